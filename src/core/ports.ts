@@ -1,0 +1,188 @@
+/**
+ * What core needs from a platform. Core never reaches the network, the disk or the
+ * device directly: the browser build plugs in `platform/web` (over the host's /api),
+ * tests and tools plug in `platform/node`.
+ */
+
+// ---------------------------------------------------------------- HTTP
+
+export type HttpMethod = 'GET' | 'HEAD' | 'POST';
+
+/** A byte range; `end` is inclusive and absent for an open range up to the end. */
+export interface ByteRange {
+  readonly start: number;
+  readonly end?: number;
+}
+
+export interface HttpRequest {
+  readonly method: HttpMethod;
+  /** A full `http:` or `https:` address. */
+  readonly url: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: string | Uint8Array;
+  /** Sent as a `Range` header; kept as data so that no caller formats it by hand. */
+  readonly range?: ByteRange;
+  /** `manual` hands a 3xx answer back with its `location` header instead of following it. */
+  readonly redirect?: 'follow' | 'manual';
+  /** Time allowed until the answer's head arrives. */
+  readonly connectTimeoutMs?: number;
+  /** Longest allowed silence while the body is received. */
+  readonly receiveTimeoutMs?: number;
+  /** `head` resolves as soon as the head is in and never reads the body. */
+  readonly read?: 'body' | 'head';
+  readonly signal?: AbortSignal;
+}
+
+/** Header names are lower case; a header sent several times keeps every value. */
+export type HttpHeaders = Readonly<Record<string, readonly string[]>>;
+
+export interface HttpRawResponse {
+  readonly status: number;
+  readonly headers: HttpHeaders;
+  /** Empty when the request asked for the head only. */
+  readonly body: Uint8Array;
+  /** The address that answered (after redirects, when they were followed). */
+  readonly url: string;
+}
+
+/** The one way out to the network. Answers of every status resolve; only transport failures reject. */
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpRawResponse>;
+}
+
+export type HttpFailure =
+  | { readonly kind: 'connection' }
+  | { readonly kind: 'badStatus'; readonly status: number; readonly response: unknown }
+  | { readonly kind: 'timeout' }
+  | { readonly kind: 'cancelled' }
+  | { readonly kind: 'other'; readonly detail: string };
+
+/** Every failure of an HTTP exchange. Messages never carry the address: it holds credentials. */
+export class HttpError extends Error {
+  readonly failure: HttpFailure;
+  constructor(failure: HttpFailure) {
+    super(`HTTP ${failure.kind}${failure.kind === 'badStatus' ? ` ${failure.status}` : ''}`);
+    this.name = 'HttpError';
+    this.failure = failure;
+  }
+}
+
+// ---------------------------------------------------------------- files
+
+/** The program's two directories: store files live in documents, downloads in cache. */
+export type FileRoot = 'documents' | 'cache';
+
+export type FileFailure =
+  | { readonly kind: 'notFound' }
+  | { readonly kind: 'lockHeld' }
+  | { readonly kind: 'invalidName' }
+  | { readonly kind: 'io'; readonly detail: string };
+
+export class FileError extends Error {
+  readonly failure: FileFailure;
+  constructor(failure: FileFailure) {
+    super(`file ${failure.kind}${failure.kind === 'io' ? `: ${failure.detail}` : ''}`);
+    this.name = 'FileError';
+    this.failure = failure;
+  }
+}
+
+export interface FileLock {
+  release(): Promise<void>;
+}
+
+/**
+ * Paths are relative to their root, with `/` between segments ("Files/12.mkv").
+ * Every operation rejects with a FileError.
+ */
+export interface FileSystemPort {
+  /** The whole file, or null when it does not exist. */
+  read(root: FileRoot, path: string): Promise<Uint8Array | null>;
+  /** Writes at a byte offset, creating the file (and its folder) when missing. */
+  writeAt(root: FileRoot, path: string, offset: number, data: Uint8Array): Promise<void>;
+  truncate(root: FileRoot, path: string, length: number): Promise<void>;
+  /** Replaces `to` when it exists. */
+  rename(root: FileRoot, from: string, to: string): Promise<void>;
+  /** Fails with notFound when the file is missing. */
+  remove(root: FileRoot, path: string): Promise<void>;
+  exists(root: FileRoot, path: string): Promise<boolean>;
+  /** Size in bytes, or null when the file does not exist. */
+  size(root: FileRoot, path: string): Promise<number | null>;
+  /** Names of the entries of a folder (not recursive); fails with notFound when it is missing. */
+  list(root: FileRoot, folder: string): Promise<string[]>;
+  /** Appends the whole of `source` to `target`. */
+  append(root: FileRoot, target: string, source: string): Promise<void>;
+  /** An exclusive lock held until released or until the program goes; lockHeld when taken. */
+  lock(root: FileRoot, path: string): Promise<FileLock>;
+  /** An address the video element can play the file from, with range support. */
+  playableUrl(root: FileRoot, path: string): string;
+}
+
+// ---------------------------------------------------------------- downloads
+
+export interface DownloadProgress {
+  /** Bytes of this request written so far. */
+  readonly received: number;
+  /** The answer's length when it told one. */
+  readonly total: number | null;
+  readonly status: number;
+}
+
+export interface DownloadRequest {
+  readonly url: string;
+  /** Target in the cache root; it is written anew from its first byte. */
+  readonly path: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly range?: ByteRange;
+  readonly connectTimeoutMs?: number;
+  readonly receiveTimeoutMs?: number;
+  readonly signal?: AbortSignal;
+  readonly onProgress?: (progress: DownloadProgress) => void;
+}
+
+export interface DownloadResult {
+  readonly status: number;
+  readonly received: number;
+}
+
+/**
+ * Fetches an address into a cache file without the bytes passing through the caller.
+ * Bytes received stay in the file when the request fails or is cancelled.
+ * Rejects with an HttpError (badStatus for an answer outside 200..299, whose body is not written).
+ */
+export interface DownloadPort {
+  download(request: DownloadRequest): Promise<DownloadResult>;
+}
+
+// ---------------------------------------------------------------- keys
+
+/** Keys kept by the platform outside the store files (the saved password's key). */
+export interface KeyStoragePort {
+  /** A non-extractable AES-GCM key of that name, made on first use. */
+  getOrCreateKey(name: string): Promise<CryptoKey>;
+  deleteKey(name: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- device
+
+export type Connectivity = 'none' | 'wifi' | 'other';
+
+export interface ConnectivityPort {
+  current(): Connectivity;
+  subscribe(listener: (value: Connectivity) => void): () => void;
+}
+
+export interface ClockPort {
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+/** Everything a platform offers, handed to core once at start. */
+export interface Platform {
+  readonly http: HttpTransport;
+  readonly files: FileSystemPort;
+  readonly downloads: DownloadPort;
+  readonly keys: KeyStoragePort;
+  readonly connectivity: ConnectivityPort;
+  readonly clock: ClockPort;
+}

@@ -1,0 +1,51 @@
+/**
+ * A state holder: one current state, announced whole to every listener.
+ * A new listener is told the current state at once; a listener that throws never stops the others.
+ */
+export type Listener<S> = (state: S) => void;
+
+export abstract class Cubit<S> {
+  #state: S;
+  #listeners = new Set<Listener<S>>();
+  #closed = false;
+
+  protected constructor(initial: S) {
+    this.#state = initial;
+  }
+
+  get state(): S {
+    return this.#state;
+  }
+
+  get isClosed(): boolean {
+    return this.#closed;
+  }
+
+  /** Announces a new state; ignored once closed, so late answers of a left page do nothing. */
+  protected emit(state: S): void {
+    if (this.#closed) return;
+    this.#state = state;
+    for (const listener of [...this.#listeners]) {
+      try {
+        listener(state);
+      } catch (error) {
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }
+
+  /** Listens for new states; returns the unsubscribe. */
+  subscribe(listener: Listener<S>): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  close(): void {
+    this.#closed = true;
+    this.#listeners.clear();
+  }
+}

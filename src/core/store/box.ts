@@ -1,0 +1,32 @@
+/** Keys of a store: integers (0 .. 2^32-1) sort before texts. */
+export type StoreKey = number | string;
+
+export type BoxEvent<V> =
+  | { readonly kind: 'put'; readonly key: StoreKey; readonly value: V }
+  | { readonly kind: 'delete'; readonly key: StoreKey };
+
+/**
+ * One open store. Reads are synchronous from memory; writes resolve once the
+ * operation is in the file, and watchers are told of every change.
+ */
+export interface Box<V> {
+  readonly name: string;
+  readonly length: number;
+  get(key: StoreKey): V | undefined;
+  get(key: StoreKey, defaultValue: V): V;
+  containsKey(key: StoreKey): boolean;
+  /** Keys in store order: integers ascending, then texts in code-unit order. */
+  keys(): readonly StoreKey[];
+  values(): readonly V[];
+  keyAt(index: number): StoreKey | undefined;
+  getAt(index: number): V | undefined;
+  put(key: StoreKey, value: V): Promise<void>;
+  /** Stores under the next free integer key and resolves with it. */
+  add(value: V): Promise<number>;
+  /** Replaces the value at a position; adds when the store is empty and index is 0. */
+  putAt(index: number, value: V): Promise<void>;
+  delete(key: StoreKey): Promise<void>;
+  /** Removes every key; resolves with how many there were. */
+  clear(): Promise<number>;
+  watch(listener: (event: BoxEvent<V>) => void): () => void;
+}
