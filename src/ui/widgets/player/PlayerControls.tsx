@@ -1,0 +1,67 @@
+import styles from './VideoPlayerView.module.css';
+
+export interface PlayerLabels {
+  readonly error: string;
+  readonly retry: string;
+  readonly speed: string;
+  readonly pip: string;
+  readonly previous: string;
+  readonly next: string;
+}
+
+interface PlayerControlsProps {
+  readonly live: boolean;
+  readonly labels: PlayerLabels;
+  onPrevious(): void;
+  onNext(): void;
+  onPip(): void;
+}
+
+const SKIP_SECONDS = 30;
+
+function StepIcon({ forward }: { forward: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true">
+      {forward ? <path d="M6 18l8.5-6L6 6v12zm10-12v12h2V6h-2z" /> : <path d="M6 6h2v12H6zm3.5 6l8.5 6V6z" />}
+    </svg>
+  );
+}
+
+/**
+ * The control bar. It runs left to right in every language: a seek bar and skip buttons
+ * mean earlier on the left and later on the right, also in Arabic.
+ */
+export function PlayerControls({ live, labels, onPrevious, onNext, onPip }: PlayerControlsProps) {
+  return (
+    <>
+      <media-loading-indicator slot="centered-chrome" noautohide="" />
+      <media-settings-menu hidden anchor="auto" dir="ltr">
+        <media-settings-menu-item>
+          {labels.speed}
+          <media-playback-rate-menu slot="submenu" hidden rates="0.5 0.75 1 1.25 1.5 2">
+            <div slot="title">{labels.speed}</div>
+          </media-playback-rate-menu>
+        </media-settings-menu-item>
+        <media-settings-menu-item data-testid="player-pip" onClick={onPip}>
+          {labels.pip}
+        </media-settings-menu-item>
+      </media-settings-menu>
+      <media-control-bar dir="ltr" data-testid="player-controls">
+        <button type="button" className={styles.stepButton} aria-label={labels.previous} data-testid="player-previous" onClick={onPrevious}>
+          <StepIcon forward={false} />
+        </button>
+        {live ? null : <media-seek-backward-button seekoffset={String(SKIP_SECONDS)} data-testid="player-skip-back" />}
+        <media-play-button data-testid="player-play" />
+        {live ? null : <media-seek-forward-button seekoffset={String(SKIP_SECONDS)} data-testid="player-skip-forward" />}
+        <button type="button" className={styles.stepButton} aria-label={labels.next} data-testid="player-next" onClick={onNext}>
+          <StepIcon forward />
+        </button>
+        {live ? null : <media-time-range dir="ltr" data-testid="player-seek" />}
+        {live ? null : <media-time-display showduration="" />}
+        <media-mute-button />
+        <media-settings-menu-button />
+        <media-fullscreen-button />
+      </media-control-bar>
+    </>
+  );
+}

@@ -1,0 +1,277 @@
+import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import type { CSSProperties, Ref } from 'react';
+import './mediaElements.ts';
+import { registerMediaChrome } from './mediaElements.ts';
+import { chooseEngine } from './source.ts';
+import type { PlayerConfig, PlayerEngineKind, PlayerSource } from './source.ts';
+import { attachEngine } from './engines.ts';
+import type { Engine } from './engines.ts';
+import type { AudioTrackInfo } from './audioTrack.ts';
+import { PlayerControls } from './PlayerControls.tsx';
+import type { PlayerLabels } from './PlayerControls.tsx';
+import styles from './VideoPlayerView.module.css';
+
+/** What a screen can ask of the player; "playing" is what the video element says. */
+export interface PlayerHandle {
+  play(): Promise<void>;
+  pause(): void;
+  readonly isPlaying: boolean;
+  audioTracks(): readonly AudioTrackInfo[];
+  setAudioTrack(index: number): void;
+}
+
+export interface PlayerEvents {
+  onInitialized?(player: PlayerHandle): void;
+  /** Seconds, with fractions; only while the duration is known and finite. */
+  onProgress?(position: number, duration: number): void;
+  onPrevious?(): void;
+  onNext?(): void;
+  onFinished?(): void;
+  onBufferingEnd?(): void;
+  onPipStopped?(): void;
+  onFullscreenChange?(fullscreen: boolean): void;
+}
+
+export interface VideoPlayerViewProps {
+  /** Null while the screen has nothing to play yet: the player shows an empty area. */
+  readonly source: PlayerSource | null;
+  readonly config: PlayerConfig;
+  /** Turns an outside address into the same-origin address the engines may fetch. */
+  readonly relay: (url: string) => string;
+  readonly events?: PlayerEvents;
+  readonly labels: PlayerLabels;
+  readonly ref?: Ref<PlayerHandle>;
+}
+
+type Status = 'idle' | 'loading' | 'ready' | 'error';
+
+/** A player that plays nothing new for this long, while meant to play, shows its error. */
+const STALL_LIMIT_MS = 20_000;
+
+async function playSafely(video: HTMLVideoElement): Promise<void> {
+  try {
+    await video.play();
+  } catch (error) {
+    // Browsers refuse sound without a gesture; a muted start beats a still picture.
+    if (error instanceof DOMException && error.name === 'NotAllowedError') {
+      video.muted = true;
+      await video.play().catch(() => {});
+    }
+  }
+}
+
+export function VideoPlayerView({ source, config, relay, events, labels, ref }: VideoPlayerViewProps) {
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const engineRef = useRef<Engine | null>(null);
+  const eventsRef = useRef(events);
+  eventsRef.current = events;
+  const relayRef = useRef(relay);
+  relayRef.current = relay;
+  const configRef = useRef(config);
+  configRef.current = config;
+  const sourcesSeen = useRef(0);
+  const userPlayed = useRef(false);
+  const retryAt = useRef<number | null>(null);
+  const [status, setStatus] = useState<Status>('idle');
+  const [engineKind, setEngineKind] = useState<PlayerEngineKind | null>(null);
+  const [audioLabel, setAudioLabel] = useState('');
+  const [attempt, setAttempt] = useState(0);
+
+  const handle = useRef<PlayerHandle>({
+    play: async () => {
+      const video = videoRef.current;
+      if (video) await playSafely(video);
+    },
+    pause: () => videoRef.current?.pause(),
+    get isPlaying() {
+      const video = videoRef.current;
+      return !!video && !video.paused && !video.ended;
+    },
+    audioTracks: () => engineRef.current?.audioTracks() ?? [],
+    setAudioTrack: (index) => {
+      const engine = engineRef.current;
+      if (!engine) return;
+      engine.setAudioTrack(index);
+      setAudioLabel(engine.audioTracks()[index]?.label ?? '');
+    },
+  }).current;
+  useImperativeHandle(ref, () => handle, [handle]);
+
+  useEffect(() => {
+    void registerMediaChrome();
+  }, []);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video || !source) {
+      setStatus('idle');
+      return;
+    }
+    let cancelled = false;
+    let engine: Engine | null = null;
+    const first = sourcesSeen.current === 0;
+    if (attempt === 0 || retryAt.current === null) sourcesSeen.current += 1;
+    const startAt = retryAt.current ?? (first ? configRef.current.startAt : 0);
+    const shouldPlay = configRef.current.autoPlay || userPlayed.current || retryAt.current !== null;
+    retryAt.current = null;
+    const kind = chooseEngine(source);
+    setStatus('loading');
+    setEngineKind(kind);
+    setAudioLabel('');
+    const url = source.kind === 'network' ? relayRef.current(source.address) : source.address;
+    attachEngine(kind, video, {
+      source,
+      url,
+      startAt,
+      relay: (address) => relayRef.current(address),
+      hooks: {
+        onReady: () =>
+          // After attachEngine has handed its engine over, so the handle sees its tracks.
+          queueMicrotask(() => {
+            if (cancelled) return;
+            setStatus((now) => (now === 'error' ? now : 'ready'));
+            eventsRef.current?.onInitialized?.(handle);
+            if (shouldPlay) void playSafely(video);
+          }),
+        onFatal: () => {
+          if (!cancelled) setStatus('error');
+        },
+      },
+    })
+      .then((attached) => {
+        if (cancelled) attached.destroy();
+        else engineRef.current = engine = attached;
+      })
+      .catch(() => {
+        if (!cancelled) setStatus('error');
+      });
+    return () => {
+      cancelled = true;
+      if (!video.paused) video.pause();
+      engine?.destroy();
+      engineRef.current = null;
+    };
+  }, [source, attempt, handle]);
+
+  // Element events: progress, end, stalls, picture-in-picture, decoding failures.
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video) return;
+    let waiting = false;
+    let lastTime = -1;
+    let lastMove = Date.now();
+    const onTime = () => {
+      if (video.currentTime !== lastTime) {
+        lastTime = video.currentTime;
+        lastMove = Date.now();
+      }
+      const duration = video.duration;
+      if (Number.isFinite(duration) && duration > 0) eventsRef.current?.onProgress?.(video.currentTime, duration);
+    };
+    const onWaiting = () => {
+      waiting = true;
+    };
+    const onPlaying = () => {
+      lastMove = Date.now();
+      if (waiting) {
+        waiting = false;
+        eventsRef.current?.onBufferingEnd?.();
+      }
+    };
+    const onPlay = () => {
+      userPlayed.current = true;
+      lastMove = Date.now();
+    };
+    const onEnded = () => eventsRef.current?.onFinished?.();
+    const onError = () => {
+      // hls.js and mpegts.js handle their own decoding faults and report what they cannot mend.
+      if (video.error && engineRef.current?.kind === 'native') setStatus('error');
+    };
+    const onLeavePip = () => eventsRef.current?.onPipStopped?.();
+    const watchdog = window.setInterval(() => {
+      if (video.paused || video.ended || video.seeking) {
+        lastMove = Date.now();
+        return;
+      }
+      if (Date.now() - lastMove > STALL_LIMIT_MS) {
+        lastMove = Date.now();
+        setStatus('error');
+      }
+    }, 1000);
+    const on: Array<[string, EventListener]> = [
+      ['timeupdate', onTime],
+      ['waiting', onWaiting],
+      ['playing', onPlaying],
+      ['play', onPlay],
+      ['ended', onEnded],
+      ['error', onError],
+      ['leavepictureinpicture', onLeavePip],
+    ];
+    for (const [name, listener] of on) video.addEventListener(name, listener);
+    return () => {
+      window.clearInterval(watchdog);
+      for (const [name, listener] of on) video.removeEventListener(name, listener);
+    };
+  }, []);
+
+  useEffect(() => {
+    const onChange = () => eventsRef.current?.onFullscreenChange?.(document.fullscreenElement !== null);
+    document.addEventListener('fullscreenchange', onChange);
+    return () => document.removeEventListener('fullscreenchange', onChange);
+  }, []);
+
+  useEffect(() => {
+    if (status === 'error') videoRef.current?.pause();
+  }, [status]);
+
+  const retry = useCallback(() => {
+    const video = videoRef.current;
+    retryAt.current = video && Number.isFinite(video.currentTime) && !source?.live ? video.currentTime : 0;
+    setAttempt((n) => n + 1);
+  }, [source]);
+
+  const togglePip = useCallback(() => {
+    const video = videoRef.current;
+    if (!video) return;
+    if (document.pictureInPictureElement) void document.exitPictureInPicture().catch(() => {});
+    else void video.requestPictureInPicture?.().catch(() => {});
+  }, []);
+
+  const frameStyle = {
+    aspectRatio: String(config.aspectRatio),
+    '--media-primary-color': `var(--falak-${config.iconRole})`,
+    '--media-icon-color': `var(--falak-${config.iconRole})`,
+    '--media-text-color': `var(--falak-${config.textRole})`,
+  } as CSSProperties;
+
+  return (
+    <div
+      className={styles.frame}
+      style={frameStyle}
+      data-testid="video-player"
+      data-status={status}
+      data-engine={engineKind ?? ''}
+      data-live={source?.live ? 'true' : 'false'}
+      data-audio-track={audioLabel}
+    >
+      <media-controller className={styles.controller} defaultstreamtype={source?.live ? 'live' : 'on-demand'}>
+        <video ref={videoRef} slot="media" className={styles.video} loop={config.loop} playsInline preload="auto" />
+        <PlayerControls
+          live={source?.live ?? false}
+          labels={labels}
+          onPrevious={() => eventsRef.current?.onPrevious?.()}
+          onNext={() => eventsRef.current?.onNext?.()}
+          onPip={togglePip}
+        />
+      </media-controller>
+      {status === 'error' ? (
+        <div className={styles.error} role="alert" data-testid="player-error">
+          <p>{labels.error}</p>
+          <button type="button" className={styles.retry} onClick={retry}>
+            {labels.retry}
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
+}

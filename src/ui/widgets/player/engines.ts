@@ -1,0 +1,149 @@
+import { PlayerEngineKind } from './source.ts';
+import type { PlayerSource } from './source.ts';
+import type { AudioTrackInfo } from './audioTrack.ts';
+import { relayedLoader, relayXhrSetup } from './hlsRelay.ts';
+
+/** A source attached to a video element by one engine. */
+export interface Engine {
+  readonly kind: PlayerEngineKind;
+  audioTracks(): readonly AudioTrackInfo[];
+  audioTrack(): number;
+  setAudioTrack(index: number): void;
+  destroy(): void;
+}
+
+export interface EngineHooks {
+  /** The source is parsed: audio tracks are known and the start position can be applied. */
+  onReady(): void;
+  /** The engine gave up on the source. */
+  onFatal(reason: string): void;
+}
+
+export interface AttachOptions {
+  readonly source: PlayerSource;
+  /** The address the engine fetches from (the relay address for network sources). */
+  readonly url: string;
+  readonly startAt: number;
+  readonly relay: (url: string) => string;
+  readonly hooks: EngineHooks;
+}
+
+const noTracks = {
+  audioTracks: (): readonly AudioTrackInfo[] => [],
+  audioTrack: () => -1,
+  setAudioTrack: () => {},
+};
+
+function attachNative(video: HTMLVideoElement, options: AttachOptions): Engine {
+  const onMeta = () => {
+    if (options.startAt > 0 && !options.source.live) video.currentTime = options.startAt;
+    options.hooks.onReady();
+  };
+  video.addEventListener('loadedmetadata', onMeta, { once: true });
+  video.src = options.url;
+  video.load();
+  return {
+    kind: PlayerEngineKind.native,
+    ...noTracks,
+    destroy() {
+      video.removeEventListener('loadedmetadata', onMeta);
+      video.removeAttribute('src');
+      video.load();
+    },
+  };
+}
+
+async function attachHls(video: HTMLVideoElement, options: AttachOptions): Promise<Engine> {
+  const { default: Hls } = await import('hls.js');
+  if (!Hls.isSupported()) {
+    options.hooks.onFatal('unsupported');
+    return { kind: PlayerEngineKind.hls, ...noTracks, destroy() {} };
+  }
+  const isNetwork = options.source.kind === 'network';
+  const hls = new Hls({
+    startPosition: options.source.live || options.startAt <= 0 ? -1 : options.startAt,
+    maxBufferLength: 25,
+    maxMaxBufferLength: 6553.6,
+    ...(isNetwork ? { loader: relayedLoader(Hls.DefaultConfig.loader), xhrSetup: relayXhrSetup(options.relay) } : {}),
+  });
+  let mediaRecoveries = 0;
+  hls.on(Hls.Events.MANIFEST_PARSED, () => options.hooks.onReady());
+  hls.on(Hls.Events.FRAG_BUFFERED, () => {
+    mediaRecoveries = 0;
+  });
+  hls.on(Hls.Events.ERROR, (_event, data) => {
+    if (!data.fatal) return;
+    // One recovery for a decoding fault (a codec the browser refused); a second one is final.
+    if (data.type === Hls.ErrorTypes.MEDIA_ERROR && mediaRecoveries === 0) {
+      mediaRecoveries += 1;
+      hls.recoverMediaError();
+      return;
+    }
+    options.hooks.onFatal(String(data.details));
+  });
+  hls.attachMedia(video);
+  // The original address; the relay is applied per request by the loader.
+  hls.loadSource(isNetwork ? options.source.address : options.url);
+  return {
+    kind: PlayerEngineKind.hls,
+    audioTracks: () => hls.audioTracks.map((track) => ({ label: track.name })),
+    audioTrack: () => hls.audioTrack,
+    setAudioTrack(index) {
+      if (index >= 0 && index < hls.audioTracks.length && hls.audioTrack !== index) hls.audioTrack = index;
+    },
+    destroy() {
+      hls.destroy();
+    },
+  };
+}
+
+async function attachMpegts(video: HTMLVideoElement, options: AttachOptions): Promise<Engine> {
+  const { default: mpegts } = await import('mpegts.js');
+  if (!mpegts.isSupported()) {
+    options.hooks.onFatal('unsupported');
+    return { kind: PlayerEngineKind.mpegts, ...noTracks, destroy() {} };
+  }
+  // Absolute: the engine resolves nothing against the page.
+  const url = new URL(options.url, globalThis.location?.href).href;
+  const player = mpegts.createPlayer(
+    { type: 'mpegts', isLive: options.source.live, url },
+    {
+      // The worker would be a blob script, which the page's policy does not run.
+      enableWorker: false,
+      isLive: options.source.live,
+      liveBufferLatencyChasing: options.source.live,
+      lazyLoad: !options.source.live,
+    },
+  );
+  const onMeta = () => {
+    if (options.startAt > 0 && !options.source.live) video.currentTime = options.startAt;
+    options.hooks.onReady();
+  };
+  video.addEventListener('loadedmetadata', onMeta, { once: true });
+  player.on(mpegts.Events.ERROR, (type: unknown, detail: unknown) => options.hooks.onFatal(`${String(type)}:${String(detail)}`));
+  player.attachMediaElement(video);
+  player.load();
+  return {
+    kind: PlayerEngineKind.mpegts,
+    ...noTracks,
+    destroy() {
+      video.removeEventListener('loadedmetadata', onMeta);
+      player.pause();
+      player.unload();
+      player.detachMediaElement();
+      player.destroy();
+    },
+  };
+}
+
+/** Attaches the engine of `kind`; hls.js and mpegts.js are fetched on first use only. */
+export async function attachEngine(kind: PlayerEngineKind, video: HTMLVideoElement, options: AttachOptions): Promise<Engine> {
+  switch (kind) {
+    case PlayerEngineKind.hls:
+      return attachHls(video, options);
+    case PlayerEngineKind.mpegts:
+      return attachMpegts(video, options);
+    case PlayerEngineKind.native:
+      return attachNative(video, options);
+  }
+}

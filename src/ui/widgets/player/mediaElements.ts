@@ -1,0 +1,31 @@
+import type { DetailedHTMLProps, HTMLAttributes } from 'react';
+
+/** media-chrome's elements as JSX: their own attributes pass through as they are. */
+type MediaElement = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement> & { readonly [attribute: string]: unknown };
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'media-controller': MediaElement;
+      'media-control-bar': MediaElement;
+      'media-play-button': MediaElement;
+      'media-mute-button': MediaElement;
+      'media-fullscreen-button': MediaElement;
+      'media-seek-backward-button': MediaElement;
+      'media-seek-forward-button': MediaElement;
+      'media-time-range': MediaElement;
+      'media-time-display': MediaElement;
+      'media-loading-indicator': MediaElement;
+      'media-settings-menu': MediaElement;
+      'media-settings-menu-item': MediaElement;
+      'media-settings-menu-button': MediaElement;
+      'media-playback-rate-menu': MediaElement;
+    }
+  }
+}
+
+/** Registers the elements; fetched with the first player, never with the first screen. */
+export async function registerMediaChrome(): Promise<void> {
+  await Promise.all([import('media-chrome'), import('media-chrome/menu')]);
+}
