@@ -1,0 +1,146 @@
+/**
+ * A small loopback server standing in for outside hosts in tests and benches:
+ * deterministic bytes with ranges, redirects, echo, slow and broken answers.
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface Upstream {
+  readonly url: string;
+  /** Requests seen, as method and path with query. */
+  readonly seen: string[];
+  close(): Promise<void>;
+}
+
+/** The byte at a position of every /bytes answer. */
+export const byteAt = (i: number): number => (i * 7 + 3) % 251;
+
+export function patternBytes(start: number, length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  for (let i = 0; i < length; i++) out[i] = byteAt(start + i);
+  return out;
+}
+
+const CHUNK = 64 * 1024;
+
+function sendBytes(req: http.IncomingMessage, res: http.ServerResponse, size: number): void {
+  let start = 0;
+  let end = size - 1;
+  let status = 200;
+  const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
+  if (range) {
+    start = Number(range[1]);
+    end = range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
+    if (start >= size) {
+      res.writeHead(416, { 'content-range': `bytes */${size}` }).end();
+      return;
+    }
+    status = 206;
+  }
+  const headers: Record<string, string> = {
+    'content-type': 'application/octet-stream',
+    'content-length': String(end - start + 1),
+    'accept-ranges': 'bytes',
+  };
+  if (status === 206) headers['content-range'] = `bytes ${start}-${end}/${size}`;
+  res.writeHead(status, headers);
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  // One pattern block reused: the pattern repeats every 251 bytes.
+  const block = patternBytes(0, CHUNK + 251);
+  let at = start;
+  const pump = (): void => {
+    while (at <= end) {
+      const n = Math.min(CHUNK, end - at + 1);
+      const offset = at % 251;
+      at += n;
+      if (!res.write(block.subarray(offset, offset + n))) {
+        res.once('drain', pump);
+        return;
+      }
+    }
+    res.end();
+  };
+  pump();
+}
+
+export async function startUpstream(): Promise<Upstream> {
+  const seen: string[] = [];
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://upstream');
+    seen.push(`${req.method} ${url.pathname}${url.search}`);
+    const q = (name: string, fallback: number): number => Number(url.searchParams.get(name) ?? fallback);
+    switch (url.pathname) {
+      case '/bytes':
+        sendBytes(req, res, q('n', 1000));
+        return;
+      case '/redirect': {
+        res.writeHead(q('code', 302), { location: url.searchParams.get('to') ?? '/bytes' }).end();
+        return;
+      }
+      case '/echo': {
+        const chunks: Buffer[] = [];
+        req.on('data', (c: Buffer) => chunks.push(c));
+        req.on('end', () => {
+          const body = JSON.stringify({
+            method: req.method,
+            headers: req.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+            query: url.search,
+          });
+          res.writeHead(200, { 'content-type': 'application/json' }).end(body);
+        });
+        return;
+      }
+      case '/status':
+        res.writeHead(q('code', 500), { 'content-type': 'text/plain' }).end(`status ${q('code', 500)}`);
+        return;
+      case '/slow-head':
+        setTimeout(() => res.writeHead(200, { 'content-type': 'text/plain' }).end('late'), q('ms', 2000));
+        return;
+      case '/stall':
+        // Head and a first piece, then silence.
+        res.writeHead(200, { 'content-length': '100000' });
+        res.write(patternBytes(0, q('first', 1000)));
+        return;
+      case '/drop':
+        res.writeHead(200, { 'content-length': '100000' });
+        res.write(patternBytes(0, q('first', 1000)), () => setTimeout(() => req.socket.destroy(), 20));
+        return;
+      case '/reset':
+        req.socket.destroy();
+        return;
+      case '/chunks': {
+        // Pieces spaced in time: shows that bodies are streamed, not collected.
+        const count = q('count', 5);
+        const gap = q('gap', 100);
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        let sent = 0;
+        const tick = (): void => {
+          if (sent === count) {
+            res.end();
+            return;
+          }
+          res.write(`chunk${sent++}\n`);
+          setTimeout(tick, gap);
+        };
+        tick();
+        return;
+      }
+      default:
+        res.writeHead(404, { 'content-type': 'text/plain' }).end('not here');
+    }
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    seen,
+    close: () => new Promise<void>((done) => {
+      server.closeAllConnections();
+      server.close(() => done());
+    }),
+  };
+}

@@ -1,0 +1,164 @@
+import { constants, createReadStream, createWriteStream } from 'node:fs';
+import { mkdir, open, readdir, readFile, rename, stat, truncate, unlink, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { pathToFileURL } from 'node:url';
+import { FileError } from '../../core/ports.ts';
+import type { FileLock, FileRoot, FileSystemPort } from '../../core/ports.ts';
+import { resolveInRoot, rootDirs } from './paths.ts';
+
+/** Lock files this process holds, by absolute path: a second lock in the same process is refused too. */
+const heldLocks = new Set<string>();
+
+/** Errors carry the code only: Node's messages name the path. */
+export function toFileError(error: unknown): FileError {
+  if (error instanceof FileError) return error;
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  if (code === 'ENOENT') return new FileError({ kind: 'notFound' });
+  return new FileError({ kind: 'io', detail: code ?? 'failed' });
+}
+
+async function guard<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw toFileError(error);
+  }
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Takes `<file>.lock` with O_EXCL; a lock file left by a process that has ended is taken over. */
+async function takeLock(file: string): Promise<FileLock> {
+  const lockPath = `${file}.lock`;
+  if (heldLocks.has(lockPath)) throw new FileError({ kind: 'lockHeld' });
+  heldLocks.add(lockPath);
+  try {
+    await mkdir(dirname(lockPath), { recursive: true });
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await writeFile(lockPath, String(process.pid), { flag: 'wx', mode: 0o600 });
+        break;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || attempt > 0) throw error;
+        const owner = Number.parseInt(await readFile(lockPath, 'utf8').catch(() => ''), 10);
+        if (Number.isInteger(owner) && owner !== process.pid && isAlive(owner)) {
+          throw new FileError({ kind: 'lockHeld' });
+        }
+        await unlink(lockPath).catch(() => undefined);
+      }
+    }
+  } catch (error) {
+    heldLocks.delete(lockPath);
+    if (error instanceof FileError) throw error;
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw new FileError({ kind: 'lockHeld' });
+    throw toFileError(error);
+  }
+  let released = false;
+  return {
+    async release(): Promise<void> {
+      if (released) return;
+      released = true;
+      await unlink(lockPath).catch(() => undefined);
+      heldLocks.delete(lockPath);
+    },
+  };
+}
+
+/** The file port over Node's fs, confined to `<dataDir>/documents` and `<dataDir>/cache`. */
+export function createNodeFileSystem(dataDir: string): FileSystemPort {
+  const roots = rootDirs(dataDir);
+  const at = async (root: FileRoot, name: string, allowRoot = false): Promise<string> => {
+    const dir = roots[root];
+    if (dir === undefined) throw new FileError({ kind: 'invalidName' });
+    await mkdir(dir, { recursive: true });
+    return resolveInRoot(dir, name, allowRoot);
+  };
+
+  return {
+    read: (root, path) => guard(async () => {
+      const file = await at(root, path);
+      try {
+        return new Uint8Array(await readFile(file));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw error;
+      }
+    }),
+
+    writeAt: (root, path, offset, data) => guard(async () => {
+      if (!Number.isSafeInteger(offset) || offset < 0) throw new FileError({ kind: 'io', detail: 'bad offset' });
+      const file = await at(root, path);
+      await mkdir(dirname(file), { recursive: true });
+      const handle = await open(file, constants.O_RDWR | constants.O_CREAT, 0o600);
+      try {
+        let written = 0;
+        while (written < data.byteLength) {
+          const { bytesWritten } = await handle.write(data, written, data.byteLength - written, offset + written);
+          written += bytesWritten;
+        }
+      } finally {
+        await handle.close();
+      }
+    }),
+
+    truncate: (root, path, length) => guard(async () => {
+      if (!Number.isSafeInteger(length) || length < 0) throw new FileError({ kind: 'io', detail: 'bad length' });
+      await truncate(await at(root, path), length);
+    }),
+
+    rename: (root, from, to) => guard(async () => {
+      const source = await at(root, from);
+      const target = await at(root, to);
+      await mkdir(dirname(target), { recursive: true });
+      await rename(source, target);
+    }),
+
+    remove: (root, path) => guard(async () => {
+      await unlink(await at(root, path));
+    }),
+
+    exists: (root, path) => guard(async () => {
+      const file = await at(root, path);
+      return stat(file).then(() => true, (error: NodeJS.ErrnoException) => {
+        if (error.code === 'ENOENT' || error.code === 'ENOTDIR') return false;
+        throw error;
+      });
+    }),
+
+    size: (root, path) => guard(async () => {
+      const file = await at(root, path);
+      return stat(file).then((info) => info.size, (error: NodeJS.ErrnoException) => {
+        if (error.code === 'ENOENT' || error.code === 'ENOTDIR') return null;
+        throw error;
+      });
+    }),
+
+    list: (root, folder) => guard(async () => {
+      const names = await readdir(await at(root, folder, true));
+      return names.sort();
+    }),
+
+    append: (root, target, source) => guard(async () => {
+      const from = await at(root, source);
+      const to = await at(root, target);
+      await stat(from);
+      await mkdir(dirname(to), { recursive: true });
+      await pipeline(createReadStream(from), createWriteStream(to, { flags: 'a', mode: 0o600 }));
+    }),
+
+    lock: (root, path) => guard(async () => takeLock(await at(root, path))),
+
+    playableUrl: (root, path) => {
+      const dir = roots[root];
+      return pathToFileURL(`${dir}/${path}`).href;
+    },
+  };
+}
