@@ -1,0 +1,45 @@
+import { type JsonObject, asObject, listOf, textOf } from './json.ts';
+import { StreamModel } from './streamModel.ts';
+
+/** Id of the synthetic category that gathers every stream of one kind. */
+export const ALL_CATEGORY_ID = '1000000';
+
+/** A named group of streams in the catalogue's order. */
+export class CategoryModel {
+  /** Category number as text. */
+  readonly id: string;
+  readonly name: string;
+  readonly streams: readonly StreamModel[];
+
+  constructor(id: string, name: string, streams: readonly StreamModel[]) {
+    this.id = id;
+    this.name = name;
+    this.streams = Object.isFrozen(streams) ? streams : Object.freeze([...streams]);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): CategoryModel {
+    return CategoryModel.fromObject(asObject(json, 'category'));
+  }
+
+  /** @internal */
+  static fromObject(json: JsonObject): CategoryModel {
+    return new CategoryModel(
+      textOf(json['id']),
+      textOf(json['name']),
+      listOf(json['streams'], 'category streams', StreamModel.fromObject),
+    );
+  }
+
+  /** The all-category put first in a list: the same stream records, gathered in order, not copied. */
+  static gathering(name: string, categories: readonly CategoryModel[]): CategoryModel {
+    let total = 0;
+    for (const category of categories) total += category.streams.length;
+    const streams = new Array<StreamModel>(total);
+    let at = 0;
+    for (const category of categories) {
+      for (const stream of category.streams) streams[at++] = stream;
+    }
+    return new CategoryModel(ALL_CATEGORY_ID, name, Object.freeze(streams));
+  }
+}

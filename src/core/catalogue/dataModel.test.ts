@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { ALL_CATEGORY_ID, ALL_CATEGORY_NAMES, DataModel, ParseError, StreamModel } from './index.ts';
+
+const emptyDoc = () => ({
+  account: {},
+  slide_show: [],
+  live_recently: [],
+  movie_recently: [],
+  series_recently: [],
+  live_categories: [],
+  movie_categories: [],
+  series_categories: [],
+});
+
+const stream = (id: number, extra: Record<string, unknown> = {}) => ({ id, name: `s${id}`, type: 'live', ...extra });
+
+describe('DataModel.fromJson', () => {
+  it('gives each empty category list its all-category alone', () => {
+    const model = DataModel.fromJson(emptyDoc());
+    expect(model.appVersion).toBe(1);
+    expect([model.updateURL, model.adURL, model.matchesTableURL]).toEqual(['', '', '']);
+    expect(model.slideShow).toEqual([]);
+    for (const [list, name] of [
+      [model.liveCategories, ALL_CATEGORY_NAMES.live],
+      [model.movieCategories, ALL_CATEGORY_NAMES.movie],
+      [model.seriesCategories, ALL_CATEGORY_NAMES.series],
+    ] as const) {
+      expect(list).toHaveLength(1);
+      expect(list[0]).toMatchObject({ id: ALL_CATEGORY_ID, name, streams: [] });
+    }
+  });
+
+  it('puts the all-category first, sharing the same stream records in order with duplicates', () => {
+    const doc = {
+      ...emptyDoc(),
+      live_categories: [
+        { id: 7, name: 'first', streams: [stream(1), stream(2)] },
+        { id: '8', name: 'second', streams: [stream(3), stream(1)] },
+      ],
+    };
+    const [all, first, second] = DataModel.fromJson(doc).liveCategories;
+    expect(all!.streams.map((s) => s.id)).toEqual([1, 2, 3, 1]);
+    expect(first!.id).toBe('7');
+    expect(second!.id).toBe('8');
+    // Identity, not equality: the all-category holds no copies.
+    expect(all!.streams[0]).toBe(first!.streams[0]);
+    expect(all!.streams[1]).toBe(first!.streams[1]);
+    expect(all!.streams[2]).toBe(second!.streams[0]);
+    expect(all!.streams[3]).toBe(second!.streams[1]);
+  });
+
+  it('reads the scalar members and the recently-added lists in order', () => {
+    const doc = {
+      ...emptyDoc(),
+      appVersion: 2,
+      updateURL: 'http://u',
+      adURL: null,
+      account: { isTrial: 1, expDate: '1700000000', message: null },
+      slide_show: [stream(5)],
+      movie_recently: [stream(9), stream(8)],
+    };
+    const model = DataModel.fromJson(doc);
+    expect(model.appVersion).toBe(2);
+    expect(model.updateURL).toBe('http://u');
+    expect(model.adURL).toBe('');
+    expect(model.accountModel).toMatchObject({ isTrial: '1', expDate: '1700000000', message: 'null' });
+    expect(model.slideShow.map((s) => s.id)).toEqual([5]);
+    expect(model.movieRecently.map((s) => s.id)).toEqual([9, 8]);
+  });
+
+  it('is frozen all the way down', () => {
+    const model = DataModel.fromJson({ ...emptyDoc(), live_categories: [{ id: 1, streams: [stream(1)] }] });
+    expect(Object.isFrozen(model)).toBe(true);
+    expect(Object.isFrozen(model.liveCategories)).toBe(true);
+    expect(Object.isFrozen(model.liveCategories[1]!.streams)).toBe(true);
+    expect(Object.isFrozen(model.liveCategories[1]!.streams[0])).toBe(true);
+  });
+
+  const rejections: [string, (doc: Record<string, unknown>) => void][] = [
+    ['not an object', () => {}],
+    ['account missing', (d) => delete d['account']],
+    ['account not an object', (d) => (d['account'] = [])],
+    ['an array missing', (d) => delete d['series_recently']],
+    ['an array of another type', (d) => (d['movie_categories'] = {})],
+    ['a list element not an object', (d) => (d['live_recently'] = [1])],
+    ['a category without streams', (d) => (d['live_categories'] = [{ id: 1 }])],
+    ['a category stream not an object', (d) => (d['movie_categories'] = [{ id: 1, streams: ['x'] }])],
+    ['appVersion not an integer', (d) => (d['appVersion'] = '2')],
+    ['appVersion a fraction', (d) => (d['appVersion'] = 1.5)],
+    ['stream id in quotes', (d) => (d['slide_show'] = [{ id: '12' }])],
+    ['adURL not a text', (d) => (d['adURL'] = 3)],
+    ['matchesTableURL not a text', (d) => (d['matchesTableURL'] = {})],
+  ];
+  it.each(rejections)('rejects the whole document when %s', (label, change) => {
+    const doc: Record<string, unknown> = emptyDoc();
+    change(doc);
+    expect(() => DataModel.fromJson(label === 'not an object' ? [doc] : doc)).toThrow(ParseError);
+  });
+});
+
+describe('StreamModel.fromJson', () => {
+  it.each([
+    ['missing direct holds the text null', { id: 1 }, { id: 1, direct: 'null', name: 'null', ext: 'null', type: 'null', icon: 'null' }],
+    ['empty direct stays empty', { id: 1, direct: '' }, { direct: '' }],
+    ['null members hold the text null', { id: null, name: null }, { id: 0, name: 'null' }],
+    ['numbers become their digits', { id: 3, name: 42, ext: 1.5 }, { name: '42', ext: '1.5' }],
+    ['no id gives 0', { name: 'x' }, { id: 0 }],
+  ] as const)('%s', (_label, json, expected) => {
+    expect(StreamModel.fromJson(json)).toMatchObject(expected);
+  });
+
+  it('is buildable from its six fields', () => {
+    const s = new StreamModel({ id: 4, name: 'n', icon: 'i', direct: 'null', ext: 'mp4', type: 'movie' });
+    expect(s).toEqual(StreamModel.fromJson({ id: 4, name: 'n', icon: 'i', ext: 'mp4', type: 'movie' }));
+  });
+});
+
+describe('DataModel.empty', () => {
+  it('is a valid empty catalogue', () => {
+    const empty = DataModel.empty();
+    expect(empty.appVersion).toBe(1);
+    expect(empty.liveCategories).toEqual([]);
+    expect(empty.accountModel.expDate).toBe('null');
+  });
+});

@@ -1,0 +1,9 @@
+export { ParseError } from './json.ts';
+export { StreamModel, type StreamFields, type StreamType } from './streamModel.ts';
+export { CategoryModel, ALL_CATEGORY_ID } from './categoryModel.ts';
+export { AccountModel } from './accountModel.ts';
+export { DataModel, ALL_CATEGORY_NAMES, type DataFields } from './dataModel.ts';
+export { MovieDetailsModel } from './movieDetailsModel.ts';
+export { SeriesDetailsModel } from './seriesDetailsModel.ts';
+export { EpisodeDetailsModel } from './episodeDetailsModel.ts';
+export { MatchesTableModel, MatchItemModel } from './matchesTableModel.ts';
