@@ -1,0 +1,117 @@
+/**
+ * Moves the phone's main page view between the pages of the navigation bar. One controller serves the
+ * whole run (the bar, the page view and the back arrows of the pages share it). Every whole page that an
+ * animation passes is announced in turn, so the bar's marking moves across with the pages.
+ */
+export type PageListener = (page: number) => void;
+
+export const PageAnimation = { durationMs: 300 } as const;
+
+type FrameScheduler = (callback: (now: number) => void) => () => void;
+
+const browserFrames: FrameScheduler = (callback) => {
+  if (typeof requestAnimationFrame === 'function') {
+    const handle = requestAnimationFrame(callback);
+    return () => cancelAnimationFrame(handle);
+  }
+  const handle = setTimeout(() => callback(performance.now()), 16);
+  return () => clearTimeout(handle);
+};
+
+export class PageController {
+  #position = 0;
+  #page = 0;
+  #pageListeners = new Set<PageListener>();
+  #positionListeners = new Set<(position: number) => void>();
+  #cancelFrame: (() => void) | null = null;
+  readonly #frames: FrameScheduler;
+
+  constructor(frames: FrameScheduler = browserFrames) {
+    this.#frames = frames;
+  }
+
+  /** The whole page shown (the nearest one while an animation runs). */
+  get page(): number {
+    return this.#page;
+  }
+
+  /** The fractional position, for the page view's offset. */
+  get position(): number {
+    return this.#position;
+  }
+
+  get isAnimating(): boolean {
+    return this.#cancelFrame !== null;
+  }
+
+  /** Told of every change of the whole page; returns the unsubscribe. */
+  onPageChanged(listener: PageListener): () => void {
+    this.#pageListeners.add(listener);
+    return () => void this.#pageListeners.delete(listener);
+  }
+
+  onPosition(listener: (position: number) => void): () => void {
+    this.#positionListeners.add(listener);
+    return () => void this.#positionListeners.delete(listener);
+  }
+
+  jumpTo(page: number): void {
+    this.#stop();
+    this.#moveTo(page);
+  }
+
+  /** Animates linearly to `page`; resolves when it arrives or when another move replaces this one. */
+  animateTo(page: number, durationMs: number = PageAnimation.durationMs): Promise<void> {
+    this.#stop();
+    const from = this.#position;
+    if (from === page || durationMs <= 0) {
+      this.#moveTo(page);
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      let start: number | null = null;
+      let cancel: () => void = () => {};
+      const step = (now: number) => {
+        start ??= now;
+        const t = Math.min(1, (now - start) / durationMs);
+        this.#moveTo(t >= 1 ? page : from + (page - from) * t);
+        if (t >= 1) {
+          this.#cancelFrame = null;
+          resolve();
+        } else {
+          cancel = this.#frames(step);
+        }
+      };
+      cancel = this.#frames(step);
+      this.#cancelFrame = () => {
+        cancel();
+        resolve();
+      };
+    });
+  }
+
+  /** Back to the first page without an animation: a new login starts there. */
+  reset(): void {
+    this.jumpTo(0);
+  }
+
+  #stop(): void {
+    const cancel = this.#cancelFrame;
+    this.#cancelFrame = null;
+    cancel?.();
+  }
+
+  #moveTo(position: number): void {
+    this.#position = position;
+    for (const listener of [...this.#positionListeners]) listener(position);
+    const target = Math.round(position);
+    // Announce each whole page passed, even when a frame skips over several.
+    while (this.#page !== target) {
+      this.#page += target > this.#page ? 1 : -1;
+      for (const listener of [...this.#pageListeners]) listener(this.#page);
+    }
+  }
+}
+
+/** The controller of the run. */
+export const pageController = new PageController();
