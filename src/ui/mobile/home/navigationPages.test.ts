@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { DataModel } from '../../../core/catalogue/index.ts';
+import { navigationPages } from './navigationPages.ts';
+
+/** A catalogue document with the given number of real categories of each kind. */
+function catalogue(live: number, movie: number, series: number): DataModel {
+  const categories = (n: number, type: string) =>
+    Array.from({ length: n }, (_, c) => ({
+      id: c + 1,
+      name: `${type} ${c + 1}`,
+      streams: [{ id: c + 1, name: `${type} title ${c + 1}`, type }],
+    }));
+  return DataModel.fromJson({
+    account: {},
+    slide_show: [],
+    live_recently: [],
+    movie_recently: [],
+    series_recently: [],
+    live_categories: categories(live, 'live'),
+    movie_categories: categories(movie, 'movie'),
+    series_categories: categories(series, 'series'),
+  });
+}
+
+describe('navigation pages', () => {
+  it.each([
+    { live: 3, movie: 2, series: 1, pages: ['home', 'live', 'movie', 'series', 'settings'] },
+    { live: 3, movie: 0, series: 1, pages: ['live', 'series', 'settings'] },
+    { live: 0, movie: 2, series: 2, pages: ['live', 'movie', 'series', 'settings'] },
+    { live: 0, movie: 0, series: 0, pages: ['live', 'settings'] },
+  ])('live $live, movie $movie, series $series real categories: $pages', ({ live, movie, series, pages }) => {
+    expect(navigationPages(catalogue(live, movie, series)).map((page) => page.kind)).toEqual(pages);
+  });
+
+  it('gives each categories page its own list, synthetic category first, and keeps item colours by kind', () => {
+    const data = catalogue(1, 0, 1);
+    const pages = navigationPages(data);
+    expect(pages[0]?.categories).toBe(data.liveCategories);
+    expect(pages[0]?.categories?.[0]?.id).toBe('1000000');
+    expect(pages[1]?.categories).toBe(data.seriesCategories);
+    expect(pages.map((page) => page.activeRole)).toEqual([
+      'navigationItemBackground2',
+      'navigationItemBackground4',
+      'navigationItemBackground5',
+    ]);
+  });
+});

@@ -1,0 +1,33 @@
+import type { CategoryModel, DataModel } from '../../../core/catalogue/index.ts';
+
+export type NavigationPageKind = 'home' | 'live' | 'movie' | 'series' | 'settings';
+
+export interface NavigationPage {
+  readonly kind: NavigationPageKind;
+  /** The bar item's label key. */
+  readonly label: string;
+  /** The palette role of the item while selected. */
+  readonly activeRole: string;
+  /** The category list and kind of a categories page. */
+  readonly categories?: readonly CategoryModel[];
+}
+
+/** A kind counts as present when it has a real category besides the synthetic all-streams one. */
+const hasReal = (categories: readonly CategoryModel[]) => categories.length >= 2;
+
+/**
+ * The pages of the bar, in order. Home needs all three kinds; the live page is always there, the movie
+ * and series pages only with their categories; settings always.
+ */
+export function navigationPages(data: DataModel): readonly NavigationPage[] {
+  const live = hasReal(data.liveCategories);
+  const movie = hasReal(data.movieCategories);
+  const series = hasReal(data.seriesCategories);
+  const pages: NavigationPage[] = [];
+  if (live && movie && series) pages.push({ kind: 'home', label: 'nav_home', activeRole: 'navigationItemBackground1' });
+  pages.push({ kind: 'live', label: 'nav_lives', activeRole: 'navigationItemBackground2', categories: data.liveCategories });
+  if (movie) pages.push({ kind: 'movie', label: 'nav_movies', activeRole: 'navigationItemBackground3', categories: data.movieCategories });
+  if (series) pages.push({ kind: 'series', label: 'nav_series', activeRole: 'navigationItemBackground4', categories: data.seriesCategories });
+  pages.push({ kind: 'settings', label: 'nav_settings', activeRole: 'navigationItemBackground5' });
+  return pages;
+}
