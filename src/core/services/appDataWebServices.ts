@@ -1,0 +1,136 @@
+import { Encryption } from './encryption.ts';
+import { HttpClient, type HttpResponse } from './httpClient.ts';
+import { withQuery } from './query.ts';
+import { type ServiceSettings, serviceSettings } from './serviceSettings.ts';
+import type { HttpTransport } from '../ports.ts';
+
+/** The saved credentials as the configuration store's accessor gives them. */
+export interface SavedCredentials {
+  readonly host: string;
+  readonly username: string;
+  readonly password: string;
+}
+
+/** What the client needs of the credentials accessor. */
+export interface CredentialStore {
+  getAuth(): Promise<SavedCredentials>;
+  setAuth(host: string, username?: string, password?: string): Promise<void>;
+}
+
+/** The answer of a catalogue load. */
+export interface AppDataResult {
+  /** No credentials were available, so no server was asked. */
+  readonly authIsEmpty: boolean;
+  /** The vendor api's answer; absent when authIsEmpty or when no host accepted the credentials. */
+  readonly response?: HttpResponse;
+}
+
+/** A failure that is not HTTP's: an unreadable start answer or payload. */
+export class ServiceError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ServiceError';
+  }
+}
+
+const PANEL_PATH = '/player_api.php';
+
+/** Talks to the vendor's configuration server and to the provider panels. */
+export class AppDataWebServices {
+  readonly #http: HttpClient;
+  readonly #auth: CredentialStore;
+  readonly #settings: ServiceSettings;
+  readonly #encryption: Encryption;
+
+  constructor(transport: HttpTransport, auth: CredentialStore, settings: Partial<ServiceSettings> = {}) {
+    this.#settings = serviceSettings(settings);
+    this.#http = new HttpClient(transport, {
+      connectTimeoutMs: this.#settings.connectTimeoutMs,
+      receiveTimeoutMs: this.#settings.receiveTimeoutMs,
+    });
+    this.#auth = auth;
+    this.#encryption = new Encryption(this.#settings);
+  }
+
+  /** True when the panel reports the account "Active"; the credentials are then saved. Never fails. */
+  async getLogin(host: string, username: string, password: string): Promise<boolean> {
+    try {
+      const response = await this.#http.get(withQuery(host + PANEL_PATH, [['username', username], ['password', password]]));
+      if (statusOf(response.data) !== 'Active') return false;
+      await this.#auth.setAuth(host, username, password);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Loads the catalogue with typed credentials, finding the first host that accepts them. */
+  async getAllAppDataWithAuth(username: string, password: string): Promise<AppDataResult> {
+    if (username === '' || password === '') return { authIsEmpty: true };
+    const hosts = await this.#startHosts();
+    for (const host of hosts) {
+      // One after the other: the first host that accepts ends the search.
+      if (await this.getLogin(host, username, password)) {
+        return { authIsEmpty: false, response: await this.#api(host, username, password) };
+      }
+    }
+    return { authIsEmpty: false };
+  }
+
+  /** Loads the catalogue with the saved credentials, checking only the saved host. */
+  async getAllAppData(): Promise<AppDataResult> {
+    const { host, username, password } = await this.#auth.getAuth();
+    if (host === '' || username === '' || password === '') return { authIsEmpty: true };
+    if (!(await this.getLogin(host, username, password))) return { authIsEmpty: false };
+    return { authIsEmpty: false, response: await this.#api(host, username, password) };
+  }
+
+  getMovieDetails(streamId: number): Promise<HttpResponse> {
+    return this.#panel([['action', 'get_vod_info'], ['vod_id', String(streamId)]]);
+  }
+
+  getSeriesDetails(seriesId: number): Promise<HttpResponse> {
+    return this.#panel([['action', 'get_series_info'], ['series_id', String(seriesId)]]);
+  }
+
+  getMatchesTable(address: string): Promise<HttpResponse> {
+    return this.#http.get(address);
+  }
+
+  async #panel(params: readonly (readonly [string, string])[]): Promise<HttpResponse> {
+    const { host, username, password } = await this.#auth.getAuth();
+    return this.#http.get(withQuery(host + PANEL_PATH, [['username', username], ['password', password], ...params]));
+  }
+
+  async #startHosts(): Promise<readonly string[]> {
+    const { vendorBaseUrl, appName } = this.#settings;
+    const start = await this.#http.get(withQuery(`${vendorBaseUrl}/app/start.php`, [['app', appName]]));
+    const data = isRecord(start.data) ? start.data['data'] : undefined;
+    if (typeof data !== 'string') throw new ServiceError('start answer without a text "data"');
+    let payload: unknown;
+    try {
+      payload = JSON.parse(await this.#encryption.decrypt(data));
+    } catch (error) {
+      if (error instanceof SyntaxError) throw new ServiceError('start payload is not JSON');
+      throw error;
+    }
+    const hosts = isRecord(payload) ? payload['hosts'] : undefined;
+    if (!Array.isArray(hosts) || !hosts.every((h): h is string => typeof h === 'string')) {
+      throw new ServiceError('start payload without a list of host texts');
+    }
+    return hosts;
+  }
+
+  #api(host: string, username: string, password: string): Promise<HttpResponse> {
+    return this.#http.postJson(`${this.#settings.vendorBaseUrl}/app/api.php`, { host, username, password });
+  }
+}
+
+function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function statusOf(data: unknown): unknown {
+  const userInfo = isRecord(data) ? data['user_info'] : undefined;
+  return isRecord(userInfo) ? userInfo['status'] : undefined;
+}

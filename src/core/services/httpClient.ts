@@ -1,0 +1,108 @@
+import { HttpError, type HttpHeaders, type HttpRawResponse, type HttpRequest, type HttpTransport } from '../ports.ts';
+
+export interface HttpClientSettings {
+  readonly connectTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+}
+
+export const defaultHttpClientSettings: HttpClientSettings = Object.freeze({
+  connectTimeoutMs: 120_000,
+  receiveTimeoutMs: 120_000,
+});
+
+/** An answer whose body is decoded by its content type: JSON value, or text. */
+export interface HttpResponse {
+  readonly status: number;
+  readonly headers: HttpHeaders;
+  /** The decoded JSON value for JSON content types, otherwise the body as UTF-8 text. */
+  readonly data: unknown;
+  readonly url: string;
+}
+
+export type ClientRequest = Omit<HttpRequest, 'connectTimeoutMs' | 'receiveTimeoutMs'>;
+
+/**
+ * The client over the HTTP port: its own time-outs, decoding by content type, and
+ * status validation (an answer outside 200..299 fails as badStatus carrying the response).
+ */
+export class HttpClient {
+  readonly #transport: HttpTransport;
+  readonly #settings: HttpClientSettings;
+
+  constructor(transport: HttpTransport, settings: Partial<HttpClientSettings> = {}) {
+    this.#transport = transport;
+    this.#settings = { ...defaultHttpClientSettings, ...settings };
+  }
+
+  get(url: string, options: Omit<ClientRequest, 'method' | 'url'> = {}): Promise<HttpResponse> {
+    return this.request({ ...options, method: 'GET', url });
+  }
+
+  postJson(url: string, value: unknown, options: Omit<ClientRequest, 'method' | 'url' | 'body'> = {}): Promise<HttpResponse> {
+    return this.request({
+      ...options,
+      method: 'POST',
+      url,
+      headers: { ...options.headers, 'content-type': 'application/json' },
+      body: JSON.stringify(value),
+    });
+  }
+
+  async request(request: ClientRequest): Promise<HttpResponse> {
+    // An address without a host (such as after logout) cannot be reached at all.
+    if (!isAbsoluteHttp(request.url)) throw new HttpError({ kind: 'connection' });
+    let raw: HttpRawResponse;
+    try {
+      raw = await this.#transport.send({
+        ...request,
+        connectTimeoutMs: this.#settings.connectTimeoutMs,
+        receiveTimeoutMs: this.#settings.receiveTimeoutMs,
+      });
+    } catch (error) {
+      if (error instanceof HttpError) throw error;
+      throw new HttpError({ kind: 'other', detail: error instanceof Error ? error.name : 'transport failure' });
+    }
+    const ok = raw.status >= 200 && raw.status <= 299;
+    const response: HttpResponse = Object.freeze({
+      status: raw.status,
+      headers: raw.headers,
+      data: decodeBody(raw, ok),
+      url: raw.url,
+    });
+    if (!ok) throw new HttpError({ kind: 'badStatus', status: raw.status, response });
+    return response;
+  }
+}
+
+function isAbsoluteHttp(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** True for application/json, text/json and any subtype ending in +json. */
+export function isJsonContentType(contentType: string | undefined): boolean {
+  if (!contentType) return false;
+  const mime = contentType.split(';', 1)[0]!.trim().toLowerCase();
+  if (mime === 'application/json' || mime === 'text/json') return true;
+  const slash = mime.indexOf('/');
+  return slash > 0 && mime.slice(slash + 1).endsWith('+json');
+}
+
+const utf8 = new TextDecoder('utf-8');
+
+function decodeBody(raw: HttpRawResponse, ok: boolean): unknown {
+  const text = utf8.decode(raw.body);
+  if (!isJsonContentType(raw.headers['content-type']?.[0])) return text;
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    // A failed answer keeps its text so that its status is what the caller sees.
+    if (!ok) return text;
+    throw new HttpError({ kind: 'other', detail: 'malformed JSON body' });
+  }
+}
