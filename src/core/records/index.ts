@@ -1,0 +1,27 @@
+export { Auth, AuthModel, PASSWORD_KEY_NAME } from './auth.ts';
+export { DownloadModel, DownloadModelAdapter, downloadValues, type DownloadFields } from './downloadModel.ts';
+export {
+  currentResumePoint,
+  ResumedModel,
+  ResumedModelAdapter,
+  resumedValues,
+  saveResumePoint,
+  type ResumedFields,
+} from './resumedModel.ts';
+export {
+  ConfigDefaults,
+  ConfigKeys,
+  favoriteKey,
+  isFavorite,
+  isSettingOn,
+  readConfig,
+  readSetting,
+  setFavorite,
+  SettingsDefaults,
+  SettingsKeys,
+  writeSetting,
+  type ConfigKey,
+  type SettingsKey,
+} from './keys.ts';
+export { createStoreEngine, openStores, StoreNames, type StoreName, type Stores } from './stores.ts';
+export { StoreOpenError, type StoreOpenFailure } from '../store/index.ts';

@@ -1,0 +1,14 @@
+export { CancelToken } from './cancelToken.ts';
+export { Notifier } from './notifier.ts';
+export {
+  cancelToken,
+  completeNotifier,
+  currentPageIndex,
+  downloadSignals,
+  fileListNotifier,
+  freshCancelToken,
+  percentNotifier,
+  renewDownloadSignals,
+  waitNotifier,
+  type DownloadSignals,
+} from './variables.ts';

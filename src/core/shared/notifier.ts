@@ -1,0 +1,50 @@
+/**
+ * An observable value: read it, set it, be told of each change.
+ * Setting the same value again tells no one; a listener that throws never stops the others.
+ */
+export class Notifier<T> {
+  #value: T;
+  readonly #listeners = new Set<(value: T) => void>();
+  #disposed = false;
+
+  constructor(initial: T) {
+    this.#value = initial;
+  }
+
+  get value(): T {
+    return this.#value;
+  }
+
+  get isDisposed(): boolean {
+    return this.#disposed;
+  }
+
+  set(value: T): void {
+    if (this.#disposed || Object.is(value, this.#value)) return;
+    this.#value = value;
+    for (const listener of [...this.#listeners]) {
+      try {
+        listener(value);
+      } catch (error) {
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }
+
+  /** Listens for changes (not told the current value); returns the unsubscribe. */
+  subscribe(listener: (value: T) => void): () => void {
+    if (this.#disposed) return () => undefined;
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  /** Drops every listener; later sets are ignored. */
+  dispose(): void {
+    this.#disposed = true;
+    this.#listeners.clear();
+  }
+}
