@@ -9,6 +9,7 @@ import type { Engine } from './engines.ts';
 import type { AudioTrackInfo } from './audioTrack.ts';
 import { PlayerControls } from './PlayerControls.tsx';
 import type { PlayerLabels } from './PlayerControls.tsx';
+import { playerTexts } from './texts.ts';
 import styles from './VideoPlayerView.module.css';
 
 /** What a screen can ask of the player; "playing" is what the video element says. */
@@ -39,7 +40,8 @@ export interface VideoPlayerViewProps {
   /** Turns an outside address into the same-origin address the engines may fetch. */
   readonly relay: (url: string) => string;
   readonly events?: PlayerEvents;
-  readonly labels: PlayerLabels;
+  /** Defaults to the player's own texts in the page's language. */
+  readonly labels?: PlayerLabels;
   readonly ref?: Ref<PlayerHandle>;
 }
 
@@ -60,7 +62,8 @@ async function playSafely(video: HTMLVideoElement): Promise<void> {
   }
 }
 
-export function VideoPlayerView({ source, config, relay, events, labels, ref }: VideoPlayerViewProps) {
+export function VideoPlayerView({ source, config, relay, events, labels: givenLabels, ref }: VideoPlayerViewProps) {
+  const labels = givenLabels ?? playerTexts(typeof document === 'undefined' ? null : document.documentElement.lang);
   const videoRef = useRef<HTMLVideoElement>(null);
   const engineRef = useRef<Engine | null>(null);
   const eventsRef = useRef(events);

@@ -5,3 +5,4 @@ export { chooseEngine, PlayerEngineKind } from './source.ts';
 export type { PlayerConfig, PlayerSource } from './source.ts';
 export { pickAudioTrack } from './audioTrack.ts';
 export type { AudioTrackInfo } from './audioTrack.ts';
+export { playerTexts } from './texts.ts';

@@ -1,0 +1,54 @@
+import { useEffect, useRef } from 'react';
+import { Icon } from './icons.tsx';
+import { Picture } from './Picture.tsx';
+import { Spinner } from './InfoBlock.tsx';
+import { usePagedRows } from './hooks.ts';
+import type { DetailsEnv } from './detailsEnv.ts';
+import type { EntryFields } from './playback.ts';
+import styles from './details.module.css';
+
+interface EntryListProps {
+  readonly env: DetailsEnv;
+  readonly entries: readonly EntryFields[];
+  readonly current: number;
+  onChoose(index: number): void;
+}
+
+/** The entries beneath the player, built 60 rows at a time as the list scrolls. */
+export function EntryList({ env, entries, current, onChoose }: EntryListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const { shown, onScroll } = usePagedRows(entries.length);
+  useEffect(() => {
+    const row = scroller.current?.querySelector<HTMLElement>('[aria-current="true"]');
+    row?.scrollIntoView?.({ block: 'nearest' });
+  }, [current]);
+  return (
+    <div className={styles.scroll} ref={scroller} onScroll={(event) => onScroll(event.currentTarget)} data-testid="details-list">
+      <ul className={styles.list}>
+        {entries.slice(0, shown).map((entry, index) => (
+          <li key={`${entry.id}-${index}`}>
+            <button
+              type="button"
+              className={styles.row}
+              aria-current={index === current ? 'true' : 'false'}
+              onClick={() => {
+                if (index !== current) onChoose(index);
+              }}
+            >
+              <Picture src={entry.icon} placeholder={env.placeholderImage} relay={env.relay} className={styles.rowPicture} />
+              <span className={styles.rowName}>{entry.name}</span>
+              <span className={`${styles.rowIcon} ${styles.mirrorInRtl}`}>
+                <Icon name="play" />
+              </span>
+            </button>
+          </li>
+        ))}
+        {shown < entries.length ? (
+          <li data-testid="details-list-more">
+            <Spinner />
+          </li>
+        ) : null}
+      </ul>
+    </div>
+  );
+}

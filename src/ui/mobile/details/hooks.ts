@@ -1,0 +1,62 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { DetailsLoad, DetailsSource } from './detailsEnv.ts';
+
+export function useDetailsLoad<T>(source: DetailsSource<T>): DetailsLoad<T> {
+  const subscribe = useCallback((onChange: () => void) => source.subscribe(onChange), [source]);
+  const snapshot = useCallback(() => source.current(), [source]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+export interface LifecycleHandlers {
+  /** The page went to the background or is about to be frozen or unloaded. */
+  onBackground(): void;
+}
+
+/**
+ * The page's lifecycle as the app's: hidden, frozen and unloaded pages save; `foreground`
+ * follows visibility, which picture-in-picture leaves untouched when the page goes behind.
+ */
+export function useLifecycle(handlers: LifecycleHandlers): { readonly current: boolean } {
+  const foreground = useRef(typeof document === 'undefined' || document.visibilityState === 'visible');
+  const latest = useRef(handlers);
+  latest.current = handlers;
+  useEffect(() => {
+    const onVisibility = () => {
+      foreground.current = document.visibilityState === 'visible';
+      if (!foreground.current) latest.current.onBackground();
+    };
+    const onLeave = () => latest.current.onBackground();
+    document.addEventListener('visibilitychange', onVisibility);
+    document.addEventListener('freeze', onLeave);
+    window.addEventListener('pagehide', onLeave);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      document.removeEventListener('freeze', onLeave);
+      window.removeEventListener('pagehide', onLeave);
+    };
+  }, []);
+  return foreground;
+}
+
+/** Rows built at first and added at each growth, and the scroll share that starts a growth. */
+export const ROW_STEP = 60;
+const GROW_AT = 0.8;
+
+/** The row count after a scroll to `offset` of `extent`: one step more once past 80 %, never shrinking. */
+export function grownRows(shown: number, length: number, offset: number, extent: number): number {
+  if (shown >= length || offset < GROW_AT * extent) return shown;
+  return Math.min(shown + ROW_STEP, length);
+}
+
+/** The list's paging: rows shown so far and the scroll listener that grows them. */
+export function usePagedRows(length: number): { shown: number; onScroll(element: HTMLElement): void } {
+  const [shown, setShown] = useState(() => Math.min(ROW_STEP, length));
+  const onScroll = useCallback(
+    (element: HTMLElement) => {
+      const extent = element.scrollHeight - element.clientHeight;
+      setShown((now) => grownRows(now, length, element.scrollTop, extent));
+    },
+    [length],
+  );
+  return { shown: Math.min(Math.max(shown, Math.min(ROW_STEP, length)), length), onScroll };
+}

@@ -1,0 +1,84 @@
+import type { PlayerConfig } from '../../widgets/player/index.ts';
+
+/** The fields a resume point copies from a catalogue entry. */
+export interface EntryFields {
+  readonly id: number;
+  readonly name: string;
+  readonly icon: string;
+  readonly direct: string;
+  readonly ext: string;
+  readonly type: string;
+}
+
+/** The fields of one resume point. */
+export interface ResumePoint {
+  readonly id: number;
+  readonly name: string;
+  readonly icon: string;
+  readonly direct: string;
+  readonly ext: string;
+  readonly type: string;
+  readonly index: number;
+  readonly progress: number;
+  readonly duration: number;
+}
+
+/** The index after a previous (-1) or next (+1) press, or null when there is nothing that way. */
+export function steppedIndex(current: number, length: number, step: -1 | 1): number | null {
+  const next = current + step;
+  return next >= 0 && next < length ? next : null;
+}
+
+/** Last progress and duration in whole seconds (fractions cut off), or null when either is missing. */
+export function wholeSeconds(position: number, duration: number): { progress: number; duration: number } | null {
+  if (!Number.isFinite(position) || !Number.isFinite(duration)) return null;
+  return { progress: Math.max(0, Math.trunc(position)), duration: Math.max(0, Math.trunc(duration)) };
+}
+
+/** A movie's resume point; live channels and anything else not a movie keep none. */
+export function movieResumePoint(entry: EntryFields, progress: number, duration: number): ResumePoint | null {
+  if (entry.type !== 'movie') return null;
+  const { id, name, icon, direct, ext, type } = entry;
+  return { id, name, icon, direct, ext, type, index: 0, progress, duration };
+}
+
+/** A series' resume point: the series entry with the episode's position in the flat list. */
+export function seriesResumePoint(series: EntryFields, index: number, progress: number, duration: number): ResumePoint {
+  const { id, name, icon, direct, ext } = series;
+  return { id, name, icon, direct, ext, type: 'series', index, progress, duration };
+}
+
+const PORTRAIT = 16 / 9;
+const LANDSCAPE = 8 / 3;
+
+/** 8:3 on a screen wider than high (the list stays in view), 16:9 otherwise. */
+export function playerRatio(width: number, height: number): number {
+  return width > height ? LANDSCAPE : PORTRAIT;
+}
+
+/** A stored switch: 1 is on; a missing value takes its default. */
+export function settingOn(value: number | undefined, whenMissing: 0 | 1): boolean {
+  return (value ?? whenMissing) === 1;
+}
+
+export function vodPlayerConfig(live: boolean, autoPlay: boolean, progress: number, aspectRatio: number): PlayerConfig {
+  return {
+    autoPlay: autoPlay || live,
+    startAt: live ? 0 : progress,
+    loop: live,
+    aspectRatio,
+    textRole: 'vodDetailsControlText',
+    iconRole: 'vodDetailsControlIcon',
+  };
+}
+
+export function seriesPlayerConfig(autoPlay: boolean, progress: number, aspectRatio: number): PlayerConfig {
+  return {
+    autoPlay,
+    startAt: progress,
+    loop: false,
+    aspectRatio,
+    textRole: 'seriesDetailsControlText',
+    iconRole: 'seriesDetailsControlIcon',
+  };
+}
