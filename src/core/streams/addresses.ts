@@ -1,0 +1,78 @@
+import type { EpisodeDetailsModel } from '../catalogue/episodeDetailsModel.ts';
+import { StreamModel } from '../catalogue/streamModel.ts';
+
+/** The saved credentials that every panel address carries. */
+export interface PanelCredentials {
+  readonly host: string;
+  readonly username: string;
+  readonly password: string;
+}
+
+export interface StreamAddress {
+  /** Carries the password: never log it. */
+  readonly address: string;
+  readonly extension: string;
+}
+
+/** One path segment, percent-encoded; unreserved characters stay as they are. */
+export function pathSegment(text: string): string {
+  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+/** The text after the last "." of the whole address, query included; the whole address when it has none. */
+export function fileExtension(address: string): string {
+  const dot = address.lastIndexOf('.');
+  return dot < 0 ? address : address.slice(dot + 1);
+}
+
+function panelAddress(credentials: PanelCredentials, segment: string, file: string): string {
+  const { host, username, password } = credentials;
+  return `${host}/${segment}/${pathSegment(username)}/${pathSegment(password)}/${file}`;
+}
+
+function hasDirect(stream: StreamModel): boolean {
+  return stream.type === 'live' && stream.direct !== '' && stream.direct !== 'null';
+}
+
+/** Play address of a catalogue entry: a live channel's direct address, else the panel's. */
+export function streamAddress(stream: StreamModel, credentials: PanelCredentials): StreamAddress {
+  if (hasDirect(stream)) return { address: stream.direct, extension: fileExtension(stream.direct) };
+  return {
+    address: panelAddress(credentials, stream.type, `${stream.id}.${stream.ext}`),
+    extension: stream.ext,
+  };
+}
+
+/** Play and download address of a series episode. */
+export function episodeAddress(episode: EpisodeDetailsModel, credentials: PanelCredentials): StreamAddress {
+  return {
+    address: panelAddress(credentials, 'series', `${episode.id}.${episode.containerExtension}`),
+    extension: episode.containerExtension,
+  };
+}
+
+/** Download address of a movie: always the "movie" segment, never the direct address. */
+export function movieDownloadAddress(stream: StreamModel, credentials: PanelCredentials): string {
+  return panelAddress(credentials, 'movie', `${stream.id}.${stream.ext}`);
+}
+
+/** Download address of an episode: the same as its play address. */
+export function episodeDownloadAddress(episode: EpisodeDetailsModel, credentials: PanelCredentials): string {
+  return episodeAddress(episode, credentials).address;
+}
+
+/**
+ * An episode as a catalogue entry, for players that take entries; its play address
+ * equals the episode's. An id that is not an integer becomes 0.
+ */
+export function episodeAsStream(episode: EpisodeDetailsModel, series: StreamModel): StreamModel {
+  const id = /^-?\d+$/.test(episode.id) ? Number.parseInt(episode.id, 10) : 0;
+  return new StreamModel({
+    id,
+    name: episode.title,
+    icon: series.icon,
+    direct: '',
+    ext: episode.containerExtension,
+    type: series.type,
+  });
+}

@@ -1,0 +1,14 @@
+export {
+  episodeAddress,
+  episodeAsStream,
+  episodeDownloadAddress,
+  fileExtension,
+  movieDownloadAddress,
+  pathSegment,
+  streamAddress,
+  type PanelCredentials,
+  type StreamAddress,
+} from './addresses.ts';
+export { FILES_FOLDER, foldDiacritics, getBaseUrl, getLocalCacheFilesRoute } from './localPath.ts';
+export { BUFFERING, episodeSource, localFileSource, streamSource, type Buffering, type SourceDescription } from './source.ts';
+export { fileSize } from './fileSize.ts';
