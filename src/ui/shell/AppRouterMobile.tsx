@@ -1,0 +1,25 @@
+import { placeholderPage } from './Placeholder.tsx';
+import { route, type RouteTable } from './routes.ts';
+import { holders } from './routeHolders.ts';
+
+/** Phones and tablets. Arguments of each route are described in `routeArgs.ts`. */
+export const AppRouterMobile: RouteTable = Object.freeze({
+  kind: 'mobile',
+  routes: Object.freeze({
+    '/': route(placeholderPage('AppLogin'), [holders.appData]),
+    '/home_screen': route(placeholderPage('AppNavigation'), [
+      holders.movieDetails,
+      holders.seriesDetails,
+      holders.favorite,
+      holders.navigate,
+    ]),
+    '/categories_screen': route(placeholderPage('CategoriesScreen'), [holders.favorite]),
+    '/vod_details_screen': route(placeholderPage('VodDetailsScreen'), [holders.movieDetails]),
+    '/series_details_screen': route(placeholderPage('SeriesDetailsScreen'), [holders.seriesDetails]),
+    '/account_screen': route(placeholderPage('AccountScreen')),
+    '/favorite_screen': route(placeholderPage('FavoriteScreen'), [holders.favorite]),
+    '/downloads_screen': route(placeholderPage('DownloadsScreen')),
+    '/download_player_screen': route(placeholderPage('DownloadPlayerScreen')),
+    '/matches_table_screen': route(placeholderPage('MatchesTable'), [holders.matchesTable]),
+  }),
+});

@@ -1,0 +1,23 @@
+/** Opens an outside address in a new browsing context; false when the browser refused. */
+export function openExternalLink(url: string): boolean {
+  if (typeof window === 'undefined') return false;
+  try {
+    const opened = window.open(url, '_blank');
+    if (!opened) return false;
+    // The outside page must not reach back into the app.
+    opened.opener = null;
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Only web addresses are opened from outside input (a catalogue's update address). */
+export function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,34 @@
+import type { AccountModel, CategoryModel, DataModel, StreamModel, StreamType } from '../../core/catalogue/index.ts';
+
+/**
+ * The arguments each route takes, as its page receives them in `args`.
+ * Lists travel as tuples, maps as objects with these keys.
+ */
+export interface MobileRouteArgs {
+  '/': undefined;
+  /** [dataModel] */
+  '/home_screen': readonly [DataModel];
+  /** [categories, content type, matches table address] */
+  '/categories_screen': readonly [readonly CategoryModel[], StreamType, string];
+  '/vod_details_screen': { readonly streamModels: readonly StreamModel[]; readonly index: number; readonly progress?: number };
+  '/series_details_screen': { readonly streamModel: StreamModel; readonly index: number; readonly progress?: number };
+  '/account_screen': { readonly accountModel: AccountModel };
+  '/favorite_screen': { readonly dataModel: DataModel };
+  /** No arguments, an empty map, or a download to add and start. */
+  '/downloads_screen': { readonly downloadModel?: unknown } | undefined;
+  '/download_player_screen': { readonly downloadModel: unknown; readonly dir: string };
+  '/matches_table_screen': { readonly matchesTableURL: string };
+}
+
+export interface TvRouteArgs {
+  '/': undefined;
+  /** [dataModel] */
+  '/home_screen': readonly [DataModel];
+  /** [categories, accountModel, favourites title, content type] */
+  '/categories_screen': readonly [readonly CategoryModel[], AccountModel, string, StreamType];
+  '/settings_screen': { readonly accountModel: AccountModel };
+  '/preview_screen': { readonly streamModels: readonly StreamModel[]; readonly index: number };
+  '/vod_player': { readonly streamModels: readonly StreamModel[]; readonly index: number };
+  /** The calling settings screen may add a key of its own, which the page ignores. */
+  '/account_screen': { readonly accountModel: AccountModel };
+}

@@ -1,0 +1,21 @@
+import { createContext, useContext } from 'react';
+import type { Platform } from '../../core/ports.ts';
+import type { Stores, WebServices } from './deps.ts';
+
+/** What every screen may reach: the platform ports, the open stores and the service client. */
+export interface ServicesValue {
+  readonly platform: Platform;
+  readonly stores: Stores;
+  /** The router's service client: one shared by the phone routes, a fresh one on television. */
+  readonly services: WebServices;
+  /** A same-origin address the video element and the stream engines can fetch an outside address through. */
+  readonly relayUrl: (url: string) => string;
+}
+
+export const ServicesContext = createContext<ServicesValue | null>(null);
+
+export function useServices(): ServicesValue {
+  const value = useContext(ServicesContext);
+  if (!value) throw new Error('useServices outside the application shell');
+  return value;
+}
