@@ -1,0 +1,36 @@
+export { Cubit, type Listener } from './cubit.ts';
+export { ErrorCode, errorCodeOf } from './errorCode.ts';
+export {
+  AppDataCubit,
+  AppDataError,
+  AppDataInitial,
+  AppDataLoaded,
+  AppDataLoading,
+  AppDataState,
+  type CatalogueService,
+} from './appDataCubit.ts';
+export {
+  MatchesTableCubit,
+  MatchesTableError,
+  MatchesTableInitial,
+  MatchesTableLoaded,
+  MatchesTableLoading,
+  MatchesTableState,
+  MovieDetailsCubit,
+  MovieDetailsError,
+  MovieDetailsInitial,
+  MovieDetailsLoaded,
+  MovieDetailsLoading,
+  MovieDetailsState,
+  SeriesDetailsCubit,
+  SeriesDetailsError,
+  SeriesDetailsInitial,
+  SeriesDetailsLoaded,
+  SeriesDetailsLoading,
+  SeriesDetailsState,
+  type MatchesTableService,
+  type MovieDetailsService,
+  type SeriesDetailsService,
+} from './detailsCubits.ts';
+export { FavoriteCubit, FavoriteDone, FavoriteError, FavoriteInitial, FavoriteLoading, FavoriteState } from './favoriteCubit.ts';
+export { NavigateCubit, NavigateInitialState, NavigateState, NavigateTo } from './navigateCubit.ts';
