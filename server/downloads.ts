@@ -1,0 +1,88 @@
+/**
+ * Downloads run inside the host: bytes go from upstream to the cache file, and the
+ * app gets progress as newline-delimited JSON on the same answer. The download ends
+ * when the app drops that answer, cancels, or its session goes.
+ */
+import type { FastifyInstance } from 'fastify';
+import { HttpError, FileError } from '../src/core/ports.ts';
+import type { DownloadPort, ByteRange } from '../src/core/ports.ts';
+import { ApiPaths } from '../src/platform/protocol.ts';
+import type { DownloadEvent, WireFailure } from '../src/platform/protocol.ts';
+import type { Sessions } from './sessions.ts';
+
+/** Progress lines at most this often; the last one always goes out. */
+const PROGRESS_EVERY_MS = 100;
+
+function failureOf(error: unknown): WireFailure {
+  if (error instanceof HttpError || error instanceof FileError) return error.failure;
+  return { kind: 'other', detail: 'download failed' };
+}
+
+function rangeOf(value: unknown): ByteRange | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { start, end } = value as Record<string, unknown>;
+  if (typeof start !== 'number' || !Number.isSafeInteger(start) || start < 0) return undefined;
+  if (end !== undefined && (typeof end !== 'number' || !Number.isSafeInteger(end) || end < start)) return undefined;
+  return end === undefined ? { start } : { start, end };
+}
+
+export function registerDownloads(app: FastifyInstance, downloads: DownloadPort, sessions: Sessions): void {
+  app.post(ApiPaths.downloads, async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    if (typeof body.url !== 'string' || typeof body.path !== 'string') {
+      return reply.code(400).send({ error: 'url and path are required' });
+    }
+    const headers: Record<string, string> = {};
+    if (typeof body.headers === 'object' && body.headers !== null) {
+      for (const [name, value] of Object.entries(body.headers)) if (typeof value === 'string') headers[name] = value;
+    }
+    const ms = (x: unknown): number | undefined => (typeof x === 'number' && Number.isFinite(x) && x > 0 ? x : undefined);
+    const session = sessions.get(body.session);
+
+    reply.hijack();
+    const res = reply.raw;
+    const controller = new AbortController();
+    session?.tasks.add(controller);
+    res.on('close', () => {
+      if (!res.writableFinished) controller.abort();
+    });
+    res.writeHead(200, { 'content-type': 'application/x-ndjson', 'cache-control': 'no-store' });
+    const send = (event: DownloadEvent): void => {
+      if (!res.destroyed) res.write(`${JSON.stringify(event)}\n`);
+    };
+
+    let last: DownloadEvent | null = null;
+    let lastSentAt = 0;
+    try {
+      const range = rangeOf(body.range);
+      const connectTimeoutMs = ms(body.connectTimeoutMs);
+      const receiveTimeoutMs = ms(body.receiveTimeoutMs);
+      const result = await downloads.download({
+        url: body.url,
+        path: body.path,
+        headers,
+        ...(range ? { range } : {}),
+        ...(connectTimeoutMs !== undefined ? { connectTimeoutMs } : {}),
+        ...(receiveTimeoutMs !== undefined ? { receiveTimeoutMs } : {}),
+        signal: controller.signal,
+        onProgress: (progress) => {
+          last = { type: 'progress', ...progress };
+          const now = Date.now();
+          if (now - lastSentAt >= PROGRESS_EVERY_MS) {
+            lastSentAt = now;
+            send(last);
+            last = null;
+          }
+        },
+      });
+      if (last) send(last);
+      send({ type: 'done', status: result.status, received: result.received });
+    } catch (error) {
+      if (last) send(last);
+      send({ type: 'failed', failure: failureOf(error) });
+    } finally {
+      session?.tasks.delete(controller);
+      res.end();
+    }
+  });
+}

@@ -1,0 +1,144 @@
+/**
+ * The host: serves the built app and gives it what a page cannot do by itself —
+ * the relay, the two directories, downloads to disk, and range serving of downloaded files.
+ */
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import type { Writable } from 'node:stream';
+import Fastify from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import { createNodeDownloads, createNodeFileSystem } from '../src/platform/node/index.ts';
+import { ApiPaths } from '../src/platform/protocol.ts';
+import type { SessionMessage } from '../src/platform/protocol.ts';
+import { registerDownloads } from './downloads.ts';
+import { registerFiles } from './files.ts';
+import { loggerOptions, pathOnly } from './log.ts';
+import { loadPage, MISSING_BUILD_PAGE } from './page.ts';
+import { registerRelay } from './relay.ts';
+import { allowedHosts, contentSecurityPolicy, forbid, sameSecret, tokenOf } from './security.ts';
+import { Sessions } from './sessions.ts';
+
+export const DEFAULT_PORT = 8095;
+export const DEFAULT_HOST = '127.0.0.1';
+/** Dead pages are noticed by a ping every so often. */
+const PING_EVERY_MS = 20_000;
+
+export interface HostOptions {
+  /** 0 takes an ephemeral port. */
+  readonly port?: number;
+  readonly host?: string;
+  readonly dataDir: string;
+  readonly distDir?: string;
+  /** Handed to the app as its vendor address, overriding the built one. */
+  readonly vendorUrl?: string;
+  /** Where log lines go (stdout when absent); level 'warn' unless told. */
+  readonly logStream?: Writable;
+  readonly logLevel?: string;
+}
+
+export interface RunningHost {
+  readonly url: string;
+  readonly token: string;
+  readonly dataDir: string;
+  close(): Promise<void>;
+}
+
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const dataDir = resolve(options.dataDir);
+  const distDir = resolve(options.distDir ?? 'dist');
+  const bindHost = options.host ?? DEFAULT_HOST;
+  const token = randomBytes(32).toString('base64url');
+  await mkdir(resolve(dataDir, 'documents'), { recursive: true });
+  await mkdir(resolve(dataDir, 'cache', 'Files'), { recursive: true });
+
+  const page = (await loadPage(distDir, token, options.vendorUrl)) ?? MISSING_BUILD_PAGE;
+  const files = createNodeFileSystem(dataDir);
+  const sessions = new Sessions();
+
+  const app = Fastify({
+    logger: loggerOptions(options.logStream, options.logLevel ?? 'warn'),
+    bodyLimit: 4 * 1024 * 1024,
+    forceCloseConnections: true,
+  });
+  let hosts = new Set<string>();
+
+  app.addHook('onRequest', async (request, reply) => {
+    const host = (request.headers.host ?? '').toLowerCase();
+    if (!hosts.has(host)) return forbid(reply, 'unknown host');
+    const path = pathOnly(request.url);
+    if (path.startsWith('/api/') && !sameSecret(tokenOf(request), token)) return forbid(reply, 'missing or wrong token');
+    return undefined;
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('content-security-policy', contentSecurityPolicy());
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    reply.header('cross-origin-opener-policy', 'same-origin');
+    return payload;
+  });
+
+  await app.register(fastifyWebsocket);
+  app.register(async (scope) => {
+    scope.get(ApiPaths.session, { websocket: true }, (socket) => {
+      const session = sessions.create();
+      const hello: SessionMessage = { type: 'session', id: session.id };
+      socket.send(JSON.stringify(hello));
+      let alive = true;
+      socket.on('pong', () => {
+        alive = true;
+      });
+      const ping = setInterval(() => {
+        if (!alive) {
+          socket.terminate();
+          return;
+        }
+        alive = false;
+        socket.ping();
+      }, PING_EVERY_MS);
+      socket.on('close', () => {
+        clearInterval(ping);
+        void sessions.end(session.id);
+      });
+    });
+  });
+
+  registerRelay(app);
+  registerFiles(app, files, sessions, dataDir);
+  registerDownloads(app, createNodeDownloads(dataDir), sessions);
+
+  const sendPage = async (_request: unknown, reply: import('fastify').FastifyReply): Promise<void> => {
+    await reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page);
+  };
+  app.get('/', sendPage);
+  app.get('/index.html', sendPage);
+  if (existsSync(distDir)) {
+    await app.register(fastifyStatic, { root: distDir, index: false, wildcard: true, serve: true, dotfiles: 'deny' });
+  }
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = pathOnly(request.url);
+    // Addresses inside the app open the app; missing files and API paths stay missing.
+    if ((request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/api/') && !/\.[a-z0-9]+$/i.test(path)) {
+      return sendPage(request, reply);
+    }
+    return reply.code(404).send({ error: 'not found' });
+  });
+
+  await app.listen({ port: options.port ?? DEFAULT_PORT, host: bindHost });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? DEFAULT_PORT);
+  hosts = allowedHosts(bindHost, port);
+  const shownHost = bindHost === '0.0.0.0' || bindHost === '::' ? '127.0.0.1' : bindHost.includes(':') ? `[${bindHost}]` : bindHost;
+
+  return {
+    url: `http://${shownHost}:${port}`,
+    token,
+    dataDir,
+    async close(): Promise<void> {
+      await sessions.endAll();
+      await app.close();
+    },
+  };
+}

@@ -1,0 +1,212 @@
+/**
+ * The relay: the app's way to any outside address without CORS, with manual
+ * redirects, time-outs and streaming both ways. Upstream answers of every status
+ * travel as 200 with the real status in a header, so that the browser neither
+ * follows a 3xx nor shows a login prompt for a 401; the relay's own failures are
+ * told apart by a 502 with their kind.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { HttpError } from '../src/core/ports.ts';
+import type { HttpFailure, HttpHeaders } from '../src/core/ports.ts';
+import { openHttpStream } from '../src/platform/node/index.ts';
+import type { StreamResponse } from '../src/platform/node/index.ts';
+import { ApiHeaders, ApiPaths, FORWARDED_HEADERS, MEDIA_URL_QUERY } from '../src/platform/protocol.ts';
+import type { RelayDescription } from '../src/platform/protocol.ts';
+
+/** Media engines get time-outs of their own: they cannot say which they want. */
+const MEDIA_CONNECT_MS = 30_000;
+const MEDIA_RECEIVE_MS = 60_000;
+const OUTCOME_TTL_MS = 60_000;
+/** Upstream headers passed to a media element as they are. */
+const MEDIA_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag', 'cache-control'];
+// Headers of the exchange between host and upstream, not of the answer.
+const HOP_HEADERS = new Set(['connection', 'keep-alive', 'transfer-encoding', 'proxy-connection', 'upgrade', 'trailer', 'te']);
+
+function failureOf(error: unknown): HttpFailure {
+  return error instanceof HttpError ? error.failure : { kind: 'other', detail: 'relay failed' };
+}
+
+function parseDescription(raw: unknown): RelayDescription | null {
+  if (typeof raw !== 'string') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(decodeURIComponent(raw));
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const v = value as Record<string, unknown>;
+  if (v.method !== 'GET' && v.method !== 'HEAD' && v.method !== 'POST') return null;
+  if (typeof v.url !== 'string') return null;
+  const headers: Record<string, string> = {};
+  if (v.headers !== undefined) {
+    if (typeof v.headers !== 'object' || v.headers === null) return null;
+    for (const [name, text] of Object.entries(v.headers)) {
+      if (typeof text !== 'string') return null;
+      if (FORWARDED_HEADERS.includes(name.toLowerCase())) headers[name.toLowerCase()] = text;
+    }
+  }
+  const ms = (x: unknown): number | undefined => (typeof x === 'number' && Number.isFinite(x) && x > 0 ? x : undefined);
+  const connectTimeoutMs = ms(v.connectTimeoutMs);
+  const receiveTimeoutMs = ms(v.receiveTimeoutMs);
+  return {
+    method: v.method,
+    url: v.url,
+    headers,
+    redirect: v.redirect === 'manual' ? 'manual' : 'follow',
+    ...(connectTimeoutMs !== undefined ? { connectTimeoutMs } : {}),
+    ...(receiveTimeoutMs !== undefined ? { receiveTimeoutMs } : {}),
+  };
+}
+
+/** Aborts upstream work once the app's side of the exchange has gone. */
+function abortOnClose(req: IncomingMessage, res: ServerResponse): AbortController {
+  const controller = new AbortController();
+  res.on('close', () => {
+    if (!res.writableFinished) controller.abort();
+  });
+  req.on('aborted', () => controller.abort());
+  return controller;
+}
+
+async function pipeBody(response: StreamResponse, res: ServerResponse): Promise<void> {
+  for await (const chunk of response.body) {
+    if (res.destroyed) {
+      response.discard();
+      return;
+    }
+    if (!res.write(chunk)) {
+      await new Promise<void>((done) => {
+        const next = (): void => {
+          res.off('drain', next);
+          res.off('close', next);
+          done();
+        };
+        res.on('drain', next);
+        res.on('close', next);
+      });
+    }
+  }
+  res.end();
+}
+
+function encodeHeaders(headers: HttpHeaders): string {
+  const kept: Record<string, readonly string[]> = {};
+  for (const [name, values] of Object.entries(headers)) if (!HOP_HEADERS.has(name)) kept[name] = values;
+  return encodeURIComponent(JSON.stringify(kept));
+}
+
+export function registerRelay(app: FastifyInstance): void {
+  const outcomes = new Map<string, { failure: HttpFailure; at: number }>();
+  const remember = (id: string | undefined, failure: HttpFailure): void => {
+    if (!id) return;
+    const now = Date.now();
+    for (const [key, entry] of outcomes) if (now - entry.at > OUTCOME_TTL_MS) outcomes.delete(key);
+    outcomes.set(id, { failure, at: now });
+  };
+
+  app.register(async (scope) => {
+    // Bodies are relayed as streams, whatever their type.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
+
+    scope.post(ApiPaths.relay, async (request: FastifyRequest, reply: FastifyReply) => {
+      const description = parseDescription(request.headers[ApiHeaders.request]);
+      if (!description) return reply.code(400).send({ error: 'bad relay request' });
+      const idHeader = request.headers[ApiHeaders.requestId];
+      const requestId = typeof idHeader === 'string' && /^[\w-]{1,64}$/.test(idHeader) ? idHeader : undefined;
+
+      reply.hijack();
+      const res = reply.raw;
+      const controller = abortOnClose(request.raw, res);
+      let response: StreamResponse;
+      try {
+        response = await openHttpStream({
+          ...description,
+          ...(description.method === 'POST' ? { body: request.raw as AsyncIterable<Uint8Array> } : {}),
+          signal: controller.signal,
+        });
+      } catch (error) {
+        const failure = failureOf(error);
+        if (!res.destroyed) {
+          res.writeHead(502, { 'content-type': 'application/json', [ApiHeaders.error]: failure.kind, 'cache-control': 'no-store' });
+          res.end(JSON.stringify({ failure }));
+        }
+        return;
+      }
+      res.writeHead(200, {
+        'content-type': 'application/octet-stream',
+        'cache-control': 'no-store',
+        [ApiHeaders.status]: String(response.status),
+        [ApiHeaders.url]: encodeURIComponent(response.url),
+        [ApiHeaders.headers]: encodeHeaders(response.headers),
+      });
+      if (description.method === 'HEAD') {
+        response.discard();
+        res.end();
+        return;
+      }
+      try {
+        await pipeBody(response, res);
+      } catch (error) {
+        // The head is out: the app learns the kind from the outcome address.
+        remember(requestId, failureOf(error));
+        res.destroy();
+      }
+    });
+  });
+
+  app.get(`${ApiPaths.relayOutcome}/:id`, async (request, reply) => {
+    const { id } = request.params as { id: string };
+    const entry = outcomes.get(id);
+    outcomes.delete(id);
+    return reply.header('cache-control', 'no-store').send({ failure: entry?.failure ?? null });
+  });
+
+  const media = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const query = request.query as Record<string, unknown>;
+    const url = query[MEDIA_URL_QUERY];
+    if (typeof url !== 'string') {
+      await reply.code(400).send({ error: 'missing address' });
+      return;
+    }
+    const headers: Record<string, string> = {};
+    for (const name of ['range', 'accept', 'user-agent']) {
+      const value = request.headers[name];
+      if (typeof value === 'string') headers[name] = value;
+    }
+    reply.hijack();
+    const res = reply.raw;
+    const controller = abortOnClose(request.raw, res);
+    let response: StreamResponse;
+    try {
+      response = await openHttpStream({
+        method: request.method === 'HEAD' ? 'HEAD' : 'GET', url, headers, redirect: 'follow',
+        connectTimeoutMs: MEDIA_CONNECT_MS, receiveTimeoutMs: MEDIA_RECEIVE_MS, signal: controller.signal,
+      });
+    } catch (error) {
+      if (!res.destroyed) {
+        res.writeHead(502, { 'content-type': 'text/plain', [ApiHeaders.error]: failureOf(error).kind }).end();
+      }
+      return;
+    }
+    const out: Record<string, string | string[]> = { 'cache-control': 'no-store' };
+    for (const name of MEDIA_HEADERS) {
+      const values = response.headers[name];
+      if (values && values.length > 0) out[name] = values.length === 1 ? (values[0] ?? '') : [...values];
+    }
+    res.writeHead(response.status, out);
+    if (request.method === 'HEAD') {
+      response.discard();
+      res.end();
+      return;
+    }
+    try {
+      await pipeBody(response, res);
+    } catch {
+      res.destroy();
+    }
+  };
+  app.get(ApiPaths.media, media);
+}

@@ -1,0 +1,73 @@
+/**
+ * The wire between the app's web platform and the host's /api. One place for the
+ * names so that both sides cannot drift apart.
+ */
+export const ApiPaths = {
+  relay: '/api/relay',
+  /** Plus `/<request id>`: how a relay answer that broke midway ended. */
+  relayOutcome: '/api/relay/outcome',
+  /** The GET form for media engines: `?t=<token>&u=<address>`. */
+  media: '/api/media',
+  filesRead: '/api/files/read',
+  filesWrite: '/api/files/write',
+  filesOp: '/api/files/op',
+  /** Plus `/<root>/<path>`: a file with range support for the video element. */
+  filesRaw: '/api/files/raw',
+  downloads: '/api/downloads',
+  session: '/api/session',
+} as const;
+
+export const ApiHeaders = {
+  token: 'x-falak-token',
+  /** Percent-encoded JSON of a RelayDescription. */
+  request: 'x-falak-request',
+  requestId: 'x-falak-request-id',
+  /** The upstream answer's status, address and headers (percent-encoded JSON). */
+  status: 'x-falak-status',
+  url: 'x-falak-url',
+  headers: 'x-falak-headers',
+  /** Set instead of the three above when the relay itself failed. */
+  error: 'x-falak-error',
+} as const;
+
+/** The token in the query of GET addresses that a media element opens. */
+export const TOKEN_QUERY = 't';
+export const MEDIA_URL_QUERY = 'u';
+
+export interface RelayDescription {
+  readonly method: 'GET' | 'HEAD' | 'POST';
+  readonly url: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly redirect?: 'follow' | 'manual';
+  readonly connectTimeoutMs?: number;
+  readonly receiveTimeoutMs?: number;
+}
+
+/** Request headers the relay passes on; the rest are the browser's own business. */
+export const FORWARDED_HEADERS: readonly string[] = ['range', 'content-type', 'accept', 'user-agent'];
+
+/** Lines of a download's answer (newline-delimited JSON). */
+export type DownloadEvent =
+  | { readonly type: 'progress'; readonly received: number; readonly total: number | null; readonly status: number }
+  | { readonly type: 'done'; readonly status: number; readonly received: number }
+  | { readonly type: 'failed'; readonly failure: WireFailure };
+
+/** An HttpFailure or FileFailure as it travels. */
+export type WireFailure =
+  | { readonly kind: 'connection' | 'timeout' | 'cancelled' }
+  | { readonly kind: 'badStatus'; readonly status: number; readonly response: unknown }
+  | { readonly kind: 'other'; readonly detail: string }
+  | { readonly kind: 'notFound' | 'lockHeld' | 'invalidName' }
+  | { readonly kind: 'io'; readonly detail: string };
+
+/** Messages of the session channel, host to app. */
+export type SessionMessage = { readonly type: 'session'; readonly id: string };
+
+export type FileOp =
+  | { readonly op: 'truncate'; readonly root: string; readonly path: string; readonly length: number }
+  | { readonly op: 'rename'; readonly root: string; readonly from: string; readonly to: string }
+  | { readonly op: 'remove' | 'exists' | 'size'; readonly root: string; readonly path: string }
+  | { readonly op: 'list'; readonly root: string; readonly folder: string }
+  | { readonly op: 'append'; readonly root: string; readonly target: string; readonly source: string }
+  | { readonly op: 'lock'; readonly root: string; readonly path: string; readonly session: string }
+  | { readonly op: 'unlock'; readonly lock: string };
