@@ -1,0 +1,55 @@
+import { ApiPaths, MEDIA_URL_QUERY, TOKEN_QUERY } from '../protocol.ts';
+
+export interface HostConfig {
+  /** The per-start token of the host that served this page. */
+  readonly token: string;
+  /** The vendor address set for this start, or null to use the built one. */
+  readonly vendorUrl: string | null;
+}
+
+function meta(name: string): string | null {
+  return document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? null;
+}
+
+let cached: HostConfig | null = null;
+
+/** What the host wrote into the served page. */
+export function readHostConfig(): HostConfig {
+  if (cached) return cached;
+  let vendorUrl: string | null = null;
+  const config = meta('falak-config');
+  if (config) {
+    try {
+      const parsed: unknown = JSON.parse(config);
+      if (typeof parsed === 'object' && parsed !== null) {
+        const value = (parsed as Record<string, unknown>).vendorUrl;
+        if (typeof value === 'string' && value !== '') vendorUrl = value;
+      }
+    } catch {
+      // A broken setting means the built address.
+    }
+  }
+  cached = Object.freeze({ token: meta('falak-token') ?? '', vendorUrl });
+  return cached;
+}
+
+/** A same-origin address with the token: for GET addresses that a media element or engine opens itself. */
+export function apiUrl(path: string, query: Record<string, string> = {}): string {
+  const url = new URL(path, location.origin);
+  url.searchParams.set(TOKEN_QUERY, readHostConfig().token);
+  for (const [name, value] of Object.entries(query)) url.searchParams.set(name, value);
+  return url.href;
+}
+
+/**
+ * The same-origin address through which a video element, hls.js or mpegts.js GETs
+ * an outside address: Range, status and body pass through, redirects are followed.
+ */
+export function relayUrl(url: string): string {
+  return apiUrl(ApiPaths.media, { [MEDIA_URL_QUERY]: url });
+}
+
+/** Headers of every /api call made with fetch. */
+export function apiHeaders(extra: Record<string, string> = {}): Record<string, string> {
+  return { 'x-falak-token': readHostConfig().token, ...extra };
+}
