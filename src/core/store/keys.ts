@@ -16,21 +16,9 @@ export function compareKeys(a: StoreKey, b: StoreKey): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** Throws a RangeError for a key that the file format cannot hold. */
-export function checkKey(key: StoreKey): void {
-  if (typeof key === 'number') {
-    if (!Number.isInteger(key) || key < 0 || key > MAX_INTEGER_KEY) {
-      throw new RangeError(`integer keys are 0 to ${MAX_INTEGER_KEY}`);
-    }
-  } else if (typeof key === 'string') {
-    if (utf8(key).length > MAX_TEXT_KEY_BYTES) throw new RangeError(`text keys hold at most ${MAX_TEXT_KEY_BYTES} bytes`);
-  } else {
-    throw new TypeError('a key is an integer or a text');
-  }
-}
-
 export function writeKey(writer: ByteWriter, key: StoreKey): void {
   if (typeof key === 'number') {
+    if (!Number.isInteger(key) || key < 0 || key > MAX_INTEGER_KEY) throw new RangeError(`integer keys are 0 to ${MAX_INTEGER_KEY}`);
     writer.byte(KeyKind.integer);
     writer.uint32(key);
     return;

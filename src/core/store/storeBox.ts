@@ -3,7 +3,7 @@ import { ByteWriter } from './bytes.ts';
 import type { Box, BoxEvent, StoreKey } from './box.ts';
 import { StoreClosedError, StoreOpenError } from './errors.ts';
 import { scanFrames, writeFrame } from './frames.ts';
-import { checkKey, compareKeys, MAX_INTEGER_KEY, searchKey } from './keys.ts';
+import { compareKeys, MAX_INTEGER_KEY, searchKey } from './keys.ts';
 import type { ValueKind } from './kinds.ts';
 import type { ValueCodec } from './values.ts';
 
@@ -252,7 +252,6 @@ export class StoreBox<V> implements Box<V> {
   async #commit(operations: readonly Operation<V>[]): Promise<void> {
     const live = operations.filter((op) => op.put !== null || this.#entries.has(op.key));
     for (const op of live) {
-      checkKey(op.key);
       if (op.put && !this.#kind.is(op.put.value)) throw new TypeError(`store ${this.name} holds ${this.#kind.description} values`);
     }
     if (live.length === 0) return;
