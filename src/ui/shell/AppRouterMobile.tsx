@@ -1,6 +1,7 @@
 import { placeholderPage } from './Placeholder.tsx';
 import { route, type RouteTable } from './routes.ts';
 import { holders } from './routeHolders.ts';
+import { SeriesDetailsScreen, VodDetailsScreen } from '../mobile/details/index.ts';
 
 /** Phones and tablets. Arguments of each route are described in `routeArgs.ts`. */
 export const AppRouterMobile: RouteTable = Object.freeze({
@@ -14,8 +15,8 @@ export const AppRouterMobile: RouteTable = Object.freeze({
       holders.navigate,
     ]),
     '/categories_screen': route(placeholderPage('CategoriesScreen'), [holders.favorite]),
-    '/vod_details_screen': route(placeholderPage('VodDetailsScreen'), [holders.movieDetails]),
-    '/series_details_screen': route(placeholderPage('SeriesDetailsScreen'), [holders.seriesDetails]),
+    '/vod_details_screen': route(VodDetailsScreen, [holders.movieDetails]),
+    '/series_details_screen': route(SeriesDetailsScreen, [holders.seriesDetails]),
     '/account_screen': route(placeholderPage('AccountScreen')),
     '/favorite_screen': route(placeholderPage('FavoriteScreen'), [holders.favorite]),
     '/downloads_screen': route(placeholderPage('DownloadsScreen')),

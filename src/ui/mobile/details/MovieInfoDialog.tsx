@@ -3,22 +3,12 @@ import { Icon } from './icons.tsx';
 import { DownloadButton, InfoHeader, InfoRows, LoadError, Spinner } from './InfoBlock.tsx';
 import { useDetailsLoad } from './hooks.ts';
 import type { DetailsEnv, DetailsSource } from './detailsEnv.ts';
+import type { MovieDetailsModel } from '../../../core/catalogue/index.ts';
 import styles from './details.module.css';
-
-/** The movie information fields the dialog shows. */
-export interface MovieInfo {
-  readonly name: string;
-  readonly icon: string;
-  readonly director: string;
-  readonly cast: string;
-  readonly plot: string;
-  readonly rating: string;
-  readonly duration: string;
-}
 
 interface MovieInfoDialogProps {
   readonly env: DetailsEnv;
-  readonly details: DetailsSource<MovieInfo>;
+  readonly details: DetailsSource<MovieDetailsModel>;
   readonly movieId: number;
   onClose(): void;
   onDownload(): void;

@@ -5,16 +5,15 @@ import { pickAudioTrack } from '../../widgets/player/index.ts';
 import { DetailsTitleBar } from './DetailsTitleBar.tsx';
 import { EntryList } from './EntryList.tsx';
 import { MovieInfoDialog } from './MovieInfoDialog.tsx';
-import type { MovieInfo } from './MovieInfoDialog.tsx';
 import { useLifecycle } from './hooks.ts';
 import { movieResumePoint, playerRatio, settingOn, steppedIndex, vodPlayerConfig, wholeSeconds } from './playback.ts';
-import type { EntryFields } from './playback.ts';
-import { entrySource, movieDownloadAddress } from './sources.ts';
+import type { MovieDetailsModel, StreamModel } from '../../../core/catalogue/index.ts';
+import { movieDownloadAddress, streamSource } from '../../../core/streams/index.ts';
 import type { Credentials, DetailsEnv, DetailsSource } from './detailsEnv.ts';
 import styles from './details.module.css';
 
 export interface VodDetailsArgs {
-  readonly streamModels: readonly EntryFields[];
+  readonly streamModels: readonly StreamModel[];
   readonly index: number;
   readonly progress?: number;
 }
@@ -22,7 +21,7 @@ export interface VodDetailsArgs {
 interface VodDetailsProps {
   readonly args: VodDetailsArgs;
   readonly env: DetailsEnv;
-  readonly details: DetailsSource<MovieInfo>;
+  readonly details: DetailsSource<MovieDetailsModel>;
 }
 
 /** Wait after a picture-in-picture window closes before deciding the app was left behind. */
@@ -91,7 +90,7 @@ export function VodDetails({ args, env, details }: VodDetailsProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
-  const source = useMemo(() => (creds && entry ? entrySource(entry, creds) : null), [creds, entry]);
+  const source = useMemo(() => (creds && entry ? streamSource(entry, creds) : null), [creds, entry]);
 
   const changeTo = useCallback((index: number) => {
     last.current = { progress: 0, duration: 0 };

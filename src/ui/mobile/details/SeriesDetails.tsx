@@ -1,0 +1,175 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { VideoPlayerView, pickAudioTrack } from '../../widgets/player/index.ts';
+import type { PlayerEvents, PlayerHandle } from '../../widgets/player/index.ts';
+import { DetailsTitleBar } from './DetailsTitleBar.tsx';
+import { EpisodeList } from './EpisodeList.tsx';
+import { DownloadButton, InfoHeader, InfoRows, LoadError, Spinner } from './InfoBlock.tsx';
+import { useDetailsLoad, useLifecycle } from './hooks.ts';
+import { playerRatio, seriesPlayerConfig, seriesResumePoint, settingOn, steppedIndex, wholeSeconds } from './playback.ts';
+import type { SeriesDetailsModel, StreamModel } from '../../../core/catalogue/index.ts';
+import { episodeDownloadAddress, episodeSource } from '../../../core/streams/index.ts';
+import type { Credentials, DetailsEnv, DetailsSource } from './detailsEnv.ts';
+import styles from './details.module.css';
+
+export interface SeriesDetailsArgs {
+  readonly streamModel: StreamModel;
+  readonly index: number;
+  readonly progress?: number;
+}
+
+interface SeriesDetailsProps {
+  readonly args: SeriesDetailsArgs;
+  readonly env: DetailsEnv;
+  readonly details: DetailsSource<SeriesDetailsModel>;
+}
+
+const PIP_SETTLE_MS = 250;
+
+/** One series: the chosen episode plays, the next follows when it ends. */
+export function SeriesDetails({ args, env, details }: SeriesDetailsProps) {
+  const series = args.streamModel;
+  const load = useDetailsLoad(details);
+  const info = load.kind === 'loaded' ? load.model : null;
+  const episodes = info?.episodes ?? [];
+  const [chosen, setChosen] = useState(Math.max(0, args.index));
+  const [creds, setCreds] = useState<Credentials | null>(null);
+  const [playerOn, setPlayerOn] = useState(false);
+  const [ratio, setRatio] = useState(() => playerRatio(window.innerWidth, window.innerHeight));
+  const [settings] = useState(() => ({
+    autoPlay: settingOn(env.setting('autoPlay'), 1),
+    saving: settingOn(env.setting('resumed'), 0),
+  }));
+  const last = useRef({ progress: 0, duration: 0 });
+  const chosenRef = useRef(chosen);
+  chosenRef.current = chosen;
+  const countRef = useRef(episodes.length);
+  countRef.current = episodes.length;
+  const envRef = useRef(env);
+  envRef.current = env;
+  const player = useRef<PlayerHandle>(null);
+
+  const saveResumed = useCallback(() => {
+    if (!settings.saving) return;
+    const point = seriesResumePoint(series, chosenRef.current, last.current.progress, last.current.duration);
+    void envRef.current.saveResumePoint(point).catch(() => {});
+  }, [settings.saving, series]);
+
+  const foreground = useLifecycle({ onBackground: saveResumed });
+
+  useEffect(() => {
+    envRef.current.portrait();
+    let alive = true;
+    void envRef.current.credentials().then((value) => {
+      if (alive) setCreds(value);
+    });
+    details.load(series.id);
+    const start = window.setTimeout(() => {
+      setRatio(playerRatio(window.innerWidth, window.innerHeight));
+      setPlayerOn(true);
+    }, 0);
+    return () => {
+      alive = false;
+      window.clearTimeout(start);
+      saveResumed();
+    };
+    // Opening and closing only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const onResize = () => setRatio(playerRatio(window.innerWidth, window.innerHeight));
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+
+  const config = useMemo(
+    () => seriesPlayerConfig(settings.autoPlay, args.progress ?? 0, ratio),
+    // Fixed when the player is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  // An index past the list (episodes the provider removed since) falls back to the first.
+  const playing = chosen < episodes.length ? chosen : episodes.length > 0 ? 0 : -1;
+  const episode = playing >= 0 ? episodes[playing] : undefined;
+  const source = useMemo(() => (creds && episode ? episodeSource(episode, creds) : null), [creds, episode]);
+
+  const step = useCallback((by: -1 | 1) => {
+    setChosen((now) => {
+      const to = steppedIndex(now, countRef.current, by);
+      if (to === null) return now;
+      last.current = { progress: 0, duration: 0 };
+      return to;
+    });
+  }, []);
+
+  const events = useMemo<PlayerEvents>(
+    () => ({
+      onInitialized: (handle) => {
+        const index = pickAudioTrack(handle.audioTracks());
+        if (index >= 0) handle.setAudioTrack(index);
+      },
+      onPrevious: () => step(-1),
+      onNext: () => step(1),
+      onFinished: () => step(1),
+      onProgress: (position, duration) => {
+        const whole = wholeSeconds(position, duration);
+        if (whole) last.current = whole;
+      },
+      onPipStopped: () => {
+        window.setTimeout(() => {
+          if (!foreground.current) envRef.current.closeApp();
+        }, PIP_SETTLE_MS);
+      },
+      onFullscreenChange: (on) => envRef.current.fullscreen(on),
+    }),
+    [step, foreground],
+  );
+
+  const choose = useCallback((index: number) => {
+    if (index === chosenRef.current) return;
+    last.current = { progress: 0, duration: 0 };
+    setChosen(index);
+  }, []);
+
+  const download = useCallback(() => {
+    if (!episode || !creds || !info) return;
+    env.openDownloads({ name: episode.title, icon: info.icon, url: episodeDownloadAddress(episode, creds) });
+  }, [episode, creds, info, env]);
+
+  useEffect(() => {
+    if (info && chosenRef.current >= info.episodes.length && info.episodes.length > 0) setChosen(0);
+  }, [info]);
+
+  useEffect(() => {
+    if (load.kind === 'error') player.current?.pause();
+  }, [load.kind]);
+
+  return (
+    <div className={`${styles.screen} ${styles.seriesScreen}`} data-testid="series-details">
+      <DetailsTitleBar env={env} title={series.name} onInfo={null} />
+      <div className={styles.playerSlot} style={{ aspectRatio: String(ratio) }}>
+        {playerOn ? (
+          <VideoPlayerView ref={player} source={source} config={{ ...config, aspectRatio: ratio }} relay={env.relay} events={events} />
+        ) : null}
+      </div>
+      <div className={styles.scroll}>
+        {info ? (
+          <>
+            <InfoHeader env={env} poster={info.icon} duration={episodes[chosen]?.duration ?? ''} rating={info.rating} />
+            <h3 className={styles.centredTitle} data-testid="episode-title">
+              {episodes[chosen]?.title ?? ''}
+            </h3>
+            <InfoRows env={env} director={info.director} cast={info.cast} plot={info.plot} />
+            {episode ? <DownloadButton env={env} onClick={download} /> : null}
+            <EpisodeList titles={episodes.map((e) => e.title)} chosen={playing} onChoose={choose} />
+          </>
+        ) : load.kind === 'error' ? (
+          <LoadError env={env} code={load.code} onRetry={() => details.load(series.id)} />
+        ) : (
+          <Spinner />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,36 @@
+import { useMemo } from 'react';
+import { MyFunctions, useNavigator, useServices, useTr } from '../../shell/index.ts';
+import { Auth, DownloadModel, ResumedModel, SettingsKeys, saveResumePoint } from '../../../core/records/index.ts';
+import { placeholderPicture } from '../../widgets/NetImage.tsx';
+import type { DetailsEnv } from './detailsEnv.ts';
+
+/** The details screens' view of the program, made from the shell's services. */
+export function useDetailsEnv(): DetailsEnv {
+  const { platform, stores, relayUrl } = useServices();
+  const navigator = useNavigator();
+  const tr = useTr();
+  return useMemo<DetailsEnv>(
+    () => ({
+      tr,
+      relay: relayUrl,
+      setting: (key) => stores.settings.get(key === 'autoPlay' ? SettingsKeys.autoPlay : SettingsKeys.resumed),
+      credentials: () => new Auth(stores.configuration, platform.keys).getAuth(),
+      saveResumePoint: (point) => saveResumePoint(stores.resumed, new ResumedModel(point)),
+      openDownloads: (download) => {
+        void navigator.push('/downloads_screen', { downloadModel: new DownloadModel({ ...download, isComplete: false }) });
+      },
+      back: () => navigator.back(),
+      portrait: () => MyFunctions.portraitScreen(true),
+      // Only while the player is full screen: the shell's landscape routine would keep retaking it.
+      fullscreen: (on) => {
+        const orientation = globalThis.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
+        if (on) orientation?.lock?.('landscape')?.catch(() => undefined);
+        else orientation?.unlock?.();
+      },
+      // A page may close only a window that a script opened; elsewhere this does nothing.
+      closeApp: () => window.close(),
+      placeholderImage: placeholderPicture,
+    }),
+    [tr, relayUrl, stores, platform, navigator],
+  );
+}
