@@ -1,5 +1,31 @@
 import { createRoot } from 'react-dom/client';
+import { createWebPlatform, readHostConfig, relayUrl } from './platform/web/index.ts';
+import { App } from './ui/shell/App.tsx';
+import { StartFailure } from './ui/shell/StartFailure.tsx';
+import { runStartSequence } from './ui/shell/startSequence.ts';
+import { effectiveBuildSettings } from './ui/shell/buildSettings.ts';
+import './ui/styles/global.css';
 
-// The start sequence grows here as the stores and the shell arrive.
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<main data-testid="app-root">Falak</main>);
+async function readResource(path: string): Promise<string> {
+  const response = await fetch(new URL(path, document.baseURI));
+  if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+  return response.text();
+}
+
+async function main(): Promise<void> {
+  const element = document.getElementById('root');
+  if (!element) return;
+  const root = createRoot(element);
+  const platform = createWebPlatform();
+  const started = await runStartSequence(platform, readResource);
+  if (started.kind === 'failed') {
+    root.render(<StartFailure reason={started.reason} />);
+    return;
+  }
+  const settings = effectiveBuildSettings(readHostConfig().vendorUrl);
+  root.render(
+    <App platform={platform} stores={started.stores} relayUrl={relayUrl} settings={settings} languages={started.languages} />,
+  );
+}
+
+void main();

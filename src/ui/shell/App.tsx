@@ -1,23 +1,32 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { Auth } from '../../core/records/index.ts';
+import { AppDataWebServices } from '../../core/services/index.ts';
+import { ConfigurationCubit } from '../../core/state/index.ts';
+import { LocalizationsLoader, resolveLanguage, textDirection, type AppLocalizations } from '../../core/i18n/index.ts';
+import { AppTheme, paletteCssVariables, themeIsLight, type RoleName } from '../../core/theme/index.ts';
 import type { Platform } from '../../core/ports.ts';
-import type { Stores, WebServices } from './deps.ts';
+import type { Stores } from './deps.ts';
 import { Navigator } from './navigator.tsx';
 import { AppRouterMobile } from './AppRouterMobile.tsx';
 import { AppRouterTv } from './AppRouterTv.tsx';
 import { isTV } from './isTV.ts';
 import { ServicesContext, type ServicesValue } from './services.tsx';
+import { ConfigurationContext } from './configuration.tsx';
 import type { RouteEnv } from './holderScope.ts';
 import type { RouteTable } from './routes.ts';
 import { LocalizationContext, type LocalizationValue } from './localization.tsx';
 import { ThemeContext, type ThemeValue } from './themeContext.tsx';
+import { toServiceSettings, type BuildSettings } from './buildSettings.ts';
+import { useCubit } from './useCubit.ts';
 import styles from './shell.module.css';
 
 export interface AppProps {
   readonly platform: Platform;
   readonly stores: Stores;
   readonly relayUrl: (url: string) => string;
-  /** Makes a service client over the platform (one per phone router, one per television holder). */
-  readonly makeServices: () => WebServices;
+  readonly settings: BuildSettings;
+  /** Reads the language files; the page fetches them from its own origin. */
+  readonly languages: LocalizationsLoader;
 }
 
 function useWindowWidth(): number {
@@ -30,48 +39,102 @@ function useWindowWidth(): number {
   return width;
 }
 
+/** The table of the requested language; the previous one stays until the new one is read. */
+function useLanguageTable(loader: LocalizationsLoader, locale: string): AppLocalizations | null {
+  const [table, setTable] = useState<AppLocalizations | null>(() => loader.peek(locale) ?? null);
+  useEffect(() => {
+    let live = true;
+    const known = loader.peek(locale);
+    if (known) setTable(known);
+    else
+      loader.load(locale).then(
+        (loaded) => live && setTable(loaded),
+        (error: unknown) => console.error('language file not loaded', error),
+      );
+    return () => {
+      live = false;
+    };
+  }, [loader, locale]);
+  return table;
+}
+
 /** The root: theme and language on the root element, the route table of the device kind. */
-export function App({ platform, stores, relayUrl, makeServices }: AppProps) {
+export function App({ platform, stores, relayUrl, settings, languages }: AppProps) {
+  const [configuration] = useState(() => {
+    const cubit = new ConfigurationCubit(stores.configuration);
+    cubit.getSavedConfiguration();
+    return cubit;
+  });
+  const config = useCubit(configuration);
   const width = useWindowWidth();
   const tv = isTV(width);
   const table: RouteTable = tv ? AppRouterTv : AppRouterMobile;
 
-  // The phone router shares one client; a new phone router comes with a new client.
-  const mobileServices = useMemo(() => makeServices(), [makeServices, tv]);
+  const makeServices = useMemo(() => {
+    const auth = new Auth(stores.configuration, platform.keys);
+    const serviceSettings = toServiceSettings(settings);
+    return () => new AppDataWebServices(platform.http, auth, serviceSettings);
+  }, [platform, stores, settings]);
+  // Each phone router has one client shared by its routes; television holders get their own.
+  const routerServices = useMemo(() => makeServices(), [makeServices, tv]);
   const services: ServicesValue = useMemo(
-    () => ({ platform, stores, services: mobileServices, relayUrl }),
-    [platform, stores, mobileServices, relayUrl],
+    () => ({ platform, stores, services: routerServices, relayUrl, settings }),
+    [platform, stores, routerServices, relayUrl, settings],
   );
   const env: RouteEnv = useMemo(
-    () => ({ ...services, newServices: tv ? makeServices : () => mobileServices }),
-    [services, tv, makeServices, mobileServices],
+    () => ({ ...services, newServices: tv ? makeServices : () => routerServices }),
+    [services, tv, makeServices, routerServices],
   );
-
-  // Pages read the table and environment at the moment they are opened.
+  // A page keeps the table and environment it was opened with; new pages take the current ones.
   const current = useRef({ table, env });
   current.current = { table, env };
 
-  const localization: LocalizationValue = useMemo(() => ({ locale: 'ar', dir: 'rtl', tr: (key: string) => key }), []);
-  const theme: ThemeValue = useMemo(
-    () => ({ name: 'dark', isLight: false, color: (role: string) => `var(--falak-${role})` }),
-    [],
-  );
+  const languageTable = useLanguageTable(languages, config.locale);
+  const localization: LocalizationValue | null = useMemo(() => {
+    if (!languageTable) return null;
+    const locale = resolveLanguage(languageTable.locale);
+    return { locale, dir: textDirection(locale), table: languageTable, tr: (key) => languageTable.translate(key) };
+  }, [languageTable]);
 
+  const isLight = themeIsLight(config.themeData);
+  const theme: ThemeValue = useMemo(
+    () => ({
+      themeData: config.themeData,
+      isLight,
+      roles: AppTheme.of(config.themeData),
+      cssVar: (role: RoleName) => `var(--falak-${role})`,
+    }),
+    [config.themeData, isLight],
+  );
+  const palette = useMemo(() => paletteCssVariables(config.themeData), [config.themeData]);
+
+  // Dialogs and menus drawn outside the root follow the language too.
+  useEffect(() => {
+    if (!localization) return;
+    document.documentElement.lang = localization.locale;
+    document.documentElement.dir = localization.dir;
+  }, [localization]);
+
+  if (!localization) return null;
   return (
-    <ServicesContext.Provider value={services}>
-      <LocalizationContext.Provider value={localization}>
-        <ThemeContext.Provider value={theme}>
-          <div
-            className={styles.root}
-            data-testid="app-root"
-            data-device={table.kind}
-            dir={localization.dir}
-            lang={localization.locale}
-          >
-            <Navigator table={() => current.current.table} env={() => current.current.env} />
-          </div>
-        </ThemeContext.Provider>
-      </LocalizationContext.Provider>
-    </ServicesContext.Provider>
+    <ConfigurationContext.Provider value={configuration}>
+      <ServicesContext.Provider value={services}>
+        <LocalizationContext.Provider value={localization}>
+          <ThemeContext.Provider value={theme}>
+            <div
+              className={styles.root}
+              style={palette}
+              data-testid="app-root"
+              data-device={table.kind}
+              data-theme={isLight ? 'light' : 'dark'}
+              dir={localization.dir}
+              lang={localization.locale}
+            >
+              <Navigator table={() => current.current.table} env={() => current.current.env} />
+            </div>
+          </ThemeContext.Provider>
+        </LocalizationContext.Provider>
+      </ServicesContext.Provider>
+    </ConfigurationContext.Provider>
   );
 }

@@ -1,4 +1,5 @@
 import { placeholderPage } from './Placeholder.tsx';
+import { AppLogin } from '../mobile/login/AppLogin.tsx';
 import { route, type RouteTable } from './routes.ts';
 import { holders } from './routeHolders.ts';
 import { SeriesDetailsScreen, VodDetailsScreen } from '../mobile/details/index.ts';
@@ -7,7 +8,7 @@ import { SeriesDetailsScreen, VodDetailsScreen } from '../mobile/details/index.t
 export const AppRouterMobile: RouteTable = Object.freeze({
   kind: 'mobile',
   routes: Object.freeze({
-    '/': route(placeholderPage('AppLogin'), [holders.appData]),
+    '/': route(AppLogin, [holders.appData]),
     '/home_screen': route(placeholderPage('AppNavigation'), [
       holders.movieDetails,
       holders.seriesDetails,

@@ -18,6 +18,8 @@ export interface BuildSettings {
   readonly whatsappWebUrl: string;
 }
 
+import { defaultServiceSettings, type ServiceSettings } from '../../core/services/index.ts';
+
 const env = import.meta.env;
 
 function text(value: unknown, fallback: string): string {
@@ -25,10 +27,10 @@ function text(value: unknown, fallback: string): string {
 }
 
 export const DEFAULT_BUILD_SETTINGS = {
-  vendorUrl: 'http://127.0.0.1:8080',
-  appName: 'falak',
-  keyPassPhrase: 'falak-demo-key',
-  ivPassPhrase: 'falak-demo-iv',
+  vendorUrl: defaultServiceSettings.vendorBaseUrl,
+  appName: defaultServiceSettings.appName,
+  keyPassPhrase: defaultServiceSettings.keyPassPhrase,
+  ivPassPhrase: defaultServiceSettings.ivPassPhrase,
   telegramUrl: 'tg://resolve?domain=falak_support',
   whatsappAppUrl: 'whatsapp://send',
   whatsappWebUrl: 'https://wa.me/',
@@ -48,4 +50,14 @@ export const buildSettings: BuildSettings = Object.freeze({
 export function effectiveBuildSettings(hostVendorUrl: string | null): BuildSettings {
   if (!hostVendorUrl) return buildSettings;
   return Object.freeze({ ...buildSettings, vendorUrl: hostVendorUrl });
+}
+
+/** The service client's settings from the build settings. */
+export function toServiceSettings(settings: BuildSettings): Partial<ServiceSettings> {
+  return {
+    vendorBaseUrl: settings.vendorUrl,
+    appName: settings.appName,
+    keyPassPhrase: settings.keyPassPhrase,
+    ivPassPhrase: settings.ivPassPhrase,
+  };
 }

@@ -1,3 +1,3 @@
-// Types the shell hands around but does not own; they point at core as it lands.
-export type Stores = unknown;
-export type WebServices = unknown;
+// Types the shell hands around but does not own.
+export type { Stores } from '../../core/records/index.ts';
+export type { AppDataWebServices as WebServices } from '../../core/services/index.ts';

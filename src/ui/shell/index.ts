@@ -1,4 +1,5 @@
 export { App, type AppProps } from './App.tsx';
+export { useConfiguration } from './configuration.tsx';
 export { Navigator, useNavigator, useBackStep, useIsCurrentRoute, type NavigatorApi } from './navigator.tsx';
 export { RouteStack, UnknownRouteError, type StackEntry } from './routeStack.ts';
 export { AppRouterMobile } from './AppRouterMobile.tsx';

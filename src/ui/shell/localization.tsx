@@ -1,11 +1,13 @@
 import { createContext, useContext } from 'react';
+import type { AppLocalizations, Language, TextDirection, TranslationKey } from '../../core/i18n/index.ts';
 
 export interface LocalizationValue {
-  /** The language in force: "ar" or "en". */
-  readonly locale: string;
-  readonly dir: 'rtl' | 'ltr';
-  /** The text of a key in the language in force; empty for a key the file lacks. */
-  readonly tr: (key: string) => string;
+  /** The language shown: "ar" or "en". */
+  readonly locale: Language;
+  readonly dir: TextDirection;
+  readonly table: AppLocalizations;
+  /** The text of a key in the language shown; empty for a key the file lacks. */
+  readonly tr: (key: TranslationKey) => string;
 }
 
 export const LocalizationContext = createContext<LocalizationValue | null>(null);
@@ -16,7 +18,7 @@ export function useLocalization(): LocalizationValue {
   return value;
 }
 
-/** The translation function of the language in force. */
-export function useTr(): (key: string) => string {
+/** The translation function of the language shown. */
+export function useTr(): (key: TranslationKey) => string {
   return useLocalization().tr;
 }

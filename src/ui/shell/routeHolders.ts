@@ -1,18 +1,19 @@
-import { defineHolder, type Closable, type HolderDef } from './holderScope.ts';
+import {
+  AppDataCubit,
+  FavoriteCubit,
+  MatchesTableCubit,
+  MovieDetailsCubit,
+  NavigateCubit,
+  SeriesDetailsCubit,
+} from '../../core/state/index.ts';
+import { defineHolder } from './holderScope.ts';
 
-// Until the state holders land a route that asks for one fails plainly.
-function pending(name: string): HolderDef<Closable> {
-  return defineHolder(name, () => {
-    throw new Error(`${name} is not available yet`);
-  });
-}
-
-/** The state holders that routes provide to their pages. */
+/** The state holders that routes provide to their pages; servers are reached through the router's client. */
 export const holders = Object.freeze({
-  appData: pending('AppDataCubit'),
-  movieDetails: pending('MovieDetailsCubit'),
-  seriesDetails: pending('SeriesDetailsCubit'),
-  favorite: pending('FavoriteCubit'),
-  navigate: pending('NavigateCubit'),
-  matchesTable: pending('MatchesTableCubit'),
+  appData: defineHolder('AppDataCubit', (env) => new AppDataCubit(env.newServices())),
+  movieDetails: defineHolder('MovieDetailsCubit', (env) => new MovieDetailsCubit(env.newServices())),
+  seriesDetails: defineHolder('SeriesDetailsCubit', (env) => new SeriesDetailsCubit(env.newServices())),
+  favorite: defineHolder('FavoriteCubit', () => new FavoriteCubit()),
+  navigate: defineHolder('NavigateCubit', () => new NavigateCubit()),
+  matchesTable: defineHolder('MatchesTableCubit', (env) => new MatchesTableCubit(env.newServices())),
 });

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { Platform } from '../../core/ports.ts';
 import type { Stores, WebServices } from './deps.ts';
+import type { BuildSettings } from './buildSettings.ts';
 
 /** What every screen may reach: the platform ports, the open stores and the service client. */
 export interface ServicesValue {
@@ -10,6 +11,8 @@ export interface ServicesValue {
   readonly services: WebServices;
   /** A same-origin address the video element and the stream engines can fetch an outside address through. */
   readonly relayUrl: (url: string) => string;
+  /** Build settings in force (vendor address, support links). */
+  readonly settings: BuildSettings;
 }
 
 export const ServicesContext = createContext<ServicesValue | null>(null);

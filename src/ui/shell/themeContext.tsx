@@ -1,11 +1,13 @@
 import { createContext, useContext } from 'react';
+import type { AppTheme, RoleName, ThemeData } from '../../core/theme/index.ts';
 
 export interface ThemeValue {
-  /** "dark" or "light". */
-  readonly name: 'dark' | 'light';
+  readonly themeData: ThemeData;
   readonly isLight: boolean;
-  /** A colour role as a CSS value, for styles that must be computed (canvas, media controls). */
-  readonly color: (role: string) => string;
+  /** Every colour role resolved for the theme in force, for values that cannot be CSS (canvas, charts). */
+  readonly roles: AppTheme;
+  /** The CSS value of a role: its custom property, so styles repaint with the theme. */
+  readonly cssVar: (role: RoleName) => string;
 }
 
 export const ThemeContext = createContext<ThemeValue | null>(null);

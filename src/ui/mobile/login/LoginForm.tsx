@@ -1,0 +1,92 @@
+import { useState } from 'react';
+import { useTr } from '../../shell/index.ts';
+import { GradientButton } from './GradientButton.tsx';
+import { SocialButtons } from './SocialButtons.tsx';
+import { EyeIcon, EyeOffIcon } from './icons.tsx';
+import { loginMessageKey } from './loginMessage.ts';
+import styles from './login.module.css';
+
+export interface LoginFormProps {
+  readonly username: string;
+  readonly password: string;
+  readonly onUsername: (text: string) => void;
+  readonly onPassword: (text: string) => void;
+  /** The failed load's code, or null when there is none to show. */
+  readonly errorCode: number | null;
+  readonly messageOpacity: number;
+  readonly onLogin: () => void;
+}
+
+/** The message line, the round buttons, both fields and the login button. */
+export function LoginForm(props: LoginFormProps) {
+  const tr = useTr();
+  const [hidden, setHidden] = useState(true);
+  const message = loginMessageKey(props.errorCode);
+
+  return (
+    <form
+      className={styles.form}
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        props.onLogin();
+      }}
+    >
+      <div
+        className={`${styles.message} ${message.isError ? styles.error : styles.welcome}`}
+        style={{ opacity: props.messageOpacity }}
+        role={message.isError ? 'alert' : 'status'}
+        data-testid="login-message"
+      >
+        {tr(message.key)}
+      </div>
+      <SocialButtons />
+      <input
+        className={styles.input}
+        type="text"
+        name="username"
+        autoComplete="username"
+        enterKeyHint="next"
+        placeholder={tr('login_username')}
+        aria-label={tr('login_username')}
+        value={props.username}
+        onChange={(event) => props.onUsername(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter') return;
+          event.preventDefault();
+          const next = event.currentTarget.form?.elements.namedItem('password');
+          if (next instanceof HTMLElement) next.focus();
+        }}
+      />
+      <div className={styles.field}>
+        <input
+          className={`${styles.input} ${styles.withEye}`}
+          type={hidden ? 'password' : 'text'}
+          name="password"
+          autoComplete="current-password"
+          enterKeyHint="done"
+          placeholder={tr('login_password')}
+          aria-label={tr('login_password')}
+          value={props.password}
+          onChange={(event) => props.onPassword(event.target.value)}
+          onKeyDown={(event) => {
+            // The action key finishes the input; the button does the login.
+            if (event.key === 'Enter') {
+              event.preventDefault();
+              event.currentTarget.blur();
+            }
+          }}
+        />
+        <button
+          type="button"
+          className={styles.eye}
+          aria-label={hidden ? 'show password' : 'hide password'}
+          onClick={() => setHidden((h) => !h)}
+        >
+          {hidden ? <EyeIcon /> : <EyeOffIcon />}
+        </button>
+      </div>
+      <GradientButton label={tr('login')} onClick={props.onLogin} />
+    </form>
+  );
+}

@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { openExternalLink, useNavigator, useServices, useTr } from '../../shell/index.ts';
+import { whatsappAddresses } from './loginMessage.ts';
+import { ChannelIcon, ChatIcon, DownloadIcon } from './icons.tsx';
+import styles from './login.module.css';
+
+type SocialName = 'telegram' | 'whatsapp' | 'download';
+
+/** The row of round buttons: support channel, chat contact, downloads (no login needed). */
+export function SocialButtons() {
+  const navigator = useNavigator();
+  const { settings } = useServices();
+  const tr = useTr();
+
+  const tap = (name: SocialName) => {
+    switch (name) {
+      case 'telegram':
+        if (!openExternalLink(settings.telegramUrl)) console.log('Telegram is not installed.');
+        return;
+      case 'whatsapp': {
+        const [app, web] = whatsappAddresses(settings.whatsappAppUrl, settings.whatsappWebUrl, tr('account_number'), tr('whats_app'));
+        if (!openExternalLink(app) && !openExternalLink(web)) console.log('WhatsApp is not installed.');
+        return;
+      }
+      case 'download':
+        void navigator.push('/downloads_screen');
+        return;
+    }
+  };
+
+  const button = (name: SocialName, icon: ReactNode) => (
+    <button type="button" className={styles.round} aria-label={name} data-name={name} onClick={() => tap(name)}>
+      {icon}
+    </button>
+  );
+
+  return (
+    <div className={styles.socials}>
+      {button('telegram', <ChannelIcon />)}
+      {button('whatsapp', <ChatIcon />)}
+      {button('download', <DownloadIcon />)}
+    </div>
+  );
+}
