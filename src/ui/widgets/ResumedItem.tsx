@@ -1,0 +1,73 @@
+import { StreamModel } from '../../core/catalogue/index.ts';
+import { isSettingOn, SettingsKeys } from '../../core/records/index.ts';
+import { useNavigator, useTr } from '../shell/index.ts';
+import { ActionButton } from './ActionButton.tsx';
+import { useStores } from './favorites.ts';
+import { Icon } from './icons.tsx';
+import { NetImage } from './NetImage.tsx';
+import { useBoxVersion } from './useBox.ts';
+import styles from './resumed.module.css';
+
+/**
+ * The continue-watching card: the latest resume point, shown only while the "resumed" setting is on.
+ * Its close button empties the resume store, and with it the card.
+ */
+export function ResumedItem() {
+  const tr = useTr();
+  const navigator = useNavigator();
+  const { resumed, settings } = useStores();
+  useBoxVersion(resumed);
+  useBoxVersion(settings);
+  const point = resumed.getAt(0);
+  if (!isSettingOn(settings, SettingsKeys.resumed) || resumed.length === 0 || !point) return null;
+
+  const stream = new StreamModel({
+    id: point.id,
+    name: point.name,
+    icon: point.icon,
+    direct: point.direct,
+    ext: point.ext,
+    type: point.type,
+  });
+  const fraction = point.progress < 1 || point.duration < 1 ? 0 : Math.min(1, point.progress / point.duration);
+  const open = () => {
+    if (point.type === 'series') {
+      void navigator.push('/series_details_screen', { streamModel: stream, index: point.index, progress: point.progress });
+    } else {
+      void navigator.push('/vod_details_screen', { streamModels: [stream], index: 0, progress: point.progress });
+    }
+  };
+
+  return (
+    <div className={styles.card} data-testid="resumed-item">
+      <div className={styles.cover}>
+        <NetImage src={point.icon} fallback="none" />
+      </div>
+      <div className={styles.content}>
+        <span className={styles.name}>{point.name}</span>
+        <div
+          className={styles.progress}
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={1}
+          aria-valuenow={fraction}
+          data-testid="resumed-progress"
+        >
+          <div className={styles.progressValue} style={{ width: `${fraction * 100}%` }} />
+        </div>
+        <div className={styles.action}>
+          <ActionButton label={tr('continue_watching')} icon="play" onClick={open} testId="resumed-continue" />
+        </div>
+      </div>
+      <button
+        type="button"
+        className={styles.close}
+        aria-label="close"
+        data-testid="resumed-close"
+        onClick={() => void resumed.clear()}
+      >
+        <Icon name="clear" size={14} />
+      </button>
+    </div>
+  );
+}
