@@ -18,6 +18,8 @@ export interface SeriesDetailsArgs {
 }
 
 interface SeriesDetailsProps {
+  /** False while another page lies on top: the player pauses. */
+  readonly active?: boolean;
   readonly args: SeriesDetailsArgs;
   readonly env: DetailsEnv;
   readonly details: DetailsSource<SeriesDetailsModel>;
@@ -26,7 +28,7 @@ interface SeriesDetailsProps {
 const PIP_SETTLE_MS = 250;
 
 /** One series: the chosen episode plays, the next follows when it ends. */
-export function SeriesDetails({ args, env, details }: SeriesDetailsProps) {
+export function SeriesDetails({ args, env, details, active = true }: SeriesDetailsProps) {
   const series = args.streamModel;
   const load = useDetailsLoad(details);
   const info = load.kind === 'loaded' ? load.model : null;
@@ -47,6 +49,9 @@ export function SeriesDetails({ args, env, details }: SeriesDetailsProps) {
   const envRef = useRef(env);
   envRef.current = env;
   const player = useRef<PlayerHandle>(null);
+  useEffect(() => {
+    if (!active) player.current?.pause();
+  }, [active]);
 
   const saveResumed = useCallback(() => {
     if (!settings.saving) return;

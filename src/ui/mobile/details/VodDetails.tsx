@@ -19,6 +19,8 @@ export interface VodDetailsArgs {
 }
 
 interface VodDetailsProps {
+  /** False while another page lies on top: the player pauses. */
+  readonly active?: boolean;
   readonly args: VodDetailsArgs;
   readonly env: DetailsEnv;
   readonly details: DetailsSource<MovieDetailsModel>;
@@ -38,7 +40,7 @@ function useViewport(): { width: number; height: number } {
 }
 
 /** A movie or live channel playing above the list it came from. */
-export function VodDetails({ args, env, details }: VodDetailsProps) {
+export function VodDetails({ args, env, details, active = true }: VodDetailsProps) {
   const entries = args.streamModels;
   const [current, setCurrent] = useState(() => Math.max(0, Math.min(args.index, entries.length - 1)));
   const entry = entries[current];
@@ -55,6 +57,9 @@ export function VodDetails({ args, env, details }: VodDetailsProps) {
   const envRef = useRef(env);
   envRef.current = env;
   const player = useRef<PlayerHandle>(null);
+  useEffect(() => {
+    if (!active) player.current?.pause();
+  }, [active]);
   const viewport = useViewport();
 
   const saveResumed = useCallback(() => {
