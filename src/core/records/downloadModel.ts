@@ -1,10 +1,14 @@
 import type { Box, ByteReader, ByteWriter, StoreKey, TypeAdapter, ValueCodec } from '../store/index.ts';
 import { readRecord, recordValues, writeRecord, type FieldType, type ValueKind } from '../store/index.ts';
 
+/** Shared by every instance stored under one key, so a deletion unbinds stale copies too. */
 interface Binding {
   readonly box: Box<DownloadModel>;
   readonly key: number;
+  alive: boolean;
 }
+
+const bindings = new WeakMap<Box<DownloadModel>, Map<number, Binding>>();
 
 export interface DownloadFields {
   readonly name: string;
@@ -43,11 +47,15 @@ export class DownloadModel {
 
   /** The store's key, or undefined while the record is in no store. */
   get key(): number | undefined {
-    return this.#binding?.key;
+    return this.#live()?.key;
   }
 
   get isInStore(): boolean {
-    return this.#binding !== null;
+    return this.#live() !== null;
+  }
+
+  #live(): Binding | null {
+    return this.#binding?.alive ? this.#binding : null;
   }
 
   /** A copy with the flag changed that keeps this record's key, ready to `save`. */
@@ -59,13 +67,13 @@ export class DownloadModel {
 
   /** Writes the current fields under the record's key. */
   save(): Promise<void> {
-    const binding = this.#binding;
+    const binding = this.#live();
     if (!binding) return Promise.reject(new Error('this download is in no store'));
     return binding.box.put(binding.key, this);
   }
 
   delete(): Promise<void> {
-    const binding = this.#binding;
+    const binding = this.#live();
     if (!binding) return Promise.reject(new Error('this download is in no store'));
     return binding.box.delete(binding.key);
   }
@@ -74,14 +82,24 @@ export class DownloadModel {
     return `name: ${this.name}, icon: ${this.icon}, url: ${this.url}, isComplete: ${this.isComplete}`;
   }
 
-  /** @internal The store's hooks; records never bind themselves. */
+  /** @internal The store's hook; records never bind themselves. */
   static bind(model: DownloadModel, box: Box<DownloadModel>, key: StoreKey): void {
-    if (typeof key === 'number') model.#binding = { box, key };
+    if (typeof key !== 'number') return;
+    let byKey = bindings.get(box);
+    if (!byKey) bindings.set(box, (byKey = new Map()));
+    let binding = byKey.get(key);
+    if (!binding) byKey.set(key, (binding = { box, key, alive: true }));
+    model.#binding = binding;
   }
 
-  /** @internal */
-  static unbind(model: DownloadModel, box: Box<DownloadModel>, key: StoreKey): void {
-    if (model.#binding?.box === box && model.#binding.key === key) model.#binding = null;
+  /** @internal Every instance stored under the key leaves the store with it. */
+  static unbind(box: Box<DownloadModel>, key: StoreKey): void {
+    if (typeof key !== 'number') return;
+    const byKey = bindings.get(box);
+    const binding = byKey?.get(key);
+    if (!binding) return;
+    binding.alive = false;
+    byKey!.delete(key);
   }
 }
 
@@ -101,5 +119,5 @@ export const DownloadModelAdapter: TypeAdapter<DownloadModel> = Object.freeze({
 
 export const downloadValues: ValueKind<DownloadModel> = recordValues(DownloadModelAdapter, {
   onStored: (value, key, box) => DownloadModel.bind(value, box, key),
-  onDeleted: (value, key, box) => DownloadModel.unbind(value, box, key),
+  onDeleted: (_value, key, box) => DownloadModel.unbind(box, key),
 });
