@@ -1,11 +1,12 @@
 import type { CategoryModel, DataModel } from '../../../core/catalogue/index.ts';
+import type { TranslationKey } from '../../../core/i18n/index.ts';
 
 export type NavigationPageKind = 'home' | 'live' | 'movie' | 'series' | 'settings';
 
 export interface NavigationPage {
   readonly kind: NavigationPageKind;
   /** The bar item's label key. */
-  readonly label: string;
+  readonly label: TranslationKey;
   /** The palette role of the item while selected. */
   readonly activeRole: string;
   /** The category list and kind of a categories page. */

@@ -1,0 +1,223 @@
+import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import type { CategoryModel, StreamModel } from '../../../core/catalogue/index.ts';
+import { isTranslationKey } from '../../../core/i18n/index.ts';
+import { currentPageIndex } from '../../../core/shared/index.ts';
+import { MyFunctions, useNavigator, useTr, type PageProps } from '../../shell/index.ts';
+import { useFavoriteMarks } from '../../widgets/favorites.ts';
+import { Icon } from '../../widgets/icons.tsx';
+import { pageController } from '../../widgets/pageController.ts';
+import { gridCellCount, grownCount, isProgressCell, Paging } from '../../widgets/paging.ts';
+import { SearchField } from '../../widgets/search/SearchField.tsx';
+import { useNameSearch } from '../../widgets/search/useNameSearch.ts';
+import { Spinner } from '../../widgets/Spinner.tsx';
+import { StreamItem } from '../../widgets/StreamItem.tsx';
+import { VirtualGrid, type GridMetrics } from '../../widgets/VirtualGrid.tsx';
+import { useOpenStream } from '../home/HomeScreen.tsx';
+import { useNavigationPage } from '../home/navigationContext.ts';
+import { CategoryDialog } from './CategoryDialog.tsx';
+import { CategoryTabs } from './CategoryTabs.tsx';
+import styles from './categories.module.css';
+
+export interface CategoriesScreenProps {
+  readonly categories: readonly CategoryModel[];
+  readonly kind: string;
+  readonly matchesTableURL: string;
+}
+
+/** A horizontal move this long, and longer than it is tall, is a swipe between categories. */
+const swipeStartPx = 24;
+
+/** Every stream of one kind, a tab per category, in a grid that grows by 60 while scrolled. */
+export function CategoriesScreen({ categories, kind, matchesTableURL }: CategoriesScreenProps) {
+  const tr = useTr();
+  const navigator = useNavigator();
+  const navigationPage = useNavigationPage();
+  const marks = useFavoriteMarks();
+  const open = useOpenStream();
+  const [current, setCurrent] = useState(0);
+  const [shownCount, setShownCount] = useState<number>(Paging.step);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const growing = useRef(false);
+  const category = categories[Math.min(current, categories.length - 1)];
+  const streams: readonly StreamModel[] = category?.streams ?? noStreams;
+  const search = useNameSearch(streams, navigationPage?.isCurrent ?? true);
+  const list = search.shown;
+
+  useEffect(() => {
+    MyFunctions.portraitScreen(false);
+  }, []);
+
+  const listRef = useRef(list);
+  listRef.current = list;
+  const shownRef = useRef(shownCount);
+  shownRef.current = shownCount;
+  const onScroll = useCallback(({ offset, maxExtent }: GridMetrics) => {
+    if (growing.current) return;
+    const shown = shownRef.current;
+    const next = grownCount(shown, listRef.current.length, offset, maxExtent);
+    if (next === shown) return;
+    growing.current = true;
+    shownRef.current = next;
+    setShownCount(next);
+  }, []);
+  useEffect(() => {
+    growing.current = false;
+  }, [shownCount]);
+
+  const onTap = useCallback((index: number) => open(listRef.current, index), [open]);
+  const onLongPress = useCallback(
+    (index: number) => {
+      const stream = listRef.current[index];
+      if (stream) void marks.toggle(kind, stream);
+    },
+    [marks, kind],
+  );
+
+  const canGoBack = navigationPage === null ? navigator.canPop() : false;
+  const showBack = canGoBack || search.searching;
+  const onBack = () => {
+    if (currentPageIndex.value !== 0 && navigationPage !== null) void pageController.animateTo(0);
+    else if (search.searching) search.stop();
+    else navigator.back();
+  };
+
+  // A sideways swipe over the grid moves between categories and ends a search under way.
+  const swipe = useRef<{ x: number; y: number; id: number; decided: boolean } | null>(null);
+  const onPointerDown = (event: PointerEvent) => {
+    swipe.current = { x: event.clientX, y: event.clientY, id: event.pointerId, decided: false };
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    const s = swipe.current;
+    if (!s || s.decided || s.id !== event.pointerId) return;
+    const dx = event.clientX - s.x;
+    const dy = event.clientY - s.y;
+    if (Math.abs(dy) > swipeStartPx && Math.abs(dy) > Math.abs(dx)) swipe.current = null;
+    else if (Math.abs(dx) > swipeStartPx && Math.abs(dx) > Math.abs(dy)) {
+      s.decided = true;
+      if (search.searching) search.stop();
+    }
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    const s = swipe.current;
+    swipe.current = null;
+    if (!s?.decided) return;
+    const rtl = getComputedStyle(event.currentTarget).direction === 'rtl';
+    const forward = (event.clientX - s.x) * (rtl ? 1 : -1) > 0;
+    setCurrent((i) => Math.max(0, Math.min(categories.length - 1, i + (forward ? 1 : -1))));
+  };
+
+  const cellCount = gridCellCount(list.length, shownCount);
+  const aspectRatio = kind === 'live' ? 1 : 2 / 3;
+  const renderCell = (index: number) => {
+    if (isProgressCell(index, list.length, shownCount)) {
+      return (
+        <div className={styles.progressCell} data-testid="grid-progress">
+          <Spinner />
+        </div>
+      );
+    }
+    const stream = list[index] as StreamModel;
+    return (
+      <StreamItem
+        favorite={marks.isFavorite(kind, stream.id)}
+        stream={stream}
+        index={index}
+        onTap={onTap}
+        onLongPress={onLongPress}
+      />
+    );
+  };
+
+  return (
+    <div className={styles.screen} data-testid="categories-screen" data-kind={kind}>
+      <header className={styles.appBar}>
+        {showBack && (
+          <button type="button" className={styles.barIcon} aria-label="back" data-testid="categories-back" onClick={onBack}>
+            <Icon name="back" className={styles.mirrored} />
+          </button>
+        )}
+        {!search.searching && (
+          <button
+            type="button"
+            className={styles.tableIcon}
+            aria-label={tr('page_matches')}
+            data-testid="categories-matches"
+            onClick={() => void navigator.push('/matches_table_screen', { matchesTableURL })}
+          >
+            <Icon name="table" />
+          </button>
+        )}
+        {search.searching ? (
+          <SearchField
+            value={search.text}
+            onChange={search.setText}
+            hint={tr('cat_search')}
+            roles={{ text: 'categoriesSearchText', hint: 'categoriesSearchHint', cursor: 'categoriesSearchCursor' }}
+          />
+        ) : (
+          <h1 className={styles.title}>{isTranslationKey(kind) ? tr(kind) : kind}</h1>
+        )}
+        {search.searching ? (
+          <button
+            type="button"
+            className={styles.barText}
+            aria-label="clear"
+            data-testid="search-clear"
+            onClick={search.stop}
+          >
+            <Icon name="clear" />
+          </button>
+        ) : (
+          <button type="button" className={styles.barText} aria-label={tr('cat_search')} data-testid="search-start" onClick={search.start}>
+            <Icon name="search" />
+          </button>
+        )}
+      </header>
+      <div className={styles.tabStrip}>
+        <button
+          type="button"
+          className={styles.menu}
+          aria-label={tr('cat_categories')}
+          data-testid="categories-menu"
+          onClick={() => setDialogOpen(true)}
+        >
+          <Icon name="list" size={32} />
+        </button>
+        <CategoryTabs categories={categories} current={current} onSelect={setCurrent} />
+      </div>
+      <div
+        className={styles.body}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => (swipe.current = null)}
+      >
+        <VirtualGrid
+          cellCount={cellCount}
+          aspectRatio={aspectRatio}
+          renderCell={renderCell}
+          onScroll={onScroll}
+          resetKey={list}
+          testId="stream-grid"
+        />
+      </div>
+      {dialogOpen && (
+        <CategoryDialog
+          categories={categories}
+          onClose={() => setDialogOpen(false)}
+          onPick={(index) => {
+            setDialogOpen(false);
+            setCurrent(index);
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+const noStreams: readonly StreamModel[] = Object.freeze([]);
+
+/** The route "/categories_screen": [categories, kind, matches table address]. */
+export function CategoriesRoute({ args }: PageProps<readonly [readonly CategoryModel[], string, string]>) {
+  return <CategoriesScreen categories={args[0]} kind={args[1]} matchesTableURL={args[2]} />;
+}

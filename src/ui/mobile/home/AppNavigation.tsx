@@ -1,0 +1,121 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { DataModel } from '../../../core/catalogue/index.ts';
+import { currentPageIndex } from '../../../core/shared/index.ts';
+import type { NavigateCubit } from '../../../core/state/index.ts';
+import { holders, MyFunctions, useCubit, useHolder, useLocalization, useTr, type PageProps } from '../../shell/index.ts';
+import { Icon, type IconName } from '../../widgets/icons.tsx';
+import { pageController } from '../../widgets/pageController.ts';
+import { CategoriesScreen } from '../categories/CategoriesScreen.tsx';
+import { HomeScreen } from './HomeScreen.tsx';
+import { NavigationPageContext } from './navigationContext.ts';
+import { navigationPages, type NavigationPage, type NavigationPageKind } from './navigationPages.ts';
+import { SettingsPage } from './SettingsPage.tsx';
+import styles from './navigation.module.css';
+
+const icons: Record<NavigationPageKind, IconName> = {
+  home: 'house',
+  live: 'liveTv',
+  movie: 'clapper',
+  series: 'tvSet',
+  settings: 'gear',
+};
+
+function PageContent({ page, dataModel }: { readonly page: NavigationPage; readonly dataModel: DataModel }) {
+  switch (page.kind) {
+    case 'home':
+      return <HomeScreen dataModel={dataModel} />;
+    case 'settings':
+      return <SettingsPage dataModel={dataModel} />;
+    default:
+      return <CategoriesScreen categories={page.categories ?? []} kind={page.kind} matchesTableURL={dataModel.matchesTableURL} />;
+  }
+}
+
+/** The main page after login: the pages the catalogue allows, side by side, chosen by the bottom bar. */
+export function AppNavigation({ args }: PageProps<readonly [DataModel]>) {
+  const dataModel = args[0];
+  const tr = useTr();
+  const { dir } = useLocalization();
+  const navigate = useHolder(holders.navigate) as NavigateCubit;
+  const selected = useCubit(navigate).index;
+  const pages = useMemo(() => navigationPages(dataModel), [dataModel]);
+  const [shown, setShown] = useState(() => Math.min(currentPageIndex.value, pages.length - 1));
+  const viewport = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    void MyFunctions.portraitScreen(false);
+  }, []);
+
+  // The bar follows every whole page the view passes; the stored index survives a rebuild of this screen.
+  useEffect(() => {
+    pageController.jumpTo(Math.min(currentPageIndex.value, pages.length - 1));
+    navigate.navigateTo(pageController.page);
+    setShown(pageController.page);
+    return pageController.onPageChanged((page) => {
+      currentPageIndex.set(page);
+      navigate.navigateTo(page);
+      setShown(page);
+    });
+  }, [navigate, pages.length]);
+
+  useLayoutEffect(() => {
+    const place = (position: number) => {
+      const node = viewport.current;
+      if (node) node.scrollLeft = (dir === 'rtl' ? -1 : 1) * position * node.clientWidth;
+    };
+    place(pageController.position);
+    const stop = pageController.onPosition(place);
+    const node = viewport.current;
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => place(pageController.position));
+    if (node) observer?.observe(node);
+    return () => {
+      stop();
+      observer?.disconnect();
+    };
+  }, [dir]);
+
+  return (
+    <div className={styles.navigation} data-testid="app-navigation">
+      <div ref={viewport} className={styles.viewport}>
+        {pages.map((page, index) => (
+          <div
+            key={page.kind}
+            className={styles.page}
+            data-nav-page={page.kind}
+            data-current={index === shown}
+            inert={index !== shown}
+          >
+            <NavigationPageContext.Provider value={index === shown ? currentInfo : otherInfo}>
+              <PageContent page={page} dataModel={dataModel} />
+            </NavigationPageContext.Provider>
+          </div>
+        ))}
+      </div>
+      <nav className={styles.bar} data-testid="navigation-bar">
+        {pages.map((page, index) => {
+          const active = index === selected;
+          return (
+            <button
+              key={page.kind}
+              type="button"
+              className={active ? styles.itemActive : styles.item}
+              style={{ ['--item-colour' as string]: `var(--falak-${page.activeRole})` }}
+              aria-current={active ? 'page' : undefined}
+              aria-label={tr(page.label)}
+              data-testid={`nav-${page.kind}`}
+              onClick={() => void pageController.animateTo(index)}
+            >
+              <span className={styles.itemInner}>
+                <Icon name={icons[page.kind]} size={24} />
+                {active && <span className={styles.itemLabel}>{tr(page.label)}</span>}
+              </span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}
+
+const currentInfo = Object.freeze({ isCurrent: true });
+const otherInfo = Object.freeze({ isCurrent: false });

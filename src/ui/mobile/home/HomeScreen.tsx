@@ -1,0 +1,120 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import type { CategoryModel, DataModel, StreamModel } from '../../../core/catalogue/index.ts';
+import type { TranslationKey } from '../../../core/i18n/index.ts';
+import { useNavigator, useTr } from '../../shell/index.ts';
+import { ActionButton } from '../../widgets/ActionButton.tsx';
+import { useFavoriteMarks } from '../../widgets/favorites.ts';
+import { NetImage } from '../../widgets/NetImage.tsx';
+import { ResumedItem } from '../../widgets/ResumedItem.tsx';
+import { HomeSlider } from '../../widgets/slider/HomeSlider.tsx';
+import { StreamItem } from '../../widgets/StreamItem.tsx';
+import styles from './home.module.css';
+
+/** The bar's height once collapsed, and the height below which its title shows. */
+const Bar = { collapsed: 56, titleBelow: 91, expandedShare: 0.7 } as const;
+
+interface RowSpec {
+  readonly title: TranslationKey;
+  readonly kind: 'live' | 'movie' | 'series';
+  readonly items: readonly StreamModel[];
+  readonly categories: readonly CategoryModel[];
+  readonly height: number;
+}
+
+/** Opens a tile of a list: series in their own screen, everything else in the movie screen with its list. */
+export function useOpenStream(): (list: readonly StreamModel[], index: number) => void {
+  const navigator = useNavigator();
+  return useCallback(
+    (list, index) => {
+      const stream = list[index];
+      if (!stream) return;
+      if (stream.type === 'series') void navigator.push('/series_details_screen', { streamModel: stream, index: 0 });
+      else void navigator.push('/vod_details_screen', { streamModels: list, index });
+    },
+    [navigator],
+  );
+}
+
+function HomeRow({ row, matchesTableURL }: { readonly row: RowSpec; readonly matchesTableURL: string }) {
+  const tr = useTr();
+  const navigator = useNavigator();
+  const marks = useFavoriteMarks();
+  const open = useOpenStream();
+  const onTap = useCallback((index: number) => open(row.items, index), [open, row.items]);
+  const onLongPress = useCallback(
+    (index: number) => {
+      const stream = row.items[index];
+      if (stream) void marks.toggle(row.kind, stream);
+    },
+    [marks, row],
+  );
+  return (
+    <section className={styles.row} data-testid={`home-row-${row.kind}`}>
+      <header className={styles.rowHeader}>
+        <h2 className={styles.rowTitle}>{tr(row.title)}</h2>
+        <ActionButton
+          label={tr('home_more')}
+          icon="forward"
+          testId={`home-more-${row.kind}`}
+          onClick={() => void navigator.push('/categories_screen', [row.categories, row.kind, matchesTableURL])}
+        />
+      </header>
+      <div className={styles.rowBody} style={{ height: row.height }}>
+        {row.items.map((stream, index) => (
+          <div key={index} className={styles.rowItem}>
+            <StreamItem
+              favorite={marks.isFavorite(row.kind, stream.id)}
+              stream={stream}
+              index={index}
+              onTap={onTap}
+              onLongPress={onLongPress}
+            />
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** The phone home page: slider under a collapsing bar, the advertisement, continue watching, three rows. */
+export function HomeScreen({ dataModel }: { readonly dataModel: DataModel }) {
+  const tr = useTr();
+  const [createdAt] = useState(() => Date.now());
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [barHeight, setBarHeight] = useState<number | null>(null);
+
+  const rows: readonly RowSpec[] = useMemo(
+    () => [
+      { title: 'home_streams', kind: 'live', items: dataModel.liveRecently, categories: dataModel.liveCategories, height: 170 },
+      { title: 'home_movies', kind: 'movie', items: dataModel.movieRecently, categories: dataModel.movieCategories, height: 220 },
+      { title: 'home_series', kind: 'series', items: dataModel.seriesRecently, categories: dataModel.seriesCategories, height: 220 },
+    ],
+    [dataModel],
+  );
+
+  const onScroll = () => {
+    const node = scroller.current;
+    if (!node) return;
+    const expanded = window.innerHeight * Bar.expandedShare;
+    setBarHeight(Math.max(Bar.collapsed, expanded - node.scrollTop));
+  };
+  const showTitle = barHeight !== null && barHeight < Bar.titleBelow;
+
+  return (
+    <div ref={scroller} className={styles.home} onScroll={onScroll} data-testid="home-screen">
+      <header className={styles.appBar} style={{ top: `calc(${Bar.collapsed}px - 70dvh)` }}>
+        <HomeSlider slides={dataModel.slideShow} />
+        <div className={styles.appBarTitle} aria-hidden={!showTitle}>
+          {showTitle ? tr('page_home') : ''}
+        </div>
+      </header>
+      <div className={styles.ad} data-testid="home-ad">
+        <NetImage src={dataModel.adURL === '' ? '' : `${dataModel.adURL}?ref=${createdAt}`} loading="spinner" />
+      </div>
+      <ResumedItem />
+      {rows.map((row) => (
+        <HomeRow key={row.kind} row={row} matchesTableURL={dataModel.matchesTableURL} />
+      ))}
+    </div>
+  );
+}
