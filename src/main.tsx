@@ -24,7 +24,14 @@ async function main(): Promise<void> {
   }
   const settings = effectiveBuildSettings(readHostConfig().vendorUrl);
   root.render(
-    <App platform={platform} stores={started.stores} relayUrl={relayUrl} settings={settings} languages={started.languages} />,
+    <App
+      platform={platform}
+      stores={started.stores}
+      relayUrl={relayUrl}
+      settings={settings}
+      languages={started.languages}
+      configuration={started.configuration}
+    />,
   );
 }
 

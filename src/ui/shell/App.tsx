@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Auth } from '../../core/records/index.ts';
 import { AppDataWebServices } from '../../core/services/index.ts';
-import { ConfigurationCubit } from '../../core/state/index.ts';
+import type { ConfigurationCubit } from '../../core/state/index.ts';
 import { LocalizationsLoader, resolveLanguage, textDirection, type AppLocalizations } from '../../core/i18n/index.ts';
 import { AppTheme, paletteCssVariables, themeIsLight, type RoleName } from '../../core/theme/index.ts';
 import type { Platform } from '../../core/ports.ts';
@@ -27,6 +27,8 @@ export interface AppProps {
   readonly settings: BuildSettings;
   /** Reads the language files; the page fetches them from its own origin. */
   readonly languages: LocalizationsLoader;
+  /** The application's theme and language, restored by the start sequence; lives as long as the app. */
+  readonly configuration: ConfigurationCubit;
 }
 
 function useWindowWidth(): number {
@@ -59,12 +61,7 @@ function useLanguageTable(loader: LocalizationsLoader, locale: string): AppLocal
 }
 
 /** The root: theme and language on the root element, the route table of the device kind. */
-export function App({ platform, stores, relayUrl, settings, languages }: AppProps) {
-  const [configuration] = useState(() => {
-    const cubit = new ConfigurationCubit(stores.configuration);
-    cubit.getSavedConfiguration();
-    return cubit;
-  });
+export function App({ platform, stores, relayUrl, settings, languages, configuration }: AppProps) {
   const config = useCubit(configuration);
   const width = useWindowWidth();
   const tv = isTV(width);

@@ -1,15 +1,22 @@
-import { openStores, readConfig, StoreOpenError, ConfigKeys, type Stores } from '../../core/records/index.ts';
+import { openStores, StoreOpenError, type Stores } from '../../core/records/index.ts';
 import { LocalizationsLoader } from '../../core/i18n/index.ts';
+import { ConfigurationCubit } from '../../core/state/index.ts';
 import type { Platform } from '../../core/ports.ts';
 import type { StartFailureReason } from './StartFailure.tsx';
 
 export type StartResult =
-  | { readonly kind: 'ready'; readonly stores: Stores; readonly languages: LocalizationsLoader }
+  | {
+      readonly kind: 'ready';
+      readonly stores: Stores;
+      readonly languages: LocalizationsLoader;
+      readonly configuration: ConfigurationCubit;
+    }
   | { readonly kind: 'failed'; readonly reason: StartFailureReason };
 
 /**
- * Opens the five stores in order, then reads the saved language's table so that the first frame
- * already speaks it. A store that cannot be opened ends the start with its reason.
+ * Opens the five stores in order, restores the saved theme and language into the application's
+ * configuration holder and reads that language's table, so that the first frame already has both.
+ * A store that cannot be opened ends the start with its reason.
  */
 export async function runStartSequence(platform: Platform, readResource: (path: string) => Promise<string>): Promise<StartResult> {
   let stores: Stores;
@@ -20,12 +27,14 @@ export async function runStartSequence(platform: Platform, readResource: (path: 
     console.error('stores not opened', error instanceof Error ? error.message : error);
     return { kind: 'failed', reason: 'unavailable' };
   }
+  const configuration = new ConfigurationCubit(stores.configuration);
+  configuration.getSavedConfiguration();
   const languages = new LocalizationsLoader(readResource);
   try {
-    await languages.load(readConfig(stores.configuration, ConfigKeys.locale));
+    await languages.load(configuration.state.locale);
   } catch (error) {
     // The shell tries again and keeps the page empty until a table is there.
     console.error('language file not loaded', error);
   }
-  return { kind: 'ready', stores, languages };
+  return { kind: 'ready', stores, languages, configuration };
 }
