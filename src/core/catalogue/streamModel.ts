@@ -41,13 +41,20 @@ export class StreamModel implements StreamFields {
 
   /** @internal the parse of an object already checked by the caller. */
   static fromObject(json: JsonObject): StreamModel {
+    const id = json['id'];
+    const name = json['name'];
+    const icon = json['icon'];
+    const direct = json['direct'];
+    const ext = json['ext'];
+    const type = json['type'];
+    // Texts are by far the common case; the checks stay inline for 100,000-stream catalogues.
     return new StreamModel({
-      id: intOf(json['id'], 0, 'stream id'),
-      name: textOf(json['name']),
-      icon: textOf(json['icon']),
-      direct: textOf(json['direct']),
-      ext: textOf(json['ext']),
-      type: textOf(json['type']),
+      id: typeof id === 'number' && Number.isInteger(id) ? id : intOf(id, 0, 'stream id'),
+      name: typeof name === 'string' ? name : textOf(name),
+      icon: typeof icon === 'string' ? icon : textOf(icon),
+      direct: typeof direct === 'string' ? direct : textOf(direct),
+      ext: typeof ext === 'string' ? ext : textOf(ext),
+      type: typeof type === 'string' ? type : textOf(type),
     });
   }
 }
