@@ -1,0 +1,52 @@
+import type { CatalogueVariant, DemoAccount } from '../accounts.ts';
+import type { CatalogueOrigins, DemoCatalogue, DemoCategory, DemoStream } from './model.ts';
+
+/** A stream as the vendor document lists it. */
+export function streamWire(stream: DemoStream): Record<string, unknown> {
+  const out: Record<string, unknown> = { id: stream.id, name: stream.name, icon: stream.icon };
+  if (stream.direct !== undefined) out['direct'] = stream.direct;
+  out['ext'] = stream.ext;
+  out['type'] = stream.type;
+  return stream.wire ? { ...out, ...stream.wire } : out;
+}
+
+function categoryWire(category: DemoCategory): Record<string, unknown> {
+  const out = { id: category.id, name: category.name, streams: category.streams.map(streamWire) };
+  return category.wire ? { ...out, ...category.wire } : out;
+}
+
+/**
+ * The lists of the document as JSON text without the opening brace: the big part, serialised
+ * once per catalogue and variant, behind which each account's small head is put.
+ */
+export function documentLists(catalogue: DemoCatalogue, variant: CatalogueVariant): string {
+  const lists = {
+    slide_show: catalogue.slideShow.map(streamWire),
+    live_recently: catalogue.liveRecently.map(streamWire),
+    movie_recently: catalogue.movieRecently.map(streamWire),
+    series_recently: catalogue.seriesRecently.map(streamWire),
+    live_categories: catalogue.live.map(categoryWire),
+    movie_categories: catalogue.movie.map(categoryWire),
+    series_categories: catalogue.series.map(categoryWire),
+  };
+  if (variant === 'badStreamId') {
+    // A real fault seen in the field: one id in quotes, which must reject the whole document.
+    const first = lists.live_categories[0]?.['streams'];
+    if (Array.isArray(first) && first[0]) first[0] = { ...first[0], id: String(first[0]['id']) };
+  }
+  return JSON.stringify(lists).slice(1);
+}
+
+/** The members in front of the lists; small, made for each answer. */
+export function documentHead(account: DemoAccount, origins: CatalogueOrigins): string {
+  const head: Record<string, unknown> = {
+    appVersion: account.catalogue === 'update' ? 2 : 1,
+    updateURL: `${origins.vendor}/app/update.html`,
+    adURL: `${origins.vendor}/images/ad.jpg`,
+    matchesTableURL: `${origins.vendor}/app/matches.php`,
+  };
+  if (account.catalogue !== 'noAccount') {
+    head['account'] = { isTrial: account.isTrial, expDate: account.expDate, message: account.message };
+  }
+  return JSON.stringify(head).slice(0, -1);
+}

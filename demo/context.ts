@@ -1,0 +1,16 @@
+import type { CatalogueOrigins } from './catalogue/model.ts';
+import type { ServedCatalogue } from './catalogue/served.ts';
+import type { MediaLibrary } from './media/library.ts';
+import type { DemoSettings } from './settings.ts';
+
+/** What every route of the demo provider reads. */
+export interface DemoContext {
+  readonly settings: DemoSettings;
+  readonly origins: CatalogueOrigins;
+  readonly vendorUrl: string;
+  readonly panelUrls: readonly string[];
+  /** A loopback address where nothing listens. */
+  readonly refusedUrl: string;
+  readonly served: ServedCatalogue;
+  readonly media: MediaLibrary;
+}

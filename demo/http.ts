@@ -1,0 +1,121 @@
+import { Readable } from 'node:stream';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { type Fault, isFault } from './accounts.ts';
+import { parseRange } from './range.ts';
+
+/** A body that can be read in part without holding it whole (the large generated file). */
+export interface BodySource {
+  readonly size: number;
+  /** Bytes start..end, end inclusive. */
+  open(start: number, end: number): Readable;
+}
+
+export interface Answer {
+  readonly status?: number;
+  readonly contentType: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body: Buffer | BodySource;
+}
+
+export const CORS = { 'access-control-allow-origin': '*' } as const;
+
+export interface FaultChoice {
+  readonly fault: Fault | null;
+  readonly delayMs: number;
+}
+
+/** The query's `fault` (and `delay` in ms) wins over the account's fault. */
+export function chooseFault(request: FastifyRequest, accountFault: Fault | undefined, slowMs: number): FaultChoice {
+  const query = request.query as Record<string, unknown> | undefined;
+  const fromQuery = query?.['fault'];
+  const delay = Number(query?.['delay']);
+  return {
+    fault: isFault(fromQuery) ? fromQuery : accountFault ?? null,
+    delayMs: Number.isFinite(delay) && delay >= 0 ? delay : slowMs,
+  };
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function bodyLength(body: Buffer | BodySource): number {
+  return Buffer.isBuffer(body) ? body.length : body.size;
+}
+
+function openBody(body: Buffer | BodySource, start: number, end: number): Buffer | Readable {
+  return Buffer.isBuffer(body) ? body.subarray(start, end + 1) : body.open(start, end);
+}
+
+/**
+ * Sends an answer, honouring Range when `ranges` is set and the chosen fault:
+ * 404/500 replace the answer, slow waits first, reset drops the connection unanswered,
+ * cut sends the head and half the body then drops it, stall sends half and goes silent.
+ */
+export async function sendAnswer(
+  request: FastifyRequest, reply: FastifyReply, answer: Answer, choice: FaultChoice, ranges = false,
+): Promise<void> {
+  const { fault } = choice;
+  if (fault === '404' || fault === '500') {
+    reply.code(Number(fault)).headers(CORS).type('text/html; charset=utf-8')
+      .send(fault === '404' ? '<h1>404 Not Found</h1>' : '<h1>500 Internal Server Error</h1>');
+    return;
+  }
+  if (fault === 'reset') {
+    reply.hijack();
+    request.raw.socket.destroy();
+    return;
+  }
+  if (fault === 'slow') await sleep(choice.delayMs);
+
+  const size = bodyLength(answer.body);
+  let status = answer.status ?? 200;
+  let start = 0;
+  let end = size - 1;
+  const headers: Record<string, string> = { ...CORS, ...answer.headers, 'content-type': answer.contentType };
+  if (ranges) {
+    headers['accept-ranges'] = 'bytes';
+    const range = parseRange(request.headers.range, size);
+    if (range === 'unsatisfiable') {
+      reply.code(416).headers({ ...CORS, 'content-range': `bytes */${size}` }).send();
+      return;
+    }
+    if (range) {
+      status = 206;
+      ({ start, end } = range);
+      headers['content-range'] = `bytes ${start}-${end}/${size}`;
+    }
+  }
+  const length = Math.max(0, end - start + 1);
+  headers['content-length'] = String(length);
+
+  if (fault === 'cut' || fault === 'stall') {
+    reply.hijack();
+    const raw = reply.raw;
+    raw.writeHead(status, headers);
+    const half = Math.floor(length / 2);
+    const part = half > 0 ? openBody(answer.body, start, start + half - 1) : Buffer.alloc(0);
+    const finish = (): void => {
+      if (fault === 'cut') request.raw.socket.destroy();
+    };
+    if (Buffer.isBuffer(part)) raw.write(part, finish);
+    else {
+      part.on('data', (chunk: Buffer) => raw.write(chunk));
+      part.on('end', finish);
+    }
+    return;
+  }
+  reply.code(status).headers(headers);
+  if (request.method === 'HEAD' || length === 0) {
+    reply.send();
+    return;
+  }
+  reply.send(openBody(answer.body, start, end));
+}
+
+/** A JSON answer from a text or value already serialised. */
+export function jsonAnswer(json: string | Buffer, contentType = 'application/json; charset=utf-8'): Answer {
+  return { contentType, body: Buffer.isBuffer(json) ? json : Buffer.from(json, 'utf8') };
+}
+
+export { sleep };

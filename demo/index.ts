@@ -1,0 +1,130 @@
+import { createServer } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { demoAccounts, type DemoAccounts } from './accounts.ts';
+import { curatedCatalogue } from './catalogue/curated.ts';
+import { withGenerated } from './catalogue/generate.ts';
+import { ServedCatalogue } from './catalogue/served.ts';
+import type { DemoContext } from './context.ts';
+import { CORS } from './http.ts';
+import { MediaLibrary } from './media/library.ts';
+import { registerPanel } from './panel.ts';
+import { DemoDefaults, type DemoSettings } from './settings.ts';
+import { demoApps, type DemoApps, registerVendor } from './vendor.ts';
+
+export { demoAccounts, Faults, type DemoAccount, type DemoAccounts, type Fault } from './accounts.ts';
+export { DemoDefaults } from './settings.ts';
+export { demoApps, type DemoApps } from './vendor.ts';
+export { LARGE_SIZE } from './media/large.ts';
+
+export interface StartDemoOptions {
+  readonly host?: string;
+  /** 0 = ephemeral. */
+  readonly vendorPort?: number;
+  /** Three ports; 0 = ephemeral. */
+  readonly panelPorts?: readonly number[];
+  /** Grow the catalogue with generated titles to N streams in all. */
+  readonly size?: number;
+  readonly appName?: string;
+  readonly keyPassPhrase?: string;
+  readonly ivPassPhrase?: string;
+  /** Delay of the "slow" fault, in ms. */
+  readonly slowMs?: number;
+}
+
+export interface DemoProvider {
+  readonly vendorUrl: string;
+  readonly panelUrls: string[];
+  readonly accounts: DemoAccounts;
+  /** Application names of the start endpoint, each a different start answer. */
+  readonly apps: DemoApps;
+  /** A loopback address where nothing listens: connections are refused. */
+  readonly refusedUrl: string;
+  readonly matchesTableUrl: string;
+  /** Streams in the catalogue's categories. */
+  readonly streamCount: number;
+  close(): Promise<void>;
+}
+
+function newServer(): FastifyInstance {
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 64 * 1024 });
+  app.options('*', async (_request, reply) => {
+    reply.code(204).headers({ ...CORS, 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET, HEAD, POST, OPTIONS' }).send();
+  });
+  return app;
+}
+
+/** A free loopback port, released at once, so that connecting to it is refused. */
+function refusedPort(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function urlOf(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/** Starts the vendor server and the three panel hosts on loopback. */
+export async function startDemo(options: StartDemoOptions = {}): Promise<DemoProvider> {
+  const host = options.host ?? DemoDefaults.host;
+  const panelPorts = options.panelPorts ?? DemoDefaults.panelPorts;
+  if (panelPorts.length !== 3) throw new Error('the demo provider runs three panel hosts');
+  const settings: DemoSettings = {
+    host,
+    appName: options.appName ?? DemoDefaults.appName,
+    keyPassPhrase: options.keyPassPhrase ?? DemoDefaults.keyPassPhrase,
+    ivPassPhrase: options.ivPassPhrase ?? DemoDefaults.ivPassPhrase,
+    slowMs: options.slowMs ?? DemoDefaults.slowMs,
+  };
+  // Filled once the servers listen: the catalogue's addresses need their ports.
+  const context = { settings, media: new MediaLibrary() } as { -readonly [K in keyof DemoContext]: DemoContext[K] };
+
+  const vendor = newServer();
+  registerVendor(vendor, context);
+  const panels = panelPorts.map((_, i) => {
+    const panel = newServer();
+    registerPanel(panel, context, i);
+    return panel;
+  });
+  const servers = [vendor, ...panels];
+  const closeAll = async (): Promise<void> => {
+    await Promise.allSettled(servers.map((s) => s.close()));
+  };
+  try {
+    const ports = [options.vendorPort ?? DemoDefaults.vendorPort, ...panelPorts];
+    const urls: string[] = [];
+    for (const [i, server] of servers.entries()) {
+      await server.listen({ host, port: ports[i] });
+      const address = server.server.address();
+      urls.push(urlOf(host, typeof address === 'object' && address ? address.port : 0));
+    }
+    const [vendorUrl = '', ...panelUrls] = urls;
+    const origins = { vendor: vendorUrl, panel: panelUrls[1]! };
+    let catalogue = curatedCatalogue(origins);
+    if (options.size !== undefined) catalogue = withGenerated(catalogue, options.size, origins);
+    context.origins = origins;
+    context.vendorUrl = vendorUrl;
+    context.panelUrls = panelUrls;
+    context.refusedUrl = urlOf(host, await refusedPort(host));
+    context.served = new ServedCatalogue(catalogue);
+    return {
+      vendorUrl,
+      panelUrls,
+      accounts: demoAccounts,
+      apps: demoApps(settings.appName),
+      refusedUrl: context.refusedUrl,
+      matchesTableUrl: `${vendorUrl}/app/matches.php`,
+      streamCount: context.served.streamCount,
+      close: closeAll,
+    };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}

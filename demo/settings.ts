@@ -1,0 +1,21 @@
+/** Settings of the demo provider; every value can be overridden by `startDemo` options. */
+export const DemoDefaults = {
+  host: '127.0.0.1',
+  vendorPort: 8080,
+  panelPorts: [8081, 8082, 8083],
+  /** The application name the start endpoint answers for. */
+  appName: 'lumora',
+  /** Pass phrases of the start payload; the client must use the same two. */
+  keyPassPhrase: '@Kqz58306179',
+  ivPassPhrase: '@Trv47950386',
+  /** How long a "slow" answer waits before it is sent. */
+  slowMs: 3000,
+} as const;
+
+export interface DemoSettings {
+  readonly host: string;
+  readonly appName: string;
+  readonly keyPassPhrase: string;
+  readonly ivPassPhrase: string;
+  readonly slowMs: number;
+}
