@@ -51,8 +51,24 @@ export function registerDownloads(app: FastifyInstance, downloads: DownloadPort,
       if (!res.destroyed) res.write(`${JSON.stringify(event)}\n`);
     };
 
-    let last: DownloadEvent | null = null;
+    // The latest progress not yet sent goes out at the end of its interval, so a stalled
+    // download still shows how far it came.
+    let withheld: DownloadEvent | null = null;
     let lastSentAt = 0;
+    let flushTimer: ReturnType<typeof setTimeout> | undefined;
+    const flush = (): void => {
+      if (flushTimer) clearTimeout(flushTimer);
+      flushTimer = undefined;
+      if (withheld) send(withheld);
+      withheld = null;
+      lastSentAt = Date.now();
+    };
+    const progress = (event: DownloadEvent): void => {
+      withheld = event;
+      const wait = PROGRESS_EVERY_MS - (Date.now() - lastSentAt);
+      if (wait <= 0) flush();
+      else flushTimer ??= setTimeout(flush, wait);
+    };
     try {
       const range = rangeOf(body.range);
       const connectTimeoutMs = ms(body.connectTimeoutMs);
@@ -65,20 +81,12 @@ export function registerDownloads(app: FastifyInstance, downloads: DownloadPort,
         ...(connectTimeoutMs !== undefined ? { connectTimeoutMs } : {}),
         ...(receiveTimeoutMs !== undefined ? { receiveTimeoutMs } : {}),
         signal: controller.signal,
-        onProgress: (progress) => {
-          last = { type: 'progress', ...progress };
-          const now = Date.now();
-          if (now - lastSentAt >= PROGRESS_EVERY_MS) {
-            lastSentAt = now;
-            send(last);
-            last = null;
-          }
-        },
+        onProgress: (value) => progress({ type: 'progress', ...value }),
       });
-      if (last) send(last);
+      flush();
       send({ type: 'done', status: result.status, received: result.received });
     } catch (error) {
-      if (last) send(last);
+      flush();
       send({ type: 'failed', failure: failureOf(error) });
     } finally {
       session?.tasks.delete(controller);

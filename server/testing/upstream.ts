@@ -9,6 +9,8 @@ export interface Upstream {
   readonly url: string;
   /** Requests seen, as method and path with query. */
   readonly seen: string[];
+  /** How many answers were cut off by the client before they ended. */
+  readonly closedEarly: () => number;
   close(): Promise<void>;
 }
 
@@ -68,7 +70,11 @@ function sendBytes(req: http.IncomingMessage, res: http.ServerResponse, size: nu
 
 export async function startUpstream(): Promise<Upstream> {
   const seen: string[] = [];
+  let closedEarly = 0;
   const server = http.createServer((req, res) => {
+    res.on('close', () => {
+      if (!res.writableFinished) closedEarly++;
+    });
     const url = new URL(req.url ?? '/', 'http://upstream');
     seen.push(`${req.method} ${url.pathname}${url.search}`);
     const q = (name: string, fallback: number): number => Number(url.searchParams.get(name) ?? fallback);
@@ -138,6 +144,7 @@ export async function startUpstream(): Promise<Upstream> {
   return {
     url: `http://127.0.0.1:${port}`,
     seen,
+    closedEarly: () => closedEarly,
     close: () => new Promise<void>((done) => {
       server.closeAllConnections();
       server.close(() => done());

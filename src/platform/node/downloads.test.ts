@@ -29,7 +29,7 @@ describe('node downloads', () => {
       onProgress: (p) => progress.push(p),
     });
     expect(result).toEqual({ status: 200, received: 300000 });
-    expect(new Uint8Array(await fileOf('Files/7.mp4'))).toEqual(patternBytes(0, 300000));
+    expect(Buffer.compare(await fileOf('Files/7.mp4'), patternBytes(0, 300000))).toBe(0);
     expect(progress.at(-1)).toEqual({ received: 300000, total: 300000, status: 200 });
     expect(progress.length).toBeGreaterThan(2);
     expect(progress.every((p, i) => i === 0 || p.received >= (progress[i - 1]?.received ?? 0))).toBe(true);

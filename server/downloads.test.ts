@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { patternBytes, startUpstream } from './testing/upstream.ts';
+import type { Upstream } from './testing/upstream.ts';
+import { startTestHost } from './testing/hostHarness.ts';
+import type { TestHost } from './testing/hostHarness.ts';
+import { openSession } from './testing/sessionClient.ts';
+import type { DownloadEvent } from '../src/platform/protocol.ts';
+
+let host: TestHost;
+let upstream: Upstream;
+beforeAll(async () => {
+  upstream = await startUpstream();
+  host = await startTestHost();
+});
+afterAll(async () => {
+  await host.dispose();
+  await upstream.close();
+});
+
+/** Starts a download and reads its progress lines; `stopWhen` cuts the answer like a cancelling app. */
+async function download(body: Record<string, unknown>, stopWhen?: (event: DownloadEvent) => boolean): Promise<DownloadEvent[]> {
+  const controller = new AbortController();
+  const answer = await host.api('/api/downloads', {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), signal: controller.signal,
+  });
+  const events: DownloadEvent[] = [];
+  const reader = answer.body!.pipeThrough(new TextDecoderStream()).getReader();
+  let pending = '';
+  try {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) return events;
+      pending += value;
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) {
+        const event = JSON.parse(line) as DownloadEvent;
+        events.push(event);
+        if (stopWhen?.(event)) {
+          controller.abort();
+          return events;
+        }
+      }
+    }
+  } catch {
+    return events;
+  }
+}
+
+const cacheFile = (name: string): string => join(host.dataDir, 'cache', name);
+
+describe('host downloads', () => {
+  it('writes the file and streams progress up to the end', async () => {
+    const events = await download({ url: `${upstream.url}/bytes?n=2000000`, path: 'Files/21.mp4' });
+    expect(events.at(-1)).toEqual({ type: 'done', status: 200, received: 2000000 });
+    expect(events.at(-2)).toEqual({ type: 'progress', received: 2000000, total: 2000000, status: 200 });
+    expect(events.filter((e) => e.type === 'progress').length).toBeGreaterThanOrEqual(2);
+    // Compared as buffers: element-wise deep equality of megabytes is slow.
+    expect(Buffer.compare(await readFile(cacheFile('Files/21.mp4')), patternBytes(0, 2000000))).toBe(0);
+  });
+
+  it('resumes from a byte offset into a further file', async () => {
+    const events = await download({ url: `${upstream.url}/bytes?n=50000`, path: 'Files/22_1.mp4', range: { start: 30000 } });
+    expect(events.at(-1)).toEqual({ type: 'done', status: 206, received: 20000 });
+    expect(new Uint8Array(await readFile(cacheFile('Files/22_1.mp4')))).toEqual(patternBytes(30000, 20000));
+  });
+
+  it('keeps the bytes received when the app cancels, and stops the upstream exchange', async () => {
+    const before = upstream.closedEarly();
+    const events = await download({ url: `${upstream.url}/stall?first=4000`, path: 'Files/23.mp4' }, (e) => e.type === 'progress' && e.received >= 4000);
+    expect(events.at(-1)).toMatchObject({ type: 'progress', received: 4000 });
+    await expect.poll(() => upstream.closedEarly()).toBe(before + 1);
+    expect((await stat(cacheFile('Files/23.mp4'))).size).toBe(4000);
+  });
+
+  it('aborts the download of a page that goes', async () => {
+    const session = await openSession(host.url, host.token);
+    const before = upstream.closedEarly();
+    const pending = download({ url: `${upstream.url}/stall?first=3000`, path: 'Files/24.mp4', session: session.id });
+    await expect.poll(async () => (await stat(cacheFile('Files/24.mp4')).catch(() => null))?.size).toBe(3000);
+    session.drop();
+    const events = await pending;
+    expect(events.at(-1)).toEqual({ type: 'failed', failure: { kind: 'cancelled' } });
+    expect(upstream.closedEarly()).toBe(before + 1);
+    expect((await stat(cacheFile('Files/24.mp4'))).size).toBe(3000);
+  });
+
+  it.each([
+    ['a bad status', { url: `/status?code=403`, path: 'Files/25.mp4' }, { kind: 'badStatus', status: 403, response: 'status 403' }],
+    ['a dropped connection', { url: `/drop?first=1500`, path: 'Files/26.mp4' }, { kind: 'other' }],
+    ['a receive time-out', { url: `/stall?first=1500`, path: 'Files/27.mp4', receiveTimeoutMs: 200 }, { kind: 'timeout' }],
+  ])('reports %s as a typed failure', async (_name, body, failure) => {
+    const events = await download({ ...body, url: `${upstream.url}${body.url}` });
+    expect(events.at(-1)).toMatchObject({ type: 'failed', failure });
+  });
+
+  it('keeps what arrived before a failure and writes nothing for a bad status', async () => {
+    expect((await stat(cacheFile('Files/26.mp4'))).size).toBe(1500);
+    await expect(stat(cacheFile('Files/25.mp4'))).rejects.toThrow();
+  });
+});

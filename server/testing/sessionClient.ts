@@ -1,0 +1,41 @@
+/** A bare session channel for tests: opens the WebSocket, reads the id, and can drop it like a closing page. */
+import http from 'node:http';
+import { randomBytes } from 'node:crypto';
+import type { Socket } from 'node:net';
+
+export interface TestSession {
+  readonly id: string;
+  /** Drops the connection without a closing handshake, as a page that ends. */
+  drop(): void;
+}
+
+export function openSession(hostUrl: string, token: string): Promise<TestSession> {
+  const { port } = new URL(hostUrl);
+  return new Promise((resolve, reject) => {
+    const req = http.request({
+      host: '127.0.0.1', port, path: `/api/session?t=${encodeURIComponent(token)}`,
+      headers: {
+        connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13',
+        'sec-websocket-key': randomBytes(16).toString('base64'),
+      },
+    });
+    req.on('upgrade', (_res, socket: Socket, head: Buffer) => {
+      let buffer = head;
+      const onData = (chunk: Buffer): void => {
+        buffer = Buffer.concat([buffer, chunk]);
+        // One unmasked text frame with a short payload: the session message.
+        if (buffer.length < 2) return;
+        const length = (buffer[1] ?? 0) & 0x7f;
+        if (buffer.length < 2 + length) return;
+        socket.off('data', onData);
+        const message = JSON.parse(buffer.subarray(2, 2 + length).toString('utf8')) as { id: string };
+        resolve({ id: message.id, drop: () => socket.destroy() });
+      };
+      socket.on('data', onData);
+      onData(Buffer.alloc(0));
+    });
+    req.on('response', (res) => reject(new Error(`no upgrade: ${res.statusCode}`)));
+    req.on('error', reject);
+    req.end();
+  });
+}
