@@ -3,25 +3,29 @@ import { AppLogin } from '../mobile/login/AppLogin.tsx';
 import { route, type RouteTable } from './routes.ts';
 import { holders } from './routeHolders.ts';
 import { SeriesDetailsScreen, VodDetailsScreen } from '../mobile/details/index.ts';
+import { AppNavigation } from '../mobile/home/index.ts';
+import { CategoriesRoute } from '../mobile/categories/index.ts';
+import { FavoriteScreen } from '../mobile/favorites/index.ts';
+import { MatchesTable } from '../mobile/matches/index.ts';
 
 /** Phones and tablets. Arguments of each route are described in `routeArgs.ts`. */
 export const AppRouterMobile: RouteTable = Object.freeze({
   kind: 'mobile',
   routes: Object.freeze({
     '/': route(AppLogin, [holders.appData]),
-    '/home_screen': route(placeholderPage('AppNavigation'), [
+    '/home_screen': route(AppNavigation, [
       holders.movieDetails,
       holders.seriesDetails,
       holders.favorite,
       holders.navigate,
     ]),
-    '/categories_screen': route(placeholderPage('CategoriesScreen'), [holders.favorite]),
+    '/categories_screen': route(CategoriesRoute, [holders.favorite]),
     '/vod_details_screen': route(VodDetailsScreen, [holders.movieDetails]),
     '/series_details_screen': route(SeriesDetailsScreen, [holders.seriesDetails]),
     '/account_screen': route(placeholderPage('AccountScreen')),
-    '/favorite_screen': route(placeholderPage('FavoriteScreen'), [holders.favorite]),
+    '/favorite_screen': route(FavoriteScreen, [holders.favorite]),
     '/downloads_screen': route(placeholderPage('DownloadsScreen')),
     '/download_player_screen': route(placeholderPage('DownloadPlayerScreen')),
-    '/matches_table_screen': route(placeholderPage('MatchesTable'), [holders.matchesTable]),
+    '/matches_table_screen': route(MatchesTable, [holders.matchesTable]),
   }),
 });

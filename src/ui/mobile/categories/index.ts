@@ -1,0 +1,1 @@
+export { CategoriesScreen, CategoriesRoute, type CategoriesScreenProps } from './CategoriesScreen.tsx';

@@ -1,0 +1,150 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { DataModel, StreamModel } from '../../../core/catalogue/index.ts';
+import type { TranslationKey } from '../../../core/i18n/index.ts';
+import { MyFunctions, useNavigator, useTr, type PageProps } from '../../shell/index.ts';
+import { useFavoriteMarks, useStores } from '../../widgets/favorites.ts';
+import { Icon, type IconName } from '../../widgets/icons.tsx';
+import { SearchField } from '../../widgets/search/SearchField.tsx';
+import { useNameSearch } from '../../widgets/search/useNameSearch.ts';
+import { StreamItem } from '../../widgets/StreamItem.tsx';
+import { VirtualGrid } from '../../widgets/VirtualGrid.tsx';
+import { useOpenStream } from '../home/HomeScreen.tsx';
+import { FavoriteKinds, gatherFavorites, type FavoriteKind, type FavoriteLists } from './gatherFavorites.ts';
+import styles from './favorites.module.css';
+
+const tabs: readonly { kind: FavoriteKind; icon: IconName; label: TranslationKey }[] = [
+  { kind: 'live', icon: 'liveTv', label: 'live' },
+  { kind: 'movie', icon: 'film', label: 'movie' },
+  { kind: 'series', icon: 'vod', label: 'series' },
+];
+
+const swipeStartPx = 24;
+
+/** The favourite live channels, movies and series in three tabs; a long press removes one. */
+export function FavoriteScreen({ args }: PageProps<{ readonly dataModel: DataModel }>) {
+  const tr = useTr();
+  const navigator = useNavigator();
+  const { favorites } = useStores();
+  const marks = useFavoriteMarks();
+  const open = useOpenStream();
+  // Gathered once; afterwards changed only by removals made here.
+  const [lists, setLists] = useState<FavoriteLists>(() => gatherFavorites(args.dataModel, favorites.keys()));
+  const [current, setCurrent] = useState(0);
+  const kind = FavoriteKinds[current] as FavoriteKind;
+  const search = useNameSearch(lists[kind]);
+  const list = search.shown;
+
+  useEffect(() => {
+    MyFunctions.portraitScreen(false);
+  }, []);
+
+  const listRef = useRef(list);
+  listRef.current = list;
+  const kindRef = useRef(kind);
+  kindRef.current = kind;
+  const onTap = useCallback((index: number) => open(listRef.current, index), [open]);
+  const onLongPress = useCallback(
+    (index: number) => {
+      const stream = listRef.current[index];
+      if (!stream) return;
+      const tabKind = kindRef.current;
+      void marks.toggle(tabKind, stream);
+      setLists((old) => ({ ...old, [tabKind]: old[tabKind].filter((s: StreamModel) => s !== stream) }));
+    },
+    [marks],
+  );
+
+  const swipe = useRef<{ x: number; y: number; decided: boolean } | null>(null);
+  const selectTab = (index: number) => {
+    if (search.searching) search.stop();
+    setCurrent(index);
+  };
+
+  return (
+    <div className={styles.screen} data-testid="favorite-screen">
+      <header className={styles.appBar}>
+        <button type="button" className={styles.icon} aria-label="back" data-testid="favorite-back" onClick={() => navigator.back()}>
+          <Icon name="back" className={styles.mirrored} />
+        </button>
+        {search.searching ? (
+          <SearchField
+            value={search.text}
+            onChange={search.setText}
+            hint={tr('cat_search')}
+            roles={{ text: 'favoriteAppBarSearchText', hint: 'favoriteAppBarSearchHint', cursor: 'favoriteAppBarSearchCursor' }}
+          />
+        ) : (
+          <h1 className={styles.title}>{tr('page_favorite')}</h1>
+        )}
+        {search.searching ? (
+          <button type="button" className={styles.icon} aria-label="clear" data-testid="search-clear" onClick={search.stop}>
+            <Icon name="clear" />
+          </button>
+        ) : (
+          <button type="button" className={styles.icon} aria-label={tr('cat_search')} data-testid="search-start" onClick={search.start}>
+            <Icon name="search" />
+          </button>
+        )}
+      </header>
+      <div className={styles.tabs} role="tablist">
+        {tabs.map((tab, index) => (
+          <button
+            key={tab.kind}
+            type="button"
+            role="tab"
+            aria-selected={index === current}
+            className={index === current ? styles.tabSelected : styles.tab}
+            data-testid={`favorite-tab-${tab.kind}`}
+            onClick={() => selectTab(index)}
+          >
+            <Icon name={tab.icon} size={22} className={styles.tabIcon} />
+            <span className={styles.tabLabel}>{tr(tab.label)}</span>
+          </button>
+        ))}
+      </div>
+      <div
+        className={styles.body}
+        onPointerDown={(event) => (swipe.current = { x: event.clientX, y: event.clientY, decided: false })}
+        onPointerMove={(event) => {
+          const s = swipe.current;
+          if (!s || s.decided) return;
+          const dx = event.clientX - s.x;
+          const dy = event.clientY - s.y;
+          if (Math.abs(dy) > swipeStartPx && Math.abs(dy) > Math.abs(dx)) swipe.current = null;
+          else if (Math.abs(dx) > swipeStartPx && Math.abs(dx) > Math.abs(dy)) {
+            s.decided = true;
+            if (search.searching) search.stop();
+          }
+        }}
+        onPointerUp={(event) => {
+          const s = swipe.current;
+          swipe.current = null;
+          if (!s?.decided) return;
+          const rtl = getComputedStyle(event.currentTarget).direction === 'rtl';
+          const forward = (event.clientX - s.x) * (rtl ? 1 : -1) > 0;
+          setCurrent((i) => Math.max(0, Math.min(tabs.length - 1, i + (forward ? 1 : -1))));
+        }}
+        onPointerCancel={() => (swipe.current = null)}
+      >
+        <VirtualGrid
+          cellCount={list.length}
+          aspectRatio={kind === 'live' ? 1 : 2 / 3}
+          resetKey={kind}
+          testId="stream-grid"
+          renderCell={(index) => {
+            const stream = list[index] as StreamModel;
+            return (
+              <StreamItem
+                favorite={marks.isFavorite(kind, stream.id)}
+                stream={stream}
+                index={index}
+                onTap={onTap}
+                onLongPress={onLongPress}
+              />
+            );
+          }}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,2 @@
+export { FavoriteScreen } from './FavoriteScreen.tsx';
+export { gatherFavorites, FavoriteKinds, type FavoriteKind, type FavoriteLists } from './gatherFavorites.ts';

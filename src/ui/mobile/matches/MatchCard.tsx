@@ -1,0 +1,31 @@
+import type { MatchItemModel } from '../../../core/catalogue/index.ts';
+import { NetImage } from '../../widgets/NetImage.tsx';
+import styles from './matches.module.css';
+
+/** One match: both emblems, the kick-off, the score and the league, then both team names. */
+export function MatchCard({ match }: { readonly match: MatchItemModel }) {
+  return (
+    <article className={styles.card} data-testid="match-card">
+      <div className={styles.cardTop}>
+        <div className={styles.emblem}>
+          <NetImage src={match.teamIconOne} loading="spinner" />
+        </div>
+        <div className={styles.centre}>
+          <span className={styles.zone}>{match.timezone}</span>
+          <span className={styles.start}>{match.startIn}</span>
+          <span className={styles.score} data-testid="match-score">
+            {`${match.goalsOne} - ${match.goalsTwo}`}
+          </span>
+          <span className={styles.league}>{match.leagueName}</span>
+        </div>
+        <div className={styles.emblem}>
+          <NetImage src={match.teamIconTwo} loading="spinner" />
+        </div>
+      </div>
+      <div className={styles.cardBottom}>
+        <span className={styles.team}>{match.teamNameOne}</span>
+        <span className={styles.team}>{match.teamNameTwo}</span>
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,1 @@
+export { MatchesTable } from './MatchesTable.tsx';
