@@ -70,11 +70,11 @@ export function LoginForm(props: LoginFormProps) {
           value={props.password}
           onChange={(event) => props.onPassword(event.target.value)}
           onKeyDown={(event) => {
-            // The action key finishes the input; the button does the login.
-            if (event.key === 'Enter') {
-              event.preventDefault();
-              event.currentTarget.blur();
-            }
+            // The action key finishes the input and, as on any web login, logs in.
+            if (event.key !== 'Enter') return;
+            event.preventDefault();
+            event.currentTarget.blur();
+            props.onLogin();
           }}
         />
         <button

@@ -1,0 +1,34 @@
+import type { Page } from '@playwright/test';
+import { text } from './texts.ts';
+
+export interface Credentials {
+  readonly username: string;
+  readonly password: string;
+}
+
+/** The phone login screen as a user sees it, in the given language. */
+export function loginScreen(page: Page, language: 'ar' | 'en' = 'ar') {
+  const screen = page.getByTestId('login-screen');
+  const username = screen.getByRole('textbox', { name: text(language, 'login_username') });
+  // A hidden password field has no textbox role; its placeholder names it either way.
+  const password = screen.getByPlaceholder(text(language, 'login_password'));
+  const loginButton = screen.getByRole('button', { name: text(language, 'login'), exact: true });
+  return {
+    screen,
+    panel: page.getByTestId('login-panel'),
+    message: page.getByTestId('login-message'),
+    loading: page.getByTestId('login-loading'),
+    updateRequest: page.getByTestId('update-request'),
+    username,
+    password,
+    loginButton,
+    eye: screen.getByRole('button', { name: /^(show|hide) password$/ }),
+    roundButton: (name: 'telegram' | 'whatsapp' | 'download') => screen.getByRole('button', { name, exact: true }),
+    /** Types the credentials and taps the login button. */
+    async as(account: Credentials) {
+      await username.fill(account.username);
+      await password.fill(account.password);
+      await loginButton.click();
+    },
+  };
+}
