@@ -7,7 +7,7 @@ export function isFault(value: unknown): value is Fault {
 }
 
 /** How the vendor's catalogue document of an account is shaped. */
-export type CatalogueVariant = 'normal' | 'update' | 'noAccount' | 'badStreamId';
+export type CatalogueVariant = 'normal' | 'update' | 'noAccount' | 'badStreamId' | 'noMovies';
 
 export interface DemoAccount {
   readonly username: string;
@@ -66,6 +66,7 @@ export const demoAccounts = Object.freeze({
   dropped: account('dropped', 'api, title information and media drop the connection', { fault: 'reset' }),
   noAccount: account('noaccount', 'catalogue without "account"', { catalogue: 'noAccount' }),
   badCatalogue: account('badid', 'catalogue with a stream id sent as text', { catalogue: 'badStreamId' }),
+  noMovies: account('nomovies', 'catalogue without movie categories', { catalogue: 'noMovies' }),
 });
 
 export type DemoAccounts = typeof demoAccounts;

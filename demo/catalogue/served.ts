@@ -45,7 +45,7 @@ export class ServedCatalogue {
 
   /** The document's lists for a variant, serialised at the first request. */
   lists(variant: CatalogueVariant): Buffer {
-    const key = variant === 'badStreamId' ? 'lists:bad' : 'lists';
+    const key = variant === 'badStreamId' ? 'lists:bad' : variant === 'noMovies' ? 'lists:noMovies' : 'lists';
     return this.cached(key, () => documentLists(this.catalogue, variant));
   }
 
