@@ -25,6 +25,17 @@ export function patternBytes(start: number, length: number): Uint8Array {
 
 const CHUNK = 64 * 1024;
 
+function sendData(req: http.IncomingMessage, res: http.ServerResponse, data: Uint8Array, type: string): void {
+  const size = data.byteLength;
+  const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
+  const start = range ? Number(range[1]) : 0;
+  const end = range?.[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
+  const headers: Record<string, string> = { 'content-type': type, 'accept-ranges': 'bytes', 'content-length': String(end - start + 1) };
+  if (range) headers['content-range'] = `bytes ${start}-${end}/${size}`;
+  res.writeHead(range ? 206 : 200, headers);
+  res.end(req.method === 'HEAD' ? undefined : data.subarray(start, end + 1));
+}
+
 function sendBytes(req: http.IncomingMessage, res: http.ServerResponse, size: number): void {
   let start = 0;
   let end = size - 1;
@@ -68,7 +79,12 @@ function sendBytes(req: http.IncomingMessage, res: http.ServerResponse, size: nu
   pump();
 }
 
-export async function startUpstream(): Promise<Upstream> {
+export interface UpstreamOptions {
+  /** Files served at /file/<name>, with ranges. */
+  readonly files?: Readonly<Record<string, { readonly data: Uint8Array; readonly type: string }>>;
+}
+
+export async function startUpstream(options: UpstreamOptions = {}): Promise<Upstream> {
   const seen: string[] = [];
   let closedEarly = 0;
   const server = http.createServer((req, res) => {
@@ -78,6 +94,11 @@ export async function startUpstream(): Promise<Upstream> {
     const url = new URL(req.url ?? '/', 'http://upstream');
     seen.push(`${req.method} ${url.pathname}${url.search}`);
     const q = (name: string, fallback: number): number => Number(url.searchParams.get(name) ?? fallback);
+    const file = url.pathname.startsWith('/file/') ? options.files?.[url.pathname.slice(6)] : undefined;
+    if (file) {
+      sendData(req, res, file.data, file.type);
+      return;
+    }
     switch (url.pathname) {
       case '/bytes':
         sendBytes(req, res, q('n', 1000));
