@@ -54,17 +54,16 @@ function openBody(body: Buffer | BodySource, start: number, end: number): Buffer
  */
 export async function sendAnswer(
   request: FastifyRequest, reply: FastifyReply, answer: Answer, choice: FaultChoice, ranges = false,
-): Promise<void> {
+): Promise<FastifyReply> {
   const { fault } = choice;
   if (fault === '404' || fault === '500') {
-    reply.code(Number(fault)).headers(CORS).type('text/html; charset=utf-8')
+    return reply.code(Number(fault)).headers(CORS).type('text/html; charset=utf-8')
       .send(fault === '404' ? '<h1>404 Not Found</h1>' : '<h1>500 Internal Server Error</h1>');
-    return;
   }
   if (fault === 'reset') {
     reply.hijack();
     request.raw.socket.destroy();
-    return;
+    return reply;
   }
   if (fault === 'slow') await sleep(choice.delayMs);
 
@@ -77,8 +76,7 @@ export async function sendAnswer(
     headers['accept-ranges'] = 'bytes';
     const range = parseRange(request.headers.range, size);
     if (range === 'unsatisfiable') {
-      reply.code(416).headers({ ...CORS, 'content-range': `bytes */${size}` }).send();
-      return;
+      return reply.code(416).headers({ ...CORS, 'content-range': `bytes */${size}` }).send();
     }
     if (range) {
       status = 206;
@@ -103,14 +101,12 @@ export async function sendAnswer(
       part.on('data', (chunk: Buffer) => raw.write(chunk));
       part.on('end', finish);
     }
-    return;
+    return reply;
   }
   reply.code(status).headers(headers);
-  if (request.method === 'HEAD' || length === 0) {
-    reply.send();
-    return;
-  }
-  reply.send(openBody(answer.body, start, end));
+  if (request.method === 'HEAD' || length === 0) return reply.send();
+  // Async handlers must hand the reply back, or a streamed body is answered twice.
+  return reply.send(openBody(answer.body, start, end));
 }
 
 /** A JSON answer from a text or value already serialised. */

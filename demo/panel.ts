@@ -68,29 +68,27 @@ export function registerPanel(app: FastifyInstance, context: DemoContext, index:
     const nowSecs = Math.floor(Date.now() / 1000);
     const plain = chooseFault(request, undefined, context.settings.slowMs);
     if (!account) {
-      await sendAnswer(request, reply, jsonAnswer('{"user_info":{"auth":0}}'), plain);
-      return;
+      return sendAnswer(request, reply, jsonAnswer('{"user_info":{"auth":0}}'), plain);
     }
     if (LOGIN_ACTIONS.has(action) || account.status !== 'Active') {
       const body = JSON.stringify(loginAnswer(account, panelUrl(), nowSecs));
-      await sendAnswer(request, reply, jsonAnswer(body, account.loginContentType), plain);
-      return;
+      return sendAnswer(request, reply, jsonAnswer(body, account.loginContentType), plain);
     }
     const faulty = chooseFault(request, account.fault, context.settings.slowMs);
     const { served } = context;
     if (action === 'get_vod_info') {
-      await sendAnswer(request, reply, jsonAnswer(JSON.stringify(vodInfo(served, integer(query['vod_id'])))), faulty);
+      return sendAnswer(request, reply, jsonAnswer(JSON.stringify(vodInfo(served, integer(query['vod_id'])))), faulty);
     } else if (action === 'get_series_info') {
-      await sendAnswer(request, reply, jsonAnswer(JSON.stringify(seriesInfo(served, integer(query['series_id'])))), faulty);
+      return sendAnswer(request, reply, jsonAnswer(JSON.stringify(seriesInfo(served, integer(query['series_id'])))), faulty);
     } else if (isListAction(action)) {
-      await sendAnswer(request, reply, jsonAnswer(listAnswer(served, action, query['category_id']) ?? '[]'), plain);
+      return sendAnswer(request, reply, jsonAnswer(listAnswer(served, action, query['category_id']) ?? '[]'), plain);
     } else if (action === 'get_short_epg' || action === 'get_simple_data_table') {
       const limit = Math.min(Math.max(integer(query['limit']), 1), 48);
       const epg = shortEpg(served.stream(integer(query['stream_id'])), query['limit'] === undefined ? 4 : limit, nowSecs);
-      await sendAnswer(request, reply, jsonAnswer(JSON.stringify(epg)), plain);
+      return sendAnswer(request, reply, jsonAnswer(JSON.stringify(epg)), plain);
     } else {
       // Panels answer an action they do not know with an empty list.
-      await sendAnswer(request, reply, jsonAnswer('[]'), plain);
+      return sendAnswer(request, reply, jsonAnswer('[]'), plain);
     }
   });
 
@@ -100,15 +98,14 @@ export function registerPanel(app: FastifyInstance, context: DemoContext, index:
     const account = accountOf(request);
     const plain = chooseFault(request, undefined, context.settings.slowMs);
     if (!account || account.status !== 'Active') {
-      await sendAnswer(request, reply, { ...jsonAnswer('{"user_info":{"auth":0}}'), status: 401 }, plain);
-      return;
+      return sendAnswer(request, reply, { ...jsonAnswer('{"user_info":{"auth":0}}'), status: 401 }, plain);
     }
     const { served } = context;
     const hour = Math.floor(Date.now() / 3_600_000);
     if (guide?.hour !== hour) {
       guide = { hour, body: Buffer.from(xmltvGuide(allStreams(served.catalogue.live), hour * 3600), 'utf8') };
     }
-    await sendAnswer(request, reply, { contentType: 'application/xml; charset=utf-8', body: guide.body }, plain);
+    return sendAnswer(request, reply, { contentType: 'application/xml; charset=utf-8', body: guide.body }, plain);
   });
 
   registerMedia(app, context, index);

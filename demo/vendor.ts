@@ -61,7 +61,7 @@ export function registerVendor(app: FastifyInstance, context: DemoContext): void
     const answer = data === null
       ? { ...jsonAnswer('{"error":"unknown application"}'), status: 404 }
       : jsonAnswer(JSON.stringify(data));
-    await sendAnswer(request, reply, answer, chooseFault(request, undefined, settings.slowMs));
+    return sendAnswer(request, reply, answer, chooseFault(request, undefined, settings.slowMs));
   });
 
   app.post('/app/api.php', async (request, reply) => {
@@ -71,26 +71,25 @@ export function registerVendor(app: FastifyInstance, context: DemoContext): void
     const panel = context.panelUrls.findIndex((url) => sameHost(url, host));
     const choice = chooseFault(request, account?.fault, settings.slowMs);
     if (!account || panel < 0 || !account.panels.includes(panel) || account.status !== 'Active') {
-      await sendAnswer(request, reply, { ...jsonAnswer('{"error":"unauthorised"}'), status: 401 }, choice);
-      return;
+      return sendAnswer(request, reply, { ...jsonAnswer('{"error":"unauthorised"}'), status: 401 }, choice);
     }
     const lists = context.served.lists(account.catalogue === 'badStreamId' ? 'badStreamId' : 'normal');
     const head = Buffer.from(`${documentHead(account, context.origins)},`, 'utf8');
-    await sendAnswer(request, reply, jsonAnswer(Buffer.concat([head, lists])), choice);
+    return sendAnswer(request, reply, jsonAnswer(Buffer.concat([head, lists])), choice);
   });
 
   app.get('/app/matches.php', async (request, reply) => {
     const text = context.served.cached('matches', () => JSON.stringify(matchesTable(context.origins.vendor)));
-    await sendAnswer(request, reply, jsonAnswer(text), chooseFault(request, undefined, settings.slowMs));
+    return sendAnswer(request, reply, jsonAnswer(text), chooseFault(request, undefined, settings.slowMs));
   });
 
   app.get('/app/update.html', async (_request, reply) => {
-    reply.headers(CORS).type('text/html; charset=utf-8')
+    return reply.headers(CORS).type('text/html; charset=utf-8')
       .send('<!doctype html><title>Falak update</title><h1>A new version of Falak is ready.</h1>');
   });
 
   app.get('/images/*', async (request, reply) => {
     const name = (request.params as Record<string, string>)['*'] ?? '';
-    await sendImage(request, reply, context, name);
+    return sendImage(request, reply, context, name);
   });
 }

@@ -12,14 +12,13 @@ const IMAGES: Readonly<Record<string, string>> = {
 
 export async function sendImage(
   request: FastifyRequest, reply: FastifyReply, context: DemoContext, name: string,
-): Promise<void> {
+): Promise<FastifyReply> {
   const type = Object.hasOwn(IMAGES, name) ? IMAGES[name] : undefined;
   const data = type ? context.media.file(`images/${name}`) : null;
   if (!type || !data) {
-    reply.code(404).headers(CORS).type('text/plain').send('not found');
-    return;
+    return reply.code(404).headers(CORS).type('text/plain').send('not found');
   }
-  await sendAnswer(request, reply, {
+  return sendAnswer(request, reply, {
     contentType: type, body: data, headers: { 'cache-control': 'public, max-age=86400' },
   }, chooseFault(request, undefined, context.settings.slowMs), true);
 }

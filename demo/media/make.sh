@@ -56,3 +56,7 @@ for n in 0 1 2 3; do
 done
 ffmpeg $Q -f lavfi -i "gradients=size=960x270:seed=31:duration=1:rate=1" -frames:v 1 \
   -vf "$(label 'Falak - your sky of channels' 36)" -q:v 6 images/ad.jpg
+
+# MPEG-TS files are stored as .m2ts so that the TypeScript compiler does not take them for sources;
+# the provider serves them under .ts addresses.
+for f in live/*.ts hls/dual/*.ts; do mv "$f" "${f%.ts}.m2ts"; done

@@ -13,7 +13,7 @@ const MP4 = 'video/mp4';
 
 /** Stored files by media key. */
 const FILES: Partial<Record<MediaKey, { name: string; type: string }>> = {
-  liveTs: { name: 'live/channel.ts', type: TS },
+  liveTs: { name: 'live/channel.m2ts', type: TS },
   dualAudio: { name: 'hls/dual/master.m3u8', type: HLS },
   movieA: { name: 'movies/a.mp4', type: MP4 },
   movieB: { name: 'movies/b.mp4', type: MP4 },
@@ -23,13 +23,13 @@ const FILES: Partial<Record<MediaKey, { name: string; type: string }>> = {
   episode3: { name: 'episodes/3.mp4', type: MP4 },
 };
 
-/** Files of the two-rendition stream, public like a CDN's. */
+/** Files of the two-rendition stream, public like a CDN's (MPEG-TS stored as .m2ts). */
 const DUAL_FILES = /^(master|video|aac|ac3)\.m3u8$|^(video|aac|ac3)\d\.ts$/;
 /** Where the redirecting title finally lives. */
 const REDIRECT_TARGET = 'movies/b.mp4';
 
-function notFound(reply: FastifyReply): void {
-  reply.code(404).headers(CORS).type('text/html; charset=utf-8').send('<h1>404 Not Found</h1>');
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).headers(CORS).type('text/html; charset=utf-8').send('<h1>404 Not Found</h1>');
 }
 
 /** Which media an address of the form /<type>/<user>/<password>/<id>.<ext> plays. */
@@ -66,7 +66,7 @@ export function registerMedia(app: FastifyInstance, context: DemoContext, index:
     return { contentType: file.type, body: media.required(file.name) };
   };
 
-  const send = (request: FastifyRequest, reply: FastifyReply, answer: Answer, choice: FaultChoice): Promise<void> =>
+  const send = (request: FastifyRequest, reply: FastifyReply, answer: Answer, choice: FaultChoice): Promise<FastifyReply> =>
     sendAnswer(request, reply, answer, choice, answer.contentType !== HLS);
 
   app.get('/:type/:user/:password/:file', async (request, reply) => {
@@ -75,8 +75,7 @@ export function registerMedia(app: FastifyInstance, context: DemoContext, index:
     if (!type || !MEDIA_TYPES.has(type) || !match) return notFound(reply);
     const account = accountOnPanel(index, user, password);
     if (!account || account.status !== 'Active') {
-      reply.code(401).headers(CORS).type('text/plain').send('unauthorised');
-      return;
+      return reply.code(401).headers(CORS).type('text/plain').send('unauthorised');
     }
     const id = Number(match[1]);
     const key = mediaFor(context, type, id, match[2]!);
@@ -85,36 +84,35 @@ export function registerMedia(app: FastifyInstance, context: DemoContext, index:
     const choice = chooseFault(request, account.fault, settings.slowMs);
     if (answer === 'redirect') {
       // Two hops, the second to another host, as content networks do.
-      await sendAnswer(request, reply, {
+      return sendAnswer(request, reply, {
         status: 302, contentType: 'text/plain', body: Buffer.alloc(0), headers: { location: `${panelUrl()}/cdn/hop/${id}.mp4` },
       }, choice);
-      return;
     }
-    await send(request, reply, answer, choice);
+    return send(request, reply, answer, choice);
   });
 
   app.get('/cdn/hop/:file', async (request, reply) => {
-    reply.code(301).headers({ ...CORS, location: `${lastPanel()}/cdn/files/${(request.params as { file: string }).file}` }).send();
+    return reply.code(301).headers({ ...CORS, location: `${lastPanel()}/cdn/files/${(request.params as { file: string }).file}` }).send();
   });
 
   app.get('/cdn/files/:file', async (request, reply) => {
     if (!/^\d{1,12}\.mp4$/.test((request.params as { file: string }).file)) return notFound(reply);
-    await send(request, reply, { contentType: MP4, body: media.required(REDIRECT_TARGET) },
+    return send(request, reply, { contentType: MP4, body: media.required(REDIRECT_TARGET) },
       chooseFault(request, undefined, settings.slowMs));
   });
 
   app.get('/hls/live/:file', async (request, reply) => {
     const match = /^(\d{1,15})\.ts$/.exec((request.params as { file: string }).file);
     if (!match) return notFound(reply);
-    const name = `live/seg${Number(match[1]) % LIVE_SEGMENTS}.ts`;
-    await send(request, reply, { contentType: TS, body: media.required(name) }, chooseFault(request, undefined, settings.slowMs));
+    const name = `live/seg${Number(match[1]) % LIVE_SEGMENTS}.m2ts`;
+    return send(request, reply, { contentType: TS, body: media.required(name) }, chooseFault(request, undefined, settings.slowMs));
   });
 
   app.get('/hls/dual/:file', async (request, reply) => {
     const file = (request.params as { file: string }).file;
-    const data = DUAL_FILES.test(file) ? media.file(`hls/dual/${file}`) : null;
+    const data = DUAL_FILES.test(file) ? media.file(`hls/dual/${file.replace(/\.ts$/, '.m2ts')}`) : null;
     if (!data) return notFound(reply);
-    await send(request, reply, { contentType: file.endsWith('.ts') ? TS : HLS, body: data },
+    return send(request, reply, { contentType: file.endsWith('.ts') ? TS : HLS, body: data },
       chooseFault(request, undefined, settings.slowMs));
   });
 }
