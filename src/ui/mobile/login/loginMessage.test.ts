@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { loginMessageKey, updateIsDue, whatsappAddresses } from './loginMessage.ts';
+import { isWebAddress } from '../../shell/linkOpener.ts';
+
+describe('login message line', () => {
+  it.each([
+    [null, 'login_welcome', false],
+    [0, 'login_welcome', false],
+    [1, 'error_1', true],
+    [2, 'error_2', true],
+    [3, 'error_3', true],
+    [7, 'error_3', true],
+  ] as const)('code %s shows %s', (code, key, isError) => {
+    expect(loginMessageKey(code)).toEqual({ key, isError });
+  });
+
+  it.each([
+    [0, false],
+    [1, false],
+    [2, true],
+  ])('appVersion %i asks for an update: %s', (version, due) => {
+    expect(updateIsDue(version)).toBe(due);
+  });
+});
+
+describe('outside addresses', () => {
+  it.each([
+    ['https://example.com/app.apk', true],
+    ['http://127.0.0.1:8080/app/update.html', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['file:///etc/passwd', false],
+    ['intent://update#Intent;end', false],
+    ['not an address', false],
+    ['', false],
+  ])('the update address %j is opened: %s', (url, opened) => {
+    expect(isWebAddress(url)).toBe(opened);
+  });
+
+  it('encodes the phone number and message of the chat links', () => {
+    const [app, web] = whatsappAddresses('whatsapp://send', 'https://wa.me/', '+964 770', 'مرحبا & أهلاً #1');
+    expect(new URL(app).searchParams.get('phone')).toBe('+964 770');
+    expect(new URL(app).searchParams.get('text')).toBe('مرحبا & أهلاً #1');
+    const parsed = new URL(web);
+    expect(parsed.origin + decodeURIComponent(parsed.pathname)).toBe('https://wa.me/+964 770');
+    expect(parsed.searchParams.get('text')).toBe('مرحبا & أهلاً #1');
+  });
+});
