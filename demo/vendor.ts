@@ -73,7 +73,7 @@ export function registerVendor(app: FastifyInstance, context: DemoContext): void
     if (!account || panel < 0 || !account.panels.includes(panel) || account.status !== 'Active') {
       return sendAnswer(request, reply, { ...jsonAnswer('{"error":"unauthorised"}'), status: 401 }, choice);
     }
-    const lists = context.served.lists(account.catalogue === 'badStreamId' ? 'badStreamId' : 'normal');
+    const lists = context.served.lists(account.catalogue === 'badStreamId' || account.catalogue === 'noMovies' ? account.catalogue : 'normal');
     const head = Buffer.from(`${documentHead(account, context.origins)},`, 'utf8');
     return sendAnswer(request, reply, jsonAnswer(Buffer.concat([head, lists])), choice);
   });
