@@ -104,7 +104,9 @@ export async function sendAnswer(
     return reply;
   }
   reply.code(status).headers(headers);
-  if (request.method === 'HEAD' || length === 0) return reply.send();
+  // An empty stream keeps the Content-Length that a HEAD answer must tell.
+  if (request.method === 'HEAD') return reply.send(Readable.from([]));
+  if (length === 0) return reply.send();
   // Async handlers must hand the reply back, or a streamed body is answered twice.
   return reply.send(openBody(answer.body, start, end));
 }
