@@ -89,7 +89,7 @@ export async function run(): Promise<void> {
   });
   try {
     const { username, password } = demoAccounts.demo;
-    const app = await browser.newPage();
+    const app = await browser.newPage({ viewport: { width: 412, height: 860 } });
     await app.goto(host.url);
     await app.locator('input:not([type=password])').first().fill(username);
     await app.locator('input[type=password]').fill(password);

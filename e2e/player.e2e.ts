@@ -19,6 +19,9 @@ const test = base.extend<{ app: { url: string } }>({
   },
 });
 
+// A phone: wider screens get the television interface.
+test.use({ viewport: { width: 412, height: 860 } });
+
 async function logIn(page: Page, url: string): Promise<void> {
   await page.goto(url);
   const username = page.locator('input:not([type=password])').first();
@@ -73,8 +76,7 @@ test.describe('playing the demo media', () => {
   }
 
   test('the stream with two audio renditions plays the one labelled aac', async ({ page }) => {
-    await page.getByTestId('nav-movie').click();
-    await page.getByTestId('stream-item').filter({ hasText: 'Two Tongues' }).first().click();
+    await tile(page, 'Two Tongues Live').click();
     await expect(player(page)).toHaveAttribute('data-audio-track', /aac/i);
     await expectPlayingPast(page, 1.5);
   });
@@ -116,7 +118,10 @@ test.describe('continue watching', () => {
     await top(page).getByTestId('details-back').click();
     const card = page.getByTestId('resumed-item');
     await expect(card).toBeVisible();
-    await card.click();
+    // Both the position and the duration were kept: the bar shows a share between 0 and 1.
+    await expect.poll(async () => Number(await card.getByTestId('resumed-progress').getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+    expect(Number(await card.getByTestId('resumed-progress').getAttribute('aria-valuenow'))).toBeLessThan(1);
+    await card.getByTestId('resumed-continue').click();
     await expect(top(page).getByTestId('details-title')).toHaveText('The Long Road');
     // Opened with its saved progress (5 s or a little more): it starts there, not at 0.
     await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThanOrEqual(5);
