@@ -10,6 +10,7 @@ import { toFileError } from './fileSystem.ts';
 
 /** The body of a refused answer is kept for the caller up to this size. */
 const ERROR_BODY_LIMIT = 64 * 1024;
+const WRITE_BUFFER = 1024 * 1024;
 
 export function contentLength(headers: HttpHeaders): number | null {
   const values = headers['content-length'];
@@ -41,7 +42,8 @@ export function createNodeDownloads(dataDir: string): DownloadPort {
 
       const total = contentLength(response.headers);
       await mkdir(dirname(file), { recursive: true });
-      const out = createWriteStream(file, { flags: 'w', mode: 0o600 });
+      // A larger buffer lets the socket and the disk work side by side.
+      const out = createWriteStream(file, { flags: 'w', mode: 0o600, highWaterMark: WRITE_BUFFER });
       let received = 0;
       let failure: unknown = null;
       try {

@@ -181,10 +181,11 @@ function wrapResponse(req: http.ClientRequest, res: IncomingMessage, url: URL, o
       failure = error;
       res.destroy(error);
     };
+    // refresh() restarts the same timer: cheap enough to do for every chunk.
     const arm = (): void => {
       if (receiveMs === undefined || receiveMs <= 0) return;
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(() => stop(new HttpError({ kind: 'timeout' })), receiveMs);
+      if (timer) timer.refresh();
+      else timer = setTimeout(() => stop(new HttpError({ kind: 'timeout' })), receiveMs);
     };
     const onAbort = (): void => stop(new HttpError({ kind: 'cancelled' }));
     if (signal?.aborted) onAbort();
