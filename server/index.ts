@@ -65,11 +65,21 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
   let hosts = new Set<string>();
 
+  // Registered before the checks below so that its own hooks see every upgrade, refused ones too.
+  await app.register(fastifyWebsocket, {
+    // A page that is still open must not hold up the host's shutdown.
+    preClose(done) {
+      for (const client of app.websocketServer.clients) client.terminate();
+      done();
+    },
+  });
+
   app.addHook('onRequest', async (request, reply) => {
     const host = (request.headers.host ?? '').toLowerCase();
     if (!hosts.has(host)) return forbid(reply, 'unknown host');
     const path = pathOnly(request.url);
     if (path.startsWith('/api/') && !sameSecret(tokenOf(request), token)) return forbid(reply, 'missing or wrong token');
+    if (request.headers.upgrade !== undefined && path !== ApiPaths.session) return forbid(reply, 'no channel here');
     return undefined;
   });
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -80,7 +90,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     return payload;
   });
 
-  await app.register(fastifyWebsocket);
   app.register(async (scope) => {
     scope.get(ApiPaths.session, { websocket: true }, (socket) => {
       const session = sessions.create();

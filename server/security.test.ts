@@ -3,6 +3,7 @@ import http from 'node:http';
 import { startUpstream } from './testing/upstream.ts';
 import type { Upstream } from './testing/upstream.ts';
 import { startTestHost } from './testing/hostHarness.ts';
+import { openSession } from './testing/sessionClient.ts';
 import type { TestHost } from './testing/hostHarness.ts';
 
 let host: TestHost;
@@ -61,6 +62,20 @@ describe('host security', () => {
     }
     const relayed = await fetch(`${host.url}/api/relay`, { method: 'POST', headers: { ...headers, 'x-falak-request': relayHeader(`${upstream.url}/bytes`) } });
     expect(relayed.status).toBe(403);
+  });
+
+  it('opens a session channel only with the token', async () => {
+    await expect(openSession(host.url, 'wrong')).rejects.toThrow('no upgrade: 403');
+    const session = await openSession(host.url, host.token);
+    expect(session.id).toMatch(/^[0-9a-f-]{36}$/);
+    session.drop();
+  });
+
+  it('closes promptly while a page still holds its channel', async () => {
+    const other = await startTestHost();
+    await openSession(other.url, other.token);
+    await other.dispose();
+    await expect(fetch(`${other.url}/`)).rejects.toThrow();
   });
 
   it('takes the token from the query for GET addresses only', async () => {

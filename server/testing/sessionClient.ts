@@ -34,7 +34,10 @@ export function openSession(hostUrl: string, token: string): Promise<TestSession
       socket.on('data', onData);
       onData(Buffer.alloc(0));
     });
-    req.on('response', (res) => reject(new Error(`no upgrade: ${res.statusCode}`)));
+    req.on('response', (res) => {
+      res.destroy();
+      reject(new Error(`no upgrade: ${res.statusCode}`));
+    });
     req.on('error', reject);
     req.end();
   });
