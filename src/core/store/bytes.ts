@@ -44,6 +44,44 @@ function strictDecode(bytes: Uint8Array, start: number, end: number): string {
   }
 }
 
+/**
+ * Hands out one string per distinct byte sequence of ASCII text. Store files repeat the same
+ * keys many times over, and building each again from bytes is the dearest part of an open.
+ */
+/** Slots of the interner: 2^14, so the keys of a store rarely share one. */
+const INTERNED_BITS = 14;
+const INTERNED = 1 << INTERNED_BITS;
+
+export class TextInterner {
+  // A direct-mapped cache: a clash just replaces the older text.
+  readonly #hashes = new Int32Array(INTERNED);
+  readonly #texts: (string | undefined)[] = new Array<string | undefined>(INTERNED).fill(undefined);
+
+  text(bytes: Uint8Array, start: number, end: number): string {
+    let hash = 0x811c9dc5 | 0;
+    for (let i = start; i < end; i++) {
+      const c = bytes[i]!;
+      if (c > 0x7f) return strictDecode(bytes, start, end);
+      hash = Math.imul(hash ^ c, 0x01000193);
+    }
+    const slot = Math.imul(hash, 0x9e3779b1) >>> (32 - INTERNED_BITS);
+    const known = this.#texts[slot];
+    if (known !== undefined && this.#hashes[slot] === hash && known.length === end - start && sameAscii(known, bytes, start)) {
+      return known;
+    }
+    let text = '';
+    for (let i = start; i < end; i++) text += String.fromCharCode(bytes[i]!);
+    this.#hashes[slot] = hash;
+    this.#texts[slot] = text;
+    return text;
+  }
+}
+
+function sameAscii(text: string, bytes: Uint8Array, start: number): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) !== bytes[start + i]) return false;
+  return true;
+}
+
 export class ByteWriter {
   #buffer: Uint8Array;
   #view: DataView;
@@ -160,10 +198,10 @@ export class ByteReader {
     return value;
   }
 
-  utf8(count: number): string {
+  utf8(count: number, interner?: TextInterner): string {
     this.#need(count);
     const start = this.#offset;
     this.#offset += count;
-    return decodeUtf8(this.#bytes, start, this.#offset);
+    return interner ? interner.text(this.#bytes, start, this.#offset) : decodeUtf8(this.#bytes, start, this.#offset);
   }
 }

@@ -1,4 +1,4 @@
-import { ByteReader, ByteWriter, CodecError } from './bytes.ts';
+import { ByteReader, ByteWriter, CodecError, TextInterner } from './bytes.ts';
 import { crc32 } from './crc32.ts';
 import { readKey, writeKey } from './keys.ts';
 import type { StoreKey } from './box.ts';
@@ -34,6 +34,7 @@ export type ScannedFrame =
 export function scanFrames(bytes: Uint8Array, codec: ValueCodec, onFrame: (frame: ScannedFrame) => void): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new ByteReader(bytes);
+  const interner = new TextInterner();
   const total = bytes.length;
   let offset = 0;
   while (total - offset >= 4) {
@@ -41,16 +42,16 @@ export function scanFrames(bytes: Uint8Array, codec: ValueCodec, onFrame: (frame
     if (length < MIN_FRAME_LENGTH || length > total - offset) break;
     const bodyEnd = offset + length - 4;
     if (crc32(bytes, offset, bodyEnd) !== view.getUint32(bodyEnd, true)) break;
-    onFrame(decodeFrame(reader.range(offset + 4, bodyEnd), codec, offset, length));
+    onFrame(decodeFrame(reader.range(offset + 4, bodyEnd), codec, interner, offset, length));
     offset += length;
   }
   return offset;
 }
 
-function decodeFrame(reader: ByteReader, codec: ValueCodec, offset: number, length: number): ScannedFrame {
+function decodeFrame(reader: ByteReader, codec: ValueCodec, interner: TextInterner, offset: number, length: number): ScannedFrame {
   let key: StoreKey | null = null;
   try {
-    key = readKey(reader);
+    key = readKey(reader, interner);
     if (reader.remaining === 0) return { kind: 'delete', offset, length, key };
     const value = codec.read(reader);
     if (reader.remaining !== 0) throw new CodecError('bytes left after the value');

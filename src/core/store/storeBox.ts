@@ -24,8 +24,10 @@ export const COMPACTION_RATIO = 0.15;
 interface Entry<V> {
   value: V;
   offset: number;
-  /** The frame's bytes as they are in the file; compaction copies them from here. */
-  frame: Uint8Array;
+  length: number;
+  /** Bytes holding the frame at `at` as it is in the file; compaction copies it from here. */
+  source: Uint8Array;
+  at: number;
 }
 
 type Operation<V> = { readonly key: StoreKey; readonly put: { readonly value: V } | null };
@@ -101,19 +103,26 @@ export class StoreBox<V> implements Box<V> {
     }
     const bytes = (await files.read(root, data)) ?? new Uint8Array(0);
     const entries = this.#entries;
+    const kind = this.#kind;
     const validEnd = scanFrames(bytes, this.#codec, (frame) => {
       const key = frame.key;
       if (key === null) return;
-      if (frame.kind === 'put' || frame.kind === 'unreadable') this.#seeKey(key);
+      if (frame.kind !== 'delete') this.#seeKey(key);
       const old = entries.get(key);
-      if (old) {
-        entries.delete(key);
-        this.#obsolete++;
-      }
-      if (frame.kind === 'put' && this.#kind.is(frame.value)) {
-        entries.set(key, { value: frame.value, offset: frame.offset, frame: bytes.subarray(frame.offset, frame.offset + frame.length) });
-      }
+      if (old) this.#obsolete++;
       // A value of another type or layout is dropped like a deletion: never a key with a wrong value.
+      if (frame.kind === 'put' && kind.is(frame.value)) {
+        const { value, offset, length } = frame;
+        if (old) {
+          old.value = value;
+          old.offset = old.at = offset;
+          old.length = length;
+        } else {
+          entries.set(key, { value, offset, length, source: bytes, at: offset });
+        }
+      } else if (old) {
+        entries.delete(key);
+      }
     });
     if (validEnd !== bytes.length) {
       console.warn(`store ${this.name}: recovering a damaged file`);
@@ -266,7 +275,7 @@ export class StoreBox<V> implements Box<V> {
     live.forEach((op, i) => {
       const start = offsets[i]!;
       const end = offsets[i + 1] ?? chunk.length;
-      events.push(this.#apply(op, this.#end + start, chunk.subarray(start, end), !rebuild));
+      events.push(this.#apply(op, chunk, start, end - start, !rebuild));
     });
     if (rebuild) this.#keys = [...this.#entries.keys()].sort(compareKeys);
     this.#end += chunk.length;
@@ -303,14 +312,14 @@ export class StoreBox<V> implements Box<V> {
     }
   }
 
-  #apply(op: Operation<V>, offset: number, frame: Uint8Array, splice: boolean): BoxEvent<V> {
+  #apply(op: Operation<V>, chunk: Uint8Array, at: number, length: number, splice: boolean): BoxEvent<V> {
     const { key } = op;
     const old = this.#entries.get(key);
     if (old) this.#obsolete++;
     if (op.put) {
       const { value } = op.put;
       this.#seeKey(key);
-      this.#entries.set(key, { value, offset, frame });
+      this.#entries.set(key, { value, offset: this.#end + at, length, source: chunk, at });
       if (!old && splice) this.#insertKey(key);
       this.#kind.onStored?.(value, key, this);
       return { kind: 'put', key, value };
@@ -347,14 +356,14 @@ export class StoreBox<V> implements Box<V> {
     const { root, data, compaction } = this.#paths;
     const live = [...this.#entries.values()].sort((a, b) => a.offset - b.offset);
     let total = 0;
-    for (const entry of live) total += entry.frame.length;
+    for (const entry of live) total += entry.length;
     const bytes = new Uint8Array(total);
     const offsets: number[] = [];
     let at = 0;
     for (const entry of live) {
-      bytes.set(entry.frame, at);
+      bytes.set(entry.source.subarray(entry.at, entry.at + entry.length), at);
       offsets.push(at);
-      at += entry.frame.length;
+      at += entry.length;
     }
     try {
       // A left-over from an earlier failed attempt must not trail behind the new bytes.
@@ -366,9 +375,8 @@ export class StoreBox<V> implements Box<V> {
       throw error;
     }
     live.forEach((entry, i) => {
-      const offset = offsets[i]!;
-      entry.offset = offset;
-      entry.frame = bytes.subarray(offset, offset + entry.frame.length);
+      entry.offset = entry.at = offsets[i]!;
+      entry.source = bytes;
     });
     this.#end = total;
     this.#obsolete = 0;

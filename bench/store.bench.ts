@@ -1,0 +1,123 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createNodeFileSystem } from '../src/platform/node/index.ts';
+import type { FileSystemPort } from '../src/core/ports.ts';
+import { ByteWriter, integerValues, StoreEngine, ValueCodec, writeFrame } from '../src/core/store/index.ts';
+
+const FRAMES = 100_000;
+const PUTS = 10_000;
+/** Keys overwritten again and again, as settings and favourites are. */
+const KEYS = 1_000;
+const ROUNDS = 7;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+const keyOf = (i: number): string => `movie_${i % KEYS}`;
+
+/** The bytes of `count` puts, as the engine writes them, each frame's end included. */
+function frames(count: number, key: (i: number) => string = keyOf): Uint8Array {
+  const codec = new ValueCodec();
+  const writer = new ByteWriter();
+  for (let i = 0; i < count; i++) writeFrame(writer, codec, key(i), { value: i });
+  return writer.view().slice();
+}
+
+/** Distinct keys: no compaction interferes with the writes being measured. */
+const putKey = (i: number): string => `k${i}`;
+
+function line(name: string, value: number, target: string): void {
+  console.log(`bench ${name} ${value.toFixed(2)} target ${target}`);
+}
+
+async function timeOf(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+/** Opening a 100,000-frame file against reading its bytes through the same file port. */
+async function openRatio(files: FileSystemPort): Promise<number> {
+  await files.writeAt('documents', 'big.store', 0, frames(FRAMES));
+  const engine = new StoreEngine(files);
+  const opens: number[] = [];
+  const reads: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    reads.push(await timeOf(() => files.read('documents', 'big.store')));
+    let box: Awaited<ReturnType<typeof engine.openBox<number>>> | undefined;
+    opens.push(await timeOf(async () => (box = await engine.openBox('big', integerValues))));
+    if (box?.length !== KEYS) throw new Error('the store did not open whole');
+    await box.close();
+  }
+  return median(opens) / median(reads);
+}
+
+/** 10,000 awaited puts against 10,000 plain writes of the same frame bytes at the file's end. */
+async function putRatio(files: FileSystemPort): Promise<number> {
+  const bytes = frames(PUTS, putKey);
+  const puts: number[] = [];
+  const writes: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    await files.writeAt('documents', 'plain.bin', 0, new Uint8Array(0));
+    await files.truncate('documents', 'plain.bin', 0);
+    writes.push(
+      await timeOf(async () => {
+        let at = 0;
+        for (let i = 0; i < PUTS; i++) {
+          const length = new DataView(bytes.buffer, at, 4).getUint32(0, true);
+          await files.writeAt('documents', 'plain.bin', at, bytes.subarray(at, at + length));
+          at += length;
+        }
+      }),
+    );
+    const name = `puts${round}`;
+    const box = await new StoreEngine(files).openBox(name, integerValues);
+    puts.push(
+      await timeOf(async () => {
+        for (let i = 0; i < PUTS; i++) await box.put(putKey(i), i);
+      }),
+    );
+    await box.close();
+  }
+  return median(puts) / median(writes);
+}
+
+/** Compacting a file with 100,000 obsolete frames against copying its live bytes. */
+async function compactionRatio(files: FileSystemPort): Promise<number> {
+  const live = frames(KEYS);
+  const compactions: number[] = [];
+  const copies: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    await files.writeAt('documents', 'live.bin', 0, live);
+    copies.push(
+      await timeOf(async () => {
+        const bytes = await files.read('documents', 'live.bin');
+        await files.writeAt('documents', 'copy.bin', 0, bytes!);
+        await files.rename('documents', 'copy.bin', 'copied.bin');
+      }),
+    );
+    await files.writeAt('documents', 'old.store', 0, frames(FRAMES + KEYS));
+    await files.truncate('documents', 'old.store', (live.length * (FRAMES + KEYS)) / KEYS);
+    const box = await new StoreEngine(files).openBox('old', integerValues);
+    if (box.obsoleteFrames !== FRAMES) throw new Error(`expected ${FRAMES} obsolete frames, found ${box.obsoleteFrames}`);
+    compactions.push(await timeOf(() => box.compact()));
+    if ((await files.size('documents', 'old.store')) !== live.length) throw new Error('compaction left obsolete bytes');
+    await box.close();
+  }
+  return median(compactions) / median(copies);
+}
+
+export async function run(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'falak-bench-store-'));
+  try {
+    const files = createNodeFileSystem(dataDir);
+    line('store.open.ratio', await openRatio(files), '<=3');
+    line('store.put.ratio', await putRatio(files), '<=3');
+    line('store.compact.ratio', await compactionRatio(files), '<=3');
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
