@@ -1,4 +1,3 @@
-import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoProvider } from './index.ts';
 import { panelApi, startTestDemo } from './testing.ts';
@@ -75,7 +74,7 @@ describe('lists of the common interface over the vendor catalogue', () => {
 });
 
 describe('login answers', () => {
-  it.each([{}, { action: 'get_account_info' }, { action: 'get_profile' }])('%o answers user_info and server_info', async (query) => {
+  it.each<Record<string, string>>([{}, { action: 'get_account_info' }, { action: 'get_profile' }])('%o answers user_info and server_info', async (query) => {
     const answer = await actionJson(query) as { user_info: Json; server_info: Json };
     for (const key of ['auth', 'status', 'username', 'password', 'exp_date', 'is_trial', 'max_connections', 'active_cons', 'allowed_output_formats']) {
       expect(answer.user_info, key).toHaveProperty(key);
@@ -111,8 +110,10 @@ describe('guide', () => {
   it('xmltv.php is a well-formed guide of the live channels', async () => {
     const response = await fetch(`${demo.panelUrls[1]}/xmltv.php?username=demo&password=demo`);
     expect(response.headers.get('content-type')).toMatch(/^application\/xml/);
-    const xml = new JSDOM('').window.DOMParser;
-    const parsed = new xml().parseFromString(await response.text(), 'application/xml');
+    // jsdom ships no types; its XML parser is strict enough to prove the guide well formed.
+    const jsdom = 'jsdom';
+    const { JSDOM } = await import(jsdom) as unknown as { JSDOM: new (html: string) => { window: { DOMParser: typeof DOMParser } } };
+    const parsed = new (new JSDOM('').window.DOMParser)().parseFromString(await response.text(), 'application/xml');
     expect(parsed.getElementsByTagName('parsererror')).toHaveLength(0);
     const live = await actionJson({ action: 'get_live_streams' }) as Json[];
     const channels = [...parsed.getElementsByTagName('channel')].map((c) => c.getAttribute('id'));

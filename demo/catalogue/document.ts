@@ -20,22 +20,23 @@ function categoryWire(category: DemoCategory): Record<string, unknown> {
  * once per catalogue and variant, behind which each account's small head is put.
  */
 export function documentLists(catalogue: DemoCatalogue, variant: CatalogueVariant): string {
-  const lists = {
+  let live = catalogue.live;
+  const first = live[0]?.streams[0];
+  if (variant === 'badStreamId' && first) {
+    // A real fault seen in the field: one id in quotes, which must reject the whole document.
+    const quoted = { ...first, wire: { ...first.wire, id: String(first.id) } };
+    live = [{ ...live[0]!, streams: [quoted, ...live[0]!.streams.slice(1)] }, ...live.slice(1)];
+  }
+  // Plain objects through one JSON.stringify beat writing the text by hand.
+  return JSON.stringify({
     slide_show: catalogue.slideShow.map(streamWire),
     live_recently: catalogue.liveRecently.map(streamWire),
     movie_recently: catalogue.movieRecently.map(streamWire),
     series_recently: catalogue.seriesRecently.map(streamWire),
-    live_categories: catalogue.live.map(categoryWire),
-    // Without movie categories the phone bar drops its home and movies pages.
-    movie_categories: variant === 'noMovies' ? [] : catalogue.movie.map(categoryWire),
+    live_categories: live.map(categoryWire),
+    movie_categories: catalogue.movie.map(categoryWire),
     series_categories: catalogue.series.map(categoryWire),
-  };
-  if (variant === 'badStreamId') {
-    // A real fault seen in the field: one id in quotes, which must reject the whole document.
-    const first = lists.live_categories[0]?.['streams'];
-    if (Array.isArray(first) && first[0]) first[0] = { ...first[0], id: String(first[0]['id']) };
-  }
-  return JSON.stringify(lists).slice(1);
+  }).slice(1);
 }
 
 /** The members in front of the lists; small, made for each answer. */

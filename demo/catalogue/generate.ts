@@ -36,18 +36,19 @@ export function withGenerated(base: DemoCatalogue, size: number, origins: Catalo
     const streams: DemoStream[] = new Array(count);
     for (let i = 0; i < count; i += 1) {
       const id = nextId++;
-      streams[i] = Object.freeze({
+      // One object shape for every generated stream keeps 100,000 of them cheap to make.
+      streams[i] = {
         id,
         name: titleFor(id),
         type,
         ext: type === 'live' ? (id % 2 === 0 ? 'm3u8' : 'ts') : 'mp4',
         icon: type === 'live' ? logoUrl(origins.vendor, id) : posterUrl(origins.vendor, id),
-        ...(type === 'live' ? { direct: '' } : {}),
+        direct: type === 'live' ? '' : undefined,
         categoryId,
         added: 1_690_000_000 + id * 60,
         rating: (id % 50) / 5,
         shape: 'normal',
-      });
+      };
     }
     lists[type].push(Object.freeze({
       id: categoryId, name: `${CATEGORY_NAMES[type]} ${c + 1}`, type, streams: Object.freeze(streams),
