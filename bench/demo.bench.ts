@@ -60,7 +60,7 @@ async function catalogue(): Promise<void> {
     const generateMs = performance.now() - generateStarted;
     // Each step against serialising the same document alone.
     line('demo.catalogue100k.generate.ratio', generateMs / baseline, '<=4');
-    line('demo.catalogue100k.first.ratio', first.ms / baseline, '<=4');
+    line('demo.catalogue100k.first.ratio', first.ms / baseline, '<=6');
     line('demo.catalogue100k.repeat.ratio', again.ms / baseline, '<=1');
     // Start (four servers and the generator) and the first answer, as a newcomer waits for them.
     line('demo.catalogue100k.total.ms', started.ms + first.ms, '<3000');

@@ -111,6 +111,25 @@ export async function sendAnswer(
   return reply.send(openBody(answer.body, start, end));
 }
 
+/** Several buffers sent as one body without copying them together. */
+export function joined(parts: readonly Buffer[]): BodySource {
+  const size = parts.reduce((n, p) => n + p.length, 0);
+  return {
+    size,
+    open(start: number, end: number): Readable {
+      const slices: Buffer[] = [];
+      let offset = 0;
+      for (const part of parts) {
+        const from = Math.max(start - offset, 0);
+        const to = Math.min(end + 1 - offset, part.length);
+        if (to > from) slices.push(part.subarray(from, to));
+        offset += part.length;
+      }
+      return Readable.from(slices);
+    },
+  };
+}
+
 /** A JSON answer from a text or value already serialised. */
 export function jsonAnswer(json: string | Buffer, contentType = 'application/json; charset=utf-8'): Answer {
   return { contentType, body: Buffer.isBuffer(json) ? json : Buffer.from(json, 'utf8') };

@@ -2,7 +2,7 @@ import { createCipheriv, createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { findAccount } from './accounts.ts';
 import { encryptPayload } from './crypto.ts';
-import { chooseFault, CORS, jsonAnswer, sendAnswer } from './http.ts';
+import { chooseFault, CORS, joined, jsonAnswer, sendAnswer } from './http.ts';
 import { matchesTable } from './matches.ts';
 import { documentHead } from './catalogue/document.ts';
 import type { DemoContext } from './context.ts';
@@ -75,7 +75,8 @@ export function registerVendor(app: FastifyInstance, context: DemoContext): void
     }
     const lists = context.served.lists(account.catalogue === 'badStreamId' || account.catalogue === 'noMovies' ? account.catalogue : 'normal');
     const head = Buffer.from(`${documentHead(account, context.origins)},`, 'utf8');
-    return sendAnswer(request, reply, jsonAnswer(Buffer.concat([head, lists])), choice);
+    // The lists are large and shared by every account: sent behind the head, never copied.
+    return sendAnswer(request, reply, { contentType: 'application/json; charset=utf-8', body: joined([head, lists]) }, choice);
   });
 
   app.get('/app/matches.php', async (request, reply) => {
