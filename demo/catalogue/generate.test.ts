@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { curatedCatalogue } from './curated.ts';
+import { withGenerated } from './generate.ts';
+import { allStreams, type DemoCatalogue } from './model.ts';
+import { ServedCatalogue } from './served.ts';
+
+const origins = { vendor: 'http://127.0.0.1:1', panel: 'http://127.0.0.1:2' };
+const everything = (c: DemoCatalogue) => [...allStreams(c.live), ...allStreams(c.movie), ...allStreams(c.series)];
+
+describe('catalogue generator', () => {
+  it('grows the catalogue to exactly N streams in about 500 categories, each id once', () => {
+    const catalogue = withGenerated(curatedCatalogue(origins), 100_000, origins);
+    const streams = everything(catalogue);
+    expect(streams).toHaveLength(100_000);
+    expect(new Set(streams.map((s) => s.id)).size).toBe(100_000);
+    const categories = catalogue.live.length + catalogue.movie.length + catalogue.series.length;
+    expect(categories).toBeGreaterThanOrEqual(490);
+    expect(categories).toBeLessThanOrEqual(510);
+    for (const kind of ['live', 'movie', 'series'] as const) {
+      expect(new Set(catalogue[kind].map((c) => c.id)).size).toBe(catalogue[kind].length);
+      for (const category of catalogue[kind]) {
+        expect(category.streams.every((s) => s.type === kind && s.categoryId === category.id)).toBe(true);
+      }
+    }
+    expect(new ServedCatalogue(catalogue).streamCount).toBe(100_000);
+  });
+
+  it('is deterministic and keeps the hand-made titles first', () => {
+    const a = withGenerated(curatedCatalogue(origins), 3000, origins);
+    const b = withGenerated(curatedCatalogue(origins), 3000, origins);
+    expect(JSON.stringify(a)).toBe(JSON.stringify(b));
+    const curated = curatedCatalogue(origins);
+    expect(a.movie.slice(0, curated.movie.length)).toEqual(curated.movie);
+  });
+
+  it('leaves a catalogue alone when it already holds N streams', () => {
+    const curated = curatedCatalogue(origins);
+    expect(withGenerated(curated, 5, origins)).toBe(curated);
+  });
+});
