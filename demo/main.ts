@@ -1,4 +1,7 @@
-/** `npm run demo [-- --size N] [--host H] [--vendor-port P] [--panel-ports A,B,C]`: the demo provider alone. */
+/**
+ * `npm run demo [-- --size N] [--host H] [--vendor-port P] [--panel-ports A,B,C]`: the demo provider
+ * alone. DEMO_APP_NAME, DEMO_KEY_PASS_PHRASE and DEMO_IV_PASS_PHRASE replace the start payload's settings.
+ */
 import { startDemo } from './index.ts';
 
 function option(name: string): string | undefined {
@@ -17,12 +20,16 @@ const size = number(option('size'), 'size');
 const vendorPort = number(option('vendor-port'), 'vendor-port');
 const panelPorts = option('panel-ports')?.split(',').map((p) => number(p, 'panel-ports') ?? 0);
 const host = option('host');
+const env = process.env;
 
 const demo = await startDemo({
   ...(host ? { host } : {}),
   ...(size !== undefined ? { size } : {}),
   ...(vendorPort !== undefined ? { vendorPort } : {}),
   ...(panelPorts ? { panelPorts } : {}),
+  ...(env['DEMO_APP_NAME'] ? { appName: env['DEMO_APP_NAME'] } : {}),
+  ...(env['DEMO_KEY_PASS_PHRASE'] ? { keyPassPhrase: env['DEMO_KEY_PASS_PHRASE'] } : {}),
+  ...(env['DEMO_IV_PASS_PHRASE'] ? { ivPassPhrase: env['DEMO_IV_PASS_PHRASE'] } : {}),
 });
 
 console.log(`Demo provider: ${demo.streamCount} streams`);
