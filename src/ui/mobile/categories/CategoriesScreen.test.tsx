@@ -1,0 +1,173 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CategoryModel, StreamModel } from '../../../core/catalogue/index.ts';
+import type { Stores } from '../../../core/records/index.ts';
+import { createNodePlatform } from '../../../platform/node/index.ts';
+import { holders, Navigator, route, ServicesContext, type RouteEnv, type RouteTable } from '../../shell/index.ts';
+import { LocalizationContext } from '../../shell/localization.tsx';
+import { openTempStores } from '../../widgets/testSupport.ts';
+import { CategoriesScreen } from './CategoriesScreen.tsx';
+
+const streams = (first: number, count: number, name = (id: number) => `Title ${id}`) =>
+  Array.from({ length: count }, (_, i) => {
+    const id = first + i;
+    return new StreamModel({ id, name: name(id), icon: 'null', direct: 'null', ext: 'mp4', type: 'movie' });
+  });
+
+const short = new CategoryModel('1', 'Short', [
+  ...streams(1, 148),
+  ...[new StreamModel({ id: 500, name: 'World News', icon: 'null', direct: 'null', ext: 'mp4', type: 'movie' }),
+    new StreamModel({ id: 501, name: 'Sport Now', icon: 'null', direct: 'null', ext: 'mp4', type: 'movie' })],
+]);
+const long = new CategoryModel('2', 'Long', streams(1000, 200));
+const categories = [new CategoryModel('1000000', 'All', [...short.streams, ...long.streams]), short, long];
+
+let temp: { stores: Stores; dataDir: string; dispose(): Promise<void> };
+
+beforeEach(async () => {
+  temp = await openTempStores();
+});
+afterEach(async () => {
+  cleanup();
+  await temp.dispose();
+});
+
+function renderScreen(kind = 'movie') {
+  const platform = createNodePlatform({ dataDir: temp.dataDir });
+  const env: RouteEnv = {
+    platform,
+    stores: temp.stores,
+    services: null,
+    relayUrl: (url) => url,
+    newServices: () => null,
+  };
+  const table: RouteTable = {
+    kind: 'mobile',
+    routes: {
+      '/': route(() => <CategoriesScreen categories={categories} kind={kind} matchesTableURL="" />, [holders.favorite]),
+    },
+  };
+  render(
+    <ServicesContext.Provider value={env}>
+      <LocalizationContext.Provider value={{ locale: 'en', dir: 'ltr', tr: (key) => key }}>
+        <Navigator table={() => table} env={() => env} browserHistory={false} />
+      </LocalizationContext.Provider>
+    </ServicesContext.Provider>,
+  );
+}
+
+const grid = () => screen.getByTestId('stream-grid');
+const cells = () => Number(grid().dataset['cells']);
+
+/** Scrolls the grid to a share of its scroll extent, as the user's finger would. */
+function scrollTo(share: number) {
+  const node = grid();
+  const content = node.firstElementChild as HTMLElement;
+  const extent = parseFloat(content.style.height) - 640;
+  Object.defineProperty(node, 'scrollTop', { configurable: true, writable: true, value: share * extent });
+  fireEvent.scroll(node);
+}
+
+function selectTab(name: string) {
+  fireEvent.click(within(screen.getByTestId('category-tabs')).getByRole('tab', { name }));
+}
+
+describe('categories grid', () => {
+  it('shows 60 tiles and a progress cell, grows by 60 at 80 % of the extent, and ends without the progress cell', () => {
+    renderScreen();
+    selectTab('Short');
+    expect(cells()).toBe(61);
+    scrollTo(0.79);
+    expect(cells()).toBe(61);
+    scrollTo(0.8);
+    expect(cells()).toBe(121);
+    scrollTo(1);
+    expect(cells()).toBe(150);
+    scrollTo(1);
+    expect(cells()).toBe(150);
+    expect(screen.queryByTestId('grid-progress')).toBeNull();
+  });
+
+  it('keeps the grown count for the next tab, which shows it with a progress cell at once', () => {
+    renderScreen();
+    selectTab('Short');
+    scrollTo(0.9);
+    expect(cells()).toBe(121);
+    selectTab('Long');
+    expect(cells()).toBe(121);
+    // Near the end the progress cell is built in the place right after the tiles shown.
+    scrollTo(1);
+    scrollTo(1);
+    expect(cells()).toBe(200);
+  });
+
+  it('builds only the rows in view, however long the list', () => {
+    renderScreen();
+    selectTab('All');
+    expect(cells()).toBe(61);
+    expect(screen.getAllByTestId('stream-item').length).toBeLessThan(40);
+  });
+
+  it('draws square tiles for live channels and upright ones for the other kinds', () => {
+    renderScreen('live');
+    const liveRow = grid().querySelector<HTMLElement>('[style*="grid-template-columns"] > div')!;
+    const liveHeight = parseFloat(liveRow.style.height);
+    cleanup();
+    renderScreen('movie');
+    const movieRow = grid().querySelector<HTMLElement>('[style*="grid-template-columns"] > div')!;
+    expect(parseFloat(movieRow.style.height)).toBeCloseTo(liveHeight * 1.5, 1);
+  });
+});
+
+describe('categories search and favourites', () => {
+  it('finds a title by any case, shows the whole category for an empty text, and ends with the clear icon', () => {
+    renderScreen();
+    selectTab('Short');
+    fireEvent.click(screen.getByTestId('search-start'));
+    const field = screen.getByTestId('search-field');
+    fireEvent.change(field, { target: { value: 'NEWS' } });
+    expect(screen.getAllByTestId('stream-item').map((t) => t.getAttribute('aria-label'))).toEqual(['World News']);
+    fireEvent.change(field, { target: { value: 'sport' } });
+    expect(screen.getAllByTestId('stream-item').map((t) => t.getAttribute('aria-label'))).toEqual(['Sport Now']);
+    fireEvent.change(field, { target: { value: '' } });
+    expect(cells()).toBe(61);
+    fireEvent.click(screen.getByTestId('search-clear'));
+    expect(screen.queryByTestId('search-field')).toBeNull();
+    expect(screen.getByTestId('search-start')).toBeTruthy();
+  });
+
+  it('a context action on a tile stores the key of its kind and id, hearts it, and a second one removes it', async () => {
+    renderScreen();
+    selectTab('Short');
+    const tile = () => screen.getAllByTestId('stream-item')[0]!;
+    expect(tile().dataset['favorite']).toBe('false');
+    await act(async () => {
+      fireEvent.contextMenu(tile());
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(temp.stores.favorites.keys()).toEqual(['movie_1']);
+    expect(temp.stores.favorites.get('movie_1')).toBe(0);
+    expect(tile().dataset['favorite']).toBe('true');
+    expect(within(tile()).getByTestId('favorite-heart')).toBeTruthy();
+    await act(async () => {
+      fireEvent.contextMenu(tile());
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(temp.stores.favorites.length).toBe(0);
+    expect(tile().dataset['favorite']).toBe('false');
+  });
+
+  it('a title whose own type differs from the list still flips the heart it shows', async () => {
+    // The grid's heart tests the screen's kind; the toggle must write that same key.
+    renderScreen('live');
+    selectTab('Short');
+    const tile = () => screen.getAllByTestId('stream-item')[0]!;
+    await act(async () => {
+      fireEvent.contextMenu(tile());
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(temp.stores.favorites.keys()).toEqual(['live_1']);
+    expect(tile().dataset['favorite']).toBe('true');
+  });
+});
