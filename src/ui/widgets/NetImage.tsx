@@ -3,7 +3,7 @@ import { useServices } from '../shell/index.ts';
 import { Spinner } from './Spinner.tsx';
 import styles from './widgets.module.css';
 
-export const placeholderPicture = 'assets/images/placeholder.jpg';
+export const placeholderPicture = `${import.meta.env.BASE_URL}assets/images/placeholder.jpg`;
 
 /** An outside address the page may show through the host's relay; null for "null", empty or odd texts. */
 export function pictureAddress(url: string): string | null {
