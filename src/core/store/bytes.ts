@@ -55,7 +55,8 @@ const INTERNED = 1 << INTERNED_BITS;
 export class TextInterner {
   // A direct-mapped cache: a clash just replaces the older text.
   readonly #hashes = new Int32Array(INTERNED);
-  readonly #texts: (string | undefined)[] = new Array<string | undefined>(INTERNED).fill(undefined);
+  readonly #sources: (Uint8Array | undefined)[] = new Array<Uint8Array | undefined>(INTERNED).fill(undefined);
+  readonly #texts: string[] = new Array<string>(INTERNED).fill('');
 
   text(bytes: Uint8Array, start: number, end: number): string {
     let hash = 0x811c9dc5 | 0;
@@ -65,20 +66,21 @@ export class TextInterner {
       hash = Math.imul(hash ^ c, 0x01000193);
     }
     const slot = Math.imul(hash, 0x9e3779b1) >>> (32 - INTERNED_BITS);
-    const known = this.#texts[slot];
-    if (known !== undefined && this.#hashes[slot] === hash && known.length === end - start && sameAscii(known, bytes, start)) {
-      return known;
-    }
-    let text = '';
-    for (let i = start; i < end; i++) text += String.fromCharCode(bytes[i]!);
+    const source = this.#sources[slot];
+    if (source !== undefined && this.#hashes[slot] === hash && sameBytes(source, bytes, start, end)) return this.#texts[slot]!;
+    const copy = bytes.slice(start, end);
+    // One call builds a flat string; adding letters one by one would build a rope.
+    const text = String.fromCharCode.apply(null, copy as unknown as number[]);
     this.#hashes[slot] = hash;
+    this.#sources[slot] = copy;
     this.#texts[slot] = text;
     return text;
   }
 }
 
-function sameAscii(text: string, bytes: Uint8Array, start: number): boolean {
-  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) !== bytes[start + i]) return false;
+function sameBytes(known: Uint8Array, bytes: Uint8Array, start: number, end: number): boolean {
+  if (known.length !== end - start) return false;
+  for (let i = 0; i < known.length; i++) if (known[i] !== bytes[start + i]) return false;
   return true;
 }
 
