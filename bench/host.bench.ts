@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { startUpstream } from '../server/testing/upstream.ts';
 
 const SIZE = 64 * 1024 * 1024;
-const ROUNDS = 5;
+const ROUNDS = 7;
 const MiB = 1024 * 1024;
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -1,8 +1,9 @@
 /**
- * A host in a process of its own, for measurements: prints `ready <url> <token>`, then
+ * A host in a process of its own, for measurements: prints `ready <url> <token> <dir>`, then
  * answers `mark` (take the current RSS as the baseline) and `peak` (print the RSS growth
  * since the mark, in bytes) on stdin.
  */
+import { readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,21 +12,43 @@ import { startHost } from '../index.ts';
 
 const dataDir = await mkdtemp(join(tmpdir(), 'falak-bench-host-'));
 const host = await startHost({ port: 0, dataDir, distDir: join(dataDir, 'dist') });
+// Linux keeps the peak RSS (VmHWM) and resets it on request: exact and free of sampling.
+// Elsewhere a coarse sampler stands in.
+function status(field: string): number | null {
+  try {
+    const match = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(readFileSync('/proc/self/status', 'utf8'));
+    return match ? Number(match[1]) * 1024 : null;
+  } catch {
+    return null;
+  }
+}
+function resetPeak(): boolean {
+  try {
+    writeFileSync('/proc/self/clear_refs', '5');
+    return status('VmHWM') !== null;
+  } catch {
+    return false;
+  }
+}
 let baseline = process.memoryUsage.rss();
-let peak = baseline;
-setInterval(() => {
-  peak = Math.max(peak, process.memoryUsage.rss());
-}, 5).unref();
+let sampled = baseline;
+const exact = resetPeak();
+if (!exact) {
+  setInterval(() => {
+    sampled = Math.max(sampled, process.memoryUsage.rss());
+  }, 50).unref();
+}
+const peak = (): number => (exact ? (status('VmHWM') ?? 0) : Math.max(sampled, process.memoryUsage.rss()));
 
 console.log(`ready ${host.url} ${host.token} ${dataDir}`);
 for await (const line of createInterface({ input: process.stdin })) {
   if (line === 'mark') {
+    if (exact) resetPeak();
     baseline = process.memoryUsage.rss();
-    peak = baseline;
+    sampled = baseline;
     console.log('marked');
   } else if (line === 'peak') {
-    peak = Math.max(peak, process.memoryUsage.rss());
-    console.log(`peak ${peak - baseline}`);
+    console.log(`peak ${peak() - baseline}`);
   } else if (line === 'quit') {
     break;
   }
