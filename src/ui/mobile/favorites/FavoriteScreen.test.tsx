@@ -1,0 +1,110 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DataModel } from '../../../core/catalogue/index.ts';
+import type { Stores } from '../../../core/records/index.ts';
+import { createNodePlatform } from '../../../platform/node/index.ts';
+import { holders, Navigator, route, ServicesContext, type RouteEnv, type RouteTable } from '../../shell/index.ts';
+import { LocalizationContext } from '../../shell/localization.tsx';
+import { openTempStores } from '../../widgets/testSupport.ts';
+import { FavoriteScreen } from './FavoriteScreen.tsx';
+
+const stream = (id: number, name: string, type: string) => ({ id, name, type });
+
+const dataModel = DataModel.fromJson({
+  account: {},
+  slide_show: [],
+  live_recently: [],
+  movie_recently: [],
+  series_recently: [],
+  live_categories: [{ id: 1, name: 'News', streams: [stream(1, 'World News', 'live'), stream(2, 'Sport One', 'live')] }],
+  movie_categories: [
+    { id: 5, name: 'Drama', streams: [stream(42, 'Harbour Lights', 'movie'), stream(43, 'Harbour Nights', 'movie'), stream(44, 'Long Road', 'movie')] },
+  ],
+  series_categories: [{ id: 6, name: 'Family', streams: [stream(7, 'Desert Stars', 'series')] }],
+});
+
+let temp: { stores: Stores; dataDir: string; dispose(): Promise<void> };
+beforeEach(async () => {
+  temp = await openTempStores();
+});
+afterEach(async () => {
+  cleanup();
+  await temp.dispose();
+});
+
+function renderScreen() {
+  const env: RouteEnv = {
+    platform: createNodePlatform({ dataDir: temp.dataDir }),
+    stores: temp.stores,
+    services: null,
+    relayUrl: (url) => url,
+    newServices: () => null,
+  };
+  const table: RouteTable = {
+    kind: 'mobile',
+    routes: { '/': route(() => <FavoriteScreen args={{ dataModel }} />, [holders.favorite]) },
+  };
+  render(
+    <ServicesContext.Provider value={env}>
+      <LocalizationContext.Provider value={{ locale: 'en', dir: 'ltr', tr: (key) => key }}>
+        <Navigator table={() => table} env={() => env} browserHistory={false} />
+      </LocalizationContext.Provider>
+    </ServicesContext.Provider>,
+  );
+}
+
+const names = () => screen.queryAllByTestId('stream-item').map((tile) => tile.getAttribute('aria-label'));
+
+async function longPress(name: string) {
+  const tile = screen.getAllByTestId('stream-item').find((t) => t.getAttribute('aria-label') === name)!;
+  await act(async () => {
+    fireEvent.contextMenu(tile);
+    await new Promise((r) => setTimeout(r, 20));
+  });
+}
+
+describe('favourites screen', () => {
+  it('shows three empty tabs without favourites', () => {
+    renderScreen();
+    for (const kind of ['live', 'movie', 'series']) {
+      fireEvent.click(screen.getByTestId(`favorite-tab-${kind}`));
+      expect(names()).toEqual([]);
+    }
+  });
+
+  it('lists each kind under its tab in catalogue order and ignores keys of titles no longer offered', async () => {
+    for (const key of ['movie_44', 'movie_42', 'live_2', 'movie_999']) await temp.stores.favorites.put(key, 0);
+    renderScreen();
+    expect(names()).toEqual(['Sport One']);
+    fireEvent.click(screen.getByTestId('favorite-tab-movie'));
+    expect(names()).toEqual(['Harbour Lights', 'Long Road']);
+    fireEvent.click(screen.getByTestId('favorite-tab-series'));
+    expect(names()).toEqual([]);
+    expect(temp.stores.favorites.containsKey('movie_999')).toBe(true);
+  });
+
+  it('a title removed during a search stays away when the search is cleared', async () => {
+    for (const key of ['movie_42', 'movie_43', 'movie_44']) await temp.stores.favorites.put(key, 0);
+    renderScreen();
+    fireEvent.click(screen.getByTestId('favorite-tab-movie'));
+    fireEvent.click(screen.getByTestId('search-start'));
+    fireEvent.change(screen.getByTestId('search-field'), { target: { value: 'HARBOUR' } });
+    expect(names()).toEqual(['Harbour Lights', 'Harbour Nights']);
+    await longPress('Harbour Nights');
+    expect(names()).toEqual(['Harbour Lights']);
+    expect(temp.stores.favorites.containsKey('movie_43')).toBe(false);
+    fireEvent.click(screen.getByTestId('search-clear'));
+    expect(names()).toEqual(['Harbour Lights', 'Long Road']);
+  });
+
+  it('searches only the tab shown', async () => {
+    for (const key of ['live_1', 'movie_42']) await temp.stores.favorites.put(key, 0);
+    renderScreen();
+    fireEvent.click(screen.getByTestId('search-start'));
+    fireEvent.change(screen.getByTestId('search-field'), { target: { value: 'harbour' } });
+    expect(names()).toEqual([]);
+    fireEvent.change(screen.getByTestId('search-field'), { target: { value: 'news' } });
+    expect(names()).toEqual(['World News']);
+  });
+});
