@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CategoryModel, StreamModel } from '../../../core/catalogue/index.ts';
 import type { Stores } from '../../../core/records/index.ts';
-import { createNodePlatform } from '../../../platform/node/index.ts';
-import { holders, Navigator, route, ServicesContext, type RouteEnv, type RouteTable } from '../../shell/index.ts';
-import { LocalizationContext } from '../../shell/localization.tsx';
+import { holders } from '../../shell/index.ts';
+import { renderAsRoute } from '../../widgets/testHarness.tsx';
 import { openTempStores } from '../../widgets/testSupport.ts';
 import { CategoriesScreen } from './CategoriesScreen.tsx';
 
@@ -34,27 +33,7 @@ afterEach(async () => {
 });
 
 function renderScreen(kind = 'movie') {
-  const platform = createNodePlatform({ dataDir: temp.dataDir });
-  const env: RouteEnv = {
-    platform,
-    stores: temp.stores,
-    services: null,
-    relayUrl: (url) => url,
-    newServices: () => null,
-  };
-  const table: RouteTable = {
-    kind: 'mobile',
-    routes: {
-      '/': route(() => <CategoriesScreen categories={categories} kind={kind} matchesTableURL="" />, [holders.favorite]),
-    },
-  };
-  render(
-    <ServicesContext.Provider value={env}>
-      <LocalizationContext.Provider value={{ locale: 'en', dir: 'ltr', tr: (key) => key }}>
-        <Navigator table={() => table} env={() => env} browserHistory={false} />
-      </LocalizationContext.Provider>
-    </ServicesContext.Provider>,
-  );
+  renderAsRoute(() => <CategoriesScreen categories={categories} kind={kind} matchesTableURL="" />, [holders.favorite], temp);
 }
 
 const grid = () => screen.getByTestId('stream-grid');

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DataModel } from '../../../core/catalogue/index.ts';
 import type { Stores } from '../../../core/records/index.ts';
-import { createNodePlatform } from '../../../platform/node/index.ts';
-import { holders, Navigator, route, ServicesContext, type RouteEnv, type RouteTable } from '../../shell/index.ts';
-import { LocalizationContext } from '../../shell/localization.tsx';
+import { holders } from '../../shell/index.ts';
+import { renderAsRoute } from '../../widgets/testHarness.tsx';
 import { openTempStores } from '../../widgets/testSupport.ts';
 import { FavoriteScreen } from './FavoriteScreen.tsx';
 
@@ -34,24 +33,7 @@ afterEach(async () => {
 });
 
 function renderScreen() {
-  const env: RouteEnv = {
-    platform: createNodePlatform({ dataDir: temp.dataDir }),
-    stores: temp.stores,
-    services: null,
-    relayUrl: (url) => url,
-    newServices: () => null,
-  };
-  const table: RouteTable = {
-    kind: 'mobile',
-    routes: { '/': route(() => <FavoriteScreen args={{ dataModel }} />, [holders.favorite]) },
-  };
-  render(
-    <ServicesContext.Provider value={env}>
-      <LocalizationContext.Provider value={{ locale: 'en', dir: 'ltr', tr: (key) => key }}>
-        <Navigator table={() => table} env={() => env} browserHistory={false} />
-      </LocalizationContext.Provider>
-    </ServicesContext.Provider>,
-  );
+  renderAsRoute(() => <FavoriteScreen args={{ dataModel }} />, [holders.favorite], temp);
 }
 
 const names = () => screen.queryAllByTestId('stream-item').map((tile) => tile.getAttribute('aria-label'));

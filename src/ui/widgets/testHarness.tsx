@@ -1,0 +1,37 @@
+import { render } from '@testing-library/react';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ReactElement } from 'react';
+import { AppLocalizations } from '../../core/i18n/index.ts';
+import type { Stores } from '../../core/records/index.ts';
+import { createNodePlatform } from '../../platform/node/index.ts';
+import { DEFAULT_BUILD_SETTINGS, Navigator, route, ServicesContext, type Closable, type HolderDef, type RouteEnv, type RouteTable } from '../shell/index.ts';
+import { LocalizationContext } from '../shell/localization.tsx';
+
+/**
+ * Renders a page as the first route of a real navigator, with the real stores, the Node platform and the
+ * English texts. The screens tested this way reach no server, so no service client is given.
+ */
+export function renderAsRoute(
+  page: () => ReactElement,
+  routeHolders: readonly HolderDef<Closable>[],
+  temp: { readonly stores: Stores; readonly dataDir: string },
+): void {
+  const env: RouteEnv = {
+    platform: createNodePlatform({ dataDir: temp.dataDir }),
+    stores: temp.stores,
+    services: undefined as unknown as RouteEnv['services'],
+    relayUrl: (url) => url,
+    settings: DEFAULT_BUILD_SETTINGS,
+    newServices: () => undefined as unknown as RouteEnv['services'],
+  };
+  const table: RouteTable = { kind: 'mobile', routes: { '/': route(page, routeHolders) } };
+  const english = AppLocalizations.fromText('en', readFileSync(join(process.cwd(), 'public/assets/lang/en.json'), 'utf8'));
+  render(
+    <ServicesContext.Provider value={env}>
+      <LocalizationContext.Provider value={{ locale: 'en', dir: 'ltr', table: english, tr: (key) => english.tr(key) }}>
+        <Navigator table={() => table} env={() => env} browserHistory={false} />
+      </LocalizationContext.Provider>
+    </ServicesContext.Provider>,
+  );
+}
