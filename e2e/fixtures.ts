@@ -11,34 +11,29 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startHost } from '../server/index.ts';
 import type { RunningHost } from '../server/index.ts';
+import type { DemoProvider } from '../demo/index.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DEMO_MODULE = join(ROOT, 'demo', 'index.ts');
 
-/** What the tests use of the demo provider. */
-export interface Demo {
-  readonly vendorUrl: string;
-  readonly panelUrls: readonly string[];
-  readonly accounts: Record<string, unknown>;
-  close(): Promise<void>;
-}
-
 interface DemoModule {
-  startDemo(options: { host?: string; vendorPort?: number; panelPorts?: readonly number[] }): Promise<Demo>;
+  startDemo(options: { host?: string; vendorPort?: number; panelPorts?: readonly number[] }): Promise<DemoProvider>;
 }
 
 export interface WorkerFixtures {
-  demo: Demo | null;
+  /** The worker's demo provider, or null while demo/index.ts does not exist. */
+  demoProvider: DemoProvider | null;
 }
 
 export interface TestFixtures {
+  /** The demo provider on ephemeral loopback ports; the test is skipped when there is none. */
+  demo: DemoProvider;
   host: RunningHost;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
-  demo: [async ({}, use, workerInfo) => {
+  demoProvider: [async ({}, use) => {
     if (!existsSync(DEMO_MODULE)) {
-      workerInfo.skip(true, 'the demo provider is not there yet');
       await use(null);
       return;
     }
@@ -48,7 +43,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await demo.close();
   }, { scope: 'worker' }],
 
-  host: async ({ demo }, use) => {
+  demo: async ({ demoProvider }, use, testInfo) => {
+    testInfo.skip(demoProvider === null, 'the demo provider is not there yet');
+    await use(demoProvider as DemoProvider);
+  },
+
+  host: async ({ demoProvider: demo }, use) => {
     const dataDir = await mkdtemp(join(tmpdir(), 'falak-e2e-'));
     const host = await startHost({
       port: 0,

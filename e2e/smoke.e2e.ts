@@ -32,6 +32,19 @@ test('the app loads from the host under its policy, with no refused resources', 
   expect(refused).toEqual([]);
 });
 
+test('the host hands the demo provider to the app as its vendor server', async ({ page, demo }) => {
+  await page.goto('/');
+  const config = await page.locator('meta[name="falak-config"]').getAttribute('content');
+  expect(JSON.parse(config ?? '{}')).toEqual({ vendorUrl: demo.vendorUrl });
+  const start = await page.evaluate(async ({ path, url }) => {
+    const web = await import(path);
+    const answer = await web.createWebPlatform().http.send({ method: 'GET', url });
+    return { status: answer.status, type: answer.headers['content-type']?.[0] };
+  }, { path: WEB_PLATFORM_PATH, url: `${demo.vendorUrl}/app/start.php?app=lumora` });
+  expect(start.status).toBe(200);
+  expect(start.type).toContain('json');
+});
+
 test('the web platform reaches a loopback server through the relay', async ({ page }) => {
   await page.goto('/');
   const result = await page.evaluate(async ({ path, base }) => {
