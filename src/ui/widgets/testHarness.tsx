@@ -3,27 +3,34 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import { AppLocalizations } from '../../core/i18n/index.ts';
-import type { Stores } from '../../core/records/index.ts';
+import { Auth, type Stores } from '../../core/records/index.ts';
+import { AppDataWebServices } from '../../core/services/index.ts';
 import { createNodePlatform } from '../../platform/node/index.ts';
 import { DEFAULT_BUILD_SETTINGS, Navigator, route, ServicesContext, type Closable, type HolderDef, type RouteEnv, type RouteTable } from '../shell/index.ts';
 import { LocalizationContext } from '../shell/localization.tsx';
 
 /**
  * Renders a page as the first route of a real navigator, with the real stores, the Node platform and the
- * English texts. The screens tested this way reach no server, so no service client is given.
+ * English texts; with `withServices`, a real service client over Node's HTTP transport.
  */
 export function renderAsRoute(
   page: () => ReactElement,
   routeHolders: readonly HolderDef<Closable>[],
   temp: { readonly stores: Stores; readonly dataDir: string },
+  withServices = false,
 ): void {
+  const platform = createNodePlatform({ dataDir: temp.dataDir });
+  // A real client over Node's transport for the screens that fetch; the rest reach no server.
+  const services = withServices
+    ? new AppDataWebServices(platform.http, new Auth(temp.stores.configuration, platform.keys))
+    : (undefined as unknown as RouteEnv['services']);
   const env: RouteEnv = {
-    platform: createNodePlatform({ dataDir: temp.dataDir }),
+    platform,
     stores: temp.stores,
-    services: undefined as unknown as RouteEnv['services'],
+    services,
     relayUrl: (url) => url,
     settings: DEFAULT_BUILD_SETTINGS,
-    newServices: () => undefined as unknown as RouteEnv['services'],
+    newServices: () => services,
   };
   const table: RouteTable = { kind: 'mobile', routes: { '/': route(page, routeHolders) } };
   const english = AppLocalizations.fromText('en', readFileSync(join(process.cwd(), 'public/assets/lang/en.json'), 'utf8'));
