@@ -9,7 +9,7 @@ import { demoAccounts, startDemo } from '../demo/index.ts';
 import { startHost } from '../server/index.ts';
 import { findChromium } from '../scripts/findChromium.ts';
 
-const ROUNDS = 5;
+const ROUNDS = 7;
 const CHANNEL = 'Falak News';
 const DIST = 'dist';
 
@@ -29,24 +29,21 @@ async function initialScriptKb(): Promise<number> {
 
 /** Milliseconds from a tap on the channel's home tile to its first shown video frame. */
 async function tapToFirstFrame(page: Page): Promise<number> {
-  return page.evaluate(
-    (name) =>
-      new Promise<number>((resolve, reject) => {
-        const tiles = [...document.querySelectorAll<HTMLElement>('[data-testid=home-screen] [data-testid=stream-item]')];
-        const tile = tiles.find((t) => t.textContent?.includes(name));
-        if (!tile) return reject(new Error('no tile'));
-        const start = performance.now();
-        const watch = new MutationObserver(() => {
-          const video = document.querySelector<HTMLVideoElement>('section[data-route]:not([hidden]) video');
-          if (!video) return;
-          watch.disconnect();
-          video.requestVideoFrameCallback(() => resolve(performance.now() - start));
-        });
-        watch.observe(document.body, { subtree: true, childList: true });
-        tile.click();
-      }),
-    CHANNEL,
-  );
+  const script = `new Promise((resolve, reject) => {
+    const tiles = [...document.querySelectorAll('[data-testid=home-screen] [data-testid=stream-item]')];
+    const tile = tiles.find((t) => (t.textContent || '').includes(${JSON.stringify(CHANNEL)}));
+    if (!tile) return reject(new Error('no tile'));
+    const start = performance.now();
+    const watch = new MutationObserver(() => {
+      const video = document.querySelector('section[data-route]:not([hidden]) video');
+      if (!video) return;
+      watch.disconnect();
+      video.requestVideoFrameCallback(() => resolve(performance.now() - start));
+    });
+    watch.observe(document.body, { subtree: true, childList: true });
+    tile.click();
+  })`;
+  return page.evaluate<number>(script);
 }
 
 /** The same measure for a bare video element with hls.js on a blank page of the same origin and relay. */
@@ -56,23 +53,27 @@ async function bareFirstFrame(page: Page, hostUrl: string, token: string, stream
   );
   await page.goto(`${hostUrl}/bench-blank.html`);
   await page.addScriptTag({ path: 'node_modules/hls.js/dist/hls.min.js' });
-  return page.evaluate(
-    ({ url, token }) =>
-      new Promise<number>((resolve) => {
-        type HlsLike = { new (config: object): { attachMedia(v: HTMLVideoElement): void; loadSource(u: string): void } };
-        const Hls = (window as unknown as { Hls: HlsLike }).Hls;
-        const video = document.querySelector('video')!;
-        const start = performance.now();
-        const hls = new Hls({
-          xhrSetup: (xhr: XMLHttpRequest, address: string) => xhr.open('GET', `/api/media?t=${encodeURIComponent(token)}&u=${encodeURIComponent(address)}`, true),
-        });
-        video.requestVideoFrameCallback(() => resolve(performance.now() - start));
-        hls.attachMedia(video);
-        hls.loadSource(url);
-        void video.play();
-      }),
-    { url: streamUrl, token },
-  );
+  // A plain script text: the page must not depend on helpers the test's own compiler adds.
+  const script = `new Promise((resolve) => {
+    const video = document.querySelector('video');
+    const start = performance.now();
+    // The least hls.js needs behind the relay: answers keep the playlist's own address.
+    class Loader extends window.Hls.DefaultConfig.loader {
+      load(context, config, callbacks) {
+        const url = context.url;
+        super.load(context, config, { ...callbacks, onSuccess: (r, s, c, d) => callbacks.onSuccess({ ...r, url }, s, c, d) });
+      }
+    }
+    const hls = new window.Hls({
+      loader: Loader,
+      xhrSetup: (xhr, address) => xhr.open('GET', '/api/media?t=' + encodeURIComponent(${JSON.stringify(token)}) + '&u=' + encodeURIComponent(address), true),
+    });
+    video.requestVideoFrameCallback(() => resolve(performance.now() - start));
+    hls.attachMedia(video);
+    hls.loadSource(${JSON.stringify(streamUrl)});
+    video.play().catch(() => {});
+  })`;
+  return page.evaluate<number>(script);
 }
 
 export async function run(): Promise<void> {
