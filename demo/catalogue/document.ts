@@ -34,7 +34,8 @@ export function documentLists(catalogue: DemoCatalogue, variant: CatalogueVarian
     movie_recently: catalogue.movieRecently.map(streamWire),
     series_recently: catalogue.seriesRecently.map(streamWire),
     live_categories: live.map(categoryWire),
-    movie_categories: catalogue.movie.map(categoryWire),
+    // Without movie categories the phone bar drops its home and movies pages.
+    movie_categories: variant === 'noMovies' ? [] : catalogue.movie.map(categoryWire),
     series_categories: catalogue.series.map(categoryWire),
   }).slice(1);
 }
