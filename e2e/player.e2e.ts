@@ -1,32 +1,13 @@
-import { expect, test as base } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startDemo } from '../demo/index.ts';
-import { startHost } from '../server/index.ts';
-
-/** The app on an ephemeral host in front of the demo provider, with its own data directory. */
-const test = base.extend<{ app: { url: string } }>({
-  app: async ({}, use) => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'falak-player-'));
-    const demo = await startDemo({ vendorPort: 0, panelPorts: [0, 0, 0] });
-    const host = await startHost({ port: 0, dataDir, vendorUrl: demo.vendorUrl });
-    await use({ url: host.url });
-    await host.close();
-    await demo.close();
-    await rm(dataDir, { recursive: true, force: true });
-  },
-});
+import { expect, test } from './fixtures.ts';
 
 // A phone: wider screens get the television interface.
 test.use({ viewport: { width: 412, height: 860 } });
 
-async function logIn(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  const username = page.locator('input:not([type=password])').first();
-  await username.fill('demo');
-  await page.locator('input[type=password]').fill('demo');
+async function logIn(page: Page, account: { username: string; password: string }): Promise<void> {
+  await page.goto('/');
+  await page.locator('input:not([type=password])').first().fill(account.username);
+  await page.locator('input[type=password]').fill(account.password);
   await page.locator('input[type=password]').press('Enter');
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
 }
@@ -55,8 +36,8 @@ async function setResumed(page: Page): Promise<void> {
 }
 
 test.describe('playing the demo media', () => {
-  test.beforeEach(async ({ page, app }) => {
-    await logIn(page, app.url);
+  test.beforeEach(async ({ page, demo }) => {
+    await logIn(page, demo.accounts.demo);
   });
 
   for (const { name, engine, live } of [
@@ -104,8 +85,8 @@ test.describe('playing the demo media', () => {
 });
 
 test.describe('continue watching', () => {
-  test('leaving a movie keeps its position, and the home card reopens it there; a live channel keeps none', async ({ page, app }) => {
-    await logIn(page, app.url);
+  test('leaving a movie keeps its position, and the home card reopens it there; a live channel keeps none', async ({ page, demo }) => {
+    await logIn(page, demo.accounts.demo);
     await setResumed(page);
 
     await tile(page, 'Falak News').click();
