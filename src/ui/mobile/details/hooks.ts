@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { DetailsLoad, DetailsSource } from './detailsEnv.ts';
+import { Paging, grownCount } from '../../widgets/paging.ts';
 
 export function useDetailsLoad<T>(source: DetailsSource<T>): DetailsLoad<T> {
   const subscribe = useCallback((onChange: () => void) => source.subscribe(onChange), [source]);
@@ -38,25 +39,15 @@ export function useLifecycle(handlers: LifecycleHandlers): { readonly current: b
   return foreground;
 }
 
-/** Rows built at first and added at each growth, and the scroll share that starts a growth. */
-export const ROW_STEP = 60;
-const GROW_AT = 0.8;
-
-/** The row count after a scroll to `offset` of `extent`: one step more once past 80 %, never shrinking. */
-export function grownRows(shown: number, length: number, offset: number, extent: number): number {
-  if (shown >= length || offset < GROW_AT * extent) return shown;
-  return Math.min(shown + ROW_STEP, length);
-}
-
 /** The list's paging: rows shown so far and the scroll listener that grows them. */
 export function usePagedRows(length: number): { shown: number; onScroll(element: HTMLElement): void } {
-  const [shown, setShown] = useState(() => Math.min(ROW_STEP, length));
+  const [shown, setShown] = useState(() => Math.min(Paging.step, length));
   const onScroll = useCallback(
     (element: HTMLElement) => {
       const extent = element.scrollHeight - element.clientHeight;
-      setShown((now) => grownRows(now, length, element.scrollTop, extent));
+      setShown((now) => grownCount(now, length, element.scrollTop, extent));
     },
     [length],
   );
-  return { shown: Math.min(Math.max(shown, Math.min(ROW_STEP, length)), length), onScroll };
+  return { shown: Math.min(Math.max(shown, Math.min(Paging.step, length)), length), onScroll };
 }
