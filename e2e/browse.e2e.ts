@@ -59,6 +59,11 @@ test.describe('navigation bar', () => {
     await expect(b.shownPage).toHaveAttribute('data-nav-page', 'settings');
     const marked = await page.evaluate(() => (window as unknown as { marked: string[] }).marked);
     expect(marked).toEqual(['nav-live', 'nav-movie', 'nav-series', 'nav-settings']);
+    // The page shown fills the view exactly, whatever scrolled inside the other pages meanwhile.
+    expect((await b.shownPage.boundingBox())?.x).toBe(0);
+    await b.navItem('home').click();
+    await expect(b.shownPage).toHaveAttribute('data-nav-page', 'home');
+    await expect.poll(async () => (await b.shownPage.boundingBox())?.x).toBe(0);
   });
 
   test('a catalogue without movie categories has no home and no movies page, and opens on live', async ({ page, app, demo }) => {
@@ -164,7 +169,9 @@ test.describe('categories and search', () => {
     const b = browse(page);
     await b.navItem('live').click();
     const live = b.shownPage;
+    await expect(live).toHaveAttribute('data-nav-page', 'live');
     const tabs = live.getByTestId('category-tabs').getByRole('tab');
+    await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
     const tabNames = await tabs.allTextContents();
     await live.getByTestId('categories-menu').click();
     const dialog = page.getByTestId('category-dialog');

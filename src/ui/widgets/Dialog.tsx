@@ -1,5 +1,4 @@
 import { useEffect, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import { Icon } from './icons.tsx';
 import styles from './widgets.module.css';
 
@@ -54,5 +53,6 @@ export function Dialog({ title, roles, onClose, children, testId }: DialogProps)
       </div>
     </div>
   );
-  return typeof document === 'undefined' ? body : createPortal(body, document.querySelector('[data-falak-root]') ?? document.body);
+  // Drawn in place, inside the app's root, so it keeps the palette and the reading direction.
+  return body;
 }

@@ -22,9 +22,11 @@ export function CategoryDialog({
         {categories.map((category, index) => (
           <li key={index}>
             <button type="button" className={styles.dialogItem} onClick={() => onPick(index)} data-testid="category-dialog-item">
-              <span className={styles.dialogItemName}>{category.name}</span>
-              <span className={styles.badge} data-testid="category-count">
-                {category.streams.length}
+              <span className={styles.dialogItemName}>
+                {category.name}
+                <span className={styles.badge} data-testid="category-count">
+                  {category.streams.length}
+                </span>
               </span>
             </button>
           </li>

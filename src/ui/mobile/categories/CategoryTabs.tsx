@@ -14,8 +14,13 @@ export const CategoryTabs = memo(function CategoryTabs({
 }) {
   const strip = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
-    const tab = strip.current?.children[current] as HTMLElement | undefined;
-    tab?.scrollIntoView?.({ block: 'nearest', inline: 'center', behavior: 'smooth' });
+    // Scrolls the strip alone: scrollIntoView would move the page view around it too.
+    const node = strip.current;
+    const tab = node?.children[current] as HTMLElement | undefined;
+    if (!node || !tab || typeof node.scrollBy !== 'function') return;
+    const tabBox = tab.getBoundingClientRect();
+    const stripBox = node.getBoundingClientRect();
+    node.scrollBy({ left: tabBox.left + tabBox.width / 2 - (stripBox.left + stripBox.width / 2), behavior: 'smooth' });
   }, [current]);
   return (
     <div ref={strip} className={styles.tabs} role="tablist" data-testid="category-tabs">

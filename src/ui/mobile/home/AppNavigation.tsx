@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { DataModel } from '../../../core/catalogue/index.ts';
 import { currentPageIndex } from '../../../core/shared/index.ts';
 import type { NavigateCubit } from '../../../core/state/index.ts';
@@ -58,11 +58,17 @@ export function AppNavigation({ args }: PageProps<readonly [DataModel]>) {
     });
   }, [navigate, pages.length]);
 
-  useLayoutEffect(() => {
-    const place = (position: number) => {
+  const place = useCallback(
+    (position: number) => {
       const node = viewport.current;
-      if (node) node.scrollLeft = (dir === 'rtl' ? -1 : 1) * position * node.clientWidth;
-    };
+      if (!node) return;
+      const left = (dir === 'rtl' ? -1 : 1) * position * node.clientWidth;
+      if (Math.abs(node.scrollLeft - left) > 0.5) node.scrollLeft = left;
+    },
+    [dir],
+  );
+
+  useLayoutEffect(() => {
     place(pageController.position);
     const stop = pageController.onPosition(place);
     const node = viewport.current;
@@ -72,11 +78,12 @@ export function AppNavigation({ args }: PageProps<readonly [DataModel]>) {
       stop();
       observer?.disconnect();
     };
-  }, [dir]);
+  }, [place]);
 
   return (
     <div className={styles.navigation} data-testid="app-navigation">
-      <div ref={viewport} className={styles.viewport}>
+      {/* Only the controller moves the pages: any other scroll (focus, a child's scrollIntoView) is undone. */}
+      <div ref={viewport} className={styles.viewport} onScroll={() => place(pageController.position)}>
         {pages.map((page, index) => (
           <div
             key={page.kind}
