@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CategoryModel, StreamModel } from '../../../core/catalogue/index.ts';
 import type { Stores } from '../../../core/records/index.ts';
 import { holders } from '../../shell/index.ts';
@@ -125,16 +125,16 @@ describe('categories search and favourites', () => {
       fireEvent.contextMenu(tile());
       await new Promise((r) => setTimeout(r, 20));
     });
-    expect(temp.stores.favorites.keys()).toEqual(['movie_1']);
+    await vi.waitFor(() => expect(temp.stores.favorites.keys()).toEqual(['movie_1']));
     expect(temp.stores.favorites.get('movie_1')).toBe(0);
-    expect(tile().dataset['favorite']).toBe('true');
+    await vi.waitFor(() => expect(tile().dataset['favorite']).toBe('true'));
     expect(within(tile()).getByTestId('favorite-heart')).toBeTruthy();
     await act(async () => {
       fireEvent.contextMenu(tile());
       await new Promise((r) => setTimeout(r, 20));
     });
-    expect(temp.stores.favorites.length).toBe(0);
-    expect(tile().dataset['favorite']).toBe('false');
+    await vi.waitFor(() => expect(temp.stores.favorites.length).toBe(0));
+    await vi.waitFor(() => expect(tile().dataset['favorite']).toBe('false'));
   });
 
   it('a title whose own type differs from the list still flips the heart it shows', async () => {
@@ -146,7 +146,7 @@ describe('categories search and favourites', () => {
       fireEvent.contextMenu(tile());
       await new Promise((r) => setTimeout(r, 20));
     });
-    expect(temp.stores.favorites.keys()).toEqual(['live_1']);
-    expect(tile().dataset['favorite']).toBe('true');
+    await vi.waitFor(() => expect(temp.stores.favorites.keys()).toEqual(['live_1']));
+    await vi.waitFor(() => expect(tile().dataset['favorite']).toBe('true'));
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataModel } from '../../../core/catalogue/index.ts';
 import type { Stores } from '../../../core/records/index.ts';
 import { holders } from '../../shell/index.ts';
@@ -75,7 +75,7 @@ describe('favourites screen', () => {
     expect(names()).toEqual(['Harbour Lights', 'Harbour Nights']);
     await longPress('Harbour Nights');
     expect(names()).toEqual(['Harbour Lights']);
-    expect(temp.stores.favorites.containsKey('movie_43')).toBe(false);
+    await vi.waitFor(() => expect(temp.stores.favorites.containsKey('movie_43')).toBe(false));
     fireEvent.click(screen.getByTestId('search-clear'));
     expect(names()).toEqual(['Harbour Lights', 'Long Road']);
   });

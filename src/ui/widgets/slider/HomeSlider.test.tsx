@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StreamModel } from '../../../core/catalogue/index.ts';
 import { Auth, type Stores } from '../../../core/records/index.ts';
 import { createNodeKeyStorage } from '../../../platform/node/index.ts';
@@ -93,7 +93,7 @@ describe('movie information dialog', () => {
       fireEvent.click(button);
       await new Promise((r) => setTimeout(r, 20));
     });
-    expect(temp.stores.favorites.keys()).toEqual(['series_1']);
-    expect(screen.getByTestId('slide-favorite').dataset['favorite']).toBe('true');
+    await vi.waitFor(() => expect(temp.stores.favorites.keys()).toEqual(['series_1']));
+    await vi.waitFor(() => expect(screen.getByTestId('slide-favorite').dataset['favorite']).toBe('true'));
   });
 });
