@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import type { EpisodeDetailsModel, StreamModel } from '../../../core/catalogue/index.ts';
+import type { TranslationKey } from '../../../core/i18n/index.ts';
 import {
   MovieDetailsCubit,
   MovieDetailsError,
@@ -20,7 +21,7 @@ import styles from './info.module.css';
 
 const dialogRoles = { background: 'slideDialogBackground', text: 'slideDialogText', icon: 'slideDialogIcon' } as const;
 
-export function errorKey(code: number): string {
+export function errorKey(code: number): TranslationKey {
   return code === 1 ? 'error_1' : code === 2 ? 'error_2' : 'error_3';
 }
 
