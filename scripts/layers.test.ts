@@ -21,8 +21,8 @@ describe('layers', () => {
   it('core imports nothing from ui, platform, server or Node built-ins', () => {
     const offenders = sources(join(root, 'src/core')).flatMap((file) =>
       imports(file)
-        .filter((spec) => /(^|\/)(ui|platform|server|demo)\//.test(spec) || spec.startsWith('node:') || spec === 'react')
-        .map((spec) => `${relative(root, file)} -> ${spec}`),
+        .filter((specifier) => /(^|\/)(ui|platform|server|demo)\//.test(specifier) || specifier.startsWith('node:') || specifier === 'react')
+        .map((specifier) => `${relative(root, file)} -> ${specifier}`),
     );
     expect(offenders).toEqual([]);
   });
@@ -36,7 +36,7 @@ describe('layers', () => {
 
   it('platform never imports ui', () => {
     const offenders = sources(join(root, 'src/platform')).flatMap((file) =>
-      imports(file).filter((spec) => /(^|\/)ui\//.test(spec)).map((spec) => `${relative(root, file)} -> ${spec}`),
+      imports(file).filter((specifier) => /(^|\/)ui\//.test(specifier)).map((specifier) => `${relative(root, file)} -> ${specifier}`),
     );
     expect(offenders).toEqual([]);
   });
