@@ -1,25 +1,34 @@
 import { starsOf } from './stars.ts';
 import styles from './widgets.module.css';
 
-/** Five read-only stars filled up to the rating (out of ten, shown out of five; halves allowed). */
-export function Stars({ rating, color, size = 18 }: { readonly rating: string; readonly color: string; readonly size?: number }) {
-  const value = starsOf(rating);
-  if (value === null) return null;
-  const star = 'M12 2.5l2.9 6 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.2 1.3-6.6-4.9-4.6 6.6-.8z';
+const STAR = 'M12 2l2.9 6.9 7.1.6-5.4 4.7 1.6 7-6.2-3.8-6.2 3.8 1.6-7L2 9.5l7.1-.6z';
+
+export interface StarsProps {
+  /** The rating text, out of ten. */
+  readonly rating: string;
+  /** Fill colour; the current text colour when absent. */
+  readonly color?: string;
+  readonly size?: number;
+  /** A rating that is empty, zero or not a number: no stars at all, or an empty scale. */
+  readonly unrated?: 'hidden' | 'empty';
+  readonly className?: string;
+}
+
+/** Five read-only stars filled up to the rating shown out of five; a star fills by its share, so halves show. */
+export function Stars({ rating, color, size = 18, unrated = 'hidden', className }: StarsProps) {
+  const stars = starsOf(rating);
+  if (stars === null && unrated === 'hidden') return null;
+  const value = stars ?? 0;
+  const label = `${Math.round(value * 10) / 10} / 5`;
+  const classes = [styles.stars, className].filter(Boolean).join(' ');
   return (
-    <span className={styles.stars} data-testid="stars" data-stars={value} aria-label={`${value} / 5`}>
+    <span className={classes} role="img" aria-label={label} data-testid="stars" data-stars={value} style={color ? { color } : undefined}>
       {[0, 1, 2, 3, 4].map((i) => {
         const fill = Math.max(0, Math.min(1, value - i));
-        const id = `star-${i}-${Math.round(fill * 100)}`;
         return (
-          <svg key={i} width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ color }}>
-            <defs>
-              <linearGradient id={id}>
-                <stop offset={fill} stopColor="currentColor" />
-                <stop offset={fill} stopColor="currentColor" stopOpacity={0.25} />
-              </linearGradient>
-            </defs>
-            <path d={star} fill={`url(#${id})`} />
+          <svg key={i} width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+            <path d={STAR} className={styles.starEmpty} />
+            <path d={STAR} className={styles.starFull} style={{ clipPath: `inset(0 ${100 - fill * 100}% 0 0)` }} />
           </svg>
         );
       })}

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { Icon } from './icons.tsx';
 import { Picture } from './Picture.tsx';
-import { RatingStars } from './RatingStars.tsx';
-import { ratingStars } from './rating.ts';
+import { Stars } from '../../widgets/Stars.tsx';
 import type { DetailsEnv } from './detailsEnv.ts';
 import styles from './details.module.css';
 
@@ -23,7 +22,7 @@ export function InfoHeader({ env, poster, duration, rating }: InfoHeaderProps) {
           <Icon name="clock" className={styles.symbol} />
           <span data-testid="details-duration">{duration}</span>
         </span>
-        <RatingStars value={ratingStars(rating)} />
+        <Stars rating={rating} unrated="empty" size={20} className={styles.stars} />
       </div>
     </div>
   );

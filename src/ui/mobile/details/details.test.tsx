@@ -153,7 +153,7 @@ describe('VodDetails', () => {
       kind: 'loaded',
       model: { name: 'Five', icon: '', director: 'D', cast: '', plot: 'P', rating: '7.4', duration: '01:30:00' },
     });
-    expect(within(dialog).getByTestId('rating-stars').dataset.value).toBe('3.7');
+    expect(within(dialog).getByTestId('stars').dataset['stars']).toBe('3.7');
     expect(within(dialog).queryByText('[slide_cast]')).toBeNull();
     expect(within(dialog).getByText('[slide_plot]')).toBeDefined();
     fireEvent.click(within(dialog).getByTestId('details-download'));

@@ -2,5 +2,4 @@ export { VodDetailsScreen } from './VodDetailsScreen.tsx';
 export { SeriesDetailsScreen } from './SeriesDetailsScreen.tsx';
 export { VodDetails, type VodDetailsArgs } from './VodDetails.tsx';
 export { SeriesDetails, type SeriesDetailsArgs } from './SeriesDetails.tsx';
-export { ratingStars } from './rating.ts';
 export type { DetailsEnv, DetailsLoad, DetailsSource } from './detailsEnv.ts';

@@ -1,22 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ratingStars } from './rating.ts';
 import { movieResumePoint, playerRatio, seriesResumePoint, settingOn, steppedIndex, vodPlayerConfig, wholeSeconds } from './playback.ts';
-
-describe('ratingStars', () => {
-  it.each([
-    ['7.4', 3.7],
-    ['8', 4],
-    ['10', 5],
-    ['0', 0],
-    ['', 0],
-    ['null', 0],
-    ['n/a', 0],
-    ['-3', 0],
-    [' 9.0 ', 4.5],
-  ])('%j → %d stars', (text, stars) => {
-    expect(ratingStars(text)).toBeCloseTo(stars, 10);
-  });
-});
 
 describe('previous and next', () => {
   it.each([

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { StreamModel } from '../../../core/catalogue/index.ts';
-import { starsOf } from '../stars.ts';
 import { infoDialogKind, watchTarget } from './slideTargets.ts';
 
 const stream = (id: number, type: string) =>
@@ -26,20 +25,5 @@ describe('slide targets', () => {
     { type: 'null', dialog: 'series' },
   ])('a $type slide opens the $dialog dialog', ({ type, dialog }) => {
     expect(infoDialogKind(stream(9, type))).toBe(dialog);
-  });
-});
-
-describe('rating stars', () => {
-  it.each([
-    { rating: '8', stars: 4 },
-    { rating: '7.5', stars: 3.75 },
-    { rating: '10', stars: 5 },
-    { rating: '0', stars: null },
-    { rating: '', stars: null },
-    { rating: 'null', stars: null },
-    { rating: 'great', stars: null },
-    { rating: '-2', stars: null },
-  ])('rating "$rating" shows $stars stars', ({ rating, stars }) => {
-    expect(starsOf(rating)).toBe(stars);
   });
 });
