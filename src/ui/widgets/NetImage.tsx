@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { useServices } from '../shell/index.ts';
+import { useContext, useState } from 'react';
+import { ServicesContext } from '../shell/index.ts';
 import { Spinner } from './Spinner.tsx';
 import styles from './widgets.module.css';
 
@@ -18,11 +18,17 @@ export interface NetImageProps {
   /** What shows on failure: the placeholder picture (default) or nothing (a plain area). */
   readonly fallback?: 'placeholder' | 'none';
   readonly alt?: string;
+  /** Stretched to the area (default) or cut to keep its shape. */
+  readonly fit?: 'fill' | 'cover';
+  /** The relay to fetch through; the shell's by default. */
+  readonly relay?: (url: string) => string;
 }
 
 /** A picture from an outside address, stretched to fill; the placeholder while loading and on failure. */
-export function NetImage({ src, className, loading = 'placeholder', fallback = 'placeholder', alt = '' }: NetImageProps) {
-  const { relayUrl } = useServices();
+export function NetImage({ src, className, loading = 'placeholder', fallback = 'placeholder', alt = '', fit = 'fill', relay }: NetImageProps) {
+  const shell = useContext(ServicesContext);
+  const relayUrl = relay ?? shell?.relayUrl;
+  if (!relayUrl) throw new Error('NetImage needs a relay outside the application shell');
   const address = pictureAddress(src);
   const [state, setState] = useState<{ src: string; phase: 'loading' | 'loaded' | 'failed' }>({ src, phase: 'loading' });
   const phase = state.src === src ? state.phase : 'loading';
@@ -32,7 +38,7 @@ export function NetImage({ src, className, loading = 'placeholder', fallback = '
   return (
     <div className={classes} data-picture={failed ? 'failed' : phase}>
       {(failed || phase === 'loading') && fallback === 'placeholder' && (loading === 'placeholder' || failed) && (
-        <img className={styles.fillImage} src={placeholderPicture} alt="" draggable={false} />
+        <img className={styles.fillImage} style={{ objectFit: fit }} src={placeholderPicture} alt="" draggable={false} />
       )}
       {!failed && phase === 'loading' && loading === 'spinner' && (
         <div className={styles.center}>
@@ -42,7 +48,7 @@ export function NetImage({ src, className, loading = 'placeholder', fallback = '
       {address !== null && phase !== 'failed' && (
         <img
           className={styles.fillImage}
-          style={phase === 'loaded' ? undefined : { opacity: 0 }}
+          style={{ objectFit: fit, ...(phase === 'loaded' ? {} : { opacity: 0 }) }}
           src={relayUrl(address)}
           alt={alt}
           draggable={false}

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Icon } from './icons.tsx';
-import { Picture } from './Picture.tsx';
+import { NetImage } from '../../widgets/NetImage.tsx';
 import { Spinner } from './InfoBlock.tsx';
 import { usePagedRows } from './hooks.ts';
 import type { DetailsEnv } from './detailsEnv.ts';
@@ -35,7 +35,9 @@ export function EntryList({ env, entries, current, onChoose }: EntryListProps) {
                 if (index !== current) onChoose(index);
               }}
             >
-              <Picture src={entry.icon} placeholder={env.placeholderImage} relay={env.relay} className={styles.rowPicture} />
+              <span className={styles.rowPicture}>
+                <NetImage src={entry.icon} loading="spinner" fit="cover" relay={env.relay} />
+              </span>
               <span className={styles.rowName}>{entry.name}</span>
               <span className={`${styles.rowIcon} ${styles.mirrorInRtl}`}>
                 <Icon name="play" />

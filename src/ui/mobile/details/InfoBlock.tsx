@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Icon } from './icons.tsx';
-import { Picture } from './Picture.tsx';
+import { NetImage } from '../../widgets/NetImage.tsx';
 import { Stars } from '../../widgets/Stars.tsx';
 import type { DetailsEnv } from './detailsEnv.ts';
 import styles from './details.module.css';
@@ -16,7 +16,9 @@ interface InfoHeaderProps {
 export function InfoHeader({ env, poster, duration, rating }: InfoHeaderProps) {
   return (
     <div className={styles.infoHeader}>
-      <Picture src={poster} placeholder={env.placeholderImage} relay={env.relay} className={styles.poster} />
+      <span className={styles.poster}>
+        <NetImage src={poster} loading="spinner" fit="cover" relay={env.relay} />
+      </span>
       <div className={styles.infoFacts}>
         <span className={styles.duration}>
           <Icon name="clock" className={styles.symbol} />

@@ -25,7 +25,6 @@ function testEnv(settings: { autoPlay?: number; resumed?: number }) {
     portrait: () => {},
     fullscreen: () => {},
     closeApp: () => {},
-    placeholderImage: 'assets/images/placeholder.jpg',
   };
   return { env, saved, downloads };
 }

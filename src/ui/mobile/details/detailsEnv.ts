@@ -43,7 +43,6 @@ export interface DetailsEnv {
   /** Landscape full screen while the player is in full screen, and back. */
   fullscreen(on: boolean): void;
   closeApp(): void;
-  readonly placeholderImage: string;
 }
 
 

@@ -1,7 +1,6 @@
 import { useMemo } from 'react';
 import { MyFunctions, useNavigator, useServices, useTr } from '../../shell/index.ts';
 import { Auth, DownloadModel, ResumedModel, SettingsKeys, saveResumePoint } from '../../../core/records/index.ts';
-import { placeholderPicture } from '../../widgets/NetImage.tsx';
 import type { DetailsEnv } from './detailsEnv.ts';
 
 /** The details screens' view of the program, made from the shell's services. */
@@ -29,7 +28,6 @@ export function useDetailsEnv(): DetailsEnv {
       },
       // A page may close only a window that a script opened; elsewhere this does nothing.
       closeApp: () => window.close(),
-      placeholderImage: placeholderPicture,
     }),
     [tr, relayUrl, stores, platform, navigator],
   );
