@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { Icon } from './icons.tsx';
+import { Icon, type IconName } from './icons.tsx';
 import styles from './widgets.module.css';
 
 export interface DialogProps {
@@ -9,13 +9,19 @@ export interface DialogProps {
   readonly onClose: () => void;
   readonly children: ReactNode;
   readonly testId?: string;
+  /** Nearly as large as the screen with a thin outline (default), or a card as high as its content. */
+  readonly shape?: 'screen' | 'card';
+  /** The closing icon at the start of the title row and the decorative one at its end. */
+  readonly icons?: { readonly close: IconName; readonly end: IconName };
 }
 
+const defaultIcons = { close: 'circledCross', end: 'list' } as const;
+
 /**
- * A modal dialog nearly as large as the screen: a circled cross that closes it, the title, a decorative
- * list icon, then the body. Escape and a tap outside close it too.
+ * A modal dialog: an icon that closes it, the title, a decorative icon, then the body. Escape and a tap
+ * outside close it too.
  */
-export function Dialog({ title, roles, onClose, children, testId }: DialogProps) {
+export function Dialog({ title, roles, onClose, children, testId, shape = 'screen', icons = defaultIcons }: DialogProps) {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onClose();
@@ -36,18 +42,18 @@ export function Dialog({ title, roles, onClose, children, testId }: DialogProps)
         role="dialog"
         aria-modal="true"
         aria-label={title}
-        className={styles.dialog}
-        style={{ background: colour(roles.background) }}
+        className={shape === 'card' ? styles.dialogCard : styles.dialog}
+        style={{ background: colour(roles.background), color: colour(roles.text) }}
         data-testid={testId}
       >
         <div className={styles.dialogHeader} style={{ color: colour(roles.icon) }}>
           <button type="button" className={styles.iconButton} onClick={onClose} aria-label="close" data-testid="dialog-close">
-            <Icon name="circledCross" />
+            <Icon name={icons.close} />
           </button>
           <span className={styles.dialogTitle} style={{ color: colour(roles.text) }}>
             {title}
           </span>
-          <Icon name="list" />
+          <Icon name={icons.end} />
         </div>
         {children}
       </div>

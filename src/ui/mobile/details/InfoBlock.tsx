@@ -1,60 +1,49 @@
-import type { ReactNode } from 'react';
+import { InfoBand, InfoError, InfoRows as Rows, errorKey } from '../../widgets/info/InfoParts.tsx';
+import { Spinner as Turning } from '../../widgets/Spinner.tsx';
 import { Icon } from './icons.tsx';
-import { NetImage } from '../../widgets/NetImage.tsx';
-import { Stars } from '../../widgets/Stars.tsx';
 import type { DetailsEnv } from './detailsEnv.ts';
 import styles from './details.module.css';
 
+/** Whose palette roles a piece takes: the movie or the series details screen's. */
+export type DetailsScreen = 'vodDetails' | 'seriesDetails';
+
 interface InfoHeaderProps {
   readonly env: DetailsEnv;
+  readonly screen: DetailsScreen;
   readonly poster: string;
   readonly duration: string;
   readonly rating: string;
 }
 
-/** Poster, running time and rating stars, in one band that scrolls sideways on narrow screens. */
-export function InfoHeader({ env, poster, duration, rating }: InfoHeaderProps) {
+/** Poster, running time and rating stars; an unrated title shows an empty scale. */
+export function InfoHeader({ env, screen, poster, duration, rating }: InfoHeaderProps) {
+  const roles = { durationText: `${screen}DurationText`, durationIcon: `${screen}DurationIcon`, rating: `${screen}Rating` };
   return (
     <div className={styles.infoHeader}>
-      <span className={styles.poster}>
-        <NetImage src={poster} loading="spinner" fit="cover" relay={env.relay} />
-      </span>
-      <div className={styles.infoFacts}>
-        <span className={styles.duration}>
-          <Icon name="clock" className={styles.symbol} />
-          <span data-testid="details-duration">{duration}</span>
-        </span>
-        <Stars rating={rating} unrated="empty" size={20} className={styles.stars} />
-      </div>
+      <InfoBand picture={poster} duration={duration} rating={rating} roles={roles} unrated="empty" relay={env.relay} />
     </div>
   );
 }
 
 interface InfoRowsProps {
   readonly env: DetailsEnv;
+  readonly screen: DetailsScreen;
   readonly director: string;
   readonly cast: string;
   readonly plot: string;
 }
 
 /** Director, cast and plot; a row without text is left out. */
-export function InfoRows({ env, director, cast, plot }: InfoRowsProps) {
-  const rows: Array<[string, string]> = [
-    ['slide_director', director],
-    ['slide_cast', cast],
-    ['slide_plot', plot],
+export function InfoRows({ env, screen, director, cast, plot }: InfoRowsProps) {
+  const rows = [
+    { label: env.tr('slide_director'), value: director },
+    { label: env.tr('slide_cast'), value: cast },
+    { label: env.tr('slide_plot'), value: plot },
   ];
   return (
-    <>
-      {rows
-        .filter(([, value]) => value.trim() !== '' && value !== 'null')
-        .map(([key, value]) => (
-          <p key={key} className={styles.infoRow}>
-            <span className={styles.infoLabel}>{env.tr(key)}</span>
-            <span>{value}</span>
-          </p>
-        ))}
-    </>
+    <div className={styles.infoRows}>
+      <Rows rows={rows} roles={{ underline: `${screen}TextUnderLine` }} />
+    </div>
   );
 }
 
@@ -69,19 +58,15 @@ export function DownloadButton({ env, onClick }: { env: DetailsEnv; onClick(): v
   );
 }
 
-export function LoadError({ env, code, onRetry }: { env: DetailsEnv; code: number; onRetry(): void }): ReactNode {
-  const key = code === 1 ? 'error_1' : code === 2 ? 'error_2' : 'error_3';
-  return (
-    <div className={styles.error} role="alert">
-      <p>{env.tr(key)}</p>
-      <button type="button" className={styles.actionButton} onClick={onRetry}>
-        <Icon name="play" className={styles.symbol} />
-        {env.tr('try_again')}
-      </button>
-    </div>
-  );
+export function LoadError({ env, screen, code, onRetry }: { env: DetailsEnv; screen: DetailsScreen; code: number; onRetry(): void }) {
+  return <InfoError message={env.tr(errorKey(code))} retryLabel={env.tr('try_again')} onRetry={onRetry} role={`${screen}ErrorText`} />;
 }
 
-export function Spinner({ label }: { label?: string }) {
-  return <span className={styles.spinner} role="progressbar" aria-label={label} />;
+/** The screen's loading circle, coloured by the screen's rules. */
+export function Spinner() {
+  return (
+    <span className={styles.spinner}>
+      <Turning size={28} />
+    </span>
+  );
 }

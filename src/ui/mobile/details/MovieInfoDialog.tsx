@@ -1,10 +1,13 @@
 import { useEffect } from 'react';
-import { Icon } from './icons.tsx';
+import { Dialog } from '../../widgets/Dialog.tsx';
 import { DownloadButton, InfoHeader, InfoRows, LoadError, Spinner } from './InfoBlock.tsx';
 import { useDetailsLoad } from './hooks.ts';
 import type { DetailsEnv, DetailsSource } from './detailsEnv.ts';
 import type { MovieDetailsModel } from '../../../core/catalogue/index.ts';
 import styles from './details.module.css';
+
+const roles = { background: 'categoriesDialogBackground', text: 'categoriesDialogText', icon: 'categoriesDialogIcon' } as const;
+const icons = { close: 'clear', end: 'info' } as const;
 
 interface MovieInfoDialogProps {
   readonly env: DetailsEnv;
@@ -25,45 +28,21 @@ export function MovieInfoDialog({ env, details, movieId, onClose, onDownload, on
   useEffect(() => {
     if (failed) onLoadFailed();
   }, [failed, onLoadFailed]);
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
 
   return (
-    <div className={styles.backdrop} onClick={onClose}>
-      <div
-        className={styles.dialog}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="movie-info-title"
-        onClick={(event) => event.stopPropagation()}
-      >
-        <div className={styles.dialogHeader}>
-          <button type="button" className={styles.iconButton} onClick={onClose} aria-label="×" data-testid="dialog-close">
-            <Icon name="close" />
-          </button>
-          <h2 id="movie-info-title" className={styles.dialogTitle}>
-            {env.tr('slide_movie_info')}
-          </h2>
-          <Icon name="info" className={styles.symbol} />
+    <Dialog title={env.tr('slide_movie_info')} roles={roles} onClose={onClose} shape="card" icons={icons} testId="details-info-dialog">
+      {load.kind === 'loaded' ? (
+        <div>
+          <InfoHeader env={env} screen="vodDetails" poster={load.model.icon} duration={load.model.duration} rating={load.model.rating} />
+          <h3 className={styles.centredTitle}>{load.model.name}</h3>
+          <InfoRows env={env} screen="vodDetails" director={load.model.director} cast={load.model.cast} plot={load.model.plot} />
+          <DownloadButton env={env} onClick={onDownload} />
         </div>
-        {load.kind === 'loaded' ? (
-          <div>
-            <InfoHeader env={env} poster={load.model.icon} duration={load.model.duration} rating={load.model.rating} />
-            <h3 className={styles.centredTitle}>{load.model.name}</h3>
-            <InfoRows env={env} director={load.model.director} cast={load.model.cast} plot={load.model.plot} />
-            <DownloadButton env={env} onClick={onDownload} />
-          </div>
-        ) : load.kind === 'error' ? (
-          <LoadError env={env} code={load.code} onRetry={() => details.load(movieId)} />
-        ) : (
-          <Spinner />
-        )}
-      </div>
-    </div>
+      ) : load.kind === 'error' ? (
+        <LoadError env={env} screen="vodDetails" code={load.code} onRetry={() => details.load(movieId)} />
+      ) : (
+        <Spinner />
+      )}
+    </Dialog>
   );
 }

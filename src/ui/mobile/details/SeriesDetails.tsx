@@ -161,16 +161,16 @@ export function SeriesDetails({ args, env, details, active = true }: SeriesDetai
       <div className={styles.scroll}>
         {info ? (
           <>
-            <InfoHeader env={env} poster={info.icon} duration={episodes[chosen]?.duration ?? ''} rating={info.rating} />
+            <InfoHeader env={env} screen="seriesDetails" poster={info.icon} duration={episodes[chosen]?.duration ?? ''} rating={info.rating} />
             <h3 className={styles.centredTitle} data-testid="episode-title">
               {episodes[chosen]?.title ?? ''}
             </h3>
-            <InfoRows env={env} director={info.director} cast={info.cast} plot={info.plot} />
+            <InfoRows env={env} screen="seriesDetails" director={info.director} cast={info.cast} plot={info.plot} />
             {episode ? <DownloadButton env={env} onClick={download} /> : null}
             <EpisodeList titles={episodes.map((e) => e.title)} chosen={playing} onChoose={choose} />
           </>
         ) : load.kind === 'error' ? (
-          <LoadError env={env} code={load.code} onRetry={() => details.load(series.id)} />
+          <LoadError env={env} screen="seriesDetails" code={load.code} onRetry={() => details.load(series.id)} />
         ) : (
           <Spinner />
         )}

@@ -1,6 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
 import type { EpisodeDetailsModel, StreamModel } from '../../../core/catalogue/index.ts';
-import type { TranslationKey } from '../../../core/i18n/index.ts';
 import {
   MovieDetailsCubit,
   MovieDetailsError,
@@ -13,64 +12,18 @@ import { holders, useCubit, useHolder, useNavigator, useTr } from '../../shell/i
 import { ActionButton } from '../ActionButton.tsx';
 import { Dialog } from '../Dialog.tsx';
 import { Icon } from '../icons.tsx';
-import { NetImage } from '../NetImage.tsx';
 import { useWatch } from '../slider/HomeSlider.tsx';
-import { Spinner } from '../Spinner.tsx';
-import { Stars } from '../Stars.tsx';
+import { InfoBand, InfoError, InfoLoading, InfoRows, errorKey } from './InfoParts.tsx';
 import styles from './info.module.css';
 
 const dialogRoles = { background: 'slideDialogBackground', text: 'slideDialogText', icon: 'slideDialogIcon' } as const;
 
-export function errorKey(code: number): TranslationKey {
-  return code === 1 ? 'error_1' : code === 2 ? 'error_2' : 'error_3';
-}
+const bandRoles = {
+  movie: { durationText: 'slideDialogRowText', durationIcon: 'slideDialogRowIcon', rating: 'slideDialogRating' },
+  series: { durationText: 'slideDialogText', durationIcon: 'slideDialogIcon', rating: 'slideDialogRating' },
+} as const;
 
-function ErrorBody({ code, onRetry }: { readonly code: number; readonly onRetry: () => void }) {
-  const tr = useTr();
-  return (
-    <div className={styles.centered} data-testid="info-error">
-      <p className={styles.errorText}>{tr(errorKey(code))}</p>
-      <ActionButton label={tr('try_again')} icon="play" onClick={onRetry} testId="info-retry" />
-    </div>
-  );
-}
-
-function Loading() {
-  return (
-    <div className={styles.centered} data-testid="info-loading">
-      <Spinner color="var(--falak-slideCircularProgress)" />
-    </div>
-  );
-}
-
-function Band({ icon, duration, rating, series }: { icon: string; duration: string; rating: string; series: boolean }) {
-  const clockRole = series ? 'slideDialogIcon' : 'slideDialogRowIcon';
-  const textRole = series ? 'slideDialogText' : 'slideDialogRowText';
-  return (
-    <div className={styles.band}>
-      <div className={styles.cover}>
-        <NetImage src={icon} loading="spinner" />
-      </div>
-      <div className={styles.bandFacts}>
-        <span className={styles.duration} style={{ color: `var(--falak-${textRole})` }}>
-          <Icon name="clock" size={20} style={{ color: `var(--falak-${clockRole})` }} />
-          <span data-testid="info-duration">{duration}</span>
-        </span>
-        <Stars rating={rating} color="var(--falak-slideDialogRating)" />
-      </div>
-    </div>
-  );
-}
-
-function Row({ label, value }: { readonly label: string; readonly value: string }) {
-  if (value === '') return null;
-  return (
-    <p className={styles.row}>
-      <span className={styles.rowLabel}>{label}: </span>
-      <span className={styles.rowValue}>{value}</span>
-    </p>
-  );
-}
+const rowRoles = { label: 'slideTitle', underline: 'slideUnderLine', value: 'slideDialogRowText' } as const;
 
 function Facts({ name, director, cast, plot }: { name: string; director: string; cast: string; plot: string }) {
   const tr = useTr();
@@ -79,11 +32,21 @@ function Facts({ name, director, cast, plot }: { name: string; director: string;
       <h3 className={styles.name} data-testid="info-name">
         {name}
       </h3>
-      <Row label={tr('slide_director')} value={director} />
-      <Row label={tr('slide_cast')} value={cast} />
-      <Row label={tr('slide_plot')} value={plot} />
+      <InfoRows
+        rows={[
+          { label: tr('slide_director'), value: director },
+          { label: tr('slide_cast'), value: cast },
+          { label: tr('slide_plot'), value: plot },
+        ]}
+        roles={rowRoles}
+      />
     </>
   );
+}
+
+function Failed({ code, onRetry }: { readonly code: number; readonly onRetry: () => void }) {
+  const tr = useTr();
+  return <InfoError message={tr(errorKey(code))} retryLabel={tr('try_again')} onRetry={onRetry} role="slideDialogErrorText" />;
 }
 
 function Body({ children }: { readonly children: ReactNode }) {
@@ -120,7 +83,7 @@ export function MovieInfoDialog({
     const details = state.movieDetailsModel;
     content = (
       <Body>
-        <Band icon={movie?.icon ?? ''} duration={details.duration} rating={details.rating} series={false} />
+        <InfoBand picture={movie?.icon ?? ''} duration={details.duration} rating={details.rating} roles={bandRoles.movie} unrated="hidden" />
         <Facts name={details.name} director={details.director} cast={details.cast} plot={details.plot} />
         <div className={styles.centeredRow}>
           <ActionButton label={tr('slide_watch')} icon="play" onClick={() => watch(list, position)} testId="info-watch" />
@@ -128,9 +91,9 @@ export function MovieInfoDialog({
       </Body>
     );
   } else if (state instanceof MovieDetailsError) {
-    content = <ErrorBody code={state.errorCode} onRetry={load} />;
+    content = <Failed code={state.errorCode} onRetry={load} />;
   } else {
-    content = <Loading />;
+    content = <InfoLoading role="slideCircularProgress" />;
   }
   return (
     <Dialog title={tr('slide_movie_info')} roles={dialogRoles} onClose={onClose} testId="movie-info-dialog">
@@ -155,7 +118,7 @@ export function SeriesInfoDialog({ series, onClose }: { readonly series: StreamM
     const open = (index: number) => void navigator.push('/series_details_screen', { streamModel: series, index });
     content = (
       <Body>
-        <Band icon={series.icon} duration={details.duration} rating={details.rating} series />
+        <InfoBand picture={series.icon} duration={details.duration} rating={details.rating} roles={bandRoles.series} unrated="hidden" />
         <Facts name={details.name} director={details.director} cast={details.cast} plot={details.plot} />
         <ol className={styles.episodes}>
           {details.episodes.map((episode: EpisodeDetailsModel, index) => (
@@ -170,9 +133,9 @@ export function SeriesInfoDialog({ series, onClose }: { readonly series: StreamM
       </Body>
     );
   } else if (state instanceof SeriesDetailsError) {
-    content = <ErrorBody code={state.errorCode} onRetry={load} />;
+    content = <Failed code={state.errorCode} onRetry={load} />;
   } else {
-    content = <Loading />;
+    content = <InfoLoading role="slideCircularProgress" />;
   }
   return (
     <Dialog title={tr('slide_series_info')} roles={dialogRoles} onClose={onClose} testId="series-info-dialog">
