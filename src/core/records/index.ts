@@ -7,6 +7,7 @@ export {
   resumedValues,
   saveResumePoint,
   type ResumedFields,
+  type ResumePlace,
 } from './resumedModel.ts';
 export {
   ConfigDefaults,

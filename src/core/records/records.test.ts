@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodeFileSystem } from '../../platform/node/index.ts';
+import { StreamModel } from '../catalogue/index.ts';
 import type { FileSystemPort } from '../ports.ts';
 import { ByteReader, ByteWriter, CodecError, StoreOpenError, ValueCodec } from '../store/index.ts';
 import { DownloadModel, DownloadModelAdapter } from './downloadModel.ts';
@@ -184,6 +185,17 @@ describe('resume point and favourites', () => {
     expect(String(currentResumePoint(s.resumed))).toBe(String(series));
     await s.resumed.clear();
     expect(currentResumePoint(s.resumed)).toBeUndefined();
+  });
+
+  it('is made from a catalogue entry and leads back to that entry, with the share watched', async () => {
+    const entry = new StreamModel({ id: 9, name: 'Nine', icon: 'http://x/9.jpg', direct: '', ext: 'mkv', type: 'series' });
+    const point = ResumedModel.at(entry, { index: 4, progress: 61.9, duration: 1200 });
+    expect({ ...point }).toEqual({ ...entry, index: 4, progress: 61, duration: 1200 });
+    expect(point.toStream()).toEqual(entry);
+    expect(point.toStream()).toBeInstanceOf(StreamModel);
+    expect(Object.isFrozen(point.toStream())).toBe(true);
+    expect([point.fraction, ResumedModel.at(entry, { index: 0, progress: 0.5, duration: 90 }).fraction]).toEqual([61 / 1200, 0]);
+    expect(() => ResumedModel.at(entry, { index: 0, progress: Number.NaN, duration: 90 })).toThrow(RangeError);
   });
 
   it('marks a favourite as its typed key with 0 and unmarks by deleting it', async () => {

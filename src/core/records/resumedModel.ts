@@ -1,17 +1,16 @@
 import type { ByteReader, ByteWriter, TypeAdapter, ValueCodec } from '../store/index.ts';
 import { readRecord, recordValues, writeRecord, type Box, type FieldType, type ValueKind } from '../store/index.ts';
+import { StreamModel, type StreamFields } from '../catalogue/index.ts';
 
-export interface ResumedFields {
-  readonly id: number;
-  readonly name: string;
-  readonly icon: string;
-  readonly direct: string;
-  readonly ext: string;
-  readonly type: string;
+/** Where in a title playback stopped. */
+export interface ResumePlace {
   readonly index: number;
   readonly progress: number;
   readonly duration: number;
 }
+
+/** A catalogue entry's fields and the place in it. */
+export interface ResumedFields extends StreamFields, ResumePlace {}
 
 function whole(value: number, field: string): number {
   if (!Number.isFinite(value)) throw new RangeError(`${field} must be a finite number`);
@@ -46,6 +45,18 @@ export class ResumedModel implements ResumedFields {
     this.progress = whole(fields.progress, 'progress');
     this.duration = whole(fields.duration, 'duration');
     Object.freeze(this);
+  }
+
+  /** The resume point of a catalogue entry (a stream, or a series with its type) at a place. */
+  static at(entry: StreamFields, place: ResumePlace): ResumedModel {
+    const { id, name, icon, direct, ext, type } = entry;
+    return new ResumedModel({ id, name, icon, direct, ext, type, index: place.index, progress: place.progress, duration: place.duration });
+  }
+
+  /** The catalogue entry this point resumes, as the details screens take it. */
+  toStream(): StreamModel {
+    const { id, name, icon, direct, ext, type } = this;
+    return new StreamModel({ id, name, icon, direct, ext, type });
   }
 
   /** Share of the title already watched, 0 when either figure is below 1. */

@@ -1,4 +1,3 @@
-import { StreamModel } from '../../core/catalogue/index.ts';
 import { isSettingOn, SettingsKeys } from '../../core/records/index.ts';
 import { useNavigator, useTr } from '../shell/index.ts';
 import { ActionButton } from './ActionButton.tsx';
@@ -21,15 +20,8 @@ export function ResumedItem() {
   const point = resumed.getAt(0);
   if (!isSettingOn(settings, SettingsKeys.resumed) || resumed.length === 0 || !point) return null;
 
-  const stream = new StreamModel({
-    id: point.id,
-    name: point.name,
-    icon: point.icon,
-    direct: point.direct,
-    ext: point.ext,
-    type: point.type,
-  });
-  const fraction = point.progress < 1 || point.duration < 1 ? 0 : Math.min(1, point.progress / point.duration);
+  const stream = point.toStream();
+  const fraction = point.fraction;
   const open = () => {
     if (point.type === 'series') {
       void navigator.push('/series_details_screen', { streamModel: stream, index: point.index, progress: point.progress });

@@ -4,12 +4,12 @@ import { NetImage } from '../../widgets/NetImage.tsx';
 import { Spinner } from './InfoBlock.tsx';
 import { usePagedRows } from './hooks.ts';
 import type { DetailsEnv } from './detailsEnv.ts';
-import type { EntryFields } from './playback.ts';
+import type { StreamFields } from '../../../core/catalogue/index.ts';
 import styles from './details.module.css';
 
 interface EntryListProps {
   readonly env: DetailsEnv;
-  readonly entries: readonly EntryFields[];
+  readonly entries: readonly StreamFields[];
   readonly current: number;
   onChoose(index: number): void;
 }

@@ -6,11 +6,11 @@ import type { MovieDetailsModel } from '../../../core/catalogue/index.ts';
 import { VodDetails } from './VodDetails.tsx';
 import { SeriesDetails } from './SeriesDetails.tsx';
 import type { DetailsEnv, DetailsLoad, DetailsSource, NewDownload } from './detailsEnv.ts';
-import type { ResumePoint } from './playback.ts';
+import type { ResumedModel } from '../../../core/records/index.ts';
 
 /** The program as the screens see it, recording what they write. */
 function testEnv(settings: { autoPlay?: number; resumed?: number }) {
-  const saved: ResumePoint[] = [];
+  const saved: ResumedModel[] = [];
   const downloads: NewDownload[] = [];
   const env: DetailsEnv = {
     tr: (key) => `[${key}]`,

@@ -1,5 +1,5 @@
 import type { PlayerSource } from '../../widgets/player/index.ts';
-import type { ResumePoint } from './playback.ts';
+import type { ResumedModel } from '../../../core/records/index.ts';
 
 /** The saved credentials, read once when a details screen opens. */
 export interface Credentials {
@@ -35,7 +35,7 @@ export interface DetailsEnv {
   /** A stored switch of the settings store, undefined when missing. */
   setting(key: 'autoPlay' | 'resumed'): number | undefined;
   credentials(): Promise<Credentials>;
-  saveResumePoint(point: ResumePoint): Promise<void>;
+  saveResumePoint(point: ResumedModel): Promise<void>;
   openDownloads(download: NewDownload): void;
   back(): void;
   /** Portrait only, display kept awake. */

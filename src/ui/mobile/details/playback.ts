@@ -1,27 +1,6 @@
+import type { StreamFields } from '../../../core/catalogue/index.ts';
+import { ResumedModel } from '../../../core/records/index.ts';
 import type { PlayerConfig } from '../../widgets/player/index.ts';
-
-/** The fields a resume point copies from a catalogue entry. */
-export interface EntryFields {
-  readonly id: number;
-  readonly name: string;
-  readonly icon: string;
-  readonly direct: string;
-  readonly ext: string;
-  readonly type: string;
-}
-
-/** The fields of one resume point. */
-export interface ResumePoint {
-  readonly id: number;
-  readonly name: string;
-  readonly icon: string;
-  readonly direct: string;
-  readonly ext: string;
-  readonly type: string;
-  readonly index: number;
-  readonly progress: number;
-  readonly duration: number;
-}
 
 /** The index after a previous (-1) or next (+1) press, or null when there is nothing that way. */
 export function steppedIndex(current: number, length: number, step: -1 | 1): number | null {
@@ -36,16 +15,14 @@ export function wholeSeconds(position: number, duration: number): { progress: nu
 }
 
 /** A movie's resume point; live channels and anything else not a movie keep none. */
-export function movieResumePoint(entry: EntryFields, progress: number, duration: number): ResumePoint | null {
+export function movieResumePoint(entry: StreamFields, progress: number, duration: number): ResumedModel | null {
   if (entry.type !== 'movie') return null;
-  const { id, name, icon, direct, ext, type } = entry;
-  return { id, name, icon, direct, ext, type, index: 0, progress, duration };
+  return ResumedModel.at(entry, { index: 0, progress, duration });
 }
 
 /** A series' resume point: the series entry with the episode's position in the flat list. */
-export function seriesResumePoint(series: EntryFields, index: number, progress: number, duration: number): ResumePoint {
-  const { id, name, icon, direct, ext } = series;
-  return { id, name, icon, direct, ext, type: 'series', index, progress, duration };
+export function seriesResumePoint(series: StreamFields, index: number, progress: number, duration: number): ResumedModel {
+  return ResumedModel.at({ ...series, type: 'series' }, { index, progress, duration });
 }
 
 const PORTRAIT = 16 / 9;

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { MyFunctions, useNavigator, useServices, useTr } from '../../shell/index.ts';
-import { Auth, DownloadModel, ResumedModel, SettingsKeys, saveResumePoint } from '../../../core/records/index.ts';
+import { Auth, DownloadModel, SettingsKeys, saveResumePoint } from '../../../core/records/index.ts';
 import type { DetailsEnv } from './detailsEnv.ts';
 
 /** The details screens' view of the program, made from the shell's services. */
@@ -14,7 +14,7 @@ export function useDetailsEnv(): DetailsEnv {
       relay: relayUrl,
       setting: (key) => stores.settings.get(key === 'autoPlay' ? SettingsKeys.autoPlay : SettingsKeys.resumed),
       credentials: () => new Auth(stores.configuration, platform.keys).getAuth(),
-      saveResumePoint: (point) => saveResumePoint(stores.resumed, new ResumedModel(point)),
+      saveResumePoint: (point) => saveResumePoint(stores.resumed, point),
       openDownloads: (download) => {
         void navigator.push('/downloads_screen', { downloadModel: new DownloadModel({ ...download, isComplete: false }) });
       },
