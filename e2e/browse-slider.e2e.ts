@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './support/app.ts';
+import { test, expect } from './fixtures.ts';
 import { loginScreen } from './support/login.ts';
 import { phone, PHONE_VIEWPORT } from './support/phone.ts';
 import { text } from './support/texts.ts';
@@ -32,8 +32,8 @@ function slider(page: Page) {
 }
 
 test.describe('home slider', () => {
-  test('advances by itself and wraps, and its dots mark the slide shown', async ({ page, app, demo }) => {
-    await openHome(page, app.url, demo.accounts.demo);
+  test('advances by itself and wraps, and its dots mark the slide shown', async ({ page, host, demo }) => {
+    await openHome(page, host.url, demo.accounts.demo);
     const s = slider(page);
     await s.show(3);
     await expect(s.root.getByRole('tab').nth(3)).toHaveAttribute('aria-selected', 'true');
@@ -42,8 +42,8 @@ test.describe('home slider', () => {
     await expect(s.root.getByRole('tab').nth(0)).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('the favourite button of a slide hearts the home tiles of that title at once', async ({ page, app, demo }) => {
-    const home = await openHome(page, app.url, demo.accounts.demo);
+  test('the favourite button of a slide hearts the home tiles of that title at once', async ({ page, host, demo }) => {
+    const home = await openHome(page, host.url, demo.accounts.demo);
     const s = slider(page);
     await s.show(0);
     const button = s.root.getByTestId('slide-favorite');
@@ -56,8 +56,8 @@ test.describe('home slider', () => {
     await expect(tile).toHaveAttribute('data-favorite', 'false');
   });
 
-  test('the movie dialog shows the details and its watch button plays among the slide show movies', async ({ page, app, demo }) => {
-    await openHome(page, app.url, demo.accounts.demo);
+  test('the movie dialog shows the details and its watch button plays among the slide show movies', async ({ page, host, demo }) => {
+    await openHome(page, host.url, demo.accounts.demo);
     const s = slider(page);
     await s.show(3);
     await s.root.getByTestId('slide-info').click();
@@ -72,8 +72,8 @@ test.describe('home slider', () => {
     await expect(rows.nth(1)).toHaveAttribute('aria-current', 'true');
   });
 
-  test('the series dialog lists every episode and opens the series at the one chosen', async ({ page, app, demo }) => {
-    await openHome(page, app.url, demo.accounts.demo);
+  test('the series dialog lists every episode and opens the series at the one chosen', async ({ page, host, demo }) => {
+    await openHome(page, host.url, demo.accounts.demo);
     const s = slider(page);
     await s.show(1);
     await s.root.getByTestId('slide-info').click();
@@ -87,8 +87,8 @@ test.describe('home slider', () => {
     await expect(list.nth(2)).toHaveAttribute('aria-current', 'true', { timeout: 15_000 });
   });
 
-  test('the information button of a live slide opens the series dialog', async ({ page, app, demo }) => {
-    await openHome(page, app.url, demo.accounts.demo);
+  test('the information button of a live slide opens the series dialog', async ({ page, host, demo }) => {
+    await openHome(page, host.url, demo.accounts.demo);
     const s = slider(page);
     await s.show(2);
     await s.root.getByTestId('slide-info').click();
@@ -102,8 +102,8 @@ test.describe('home slider', () => {
 });
 
 test.describe('search and swipes', () => {
-  test('a sideways swipe over the grid ends the search and shows the next category', async ({ page, app, demo }) => {
-    const home = await openHome(page, app.url, demo.accounts.demo);
+  test('a sideways swipe over the grid ends the search and shows the next category', async ({ page, host, demo }) => {
+    const home = await openHome(page, host.url, demo.accounts.demo);
     await home.getByTestId('nav-live').click();
     const live = home.locator('[data-nav-page="live"]');
     await expect(live).toHaveAttribute('data-current', 'true');

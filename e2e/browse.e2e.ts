@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from './support/app.ts';
+import { test, expect } from './fixtures.ts';
 import { loginScreen, type Credentials } from './support/login.ts';
 import { phone, PHONE_VIEWPORT } from './support/phone.ts';
 import { text } from './support/texts.ts';
@@ -39,8 +39,8 @@ async function logIn(page: Page, url: string, account: Credentials) {
 }
 
 test.describe('navigation bar', () => {
-  test('a full catalogue has five pages, home first; the marking passes every item on its way to settings', async ({ page, app, demo }) => {
-    await logIn(page, app.url, demo.accounts.demo);
+  test('a full catalogue has five pages, home first; the marking passes every item on its way to settings', async ({ page, host, demo }) => {
+    await logIn(page, host.url, demo.accounts.demo);
     const b = browse(page);
     expect(await b.navKinds()).toEqual(['nav-home', 'nav-live', 'nav-movie', 'nav-series', 'nav-settings']);
     await expect(b.shownPage).toHaveAttribute('data-nav-page', 'home');
@@ -66,8 +66,8 @@ test.describe('navigation bar', () => {
     await expect.poll(async () => (await b.shownPage.boundingBox())?.x).toBe(0);
   });
 
-  test('a catalogue without movie categories has no home and no movies page, and opens on live', async ({ page, app, demo }) => {
-    await logIn(page, app.url, demo.accounts.noMovies);
+  test('a catalogue without movie categories has no home and no movies page, and opens on live', async ({ page, host, demo }) => {
+    await logIn(page, host.url, demo.accounts.noMovies);
     const b = browse(page);
     expect(await b.navKinds()).toEqual(['nav-live', 'nav-series', 'nav-settings']);
     await expect(b.shownPage).toHaveAttribute('data-nav-page', 'live');
@@ -75,8 +75,8 @@ test.describe('navigation bar', () => {
     await expect(b.navItem('live')).toContainText(ar('nav_lives'));
   });
 
-  test('after a logout and a new login the bar marks its first item again', async ({ page, app, demo }) => {
-    await logIn(page, app.url, demo.accounts.demo);
+  test('after a logout and a new login the bar marks its first item again', async ({ page, host, demo }) => {
+    await logIn(page, host.url, demo.accounts.demo);
     const b = browse(page);
     await b.navItem('settings').click();
     await b.shownPage.getByTestId('settings-logout').click();
@@ -89,8 +89,8 @@ test.describe('navigation bar', () => {
 });
 
 test.describe('favourites', () => {
-  test('a long press hearts every tile of that title, survives a reload, and a second one removes it', async ({ page, app, demo }) => {
-    await logIn(page, app.url, demo.accounts.demo);
+  test('a long press hearts every tile of that title, survives a reload, and a second one removes it', async ({ page, host, demo }) => {
+    await logIn(page, host.url, demo.accounts.demo);
     const b = browse(page);
     const movieRow = b.home.getByTestId('home-row-movie');
     const road = b.tile(movieRow, 'The Long Road');
@@ -125,8 +125,8 @@ test.describe('favourites', () => {
 });
 
 test.describe('categories and search', () => {
-  test('a search in upper case finds the title, and the back action ends the search before leaving', async ({ page, app, demo }) => {
-    await logIn(page, app.url, demo.accounts.demo);
+  test('a search in upper case finds the title, and the back action ends the search before leaving', async ({ page, host, demo }) => {
+    await logIn(page, host.url, demo.accounts.demo);
     const b = browse(page);
     await b.navItem('live').click();
     const live = b.shownPage;
@@ -145,8 +145,8 @@ test.describe('categories and search', () => {
     await expect(b.shownPage).toHaveAttribute('data-nav-page', 'live');
   });
 
-  test('opened from a more button, back ends the search first and then closes the screen', async ({ page, app, demo }) => {
-    await logIn(page, app.url, demo.accounts.demo);
+  test('opened from a more button, back ends the search first and then closes the screen', async ({ page, host, demo }) => {
+    await logIn(page, host.url, demo.accounts.demo);
     const b = browse(page);
     await b.home.getByTestId('home-more-movie').click();
     const categories = phone(page).page('/categories_screen');
@@ -164,8 +164,8 @@ test.describe('categories and search', () => {
     await expect(b.home).toBeVisible();
   });
 
-  test('the category dialog lists every category with its count and switches tabs', async ({ page, app, demo }) => {
-    await logIn(page, app.url, demo.accounts.demo);
+  test('the category dialog lists every category with its count and switches tabs', async ({ page, host, demo }) => {
+    await logIn(page, host.url, demo.accounts.demo);
     const b = browse(page);
     await b.navItem('live').click();
     const live = b.shownPage;
@@ -187,8 +187,8 @@ test.describe('categories and search', () => {
     await expect(live.getByTestId('stream-item')).toHaveCount(lastCount);
   });
 
-  test('the matches table opens on today', async ({ page, app, demo }) => {
-    await logIn(page, app.url, demo.accounts.demo);
+  test('the matches table opens on today', async ({ page, host, demo }) => {
+    await logIn(page, host.url, demo.accounts.demo);
     const b = browse(page);
     await b.navItem('live').click();
     await b.shownPage.getByTestId('categories-matches').click();
@@ -203,8 +203,8 @@ test.describe('categories and search', () => {
 });
 
 test.describe('continue watching', () => {
-  test('shows only with the setting on and a resume point, and its close button clears it', async ({ page, app, demo }) => {
-    await logIn(page, app.url, demo.accounts.demo);
+  test('shows only with the setting on and a resume point, and its close button clears it', async ({ page, host, demo }) => {
+    await logIn(page, host.url, demo.accounts.demo);
     const b = browse(page);
     const card = b.home.getByTestId('resumed-item');
     await expect(b.home.getByTestId('home-row-movie')).toBeVisible();

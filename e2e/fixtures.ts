@@ -31,6 +31,19 @@ export interface TestFixtures {
   host: RunningHost;
 }
 
+/** A host on an ephemeral port with its own temp data dir, which `close` removes. */
+export async function startTestHost(vendorUrl?: string): Promise<RunningHost> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'falak-e2e-'));
+  const host = await startHost({ port: 0, dataDir, distDir: join(ROOT, 'dist'), ...(vendorUrl ? { vendorUrl } : {}) });
+  return {
+    ...host,
+    close: async () => {
+      await host.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   demoProvider: [async ({}, use) => {
     if (!existsSync(DEMO_MODULE)) {
@@ -49,16 +62,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 
   host: async ({ demoProvider: demo }, use) => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'falak-e2e-'));
-    const host = await startHost({
-      port: 0,
-      dataDir,
-      distDir: join(ROOT, 'dist'),
-      ...(demo ? { vendorUrl: demo.vendorUrl } : {}),
-    });
+    const host = await startTestHost(demo?.vendorUrl);
     await use(host);
     await host.close();
-    await rm(dataDir, { recursive: true, force: true });
   },
 
   baseURL: async ({ host }, use) => {

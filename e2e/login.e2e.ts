@@ -1,4 +1,4 @@
-import { test, expect, startApp } from './support/app.ts';
+import { test, expect, startTestHost } from './fixtures.ts';
 import { loginScreen } from './support/login.ts';
 import { phone, PHONE_VIEWPORT } from './support/phone.ts';
 import { text } from './support/texts.ts';
@@ -8,8 +8,8 @@ test.use({ viewport: PHONE_VIEWPORT });
 const ar = (key: string) => text('ar', key);
 
 test.describe('phone login', () => {
-  test('first start shows the form with the welcome text on a 300 by 400 panel', async ({ page, app }) => {
-    await page.goto(app.url);
+  test('first start shows the form with the welcome text on a 300 by 400 panel', async ({ page, host }) => {
+    await page.goto(host.url);
     const login = loginScreen(page);
     await expect(login.message).toHaveText(ar('login_welcome'));
     await expect(login.message).toHaveCSS('opacity', '1');
@@ -20,15 +20,15 @@ test.describe('phone login', () => {
     await expect(page.getByTestId('app-root')).toHaveAttribute('dir', 'rtl');
   });
 
-  test('the demo account reaches the home route, which replaces the login', async ({ page, app, demo }) => {
-    await page.goto(app.url);
+  test('the demo account reaches the home route, which replaces the login', async ({ page, host, demo }) => {
+    await page.goto(host.url);
     await loginScreen(page).as(demo.accounts.demo);
     await expect(phone(page).page('/home_screen')).toBeVisible({ timeout: 20_000 });
     await expect(page.locator('section[data-route="/"]')).toHaveCount(0);
   });
 
-  test('pressing the action key in the password field logs in too', async ({ page, app, demo }) => {
-    await page.goto(app.url);
+  test('pressing the action key in the password field logs in too', async ({ page, host, demo }) => {
+    await page.goto(host.url);
     const login = loginScreen(page);
     await login.username.fill(demo.accounts.demo.username);
     await login.password.fill(demo.accounts.demo.password);
@@ -36,8 +36,8 @@ test.describe('phone login', () => {
     await expect(phone(page).page('/home_screen')).toBeVisible({ timeout: 20_000 });
   });
 
-  test('the saved credentials log in by themselves after a reload', async ({ page, app, demo }) => {
-    await page.goto(app.url);
+  test('the saved credentials log in by themselves after a reload', async ({ page, host, demo }) => {
+    await page.goto(host.url);
     await loginScreen(page).as(demo.accounts.demo);
     await expect(phone(page).page('/home_screen')).toBeVisible({ timeout: 20_000 });
     await page.reload();
@@ -49,8 +49,8 @@ test.describe('phone login', () => {
     ['an account the panels call expired', { username: 'expired', password: 'expired' }, 'error_3'],
     ['a catalogue answered with 404', { username: 'missing', password: 'missing' }, 'error_2'],
   ] as const) {
-    test(`${name} shows "${key}" and keeps the typed texts`, async ({ page, app }) => {
-      await page.goto(app.url);
+    test(`${name} shows "${key}" and keeps the typed texts`, async ({ page, host }) => {
+      await page.goto(host.url);
       const login = loginScreen(page);
       await login.as(account);
       await expect(login.message).toHaveText(ar(key), { timeout: 20_000 });
@@ -62,19 +62,19 @@ test.describe('phone login', () => {
   }
 
   test('a vendor server that refuses connections shows "error_1"', async ({ page, demo }) => {
-    const app = await startApp(demo.refusedUrl);
+    const refused = await startTestHost(demo.refusedUrl);
     try {
-      await page.goto(app.url);
+      await page.goto(refused.url);
       const login = loginScreen(page);
       await login.as(demo.accounts.demo);
       await expect(login.message).toHaveText(ar('error_1'), { timeout: 20_000 });
     } finally {
-      await app.close();
+      await refused.close();
     }
   });
 
-  test('an account whose catalogue asks for an update shows the update request and stays', async ({ page, app, demo }) => {
-    await page.goto(app.url);
+  test('an account whose catalogue asks for an update shows the update request and stays', async ({ page, host, demo }) => {
+    await page.goto(host.url);
     const login = loginScreen(page);
     await login.as(demo.accounts.update);
     await expect(login.updateRequest).toBeVisible({ timeout: 20_000 });
@@ -88,8 +88,8 @@ test.describe('phone login', () => {
     await expect(page.locator('section[data-route="/home_screen"]')).toHaveCount(0);
   });
 
-  test('the eye shows and hides the password', async ({ page, app }) => {
-    await page.goto(app.url);
+  test('the eye shows and hides the password', async ({ page, host }) => {
+    await page.goto(host.url);
     const login = loginScreen(page);
     await login.password.fill('secret');
     await expect(login.password).toHaveAttribute('type', 'password');
@@ -102,8 +102,8 @@ test.describe('phone login', () => {
     await expect(login.password).toHaveValue('secret');
   });
 
-  test('the login button with both fields empty does nothing', async ({ page, app }) => {
-    await page.goto(app.url);
+  test('the login button with both fields empty does nothing', async ({ page, host }) => {
+    await page.goto(host.url);
     const login = loginScreen(page);
     await expect(login.message).toHaveCSS('opacity', '1');
     // A started login fades the message out and back in: record every change of its look.
@@ -124,8 +124,8 @@ test.describe('phone login', () => {
     await expect(login.message).toHaveText(ar('login_welcome'));
   });
 
-  test('the download button opens the downloads screen without a login, and back returns', async ({ page, app }) => {
-    await page.goto(app.url);
+  test('the download button opens the downloads screen without a login, and back returns', async ({ page, host }) => {
+    await page.goto(host.url);
     const login = loginScreen(page);
     await expect(login.message).toHaveCSS('opacity', '1');
     await phone(page).tap(login.roundButton('download'));
