@@ -1,16 +1,15 @@
-import { createWriteStream } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
-import { once } from 'node:events';
 import { dirname } from 'node:path';
 import { HttpError } from '../../core/ports.ts';
 import type { DownloadPort, DownloadRequest, DownloadResult, HttpHeaders } from '../../core/ports.ts';
 import { openHttpStream } from './httpStream.ts';
+import { openDownloadFile } from './downloadsFile.ts';
+import type { DownloadFile } from './downloadsFile.ts';
 import { resolveInRoot, rootDirs } from './paths.ts';
 import { toFileError } from './fileSystem.ts';
 
 /** The body of a refused answer is kept for the caller up to this size. */
 const ERROR_BODY_LIMIT = 64 * 1024;
-const WRITE_BUFFER = 1024 * 1024;
 
 export function contentLength(headers: HttpHeaders): number | null {
   const values = headers['content-length'];
@@ -41,25 +40,37 @@ export function createNodeDownloads(dataDir: string): DownloadPort {
       if (status < 200 || status > 299) throw new HttpError({ kind: 'badStatus', status, response: await errorBody(response.body) });
 
       const total = contentLength(response.headers);
-      await mkdir(dirname(file), { recursive: true });
-      // A larger buffer lets the socket and the disk work side by side.
-      const out = createWriteStream(file, { flags: 'w', mode: 0o600, highWaterMark: WRITE_BUFFER });
+      let out: DownloadFile;
+      try {
+        await mkdir(dirname(file), { recursive: true });
+        out = await openDownloadFile(file);
+      } catch {
+        response.discard();
+        throw new HttpError({ kind: 'other', detail: 'write failed' });
+      }
       let received = 0;
       let failure: unknown = null;
       try {
         request.onProgress?.({ received, total, status });
         for await (const chunk of response.body) {
-          if (!out.write(chunk)) await once(out, 'drain');
           received += chunk.byteLength;
+          // Awaited only when the disk falls behind: a promise per chunk costs more than the write.
+          if (!out.write(chunk)) {
+            await out.room();
+            if (out.failure) break;
+          }
           request.onProgress?.({ received, total, status });
         }
       } catch (error) {
         failure = error;
       }
-      // Whatever arrived is flushed before the outcome is told.
-      out.end();
-      await once(out, 'close').catch(() => undefined);
+      // Whatever arrived is on disk before the outcome is told.
+      const written = await out.close().then(() => true, () => false);
       if (failure) throw failure instanceof HttpError ? failure : new HttpError({ kind: 'other', detail: 'write failed' });
+      if (!written) {
+        response.discard();
+        throw new HttpError({ kind: 'other', detail: 'write failed' });
+      }
       return { status, received };
     },
   };
