@@ -18,5 +18,6 @@ export { Spinner } from './Spinner.tsx';
 export { Stars } from './Stars.tsx';
 export { starsOf } from './stars.ts';
 export { StreamItem, type StreamItemProps } from './StreamItem.tsx';
+export { useTabSwipe, swipedTab, swipeKind } from './tabSwipe.ts';
 export { useBoxVersion } from './useBox.ts';
 export { VirtualGrid, type GridMetrics, type VirtualGridProps } from './VirtualGrid.tsx';

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CategoryModel, StreamModel } from '../../../core/catalogue/index.ts';
 import { isTranslationKey } from '../../../core/i18n/index.ts';
 import { currentPageIndex } from '../../../core/shared/index.ts';
@@ -11,6 +11,7 @@ import { SearchField } from '../../widgets/search/SearchField.tsx';
 import { useNameSearch } from '../../widgets/search/useNameSearch.ts';
 import { Spinner } from '../../widgets/Spinner.tsx';
 import { StreamItem } from '../../widgets/StreamItem.tsx';
+import { useTabSwipe } from '../../widgets/tabSwipe.ts';
 import { VirtualGrid, type GridMetrics } from '../../widgets/VirtualGrid.tsx';
 import { useOpenStream } from '../home/HomeScreen.tsx';
 import { useNavigationPage } from '../home/navigationContext.ts';
@@ -23,9 +24,6 @@ export interface CategoriesScreenProps {
   readonly kind: string;
   readonly matchesTableURL: string;
 }
-
-/** A horizontal move this long, and longer than it is tall, is a swipe between categories. */
-const swipeStartPx = 24;
 
 /** Every stream of one kind, a tab per category, in a grid that grows by 60 while scrolled. */
 export function CategoriesScreen({ categories, kind, matchesTableURL }: CategoriesScreenProps) {
@@ -82,29 +80,9 @@ export function CategoriesScreen({ categories, kind, matchesTableURL }: Categori
   };
 
   // A sideways swipe over the grid moves between categories and ends a search under way.
-  const swipe = useRef<{ x: number; y: number; id: number; decided: boolean } | null>(null);
-  const onPointerDown = (event: PointerEvent) => {
-    swipe.current = { x: event.clientX, y: event.clientY, id: event.pointerId, decided: false };
-  };
-  const onPointerMove = (event: PointerEvent) => {
-    const s = swipe.current;
-    if (!s || s.decided || s.id !== event.pointerId) return;
-    const dx = event.clientX - s.x;
-    const dy = event.clientY - s.y;
-    if (Math.abs(dy) > swipeStartPx && Math.abs(dy) > Math.abs(dx)) swipe.current = null;
-    else if (Math.abs(dx) > swipeStartPx && Math.abs(dx) > Math.abs(dy)) {
-      s.decided = true;
-      if (search.searching) search.stop();
-    }
-  };
-  const onPointerUp = (event: PointerEvent) => {
-    const s = swipe.current;
-    swipe.current = null;
-    if (!s?.decided) return;
-    const rtl = getComputedStyle(event.currentTarget).direction === 'rtl';
-    const forward = (event.clientX - s.x) * (rtl ? 1 : -1) > 0;
-    setCurrent((i) => Math.max(0, Math.min(categories.length - 1, i + (forward ? 1 : -1))));
-  };
+  const swipe = useTabSwipe(categories.length, setCurrent, () => {
+    if (search.searching) search.stop();
+  });
 
   const cellCount = gridCellCount(list.length, shownCount);
   const aspectRatio = kind === 'live' ? 1 : 2 / 3;
@@ -187,10 +165,7 @@ export function CategoriesScreen({ categories, kind, matchesTableURL }: Categori
       </div>
       <div
         className={styles.body}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={() => (swipe.current = null)}
+        {...swipe}
       >
         <VirtualGrid
           cellCount={cellCount}

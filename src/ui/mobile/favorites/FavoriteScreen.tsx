@@ -7,6 +7,7 @@ import { Icon, type IconName } from '../../widgets/icons.tsx';
 import { SearchField } from '../../widgets/search/SearchField.tsx';
 import { useNameSearch } from '../../widgets/search/useNameSearch.ts';
 import { StreamItem } from '../../widgets/StreamItem.tsx';
+import { useTabSwipe } from '../../widgets/tabSwipe.ts';
 import { VirtualGrid } from '../../widgets/VirtualGrid.tsx';
 import { useOpenStream } from '../home/HomeScreen.tsx';
 import { FavoriteKinds, gatherFavorites, type FavoriteKind, type FavoriteLists } from './gatherFavorites.ts';
@@ -17,8 +18,6 @@ const tabs: readonly { kind: FavoriteKind; icon: IconName; label: TranslationKey
   { kind: 'movie', icon: 'film', label: 'movie' },
   { kind: 'series', icon: 'vod', label: 'series' },
 ];
-
-const swipeStartPx = 24;
 
 /** The favourite live channels, movies and series in three tabs; a long press removes one. */
 export function FavoriteScreen({ args }: PageProps<{ readonly dataModel: DataModel }>) {
@@ -54,7 +53,10 @@ export function FavoriteScreen({ args }: PageProps<{ readonly dataModel: DataMod
     [marks],
   );
 
-  const swipe = useRef<{ x: number; y: number; decided: boolean } | null>(null);
+  // A sideways swipe over the grid moves between the tabs and ends a search under way.
+  const swipe = useTabSwipe(tabs.length, setCurrent, () => {
+    if (search.searching) search.stop();
+  });
   const selectTab = (index: number) => {
     if (search.searching) search.stop();
     setCurrent(index);
@@ -104,27 +106,7 @@ export function FavoriteScreen({ args }: PageProps<{ readonly dataModel: DataMod
       </div>
       <div
         className={styles.body}
-        onPointerDown={(event) => (swipe.current = { x: event.clientX, y: event.clientY, decided: false })}
-        onPointerMove={(event) => {
-          const s = swipe.current;
-          if (!s || s.decided) return;
-          const dx = event.clientX - s.x;
-          const dy = event.clientY - s.y;
-          if (Math.abs(dy) > swipeStartPx && Math.abs(dy) > Math.abs(dx)) swipe.current = null;
-          else if (Math.abs(dx) > swipeStartPx && Math.abs(dx) > Math.abs(dy)) {
-            s.decided = true;
-            if (search.searching) search.stop();
-          }
-        }}
-        onPointerUp={(event) => {
-          const s = swipe.current;
-          swipe.current = null;
-          if (!s?.decided) return;
-          const rtl = getComputedStyle(event.currentTarget).direction === 'rtl';
-          const forward = (event.clientX - s.x) * (rtl ? 1 : -1) > 0;
-          setCurrent((i) => Math.max(0, Math.min(tabs.length - 1, i + (forward ? 1 : -1))));
-        }}
-        onPointerCancel={() => (swipe.current = null)}
+        {...swipe}
       >
         <VirtualGrid
           cellCount={list.length}
