@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { startUpstream } from '../server/testing/upstream.ts';
+import type { DownloadEvent } from '../src/platform/protocol.ts';
 
 const SIZE = 64 * 1024 * 1024;
 const ROUNDS = 7;
@@ -63,14 +64,28 @@ function curl(url: string, out: string): Promise<void> {
   });
 }
 
+/** Reads the progress lines as the app does, up to the line of the finished download. */
 async function hostDownload(host: HostProcess, url: string, path: string): Promise<void> {
   const answer = await fetch(`${host.url}/api/downloads`, {
     method: 'POST',
     headers: { 'x-falak-token': host.token, 'content-type': 'application/json' },
     body: JSON.stringify({ url, path }),
   });
-  const text = await answer.text();
-  if (!text.includes(`"type":"done","status":200,"received":${SIZE}`)) throw new Error('download did not finish');
+  const reader = answer.body!.pipeThrough(new TextDecoderStream()).getReader();
+  let pending = '';
+  let last: DownloadEvent | null = null;
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    pending += value;
+    let newline: number;
+    while ((newline = pending.indexOf('\n')) !== -1) {
+      const line = pending.slice(0, newline);
+      pending = pending.slice(newline + 1);
+      if (line) last = JSON.parse(line) as DownloadEvent;
+    }
+  }
+  if (last?.type !== 'done' || last.status !== 200 || last.received !== SIZE) throw new Error('download did not finish');
 }
 
 async function hostRelay(host: HostProcess, url: string): Promise<void> {
@@ -93,17 +108,25 @@ export async function run(): Promise<void> {
   const scratch = await mkdtemp(join(tmpdir(), 'falak-bench-'));
   const url = `${upstream.url}/bytes?n=${SIZE}`;
   try {
-    // One warm-up each, then rounds side by side; the best of each counts.
+    // One warm-up each, then rounds side by side, the order swapped every round so that
+    // neither side always runs right after the other; the best of each counts.
     await curl(url, join(scratch, 'warm.bin'));
     await hostDownload(host, url, 'Files/warm.bin');
     let curlBest = Infinity;
     let hostBest = Infinity;
     let downloadPeak = 0;
-    for (let round = 0; round < ROUNDS; round++) {
+    const viaCurl = async (round: number): Promise<void> => {
       curlBest = Math.min(curlBest, await timed(() => curl(url, join(scratch, `${round}.bin`))));
+    };
+    const viaHost = async (round: number): Promise<void> => {
       await host.ask('mark');
       hostBest = Math.min(hostBest, await timed(() => hostDownload(host, url, `Files/${round}.bin`)));
       downloadPeak = Math.max(downloadPeak, Number((await host.ask('peak')).split(' ')[1]));
+    };
+    for (let round = 0; round < ROUNDS; round++) {
+      const [first, second] = round % 2 === 0 ? [viaCurl, viaHost] : [viaHost, viaCurl];
+      await first(round);
+      await second(round);
     }
     await host.ask('mark');
     await hostRelay(host, url);

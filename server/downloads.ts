@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { HttpError, FileError } from '../src/core/ports.ts';
-import type { DownloadPort, ByteRange } from '../src/core/ports.ts';
+import type { DownloadPort, DownloadProgress, ByteRange } from '../src/core/ports.ts';
 import { ApiPaths } from '../src/platform/protocol.ts';
 import type { DownloadEvent, WireFailure } from '../src/platform/protocol.ts';
 import type { Sessions } from './sessions.ts';
@@ -52,22 +52,23 @@ export function registerDownloads(app: FastifyInstance, downloads: DownloadPort,
     };
 
     // The latest progress not yet sent goes out at the end of its interval, so a stalled
-    // download still shows how far it came.
-    let withheld: DownloadEvent | null = null;
+    // download still shows how far it came. Per chunk only the latest value is kept.
+    let withheld: DownloadProgress | null = null;
     let lastSentAt = 0;
     let flushTimer: ReturnType<typeof setTimeout> | undefined;
     const flush = (): void => {
       if (flushTimer) clearTimeout(flushTimer);
       flushTimer = undefined;
-      if (withheld) send(withheld);
+      if (withheld) send({ type: 'progress', ...withheld });
       withheld = null;
       lastSentAt = Date.now();
     };
-    const progress = (event: DownloadEvent): void => {
-      withheld = event;
+    const progress = (value: DownloadProgress): void => {
+      withheld = value;
+      if (flushTimer) return;
       const wait = PROGRESS_EVERY_MS - (Date.now() - lastSentAt);
       if (wait <= 0) flush();
-      else flushTimer ??= setTimeout(flush, wait);
+      else flushTimer = setTimeout(flush, wait);
     };
     try {
       const range = rangeOf(body.range);
@@ -81,7 +82,7 @@ export function registerDownloads(app: FastifyInstance, downloads: DownloadPort,
         ...(connectTimeoutMs !== undefined ? { connectTimeoutMs } : {}),
         ...(receiveTimeoutMs !== undefined ? { receiveTimeoutMs } : {}),
         signal: controller.signal,
-        onProgress: (value) => progress({ type: 'progress', ...value }),
+        onProgress: progress,
       });
       flush();
       send({ type: 'done', status: result.status, received: result.received });
