@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { VideoPlayerView, pickAudioTrack } from '../../widgets/player/index.ts';
-import type { PlayerEvents, PlayerHandle } from '../../widgets/player/index.ts';
+import { VideoPlayerView } from '../../widgets/player/index.ts';
+import type { PlayerEvents } from '../../widgets/player/index.ts';
 import { DetailsTitleBar } from './DetailsTitleBar.tsx';
 import { EpisodeList } from './EpisodeList.tsx';
 import { DownloadButton, InfoHeader, InfoRows, LoadError, Spinner } from './InfoBlock.tsx';
-import { useDetailsLoad, useLifecycle } from './hooks.ts';
-import { playerRatio, seriesPlayerConfig, seriesResumePoint, settingOn, steppedIndex, wholeSeconds } from './playback.ts';
+import { useDetailsLoad } from './hooks.ts';
+import { useDetailsPlayer } from './useDetailsPlayer.ts';
+import { seriesPlayerConfig, seriesResumePoint, steppedIndex, wholeSeconds } from './playback.ts';
 import type { SeriesDetailsModel, StreamModel } from '../../../core/catalogue/index.ts';
 import { episodeDownloadAddress, episodeSource } from '../../../core/streams/index.ts';
-import type { Credentials, DetailsEnv, DetailsSource } from './detailsEnv.ts';
+import type { DetailsEnv, DetailsSource } from './detailsEnv.ts';
 import styles from './details.module.css';
 
 export interface SeriesDetailsArgs {
@@ -25,8 +26,6 @@ interface SeriesDetailsProps {
   readonly details: DetailsSource<SeriesDetailsModel>;
 }
 
-const PIP_SETTLE_MS = 250;
-
 /** One series: the chosen episode plays, the next follows when it ends. */
 export function SeriesDetails({ args, env, details, active = true }: SeriesDetailsProps) {
   const series = args.streamModel;
@@ -34,58 +33,17 @@ export function SeriesDetails({ args, env, details, active = true }: SeriesDetai
   const info = load.kind === 'loaded' ? load.model : null;
   const episodes = info?.episodes ?? [];
   const [chosen, setChosen] = useState(Math.max(0, args.index));
-  const [creds, setCreds] = useState<Credentials | null>(null);
-  const [playerOn, setPlayerOn] = useState(false);
-  const [ratio, setRatio] = useState(() => playerRatio(window.innerWidth, window.innerHeight));
-  const [settings] = useState(() => ({
-    autoPlay: settingOn(env.setting('autoPlay'), 1),
-    saving: settingOn(env.setting('resumed'), 0),
-  }));
-  const last = useRef({ progress: 0, duration: 0 });
   const chosenRef = useRef(chosen);
   chosenRef.current = chosen;
   const countRef = useRef(episodes.length);
   countRef.current = episodes.length;
-  const envRef = useRef(env);
-  envRef.current = env;
-  const player = useRef<PlayerHandle>(null);
-  useEffect(() => {
-    if (!active) player.current?.pause();
-  }, [active]);
-
-  const saveResumed = useCallback(() => {
-    if (!settings.saving) return;
-    const point = seriesResumePoint(series, chosenRef.current, last.current.progress, last.current.duration);
-    void envRef.current.saveResumePoint(point).catch(() => {});
-  }, [settings.saving, series]);
-
-  const foreground = useLifecycle({ onBackground: saveResumed });
-
-  useEffect(() => {
-    envRef.current.portrait();
-    let alive = true;
-    void envRef.current.credentials().then((value) => {
-      if (alive) setCreds(value);
-    });
-    details.load(series.id);
-    const start = window.setTimeout(() => {
-      setRatio(playerRatio(window.innerWidth, window.innerHeight));
-      setPlayerOn(true);
-    }, 0);
-    return () => {
-      alive = false;
-      window.clearTimeout(start);
-      saveResumed();
-    };
-    // Opening and closing only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => {
-    const onResize = () => setRatio(playerRatio(window.innerWidth, window.innerHeight));
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
+  const session = useDetailsPlayer(
+    env,
+    active,
+    (last) => seriesResumePoint(series, chosenRef.current, last.progress, last.duration),
+    () => details.load(series.id),
+  );
+  const { settings, creds, playerOn, player, last, ratio } = session;
 
   const config = useMemo(
     () => seriesPlayerConfig(settings.autoPlay, args.progress ?? 0, ratio),
@@ -110,10 +68,7 @@ export function SeriesDetails({ args, env, details, active = true }: SeriesDetai
 
   const events = useMemo<PlayerEvents>(
     () => ({
-      onInitialized: (handle) => {
-        const index = pickAudioTrack(handle.audioTracks());
-        if (index >= 0) handle.setAudioTrack(index);
-      },
+      ...session.events,
       onPrevious: () => step(-1),
       onNext: () => step(1),
       onFinished: () => step(1),
@@ -121,14 +76,8 @@ export function SeriesDetails({ args, env, details, active = true }: SeriesDetai
         const whole = wholeSeconds(position, duration);
         if (whole) last.current = whole;
       },
-      onPipStopped: () => {
-        window.setTimeout(() => {
-          if (!foreground.current) envRef.current.closeApp();
-        }, PIP_SETTLE_MS);
-      },
-      onFullscreenChange: (on) => envRef.current.fullscreen(on),
     }),
-    [step, foreground],
+    [step, session.events, last],
   );
 
   const choose = useCallback((index: number) => {

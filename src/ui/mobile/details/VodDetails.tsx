@@ -1,15 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { VideoPlayerView } from '../../widgets/player/index.ts';
-import type { PlayerEvents, PlayerHandle } from '../../widgets/player/index.ts';
-import { pickAudioTrack } from '../../widgets/player/index.ts';
+import type { PlayerEvents } from '../../widgets/player/index.ts';
 import { DetailsTitleBar } from './DetailsTitleBar.tsx';
 import { EntryList } from './EntryList.tsx';
 import { MovieInfoDialog } from './MovieInfoDialog.tsx';
-import { useLifecycle } from './hooks.ts';
-import { movieResumePoint, playerRatio, settingOn, steppedIndex, vodPlayerConfig, wholeSeconds } from './playback.ts';
+import { useDetailsPlayer } from './useDetailsPlayer.ts';
+import { movieResumePoint, steppedIndex, vodPlayerConfig, wholeSeconds } from './playback.ts';
 import type { MovieDetailsModel, StreamModel } from '../../../core/catalogue/index.ts';
 import { movieDownloadAddress, streamSource } from '../../../core/streams/index.ts';
-import type { Credentials, DetailsEnv, DetailsSource } from './detailsEnv.ts';
+import type { DetailsEnv, DetailsSource } from './detailsEnv.ts';
 import styles from './details.module.css';
 
 export interface VodDetailsArgs {
@@ -26,68 +25,24 @@ interface VodDetailsProps {
   readonly details: DetailsSource<MovieDetailsModel>;
 }
 
-/** Wait after a picture-in-picture window closes before deciding the app was left behind. */
-const PIP_SETTLE_MS = 250;
-
-function useViewport(): { width: number; height: number } {
-  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
-  useEffect(() => {
-    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
-}
-
 /** A movie or live channel playing above the list it came from. */
 export function VodDetails({ args, env, details, active = true }: VodDetailsProps) {
   const entries = args.streamModels;
   const [current, setCurrent] = useState(() => Math.max(0, Math.min(args.index, entries.length - 1)));
   const entry = entries[current];
-  const [creds, setCreds] = useState<Credentials | null>(null);
-  const [playerOn, setPlayerOn] = useState(false);
   const [infoOpen, setInfoOpen] = useState(false);
-  const [settings] = useState(() => ({
-    autoPlay: settingOn(env.setting('autoPlay'), 1),
-    saving: settingOn(env.setting('resumed'), 0),
-  }));
-  const last = useRef({ progress: 0, duration: 0 });
   const entryRef = useRef(entry);
   entryRef.current = entry;
-  const envRef = useRef(env);
-  envRef.current = env;
-  const player = useRef<PlayerHandle>(null);
-  useEffect(() => {
-    if (!active) player.current?.pause();
-  }, [active]);
-  const viewport = useViewport();
-
-  const saveResumed = useCallback(() => {
-    if (!settings.saving || !entryRef.current) return;
-    const point = movieResumePoint(entryRef.current, last.current.progress, last.current.duration);
-    if (point) void envRef.current.saveResumePoint(point).catch(() => {});
-  }, [settings.saving]);
-
-  const foreground = useLifecycle({ onBackground: saveResumed });
-
-  useEffect(() => {
-    envRef.current.portrait();
-    let alive = true;
-    void envRef.current.credentials().then((value) => {
-      if (alive) setCreds(value);
-    });
-    // After the first frame, as a player made during it would size itself to nothing.
-    const start = window.setTimeout(() => setPlayerOn(true), 0);
-    const first = entries[current];
-    if (first) details.load(first.id);
-    return () => {
-      alive = false;
-      window.clearTimeout(start);
-      saveResumed();
-    };
-    // Opening and closing only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const session = useDetailsPlayer(
+    env,
+    active,
+    (last) => (entryRef.current ? movieResumePoint(entryRef.current, last.progress, last.duration) : null),
+    () => {
+      const first = entries[current];
+      if (first) details.load(first.id);
+    },
+  );
+  const { settings, creds, playerOn, player, last, ratio, stopPlayer } = session;
 
   const config = useMemo(
     () => vodPlayerConfig(entries[current]?.type === 'live', settings.autoPlay, args.progress ?? 0, 16 / 9),
@@ -104,10 +59,7 @@ export function VodDetails({ args, env, details, active = true }: VodDetailsProp
 
   const events = useMemo<PlayerEvents>(
     () => ({
-      onInitialized: (handle) => {
-        const index = pickAudioTrack(handle.audioTracks());
-        if (index >= 0) handle.setAudioTrack(index);
-      },
+      ...session.events,
       onPrevious: () => setCurrent((now) => {
         const to = steppedIndex(now, entries.length, -1);
         if (to === null) return now;
@@ -125,20 +77,9 @@ export function VodDetails({ args, env, details, active = true }: VodDetailsProp
         const whole = wholeSeconds(position, duration);
         if (whole) last.current = whole;
       },
-      onPipStopped: () => {
-        window.setTimeout(() => {
-          if (!foreground.current) envRef.current.closeApp();
-        }, PIP_SETTLE_MS);
-      },
-      onFullscreenChange: (on) => envRef.current.fullscreen(on),
     }),
-    [entries.length, foreground],
+    [entries.length, session.events, last],
   );
-
-  const onLoadFailed = useCallback(() => {
-    player.current?.pause();
-    setPlayerOn(false);
-  }, []);
 
   const download = useCallback(() => {
     const now = entryRef.current;
@@ -147,7 +88,6 @@ export function VodDetails({ args, env, details, active = true }: VodDetailsProp
   }, [creds, env]);
 
   if (!entry) return null;
-  const ratio = playerRatio(viewport.width, viewport.height);
   return (
     <div className={`${styles.screen} ${styles.vodScreen}`} data-testid="vod-details">
       <DetailsTitleBar env={env} title={entry.name} onInfo={entry.type === 'live' ? null : () => setInfoOpen(true)} />
@@ -164,7 +104,7 @@ export function VodDetails({ args, env, details, active = true }: VodDetailsProp
           movieId={entry.id}
           onClose={() => setInfoOpen(false)}
           onDownload={download}
-          onLoadFailed={onLoadFailed}
+          onLoadFailed={stopPlayer}
         />
       ) : null}
     </div>
