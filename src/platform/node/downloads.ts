@@ -27,6 +27,8 @@ export function createNodeDownloads(dataDir: string): DownloadPort {
       const file = await resolveInRoot(cacheDir, request.path).catch((error: unknown) => {
         throw toFileError(error);
       });
+      // The folder is made while the upstream answers; the file only once its status is good.
+      const folder = mkdir(dirname(file), { recursive: true }).then(() => true, () => false);
       const response = await openHttpStream({
         method: 'GET',
         url: request.url,
@@ -42,7 +44,7 @@ export function createNodeDownloads(dataDir: string): DownloadPort {
       const total = contentLength(response.headers);
       let out: DownloadFile;
       try {
-        await mkdir(dirname(file), { recursive: true });
+        if (!(await folder)) throw new Error('no folder');
         out = await openDownloadFile(file);
       } catch {
         response.discard();
