@@ -23,17 +23,17 @@ export function utf8(text: string): Uint8Array {
   return out;
 }
 
-function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  if (end - start <= 64) {
-    let text = '';
-    for (let i = start; i < end; i++) {
-      const c = bytes[i]!;
-      if (c > 0x7f) return strictDecode(bytes, start, end);
-      text += String.fromCharCode(c);
-    }
-    return text;
-  }
-  return strictDecode(bytes, start, end);
+/** Longer texts go to the decoder, whose native ASCII path wins there (and arguments stay few). */
+const ASCII_LIMIT = 256;
+
+/** Text of `bytes[start, end)`; plain ASCII is built in one call, the strict decoder handles the rest. */
+export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  if (end - start > ASCII_LIMIT) return strictDecode(bytes, start, end);
+  let high = 0;
+  for (let i = start; i < end; i++) high |= bytes[i]!;
+  if (high > 0x7f) return strictDecode(bytes, start, end);
+  // One call builds a flat string; adding letters one by one would build a rope.
+  return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
 }
 
 function strictDecode(bytes: Uint8Array, start: number, end: number): string {
@@ -42,46 +42,6 @@ function strictDecode(bytes: Uint8Array, start: number, end: number): string {
   } catch {
     throw new CodecError('text is not UTF-8');
   }
-}
-
-/**
- * Hands out one string per distinct byte sequence of ASCII text. Store files repeat the same
- * keys many times over, and building each again from bytes is the dearest part of an open.
- */
-/** Slots of the interner: 2^14, so the keys of a store rarely share one. */
-const INTERNED_BITS = 14;
-const INTERNED = 1 << INTERNED_BITS;
-
-export class TextInterner {
-  // A direct-mapped cache: a clash just replaces the older text.
-  readonly #hashes = new Int32Array(INTERNED);
-  readonly #sources: (Uint8Array | undefined)[] = new Array<Uint8Array | undefined>(INTERNED).fill(undefined);
-  readonly #texts: string[] = new Array<string>(INTERNED).fill('');
-
-  text(bytes: Uint8Array, start: number, end: number): string {
-    let hash = 0x811c9dc5 | 0;
-    for (let i = start; i < end; i++) {
-      const c = bytes[i]!;
-      if (c > 0x7f) return strictDecode(bytes, start, end);
-      hash = Math.imul(hash ^ c, 0x01000193);
-    }
-    const slot = Math.imul(hash, 0x9e3779b1) >>> (32 - INTERNED_BITS);
-    const source = this.#sources[slot];
-    if (source !== undefined && this.#hashes[slot] === hash && sameBytes(source, bytes, start, end)) return this.#texts[slot]!;
-    const copy = bytes.slice(start, end);
-    // One call builds a flat string; adding letters one by one would build a rope.
-    const text = String.fromCharCode.apply(null, copy as unknown as number[]);
-    this.#hashes[slot] = hash;
-    this.#sources[slot] = copy;
-    this.#texts[slot] = text;
-    return text;
-  }
-}
-
-function sameBytes(known: Uint8Array, bytes: Uint8Array, start: number, end: number): boolean {
-  if (known.length !== end - start) return false;
-  for (let i = 0; i < known.length; i++) if (known[i] !== bytes[start + i]) return false;
-  return true;
 }
 
 export class ByteWriter {
@@ -200,10 +160,10 @@ export class ByteReader {
     return value;
   }
 
-  utf8(count: number, interner?: TextInterner): string {
+  utf8(count: number): string {
     this.#need(count);
     const start = this.#offset;
     this.#offset += count;
-    return interner ? interner.text(this.#bytes, start, this.#offset) : decodeUtf8(this.#bytes, start, this.#offset);
+    return decodeUtf8(this.#bytes, start, this.#offset);
   }
 }

@@ -1,4 +1,7 @@
-/** CRC-32 (reflected 0xEDB88320, init and final XOR 0xFFFFFFFF), sliced by eight for speed on open. */
+/**
+ * CRC-32 (reflected 0xEDB88320, init and final XOR 0xFFFFFFFF), sliced by eight for speed on open.
+ * Words are loaded through a DataView: one unaligned load beats four byte loads and shifts.
+ */
 
 const TABLES = buildTables();
 
@@ -21,13 +24,18 @@ function buildTables(): Int32Array {
 
 /** Checksum of `bytes[start, end)`. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+  return crc32Of(new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength), start, end);
+}
+
+/** Checksum of `view[start, end)`; the scanner keeps one view for the whole file. */
+export function crc32Of(view: DataView, start: number, end: number): number {
   const t = TABLES;
   let crc = -1;
   let i = start;
   const fast = end - ((end - i) & 7);
   while (i < fast) {
-    const a = (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24)) ^ crc;
-    const b = bytes[i + 4]! | (bytes[i + 5]! << 8) | (bytes[i + 6]! << 16) | (bytes[i + 7]! << 24);
+    const a = view.getInt32(i, true) ^ crc;
+    const b = view.getInt32(i + 4, true);
     crc =
       t[1792 + (a & 0xff)]! ^
       t[1536 + ((a >>> 8) & 0xff)]! ^
@@ -39,6 +47,6 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
       t[b >>> 24]!;
     i += 8;
   }
-  while (i < end) crc = t[(crc ^ bytes[i++]!) & 0xff]! ^ (crc >>> 8);
+  while (i < end) crc = t[(crc ^ view.getUint8(i++)) & 0xff]! ^ (crc >>> 8);
   return ~crc >>> 0;
 }

@@ -1,11 +1,11 @@
-import { ByteReader, ByteWriter, CodecError, TextInterner } from './bytes.ts';
+import type { ByteWriter } from './bytes.ts';
 import { crc32 } from './crc32.ts';
-import { readKey, writeKey } from './keys.ts';
+import { FrameCursor, FrameKind } from './frameCursor.ts';
+import { writeKey } from './keys.ts';
 import type { StoreKey } from './box.ts';
 import type { ValueCodec } from './values.ts';
 
-/** Length field and checksum: the smallest possible frame. */
-export const MIN_FRAME_LENGTH = 8;
+export { MIN_FRAME_LENGTH } from './frameCursor.ts';
 
 /**
  * Appends one frame: length, key, the value when `put` (none in a deletion frame), CRC-32.
@@ -32,32 +32,12 @@ export type ScannedFrame =
  * checksum. Returns the offset where the valid frames end.
  */
 export function scanFrames(bytes: Uint8Array, codec: ValueCodec, onFrame: (frame: ScannedFrame) => void): number {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const reader = new ByteReader(bytes);
-  const interner = new TextInterner();
-  const total = bytes.length;
-  let offset = 0;
-  while (total - offset >= 4) {
-    const length = view.getUint32(offset, true);
-    if (length < MIN_FRAME_LENGTH || length > total - offset) break;
-    const bodyEnd = offset + length - 4;
-    if (crc32(bytes, offset, bodyEnd) !== view.getUint32(bodyEnd, true)) break;
-    onFrame(decodeFrame(reader.range(offset + 4, bodyEnd), codec, interner, offset, length));
-    offset += length;
+  const cursor = new FrameCursor(bytes, codec);
+  while (cursor.next()) {
+    const { offset, length, key } = cursor;
+    if (cursor.kind === FrameKind.put && key !== null) onFrame({ kind: 'put', offset, length, key, value: cursor.value });
+    else if (cursor.kind === FrameKind.delete && key !== null) onFrame({ kind: 'delete', offset, length, key });
+    else onFrame({ kind: 'unreadable', offset, length, key });
   }
-  return offset;
-}
-
-function decodeFrame(reader: ByteReader, codec: ValueCodec, interner: TextInterner, offset: number, length: number): ScannedFrame {
-  let key: StoreKey | null = null;
-  try {
-    key = readKey(reader, interner);
-    if (reader.remaining === 0) return { kind: 'delete', offset, length, key };
-    const value = codec.read(reader);
-    if (reader.remaining !== 0) throw new CodecError('bytes left after the value');
-    return { kind: 'put', offset, length, key, value };
-  } catch (error) {
-    if (error instanceof CodecError) return { kind: 'unreadable', offset, length, key };
-    throw error;
-  }
+  return cursor.end;
 }

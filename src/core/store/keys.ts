@@ -1,4 +1,4 @@
-import { ByteReader, ByteWriter, CodecError, utf8, type TextInterner } from './bytes.ts';
+import { ByteReader, ByteWriter, CodecError, utf8 } from './bytes.ts';
 import type { StoreKey } from './box.ts';
 
 export const KeyKind = { integer: 0, text: 1 } as const;
@@ -30,10 +30,10 @@ export function writeKey(writer: ByteWriter, key: StoreKey): void {
   writer.bytes(bytes);
 }
 
-export function readKey(reader: ByteReader, interner?: TextInterner): StoreKey {
+export function readKey(reader: ByteReader): StoreKey {
   const kind = reader.byte();
   if (kind === KeyKind.integer) return reader.uint32();
-  if (kind === KeyKind.text) return reader.utf8(reader.byte(), interner);
+  if (kind === KeyKind.text) return reader.utf8(reader.byte());
   throw new CodecError(`unknown key kind ${kind}`);
 }
 

@@ -2,9 +2,10 @@ import { FileError, type FileLock, type FileRoot, type FileSystemPort } from '..
 import { ByteWriter } from './bytes.ts';
 import type { Box, BoxEvent, StoreKey } from './box.ts';
 import { StoreClosedError, StoreOpenError } from './errors.ts';
-import { scanFrames, writeFrame } from './frames.ts';
+import { writeFrame } from './frames.ts';
 import { compareKeys, MAX_INTEGER_KEY, searchKey } from './keys.ts';
 import type { ValueKind } from './kinds.ts';
+import { loadEntries, sortKeys, type Entry } from './loadEntries.ts';
 import type { ValueCodec } from './values.ts';
 
 /** Where one store's files lie. */
@@ -21,15 +22,6 @@ export const COMPACTION_MIN_OBSOLETE = 60;
 /** ...and obsolete frames per live key exceed this ratio. */
 export const COMPACTION_RATIO = 0.15;
 
-interface Entry<V> {
-  value: V;
-  offset: number;
-  length: number;
-  /** Bytes holding the frame at `at` as it is in the file; compaction copies it from here. */
-  source: Uint8Array;
-  at: number;
-}
-
 type Operation<V> = { readonly key: StoreKey; readonly put: { readonly value: V } | null };
 
 /** Many keys change at once: rebuilding the sorted keys beats splicing each. */
@@ -43,7 +35,7 @@ export class StoreBox<V> implements Box<V> {
   readonly #kind: ValueKind<V>;
   readonly #lock: FileLock;
 
-  readonly #entries = new Map<StoreKey, Entry<V>>();
+  #entries = new Map<StoreKey, Entry<V>>();
   #keys: StoreKey[] = [];
   #keysSnapshot: readonly StoreKey[] | null = null;
   #valuesSnapshot: readonly V[] | null = null;
@@ -91,46 +83,32 @@ export class StoreBox<V> implements Box<V> {
   async #load(): Promise<void> {
     const { root, data, compaction } = this.#paths;
     const files = this.#files;
-    const [hasData, hasCompaction] = await Promise.all([files.exists(root, data), files.exists(root, compaction)]);
-    if (hasData && hasCompaction) {
+    // The data file is read alongside the look for a compaction file: one round trip fewer.
+    const [found, hasCompaction] = await Promise.all([files.read(root, data), files.exists(root, compaction)]);
+    let bytes = found;
+    if (bytes !== null && hasCompaction) {
       // A compaction was cut short before its rename: the data file is still whole.
       await files.remove(root, compaction);
     } else if (hasCompaction) {
       console.warn(`store ${this.name}: restoring the compacted file`);
       await files.rename(root, compaction, data);
-    } else if (!hasData) {
+      bytes = await files.read(root, data);
+    } else if (bytes === null) {
       await files.writeAt(root, data, 0, new Uint8Array(0));
     }
-    const bytes = (await files.read(root, data)) ?? new Uint8Array(0);
-    const entries = this.#entries;
+    bytes ??= new Uint8Array(0);
     const kind = this.#kind;
-    const validEnd = scanFrames(bytes, this.#codec, (frame) => {
-      const key = frame.key;
-      if (key === null) return;
-      if (frame.kind !== 'delete') this.#seeKey(key);
-      const old = entries.get(key);
-      if (old) this.#obsolete++;
-      // A value of another type or layout is dropped like a deletion: never a key with a wrong value.
-      if (frame.kind === 'put' && kind.is(frame.value)) {
-        const { value, offset, length } = frame;
-        if (old) {
-          old.value = value;
-          old.offset = old.at = offset;
-          old.length = length;
-        } else {
-          entries.set(key, { value, offset, length, source: bytes, at: offset });
-        }
-      } else if (old) {
-        entries.delete(key);
-      }
-    });
-    if (validEnd !== bytes.length) {
+    const loaded = loadEntries(bytes, this.#codec, (value: unknown): value is V => kind.is(value));
+    if (loaded.end !== bytes.length) {
       console.warn(`store ${this.name}: recovering a damaged file`);
-      await files.truncate(root, data, validEnd);
+      await files.truncate(root, data, loaded.end);
     }
-    this.#end = validEnd;
-    this.#keys = [...entries.keys()].sort(compareKeys);
-    for (const [key, entry] of entries) this.#kind.onStored?.(entry.value, key, this);
+    this.#entries = loaded.entries;
+    this.#end = loaded.end;
+    this.#obsolete = loaded.obsolete;
+    this.#largestIntegerKey = loaded.largestIntegerKey;
+    this.#keys = sortKeys(this.#entries.keys());
+    for (const [key, entry] of this.#entries) kind.onStored?.(entry.value, key, this);
   }
 
   #seeKey(key: StoreKey): void {
@@ -277,7 +255,7 @@ export class StoreBox<V> implements Box<V> {
       const end = offsets[i + 1] ?? chunk.length;
       events.push(this.#apply(op, chunk, start, end - start, !rebuild));
     });
-    if (rebuild) this.#keys = [...this.#entries.keys()].sort(compareKeys);
+    if (rebuild) this.#keys = sortKeys(this.#entries.keys());
     this.#end += chunk.length;
     this.#keysSnapshot = null;
     this.#valuesSnapshot = null;
