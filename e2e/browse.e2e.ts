@@ -88,6 +88,23 @@ test.describe('navigation bar', () => {
   });
 });
 
+test.describe('reading direction', () => {
+  test('in Arabic the arrows of the more button and of the back button point along the reading direction', async ({ page, host, demo }) => {
+    await logIn(page, host.url, demo.accounts.demo);
+    const b = browse(page);
+    const turned = (arrow: Locator) => arrow.evaluate((svg) => getComputedStyle(svg).transform);
+    const more = b.home.getByTestId('home-more-live');
+    await expect.poll(() => turned(more.locator('svg[data-directional]'))).toBe('matrix(-1, 0, 0, 1, 0, 0)');
+    await more.click();
+    const categories = phone(page).page('/categories_screen');
+    await expect(categories).toBeVisible();
+    await expect.poll(() => turned(categories.locator('svg[data-directional]').first())).toBe('matrix(-1, 0, 0, 1, 0, 0)');
+    // Play symbols keep their own direction.
+    expect(await page.locator(':dir(rtl) svg:not([data-directional])').evaluateAll((all) => all.some((svg) => getComputedStyle(svg).transform === 'matrix(-1, 0, 0, 1, 0, 0)' && svg.closest('[data-testid="stream-item"]'))))
+      .toBe(false);
+  });
+});
+
 test.describe('favourites', () => {
   test('a long press hearts every tile of that title, survives a reload, and a second one removes it', async ({ page, host, demo }) => {
     await logIn(page, host.url, demo.accounts.demo);

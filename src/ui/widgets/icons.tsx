@@ -25,6 +25,9 @@ const paths = {
 
 export type IconName = keyof typeof paths | 'heart';
 
+/** Arrows point along the reading direction, so they turn round in right-to-left layouts. */
+const directional: ReadonlySet<IconName> = new Set<IconName>(['back', 'forward']);
+
 export interface IconProps extends Omit<SVGProps<SVGSVGElement>, 'name'> {
   readonly name: IconName;
   readonly size?: number;
@@ -52,6 +55,7 @@ export function Icon({ name, size = 24, ...rest }: IconProps) {
       strokeLinecap="round"
       strokeLinejoin="round"
       aria-hidden="true"
+      data-directional={directional.has(name) ? '' : undefined}
       {...rest}
     >
       <path d={paths[name]} />

@@ -111,7 +111,7 @@ export function CategoriesScreen({ categories, kind, matchesTableURL }: Categori
       <header className={styles.appBar}>
         {showBack && (
           <button type="button" className={styles.barIcon} aria-label="back" data-testid="categories-back" onClick={onBack}>
-            <Icon name="back" className={styles.mirrored} />
+            <Icon name="back" />
           </button>
         )}
         {!search.searching && (

@@ -12,7 +12,7 @@ interface DetailsTitleBarProps {
 export function DetailsTitleBar({ env, title, onInfo }: DetailsTitleBarProps) {
   return (
     <header className={styles.appBar}>
-      <button type="button" className={`${styles.iconButton} ${styles.mirrorInRtl}`} onClick={() => env.back()} data-testid="details-back">
+      <button type="button" className={`${styles.iconButton}`} onClick={() => env.back()} data-testid="details-back">
         <Icon name="back" />
       </button>
       <h1 className={styles.appBarTitle} data-testid="details-title">

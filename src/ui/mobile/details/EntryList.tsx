@@ -39,7 +39,7 @@ export function EntryList({ env, entries, current, onChoose }: EntryListProps) {
                 <NetImage src={entry.icon} loading="spinner" fit="cover" relay={env.relay} />
               </span>
               <span className={styles.rowName}>{entry.name}</span>
-              <span className={`${styles.rowIcon} ${styles.mirrorInRtl}`}>
+              <span className={`${styles.rowIcon}`}>
                 <Icon name="play" />
               </span>
             </button>

@@ -14,7 +14,7 @@ export function EpisodeList({ titles, chosen, onChoose }: EpisodeListProps) {
         <li key={index}>
           <button type="button" className={styles.row} aria-current={index === chosen ? 'true' : 'false'} onClick={() => onChoose(index)}>
             <span className={styles.rowName}>{title}</span>
-            <span className={`${styles.rowIcon} ${styles.mirrorInRtl}`}>
+            <span className={`${styles.rowIcon}`}>
               <Icon name="play" />
             </span>
           </button>

@@ -66,7 +66,7 @@ export function FavoriteScreen({ args }: PageProps<{ readonly dataModel: DataMod
     <div className={styles.screen} data-testid="favorite-screen">
       <header className={styles.appBar}>
         <button type="button" className={styles.icon} aria-label="back" data-testid="favorite-back" onClick={() => navigator.back()}>
-          <Icon name="back" className={styles.mirrored} />
+          <Icon name="back" />
         </button>
         {search.searching ? (
           <SearchField

@@ -46,7 +46,7 @@ export function MatchesTable({ args }: PageProps<{ readonly matchesTableURL: str
             <ActionButton label={tr('try_again')} icon="play" testId="matches-retry" onClick={() => void cubit.getMatchesTable(args.matchesTableURL)} />
             {navigator.canPop() && (
               <button type="button" className={styles.backButton} aria-label="back" onClick={() => navigator.back()}>
-                <Icon name="back" className={styles.mirrored} />
+                <Icon name="back" />
               </button>
             )}
           </div>
@@ -69,7 +69,7 @@ export function MatchesTable({ args }: PageProps<{ readonly matchesTableURL: str
       <header className={styles.appBar}>
         {navigator.canPop() && (
           <button type="button" className={styles.backButton} aria-label="back" onClick={() => navigator.back()}>
-            <Icon name="back" className={styles.mirrored} />
+            <Icon name="back" />
           </button>
         )}
         <h1 className={styles.title}>{tr('page_matches')}</h1>
