@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { demoAccounts, type DemoAccounts } from './accounts.ts';
 import { curatedCatalogue } from './catalogue/curated.ts';
 import { withGenerated } from './catalogue/generate.ts';
+import { warmAnswers } from './catalogue/panelLists.ts';
 import { ServedCatalogue } from './catalogue/served.ts';
 import type { DemoContext } from './context.ts';
 import { CORS } from './http.ts';
@@ -113,6 +114,7 @@ export async function startDemo(options: StartDemoOptions = {}): Promise<DemoPro
     context.panelUrls = panelUrls;
     context.refusedUrl = urlOf(host, await refusedPort(host));
     context.served = new ServedCatalogue(catalogue);
+    if (options.size !== undefined) warmAnswers(context.served);
     return {
       vendorUrl,
       panelUrls,

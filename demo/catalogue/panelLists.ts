@@ -92,3 +92,22 @@ export function listAnswer(served: ServedCatalogue, action: ListAction, category
   const entry = kind === 'series' ? seriesEntry : streamEntry;
   return served.cached(key, () => JSON.stringify(allStreams(chosen).map((s, i) => entry(s, i + 1))));
 }
+
+/**
+ * Serialises the largest answers ahead of the first request, one per turn of the event loop so the
+ * servers keep answering meanwhile: on a generated catalogue the first list request is then as quick
+ * as every later one.
+ */
+export function warmAnswers(served: ServedCatalogue): void {
+  const jobs: Array<() => unknown> = [
+    () => served.lists('normal'),
+    ...(Object.keys(ListActions) as ListAction[]).map((action) => () => listAnswer(served, action, undefined)),
+  ];
+  const next = (): void => {
+    const job = jobs.shift();
+    if (!job) return;
+    job();
+    setImmediate(next).unref();
+  };
+  setImmediate(next).unref();
+}
