@@ -1,7 +1,8 @@
 /**
  * The demo provider with generated catalogues: 100,000 streams through the api endpoint and
  * 150,000 movies through the common list action, each against JSON.stringify of the same data
- * measured in the same run.
+ * measured in the same run. "first" is the first answer once the demo says it is ready (its large
+ * answers serialised in the background after start); "total" includes that wait.
  */
 import { request } from 'node:http';
 import { curatedCatalogue } from '../demo/catalogue/curated.ts';
@@ -46,7 +47,11 @@ function line(name: string, value: number, target: string): void {
 }
 
 async function catalogue(): Promise<void> {
-  const started = await timed(() => startDemo({ ...ephemeral, size: 100_000 }));
+  const started = await timed(async () => {
+    const demo = await startDemo({ ...ephemeral, size: 100_000 });
+    await demo.ready;
+    return demo;
+  });
   const demo = started.value;
   try {
     const post = (): Promise<Buffer> => receive(`${demo.vendorUrl}/app/api.php`,
@@ -72,6 +77,7 @@ async function catalogue(): Promise<void> {
 async function movies(): Promise<void> {
   // Half the generated categories hold movies: 300,000 streams give 150,000 movies.
   const demo = await startDemo({ ...ephemeral, size: 300_000 });
+  await demo.ready;
   try {
     const list = (): Promise<Buffer> =>
       receive(`${demo.panelUrls[1]}/player_api.php?username=demo&password=demo&action=get_vod_streams`);

@@ -43,6 +43,8 @@ export interface DemoProvider {
   readonly matchesTableUrl: string;
   /** Streams in the catalogue's categories. */
   readonly streamCount: number;
+  /** Settles once the largest answers of a generated catalogue are serialised (at once otherwise). */
+  readonly ready: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -114,7 +116,7 @@ export async function startDemo(options: StartDemoOptions = {}): Promise<DemoPro
     context.panelUrls = panelUrls;
     context.refusedUrl = urlOf(host, await refusedPort(host));
     context.served = new ServedCatalogue(catalogue);
-    if (options.size !== undefined) warmAnswers(context.served);
+    const ready = options.size !== undefined ? warmAnswers(context.served) : Promise.resolve();
     return {
       vendorUrl,
       panelUrls,
@@ -123,6 +125,7 @@ export async function startDemo(options: StartDemoOptions = {}): Promise<DemoPro
       refusedUrl: context.refusedUrl,
       matchesTableUrl: `${vendorUrl}/app/matches.php`,
       streamCount: context.served.streamCount,
+      ready,
       close: closeAll,
     };
   } catch (error) {

@@ -39,6 +39,7 @@ console.log('Accounts (user name / password: what it shows):');
 for (const account of Object.values(demo.accounts)) {
   console.log(`  ${account.username} / ${account.password}: ${account.note}`);
 }
+void demo.ready.then(() => console.log('Ready: the large answers are serialised.'));
 
 const stop = (): void => {
   void demo.close().then(() => process.exit(0));

@@ -98,16 +98,21 @@ export function listAnswer(served: ServedCatalogue, action: ListAction, category
  * servers keep answering meanwhile: on a generated catalogue the first list request is then as quick
  * as every later one.
  */
-export function warmAnswers(served: ServedCatalogue): void {
+export function warmAnswers(served: ServedCatalogue): Promise<void> {
   const jobs: Array<() => unknown> = [
     () => served.lists('normal'),
     ...(Object.keys(ListActions) as ListAction[]).map((action) => () => listAnswer(served, action, undefined)),
   ];
-  const next = (): void => {
-    const job = jobs.shift();
-    if (!job) return;
-    job();
+  return new Promise((resolve) => {
+    const next = (): void => {
+      const job = jobs.shift();
+      if (!job) {
+        resolve();
+        return;
+      }
+      job();
+      setImmediate(next).unref();
+    };
     setImmediate(next).unref();
-  };
-  setImmediate(next).unref();
+  });
 }
