@@ -74,47 +74,45 @@ export class FrameCursor {
 
   /** Moves to the next valid frame; false at the end of the valid frames. */
   next(): boolean {
-    const view = this.#view;
-    const at = this.#next;
-    const left = this.#bytes.length - at;
-    if (left < 4) return false;
-    const length = view.getUint32(at, true);
-    if (length < MIN_FRAME_LENGTH || length > left) return false;
-    const bodyEnd = at + length - 4;
-    if (crc32Of(view, at, bodyEnd) !== view.getUint32(bodyEnd, true)) return false;
-    this.offset = at;
-    this.length = length;
-    this.#next = at + length;
-    this.#decode(at + 4, bodyEnd);
-    return true;
-  }
-
-  #decode(start: number, end: number): void {
+    // One flat method: a call per step of a frame costs more here than the step itself.
     const bytes = this.#bytes;
     const view = this.#view;
+    const offset = this.#next;
+    const left = bytes.length - offset;
+    if (left < 4) return false;
+    const length = view.getUint32(offset, true);
+    if (length < MIN_FRAME_LENGTH || length > left) return false;
+    const end = offset + length - 4;
+    if (crc32Of(view, offset, end) !== view.getUint32(end, true)) return false;
+    this.offset = offset;
+    this.length = length;
+    this.#next = offset + length;
     this.kind = FrameKind.unreadable;
     this.keyNumber = -1;
     this.#value = undefined;
     this.#valueAt = -1;
-    if (start >= end) return;
+
+    const start = offset + 4;
+    if (start === end) return true;
     let at: number;
     const keyKind = bytes[start];
-    if (keyKind === KeyKind.integer) {
-      if (end - start < 5) return;
+    if (keyKind === KeyKind.text) {
+      if (end - start < 2) return true;
+      at = start + 2 + bytes[start + 1]!;
+      if (at > end) return true;
+      const number = this.keys.text(start + 2, at);
+      if (number < 0) return true;
+      this.keyNumber = number;
+    } else if (keyKind === KeyKind.integer) {
+      if (end - start < 5) return true;
       this.keyNumber = this.keys.integer(view.getUint32(start + 1, true));
       at = start + 5;
-    } else if (keyKind === KeyKind.text) {
-      if (end - start < 2) return;
-      at = start + 2 + bytes[start + 1]!;
-      if (at > end) return;
-      this.keyNumber = this.keys.text(start + 2, at);
-      if (this.keyNumber < 0) return;
     } else {
-      return;
+      return true;
     }
     if (at === end) {
       this.kind = FrameKind.delete;
-      return;
+      return true;
     }
     // The plain types whose bytes fill the frame exactly; anything else takes the codec's path.
     const type = bytes[at];
@@ -124,11 +122,12 @@ export class FrameCursor {
     } else if (type === ValueType.flag && size === 2) {
       this.#valueAt = at;
     } else if (type === ValueType.text && size >= 5 && view.getUint32(at + 1, true) === size - 5) {
-      if (!this.#text(at + 5, end)) return;
+      if (!this.#text(at + 5, end)) return true;
     } else if (!this.#other(at, end)) {
-      return;
+      return true;
     }
     this.kind = FrameKind.put;
+    return true;
   }
 
   #text(start: number, end: number): boolean {

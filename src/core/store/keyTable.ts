@@ -4,12 +4,20 @@ import { CodecError, decodeUtf8 } from './bytes.ts';
 /** Marks an empty slot in `#lengths`; integer keys use INTEGER_KEY, text keys their byte count. */
 const EMPTY = -1;
 const INTEGER_KEY = 256;
-/** Text keys up to this many bytes are matched by their words. */
-const SHORT_KEY = 12;
+/**
+ * Text keys up to this many bytes are told by their length and three words (zero past the key's
+ * end), so they are matched without going back to the bytes. A frame ends with 4 checksum bytes,
+ * so loading a whole word at each of the three places stays inside the frame.
+ */
+export const SHORT_KEY = 12;
 
 /** Keeps the first `count` bytes of a little-endian word (all four from 4 on). */
-function wordMask(count: number): number {
+export function wordMask(count: number): number {
   return count >= 4 ? -1 : (1 << (8 * count)) - 1;
+}
+
+export function shortKeyHash(length: number, a: number, b: number, c: number): number {
+  return Math.imul(Math.imul(Math.imul(length ^ a, 0x01000193) ^ b, 0x01000193) ^ c, 0x9e3779b1);
 }
 
 /**
@@ -20,17 +28,18 @@ function wordMask(count: number): number {
 export class KeyTable {
   readonly #bytes: Uint8Array;
   readonly #view: DataView;
-  /** Open addressing over `#mask + 1` slots; each holds a key number or -1. */
-  #mask = 255;
+  // Public for the file walk, which looks short keys up inline (see `text`); written here only.
+  /** Open addressing over `mask + 1` slots; each holds a key number or -1. */
+  mask = 255;
   /** Slots are picked by the top bits of a hash: 32 less the bits of the slot count. */
-  #shift = 24;
-  #slots = new Int32Array(256).fill(-1);
+  shift = 24;
+  slots = new Int32Array(256).fill(-1);
   // By key number: the hash, where the text bytes lie (or the integer), their count, the key.
   #hashes = new Int32Array(128);
   #starts = new Int32Array(128);
-  #lengths = new Int16Array(128);
+  lengths = new Int16Array(128);
   /** The bytes of a short text key as three words, zero past its end. */
-  #words = new Int32Array(3 * 128);
+  words = new Int32Array(3 * 128);
   readonly #keys: StoreKey[] = [];
 
   constructor(bytes: Uint8Array, view: DataView) {
@@ -49,46 +58,41 @@ export class KeyTable {
   /** The number of the integer key. */
   integer(value: number): number {
     const hash = Math.imul(value ^ INTEGER_KEY, 0x9e3779b1);
-    const mask = this.#mask;
-    for (let slot = hash >>> this.#shift; ; slot = (slot + 1) & mask) {
-      const number = this.#slots[slot]!;
+    const mask = this.mask;
+    for (let slot = hash >>> this.shift; ; slot = (slot + 1) & mask) {
+      const number = this.slots[slot]!;
       if (number === EMPTY) return this.#add(slot, hash, value | 0, INTEGER_KEY, value);
-      if (this.#lengths[number] === INTEGER_KEY && this.#starts[number] === (value | 0)) return number;
+      if (this.lengths[number] === INTEGER_KEY && this.#starts[number] === (value | 0)) return number;
     }
   }
 
   /** The number of the text key held in `bytes[start, end)`, or -1 when the bytes are not UTF-8. */
   text(start: number, end: number): number {
     const length = end - start;
-    return length <= SHORT_KEY ? this.#short(start, length) : this.#long(start, end);
-  }
-
-  /**
-   * A key of at most 12 bytes is told by its length and three words, so it is matched without
-   * going back to the bytes. A frame ends with 4 checksum bytes, so each load stays in the file.
-   */
-  #short(start: number, length: number): number {
+    if (length > SHORT_KEY) return this.#long(start, end);
     const view = this.#view;
     const a = view.getInt32(start, true) & wordMask(length);
     const b = length > 4 ? view.getInt32(start + 4, true) & wordMask(length - 4) : 0;
     const c = length > 8 ? view.getInt32(start + 8, true) & wordMask(length - 8) : 0;
-    const hash = Math.imul(Math.imul(Math.imul(length ^ a, 0x01000193) ^ b, 0x01000193) ^ c, 0x9e3779b1);
-    const mask = this.#mask;
-    const words = this.#words;
-    for (let slot = hash >>> this.#shift; ; slot = (slot + 1) & mask) {
-      const number = this.#slots[slot]!;
-      if (number === EMPTY) {
-        const added = this.#addText(slot, hash, start, start + length);
-        if (added >= 0) {
-          this.#words[3 * added] = a;
-          this.#words[3 * added + 1] = b;
-          this.#words[3 * added + 2] = c;
-        }
-        return added;
-      }
-      const at = 3 * number;
-      if (this.#lengths[number] === length && words[at] === a && words[at + 1] === b && words[at + 2] === c) return number;
+    const hash = shortKeyHash(length, a, b, c);
+    const { mask, slots, words, lengths } = this;
+    for (let slot = hash >>> this.shift; ; slot = (slot + 1) & mask) {
+      const number = slots[slot]!;
+      if (number === EMPTY) return this.addShort(slot, hash, start, length, a, b, c);
+      const w = 3 * number;
+      if (((lengths[number]! ^ length) | (words[w]! ^ a) | (words[w + 1]! ^ b) | (words[w + 2]! ^ c)) === 0) return number;
     }
+  }
+
+  /** Adds the short key found missing at `slot`; -1 when its bytes are not UTF-8. */
+  addShort(slot: number, hash: number, start: number, length: number, a: number, b: number, c: number): number {
+    const number = this.#addText(slot, hash, start, start + length);
+    if (number >= 0) {
+      this.words[3 * number] = a;
+      this.words[3 * number + 1] = b;
+      this.words[3 * number + 2] = c;
+    }
+    return number;
   }
 
   #long(start: number, end: number): number {
@@ -100,11 +104,11 @@ export class KeyTable {
     for (; i + 4 <= end; i += 4) hash = Math.imul(hash ^ view.getInt32(i, true), 0x01000193);
     for (; i < end; i++) hash = Math.imul(hash ^ bytes[i]!, 0x01000193);
     hash = Math.imul(hash, 0x9e3779b1);
-    const mask = this.#mask;
-    for (let slot = hash >>> this.#shift; ; slot = (slot + 1) & mask) {
-      const number = this.#slots[slot]!;
+    const mask = this.mask;
+    for (let slot = hash >>> this.shift; ; slot = (slot + 1) & mask) {
+      const number = this.slots[slot]!;
       if (number === EMPTY) return this.#addText(slot, hash, start, end);
-      if (this.#hashes[number] !== hash || this.#lengths[number] !== length) continue;
+      if (this.#hashes[number] !== hash || this.lengths[number] !== length) continue;
       // Compared in place, word by word; kept inline, as a call here costs more than the compare.
       const shift = this.#starts[number]! - start;
       let j = start;
@@ -132,11 +136,11 @@ export class KeyTable {
     if (number === this.#hashes.length) this.#growKeys();
     this.#hashes[number] = hash;
     this.#starts[number] = start;
-    this.#lengths[number] = length;
+    this.lengths[number] = length;
     this.#keys.push(key);
-    this.#slots[slot] = number;
-    // At most half full, so probes stay short.
-    if (2 * (number + 1) > this.#mask + 1) this.#growSlots();
+    this.slots[slot] = number;
+    // At most a quarter full, so a second probe is rare.
+    if (4 * (number + 1) > this.mask + 1) this.#growSlots();
     return number;
   }
 
@@ -148,20 +152,20 @@ export class KeyTable {
     };
     this.#hashes = grow(this.#hashes, (n) => new Int32Array(n));
     this.#starts = grow(this.#starts, (n) => new Int32Array(n));
-    this.#lengths = grow(this.#lengths, (n) => new Int16Array(n));
-    this.#words = grow(this.#words, (n) => new Int32Array(n));
+    this.lengths = grow(this.lengths, (n) => new Int16Array(n));
+    this.words = grow(this.words, (n) => new Int32Array(n));
   }
 
   #growSlots(): void {
-    const mask = this.#mask * 2 + 1;
+    const mask = this.mask * 2 + 1;
     const slots = new Int32Array(mask + 1).fill(EMPTY);
     for (let number = 0; number < this.#keys.length; number++) {
-      let slot = this.#hashes[number]! >>> (this.#shift - 1);
+      let slot = this.#hashes[number]! >>> (this.shift - 1);
       while (slots[slot] !== EMPTY) slot = (slot + 1) & mask;
       slots[slot] = number;
     }
-    this.#mask = mask;
-    this.#shift--;
-    this.#slots = slots;
+    this.mask = mask;
+    this.shift--;
+    this.slots = slots;
   }
 }
