@@ -10,6 +10,10 @@ const PUTS = 10_000;
 /** Keys overwritten again and again, as settings and favourites are. */
 const KEYS = 1_000;
 const ROUNDS = 7;
+/** Opens are quick and noisy on a shared machine: more rounds give a steadier median. */
+const OPEN_ROUNDS = 15;
+/** Untimed rounds first, so both sides are measured with warm code and a warm file cache. */
+const WARM_UP = 3;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -45,12 +49,15 @@ async function openRatio(files: FileSystemPort): Promise<number> {
   const engine = new StoreEngine(files);
   const opens: number[] = [];
   const reads: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    reads.push(await timeOf(() => files.read('documents', 'big.store')));
+  for (let round = 0; round < WARM_UP + OPEN_ROUNDS; round++) {
+    const read = await timeOf(() => files.read('documents', 'big.store'));
     let box: Awaited<ReturnType<typeof engine.openBox<number>>> | undefined;
-    opens.push(await timeOf(async () => (box = await engine.openBox('big', integerValues))));
+    const open = await timeOf(async () => (box = await engine.openBox('big', integerValues)));
     if (box?.length !== KEYS) throw new Error('the store did not open whole');
     await box.close();
+    if (round < WARM_UP) continue;
+    reads.push(read);
+    opens.push(open);
   }
   return median(opens) / median(reads);
 }
@@ -90,22 +97,23 @@ async function compactionRatio(files: FileSystemPort): Promise<number> {
   const live = frames(KEYS);
   const compactions: number[] = [];
   const copies: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < WARM_UP + ROUNDS; round++) {
     await files.writeAt('documents', 'live.bin', 0, live);
-    copies.push(
-      await timeOf(async () => {
-        const bytes = await files.read('documents', 'live.bin');
-        await files.writeAt('documents', 'copy.bin', 0, bytes!);
-        await files.rename('documents', 'copy.bin', 'copied.bin');
-      }),
-    );
+    const copy = await timeOf(async () => {
+      const bytes = await files.read('documents', 'live.bin');
+      await files.writeAt('documents', 'copy.bin', 0, bytes!);
+      await files.rename('documents', 'copy.bin', 'copied.bin');
+    });
     await files.writeAt('documents', 'old.store', 0, frames(FRAMES + KEYS));
     await files.truncate('documents', 'old.store', (live.length * (FRAMES + KEYS)) / KEYS);
     const box = await new StoreEngine(files).openBox('old', integerValues);
     if (box.obsoleteFrames !== FRAMES) throw new Error(`expected ${FRAMES} obsolete frames, found ${box.obsoleteFrames}`);
-    compactions.push(await timeOf(() => box.compact()));
+    const compaction = await timeOf(() => box.compact());
     if ((await files.size('documents', 'old.store')) !== live.length) throw new Error('compaction left obsolete bytes');
     await box.close();
+    if (round < WARM_UP) continue;
+    copies.push(copy);
+    compactions.push(compaction);
   }
   return median(compactions) / median(copies);
 }
