@@ -78,10 +78,10 @@ function replay(bytes: Uint8Array, is: (value: unknown) => boolean) {
 }
 
 describe('loading a store file', () => {
-  it.each([
+  it.each<[string, (value: unknown) => value is unknown]>([
     ['numbers', integerValues.is],
     ['texts', textValues.is],
-  ] as const)('matches a frame-by-frame replay for stores of %s, whatever the keys and values', (_name, is) => {
+  ])('matches a frame-by-frame replay for stores of %s, whatever the keys and values', (_name, is) => {
     fc.assert(
       fc.property(fc.array(fc.tuple(keyArb, valueArb), { maxLength: 60 }), fc.nat(40), (frames, cut) => {
         const parts = frames.map(([key, value]) => rawFrame(key, value));
