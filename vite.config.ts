@@ -9,5 +9,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
     sourcemap: false,
+    // hls.js alone is ~580 kB; it and the other engines load only when a player first appears.
+    chunkSizeWarningLimit: 700,
   },
 });
