@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { startUpstream } from '../server/testing/upstream.ts';
-import type { DownloadEvent } from '../src/platform/protocol.ts';
+import { downloadEvents, type DownloadEvent } from '../src/platform/protocol.ts';
 
 const SIZE = 64 * 1024 * 1024;
 const ROUNDS = 7;
@@ -71,20 +71,8 @@ async function hostDownload(host: HostProcess, url: string, path: string): Promi
     headers: { 'x-falak-token': host.token, 'content-type': 'application/json' },
     body: JSON.stringify({ url, path }),
   });
-  const reader = answer.body!.pipeThrough(new TextDecoderStream()).getReader();
-  let pending = '';
   let last: DownloadEvent | null = null;
-  for (;;) {
-    const { value, done } = await reader.read();
-    if (done) break;
-    pending += value;
-    let newline: number;
-    while ((newline = pending.indexOf('\n')) !== -1) {
-      const line = pending.slice(0, newline);
-      pending = pending.slice(newline + 1);
-      if (line) last = JSON.parse(line) as DownloadEvent;
-    }
-  }
+  for await (const event of downloadEvents(answer.body!)) last = event;
   if (last?.type !== 'done' || last.status !== 200 || last.received !== SIZE) throw new Error('download did not finish');
 }
 

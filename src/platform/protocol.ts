@@ -52,6 +52,27 @@ export type DownloadEvent =
   | { readonly type: 'done'; readonly status: number; readonly received: number }
   | { readonly type: 'failed'; readonly failure: WireFailure };
 
+/** The events of a download answer, one JSON object a line, as they arrive. */
+export async function* downloadEvents(body: ReadableStream<BufferSource>): AsyncGenerator<DownloadEvent> {
+  const reader = body.pipeThrough(new TextDecoderStream()).getReader();
+  let pending = '';
+  try {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) return;
+      pending += value;
+      let newline: number;
+      while ((newline = pending.indexOf('\n')) !== -1) {
+        const line = pending.slice(0, newline);
+        pending = pending.slice(newline + 1);
+        if (line) yield JSON.parse(line) as DownloadEvent;
+      }
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
 /** An HttpFailure or FileFailure as it travels. */
 export type WireFailure =
   | { readonly kind: 'connection' | 'timeout' | 'cancelled' }

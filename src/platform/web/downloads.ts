@@ -1,7 +1,6 @@
 import { HttpError } from '../../core/ports.ts';
 import type { DownloadPort, DownloadRequest, DownloadResult } from '../../core/ports.ts';
-import { ApiPaths } from '../protocol.ts';
-import type { DownloadEvent } from '../protocol.ts';
+import { ApiPaths, downloadEvents } from '../protocol.ts';
 import { apiHeaders } from './hostConfig.ts';
 import type { HostSession } from './session.ts';
 import { errorOf, failureBody, fetchFailure } from './wire.ts';
@@ -29,23 +28,11 @@ export function createWebDownloads(session: HostSession): DownloadPort {
       }
       if (!answer.ok || !answer.body) throw errorOf(await failureBody(answer));
 
-      const reader = answer.body.pipeThrough(new TextDecoderStream()).getReader();
-      let pending = '';
       try {
-        for (;;) {
-          const { value, done } = await reader.read();
-          if (done) break;
-          pending += value;
-          let newline: number;
-          while ((newline = pending.indexOf('\n')) !== -1) {
-            const line = pending.slice(0, newline);
-            pending = pending.slice(newline + 1);
-            if (!line) continue;
-            const event = JSON.parse(line) as DownloadEvent;
-            if (event.type === 'progress') request.onProgress?.({ received: event.received, total: event.total, status: event.status });
-            else if (event.type === 'done') return { status: event.status, received: event.received };
-            else throw errorOf(event.failure);
-          }
+        for await (const event of downloadEvents(answer.body)) {
+          if (event.type === 'progress') request.onProgress?.({ received: event.received, total: event.total, status: event.status });
+          else if (event.type === 'done') return { status: event.status, received: event.received };
+          else throw errorOf(event.failure);
         }
       } catch (error) {
         if (error instanceof HttpError || (error instanceof Error && error.name === 'FileError')) throw error;
