@@ -48,8 +48,10 @@ export async function run(): Promise<void> {
     }
   }
   const streams = DataModel.fromJson(JSON.parse(text));
-  const counted = [streams.liveCategories, streams.movieCategories, streams.seriesCategories]
-    .reduce((n, list) => n + list.length - 1, 0);
+  const counted = [streams.liveCategories, streams.movieCategories, streams.seriesCategories].reduce(
+    (n, list) => n + list.length - 1,
+    0,
+  );
   if (sink === 0 || counted < 400) throw new Error('the generated catalogue is not the expected size');
   const ratio = median(parseAndRecords) / median(parseOnly);
   console.log(`bench catalogue.parse.ratio ${ratio.toFixed(2)} target <=1.5`);

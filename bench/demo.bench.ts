@@ -21,12 +21,16 @@ async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T 
 /** The whole body as bytes, without the decoding a client would add. */
 function receive(url: string, body?: string): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { method: body ? 'POST' : 'GET', headers: body ? { 'content-type': 'application/json' } : {} }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve(Buffer.concat(chunks)));
-      res.on('error', reject);
-    });
+    const req = request(
+      url,
+      { method: body ? 'POST' : 'GET', headers: body ? { 'content-type': 'application/json' } : {} },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve(Buffer.concat(chunks)));
+        res.on('error', reject);
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -54,8 +58,11 @@ async function catalogue(): Promise<void> {
   });
   const demo = started.value;
   try {
-    const post = (): Promise<Buffer> => receive(`${demo.vendorUrl}/app/api.php`,
-      JSON.stringify({ host: demo.panelUrls[1], username: 'demo', password: 'demo' }));
+    const post = (): Promise<Buffer> =>
+      receive(
+        `${demo.vendorUrl}/app/api.php`,
+        JSON.stringify({ host: demo.panelUrls[1], username: 'demo', password: 'demo' }),
+      );
     const first = await timed(post);
     const again = await timed(post);
     const baseline = stringifyMs(JSON.parse(first.value.toString('utf8')));

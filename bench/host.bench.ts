@@ -25,7 +25,8 @@ interface HostProcess {
 
 async function startHostProcess(): Promise<HostProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/testing/hostProcess.ts')], {
-    cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'],
+    cwd: ROOT,
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
   const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
   const next = async (): Promise<string> => {
@@ -73,13 +74,17 @@ async function hostDownload(host: HostProcess, url: string, path: string): Promi
   });
   let last: DownloadEvent | null = null;
   for await (const event of downloadEvents(answer.body!)) last = event;
-  if (last?.type !== 'done' || last.status !== 200 || last.received !== SIZE) throw new Error('download did not finish');
+  if (last?.type !== 'done' || last.status !== 200 || last.received !== SIZE)
+    throw new Error('download did not finish');
 }
 
 async function hostRelay(host: HostProcess, url: string): Promise<void> {
   const answer = await fetch(`${host.url}/api/relay`, {
     method: 'POST',
-    headers: { 'x-falak-token': host.token, 'x-falak-request': encodeURIComponent(JSON.stringify({ method: 'GET', url })) },
+    headers: {
+      'x-falak-token': host.token,
+      'x-falak-request': encodeURIComponent(JSON.stringify({ method: 'GET', url })),
+    },
   });
   let received = 0;
   for await (const chunk of answer.body as unknown as AsyncIterable<Uint8Array>) received += chunk.byteLength;

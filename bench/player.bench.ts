@@ -21,7 +21,9 @@ function median(values: number[]): number {
 /** Gzip size of the scripts the first screen loads: the entry and what it preloads. */
 async function initialScriptKb(): Promise<number> {
   const html = await readFile(join(DIST, 'index.html'), 'utf8');
-  const paths = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)].map((m) => m[1]!);
+  const paths = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)].map(
+    (m) => m[1]!,
+  );
   let bytes = 0;
   for (const path of new Set(paths)) bytes += gzipSync(await readFile(join(DIST, path.replace(/^\//, '')))).length;
   return bytes / 1024;
@@ -49,7 +51,10 @@ async function tapToFirstFrame(page: Page): Promise<number> {
 /** The same measure for a bare video element with hls.js on a blank page of the same origin and relay. */
 async function bareFirstFrame(page: Page, hostUrl: string, token: string, streamUrl: string): Promise<number> {
   await page.route(`${hostUrl}/bench-blank.html`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body><video muted playsinline></video></body></html>' }),
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html><body><video muted playsinline></video></body></html>',
+    }),
   );
   await page.goto(`${hostUrl}/bench-blank.html`);
   await page.addScriptTag({ path: 'node_modules/hls.js/dist/hls.min.js' });

@@ -8,7 +8,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const dir = dirname(fileURLToPath(import.meta.url));
 const prefix = process.argv[2] ?? '';
-const files = readdirSync(dir).filter((name) => name.endsWith('.bench.ts')).sort();
+const files = readdirSync(dir)
+  .filter((name) => name.endsWith('.bench.ts'))
+  .sort();
 let failed = false;
 for (const file of files) {
   const area = file.slice(0, -'.bench.ts'.length);

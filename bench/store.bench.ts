@@ -107,7 +107,8 @@ async function compactionRatio(files: FileSystemPort): Promise<number> {
     await files.writeAt('documents', 'old.store', 0, frames(FRAMES + KEYS));
     await files.truncate('documents', 'old.store', (live.length * (FRAMES + KEYS)) / KEYS);
     const box = await new StoreEngine(files).openBox('old', integerValues);
-    if (box.obsoleteFrames !== FRAMES) throw new Error(`expected ${FRAMES} obsolete frames, found ${box.obsoleteFrames}`);
+    if (box.obsoleteFrames !== FRAMES)
+      throw new Error(`expected ${FRAMES} obsolete frames, found ${box.obsoleteFrames}`);
     const compaction = await timeOf(() => box.compact());
     if ((await files.size('documents', 'old.store')) !== live.length) throw new Error('compaction left obsolete bytes');
     await box.close();

@@ -52,12 +52,17 @@ function account(username: string, note: string, extra: Partial<DemoAccount> = {
 export const demoAccounts = Object.freeze({
   demo: account('demo', 'active on the second panel only'),
   trial: account('trial', 'trial without expiry, active on every panel', {
-    panels: ALL_PANELS, isTrial: '1', expDate: null, message: null,
+    panels: ALL_PANELS,
+    isTrial: '1',
+    expDate: null,
+    message: null,
   }),
   expired: account('expired', 'status "Expired" on every panel', { panels: ALL_PANELS, status: 'Expired' }),
   update: account('update', 'catalogue asks for an application update (appVersion 2)', { catalogue: 'update' }),
   lowerCase: account('lower', 'status "active" in lower case', { status: 'active' }),
-  htmlLogin: account('html', 'login answer is JSON sent as text/html', { loginContentType: 'text/html; charset=utf-8' }),
+  htmlLogin: account('html', 'login answer is JSON sent as text/html', {
+    loginContentType: 'text/html; charset=utf-8',
+  }),
   special: account('zoë user', 'user name and password that need encoding', { password: 'p&ss#wörd 100%' }),
   notFound: account('missing', 'api, title information and media answer 404', { fault: '404' }),
   serverError: account('broken', 'api, title information and media answer 500', { fault: '500' }),

@@ -7,17 +7,26 @@ let demo: DemoProvider;
 let document: Json;
 beforeAll(async () => {
   demo = await startTestDemo({ size: 5000 });
-  document = await (await fetch(`${demo.vendorUrl}/app/api.php`, {
-    method: 'POST', headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ host: demo.panelUrls[1], username: 'demo', password: 'demo' }),
-  })).json() as Json;
+  document = (await (
+    await fetch(`${demo.vendorUrl}/app/api.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ host: demo.panelUrls[1], username: 'demo', password: 'demo' }),
+    })
+  ).json()) as Json;
 });
 afterAll(() => demo.close());
 
-async function action(query: Record<string, string | number>, credentials = { username: 'demo', password: 'demo' }): Promise<Response> {
+async function action(
+  query: Record<string, string | number>,
+  credentials = { username: 'demo', password: 'demo' },
+): Promise<Response> {
   return fetch(panelApi(demo.panelUrls[1]!, { ...credentials, ...query }));
 }
-async function actionJson(query: Record<string, string | number>, credentials?: { username: string; password: string }): Promise<unknown> {
+async function actionJson(
+  query: Record<string, string | number>,
+  credentials?: { username: string; password: string },
+): Promise<unknown> {
   return (await action(query, credentials)).json();
 }
 
@@ -30,33 +39,62 @@ const KINDS = [
 describe('lists of the common interface over the vendor catalogue', () => {
   it.each(KINDS)('$streams gives every category exactly its streams of the document, in order', async (kind) => {
     const docCategories = document[kind.doc] as Array<{ id: unknown; name: unknown; streams: Json[] }>;
-    const categories = await actionJson({ action: kind.categories }) as Json[];
+    const categories = (await actionJson({ action: kind.categories })) as Json[];
     expect(categories.map((c) => c['category_id'])).toEqual(docCategories.map((c) => String(c.id)));
     expect(categories.every((c) => typeof c['category_name'] === 'string' && c['parent_id'] === 0)).toBe(true);
     expect(categories.length).toBeGreaterThan(2);
     for (const category of docCategories) {
-      const listed = await actionJson({ action: kind.streams, category_id: String(category.id) }) as Json[];
-      expect(listed.map((s) => s[kind.idKey]), `category ${String(category.id)}`).toEqual(category.streams.map((s) => s['id']));
+      const listed = (await actionJson({ action: kind.streams, category_id: String(category.id) })) as Json[];
+      expect(
+        listed.map((s) => s[kind.idKey]),
+        `category ${String(category.id)}`,
+      ).toEqual(category.streams.map((s) => s['id']));
       expect(listed.every((s) => s['category_id'] === String(category.id))).toBe(true);
     }
-    const all = await actionJson({ action: kind.streams }) as Json[];
+    const all = (await actionJson({ action: kind.streams })) as Json[];
     expect(all.map((s) => s[kind.idKey])).toEqual(docCategories.flatMap((c) => c.streams.map((s) => s['id'])));
     expect(all.map((s) => s['num'])).toEqual(all.map((_, i) => i + 1));
   });
 
   it('lists carry the members other clients read', async () => {
-    const live = (await actionJson({ action: 'get_live_streams' }) as Json[])[0]!;
-    const movie = (await actionJson({ action: 'get_vod_streams' }) as Json[])[0]!;
-    const series = (await actionJson({ action: 'get_series' }) as Json[])[0]!;
-    const streamKeys = ['num', 'name', 'stream_type', 'stream_id', 'stream_icon', 'category_id', 'added', 'epg_channel_id',
-      'container_extension', 'rating', 'rating_5based', 'direct_source', 'tv_archive'];
+    const live = ((await actionJson({ action: 'get_live_streams' })) as Json[])[0]!;
+    const movie = ((await actionJson({ action: 'get_vod_streams' })) as Json[])[0]!;
+    const series = ((await actionJson({ action: 'get_series' })) as Json[])[0]!;
+    const streamKeys = [
+      'num',
+      'name',
+      'stream_type',
+      'stream_id',
+      'stream_icon',
+      'category_id',
+      'added',
+      'epg_channel_id',
+      'container_extension',
+      'rating',
+      'rating_5based',
+      'direct_source',
+      'tv_archive',
+    ];
     for (const key of streamKeys) {
       expect(live, key).toHaveProperty(key);
       expect(movie, key).toHaveProperty(key);
     }
     expect([live['stream_type'], movie['stream_type']]).toEqual(['live', 'movie']);
-    for (const key of ['series_id', 'name', 'cover', 'plot', 'cast', 'director', 'genre', 'releaseDate', 'last_modified',
-      'rating', 'rating_5based', 'category_id']) expect(series, key).toHaveProperty(key);
+    for (const key of [
+      'series_id',
+      'name',
+      'cover',
+      'plot',
+      'cast',
+      'director',
+      'genre',
+      'releaseDate',
+      'last_modified',
+      'rating',
+      'rating_5based',
+      'category_id',
+    ])
+      expect(series, key).toHaveProperty(key);
   });
 
   it('answers an unknown category and an unknown action with an empty list', async () => {
@@ -74,31 +112,52 @@ describe('lists of the common interface over the vendor catalogue', () => {
 });
 
 describe('login answers', () => {
-  it.each<Record<string, string>>([{}, { action: 'get_account_info' }, { action: 'get_profile' }])('%o answers user_info and server_info', async (query) => {
-    const answer = await actionJson(query) as { user_info: Json; server_info: Json };
-    for (const key of ['auth', 'status', 'username', 'password', 'exp_date', 'is_trial', 'max_connections', 'active_cons', 'allowed_output_formats']) {
-      expect(answer.user_info, key).toHaveProperty(key);
-    }
-    expect(answer.user_info['status']).toBe('Active');
-    expect(answer.server_info).toMatchObject({ url: '127.0.0.1', port: new URL(demo.panelUrls[1]!).port, server_protocol: 'http' });
-    for (const key of ['timezone', 'timestamp_now', 'time_now']) expect(answer.server_info, key).toHaveProperty(key);
-  });
+  it.each<Record<string, string>>([{}, { action: 'get_account_info' }, { action: 'get_profile' }])(
+    '%o answers user_info and server_info',
+    async (query) => {
+      const answer = (await actionJson(query)) as { user_info: Json; server_info: Json };
+      for (const key of [
+        'auth',
+        'status',
+        'username',
+        'password',
+        'exp_date',
+        'is_trial',
+        'max_connections',
+        'active_cons',
+        'allowed_output_formats',
+      ]) {
+        expect(answer.user_info, key).toHaveProperty(key);
+      }
+      expect(answer.user_info['status']).toBe('Active');
+      expect(answer.server_info).toMatchObject({
+        url: '127.0.0.1',
+        port: new URL(demo.panelUrls[1]!).port,
+        server_protocol: 'http',
+      });
+      for (const key of ['timezone', 'timestamp_now', 'time_now']) expect(answer.server_info, key).toHaveProperty(key);
+    },
+  );
 
   it('gives an inactive account its status and no catalogue', async () => {
     const expired = { username: 'expired', password: 'expired' };
     for (const name of ['get_live_streams', 'get_vod_categories', 'get_series', 'get_vod_info']) {
-      const answer = await actionJson({ action: name }, expired) as Json;
+      const answer = (await actionJson({ action: name }, expired)) as Json;
       expect(Array.isArray(answer), name).toBe(false);
       expect((answer['user_info'] as Json)['status']).toBe('Expired');
     }
-    expect(await actionJson({ action: 'get_live_streams' }, { username: 'demo', password: 'bad' })).toEqual({ user_info: { auth: 0 } });
+    expect(await actionJson({ action: 'get_live_streams' }, { username: 'demo', password: 'bad' })).toEqual({
+      user_info: { auth: 0 },
+    });
   });
 });
 
 describe('guide', () => {
   it('get_short_epg sends the asked number of programmes with Base64 texts', async () => {
-    const channel = (await actionJson({ action: 'get_live_streams' }) as Json[])[0]!;
-    const epg = await actionJson({ action: 'get_short_epg', stream_id: Number(channel['stream_id']), limit: 3 }) as { epg_listings: Json[] };
+    const channel = ((await actionJson({ action: 'get_live_streams' })) as Json[])[0]!;
+    const epg = (await actionJson({ action: 'get_short_epg', stream_id: Number(channel['stream_id']), limit: 3 })) as {
+      epg_listings: Json[];
+    };
     expect(epg.epg_listings).toHaveLength(3);
     const title = Buffer.from(String(epg.epg_listings[0]!['title']), 'base64').toString('utf8');
     expect(title).toContain(String(channel['name']));
@@ -112,10 +171,12 @@ describe('guide', () => {
     expect(response.headers.get('content-type')).toMatch(/^application\/xml/);
     // jsdom ships no types; its XML parser is strict enough to prove the guide well formed.
     const jsdom = 'jsdom';
-    const { JSDOM } = await import(jsdom) as unknown as { JSDOM: new (html: string) => { window: { DOMParser: typeof DOMParser } } };
-    const parsed = new (new JSDOM('').window.DOMParser)().parseFromString(await response.text(), 'application/xml');
+    const { JSDOM } = (await import(jsdom)) as unknown as {
+      JSDOM: new (html: string) => { window: { DOMParser: typeof DOMParser } };
+    };
+    const parsed = new new JSDOM('').window.DOMParser().parseFromString(await response.text(), 'application/xml');
     expect(parsed.getElementsByTagName('parsererror')).toHaveLength(0);
-    const live = await actionJson({ action: 'get_live_streams' }) as Json[];
+    const live = (await actionJson({ action: 'get_live_streams' })) as Json[];
     const channels = [...parsed.getElementsByTagName('channel')].map((c) => c.getAttribute('id'));
     expect(channels).toEqual(live.map((s) => s['epg_channel_id']));
     const programmes = [...parsed.getElementsByTagName('programme')];

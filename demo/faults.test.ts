@@ -20,7 +20,10 @@ interface RawOutcome {
 }
 
 /** One exchange on a raw socket, so that a body cut short is seen as such. */
-function exchange(url: string, options: { method?: string; body?: string; silenceMs?: number } = {}): Promise<RawOutcome> {
+function exchange(
+  url: string,
+  options: { method?: string; body?: string; silenceMs?: number } = {},
+): Promise<RawOutcome> {
   return new Promise((resolve) => {
     const started = performance.now();
     const outcome: RawOutcome = { status: null, declaredLength: null, received: 0, end: 'dropped', elapsedMs: 0 };
@@ -29,30 +32,45 @@ function exchange(url: string, options: { method?: string; body?: string; silenc
       outcome.elapsedMs = performance.now() - started;
       resolve(outcome);
     };
-    const req = httpRequest(url, {
-      method: options.method ?? 'GET',
-      headers: options.body ? { 'content-type': 'application/json' } : {},
-      agent: false,
-    }, (res) => {
-      outcome.status = res.statusCode ?? null;
-      outcome.declaredLength = res.headers['content-length'] ? Number(res.headers['content-length']) : null;
-      let silence: NodeJS.Timeout | undefined;
-      const arm = (): void => {
-        clearTimeout(silence);
-        silence = setTimeout(() => { req.destroy(); done('silent'); }, options.silenceMs ?? 2000);
-      };
-      arm();
-      res.on('data', (chunk: Buffer) => { outcome.received += chunk.length; arm(); });
-      res.on('end', () => { clearTimeout(silence); done(res.complete ? 'complete' : 'dropped'); });
-      res.on('error', () => { clearTimeout(silence); done('dropped'); });
-    });
+    const req = httpRequest(
+      url,
+      {
+        method: options.method ?? 'GET',
+        headers: options.body ? { 'content-type': 'application/json' } : {},
+        agent: false,
+      },
+      (res) => {
+        outcome.status = res.statusCode ?? null;
+        outcome.declaredLength = res.headers['content-length'] ? Number(res.headers['content-length']) : null;
+        let silence: NodeJS.Timeout | undefined;
+        const arm = (): void => {
+          clearTimeout(silence);
+          silence = setTimeout(() => {
+            req.destroy();
+            done('silent');
+          }, options.silenceMs ?? 2000);
+        };
+        arm();
+        res.on('data', (chunk: Buffer) => {
+          outcome.received += chunk.length;
+          arm();
+        });
+        res.on('end', () => {
+          clearTimeout(silence);
+          done(res.complete ? 'complete' : 'dropped');
+        });
+        res.on('error', () => {
+          clearTimeout(silence);
+          done('dropped');
+        });
+      },
+    );
     req.on('error', () => done('dropped'));
     req.end(options.body);
   });
 }
 
-const apiBody = (username: string): string =>
-  JSON.stringify({ host: demo.panelUrls[1], username, password: username });
+const apiBody = (username: string): string => JSON.stringify({ host: demo.panelUrls[1], username, password: username });
 
 describe('faults chosen by query', () => {
   const targets = (): Array<[string, string]> => [
@@ -109,7 +127,11 @@ describe('faults chosen by query', () => {
 
 describe('faults chosen by account', () => {
   const api = (username: string, silenceMs?: number): Promise<RawOutcome> =>
-    exchange(`${demo.vendorUrl}/app/api.php`, { method: 'POST', body: apiBody(username), ...(silenceMs ? { silenceMs } : {}) });
+    exchange(`${demo.vendorUrl}/app/api.php`, {
+      method: 'POST',
+      body: apiBody(username),
+      ...(silenceMs ? { silenceMs } : {}),
+    });
 
   it('each fault account spoils the api answer its own way; the demo account does not', async () => {
     const normal = await api('demo');
@@ -128,16 +150,22 @@ describe('faults chosen by account', () => {
 
   it('fault accounts still pass the login check, so the client reaches the api', async () => {
     for (const username of ['missing', 'broken', 'slow', 'cutoff', 'dropped']) {
-      const answer = await (await fetch(panelApi(demo.panelUrls[1]!, { username, password: username }))).json() as { user_info: { status: string } };
+      const answer = (await (await fetch(panelApi(demo.panelUrls[1]!, { username, password: username }))).json()) as {
+        user_info: { status: string };
+      };
       expect(answer.user_info.status, username).toBe('Active');
     }
   });
 
   it('title information and media of a fault account fail too', async () => {
     const panel = demo.panelUrls[1]!;
-    const info = await exchange(panelApi(panel, { username: 'missing', password: 'missing', action: 'get_vod_info', vod_id: 201 }));
+    const info = await exchange(
+      panelApi(panel, { username: 'missing', password: 'missing', action: 'get_vod_info', vod_id: 201 }),
+    );
     expect(info.status).toBe(404);
-    const series = await exchange(panelApi(panel, { username: 'broken', password: 'broken', action: 'get_series_info', series_id: 301 }));
+    const series = await exchange(
+      panelApi(panel, { username: 'broken', password: 'broken', action: 'get_series_info', series_id: 301 }),
+    );
     expect(series.status).toBe(500);
     const file = await exchange(mediaUrl(panel, 'movie', 'cutoff', 'cutoff', '201.mp4'));
     expect(file).toMatchObject({ status: 200, end: 'dropped' });
@@ -146,7 +174,10 @@ describe('faults chosen by account', () => {
 
 describe('a host that refuses connections', () => {
   it('refuses', async () => {
-    const error = await fetch(demo.refusedUrl).then(() => null, (e: unknown) => e);
+    const error = await fetch(demo.refusedUrl).then(
+      () => null,
+      (e: unknown) => e,
+    );
     expect((error as { cause?: { code?: string } }).cause?.code).toBe('ECONNREFUSED');
   });
 });

@@ -30,7 +30,7 @@ export function chooseFault(request: FastifyRequest, accountFault: Fault | undef
   const fromQuery = query?.['fault'];
   const delay = Number(query?.['delay']);
   return {
-    fault: isFault(fromQuery) ? fromQuery : accountFault ?? null,
+    fault: isFault(fromQuery) ? fromQuery : (accountFault ?? null),
     delayMs: Number.isFinite(delay) && delay >= 0 ? delay : slowMs,
   };
 }
@@ -53,11 +53,18 @@ function openBody(body: Buffer | BodySource, start: number, end: number): Buffer
  * cut sends the head and half the body then drops it, stall sends half and goes silent.
  */
 export async function sendAnswer(
-  request: FastifyRequest, reply: FastifyReply, answer: Answer, choice: FaultChoice, ranges = false,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: Answer,
+  choice: FaultChoice,
+  ranges = false,
 ): Promise<FastifyReply> {
   const { fault } = choice;
   if (fault === '404' || fault === '500') {
-    return reply.code(Number(fault)).headers(CORS).type('text/html; charset=utf-8')
+    return reply
+      .code(Number(fault))
+      .headers(CORS)
+      .type('text/html; charset=utf-8')
       .send(fault === '404' ? '<h1>404 Not Found</h1>' : '<h1>500 Internal Server Error</h1>');
   }
   if (fault === 'reset') {
@@ -76,7 +83,10 @@ export async function sendAnswer(
     headers['accept-ranges'] = 'bytes';
     const range = parseRange(request.headers.range, size);
     if (range === 'unsatisfiable') {
-      return reply.code(416).headers({ ...CORS, 'content-range': `bytes */${size}` }).send();
+      return reply
+        .code(416)
+        .headers({ ...CORS, 'content-range': `bytes */${size}` })
+        .send();
     }
     if (range) {
       status = 206;

@@ -51,7 +51,14 @@ export interface DemoProvider {
 function newServer(): FastifyInstance {
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 64 * 1024 });
   app.options('*', async (_request, reply) => {
-    return reply.code(204).headers({ ...CORS, 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET, HEAD, POST, OPTIONS' }).send();
+    return reply
+      .code(204)
+      .headers({
+        ...CORS,
+        'access-control-allow-headers': '*',
+        'access-control-allow-methods': 'GET, HEAD, POST, OPTIONS',
+      })
+      .send();
   });
   return app;
 }

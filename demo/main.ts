@@ -18,7 +18,9 @@ function number(text: string | undefined, what: string): number | undefined {
 
 const size = number(option('size'), 'size');
 const vendorPort = number(option('vendor-port'), 'vendor-port');
-const panelPorts = option('panel-ports')?.split(',').map((p) => number(p, 'panel-ports') ?? 0);
+const panelPorts = option('panel-ports')
+  ?.split(',')
+  .map((p) => number(p, 'panel-ports') ?? 0);
 const host = option('host');
 const env = process.env;
 

@@ -1,8 +1,15 @@
 /** The sports matches table: yesterday, today and tomorrow, in the server's order. */
 export function matchesTable(vendor: string): Record<string, unknown> {
   const team = (n: number): string => `${vendor}/images/teams/${n}.png`;
-  const match = (id: number, one: string, two: string, icons: [number, number], goals: [unknown, unknown],
-    startIn: string, league: string): Record<string, unknown> => ({
+  const match = (
+    id: number,
+    one: string,
+    two: string,
+    icons: [number, number],
+    goals: [unknown, unknown],
+    startIn: string,
+    league: string,
+  ): Record<string, unknown> => ({
     id,
     goals_1: goals[0],
     goals_2: goals[1],
@@ -21,7 +28,7 @@ export function matchesTable(vendor: string): Record<string, unknown> {
       match(2, 'Eagles', 'Sharks', [2, 3], [0, 0], 'Finished', 'Coast Cup'),
     ],
     today: [
-      match(3, 'Lions', 'Eagles', [1, 2], ['1', '0'], '45\'', 'Desert League'),
+      match(3, 'Lions', 'Eagles', [1, 2], ['1', '0'], "45'", 'Desert League'),
       match(4, 'Sharks', 'Falcons', [3, 0], ['', ''], '20:45', 'Coast Cup'),
       // A team picture that cannot be loaded.
       match(5, 'Wanderers of the Very Long Name', 'Falcons', [9, 0], ['', ''], '22:00', 'Friendly'),

@@ -47,11 +47,13 @@ describe('range requests', () => {
   });
 
   it.each([`bytes=${movieA.length}-`, `bytes=${movieA.length + 5}-${movieA.length + 9}`, 'bytes=-0'])(
-    'answers 416 for %s', async (range) => {
+    'answers 416 for %s',
+    async (range) => {
       const answer = await get(demoMedia('movie', '201.mp4'), range);
       expect(answer.status).toBe(416);
       expect(answer.headers.get('content-range')).toBe(`bytes */${movieA.length}`);
-    });
+    },
+  );
 
   it('tells the size on HEAD without a body', async () => {
     const response = await fetch(demoMedia('movie', '204.mp4'), { method: 'HEAD' });
@@ -161,14 +163,18 @@ describe('media addresses', () => {
     // The default one is the rendition the browser cannot play, so the player has to choose.
     expect(renditions[0]).toContain('DEFAULT=YES');
     expect(names[0]!.toLowerCase()).not.toContain('aac');
-    const playlists = [...master.matchAll(/URI="([^"]+)"/g)].map((m) => m[1]!)
+    const playlists = [...master.matchAll(/URI="([^"]+)"/g)]
+      .map((m) => m[1]!)
       .concat(master.split('\n').filter((l) => l.startsWith('/')));
     expect(playlists).toHaveLength(3);
     for (const path of playlists) {
       const playlist = await get(new URL(path, panel).href);
       expect(playlist.status).toBe(200);
       const base = new URL(path, panel);
-      for (const segment of playlist.body.toString('utf8').split('\n').filter((l) => l.endsWith('.ts'))) {
+      for (const segment of playlist.body
+        .toString('utf8')
+        .split('\n')
+        .filter((l) => l.endsWith('.ts'))) {
         const answer = await get(new URL(segment, base).href);
         expect(answer.status, segment).toBe(200);
         expect(answer.body[0]).toBe(0x47);

@@ -10,7 +10,10 @@ afterAll(() => demo.close());
 
 type Json = Record<string, unknown>;
 
-async function panelJson(panel: number, query: Record<string, string | number>): Promise<{ type: string | null; body: unknown }> {
+async function panelJson(
+  panel: number,
+  query: Record<string, string | number>,
+): Promise<{ type: string | null; body: unknown }> {
   const response = await fetch(panelApi(demo.panelUrls[panel]!, query));
   expect(response.status).toBe(200);
   const type = response.headers.get('content-type');
@@ -68,7 +71,11 @@ describe('title information shapes', () => {
     const stars = await series(301);
     const seasons = stars['episodes'] as Record<string, Json[]>;
     expect(Object.keys(seasons)).toEqual(['1', '2']);
-    expect(Object.values(seasons).flat().map((e) => e['id'])).toEqual(['1001', '1002', '1003', '1004']);
+    expect(
+      Object.values(seasons)
+        .flat()
+        .map((e) => e['id']),
+    ).toEqual(['1001', '1002', '1003', '1004']);
     expect(seasons['2']![0]).toMatchObject({ episode_num: '1', container_extension: 'mp4' });
     expect((stars['info'] as Json)['id']).toBe(301);
 
@@ -92,15 +99,26 @@ describe('title information shapes', () => {
   it('gives generated series two seasons whose episodes play', async () => {
     const big = await startTestDemo({ size: 1000 });
     try {
-      const list = await (await fetch(panelApi(big.panelUrls[1]!, { username: 'demo', password: 'demo', action: 'get_series' }))).json() as Json[];
+      const list = (await (
+        await fetch(panelApi(big.panelUrls[1]!, { username: 'demo', password: 'demo', action: 'get_series' }))
+      ).json()) as Json[];
       const generated = list.find((s) => Number(s['series_id']) >= 10_000)!;
-      const info = await (await fetch(panelApi(big.panelUrls[1]!, {
-        username: 'demo', password: 'demo', action: 'get_series_info', series_id: Number(generated['series_id']),
-      }))).json() as Json;
+      const info = (await (
+        await fetch(
+          panelApi(big.panelUrls[1]!, {
+            username: 'demo',
+            password: 'demo',
+            action: 'get_series_info',
+            series_id: Number(generated['series_id']),
+          }),
+        )
+      ).json()) as Json;
       const episodes = Object.values(info['episodes'] as Record<string, Json[]>).flat();
       expect(episodes).toHaveLength(4);
       for (const episode of episodes) {
-        const file = await fetch(`${big.panelUrls[1]}/series/demo/demo/${String(episode['id'])}.${String(episode['container_extension'])}`);
+        const file = await fetch(
+          `${big.panelUrls[1]}/series/demo/demo/${String(episode['id'])}.${String(episode['container_extension'])}`,
+        );
         expect(file.status).toBe(200);
         await file.arrayBuffer();
       }
@@ -112,11 +130,13 @@ describe('title information shapes', () => {
 
 describe('matches table', () => {
   it('has the three days, each an array of match objects, today with a broken team picture', async () => {
-    const table = await (await fetch(demo.matchesTableUrl)).json() as Record<string, Json[]>;
+    const table = (await (await fetch(demo.matchesTableUrl)).json()) as Record<string, Json[]>;
     expect(Object.keys(table)).toEqual(['yesterday', 'today', 'tomorrow']);
     expect(table['tomorrow']).toEqual([]);
     expect(table['today']!.length).toBeGreaterThan(0);
-    const icons = Object.values(table).flat().flatMap((m) => [m['team_icon_1'], m['team_icon_2']]) as string[];
+    const icons = Object.values(table)
+      .flat()
+      .flatMap((m) => [m['team_icon_1'], m['team_icon_2']]) as string[];
     const statuses = await Promise.all([...new Set(icons)].map(async (u) => (await fetch(u)).status));
     expect(statuses.filter((s) => s === 200).length).toBeGreaterThan(0);
     expect(statuses).toContain(404);
@@ -125,13 +145,17 @@ describe('matches table', () => {
 
 describe('pictures', () => {
   it('serves every picture the catalogue names, except the one meant to be broken', async () => {
-    const document = await (await fetch(`${demo.vendorUrl}/app/api.php`, {
-      method: 'POST', headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ host: demo.panelUrls[1], username: 'demo', password: 'demo' }),
-    })).json() as Json;
+    const document = (await (
+      await fetch(`${demo.vendorUrl}/app/api.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ host: demo.panelUrls[1], username: 'demo', password: 'demo' }),
+      })
+    ).json()) as Json;
     const icons = new Set<string>([String(document['adURL'])]);
     for (const key of ['live_categories', 'movie_categories', 'series_categories']) {
-      for (const category of document[key] as Json[]) for (const s of category['streams'] as Json[]) icons.add(String(s['icon']));
+      for (const category of document[key] as Json[])
+        for (const s of category['streams'] as Json[]) icons.add(String(s['icon']));
     }
     const broken: string[] = [];
     for (const icon of icons) {

@@ -79,12 +79,21 @@ export function registerPanel(app: FastifyInstance, context: DemoContext, index:
     if (action === 'get_vod_info') {
       return sendAnswer(request, reply, jsonAnswer(JSON.stringify(vodInfo(served, integer(query['vod_id'])))), faulty);
     } else if (action === 'get_series_info') {
-      return sendAnswer(request, reply, jsonAnswer(JSON.stringify(seriesInfo(served, integer(query['series_id'])))), faulty);
+      return sendAnswer(
+        request,
+        reply,
+        jsonAnswer(JSON.stringify(seriesInfo(served, integer(query['series_id'])))),
+        faulty,
+      );
     } else if (isListAction(action)) {
       return sendAnswer(request, reply, jsonAnswer(listAnswer(served, action, query['category_id']) ?? '[]'), plain);
     } else if (action === 'get_short_epg' || action === 'get_simple_data_table') {
       const limit = Math.min(Math.max(integer(query['limit']), 1), 48);
-      const epg = shortEpg(served.stream(integer(query['stream_id'])), query['limit'] === undefined ? 4 : limit, nowSecs);
+      const epg = shortEpg(
+        served.stream(integer(query['stream_id'])),
+        query['limit'] === undefined ? 4 : limit,
+        nowSecs,
+      );
       return sendAnswer(request, reply, jsonAnswer(JSON.stringify(epg)), plain);
     } else {
       // Panels answer an action they do not know with an empty list.

@@ -23,7 +23,9 @@ async function start(app: string): Promise<Response> {
 
 async function api(body: Record<string, string>): Promise<Response> {
   return fetch(`${demo.vendorUrl}/app/api.php`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
   });
 }
 
@@ -31,14 +33,19 @@ describe('start endpoint', () => {
   it('answers the three panel hosts encrypted with the default pass phrases', async () => {
     const response = await start('lumora');
     expect(response.headers.get('content-type')).toMatch(/^application\/json/);
-    const { data } = await response.json() as { data: string };
+    const { data } = (await response.json()) as { data: string };
     expect(JSON.parse(decryptStart(data))).toEqual({ hosts: demo.panelUrls });
   });
 
   it('uses pass phrases given as settings', async () => {
-    const other = await startDemo({ vendorPort: 0, panelPorts: [0, 0, 0], keyPassPhrase: '@Abc00000001', ivPassPhrase: '@Def00000002' });
+    const other = await startDemo({
+      vendorPort: 0,
+      panelPorts: [0, 0, 0],
+      keyPassPhrase: '@Abc00000001',
+      ivPassPhrase: '@Def00000002',
+    });
     try {
-      const { data } = await (await fetch(`${other.vendorUrl}/app/start.php?app=lumora`)).json() as { data: string };
+      const { data } = (await (await fetch(`${other.vendorUrl}/app/start.php?app=lumora`)).json()) as { data: string };
       expect(JSON.parse(decryptStart(data, '@Abc00000001', '@Def00000002')).hosts).toEqual(other.panelUrls);
       expect(() => decryptStart(data)).toThrow();
     } finally {
@@ -47,9 +54,12 @@ describe('start endpoint', () => {
   });
 
   it('has start answers for every failure of the host list', async () => {
-    const json = async (app: string): Promise<Record<string, unknown>> => (await start(app)).json() as Promise<Record<string, unknown>>;
+    const json = async (app: string): Promise<Record<string, unknown>> =>
+      (await start(app)).json() as Promise<Record<string, unknown>>;
     expect(JSON.parse(decryptStart((await json(demo.apps.emptyHosts))['data'] as string))).toEqual({ hosts: [] });
-    const refused = JSON.parse(decryptStart((await json(demo.apps.refusedHost))['data'] as string)) as { hosts: string[] };
+    const refused = JSON.parse(decryptStart((await json(demo.apps.refusedHost))['data'] as string)) as {
+      hosts: string[];
+    };
     expect(refused.hosts).toEqual([demo.refusedUrl, ...demo.panelUrls]);
     await expect(fetch(demo.refusedUrl)).rejects.toThrow();
     const badBase64 = (await json(demo.apps.badBase64))['data'] as string;
@@ -68,10 +78,18 @@ describe('api endpoint', () => {
     const [first, second] = demo.panelUrls;
     const ok = await api({ host: second!, username: 'demo', password: 'demo' });
     expect(ok.status).toBe(200);
-    const document = await ok.json() as Record<string, unknown>;
+    const document = (await ok.json()) as Record<string, unknown>;
     expect(document['account']).toEqual({ isTrial: '0', expDate: '1893456000', message: 'Welcome to the Falak demo' });
     expect(document['matchesTableURL']).toBe(demo.matchesTableUrl);
-    for (const key of ['slide_show', 'live_recently', 'movie_recently', 'series_recently', 'live_categories', 'movie_categories', 'series_categories']) {
+    for (const key of [
+      'slide_show',
+      'live_recently',
+      'movie_recently',
+      'series_recently',
+      'live_categories',
+      'movie_categories',
+      'series_categories',
+    ]) {
       expect(Array.isArray(document[key]), key).toBe(true);
     }
     const cases: Array<Record<string, string>> = [
@@ -86,15 +104,23 @@ describe('api endpoint', () => {
 
   it('shapes the document by account: update, no account, a stream id in quotes', async () => {
     const host = demo.panelUrls[1]!;
-    const update = await (await api({ host, username: 'update', password: 'update' })).json() as Record<string, unknown>;
+    const update = (await (await api({ host, username: 'update', password: 'update' })).json()) as Record<
+      string,
+      unknown
+    >;
     expect(update['appVersion']).toBe(2);
     expect(String(update['updateURL'])).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
-    const noAccount = await (await api({ host, username: 'noaccount', password: 'noaccount' })).json() as Record<string, unknown>;
+    const noAccount = (await (await api({ host, username: 'noaccount', password: 'noaccount' })).json()) as Record<
+      string,
+      unknown
+    >;
     expect(noAccount).not.toHaveProperty('account');
     expect(noAccount['live_categories']).toBeInstanceOf(Array);
-    const bad = await (await api({ host, username: 'badid', password: 'badid' })).json() as { live_categories: Array<{ streams: Array<{ id: unknown }> }> };
+    const bad = (await (await api({ host, username: 'badid', password: 'badid' })).json()) as {
+      live_categories: Array<{ streams: Array<{ id: unknown }> }>;
+    };
     expect(typeof bad.live_categories[0]!.streams[0]!.id).toBe('string');
-    const normal = await (await api({ host, username: 'demo', password: 'demo' })).json() as typeof bad;
+    const normal = (await (await api({ host, username: 'demo', password: 'demo' })).json()) as typeof bad;
     expect(typeof normal.live_categories[0]!.streams[0]!.id).toBe('number');
   });
 });

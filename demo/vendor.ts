@@ -36,17 +36,29 @@ function badPadding(keyPassPhrase: string, ivPassPhrase: string): string {
 function startData(context: DemoContext, app: unknown): unknown {
   const { settings, panelUrls, refusedUrl } = context;
   const apps = demoApps(settings.appName);
-  const encrypt = (payload: unknown): string => encryptPayload(
-    typeof payload === 'string' ? payload : JSON.stringify(payload), settings.keyPassPhrase, settings.ivPassPhrase);
+  const encrypt = (payload: unknown): string =>
+    encryptPayload(
+      typeof payload === 'string' ? payload : JSON.stringify(payload),
+      settings.keyPassPhrase,
+      settings.ivPassPhrase,
+    );
   switch (app) {
-    case apps.normal: return { data: encrypt({ hosts: panelUrls }) };
-    case apps.emptyHosts: return { data: encrypt({ hosts: [] }) };
-    case apps.refusedHost: return { data: encrypt({ hosts: [refusedUrl, ...panelUrls] }) };
-    case apps.badBase64: return { data: 'not*base64!' };
-    case apps.badPadding: return { data: badPadding(settings.keyPassPhrase, settings.ivPassPhrase) };
-    case apps.noData: return { message: 'no data' };
-    case apps.notJson: return { data: encrypt('hosts: none') };
-    default: return null;
+    case apps.normal:
+      return { data: encrypt({ hosts: panelUrls }) };
+    case apps.emptyHosts:
+      return { data: encrypt({ hosts: [] }) };
+    case apps.refusedHost:
+      return { data: encrypt({ hosts: [refusedUrl, ...panelUrls] }) };
+    case apps.badBase64:
+      return { data: 'not*base64!' };
+    case apps.badPadding:
+      return { data: badPadding(settings.keyPassPhrase, settings.ivPassPhrase) };
+    case apps.noData:
+      return { message: 'no data' };
+    case apps.notJson:
+      return { data: encrypt('hosts: none') };
+    default:
+      return null;
   }
 }
 
@@ -58,9 +70,10 @@ export function registerVendor(app: FastifyInstance, context: DemoContext): void
   const { settings } = context;
   app.get('/app/start.php', async (request, reply) => {
     const data = startData(context, (request.query as Record<string, unknown>)['app']);
-    const answer = data === null
-      ? { ...jsonAnswer('{"error":"unknown application"}'), status: 404 }
-      : jsonAnswer(JSON.stringify(data));
+    const answer =
+      data === null
+        ? { ...jsonAnswer('{"error":"unknown application"}'), status: 404 }
+        : jsonAnswer(JSON.stringify(data));
     return sendAnswer(request, reply, answer, chooseFault(request, undefined, settings.slowMs));
   });
 
@@ -73,10 +86,17 @@ export function registerVendor(app: FastifyInstance, context: DemoContext): void
     if (!account || panel < 0 || !account.panels.includes(panel) || account.status !== 'Active') {
       return sendAnswer(request, reply, { ...jsonAnswer('{"error":"unauthorised"}'), status: 401 }, choice);
     }
-    const lists = context.served.lists(account.catalogue === 'badStreamId' || account.catalogue === 'noMovies' ? account.catalogue : 'normal');
+    const lists = context.served.lists(
+      account.catalogue === 'badStreamId' || account.catalogue === 'noMovies' ? account.catalogue : 'normal',
+    );
     const head = Buffer.from(`${documentHead(account, context.origins)},`, 'utf8');
     // The lists are large and shared by every account: sent behind the head, never copied.
-    return sendAnswer(request, reply, { contentType: 'application/json; charset=utf-8', body: joined([head, lists]) }, choice);
+    return sendAnswer(
+      request,
+      reply,
+      { contentType: 'application/json; charset=utf-8', body: joined([head, lists]) },
+      choice,
+    );
   });
 
   app.get('/app/matches.php', async (request, reply) => {
@@ -85,7 +105,9 @@ export function registerVendor(app: FastifyInstance, context: DemoContext): void
   });
 
   app.get('/app/update.html', async (_request, reply) => {
-    return reply.headers(CORS).type('text/html; charset=utf-8')
+    return reply
+      .headers(CORS)
+      .type('text/html; charset=utf-8')
       .send('<!doctype html><title>Falak update</title><h1>A new version of Falak is ready.</h1>');
   });
 

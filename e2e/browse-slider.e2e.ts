@@ -56,7 +56,11 @@ test.describe('home slider', () => {
     await expect(tile).toHaveAttribute('data-favorite', 'false');
   });
 
-  test('the movie dialog shows the details and its watch button plays among the slide show movies', async ({ page, host, demo }) => {
+  test('the movie dialog shows the details and its watch button plays among the slide show movies', async ({
+    page,
+    host,
+    demo,
+  }) => {
     await openHome(page, host.url, demo.accounts.demo);
     const s = slider(page);
     await s.show(3);

@@ -17,7 +17,11 @@ function browse(page: Page) {
     /** The page of the bar that is shown now. */
     shownPage,
     navItem: (kind: string) => home.getByTestId(`nav-${kind}`),
-    navKinds: () => home.getByTestId('navigation-bar').locator('button').evaluateAll((items) => items.map((b) => b.getAttribute('data-testid'))),
+    navKinds: () =>
+      home
+        .getByTestId('navigation-bar')
+        .locator('button')
+        .evaluateAll((items) => items.map((b) => b.getAttribute('data-testid'))),
     tile: (scope: Locator, name: string) => scope.getByTestId('stream-item').filter({ hasText: name }),
     /** Holds a finger (the mouse here) on a tile for longer than a long press. */
     async longPress(target: Locator) {
@@ -39,7 +43,11 @@ async function logIn(page: Page, url: string, account: Credentials) {
 }
 
 test.describe('navigation bar', () => {
-  test('a full catalogue has five pages, home first; the marking passes every item on its way to settings', async ({ page, host, demo }) => {
+  test('a full catalogue has five pages, home first; the marking passes every item on its way to settings', async ({
+    page,
+    host,
+    demo,
+  }) => {
     await logIn(page, host.url, demo.accounts.demo);
     const b = browse(page);
     expect(await b.navKinds()).toEqual(['nav-home', 'nav-live', 'nav-movie', 'nav-series', 'nav-settings']);
@@ -66,7 +74,11 @@ test.describe('navigation bar', () => {
     await expect.poll(async () => (await b.shownPage.boundingBox())?.x).toBe(0);
   });
 
-  test('a catalogue without movie categories has no home and no movies page, and opens on live', async ({ page, host, demo }) => {
+  test('a catalogue without movie categories has no home and no movies page, and opens on live', async ({
+    page,
+    host,
+    demo,
+  }) => {
     await logIn(page, host.url, demo.accounts.noMovies);
     const b = browse(page);
     expect(await b.navKinds()).toEqual(['nav-live', 'nav-series', 'nav-settings']);
@@ -89,7 +101,11 @@ test.describe('navigation bar', () => {
 });
 
 test.describe('reading direction', () => {
-  test('in Arabic the arrows of the more button and of the back button point along the reading direction', async ({ page, host, demo }) => {
+  test('in Arabic the arrows of the more button and of the back button point along the reading direction', async ({
+    page,
+    host,
+    demo,
+  }) => {
     await logIn(page, host.url, demo.accounts.demo);
     const b = browse(page);
     const turned = (arrow: Locator) => arrow.evaluate((svg) => getComputedStyle(svg).transform);
@@ -98,15 +114,30 @@ test.describe('reading direction', () => {
     await more.click();
     const categories = phone(page).page('/categories_screen');
     await expect(categories).toBeVisible();
-    await expect.poll(() => turned(categories.locator('svg[data-directional]').first())).toBe('matrix(-1, 0, 0, 1, 0, 0)');
+    await expect
+      .poll(() => turned(categories.locator('svg[data-directional]').first()))
+      .toBe('matrix(-1, 0, 0, 1, 0, 0)');
     // Play symbols keep their own direction.
-    expect(await page.locator(':dir(rtl) svg:not([data-directional])').evaluateAll((all) => all.some((svg) => getComputedStyle(svg).transform === 'matrix(-1, 0, 0, 1, 0, 0)' && svg.closest('[data-testid="stream-item"]'))))
-      .toBe(false);
+    expect(
+      await page
+        .locator(':dir(rtl) svg:not([data-directional])')
+        .evaluateAll((all) =>
+          all.some(
+            (svg) =>
+              getComputedStyle(svg).transform === 'matrix(-1, 0, 0, 1, 0, 0)' &&
+              svg.closest('[data-testid="stream-item"]'),
+          ),
+        ),
+    ).toBe(false);
   });
 });
 
 test.describe('favourites', () => {
-  test('a long press hearts every tile of that title, survives a reload, and a second one removes it', async ({ page, host, demo }) => {
+  test('a long press hearts every tile of that title, survives a reload, and a second one removes it', async ({
+    page,
+    host,
+    demo,
+  }) => {
     await logIn(page, host.url, demo.accounts.demo);
     const b = browse(page);
     const movieRow = b.home.getByTestId('home-row-movie');
@@ -124,7 +155,10 @@ test.describe('favourites', () => {
 
     await page.reload();
     await expect(b.home).toBeVisible({ timeout: 20_000 });
-    await expect(b.tile(b.home.getByTestId('home-row-movie'), 'The Long Road')).toHaveAttribute('data-favorite', 'true');
+    await expect(b.tile(b.home.getByTestId('home-row-movie'), 'The Long Road')).toHaveAttribute(
+      'data-favorite',
+      'true',
+    );
 
     // The favourites screen lists it under movies, and a long press there removes it for good.
     await b.navItem('settings').click();
@@ -137,12 +171,19 @@ test.describe('favourites', () => {
     await expect(listed).toHaveCount(0);
     await favorites.getByTestId('favorite-back').click();
     await b.navItem('home').click();
-    await expect(b.tile(b.home.getByTestId('home-row-movie'), 'The Long Road')).toHaveAttribute('data-favorite', 'false');
+    await expect(b.tile(b.home.getByTestId('home-row-movie'), 'The Long Road')).toHaveAttribute(
+      'data-favorite',
+      'false',
+    );
   });
 });
 
 test.describe('categories and search', () => {
-  test('a search in upper case finds the title, and the back action ends the search before leaving', async ({ page, host, demo }) => {
+  test('a search in upper case finds the title, and the back action ends the search before leaving', async ({
+    page,
+    host,
+    demo,
+  }) => {
     await logIn(page, host.url, demo.accounts.demo);
     const b = browse(page);
     await b.navItem('live').click();
@@ -162,7 +203,11 @@ test.describe('categories and search', () => {
     await expect(b.shownPage).toHaveAttribute('data-nav-page', 'live');
   });
 
-  test('opened from a more button, back ends the search first and then closes the screen', async ({ page, host, demo }) => {
+  test('opened from a more button, back ends the search first and then closes the screen', async ({
+    page,
+    host,
+    demo,
+  }) => {
     await logIn(page, host.url, demo.accounts.demo);
     const b = browse(page);
     await b.home.getByTestId('home-more-movie').click();
@@ -210,7 +255,9 @@ test.describe('categories and search', () => {
     await b.navItem('live').click();
     await b.shownPage.getByTestId('categories-matches').click();
     const matches = phone(page).page('/matches_table_screen');
-    await expect(matches.getByTestId('matches-tab-today')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
+    await expect(matches.getByTestId('matches-tab-today')).toHaveAttribute('aria-selected', 'true', {
+      timeout: 15_000,
+    });
     await expect(matches.getByTestId('matches-tab-yesterday')).toHaveAttribute('aria-selected', 'false');
     await expect(matches.getByText(ar('page_matches'))).toBeVisible();
     await expect(matches.getByTestId('matches-list-today')).toBeVisible();
@@ -220,7 +267,11 @@ test.describe('categories and search', () => {
 });
 
 test.describe('continue watching', () => {
-  test('shows only with the setting on and a resume point, and its close button clears it', async ({ page, host, demo }) => {
+  test('shows only with the setting on and a resume point, and its close button clears it', async ({
+    page,
+    host,
+    demo,
+  }) => {
     await logIn(page, host.url, demo.accounts.demo);
     const b = browse(page);
     const card = b.home.getByTestId('resumed-item');
@@ -239,7 +290,9 @@ test.describe('continue watching', () => {
     await b.tile(b.home.getByTestId('home-row-movie'), 'Harbour Lights').click();
     const details = phone(page).page('/vod_details_screen');
     const video = details.locator('video');
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 30_000 }).toBeGreaterThan(1.5);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 30_000 })
+      .toBeGreaterThan(1.5);
     await phone(page).back();
     await expect(card).toBeVisible();
     await expect(card).toContainText('Harbour Lights');

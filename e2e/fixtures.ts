@@ -45,16 +45,19 @@ export async function startTestHost(vendorUrl?: string): Promise<RunningHost> {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
-  demoProvider: [async ({}, use) => {
-    if (!existsSync(DEMO_MODULE)) {
-      await use(null);
-      return;
-    }
-    const { startDemo } = (await import(DEMO_MODULE)) as DemoModule;
-    const demo = await startDemo({ host: '127.0.0.1', vendorPort: 0, panelPorts: [0, 0, 0] });
-    await use(demo);
-    await demo.close();
-  }, { scope: 'worker' }],
+  demoProvider: [
+    async ({}, use) => {
+      if (!existsSync(DEMO_MODULE)) {
+        await use(null);
+        return;
+      }
+      const { startDemo } = (await import(DEMO_MODULE)) as DemoModule;
+      const demo = await startDemo({ host: '127.0.0.1', vendorPort: 0, panelPorts: [0, 0, 0] });
+      await use(demo);
+      await demo.close();
+    },
+    { scope: 'worker' },
+  ],
 
   demo: async ({ demoProvider }, use, testInfo) => {
     testInfo.skip(demoProvider === null, 'the demo provider is not there yet');

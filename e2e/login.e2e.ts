@@ -16,7 +16,10 @@ test.describe('phone login', () => {
     await expect(login.username).toHaveValue('');
     await expect(login.password).toHaveValue('');
     const box = await login.panel.boundingBox();
-    expect(box && { width: Math.round(box.width), height: Math.round(box.height) }).toEqual({ width: 300, height: 400 });
+    expect(box && { width: Math.round(box.width), height: Math.round(box.height) }).toEqual({
+      width: 300,
+      height: 400,
+    });
     await expect(page.getByTestId('app-root')).toHaveAttribute('dir', 'rtl');
   });
 
@@ -73,7 +76,11 @@ test.describe('phone login', () => {
     }
   });
 
-  test('an account whose catalogue asks for an update shows the update request and stays', async ({ page, host, demo }) => {
+  test('an account whose catalogue asks for an update shows the update request and stays', async ({
+    page,
+    host,
+    demo,
+  }) => {
     await page.goto(host.url);
     const login = loginScreen(page);
     await login.as(demo.accounts.update);
@@ -109,16 +116,21 @@ test.describe('phone login', () => {
     // A started login fades the message out and back in: record every change of its look.
     await login.message.evaluate((element) => {
       const seen: string[] = [];
-      new MutationObserver(() => seen.push((element as HTMLElement).style.opacity)).observe(element, { attributes: true });
+      new MutationObserver(() => seen.push((element as HTMLElement).style.opacity)).observe(element, {
+        attributes: true,
+      });
       (window as unknown as { seenOpacity: string[] }).seenOpacity = seen;
     });
     await login.loginButton.click();
     // The fade would be asked for two frames after the tap; give it a few more.
-    await page.evaluate(() => new Promise<void>((done) => {
-      let frames = 6;
-      const next = () => (--frames === 0 ? done() : requestAnimationFrame(next));
-      requestAnimationFrame(next);
-    }));
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          let frames = 6;
+          const next = () => (--frames === 0 ? done() : requestAnimationFrame(next));
+          requestAnimationFrame(next);
+        }),
+    );
     expect(await page.evaluate(() => (window as unknown as { seenOpacity: string[] }).seenOpacity)).toEqual([]);
     await expect(login.loading).toHaveCount(0);
     await expect(login.message).toHaveText(ar('login_welcome'));

@@ -21,7 +21,9 @@ const top = (page: Page) => page.locator('section[data-route]:not([hidden])');
 const player = (page: Page) => top(page).getByTestId('video-player');
 
 async function currentTime(page: Page): Promise<number> {
-  return top(page).locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
+  return top(page)
+    .locator('video')
+    .evaluate((video: HTMLVideoElement) => video.currentTime);
 }
 
 /** Waits until playback passes `seconds` (so frames are really decoded and shown). */
@@ -85,7 +87,10 @@ test.describe('playing the demo media', () => {
 });
 
 test.describe('continue watching', () => {
-  test('leaving a movie keeps its position, and the home card reopens it there; a live channel keeps none', async ({ page, demo }) => {
+  test('leaving a movie keeps its position, and the home card reopens it there; a live channel keeps none', async ({
+    page,
+    demo,
+  }) => {
     await logIn(page, demo.accounts.demo);
     await setResumed(page);
 
@@ -100,7 +105,9 @@ test.describe('continue watching', () => {
     const card = page.getByTestId('resumed-item');
     await expect(card).toBeVisible();
     // Both the position and the duration were kept: the bar shows a share between 0 and 1.
-    await expect.poll(async () => Number(await card.getByTestId('resumed-progress').getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+    await expect
+      .poll(async () => Number(await card.getByTestId('resumed-progress').getAttribute('aria-valuenow')))
+      .toBeGreaterThan(0);
     expect(Number(await card.getByTestId('resumed-progress').getAttribute('aria-valuenow'))).toBeLessThan(1);
     await card.getByTestId('resumed-continue').click();
     await expect(top(page).getByTestId('details-title')).toHaveText('The Long Road');

@@ -34,7 +34,10 @@ test.describe('route table by window width', () => {
 test.describe('theme and language', () => {
   test.use({ viewport: PHONE_VIEWPORT });
 
-  test('start Arabic and dark; English and light chosen through the configuration holder show after a restart and a reload', async ({ page, host }) => {
+  test('start Arabic and dark; English and light chosen through the configuration holder show after a restart and a reload', async ({
+    page,
+    host,
+  }) => {
     await page.goto(host.url);
     const root = page.getByTestId('app-root');
     await expect(root).toHaveAttribute('dir', 'rtl');
@@ -87,7 +90,11 @@ test.describe('theme and language', () => {
 test.describe('stores in the browser', () => {
   test.use({ viewport: PHONE_VIEWPORT });
 
-  test('the saved login survives a reload and its password is not on disk in the clear', async ({ page, host, demo }) => {
+  test('the saved login survives a reload and its password is not on disk in the clear', async ({
+    page,
+    host,
+    demo,
+  }) => {
     const account = demo.accounts.special;
     await page.goto(host.url);
     await loginScreen(page).as(account);
@@ -114,7 +121,10 @@ test.describe('stores in the browser', () => {
     await expect(page.getByTestId('login-screen')).toBeVisible();
   });
 
-  test('a host that does not answer its files service gets a plain message instead of a blank page', async ({ page, host }) => {
+  test('a host that does not answer its files service gets a plain message instead of a blank page', async ({
+    page,
+    host,
+  }) => {
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
     await page.goto(host.url);
     const failure = page.getByTestId('start-failure');

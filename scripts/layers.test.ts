@@ -21,7 +21,12 @@ describe('layers', () => {
   it('core imports nothing from ui, platform, server or Node built-ins', () => {
     const offenders = sources(join(root, 'src/core')).flatMap((file) =>
       imports(file)
-        .filter((specifier) => /(^|\/)(ui|platform|server|demo)\//.test(specifier) || specifier.startsWith('node:') || specifier === 'react')
+        .filter(
+          (specifier) =>
+            /(^|\/)(ui|platform|server|demo)\//.test(specifier) ||
+            specifier.startsWith('node:') ||
+            specifier === 'react',
+        )
         .map((specifier) => `${relative(root, file)} -> ${specifier}`),
     );
     expect(offenders).toEqual([]);
@@ -36,7 +41,9 @@ describe('layers', () => {
 
   it('platform never imports ui', () => {
     const offenders = sources(join(root, 'src/platform')).flatMap((file) =>
-      imports(file).filter((specifier) => /(^|\/)ui\//.test(specifier)).map((specifier) => `${relative(root, file)} -> ${specifier}`),
+      imports(file)
+        .filter((specifier) => /(^|\/)ui\//.test(specifier))
+        .map((specifier) => `${relative(root, file)} -> ${specifier}`),
     );
     expect(offenders).toEqual([]);
   });

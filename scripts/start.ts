@@ -38,7 +38,9 @@ function newestMtime(path: string): number {
 function needsBuild(): boolean {
   const built = join(ROOT, 'dist', 'index.html');
   if (!existsSync(built)) return true;
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => newestMtime(join(ROOT, p)));
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) =>
+    newestMtime(join(ROOT, p)),
+  );
   return Math.max(...sources) > statSync(built).mtimeMs;
 }
 
@@ -65,8 +67,14 @@ function openChromium(url: string, dataDir: string): void {
     return;
   }
   const size = tv ? '1280,720' : '412,915';
-  const flags = [`--app=${url}`, `--window-size=${size}`, `--user-data-dir=${join(dataDir, 'chromium')}`,
-    '--no-first-run', '--no-default-browser-check', '--autoplay-policy=no-user-gesture-required'];
+  const flags = [
+    `--app=${url}`,
+    `--window-size=${size}`,
+    `--user-data-dir=${join(dataDir, 'chromium')}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--autoplay-policy=no-user-gesture-required',
+  ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const child = spawn(chromium, flags, { stdio: 'ignore', detached: true });
   child.on('error', () => console.log('Chromium could not be started: open the address above in a browser.'));
@@ -82,13 +90,19 @@ async function startDevServer(hostUrl: string, token: string, vendorUrl: string)
       port: 5173,
       proxy: { '/api': { target: hostUrl, changeOrigin: true, ws: true } },
     },
-    plugins: [{
-      name: 'falak-host-meta',
-      transformIndexHtml: () => [
-        { tag: 'meta', attrs: { name: 'falak-token', content: token }, injectTo: 'head-prepend' },
-        { tag: 'meta', attrs: { name: 'falak-config', content: JSON.stringify({ vendorUrl }) }, injectTo: 'head-prepend' },
-      ],
-    }],
+    plugins: [
+      {
+        name: 'falak-host-meta',
+        transformIndexHtml: () => [
+          { tag: 'meta', attrs: { name: 'falak-token', content: token }, injectTo: 'head-prepend' },
+          {
+            tag: 'meta',
+            attrs: { name: 'falak-config', content: JSON.stringify({ vendorUrl }) },
+            injectTo: 'head-prepend',
+          },
+        ],
+      },
+    ],
   });
   await server.listen();
   return server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? 'http://127.0.0.1:5173';

@@ -12,6 +12,7 @@ function run(command: string, args: string[]): number {
 }
 
 const steps: Array<[string, string[]]> = [
+  ['npx', ['prettier', '--check', '--log-level', 'warn', '.']],
   ['npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['npx', ['vitest', 'run']],
 ];
@@ -21,7 +22,8 @@ for (const [command, args] of steps) {
 }
 
 if (!findChromium()) {
-  const message = 'End-to-end tests skipped: no Chromium found on PATH or in CHROMIUM_PATH ' +
+  const message =
+    'End-to-end tests skipped: no Chromium found on PATH or in CHROMIUM_PATH ' +
     '(on Debian: apt-get install chromium).';
   if (process.env.CI) {
     console.error(`${message} Under CI this is a failure.`);

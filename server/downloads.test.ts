@@ -20,10 +20,16 @@ afterAll(async () => {
 });
 
 /** Starts a download and reads its progress lines; `stopWhen` cuts the answer like a cancelling app. */
-async function download(body: Record<string, unknown>, stopWhen?: (event: DownloadEvent) => boolean): Promise<DownloadEvent[]> {
+async function download(
+  body: Record<string, unknown>,
+  stopWhen?: (event: DownloadEvent) => boolean,
+): Promise<DownloadEvent[]> {
   const controller = new AbortController();
   const answer = await host.api('/api/downloads', {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), signal: controller.signal,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+    signal: controller.signal,
   });
   const events: DownloadEvent[] = [];
   const reader = answer.body!.pipeThrough(new TextDecoderStream()).getReader();
@@ -62,14 +68,21 @@ describe('host downloads', () => {
   });
 
   it('resumes from a byte offset into a further file', async () => {
-    const events = await download({ url: `${upstream.url}/bytes?n=50000`, path: 'Files/22_1.mp4', range: { start: 30000 } });
+    const events = await download({
+      url: `${upstream.url}/bytes?n=50000`,
+      path: 'Files/22_1.mp4',
+      range: { start: 30000 },
+    });
     expect(events.at(-1)).toEqual({ type: 'done', status: 206, received: 20000 });
     expect(new Uint8Array(await readFile(cacheFile('Files/22_1.mp4')))).toEqual(patternBytes(30000, 20000));
   });
 
   it('keeps the bytes received when the app cancels, and stops the upstream exchange', async () => {
     const before = upstream.closedEarly();
-    const events = await download({ url: `${upstream.url}/stall?first=4000`, path: 'Files/23.mp4' }, (e) => e.type === 'progress' && e.received >= 4000);
+    const events = await download(
+      { url: `${upstream.url}/stall?first=4000`, path: 'Files/23.mp4' },
+      (e) => e.type === 'progress' && e.received >= 4000,
+    );
     expect(events.at(-1)).toMatchObject({ type: 'progress', received: 4000 });
     await expect.poll(() => upstream.closedEarly()).toBe(before + 1);
     expect((await stat(cacheFile('Files/23.mp4'))).size).toBe(4000);
@@ -88,9 +101,17 @@ describe('host downloads', () => {
   });
 
   it.each([
-    ['a bad status', { url: `/status?code=403`, path: 'Files/25.mp4' }, { kind: 'badStatus', status: 403, response: 'status 403' }],
+    [
+      'a bad status',
+      { url: `/status?code=403`, path: 'Files/25.mp4' },
+      { kind: 'badStatus', status: 403, response: 'status 403' },
+    ],
     ['a dropped connection', { url: `/drop?first=1500`, path: 'Files/26.mp4' }, { kind: 'other' }],
-    ['a receive time-out', { url: `/stall?first=1500`, path: 'Files/27.mp4', receiveTimeoutMs: 200 }, { kind: 'timeout' }],
+    [
+      'a receive time-out',
+      { url: `/stall?first=1500`, path: 'Files/27.mp4', receiveTimeoutMs: 200 },
+      { kind: 'timeout' },
+    ],
   ])('reports %s as a typed failure', async (_name, body, failure) => {
     const events = await download({ ...body, url: `${upstream.url}${body.url}` });
     expect(events.at(-1)).toMatchObject({ type: 'failed', failure });

@@ -36,7 +36,8 @@ export function registerDownloads(app: FastifyInstance, downloads: DownloadPort,
     if (typeof body.headers === 'object' && body.headers !== null) {
       for (const [name, value] of Object.entries(body.headers)) if (typeof value === 'string') headers[name] = value;
     }
-    const ms = (x: unknown): number | undefined => (typeof x === 'number' && Number.isFinite(x) && x > 0 ? x : undefined);
+    const ms = (x: unknown): number | undefined =>
+      typeof x === 'number' && Number.isFinite(x) && x > 0 ? x : undefined;
     const session = sessions.get(body.session);
 
     reply.hijack();

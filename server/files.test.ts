@@ -13,12 +13,18 @@ beforeAll(async () => {
 afterAll(async () => host.dispose());
 
 const op = async (body: Record<string, unknown>): Promise<{ status: number; body: unknown }> => {
-  const answer = await host.api('/api/files/op', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const answer = await host.api('/api/files/op', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return { status: answer.status, body: await answer.json() };
 };
 const write = (root: string, path: string, offset: number, data: string): Promise<Response> =>
   host.api(`/api/files/write?root=${root}&path=${encodeURIComponent(path)}&offset=${offset}`, {
-    method: 'PUT', headers: { 'content-type': 'application/octet-stream' }, body: data,
+    method: 'PUT',
+    headers: { 'content-type': 'application/octet-stream' },
+    body: data,
   });
 const read = async (root: string, path: string): Promise<string | number> => {
   const answer = await host.api(`/api/files/read?root=${root}&path=${encodeURIComponent(path)}`);
@@ -30,16 +36,31 @@ describe('files api', () => {
     expect((await write('documents', 'box/settings.db', 0, 'abcdef')).status).toBe(204);
     expect((await write('documents', 'box/settings.db', 3, 'XY')).status).toBe(204);
     expect(await read('documents', 'box/settings.db')).toBe('abcXYf');
-    expect(await op({ op: 'size', root: 'documents', path: 'box/settings.db' })).toEqual({ status: 200, body: { value: 6 } });
-    expect(await op({ op: 'truncate', root: 'documents', path: 'box/settings.db', length: 4 })).toEqual({ status: 200, body: { value: null } });
+    expect(await op({ op: 'size', root: 'documents', path: 'box/settings.db' })).toEqual({
+      status: 200,
+      body: { value: 6 },
+    });
+    expect(await op({ op: 'truncate', root: 'documents', path: 'box/settings.db', length: 4 })).toEqual({
+      status: 200,
+      body: { value: null },
+    });
     await write('documents', 'box/tail', 0, '+tail');
     await op({ op: 'append', root: 'documents', target: 'box/settings.db', source: 'box/tail' });
     expect(await read('documents', 'box/settings.db')).toBe('abcX+tail');
     await op({ op: 'rename', root: 'documents', from: 'box/tail', to: 'box/moved' });
-    expect(await op({ op: 'list', root: 'documents', folder: 'box' })).toEqual({ status: 200, body: { value: ['moved', 'settings.db'] } });
-    expect(await op({ op: 'exists', root: 'documents', path: 'box/tail' })).toEqual({ status: 200, body: { value: false } });
+    expect(await op({ op: 'list', root: 'documents', folder: 'box' })).toEqual({
+      status: 200,
+      body: { value: ['moved', 'settings.db'] },
+    });
+    expect(await op({ op: 'exists', root: 'documents', path: 'box/tail' })).toEqual({
+      status: 200,
+      body: { value: false },
+    });
     await op({ op: 'remove', root: 'documents', path: 'box/moved' });
-    expect(await op({ op: 'remove', root: 'documents', path: 'box/moved' })).toEqual({ status: 404, body: { failure: { kind: 'notFound' } } });
+    expect(await op({ op: 'remove', root: 'documents', path: 'box/moved' })).toEqual({
+      status: 404,
+      body: { failure: { kind: 'notFound' } },
+    });
     expect(await read('documents', 'none')).toBe(404);
     expect(await op({ op: 'size', root: 'cache', path: 'none' })).toEqual({ status: 200, body: { value: null } });
     expect((await op({ op: 'list', root: 'elsewhere', folder: '' })).status).toBe(400);
@@ -50,11 +71,16 @@ describe('files api', () => {
     const second = await openSession(host.url, host.token);
     const taken = await op({ op: 'lock', root: 'documents', path: 'favorites.db', session: first.id });
     expect(taken.status).toBe(200);
-    expect(await op({ op: 'lock', root: 'documents', path: 'favorites.db', session: second.id })).toEqual({ status: 409, body: { failure: { kind: 'lockHeld' } } });
+    expect(await op({ op: 'lock', root: 'documents', path: 'favorites.db', session: second.id })).toEqual({
+      status: 409,
+      body: { failure: { kind: 'lockHeld' } },
+    });
     expect((await op({ op: 'lock', root: 'documents', path: 'resumed.db', session: 'made-up' })).status).toBe(500);
 
     first.drop();
-    await expect.poll(async () => (await op({ op: 'lock', root: 'documents', path: 'favorites.db', session: second.id })).status).toBe(200);
+    await expect
+      .poll(async () => (await op({ op: 'lock', root: 'documents', path: 'favorites.db', session: second.id })).status)
+      .toBe(200);
     second.drop();
   });
 

@@ -15,9 +15,19 @@ const STATUS_OF: Record<FileFailure['kind'], number> = { notFound: 404, invalidN
 const WRITE_LIMIT = 256 * 1024 * 1024;
 
 const MEDIA_TYPES: Record<string, string> = {
-  '.mp4': 'video/mp4', '.m4v': 'video/mp4', '.mkv': 'video/x-matroska', '.webm': 'video/webm', '.ts': 'video/mp2t',
-  '.mov': 'video/quicktime', '.avi': 'video/x-msvideo', '.mp3': 'audio/mpeg', '.m4a': 'audio/mp4', '.aac': 'audio/aac',
-  '.m3u8': 'application/vnd.apple.mpegurl', '.jpg': 'image/jpeg', '.png': 'image/png',
+  '.mp4': 'video/mp4',
+  '.m4v': 'video/mp4',
+  '.mkv': 'video/x-matroska',
+  '.webm': 'video/webm',
+  '.ts': 'video/mp2t',
+  '.mov': 'video/quicktime',
+  '.avi': 'video/x-msvideo',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.aac': 'audio/aac',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.jpg': 'image/jpeg',
+  '.png': 'image/png',
 };
 
 function sendFailure(reply: FastifyReply, error: unknown): FastifyReply {
@@ -37,7 +47,8 @@ function text(value: unknown): string {
 
 function count(value: unknown): number {
   const n = typeof value === 'string' ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0) throw new FileError({ kind: 'io', detail: 'bad number' });
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0)
+    throw new FileError({ kind: 'io', detail: 'bad number' });
   return n;
 }
 
@@ -71,20 +82,32 @@ export function registerFiles(app: FastifyInstance, files: FileSystemPort, sessi
     try {
       const data = await files.read(rootOf(query.root), text(query.path));
       if (data === null) return await sendFailure(reply, new FileError({ kind: 'notFound' }));
-      return await reply.header('content-type', 'application/octet-stream').header('cache-control', 'no-store').send(Buffer.from(data.buffer, data.byteOffset, data.byteLength));
+      return await reply
+        .header('content-type', 'application/octet-stream')
+        .header('cache-control', 'no-store')
+        .send(Buffer.from(data.buffer, data.byteOffset, data.byteLength));
     } catch (error) {
       return sendFailure(reply, error);
     }
   });
 
   app.register(async (scope) => {
-    scope.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: WRITE_LIMIT }, (_request, body, done) => done(null, body));
+    scope.addContentTypeParser(
+      'application/octet-stream',
+      { parseAs: 'buffer', bodyLimit: WRITE_LIMIT },
+      (_request, body, done) => done(null, body),
+    );
     scope.put(ApiPaths.filesWrite, { bodyLimit: WRITE_LIMIT }, async (request, reply) => {
       const query = request.query as Record<string, unknown>;
       try {
         const body = request.body;
         if (!Buffer.isBuffer(body)) throw new FileError({ kind: 'io', detail: 'body must be octet-stream' });
-        await files.writeAt(rootOf(query.root), text(query.path), count(query.offset), new Uint8Array(body.buffer, body.byteOffset, body.byteLength));
+        await files.writeAt(
+          rootOf(query.root),
+          text(query.path),
+          count(query.offset),
+          new Uint8Array(body.buffer, body.byteOffset, body.byteLength),
+        );
         return await reply.code(204).send();
       } catch (error) {
         return sendFailure(reply, error);
@@ -104,13 +127,20 @@ export function registerFiles(app: FastifyInstance, files: FileSystemPort, sessi
 
   async function runOp(body: Record<string, unknown>): Promise<unknown> {
     switch (body.op) {
-      case 'truncate': return files.truncate(rootOf(body.root), text(body.path), count(body.length)).then(() => null);
-      case 'rename': return files.rename(rootOf(body.root), text(body.from), text(body.to)).then(() => null);
-      case 'remove': return files.remove(rootOf(body.root), text(body.path)).then(() => null);
-      case 'exists': return files.exists(rootOf(body.root), text(body.path));
-      case 'size': return files.size(rootOf(body.root), text(body.path));
-      case 'list': return files.list(rootOf(body.root), typeof body.folder === 'string' ? body.folder : text(body.folder));
-      case 'append': return files.append(rootOf(body.root), text(body.target), text(body.source)).then(() => null);
+      case 'truncate':
+        return files.truncate(rootOf(body.root), text(body.path), count(body.length)).then(() => null);
+      case 'rename':
+        return files.rename(rootOf(body.root), text(body.from), text(body.to)).then(() => null);
+      case 'remove':
+        return files.remove(rootOf(body.root), text(body.path)).then(() => null);
+      case 'exists':
+        return files.exists(rootOf(body.root), text(body.path));
+      case 'size':
+        return files.size(rootOf(body.root), text(body.path));
+      case 'list':
+        return files.list(rootOf(body.root), typeof body.folder === 'string' ? body.folder : text(body.folder));
+      case 'append':
+        return files.append(rootOf(body.root), text(body.target), text(body.source)).then(() => null);
       case 'lock': {
         const session = sessions.get(body.session);
         if (!session) throw new FileError({ kind: 'io', detail: 'no session' });
@@ -151,7 +181,9 @@ export function registerFiles(app: FastifyInstance, files: FileSystemPort, sessi
       return sendFailure(reply, error);
     }
     const range = parseRange(request.headers.range, size);
-    reply.header('accept-ranges', 'bytes').header('cache-control', 'no-store')
+    reply
+      .header('accept-ranges', 'bytes')
+      .header('cache-control', 'no-store')
       .header('content-type', MEDIA_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
     if (range === 'bad') return reply.code(416).header('content-range', `bytes */${size}`).send();
     const { start, end } = range ?? { start: 0, end: size - 1 };

@@ -78,7 +78,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const host = (request.headers.host ?? '').toLowerCase();
     if (!hosts.has(host)) return forbid(reply, 'unknown host');
     const path = pathOnly(request.url);
-    if (path.startsWith('/api/') && !sameSecret(tokenOf(request), token)) return forbid(reply, 'missing or wrong token');
+    if (path.startsWith('/api/') && !sameSecret(tokenOf(request), token))
+      return forbid(reply, 'missing or wrong token');
     if (request.headers.upgrade !== undefined && path !== ApiPaths.session) return forbid(reply, 'no channel here');
     return undefined;
   });
@@ -129,7 +130,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   app.setNotFoundHandler(async (request, reply) => {
     const path = pathOnly(request.url);
     // Addresses inside the app open the app; missing files and API paths stay missing.
-    if ((request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/api/') && !/\.[a-z0-9]+$/i.test(path)) {
+    if (
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith('/api/') &&
+      !/\.[a-z0-9]+$/i.test(path)
+    ) {
       return sendPage(request, reply);
     }
     return reply.code(404).send({ error: 'not found' });
@@ -139,7 +144,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? DEFAULT_PORT);
   hosts = allowedHosts(bindHost, port);
-  const shownHost = bindHost === '0.0.0.0' || bindHost === '::' ? '127.0.0.1' : bindHost.includes(':') ? `[${bindHost}]` : bindHost;
+  const shownHost =
+    bindHost === '0.0.0.0' || bindHost === '::' ? '127.0.0.1' : bindHost.includes(':') ? `[${bindHost}]` : bindHost;
 
   return {
     url: `http://${shownHost}:${port}`,

@@ -18,7 +18,11 @@ export function loggerOptions(stream: Writable | undefined, level: string): Fast
       res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
       // Messages can quote a request body (a JSON parse error does), so only the kind of error is kept.
       err: (err: { name?: string; code?: string; statusCode?: number }) => ({
-        type: err.name ?? 'Error', message: err.code ?? 'error', stack: '', code: err.code, statusCode: err.statusCode,
+        type: err.name ?? 'Error',
+        message: err.code ?? 'error',
+        stack: '',
+        code: err.code,
+        statusCode: err.statusCode,
       }),
     },
   };

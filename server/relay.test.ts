@@ -26,7 +26,10 @@ interface Description {
   receiveTimeoutMs?: number;
 }
 
-function relay(description: Description, init: { body?: string; id?: string; signal?: AbortSignal } = {}): Promise<Response> {
+function relay(
+  description: Description,
+  init: { body?: string; id?: string; signal?: AbortSignal } = {},
+): Promise<Response> {
   return host.api('/api/relay', {
     method: 'POST',
     headers: {
@@ -56,7 +59,11 @@ async function closedPort(): Promise<number> {
 
 describe('relay', () => {
   it('passes a range request and the upstream status, headers and body', async () => {
-    const answer = await relay({ method: 'GET', url: `${upstream.url}/bytes?n=10000`, headers: { Range: 'bytes=100-199' } });
+    const answer = await relay({
+      method: 'GET',
+      url: `${upstream.url}/bytes?n=10000`,
+      headers: { Range: 'bytes=100-199' },
+    });
     expect(answer.status).toBe(200);
     expect(answer.headers.get('x-falak-status')).toBe('206');
     expect(upstreamHeaders(answer)['content-range']).toEqual(['bytes 100-199/10000']);
@@ -65,7 +72,11 @@ describe('relay', () => {
 
   it('hands a redirect back readable in manual mode, and follows it otherwise', async () => {
     const to = encodeURIComponent('/bytes?n=5');
-    const manual = await relay({ method: 'GET', url: `${upstream.url}/redirect?code=302&to=${to}`, redirect: 'manual' });
+    const manual = await relay({
+      method: 'GET',
+      url: `${upstream.url}/redirect?code=302&to=${to}`,
+      redirect: 'manual',
+    });
     expect(manual.status).toBe(200);
     expect(manual.headers.get('x-falak-status')).toBe('302');
     expect(upstreamHeaders(manual).location).toEqual(['/bytes?n=5']);
@@ -84,21 +95,38 @@ describe('relay', () => {
   });
 
   it('forwards the body and the headers that matter, and only those', async () => {
-    const answer = await relay({
-      method: 'POST', url: `${upstream.url}/echo`,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json', 'User-Agent': 'falak', Cookie: 'session=1', Authorization: 'x' },
-    }, { body: '{"username":"u","password":"p&q#r"}' });
+    const answer = await relay(
+      {
+        method: 'POST',
+        url: `${upstream.url}/echo`,
+        headers: {
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+          'User-Agent': 'falak',
+          Cookie: 'session=1',
+          Authorization: 'x',
+        },
+      },
+      { body: '{"username":"u","password":"p&q#r"}' },
+    );
     const echoed = (await answer.json()) as { method: string; body: string; headers: Record<string, string> };
     expect(echoed.method).toBe('POST');
     expect(echoed.body).toBe('{"username":"u","password":"p&q#r"}');
-    expect(echoed.headers).toMatchObject({ 'content-type': 'application/json', accept: 'application/json', 'user-agent': 'falak' });
+    expect(echoed.headers).toMatchObject({
+      'content-type': 'application/json',
+      accept: 'application/json',
+      'user-agent': 'falak',
+    });
     expect(echoed.headers.cookie).toBeUndefined();
     expect(echoed.headers.authorization).toBeUndefined();
   });
 
   it('streams a body that has not ended yet', async () => {
     const controller = new AbortController();
-    const answer = await relay({ method: 'GET', url: `${upstream.url}/stall?first=2000` }, { signal: controller.signal });
+    const answer = await relay(
+      { method: 'GET', url: `${upstream.url}/stall?first=2000` },
+      { signal: controller.signal },
+    );
     const reader = answer.body!.getReader();
     let got = 0;
     while (got < 2000) {
@@ -122,7 +150,11 @@ describe('relay', () => {
   it.each<[string, () => Promise<Description>, string]>([
     ['refused', async () => ({ method: 'GET', url: `http://127.0.0.1:${await closedPort()}/` }), 'connection'],
     ['unknown host', async () => ({ method: 'GET', url: 'http://no-such-host.invalid/' }), 'connection'],
-    ['late head', async () => ({ method: 'GET', url: `${upstream.url}/slow-head?ms=3000`, connectTimeoutMs: 150 }), 'timeout'],
+    [
+      'late head',
+      async () => ({ method: 'GET', url: `${upstream.url}/slow-head?ms=3000`, connectTimeoutMs: 150 }),
+      'timeout',
+    ],
   ])('reports its own failure before the head (%s) as a 502 of its kind', async (_name, make, kind) => {
     const answer = await relay(await make());
     expect(answer.status).toBe(502);
@@ -146,16 +178,23 @@ describe('relay', () => {
 describe('media relay', () => {
   it('passes Range, status and body through and follows redirects', async () => {
     const url = `${upstream.url}/redirect?to=${encodeURIComponent('/bytes?n=4000')}`;
-    const ranged = await fetch(`${host.url}/api/media?t=${host.token}&u=${encodeURIComponent(url)}`, { headers: { range: 'bytes=1000-' } });
+    const ranged = await fetch(`${host.url}/api/media?t=${host.token}&u=${encodeURIComponent(url)}`, {
+      headers: { range: 'bytes=1000-' },
+    });
     expect(ranged.status).toBe(206);
     expect(ranged.headers.get('content-range')).toBe('bytes 1000-3999/4000');
     expect(ranged.headers.get('content-length')).toBe('3000');
     expect(new Uint8Array(await ranged.arrayBuffer())).toEqual(patternBytes(1000, 3000));
 
-    const missing = await fetch(`${host.url}/api/media?t=${host.token}&u=${encodeURIComponent(`${upstream.url}/nothing`)}`);
+    const missing = await fetch(
+      `${host.url}/api/media?t=${host.token}&u=${encodeURIComponent(`${upstream.url}/nothing`)}`,
+    );
     expect(missing.status).toBe(404);
 
-    const head = await fetch(`${host.url}/api/media?t=${host.token}&u=${encodeURIComponent(`${upstream.url}/bytes?n=77`)}`, { method: 'HEAD' });
+    const head = await fetch(
+      `${host.url}/api/media?t=${host.token}&u=${encodeURIComponent(`${upstream.url}/bytes?n=77`)}`,
+      { method: 'HEAD' },
+    );
     expect(head.headers.get('content-length')).toBe('77');
   });
 });

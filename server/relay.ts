@@ -19,9 +19,25 @@ const MEDIA_CONNECT_MS = 30_000;
 const MEDIA_RECEIVE_MS = 60_000;
 const OUTCOME_TTL_MS = 60_000;
 /** Upstream headers passed to a media element as they are. */
-const MEDIA_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag', 'cache-control'];
+const MEDIA_HEADERS = [
+  'content-type',
+  'content-length',
+  'content-range',
+  'accept-ranges',
+  'last-modified',
+  'etag',
+  'cache-control',
+];
 // Headers of the exchange between host and upstream, not of the answer.
-const HOP_HEADERS = new Set(['connection', 'keep-alive', 'transfer-encoding', 'proxy-connection', 'upgrade', 'trailer', 'te']);
+const HOP_HEADERS = new Set([
+  'connection',
+  'keep-alive',
+  'transfer-encoding',
+  'proxy-connection',
+  'upgrade',
+  'trailer',
+  'te',
+]);
 
 function failureOf(error: unknown): HttpFailure {
   return error instanceof HttpError ? error.failure : { kind: 'other', detail: 'relay failed' };
@@ -130,7 +146,11 @@ export function registerRelay(app: FastifyInstance): void {
       } catch (error) {
         const failure = failureOf(error);
         if (!res.destroyed) {
-          res.writeHead(502, { 'content-type': 'application/json', [ApiHeaders.error]: failure.kind, 'cache-control': 'no-store' });
+          res.writeHead(502, {
+            'content-type': 'application/json',
+            [ApiHeaders.error]: failure.kind,
+            'cache-control': 'no-store',
+          });
           res.end(JSON.stringify({ failure }));
         }
         return;
@@ -182,8 +202,13 @@ export function registerRelay(app: FastifyInstance): void {
     let response: StreamResponse;
     try {
       response = await openHttpStream({
-        method: request.method === 'HEAD' ? 'HEAD' : 'GET', url, headers, redirect: 'follow',
-        connectTimeoutMs: MEDIA_CONNECT_MS, receiveTimeoutMs: MEDIA_RECEIVE_MS, signal: controller.signal,
+        method: request.method === 'HEAD' ? 'HEAD' : 'GET',
+        url,
+        headers,
+        redirect: 'follow',
+        connectTimeoutMs: MEDIA_CONNECT_MS,
+        receiveTimeoutMs: MEDIA_RECEIVE_MS,
+        signal: controller.signal,
       });
     } catch (error) {
       if (!res.destroyed) {

@@ -55,12 +55,19 @@ describe('host security', () => {
     ['a wrong token', { 'x-falak-token': 'wrong' }],
     ['a token of the right length but wrong', { 'x-falak-token': 'x'.repeat(43) }],
   ])('refuses the api with %s', async (_name, headers) => {
-    for (const path of ['/api/files/read?root=documents&path=a', '/api/relay/outcome/x', `/api/media?u=${encodeURIComponent(upstream.url)}`]) {
+    for (const path of [
+      '/api/files/read?root=documents&path=a',
+      '/api/relay/outcome/x',
+      `/api/media?u=${encodeURIComponent(upstream.url)}`,
+    ]) {
       const answer = await fetch(`${host.url}${path}`, { headers });
       expect(answer.status).toBe(403);
       expect(await answer.json()).toMatchObject({ error: 'forbidden' });
     }
-    const relayed = await fetch(`${host.url}/api/relay`, { method: 'POST', headers: { ...headers, 'x-falak-request': relayHeader(`${upstream.url}/bytes`) } });
+    const relayed = await fetch(`${host.url}/api/relay`, {
+      method: 'POST',
+      headers: { ...headers, 'x-falak-request': relayHeader(`${upstream.url}/bytes`) },
+    });
     expect(relayed.status).toBe(403);
   });
 
@@ -81,21 +88,30 @@ describe('host security', () => {
   it('takes the token from the query for GET addresses only', async () => {
     const get = await fetch(`${host.url}/api/files/read?root=documents&path=none&t=${host.token}`);
     expect(get.status).toBe(404);
-    const post = await fetch(`${host.url}/api/files/op?t=${host.token}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"op":"exists","root":"cache","path":"Files"}' });
+    const post = await fetch(`${host.url}/api/files/op?t=${host.token}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"op":"exists","root":"cache","path":"Files"}',
+    });
     expect(post.status).toBe(403);
   });
 
-  it.each(['evil.example:80', `attacker.test:${'0'}`, 'localhost', '127.0.0.1:1'])('refuses the Host %j even with the token', async (hostHeader) => {
-    const answer = await rawGet('/api/files/op', { host: hostHeader, 'x-falak-token': host.token });
-    expect(answer.status).toBe(403);
-    const page = await rawGet('/', { host: hostHeader });
-    expect(page.status).toBe(403);
-  });
+  it.each(['evil.example:80', `attacker.test:${'0'}`, 'localhost', '127.0.0.1:1'])(
+    'refuses the Host %j even with the token',
+    async (hostHeader) => {
+      const answer = await rawGet('/api/files/op', { host: hostHeader, 'x-falak-token': host.token });
+      expect(answer.status).toBe(403);
+      const page = await rawGet('/', { host: hostHeader });
+      expect(page.status).toBe(403);
+    },
+  );
 
   it('answers its own loopback names', async () => {
     const { port } = new URL(host.url);
     for (const name of [`127.0.0.1:${port}`, `localhost:${port}`]) {
-      expect((await rawGet('/api/files/read?root=documents&path=x', { host: name, 'x-falak-token': host.token })).status).toBe(404);
+      expect(
+        (await rawGet('/api/files/read?root=documents&path=x', { host: name, 'x-falak-token': host.token })).status,
+      ).toBe(404);
     }
   });
 
@@ -114,15 +130,32 @@ describe('host security', () => {
   });
 
   it.each([
-    ['..', '../x'], ['nested ..', 'Files/../../x'], ['absolute', '/etc/passwd'], ['NUL', 'a\0b'],
-    ['backslash', '..\\..\\x'], ['encoded separator', '..%2f..%2fx'], ['encoded dots', '%2e%2e/x'],
+    ['..', '../x'],
+    ['nested ..', 'Files/../../x'],
+    ['absolute', '/etc/passwd'],
+    ['NUL', 'a\0b'],
+    ['backslash', '..\\..\\x'],
+    ['encoded separator', '..%2f..%2fx'],
+    ['encoded dots', '%2e%2e/x'],
   ])('refuses a file name with %s in every files route', async (_name, name) => {
     const q = encodeURIComponent(name);
     const answers = [
       await host.api(`/api/files/read?root=documents&path=${q}`),
-      await host.api(`/api/files/write?root=documents&path=${q}&offset=0`, { method: 'PUT', headers: { 'content-type': 'application/octet-stream' }, body: 'x' }),
-      await host.api('/api/files/op', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ op: 'remove', root: 'cache', path: name }) }),
-      await host.api('/api/downloads', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ url: `${upstream.url}/bytes`, path: name }) }),
+      await host.api(`/api/files/write?root=documents&path=${q}&offset=0`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/octet-stream' },
+        body: 'x',
+      }),
+      await host.api('/api/files/op', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ op: 'remove', root: 'cache', path: name }),
+      }),
+      await host.api('/api/downloads', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ url: `${upstream.url}/bytes`, path: name }),
+      }),
     ];
     for (const answer of answers.slice(0, 3)) {
       expect(answer.status).toBe(400);
@@ -133,7 +166,12 @@ describe('host security', () => {
   });
 
   it('refuses traversal in the raw file address, encoded once or twice', async () => {
-    for (const path of ['/api/files/raw/cache/..%2f..%2fetc%2fpasswd', '/api/files/raw/cache/%252e%252e/x', '/api/files/raw/cache/Files/..%2F..%2F..%2Fx', '/api/files/raw/secrets/x']) {
+    for (const path of [
+      '/api/files/raw/cache/..%2f..%2fetc%2fpasswd',
+      '/api/files/raw/cache/%252e%252e/x',
+      '/api/files/raw/cache/Files/..%2F..%2F..%2Fx',
+      '/api/files/raw/secrets/x',
+    ]) {
       const answer = await host.api(path);
       expect(answer.status, path).toBe(400);
     }
@@ -142,14 +180,32 @@ describe('host security', () => {
   it('never writes an upstream address, a query or a body to its log', async () => {
     const secret = 'pa55-SECRET-word';
     const target = `${upstream.url}/echo?username=u&password=${secret}`;
-    await host.api('/api/relay', {
-      method: 'POST', headers: { 'x-falak-request': encodeURIComponent(JSON.stringify({ method: 'POST', url: target })), 'content-type': 'application/json' },
-      body: JSON.stringify({ password: secret }),
-    }).then((a) => a.arrayBuffer());
+    await host
+      .api('/api/relay', {
+        method: 'POST',
+        headers: {
+          'x-falak-request': encodeURIComponent(JSON.stringify({ method: 'POST', url: target })),
+          'content-type': 'application/json',
+        },
+        body: JSON.stringify({ password: secret }),
+      })
+      .then((a) => a.arrayBuffer());
     await host.api(`/api/media?u=${encodeURIComponent(target)}`).then((a) => a.arrayBuffer());
     await host.api(`/api/media?u=${encodeURIComponent(`http://127.0.0.1:9/${secret}`)}`).then((a) => a.arrayBuffer());
-    await host.api('/api/downloads', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ url: target, path: 'Files/1.mp4' }) }).then((a) => a.text());
-    await host.api('/api/files/op', { method: 'POST', headers: { 'content-type': 'application/json' }, body: `{"password":"${secret}"` }).then((a) => a.text());
+    await host
+      .api('/api/downloads', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ url: target, path: 'Files/1.mp4' }),
+      })
+      .then((a) => a.text());
+    await host
+      .api('/api/files/op', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: `{"password":"${secret}"`,
+      })
+      .then((a) => a.text());
     await fetch(`${host.url}/nowhere?password=${secret}`).then((a) => a.text());
     const log = host.log.join('');
     expect(log).toContain('/api/media');

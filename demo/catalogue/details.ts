@@ -27,8 +27,14 @@ export function vodInfo(served: ServedCatalogue, id: number): unknown {
     case 'sloppy':
       return {
         info: {
-          movie_image: null, director: null, cast: 42, plot: null,
-          rating: movie.rating, duration: null, duration_secs: '10', genre: [],
+          movie_image: null,
+          director: null,
+          cast: 42,
+          plot: null,
+          rating: movie.rating,
+          duration: null,
+          duration_secs: '10',
+          genre: [],
         },
         movie_data: movieData,
       };
@@ -59,7 +65,12 @@ function episodeWire(episode: DemoEpisode, series: DemoStream, numAsNumber: bool
     episode_num: numAsNumber ? episode.num : String(episode.num),
     title: episode.title,
     container_extension: episode.ext,
-    info: { duration_secs: episode.durationSecs, duration: clock(episode.durationSecs), movie_image: series.icon, plot: PLOT },
+    info: {
+      duration_secs: episode.durationSecs,
+      duration: clock(episode.durationSecs),
+      movie_image: series.icon,
+      plot: PLOT,
+    },
     custom_sid: '',
     added: String(series.added),
     season: episode.season,
@@ -73,7 +84,10 @@ export function seriesInfo(served: ServedCatalogue, id: number): unknown {
   if (!series || series.type !== 'series' || series.shape === 'gone') return { seasons: [], info: [], episodes: [] };
   const seasons = served.seasonsOf(series);
   const seasonList = seasons.map((episodes, i) => ({
-    season_number: i + 1, name: `Season ${i + 1}`, episode_count: episodes.length, cover: series.icon,
+    season_number: i + 1,
+    name: `Season ${i + 1}`,
+    episode_count: episodes.length,
+    cover: series.icon,
   }));
   const info: Record<string, unknown> = {
     name: series.name,
@@ -92,7 +106,11 @@ export function seriesInfo(served: ServedCatalogue, id: number): unknown {
   };
   switch (series.shape) {
     case 'badId':
-      return { seasons: seasonList, info: { ...info, id: String(series.id) }, episodes: objectSeasons(seasons, series) };
+      return {
+        seasons: seasonList,
+        info: { ...info, id: String(series.id) },
+        episodes: objectSeasons(seasons, series),
+      };
     case 'seasonArrays':
       // Seasons numbered 0, 1, 2... come out of PHP as a list, and older panels count episodes in numbers.
       return { seasons: seasonList, info, episodes: seasons.map((s) => s.map((e) => episodeWire(e, series, true))) };
@@ -102,13 +120,18 @@ export function seriesInfo(served: ServedCatalogue, id: number): unknown {
       return {
         seasons: seasonList,
         info: { name: null, cover: null, plot: null, cast: null, director: null, rating: null, duration: null },
-        episodes: Object.fromEntries(seasons.map((episodes, i) => [String(i + 1), episodes.map((e, k) => {
-          const wire: Record<string, unknown> = { ...episodeWire(e, series, false), title: null };
-          // "duration" only inside a longer member name; the second episode has no "info" at all.
-          if (k === 0 && i === 0) return { ...wire, info: { duration_secs: e.durationSecs } };
-          const { info: _info, ...rest } = wire;
-          return rest;
-        })])),
+        episodes: Object.fromEntries(
+          seasons.map((episodes, i) => [
+            String(i + 1),
+            episodes.map((e, k) => {
+              const wire: Record<string, unknown> = { ...episodeWire(e, series, false), title: null };
+              // "duration" only inside a longer member name; the second episode has no "info" at all.
+              if (k === 0 && i === 0) return { ...wire, info: { duration_secs: e.durationSecs } };
+              const { info: _info, ...rest } = wire;
+              return rest;
+            }),
+          ]),
+        ),
       };
     default:
       return { seasons: seasonList, info: { ...info, id: series.id }, episodes: objectSeasons(seasons, series) };
@@ -116,5 +139,7 @@ export function seriesInfo(served: ServedCatalogue, id: number): unknown {
 }
 
 function objectSeasons(seasons: readonly (readonly DemoEpisode[])[], series: DemoStream): Record<string, unknown> {
-  return Object.fromEntries(seasons.map((episodes, i) => [String(i + 1), episodes.map((e) => episodeWire(e, series, false))]));
+  return Object.fromEntries(
+    seasons.map((episodes, i) => [String(i + 1), episodes.map((e) => episodeWire(e, series, false))]),
+  );
 }

@@ -50,20 +50,27 @@ export function shortEpg(channel: DemoStream | undefined, limit: number, nowSecs
 }
 
 function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
+  return text.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!,
+  );
 }
 
 /** A small XMLTV guide of every live channel. */
 export function xmltvGuide(channels: readonly DemoStream[], nowSecs: number): string {
   const parts = ['<?xml version="1.0" encoding="UTF-8"?>\n<tv generator-info-name="Falak demo">\n'];
   for (const c of channels) {
-    parts.push(`<channel id="${escapeXml(epgChannelId(c))}"><display-name>${escapeXml(c.name)}</display-name>` +
-      `<icon src="${escapeXml(c.icon)}"/></channel>\n`);
+    parts.push(
+      `<channel id="${escapeXml(epgChannelId(c))}"><display-name>${escapeXml(c.name)}</display-name>` +
+        `<icon src="${escapeXml(c.icon)}"/></channel>\n`,
+    );
   }
   for (const c of channels) {
     for (const p of programmes(c, nowSecs, 2)) {
-      parts.push(`<programme start="${xmltvTime(p.start)}" stop="${xmltvTime(p.stop)}" channel="${escapeXml(epgChannelId(c))}">` +
-        `<title lang="en">${escapeXml(p.title)}</title><desc lang="en">${escapeXml(p.description)}</desc></programme>\n`);
+      parts.push(
+        `<programme start="${xmltvTime(p.start)}" stop="${xmltvTime(p.stop)}" channel="${escapeXml(epgChannelId(c))}">` +
+          `<title lang="en">${escapeXml(p.title)}</title><desc lang="en">${escapeXml(p.description)}</desc></programme>\n`,
+      );
     }
   }
   parts.push('</tv>\n');

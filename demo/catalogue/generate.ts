@@ -5,9 +5,45 @@ const PER_CATEGORY = 200;
 const FIRST_STREAM_ID = 10_000;
 const FIRST_CATEGORY_ID = 1000;
 /** Of every ten generated categories: three live, five movie, two series. */
-const KIND_CYCLE: readonly StreamKind[] = ['live', 'movie', 'movie', 'series', 'movie', 'live', 'movie', 'series', 'movie', 'live'];
-const ADJECTIVES = ['Silent', 'Golden', 'Hidden', 'Last', 'Broken', 'Northern', 'Bright', 'Lonely', 'Crimson', 'Ancient', 'Café', 'Él'] as const;
-const NOUNS = ['River', 'Garden', 'Empire', 'Voyage', 'Harbour', 'Secret', 'Desert', 'Kingdom', 'Station', 'Winter', 'Island'] as const;
+const KIND_CYCLE: readonly StreamKind[] = [
+  'live',
+  'movie',
+  'movie',
+  'series',
+  'movie',
+  'live',
+  'movie',
+  'series',
+  'movie',
+  'live',
+];
+const ADJECTIVES = [
+  'Silent',
+  'Golden',
+  'Hidden',
+  'Last',
+  'Broken',
+  'Northern',
+  'Bright',
+  'Lonely',
+  'Crimson',
+  'Ancient',
+  'Café',
+  'Él',
+] as const;
+const NOUNS = [
+  'River',
+  'Garden',
+  'Empire',
+  'Voyage',
+  'Harbour',
+  'Secret',
+  'Desert',
+  'Kingdom',
+  'Station',
+  'Winter',
+  'Island',
+] as const;
 const CATEGORY_NAMES: Readonly<Record<StreamKind, string>> = { live: 'Channels', movie: 'Movies', series: 'Series' };
 
 function titleFor(n: number): string {
@@ -27,7 +63,11 @@ function countStreams(catalogue: DemoCatalogue): number {
 export function withGenerated(base: DemoCatalogue, size: number, origins: CatalogueOrigins): DemoCatalogue {
   let remaining = size - countStreams(base);
   if (remaining <= 0) return base;
-  const lists: Record<StreamKind, DemoCategory[]> = { live: [...base.live], movie: [...base.movie], series: [...base.series] };
+  const lists: Record<StreamKind, DemoCategory[]> = {
+    live: [...base.live],
+    movie: [...base.movie],
+    series: [...base.series],
+  };
   let nextId = FIRST_STREAM_ID;
   for (let c = 0; remaining > 0; c += 1) {
     const type = KIND_CYCLE[c % KIND_CYCLE.length]!;
@@ -50,24 +90,36 @@ export function withGenerated(base: DemoCatalogue, size: number, origins: Catalo
         shape: 'normal',
       };
     }
-    lists[type].push(Object.freeze({
-      id: categoryId, name: `${CATEGORY_NAMES[type]} ${c + 1}`, type, streams: Object.freeze(streams),
-    }));
+    lists[type].push(
+      Object.freeze({
+        id: categoryId,
+        name: `${CATEGORY_NAMES[type]} ${c + 1}`,
+        type,
+        streams: Object.freeze(streams),
+      }),
+    );
     remaining -= count;
   }
-  return Object.freeze({ ...base, live: Object.freeze(lists.live), movie: Object.freeze(lists.movie), series: Object.freeze(lists.series) });
+  return Object.freeze({
+    ...base,
+    live: Object.freeze(lists.live),
+    movie: Object.freeze(lists.movie),
+    series: Object.freeze(lists.series),
+  });
 }
 
 /** Two seasons of two episodes for a generated series; ids kept apart from stream ids. */
 export function generatedSeasons(seriesId: number): DemoEpisode[][] {
   const first = 10_000_000 + seriesId * 4;
-  return [0, 1].map((s) => [0, 1].map((e) => ({
-    id: first + s * 2 + e,
-    season: s + 1,
-    num: e + 1,
-    title: `${titleFor(seriesId)} S0${s + 1}E0${e + 1}`,
-    ext: 'mp4',
-    durationSecs: 4,
-    media: (['episode0', 'episode1', 'episode2', 'episode3'] as const)[s * 2 + e]!,
-  })));
+  return [0, 1].map((s) =>
+    [0, 1].map((e) => ({
+      id: first + s * 2 + e,
+      season: s + 1,
+      num: e + 1,
+      title: `${titleFor(seriesId)} S0${s + 1}E0${e + 1}`,
+      ext: 'mp4',
+      durationSecs: 4,
+      media: (['episode0', 'episode1', 'episode2', 'episode3'] as const)[s * 2 + e]!,
+    })),
+  );
 }

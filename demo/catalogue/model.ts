@@ -3,8 +3,17 @@ export type StreamKind = 'live' | 'movie' | 'series';
 
 /** Which stored or generated media a title plays. */
 export type MediaKey =
-  | 'liveHls' | 'liveTs' | 'dualAudio' | 'movieA' | 'movieB' | 'large' | 'redirect'
-  | 'episode0' | 'episode1' | 'episode2' | 'episode3';
+  | 'liveHls'
+  | 'liveTs'
+  | 'dualAudio'
+  | 'movieA'
+  | 'movieB'
+  | 'large'
+  | 'redirect'
+  | 'episode0'
+  | 'episode1'
+  | 'episode2'
+  | 'episode3';
 
 /** How the title information answer of a title is shaped (real panels are sloppy). */
 export type DetailsShape =

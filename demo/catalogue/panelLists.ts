@@ -77,9 +77,15 @@ export function listAnswer(served: ServedCatalogue, action: ListAction, category
   const kind = ListActions[action];
   const categories = categoriesOf(served, kind);
   if (action.endsWith('_categories')) {
-    return served.cached(action, () => JSON.stringify(categories.map((c) => ({
-      category_id: c.id, category_name: c.name, parent_id: 0,
-    }))));
+    return served.cached(action, () =>
+      JSON.stringify(
+        categories.map((c) => ({
+          category_id: c.id,
+          category_name: c.name,
+          parent_id: 0,
+        })),
+      ),
+    );
   }
   let chosen = categories;
   const filtered = typeof categoryId === 'string' && categoryId !== '';

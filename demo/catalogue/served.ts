@@ -23,7 +23,8 @@ export class ServedCatalogue {
         count += category.streams.length;
         for (const stream of category.streams) {
           this.streams.set(stream.id, stream);
-          for (const season of stream.seasons ?? []) for (const episode of season) this.episodes.set(episode.id, episode);
+          for (const season of stream.seasons ?? [])
+            for (const episode of season) this.episodes.set(episode.id, episode);
         }
       }
     }

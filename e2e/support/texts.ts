@@ -9,7 +9,9 @@ const cache = new Map<string, Table>();
 export function texts(language: 'ar' | 'en'): Table {
   let table = cache.get(language);
   if (!table) {
-    table = JSON.parse(readFileSync(join(process.cwd(), 'public', 'assets', 'lang', `${language}.json`), 'utf8')) as Table;
+    table = JSON.parse(
+      readFileSync(join(process.cwd(), 'public', 'assets', 'lang', `${language}.json`), 'utf8'),
+    ) as Table;
     cache.set(language, table);
   }
   return table;

@@ -26,16 +26,20 @@ export async function startTestHost(options: Partial<HostOptions> = {}): Promise
   // A built app of one page and one script is all the host needs to serve.
   const distDir = join(dataDir, 'dist');
   await mkdir(join(distDir, 'assets'), { recursive: true });
-  await writeFile(join(distDir, 'index.html'), '<!doctype html><html><head><title>t</title><script type="module" src="/assets/app.js"></script></head><body></body></html>');
+  await writeFile(
+    join(distDir, 'index.html'),
+    '<!doctype html><html><head><title>t</title><script type="module" src="/assets/app.js"></script></head><body></body></html>',
+  );
   await writeFile(join(distDir, 'assets', 'app.js'), 'document.title = "ready";');
   const host = await startHost({ port: 0, dataDir, distDir, logStream, logLevel: 'info', ...options });
   return {
     ...host,
     log,
-    api: (path, init = {}) => fetch(`${host.url}${path}`, {
-      ...init,
-      headers: { 'x-falak-token': host.token, ...(init.headers as Record<string, string> | undefined) },
-    }),
+    api: (path, init = {}) =>
+      fetch(`${host.url}${path}`, {
+        ...init,
+        headers: { 'x-falak-token': host.token, ...(init.headers as Record<string, string> | undefined) },
+      }),
     async dispose() {
       await host.close();
       await rm(dataDir, { recursive: true, force: true });

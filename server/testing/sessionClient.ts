@@ -13,9 +13,13 @@ export function openSession(hostUrl: string, token: string): Promise<TestSession
   const { port } = new URL(hostUrl);
   return new Promise((resolve, reject) => {
     const req = http.request({
-      host: '127.0.0.1', port, path: `/api/session?t=${encodeURIComponent(token)}`,
+      host: '127.0.0.1',
+      port,
+      path: `/api/session?t=${encodeURIComponent(token)}`,
       headers: {
-        connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13',
+        connection: 'Upgrade',
+        upgrade: 'websocket',
+        'sec-websocket-version': '13',
         'sec-websocket-key': randomBytes(16).toString('base64'),
       },
     });

@@ -100,7 +100,11 @@ describe('DataModel.fromJson', () => {
 
 describe('StreamModel.fromJson', () => {
   it.each([
-    ['missing direct holds the text null', { id: 1 }, { id: 1, direct: 'null', name: 'null', ext: 'null', type: 'null', icon: 'null' }],
+    [
+      'missing direct holds the text null',
+      { id: 1 },
+      { id: 1, direct: 'null', name: 'null', ext: 'null', type: 'null', icon: 'null' },
+    ],
     ['empty direct stays empty', { id: 1, direct: '' }, { direct: '' }],
     ['null members hold the text null', { id: null, name: null }, { id: 0, name: 'null' }],
     ['numbers become their digits', { id: 3, name: 42, ext: 1.5 }, { name: '42', ext: '1.5' }],

@@ -3,11 +3,18 @@ import { EpisodeDetailsModel, MatchesTableModel, MovieDetailsModel, ParseError, 
 
 describe('MovieDetailsModel.fromJson', () => {
   it.each([
-    ['only a null plot', { info: { plot: null }, movie_data: {} }, { plot: '', name: '', rating: '', duration: '00:00:00' }],
+    [
+      'only a null plot',
+      { info: { plot: null }, movie_data: {} },
+      { plot: '', name: '', rating: '', duration: '00:00:00' },
+    ],
     ['no members at all', {}, { name: '', icon: '', duration: '00:00:00' }],
     [
       'full answer',
-      { info: { movie_image: 'p.jpg', director: 'D', cast: 'C', plot: 'P', rating: 7.5, duration: '01:30:00' }, movie_data: { name: 'M', stream_id: 12 } },
+      {
+        info: { movie_image: 'p.jpg', director: 'D', cast: 'C', plot: 'P', rating: 7.5, duration: '01:30:00' },
+        movie_data: { name: 'M', stream_id: 12 },
+      },
       { name: 'M', icon: 'p.jpg', director: 'D', cast: 'C', plot: 'P', rating: '7.5', duration: '01:30:00' },
     ],
     ['a text "null" is emptied too', { info: { cast: 'null', duration: 'null' } }, { cast: '', duration: '00:00:00' }],
@@ -25,12 +32,24 @@ describe('MovieDetailsModel.fromJson', () => {
   });
 });
 
-const ep = (id: string, extra: Record<string, unknown> = {}) => ({ id, episode_num: id, container_extension: 'mkv', ...extra });
+const ep = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  episode_num: id,
+  container_extension: 'mkv',
+  ...extra,
+});
 
 describe('SeriesDetailsModel.fromJson', () => {
   it('keeps "null" for missing info members and fills the duration', () => {
     const model = SeriesDetailsModel.fromJson({ info: { name: 'S' } });
-    expect(model).toMatchObject({ id: 0, name: 'S', rating: 'null', icon: 'null', duration: '00:00:00', type: 'series' });
+    expect(model).toMatchObject({
+      id: 0,
+      name: 'S',
+      rating: 'null',
+      icon: 'null',
+      duration: '00:00:00',
+      type: 'series',
+    });
     expect(model.episodes).toEqual([]);
   });
 
@@ -48,7 +67,11 @@ describe('SeriesDetailsModel.fromJson', () => {
     expect(model.episodes.indexOf(model.episodes.find((e) => e.id === 'e3')!)).toBe(2);
   });
 
-  it.each([['null', null], ['an empty array', []], ['an empty object', {}]])('has no episodes when "episodes" is %s', (_l, episodes) => {
+  it.each([
+    ['null', null],
+    ['an empty array', []],
+    ['an empty object', {}],
+  ])('has no episodes when "episodes" is %s', (_l, episodes) => {
     expect(SeriesDetailsModel.fromJson({ episodes }).episodes).toEqual([]);
   });
 
@@ -67,8 +90,16 @@ describe('SeriesDetailsModel.fromJson', () => {
 
 describe('EpisodeDetailsModel.fromJson', () => {
   it.each([
-    ['absent members take their defaults', {}, { id: '0', episodeNum: '1', title: '', containerExtension: '', duration: '' }],
-    ['null members hold "null"', { id: null, title: null, episode_num: null }, { id: 'null', title: 'null', episodeNum: 'null' }],
+    [
+      'absent members take their defaults',
+      {},
+      { id: '0', episodeNum: '1', title: '', containerExtension: '', duration: '' },
+    ],
+    [
+      'null members hold "null"',
+      { id: null, title: null, episode_num: null },
+      { id: 'null', title: 'null', episodeNum: 'null' },
+    ],
     ['a numeric episode_num gives its digits', { episode_num: 4 }, { episodeNum: '4' }],
     ['a numeric id gives its digits', { id: 123 }, { id: '123' }],
     ['info with a duration member', { info: { duration: '00:42:00', x: 1 } }, { duration: '00:42:00' }],
@@ -81,15 +112,32 @@ describe('EpisodeDetailsModel.fromJson', () => {
 });
 
 describe('MatchesTableModel.fromJson', () => {
-  const match = { id: 1, goals_1: 2, goals_2: null, start_in: '20:00', timezone: 'UTC', league_name: 'L', team_name_1: 'A', team_icon_1: 'a', team_name_2: 'B' };
+  const match = {
+    id: 1,
+    goals_1: 2,
+    goals_2: null,
+    start_in: '20:00',
+    timezone: 'UTC',
+    league_name: 'L',
+    team_name_1: 'A',
+    team_icon_1: 'a',
+    team_name_2: 'B',
+  };
 
   it('reads the three days with every field as text', () => {
     const table = MatchesTableModel.fromJson({ yesterday: [], today: [match], tomorrow: [match, match] });
     expect(table.yesterday).toEqual([]);
     expect(table.tomorrow).toHaveLength(2);
     expect(table.today[0]).toEqual({
-      goalsOne: '2', goalsTwo: 'null', startIn: '20:00', timezone: 'UTC', leagueName: 'L',
-      teamNameOne: 'A', teamIconOne: 'a', teamNameTwo: 'B', teamIconTwo: 'null',
+      goalsOne: '2',
+      goalsTwo: 'null',
+      startIn: '20:00',
+      timezone: 'UTC',
+      leagueName: 'L',
+      teamNameOne: 'A',
+      teamIconOne: 'a',
+      teamNameTwo: 'B',
+      teamIconTwo: 'null',
     });
   });
 

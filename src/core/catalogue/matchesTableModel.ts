@@ -51,7 +51,11 @@ export class MatchesTableModel {
   readonly today: readonly MatchItemModel[];
   readonly tomorrow: readonly MatchItemModel[];
 
-  constructor(yesterday: readonly MatchItemModel[], today: readonly MatchItemModel[], tomorrow: readonly MatchItemModel[]) {
+  constructor(
+    yesterday: readonly MatchItemModel[],
+    today: readonly MatchItemModel[],
+    tomorrow: readonly MatchItemModel[],
+  ) {
     this.yesterday = Object.freeze([...yesterday]);
     this.today = Object.freeze([...today]);
     this.tomorrow = Object.freeze([...tomorrow]);

@@ -33,7 +33,15 @@ export class SeriesDetailsModel {
 
   static empty(): SeriesDetailsModel {
     return new SeriesDetailsModel({
-      id: 0, name: '', icon: '', director: '', cast: '', plot: '', rating: '', duration: '', episodes: [],
+      id: 0,
+      name: '',
+      icon: '',
+      director: '',
+      cast: '',
+      plot: '',
+      rating: '',
+      duration: '',
+      episodes: [],
     });
   }
 

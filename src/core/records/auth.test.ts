@@ -40,7 +40,11 @@ describe('saved credentials', () => {
   it('come back after a restart, and logout clears only the host', async () => {
     await new Auth(stores!.configuration, keys).setAuth('http://panel:8081', 'demo', PASSWORD);
     let s = await restart();
-    expect({ ...(await new Auth(s.configuration, keys).getAuth()) }).toEqual({ host: 'http://panel:8081', username: 'demo', password: PASSWORD });
+    expect({ ...(await new Auth(s.configuration, keys).getAuth()) }).toEqual({
+      host: 'http://panel:8081',
+      username: 'demo',
+      password: PASSWORD,
+    });
     await new Auth(s.configuration, keys).setAuth('');
     s = await restart();
     const after = await new Auth(s.configuration, keys).getAuth();
@@ -56,7 +60,11 @@ describe('saved credentials', () => {
     await stores!.close();
     stores = null;
     const documents = join(dataDir, 'documents');
-    const needles = [Buffer.from(PASSWORD), Buffer.from(PASSWORD, 'utf16le'), Buffer.from(Buffer.from(PASSWORD).toString('base64'))];
+    const needles = [
+      Buffer.from(PASSWORD),
+      Buffer.from(PASSWORD, 'utf16le'),
+      Buffer.from(Buffer.from(PASSWORD).toString('base64')),
+    ];
     for (const name of readdirSync(documents)) {
       const bytes = readFileSync(join(documents, name));
       for (const needle of needles) expect(bytes.includes(needle), name).toBe(false);
@@ -79,8 +87,14 @@ describe('saved credentials', () => {
 
   it.each<[string, () => Promise<void>]>([
     ['its key is gone', () => keys.deleteKey(PASSWORD_KEY_NAME)],
-    ['the key file was replaced', async () => writeFileSync(join(dataDir, 'keys', `${PASSWORD_KEY_NAME}.key`), Buffer.alloc(32, 7))],
-    ['the sealed text was damaged', () => stores!.configuration.put(ConfigKeys.loginPassword, 'enc1:AAAAAAAAAAAAAAAAAAAAAAAAAAAA')],
+    [
+      'the key file was replaced',
+      async () => writeFileSync(join(dataDir, 'keys', `${PASSWORD_KEY_NAME}.key`), Buffer.alloc(32, 7)),
+    ],
+    [
+      'the sealed text was damaged',
+      () => stores!.configuration.put(ConfigKeys.loginPassword, 'enc1:AAAAAAAAAAAAAAAAAAAAAAAAAAAA'),
+    ],
     ['the sealed text is not Base64', () => stores!.configuration.put(ConfigKeys.loginPassword, 'enc1:%%%')],
     ['a clear text was stored by something else', () => stores!.configuration.put(ConfigKeys.loginPassword, 'plain')],
   ])('read as an empty password when %s, keeping host and user name', async (_name, damage) => {

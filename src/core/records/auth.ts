@@ -41,7 +41,11 @@ export class Auth {
   async getAuth(): Promise<AuthModel> {
     const box = this.#configuration;
     const sealed = box.get(ConfigKeys.loginPassword, '');
-    return new AuthModel(box.get(ConfigKeys.loginHost, ''), box.get(ConfigKeys.loginUsername, ''), await this.#open(sealed));
+    return new AuthModel(
+      box.get(ConfigKeys.loginHost, ''),
+      box.get(ConfigKeys.loginUsername, ''),
+      await this.#open(sealed),
+    );
   }
 
   /** Writes the host always, user name and password only when given; logout passes an empty host alone. */
@@ -56,7 +60,9 @@ export class Auth {
     if (password === '') return '';
     const key = await this.#keys.getOrCreateKey(PASSWORD_KEY_NAME);
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(password)));
+    const sealed = new Uint8Array(
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(password)),
+    );
     const joined = new Uint8Array(IV_BYTES + sealed.length);
     joined.set(iv);
     joined.set(sealed, IV_BYTES);
@@ -70,7 +76,11 @@ export class Auth {
       const bytes = fromBase64(sealed.slice(SEALED_PREFIX.length));
       if (bytes.length <= IV_BYTES) return '';
       const key = await this.#keys.getOrCreateKey(PASSWORD_KEY_NAME);
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES) }, key, bytes.subarray(IV_BYTES));
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES) },
+        key,
+        bytes.subarray(IV_BYTES),
+      );
       return new TextDecoder('utf-8', { fatal: true }).decode(plain);
     } catch {
       return '';

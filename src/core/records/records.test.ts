@@ -8,7 +8,16 @@ import { StreamModel } from '../catalogue/index.ts';
 import type { FileSystemPort } from '../ports.ts';
 import { ByteReader, ByteWriter, CodecError, StoreOpenError, ValueCodec } from '../store/index.ts';
 import { DownloadModel, DownloadModelAdapter } from './downloadModel.ts';
-import { ConfigDefaults, ConfigKeys, favoriteKey, readConfig, readSetting, setFavorite, SettingsDefaults, SettingsKeys } from './keys.ts';
+import {
+  ConfigDefaults,
+  ConfigKeys,
+  favoriteKey,
+  readConfig,
+  readSetting,
+  setFavorite,
+  SettingsDefaults,
+  SettingsKeys,
+} from './keys.ts';
 import { currentResumePoint, ResumedModel, ResumedModelAdapter, saveResumePoint } from './resumedModel.ts';
 import { openStores, StoreNames, type Stores } from './stores.ts';
 
@@ -48,21 +57,56 @@ function encode(value: unknown): string {
 }
 
 const hex = (...parts: (number | string | number[])[]): string =>
-  Buffer.from(parts.flatMap((p) => (typeof p === 'string' ? [...Buffer.from(p)] : Array.isArray(p) ? p : [p]))).toString('hex');
+  Buffer.from(
+    parts.flatMap((p) => (typeof p === 'string' ? [...Buffer.from(p)] : Array.isArray(p) ? p : [p])),
+  ).toString('hex');
 const text = (s: string): number[] => [4, Buffer.byteLength(s), 0, 0, 0, ...Buffer.from(s)];
 const int = (n: number): number[] => [1, ...new Uint8Array(new Float64Array([n]).buffer)];
 
-const movie = new ResumedModel({ id: 42, name: 'Dune', icon: 'http://i/d.jpg', direct: '', ext: 'mkv', type: 'movie', index: 0, progress: 90, duration: 5400 });
+const movie = new ResumedModel({
+  id: 42,
+  name: 'Dune',
+  icon: 'http://i/d.jpg',
+  direct: '',
+  ext: 'mkv',
+  type: 'movie',
+  index: 0,
+  progress: 90,
+  duration: 5400,
+});
 
 describe('record bodies', () => {
   it('writes a DownloadModel as type 32 with its four numbered fields', () => {
     const model = new DownloadModel({ name: 'Dune', icon: 'i', url: 'http://h/movie/u/p/42.mkv', isComplete: true });
-    expect(encode(model)).toBe(hex(32, 4, 0, text('Dune'), 1, text('i'), 2, text('http://h/movie/u/p/42.mkv'), 3, [3, 1]));
+    expect(encode(model)).toBe(
+      hex(32, 4, 0, text('Dune'), 1, text('i'), 2, text('http://h/movie/u/p/42.mkv'), 3, [3, 1]),
+    );
   });
 
   it('writes a ResumedModel as type 33 with its nine numbered fields', () => {
     expect(encode(movie)).toBe(
-      hex(33, 9, 0, int(42), 1, text('Dune'), 2, text('http://i/d.jpg'), 3, text(''), 4, text('mkv'), 5, text('movie'), 6, int(0), 7, int(90), 8, int(5400)),
+      hex(
+        33,
+        9,
+        0,
+        int(42),
+        1,
+        text('Dune'),
+        2,
+        text('http://i/d.jpg'),
+        3,
+        text(''),
+        4,
+        text('mkv'),
+        5,
+        text('movie'),
+        6,
+        int(0),
+        7,
+        int(90),
+        8,
+        int(5400),
+      ),
     );
   });
 
@@ -76,14 +120,40 @@ describe('record bodies', () => {
   it.each([
     ['a missing field', hex(32, 3, 0, text('n'), 1, text('i'), 2, text('u'))],
     ['a field of another type', hex(32, 4, 0, text('n'), 1, text('i'), 2, text('u'), 3, int(1))],
-    ['a text where an integer belongs', hex(33, 9, 0, text('42'), 1, text(''), 2, text(''), 3, text(''), 4, text(''), 5, text(''), 6, int(0), 7, int(0), 8, int(0))],
+    [
+      'a text where an integer belongs',
+      hex(
+        33,
+        9,
+        0,
+        text('42'),
+        1,
+        text(''),
+        2,
+        text(''),
+        3,
+        text(''),
+        4,
+        text(''),
+        5,
+        text(''),
+        6,
+        int(0),
+        7,
+        int(0),
+        8,
+        int(0),
+      ),
+    ],
     ['a body cut short', hex(32, 4, 0, text('n'), 1, text('i'))],
   ])('refuses %s', (_name, body) => {
     expect(() => decode(body)).toThrow(CodecError);
   });
 
   it('has the diagnostic text form of every field in order', () => {
-    expect(String(movie)).toBe('id: 42, name: Dune, icon: http://i/d.jpg, direct: , ext: mkv, type: movie, index: 0, progress: 90, duration: 5400');
+    expect(String(movie)).toBe(
+      'id: 42, name: Dune, icon: http://i/d.jpg, direct: , ext: mkv, type: movie, index: 0, progress: 90, duration: 5400',
+    );
   });
 
   it.each([
@@ -102,8 +172,20 @@ describe('the stores at start', () => {
     const recording: FileSystemPort = { ...files, lock: (root, path) => (locks.push(path), files.lock(root, path)) };
     const s = await start(recording);
     expect(locks).toEqual([...StoreNames]);
-    expect([s.downloads.length, s.resumed.length, s.favorites.length, s.settings.length, s.configuration.length]).toEqual([0, 0, 0, 0, 0]);
-    expect(Object.values(ConfigKeys).map((key) => readConfig(s.configuration, key))).toEqual(['', '', '', 'dark', 'ar']);
+    expect([
+      s.downloads.length,
+      s.resumed.length,
+      s.favorites.length,
+      s.settings.length,
+      s.configuration.length,
+    ]).toEqual([0, 0, 0, 0, 0]);
+    expect(Object.values(ConfigKeys).map((key) => readConfig(s.configuration, key))).toEqual([
+      '',
+      '',
+      '',
+      'dark',
+      'ar',
+    ]);
     expect(Object.values(SettingsKeys).map((key) => readSetting(s.settings, key))).toEqual([1, 0, 0]);
     expect(ConfigDefaults.THEME).toBe('dark');
     expect(SettingsDefaults.autoPlay).toBe(1);
@@ -111,7 +193,10 @@ describe('the stores at start', () => {
 
   it('refuses a second window, releasing whatever it had opened', async () => {
     await start();
-    await expect(openStores(createNodeFileSystem(dataDir))).rejects.toMatchObject({ failure: { kind: 'lockHeld' }, store: 'downloads' });
+    await expect(openStores(createNodeFileSystem(dataDir))).rejects.toMatchObject({
+      failure: { kind: 'lockHeld' },
+      store: 'downloads',
+    });
     // The first window keeps working.
     await stores!.settings.put(SettingsKeys.wifi, 1);
     expect(stores!.settings.get(SettingsKeys.wifi)).toBe(1);
@@ -158,7 +243,11 @@ describe('downloads', () => {
 
     s = await restart();
     const loaded = s.downloads.get(1)!;
-    expect([loaded.key, loaded.isComplete, String(loaded)]).toEqual([1, true, 'name: Up, icon: i, url: http://h/movie/u/p/7.mp4, isComplete: true']);
+    expect([loaded.key, loaded.isComplete, String(loaded)]).toEqual([
+      1,
+      true,
+      'name: Up, icon: i, url: http://h/movie/u/p/7.mp4, isComplete: true',
+    ]);
     await loaded.withComplete(false).save();
     expect(s.downloads.get(1)?.isComplete).toBe(false);
     await s.downloads.clear();
@@ -170,7 +259,13 @@ describe('downloads', () => {
 
   it('has a placeholder that stands for no download', () => {
     const none = DownloadModel.placeholder();
-    expect([none.name, none.icon, none.url, none.isComplete, none.isInStore]).toEqual(['', '', 'notContains', false, false]);
+    expect([none.name, none.icon, none.url, none.isComplete, none.isInStore]).toEqual([
+      '',
+      '',
+      'notContains',
+      false,
+      false,
+    ]);
   });
 });
 
@@ -188,13 +283,23 @@ describe('resume point and favourites', () => {
   });
 
   it('is made from a catalogue entry and leads back to that entry, with the share watched', async () => {
-    const entry = new StreamModel({ id: 9, name: 'Nine', icon: 'http://x/9.jpg', direct: '', ext: 'mkv', type: 'series' });
+    const entry = new StreamModel({
+      id: 9,
+      name: 'Nine',
+      icon: 'http://x/9.jpg',
+      direct: '',
+      ext: 'mkv',
+      type: 'series',
+    });
     const point = ResumedModel.at(entry, { index: 4, progress: 61.9, duration: 1200 });
     expect({ ...point }).toEqual({ ...entry, index: 4, progress: 61, duration: 1200 });
     expect(point.toStream()).toEqual(entry);
     expect(point.toStream()).toBeInstanceOf(StreamModel);
     expect(Object.isFrozen(point.toStream())).toBe(true);
-    expect([point.fraction, ResumedModel.at(entry, { index: 0, progress: 0.5, duration: 90 }).fraction]).toEqual([61 / 1200, 0]);
+    expect([point.fraction, ResumedModel.at(entry, { index: 0, progress: 0.5, duration: 90 }).fraction]).toEqual([
+      61 / 1200,
+      0,
+    ]);
     expect(() => ResumedModel.at(entry, { index: 0, progress: Number.NaN, duration: 90 })).toThrow(RangeError);
   });
 
@@ -228,7 +333,10 @@ describe('start-up with a broken store file', () => {
     const path = join(dataDir, 'documents', 'configuration.store');
     writeFileSync(path, readFileSync(path).subarray(0, 25 + 10));
     s = await start();
-    expect([readConfig(s.configuration, ConfigKeys.theme), readConfig(s.configuration, ConfigKeys.locale)]).toEqual(['light', 'ar']);
+    expect([readConfig(s.configuration, ConfigKeys.theme), readConfig(s.configuration, ConfigKeys.locale)]).toEqual([
+      'light',
+      'ar',
+    ]);
     expect(readFileSync(path).length).toBe(25);
   });
 });

@@ -50,7 +50,17 @@ export class ResumedModel implements ResumedFields {
   /** The resume point of a catalogue entry (a stream, or a series with its type) at a place. */
   static at(entry: StreamFields, place: ResumePlace): ResumedModel {
     const { id, name, icon, direct, ext, type } = entry;
-    return new ResumedModel({ id, name, icon, direct, ext, type, index: place.index, progress: place.progress, duration: place.duration });
+    return new ResumedModel({
+      id,
+      name,
+      icon,
+      direct,
+      ext,
+      type,
+      index: place.index,
+      progress: place.progress,
+      duration: place.duration,
+    });
   }
 
   /** The catalogue entry this point resumes, as the details screens take it. */
@@ -73,7 +83,17 @@ export class ResumedModel implements ResumedFields {
   }
 }
 
-const FIELDS: readonly FieldType[] = ['integer', 'text', 'text', 'text', 'text', 'text', 'integer', 'integer', 'integer'];
+const FIELDS: readonly FieldType[] = [
+  'integer',
+  'text',
+  'text',
+  'text',
+  'text',
+  'text',
+  'integer',
+  'integer',
+  'integer',
+];
 
 export const ResumedModelAdapter: TypeAdapter<ResumedModel> = Object.freeze({
   typeId: 1,
@@ -83,7 +103,15 @@ export const ResumedModelAdapter: TypeAdapter<ResumedModel> = Object.freeze({
   },
   read(reader: ByteReader, codec: ValueCodec): ResumedModel {
     const [id, name, icon, direct, ext, type, index, progress, duration] = readRecord(reader, codec, FIELDS) as [
-      number, string, string, string, string, string, number, number, number,
+      number,
+      string,
+      string,
+      string,
+      string,
+      string,
+      number,
+      number,
+      number,
     ];
     return new ResumedModel({ id, name, icon, direct, ext, type, index, progress, duration });
   },

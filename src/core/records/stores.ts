@@ -1,5 +1,12 @@
 import type { FileSystemPort } from '../ports.ts';
-import { integerValues, StoreEngine, textValues, type Box, type StoreBox, type StoreEngineOptions } from '../store/index.ts';
+import {
+  integerValues,
+  StoreEngine,
+  textValues,
+  type Box,
+  type StoreBox,
+  type StoreEngineOptions,
+} from '../store/index.ts';
 import { DownloadModel, DownloadModelAdapter, downloadValues } from './downloadModel.ts';
 import { ResumedModel, ResumedModelAdapter, resumedValues } from './resumedModel.ts';
 

@@ -55,7 +55,12 @@ export class AppDataWebServices {
   /** True when the panel reports the account "Active"; the credentials are then saved. Never fails. */
   async getLogin(host: string, username: string, password: string): Promise<boolean> {
     try {
-      const response = await this.#http.get(withQuery(host + PANEL_PATH, [['username', username], ['password', password]]));
+      const response = await this.#http.get(
+        withQuery(host + PANEL_PATH, [
+          ['username', username],
+          ['password', password],
+        ]),
+      );
       if (statusOf(response.data) !== 'Active') return false;
       await this.#auth.setAuth(host, username, password);
       return true;
@@ -86,11 +91,17 @@ export class AppDataWebServices {
   }
 
   getMovieDetails(streamId: number): Promise<HttpResponse> {
-    return this.#panel([['action', 'get_vod_info'], ['vod_id', String(streamId)]]);
+    return this.#panel([
+      ['action', 'get_vod_info'],
+      ['vod_id', String(streamId)],
+    ]);
   }
 
   getSeriesDetails(seriesId: number): Promise<HttpResponse> {
-    return this.#panel([['action', 'get_series_info'], ['series_id', String(seriesId)]]);
+    return this.#panel([
+      ['action', 'get_series_info'],
+      ['series_id', String(seriesId)],
+    ]);
   }
 
   getMatchesTable(address: string): Promise<HttpResponse> {

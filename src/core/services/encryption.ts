@@ -44,7 +44,9 @@ export class Encryption {
   async decrypt(payload: string): Promise<string> {
     const keyHex = await sha256Hex(this.#phrases.keyPassPhrase);
     const ivHex = await sha256Hex(this.#phrases.ivPassPhrase);
-    const key = await crypto.subtle.importKey('raw', encoder.encode(keyHex.slice(0, 32)), 'AES-CBC', false, ['decrypt']);
+    const key = await crypto.subtle.importKey('raw', encoder.encode(keyHex.slice(0, 32)), 'AES-CBC', false, [
+      'decrypt',
+    ]);
     const data = decodeBase64(payload);
     let plain: ArrayBuffer;
     try {

@@ -77,9 +77,12 @@ describe('HttpClient failures', () => {
     await expect(client.get(`http://127.0.0.1:${port}/x`)).rejects.toMatchObject({ failure: { kind: 'connection' } });
   });
 
-  it.each(['/player_api.php?username=u', '', 'ftp://h/x'])('reports the address %j without a host as unreachable', async (url) => {
-    await expect(client.get(url)).rejects.toMatchObject({ failure: { kind: 'connection' } });
-  });
+  it.each(['/player_api.php?username=u', '', 'ftp://h/x'])(
+    'reports the address %j without a host as unreachable',
+    async (url) => {
+      await expect(client.get(url)).rejects.toMatchObject({ failure: { kind: 'connection' } });
+    },
+  );
 
   it('times out with its own setting', async () => {
     const quick = new HttpClient(createNodeHttpTransport(), { connectTimeoutMs: 200, receiveTimeoutMs: 200 });
@@ -87,7 +90,9 @@ describe('HttpClient failures', () => {
   });
 
   it('never puts the address into the error message', async () => {
-    const error = (await client.get(answer('text/plain', 'x', 500) + '&password=secret').catch((e: unknown) => e)) as Error;
+    const error = (await client
+      .get(answer('text/plain', 'x', 500) + '&password=secret')
+      .catch((e: unknown) => e)) as Error;
     expect(error.message).not.toContain('secret');
   });
 });
@@ -95,7 +100,10 @@ describe('HttpClient failures', () => {
 describe('withQuery', () => {
   it('percent-encodes every value so that it reaches the server unchanged', async () => {
     const values = ['p&ss#wörd 100%', 'a=b+c/d?e', ''];
-    const url = withQuery(`${base}/q`, values.map((v, i) => [`k${i}`, v] as const));
+    const url = withQuery(
+      `${base}/q`,
+      values.map((v, i) => [`k${i}`, v] as const),
+    );
     await client.get(url);
     const received = new URL(lastUrl, 'http://x').searchParams;
     expect(values.map((_, i) => received.get(`k${i}`))).toEqual(values);

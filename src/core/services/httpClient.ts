@@ -38,7 +38,11 @@ export class HttpClient {
     return this.request({ ...options, method: 'GET', url });
   }
 
-  postJson(url: string, value: unknown, options: Omit<ClientRequest, 'method' | 'url' | 'body'> = {}): Promise<HttpResponse> {
+  postJson(
+    url: string,
+    value: unknown,
+    options: Omit<ClientRequest, 'method' | 'url' | 'body'> = {},
+  ): Promise<HttpResponse> {
     return this.request({
       ...options,
       method: 'POST',

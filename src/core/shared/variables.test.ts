@@ -37,7 +37,12 @@ describe('process-wide values', () => {
     first.fileList.set(['Files/12.mp4']);
 
     const second = shared.renewDownloadSignals();
-    expect([second.percent.value, second.complete.value, second.wait.value, second.fileList.value]).toEqual([0, false, true, []]);
+    expect([second.percent.value, second.complete.value, second.wait.value, second.fileList.value]).toEqual([
+      0,
+      false,
+      true,
+      [],
+    ]);
     // Every importer sees the new set through the live bindings.
     expect(shared.percentNotifier).toBe(second.percent);
     expect(shared.downloadSignals().fileList).toBe(shared.fileListNotifier);
@@ -57,5 +62,4 @@ describe('process-wide values', () => {
     expect(next.isCancelled).toBe(false);
     expect(shared.cancelToken).toBe(next);
   });
-
 });

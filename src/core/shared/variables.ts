@@ -30,7 +30,12 @@ export interface DownloadSignals {
 
 /** The four download signals now in use. */
 export function downloadSignals(): DownloadSignals {
-  return Object.freeze({ percent: percentNotifier, complete: completeNotifier, wait: waitNotifier, fileList: fileListNotifier });
+  return Object.freeze({
+    percent: percentNotifier,
+    complete: completeNotifier,
+    wait: waitNotifier,
+    fileList: fileListNotifier,
+  });
 }
 
 /**

@@ -57,7 +57,6 @@ const errorCode = (cubit: AppDataCubit) => (cubit.state instanceof AppDataError 
 const panelOf = (request: HttpRequest) => demo.panelUrls.findIndex((p) => request.url.startsWith(`${p}/`));
 const path = (request: HttpRequest) => new URL(request.url).pathname;
 
-
 beforeAll(async () => {
   demo = await startDemo({ vendorPort: 0, panelPorts: [0, 0, 0] });
 });
@@ -187,7 +186,10 @@ describe('loading the catalogue with saved credentials', () => {
     const cubit = new AppDataCubit(services());
     await cubit.getAllAppData();
     expect(cubit.state).toBeInstanceOf(AppDataLoaded);
-    expect(sent.map((r) => [path(r), panelOf(r)])).toEqual([['/player_api.php', 1], ['/app/api.php', -1]]);
+    expect(sent.map((r) => [path(r), panelOf(r)])).toEqual([
+      ['/player_api.php', 1],
+      ['/app/api.php', -1],
+    ]);
   });
 
   it('fails with code 0 on a first start and after logout, sending nothing', async () => {
@@ -220,8 +222,7 @@ describe('loading the catalogue with saved credentials', () => {
 
 describe('title information and matches', () => {
   let catalogue: DataModel;
-  const find = (list: DataModel['movieCategories'], id: number) =>
-    list[0]!.streams.find((s) => s.id === id) ?? null;
+  const find = (list: DataModel['movieCategories'], id: number) => list[0]!.streams.find((s) => s.id === id) ?? null;
 
   beforeEach(async () => {
     catalogue = await new AppDataCubit(services()).getAllAppDataWithAuth('demo', 'demo');
@@ -236,7 +237,10 @@ describe('title information and matches', () => {
     expect(model.name).not.toBe('');
     const query = new URL(sent[0]!.url).searchParams;
     expect([...query.entries()]).toEqual([
-      ['username', 'demo'], ['password', 'demo'], ['action', 'get_vod_info'], ['vod_id', String(movie.id)],
+      ['username', 'demo'],
+      ['password', 'demo'],
+      ['action', 'get_vod_info'],
+      ['vod_id', String(movie.id)],
     ]);
   });
 

@@ -92,7 +92,12 @@ describe('ConfigurationCubit over the configuration store', () => {
   it('keeps the last of quick successive choices', async () => {
     const cubit = new ConfigurationCubit(stores.configuration);
     cubit.getSavedConfiguration();
-    const writes = [cubit.changeTheme('light'), cubit.changeLanguage('en'), cubit.changeTheme('dark'), cubit.changeLanguage('ar')];
+    const writes = [
+      cubit.changeTheme('light'),
+      cubit.changeLanguage('en'),
+      cubit.changeTheme('dark'),
+      cubit.changeLanguage('ar'),
+    ];
     expect(cubit.state).toMatchObject({ locale: 'ar', themeData: themeDataDark });
     cubit.changeTheme('light');
     expect(cubit.state).toMatchObject({ locale: 'ar', themeData: themeDataLight });

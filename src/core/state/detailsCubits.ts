@@ -9,19 +9,33 @@ import { errorCodeOf } from './errorCode.ts';
 
 export abstract class MovieDetailsState {}
 export class MovieDetailsInitial extends MovieDetailsState {
-  constructor() { super(); Object.freeze(this); }
+  constructor() {
+    super();
+    Object.freeze(this);
+  }
 }
 export class MovieDetailsLoading extends MovieDetailsState {
-  constructor() { super(); Object.freeze(this); }
+  constructor() {
+    super();
+    Object.freeze(this);
+  }
 }
 export class MovieDetailsLoaded extends MovieDetailsState {
   readonly movieDetailsModel: MovieDetailsModel;
-  constructor(model: MovieDetailsModel) { super(); this.movieDetailsModel = model; Object.freeze(this); }
+  constructor(model: MovieDetailsModel) {
+    super();
+    this.movieDetailsModel = model;
+    Object.freeze(this);
+  }
 }
 export class MovieDetailsError extends MovieDetailsState {
   /** 1 unreachable, 2 status 404, 3 anything else. */
   readonly errorCode: number;
-  constructor(errorCode: number) { super(); this.errorCode = errorCode; Object.freeze(this); }
+  constructor(errorCode: number) {
+    super();
+    this.errorCode = errorCode;
+    Object.freeze(this);
+  }
 }
 
 export interface MovieDetailsService {
@@ -58,19 +72,33 @@ export class MovieDetailsCubit extends Cubit<MovieDetailsState> {
 
 export abstract class SeriesDetailsState {}
 export class SeriesDetailsInitial extends SeriesDetailsState {
-  constructor() { super(); Object.freeze(this); }
+  constructor() {
+    super();
+    Object.freeze(this);
+  }
 }
 export class SeriesDetailsLoading extends SeriesDetailsState {
-  constructor() { super(); Object.freeze(this); }
+  constructor() {
+    super();
+    Object.freeze(this);
+  }
 }
 export class SeriesDetailsLoaded extends SeriesDetailsState {
   readonly seriesDetailsModel: SeriesDetailsModel;
-  constructor(model: SeriesDetailsModel) { super(); this.seriesDetailsModel = model; Object.freeze(this); }
+  constructor(model: SeriesDetailsModel) {
+    super();
+    this.seriesDetailsModel = model;
+    Object.freeze(this);
+  }
 }
 export class SeriesDetailsError extends SeriesDetailsState {
   /** 1 unreachable, 2 status 404, 3 anything else. */
   readonly errorCode: number;
-  constructor(errorCode: number) { super(); this.errorCode = errorCode; Object.freeze(this); }
+  constructor(errorCode: number) {
+    super();
+    this.errorCode = errorCode;
+    Object.freeze(this);
+  }
 }
 
 export interface SeriesDetailsService {
@@ -107,18 +135,31 @@ export class SeriesDetailsCubit extends Cubit<SeriesDetailsState> {
 
 export abstract class MatchesTableState {}
 export class MatchesTableInitial extends MatchesTableState {
-  constructor() { super(); Object.freeze(this); }
+  constructor() {
+    super();
+    Object.freeze(this);
+  }
 }
 export class MatchesTableLoading extends MatchesTableState {
-  constructor() { super(); Object.freeze(this); }
+  constructor() {
+    super();
+    Object.freeze(this);
+  }
 }
 export class MatchesTableLoaded extends MatchesTableState {
   readonly matchesTableModel: MatchesTableModel;
-  constructor(model: MatchesTableModel) { super(); this.matchesTableModel = model; Object.freeze(this); }
+  constructor(model: MatchesTableModel) {
+    super();
+    this.matchesTableModel = model;
+    Object.freeze(this);
+  }
 }
 /** Carries no code: the matches screen shows one message for every failure. */
 export class MatchesTableError extends MatchesTableState {
-  constructor() { super(); Object.freeze(this); }
+  constructor() {
+    super();
+    Object.freeze(this);
+  }
 }
 
 export interface MatchesTableService {

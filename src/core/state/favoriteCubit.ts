@@ -4,16 +4,28 @@ import { Cubit } from './cubit.ts';
 
 export abstract class FavoriteState {}
 export class FavoriteInitial extends FavoriteState {
-  constructor() { super(); Object.freeze(this); }
+  constructor() {
+    super();
+    Object.freeze(this);
+  }
 }
 export class FavoriteLoading extends FavoriteState {
-  constructor() { super(); Object.freeze(this); }
+  constructor() {
+    super();
+    Object.freeze(this);
+  }
 }
 export class FavoriteDone extends FavoriteState {
-  constructor() { super(); Object.freeze(this); }
+  constructor() {
+    super();
+    Object.freeze(this);
+  }
 }
 export class FavoriteError extends FavoriteState {
-  constructor() { super(); Object.freeze(this); }
+  constructor() {
+    super();
+    Object.freeze(this);
+  }
 }
 
 /** Marks and unmarks favourites; the caller passes the flag it drew the mark from. */

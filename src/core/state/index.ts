@@ -32,6 +32,21 @@ export {
   type MovieDetailsService,
   type SeriesDetailsService,
 } from './detailsCubits.ts';
-export { FavoriteCubit, FavoriteDone, FavoriteError, FavoriteInitial, FavoriteLoading, FavoriteState } from './favoriteCubit.ts';
+export {
+  FavoriteCubit,
+  FavoriteDone,
+  FavoriteError,
+  FavoriteInitial,
+  FavoriteLoading,
+  FavoriteState,
+} from './favoriteCubit.ts';
 export { NavigateCubit, NavigateInitialState, NavigateState, NavigateTo } from './navigateCubit.ts';
-export { ConfigurationCubit, ConfigurationState, LanguageCache, ThemeCache, themeDataDark, themeDataLight, type ThemeName } from './configuration.ts';
+export {
+  ConfigurationCubit,
+  ConfigurationState,
+  LanguageCache,
+  ThemeCache,
+  themeDataDark,
+  themeDataLight,
+  type ThemeName,
+} from './configuration.ts';

@@ -9,7 +9,9 @@ export class StoreOpenError extends Error {
   readonly store: string;
   readonly failure: StoreOpenFailure;
   constructor(store: string, failure: StoreOpenFailure) {
-    super(`store ${store} cannot be opened: ${failure.kind === 'lockHeld' ? 'in use by another window' : failure.detail}`);
+    super(
+      `store ${store} cannot be opened: ${failure.kind === 'lockHeld' ? 'in use by another window' : failure.detail}`,
+    );
     this.name = 'StoreOpenError';
     this.store = store;
     this.failure = failure;

@@ -45,8 +45,18 @@ describe('frame bytes', () => {
     ['favourite "movie_42" = 0', frame('movie_42', { value: 0 }), framed(u32(27), 1, 8, 'movie_42', 1, f64(0)), 27],
     ['deletion of "movie_42"', frame('movie_42', null), framed(u32(18), 1, 8, 'movie_42'), 18],
     ['integer key 7 = true', frame(7, { value: true }), framed(u32(15), 0, u32(7), 3, 1), 15],
-    ['integer key 2^32-1 = 1.5', frame(0xffffffff, { value: 1.5 }), framed(u32(22), 0, u32(0xffffffff), 2, f64(1.5)), 22],
-    ['text key of two-byte letters', frame('ثيم', { value: 'داكن' }), framed(u32(29), 1, 6, 'ثيم', 4, u32(8), 'داكن'), 29],
+    [
+      'integer key 2^32-1 = 1.5',
+      frame(0xffffffff, { value: 1.5 }),
+      framed(u32(22), 0, u32(0xffffffff), 2, f64(1.5)),
+      22,
+    ],
+    [
+      'text key of two-byte letters',
+      frame('ثيم', { value: 'داكن' }),
+      framed(u32(29), 1, 6, 'ثيم', 4, u32(8), 'داكن'),
+      29,
+    ],
   ])('%s', (_name, actual, expected, length) => {
     expect(actual.length).toBe(length);
     expect(Buffer.from(actual).toString('hex')).toBe(Buffer.from(expected).toString('hex'));
@@ -87,8 +97,16 @@ describe('scanning frames', () => {
     ['only three bytes of a length remain', (x) => Uint8Array.from([...x, 9, 0, 0]), whole.length],
     ['a checksum byte is wrong', (x) => flip(x, a.length + b.length - 1), a.length],
     ['a body byte is wrong', (x) => flip(x, a.length + 6), a.length],
-    ['a length is below 8', (x) => Uint8Array.from([...x.subarray(0, a.length), 7, 0, 0, 0, ...x.subarray(a.length + 4)]), a.length],
-    ['a length runs past the end', (x) => Uint8Array.from([...x.subarray(0, a.length), 0xff, 0, 0, 0, ...x.subarray(a.length + 4)]), a.length],
+    [
+      'a length is below 8',
+      (x) => Uint8Array.from([...x.subarray(0, a.length), 7, 0, 0, 0, ...x.subarray(a.length + 4)]),
+      a.length,
+    ],
+    [
+      'a length runs past the end',
+      (x) => Uint8Array.from([...x.subarray(0, a.length), 0xff, 0, 0, 0, ...x.subarray(a.length + 4)]),
+      a.length,
+    ],
   ])('stops where %s', (_name, damage, end) => {
     expect(scan(damage(whole)).end).toBe(end);
   });

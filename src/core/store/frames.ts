@@ -11,7 +11,12 @@ export { MIN_FRAME_LENGTH } from './frameCursor.ts';
  * Appends one frame: length, key, the value when `put` (none in a deletion frame), CRC-32.
  * Returns the frame's offset in the writer.
  */
-export function writeFrame(writer: ByteWriter, codec: ValueCodec, key: StoreKey, put: { value: unknown } | null): number {
+export function writeFrame(
+  writer: ByteWriter,
+  codec: ValueCodec,
+  key: StoreKey,
+  put: { value: unknown } | null,
+): number {
   const start = writer.length;
   writer.uint32(0);
   writeKey(writer, key);
@@ -22,7 +27,13 @@ export function writeFrame(writer: ByteWriter, codec: ValueCodec, key: StoreKey,
 }
 
 export type ScannedFrame =
-  | { readonly kind: 'put'; readonly offset: number; readonly length: number; readonly key: StoreKey; readonly value: unknown }
+  | {
+      readonly kind: 'put';
+      readonly offset: number;
+      readonly length: number;
+      readonly key: StoreKey;
+      readonly value: unknown;
+    }
   | { readonly kind: 'delete'; readonly offset: number; readonly length: number; readonly key: StoreKey }
   /** Whole and checksummed, but its key or value cannot be read by this program. */
   | { readonly kind: 'unreadable'; readonly offset: number; readonly length: number; readonly key: StoreKey | null };
@@ -35,7 +46,8 @@ export function scanFrames(bytes: Uint8Array, codec: ValueCodec, onFrame: (frame
   const cursor = new FrameCursor(bytes, codec);
   while (cursor.next()) {
     const { offset, length, key } = cursor;
-    if (cursor.kind === FrameKind.put && key !== null) onFrame({ kind: 'put', offset, length, key, value: cursor.value });
+    if (cursor.kind === FrameKind.put && key !== null)
+      onFrame({ kind: 'put', offset, length, key, value: cursor.value });
     else if (cursor.kind === FrameKind.delete && key !== null) onFrame({ kind: 'delete', offset, length, key });
     else onFrame({ kind: 'unreadable', offset, length, key });
   }

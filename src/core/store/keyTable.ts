@@ -80,7 +80,8 @@ export class KeyTable {
       const number = slots[slot]!;
       if (number === EMPTY) return this.addShort(slot, hash, start, length, a, b, c);
       const w = 3 * number;
-      if (((lengths[number]! ^ length) | (words[w]! ^ a) | (words[w + 1]! ^ b) | (words[w + 2]! ^ c)) === 0) return number;
+      if (((lengths[number]! ^ length) | (words[w]! ^ a) | (words[w + 1]! ^ b) | (words[w + 2]! ^ c)) === 0)
+        return number;
     }
   }
 

@@ -18,7 +18,8 @@ export function compareKeys(a: StoreKey, b: StoreKey): number {
 
 export function writeKey(writer: ByteWriter, key: StoreKey): void {
   if (typeof key === 'number') {
-    if (!Number.isInteger(key) || key < 0 || key > MAX_INTEGER_KEY) throw new RangeError(`integer keys are 0 to ${MAX_INTEGER_KEY}`);
+    if (!Number.isInteger(key) || key < 0 || key > MAX_INTEGER_KEY)
+      throw new RangeError(`integer keys are 0 to ${MAX_INTEGER_KEY}`);
     writer.byte(KeyKind.integer);
     writer.uint32(key);
     return;

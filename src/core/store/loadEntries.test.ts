@@ -47,7 +47,9 @@ const text = (s: string): Uint8Array => {
 // late byte tells them apart, plus non-ASCII, bytes that are not UTF-8, and integer keys.
 const keyArb: fc.Arbitrary<Uint8Array> = fc.oneof(
   fc.uint8Array({ minLength: 0, maxLength: 16, min: 0x61, max: 0x62 }).map(textKey),
-  fc.constantFrom('movie_1', 'movie_10', 'movie_100', 'movie_1000', 'series_99999', 'x'.repeat(255), 'ä', 'ثيم').map((s) => textKey(new TextEncoder().encode(s))),
+  fc
+    .constantFrom('movie_1', 'movie_10', 'movie_100', 'movie_1000', 'series_99999', 'x'.repeat(255), 'ä', 'ثيم')
+    .map((s) => textKey(new TextEncoder().encode(s))),
   fc.constantFrom(Uint8Array.from([0xff]), Uint8Array.from([0x61, 0xc3])).map(textKey),
   fc.constantFrom(0, 1, 7, 2 ** 31, 2 ** 32 - 1).map(integerKey),
 );
@@ -96,7 +98,9 @@ describe('loading a store file', () => {
         expect(loaded.obsolete).toBe(expected.obsolete);
         expect(loaded.largestIntegerKey).toBe(expected.largest);
         const entries = [...loaded.entries].sort(([a], [b]) => compareKeys(a, b));
-        expect(entries.map(([key, entry]) => [key, { value: entry.value, offset: entry.offset }])).toEqual(expected.entries);
+        expect(entries.map(([key, entry]) => [key, { value: entry.value, offset: entry.offset }])).toEqual(
+          expected.entries,
+        );
       }),
       { numRuns: 300 },
     );

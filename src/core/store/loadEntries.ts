@@ -31,7 +31,11 @@ export interface LoadedEntries<V> {
  * The common frame, a short text key with a number or flag, is read right here in one flat loop
  * (a call per step of a frame costs more than the step); any other frame goes to the cursor.
  */
-export function loadEntries<V>(bytes: Uint8Array, codec: ValueCodec, is: (value: unknown) => value is V): LoadedEntries<V> {
+export function loadEntries<V>(
+  bytes: Uint8Array,
+  codec: ValueCodec,
+  is: (value: unknown) => value is V,
+): LoadedEntries<V> {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const cursor = new FrameCursor(bytes, codec);
   const keys = cursor.keys;
@@ -53,7 +57,13 @@ export function loadEntries<V>(bytes: Uint8Array, codec: ValueCodec, is: (value:
     const start = offset + 4;
     const at = start + 2 + bytes[start + 1]!;
     const type = bytes[at];
-    if (bytes[start] === KeyKind.text && at < end && ((type === ValueType.integer || type === ValueType.double) ? end - at === 9 : type === ValueType.flag && end - at === 2)) {
+    if (
+      bytes[start] === KeyKind.text &&
+      at < end &&
+      (type === ValueType.integer || type === ValueType.double
+        ? end - at === 9
+        : type === ValueType.flag && end - at === 2)
+    ) {
       const key = start + 2;
       const size = at - key;
       if (size <= SHORT_KEY) {
@@ -108,7 +118,9 @@ export function loadEntries<V>(bytes: Uint8Array, codec: ValueCodec, is: (value:
 }
 
 function grown<A extends Int32Array | Uint8Array>(array: A, fill: number): A {
-  const bigger = (array instanceof Int32Array ? new Int32Array(2 * array.length) : new Uint8Array(2 * array.length)) as A;
+  const bigger = (
+    array instanceof Int32Array ? new Int32Array(2 * array.length) : new Uint8Array(2 * array.length)
+  ) as A;
   bigger.fill(fill);
   bigger.set(array);
   return bigger;

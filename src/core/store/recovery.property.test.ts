@@ -65,7 +65,15 @@ afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function perform(box: { put(k: StoreKey, v: string): Promise<void>; delete(k: StoreKey): Promise<void>; add(v: string): Promise<number>; clear(): Promise<number> }, op: Op): Promise<void> {
+async function perform(
+  box: {
+    put(k: StoreKey, v: string): Promise<void>;
+    delete(k: StoreKey): Promise<void>;
+    add(v: string): Promise<number>;
+    clear(): Promise<number>;
+  },
+  op: Op,
+): Promise<void> {
   switch (op.kind) {
     case 'put':
       return box.put(op.key, op.value);
@@ -83,76 +91,84 @@ async function perform(box: { put(k: StoreKey, v: string): Promise<void>; delete
 describe('a store file cut by a crash', () => {
   it('reopens with the state after the last whole frame before the cut', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(opArb, { maxLength: 40 }), fc.double({ min: 0, max: 1, noNaN: true }), fc.uint8Array({ maxLength: 6 }), async (ops, where, junk) => {
-        const files = createNodeFileSystem(join(dataDir, String(run++)));
-        const engine = new StoreEngine(files);
-        const box = await engine.openBox('configuration', textValues);
-        const model = new Model();
-        const path = join(dataDir, String(run - 1), 'documents', 'configuration.store');
-        // After each operation: where the file ends and what the store holds.
-        const history: { end: number; state: [StoreKey, string][] }[] = [{ end: 0, state: [] }];
-        for (const op of ops) {
-          if (op.kind === 'clear') {
-            // Recovery goes frame by frame: a cut inside a clear leaves the first keys deleted.
-            let end = history.at(-1)!.end;
-            for (const [key] of model.entries()) {
-              model.apply({ kind: 'delete', key });
-              end += deletionFrameLength(key);
-              history.push({ end, state: model.entries() });
+      fc.asyncProperty(
+        fc.array(opArb, { maxLength: 40 }),
+        fc.double({ min: 0, max: 1, noNaN: true }),
+        fc.uint8Array({ maxLength: 6 }),
+        async (ops, where, junk) => {
+          const files = createNodeFileSystem(join(dataDir, String(run++)));
+          const engine = new StoreEngine(files);
+          const box = await engine.openBox('configuration', textValues);
+          const model = new Model();
+          const path = join(dataDir, String(run - 1), 'documents', 'configuration.store');
+          // After each operation: where the file ends and what the store holds.
+          const history: { end: number; state: [StoreKey, string][] }[] = [{ end: 0, state: [] }];
+          for (const op of ops) {
+            if (op.kind === 'clear') {
+              // Recovery goes frame by frame: a cut inside a clear leaves the first keys deleted.
+              let end = history.at(-1)!.end;
+              for (const [key] of model.entries()) {
+                model.apply({ kind: 'delete', key });
+                end += deletionFrameLength(key);
+                history.push({ end, state: model.entries() });
+              }
+              await perform(box, op);
+            } else {
+              await perform(box, op);
+              model.apply(op);
+              history.push({ end: readFileSync(path).length, state: model.entries() });
             }
-            await perform(box, op);
-          } else {
-            await perform(box, op);
-            model.apply(op);
-            history.push({ end: readFileSync(path).length, state: model.entries() });
           }
-        }
-        expect(readFileSync(path).length).toBe(history.at(-1)!.end);
-        // Forty operations never pass the compaction threshold, so the file only grows.
-        expect(box.obsoleteFrames).toBeLessThanOrEqual(60);
-        await box.close();
+          expect(readFileSync(path).length).toBe(history.at(-1)!.end);
+          // Forty operations never pass the compaction threshold, so the file only grows.
+          expect(box.obsoleteFrames).toBeLessThanOrEqual(60);
+          await box.close();
 
-        const bytes = readFileSync(path);
-        const cut = Math.floor(where * bytes.length);
-        writeFileSync(path, Buffer.concat([bytes.subarray(0, cut), junk]));
-        const expected = history.filter((h) => h.end <= cut).at(-1)!;
+          const bytes = readFileSync(path);
+          const cut = Math.floor(where * bytes.length);
+          writeFileSync(path, Buffer.concat([bytes.subarray(0, cut), junk]));
+          const expected = history.filter((h) => h.end <= cut).at(-1)!;
 
-        const reopened = await engine.openBox('configuration', textValues);
-        const actual = reopened.keys().map((key): [StoreKey, string] => [key, reopened.get(key)!]);
-        expect(actual).toEqual(expected.state);
-        expect(readFileSync(path).length).toBe(expected.end);
-        await reopened.close();
-      }),
+          const reopened = await engine.openBox('configuration', textValues);
+          const actual = reopened.keys().map((key): [StoreKey, string] => [key, reopened.get(key)!]);
+          expect(actual).toEqual(expected.state);
+          expect(readFileSync(path).length).toBe(expected.end);
+          await reopened.close();
+        },
+      ),
       { numRuns: 100 },
     );
   }, 60_000);
 
   it('keeps every value through long runs with compactions and reopens', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(fc.array(opArb, { minLength: 50, maxLength: 150 }), { minLength: 1, maxLength: 3 }), async (sessions) => {
-        const files = createNodeFileSystem(join(dataDir, String(run++)));
-        const engine = new StoreEngine(files);
-        const model = new Model();
-        for (const ops of sessions) {
+      fc.asyncProperty(
+        fc.array(fc.array(opArb, { minLength: 50, maxLength: 150 }), { minLength: 1, maxLength: 3 }),
+        async (sessions) => {
+          const files = createNodeFileSystem(join(dataDir, String(run++)));
+          const engine = new StoreEngine(files);
+          const model = new Model();
+          for (const ops of sessions) {
+            const box = await engine.openBox('favorites', textValues);
+            expect(box.keys().map((key) => [key, box.get(key)])).toEqual(model.entries());
+            for (const op of ops) {
+              // A new run forgets deleted integer keys: the model follows the store's next key.
+              if (op.kind === 'add') {
+                const key = await box.add(op.value);
+                model.map.set(key, op.value);
+              } else {
+                await perform(box, op);
+                model.apply(op);
+              }
+            }
+            expect(box.keys().map((key) => [key, box.get(key)])).toEqual(model.entries());
+            await box.close();
+          }
           const box = await engine.openBox('favorites', textValues);
           expect(box.keys().map((key) => [key, box.get(key)])).toEqual(model.entries());
-          for (const op of ops) {
-            // A new run forgets deleted integer keys: the model follows the store's next key.
-            if (op.kind === 'add') {
-              const key = await box.add(op.value);
-              model.map.set(key, op.value);
-            } else {
-              await perform(box, op);
-              model.apply(op);
-            }
-          }
-          expect(box.keys().map((key) => [key, box.get(key)])).toEqual(model.entries());
           await box.close();
-        }
-        const box = await engine.openBox('favorites', textValues);
-        expect(box.keys().map((key) => [key, box.get(key)])).toEqual(model.entries());
-        await box.close();
-      }),
+        },
+      ),
       { numRuns: 12 },
     );
   }, 60_000);

@@ -81,7 +81,10 @@ describe('opening', () => {
   });
 
   it('says the files are unreachable when the port fails', async () => {
-    const broken: FileSystemPort = { ...files, read: () => Promise.reject(new FileError({ kind: 'io', detail: 'EIO' })) };
+    const broken: FileSystemPort = {
+      ...files,
+      read: () => Promise.reject(new FileError({ kind: 'io', detail: 'EIO' })),
+    };
     await expect(openText('configuration', broken)).rejects.toMatchObject({ failure: { kind: 'unavailable' } });
     // The lock of the failed attempt is released.
     expect((await openText()).length).toBe(0);
@@ -344,7 +347,11 @@ describe('compaction', () => {
     await box.compact();
     const bytes = readFileSync(dataFile('settings'));
     // z, then a, then 5: file order, not key order.
-    expect([bytes[6], bytes[frameOf('z') + 6], bytes[frameOf('z') * 2 + 4]]).toEqual(['z'.charCodeAt(0), 'a'.charCodeAt(0), 0]);
+    expect([bytes[6], bytes[frameOf('z') + 6], bytes[frameOf('z') * 2 + 4]]).toEqual([
+      'z'.charCodeAt(0),
+      'a'.charCodeAt(0),
+      0,
+    ]);
     expect(bytes.length).toBe(2 * frameOf('z') + (4 + 5 + 9 + 4));
     expect(existsSync(compactionFile('settings'))).toBe(false);
   });

@@ -48,7 +48,14 @@ export class StoreBox<V> implements Box<V> {
   #closed = false;
   readonly #watchers = new Set<(event: BoxEvent<V>) => void>();
 
-  private constructor(name: string, files: FileSystemPort, paths: StorePaths, codec: ValueCodec, kind: ValueKind<V>, lock: FileLock) {
+  private constructor(
+    name: string,
+    files: FileSystemPort,
+    paths: StorePaths,
+    codec: ValueCodec,
+    kind: ValueKind<V>,
+    lock: FileLock,
+  ) {
     this.name = name;
     this.#files = files;
     this.#paths = paths;
@@ -61,13 +68,20 @@ export class StoreBox<V> implements Box<V> {
    * Takes the lock, settles a crash during compaction, reads every whole frame and cuts off a
    * damaged tail. Rejects with a StoreOpenError.
    */
-  static async open<V>(name: string, files: FileSystemPort, paths: StorePaths, codec: ValueCodec, kind: ValueKind<V>): Promise<StoreBox<V>> {
+  static async open<V>(
+    name: string,
+    files: FileSystemPort,
+    paths: StorePaths,
+    codec: ValueCodec,
+    kind: ValueKind<V>,
+  ): Promise<StoreBox<V>> {
     let lock: FileLock;
     try {
       // The lock comes first so that a second opener never touches files the first one is rewriting.
       lock = await files.lock(paths.root, paths.lock);
     } catch (error) {
-      if (error instanceof FileError && error.failure.kind === 'lockHeld') throw new StoreOpenError(name, { kind: 'lockHeld' });
+      if (error instanceof FileError && error.failure.kind === 'lockHeld')
+        throw new StoreOpenError(name, { kind: 'lockHeld' });
       throw new StoreOpenError(name, { kind: 'unavailable', detail: describe(error) });
     }
     const box = new StoreBox(name, files, paths, codec, kind, lock);
@@ -75,7 +89,9 @@ export class StoreBox<V> implements Box<V> {
       await box.#load();
     } catch (error) {
       await lock.release().catch(() => undefined);
-      throw error instanceof StoreOpenError ? error : new StoreOpenError(name, { kind: 'unavailable', detail: describe(error) });
+      throw error instanceof StoreOpenError
+        ? error
+        : new StoreOpenError(name, { kind: 'unavailable', detail: describe(error) });
     }
     return box;
   }
@@ -239,7 +255,8 @@ export class StoreBox<V> implements Box<V> {
   async #commit(operations: readonly Operation<V>[]): Promise<void> {
     const live = operations.filter((op) => op.put !== null || this.#entries.has(op.key));
     for (const op of live) {
-      if (op.put && !this.#kind.is(op.put.value)) throw new TypeError(`store ${this.name} holds ${this.#kind.description} values`);
+      if (op.put && !this.#kind.is(op.put.value))
+        throw new TypeError(`store ${this.name} holds ${this.#kind.description} values`);
     }
     if (live.length === 0) return;
 

@@ -10,5 +10,12 @@ export {
   type StreamAddress,
 } from './addresses.ts';
 export { FILES_FOLDER, foldDiacritics, getBaseUrl, getLocalCacheFilesRoute } from './localPath.ts';
-export { BUFFERING, episodeSource, localFileSource, streamSource, type Buffering, type SourceDescription } from './source.ts';
+export {
+  BUFFERING,
+  episodeSource,
+  localFileSource,
+  streamSource,
+  type Buffering,
+  type SourceDescription,
+} from './source.ts';
 export { fileSize } from './fileSize.ts';

@@ -18,7 +18,15 @@ function percentDecode(text: string): string {
 
 /** Letters that do not decompose into a base letter and a mark. */
 const UNMARKED: Readonly<Record<string, string>> = {
-  ø: 'o', Ø: 'O', ł: 'l', Ł: 'L', đ: 'd', Đ: 'D', ħ: 'h', Ħ: 'H', ı: 'i',
+  ø: 'o',
+  Ø: 'O',
+  ł: 'l',
+  Ł: 'L',
+  đ: 'd',
+  Đ: 'D',
+  ħ: 'h',
+  Ħ: 'H',
+  ı: 'i',
 };
 
 /** Latin letters with diacritical marks become their base letters; other scripts are kept. */

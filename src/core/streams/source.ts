@@ -26,8 +26,22 @@ export interface SourceDescription {
   readonly buffering: Buffering;
 }
 
-function describe(kind: SourceDescription['kind'], address: string, live: boolean, formatHint: 'hls' | null, extensionHint: string): SourceDescription {
-  return Object.freeze({ kind, address, live, formatHint, extensionHint, mediaNotification: false, buffering: BUFFERING });
+function describe(
+  kind: SourceDescription['kind'],
+  address: string,
+  live: boolean,
+  formatHint: 'hls' | null,
+  extensionHint: string,
+): SourceDescription {
+  return Object.freeze({
+    kind,
+    address,
+    live,
+    formatHint,
+    extensionHint,
+    mediaNotification: false,
+    buffering: BUFFERING,
+  });
 }
 
 /** A catalogue entry: live when its type is "live", HLS exactly when the extension is "m3u8". */

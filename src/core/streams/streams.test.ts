@@ -23,29 +23,123 @@ const H = creds.host;
 describe('play addresses of catalogue entries and episodes', () => {
   it.each([
     ['movie from the panel', stream({}), creds, `${H}/movie/u/p/1234.mkv`, false, null, 'mkv'],
-    ['movie ignores a direct address', stream({ direct: 'http://cdn/x.m3u8' }), creds, `${H}/movie/u/p/1234.mkv`, false, null, 'mkv'],
-    ['live without direct ("null")', stream({ id: 55, ext: 'ts', type: 'live' }), creds, `${H}/live/u/p/55.ts`, true, null, 'ts'],
-    ['live with an empty direct', stream({ id: 55, ext: 'ts', type: 'live', direct: '' }), creds, `${H}/live/u/p/55.ts`, true, null, 'ts'],
-    ['live panel m3u8 is HLS', stream({ id: 55, ext: 'm3u8', type: 'live' }), creds, `${H}/live/u/p/55.m3u8`, true, 'hls', 'm3u8'],
-    ['live direct m3u8 is HLS', stream({ type: 'live', direct: 'http://cdn.tv/ch/55.m3u8' }), creds, 'http://cdn.tv/ch/55.m3u8', true, 'hls', 'm3u8'],
-    ['dot in the host name counts', stream({ type: 'live', direct: 'http://cdn.example.net/ch/55' }), creds, 'http://cdn.example.net/ch/55', true, null, 'net/ch/55'],
-    ['query stays after m3u8', stream({ type: 'live', direct: 'http://cdn.tv/55.m3u8?t=9' }), creds, 'http://cdn.tv/55.m3u8?t=9', true, null, 'm3u8?t=9'],
-    ['upper-case M3U8 is not HLS', stream({ ext: 'M3U8', type: 'live' }), creds, `${H}/live/u/p/1234.M3U8`, true, null, 'M3U8'],
-    ['series entry uses its type segment', stream({ type: 'series', ext: 'mp4' }), creds, `${H}/series/u/p/1234.mp4`, false, null, 'mp4'],
+    [
+      'movie ignores a direct address',
+      stream({ direct: 'http://cdn/x.m3u8' }),
+      creds,
+      `${H}/movie/u/p/1234.mkv`,
+      false,
+      null,
+      'mkv',
+    ],
+    [
+      'live without direct ("null")',
+      stream({ id: 55, ext: 'ts', type: 'live' }),
+      creds,
+      `${H}/live/u/p/55.ts`,
+      true,
+      null,
+      'ts',
+    ],
+    [
+      'live with an empty direct',
+      stream({ id: 55, ext: 'ts', type: 'live', direct: '' }),
+      creds,
+      `${H}/live/u/p/55.ts`,
+      true,
+      null,
+      'ts',
+    ],
+    [
+      'live panel m3u8 is HLS',
+      stream({ id: 55, ext: 'm3u8', type: 'live' }),
+      creds,
+      `${H}/live/u/p/55.m3u8`,
+      true,
+      'hls',
+      'm3u8',
+    ],
+    [
+      'live direct m3u8 is HLS',
+      stream({ type: 'live', direct: 'http://cdn.tv/ch/55.m3u8' }),
+      creds,
+      'http://cdn.tv/ch/55.m3u8',
+      true,
+      'hls',
+      'm3u8',
+    ],
+    [
+      'dot in the host name counts',
+      stream({ type: 'live', direct: 'http://cdn.example.net/ch/55' }),
+      creds,
+      'http://cdn.example.net/ch/55',
+      true,
+      null,
+      'net/ch/55',
+    ],
+    [
+      'query stays after m3u8',
+      stream({ type: 'live', direct: 'http://cdn.tv/55.m3u8?t=9' }),
+      creds,
+      'http://cdn.tv/55.m3u8?t=9',
+      true,
+      null,
+      'm3u8?t=9',
+    ],
+    [
+      'upper-case M3U8 is not HLS',
+      stream({ ext: 'M3U8', type: 'live' }),
+      creds,
+      `${H}/live/u/p/1234.M3U8`,
+      true,
+      null,
+      'M3U8',
+    ],
+    [
+      'series entry uses its type segment',
+      stream({ type: 'series', ext: 'mp4' }),
+      creds,
+      `${H}/series/u/p/1234.mp4`,
+      false,
+      null,
+      'mp4',
+    ],
     [
       'credentials needing encoding',
       stream({}),
       { host: H, username: 'al i/é', password: 'a&b#c?d%' },
-      `${H}/movie/al%20i%2F%C3%A9/a%26b%23c%3Fd%25/1234.mkv`, false, null, 'mkv',
+      `${H}/movie/al%20i%2F%C3%A9/a%26b%23c%3Fd%25/1234.mkv`,
+      false,
+      null,
+      'mkv',
     ],
-    ['unreserved credentials stay plain', stream({}), { host: H, username: 'A-z_9.~', password: 'x' }, `${H}/movie/A-z_9.~/x/1234.mkv`, false, null, 'mkv'],
+    [
+      'unreserved credentials stay plain',
+      stream({}),
+      { host: H, username: 'A-z_9.~', password: 'x' },
+      `${H}/movie/A-z_9.~/x/1234.mkv`,
+      false,
+      null,
+      'mkv',
+    ],
   ] as const)('%s', (_label, entry, credentials, address, live, formatHint, extensionHint) => {
-    expect(streamSource(entry, credentials)).toMatchObject({ kind: 'network', address, live, formatHint, extensionHint, mediaNotification: false });
+    expect(streamSource(entry, credentials)).toMatchObject({
+      kind: 'network',
+      address,
+      live,
+      formatHint,
+      extensionHint,
+      mediaNotification: false,
+    });
   });
 
   it('plays an episode from the series segment, never live and without a format hint', () => {
     expect(episodeSource(episode('901', 'm3u8'), creds)).toMatchObject({
-      kind: 'network', address: `${H}/series/u/p/901.m3u8`, live: false, formatHint: null, extensionHint: 'm3u8',
+      kind: 'network',
+      address: `${H}/series/u/p/901.m3u8`,
+      live: false,
+      formatHint: null,
+      extensionHint: 'm3u8',
     });
   });
 
@@ -59,7 +153,9 @@ describe('play addresses of catalogue entries and episodes', () => {
   });
 
   it('downloads a movie from the movie segment whatever its type or direct address', () => {
-    expect(movieDownloadAddress(stream({ type: 'live', direct: 'http://cdn/x.mkv' }), creds)).toBe(`${H}/movie/u/p/1234.mkv`);
+    expect(movieDownloadAddress(stream({ type: 'live', direct: 'http://cdn/x.mkv' }), creds)).toBe(
+      `${H}/movie/u/p/1234.mkv`,
+    );
     expect(episodeDownloadAddress(episode('5', 'mp4'), creds)).toBe(`${H}/series/u/p/5.mp4`);
   });
 
@@ -93,7 +189,11 @@ describe('local path of a download', () => {
 
   it('describes a downloaded file with its dotted extension', () => {
     expect(localFileSource('Files/1234.mkv', '/api/files/cache/Files/1234.mkv?t=x')).toMatchObject({
-      kind: 'file', address: '/api/files/cache/Files/1234.mkv?t=x', live: false, formatHint: null, extensionHint: '.mkv',
+      kind: 'file',
+      address: '/api/files/cache/Files/1234.mkv?t=x',
+      live: false,
+      formatHint: null,
+      extensionHint: '.mkv',
     });
   });
 });

@@ -31,7 +31,14 @@ const fixedRows: ReadonlyArray<readonly [readonly RoleName[], unknown, unknown]>
   [['tvSettingsBackground'], 0xff1d1d3b, 0xffe1e8eb],
   [['tvHomeItemText'], 0xffe1e8eb, 0xffe1e8eb],
   [
-    ['tvHomeItemStroke', 'slideUnderLine', 'accountUnderLine', 'categoriesBadgeBackground', 'navigationItemBackground4', 'navigationItemBackground5'],
+    [
+      'tvHomeItemStroke',
+      'slideUnderLine',
+      'accountUnderLine',
+      'categoriesBadgeBackground',
+      'navigationItemBackground4',
+      'navigationItemBackground5',
+    ],
     0xffffc107,
     0xff448aff,
   ],
@@ -51,7 +58,11 @@ const fixedRows: ReadonlyArray<readonly [readonly RoleName[], unknown, unknown]>
   [['seriesDetailsDurationIcon'], 0xffffeb3b, null],
   [['tvPreviewPlayButtonStrokeSelected'], 0xfff44336, null],
   [['tvHomeMenuItemBackgroundUnselected', 'tvCategoriesListItemBackgroundUnselected'], 0x801d1d3b, null],
-  [['tvPreviewFavoriteBackgroundSelected', 'tvPreviewAppBarIconBackground', 'tvSettingsAppBarIconBackgroundSelected'], 0x80ffc107, null],
+  [
+    ['tvPreviewFavoriteBackgroundSelected', 'tvPreviewAppBarIconBackground', 'tvSettingsAppBarIconBackgroundSelected'],
+    0x80ffc107,
+    null,
+  ],
   [
     ['slideShadow'],
     [0x00ffffff, 0x1a05070f, 0x6605070f, 0xb305070f, 0xff05070f],
@@ -349,16 +360,8 @@ describe('CSS custom properties', () => {
     [false, '--falak-tvPreviewAppBarIconBackground', '#ffc10780'],
     [true, '--falak-settingsItemBackground', '#d6d6d680'],
     [false, '--falak-categoriesBadgeText', '#000000'],
-    [
-      true,
-      '--falak-slideShadow',
-      'linear-gradient(to bottom, #d6d6d600, #d6d6d61a, #d6d6d666, #d6d6d6b3, #d6d6d6)',
-    ],
-    [
-      false,
-      '--falak-itemShadow',
-      'linear-gradient(to bottom, #ffffff00, #1d1d3b1a, #1d1d3b66, #1d1d3bb3, #1d1d3bb3)',
-    ],
+    [true, '--falak-slideShadow', 'linear-gradient(to bottom, #d6d6d600, #d6d6d61a, #d6d6d666, #d6d6d6b3, #d6d6d6)'],
+    [false, '--falak-itemShadow', 'linear-gradient(to bottom, #ffffff00, #1d1d3b1a, #1d1d3b66, #1d1d3bb3, #1d1d3bb3)'],
   ] as const)('light %s: %s is %s', (light, name, value) => {
     expect(paletteCssVariables(light)[name]).toBe(value);
   });

@@ -25,7 +25,8 @@ describe('node downloads', () => {
   it('streams a file to the cache with progress, following redirects', async () => {
     const progress: DownloadProgress[] = [];
     const result = await createNodeDownloads(dataDir).download({
-      url: `${upstream.url}/redirect?to=${encodeURIComponent('/bytes?n=300000')}`, path: 'Files/7.mp4',
+      url: `${upstream.url}/redirect?to=${encodeURIComponent('/bytes?n=300000')}`,
+      path: 'Files/7.mp4',
       onProgress: (p) => progress.push(p),
     });
     expect(result).toEqual({ status: 200, received: 300000 });
@@ -36,38 +37,56 @@ describe('node downloads', () => {
   });
 
   it('fetches a range into its own file', async () => {
-    const result = await createNodeDownloads(dataDir).download({ url: `${upstream.url}/bytes?n=10000`, path: 'Files/7_1.mp4', range: { start: 6000 } });
+    const result = await createNodeDownloads(dataDir).download({
+      url: `${upstream.url}/bytes?n=10000`,
+      path: 'Files/7_1.mp4',
+      range: { start: 6000 },
+    });
     expect(result).toEqual({ status: 206, received: 4000 });
     expect(new Uint8Array(await fileOf('Files/7_1.mp4'))).toEqual(patternBytes(6000, 4000));
   });
 
   it('keeps the bytes received when cancelled or cut off', async () => {
     const abort = new AbortController();
-    const cancelled = await createNodeDownloads(dataDir).download({
-      url: `${upstream.url}/stall?first=5000`, path: 'Files/8.mp4', signal: abort.signal,
-      onProgress: (p) => { if (p.received >= 5000) abort.abort(); },
-    }).catch((e: unknown) => e);
+    const cancelled = await createNodeDownloads(dataDir)
+      .download({
+        url: `${upstream.url}/stall?first=5000`,
+        path: 'Files/8.mp4',
+        signal: abort.signal,
+        onProgress: (p) => {
+          if (p.received >= 5000) abort.abort();
+        },
+      })
+      .catch((e: unknown) => e);
     expect((cancelled as HttpError).failure.kind).toBe('cancelled');
     expect(new Uint8Array(await fileOf('Files/8.mp4'))).toEqual(patternBytes(0, 5000));
 
-    const dropped = await createNodeDownloads(dataDir).download({ url: `${upstream.url}/drop?first=3000`, path: 'Files/9.mp4' }).catch((e: unknown) => e);
+    const dropped = await createNodeDownloads(dataDir)
+      .download({ url: `${upstream.url}/drop?first=3000`, path: 'Files/9.mp4' })
+      .catch((e: unknown) => e);
     expect((dropped as HttpError).failure.kind).toBe('other');
     expect((await fileOf('Files/9.mp4')).byteLength).toBe(3000);
 
-    const silent = await createNodeDownloads(dataDir).download({ url: `${upstream.url}/stall?first=2000`, path: 'Files/10.mp4', receiveTimeoutMs: 150 }).catch((e: unknown) => e);
+    const silent = await createNodeDownloads(dataDir)
+      .download({ url: `${upstream.url}/stall?first=2000`, path: 'Files/10.mp4', receiveTimeoutMs: 150 })
+      .catch((e: unknown) => e);
     expect((silent as HttpError).failure.kind).toBe('timeout');
     expect((await fileOf('Files/10.mp4')).byteLength).toBe(2000);
   });
 
   it('writes nothing for a bad status and names the status', async () => {
-    const error = await createNodeDownloads(dataDir).download({ url: `${upstream.url}/status?code=404`, path: 'Files/11.mp4' }).catch((e: unknown) => e);
+    const error = await createNodeDownloads(dataDir)
+      .download({ url: `${upstream.url}/status?code=404`, path: 'Files/11.mp4' })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).failure).toEqual({ kind: 'badStatus', status: 404, response: 'status 404' });
     await expect(fileOf('Files/11.mp4')).rejects.toThrow();
   });
 
   it('refuses a target outside the cache', async () => {
-    await expect(createNodeDownloads(dataDir).download({ url: `${upstream.url}/bytes`, path: '../documents/x' })).rejects.toMatchObject({ failure: { kind: 'invalidName' } });
+    await expect(
+      createNodeDownloads(dataDir).download({ url: `${upstream.url}/bytes`, path: '../documents/x' }),
+    ).rejects.toMatchObject({ failure: { kind: 'invalidName' } });
     expect(upstream.seen.some((s) => s.includes('documents'))).toBe(false);
   });
 });

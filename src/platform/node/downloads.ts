@@ -28,7 +28,10 @@ export function createNodeDownloads(dataDir: string): DownloadPort {
         throw toFileError(error);
       });
       // The folder is made while the upstream answers; the file only once its status is good.
-      const folder = mkdir(dirname(file), { recursive: true }).then(() => true, () => false);
+      const folder = mkdir(dirname(file), { recursive: true }).then(
+        () => true,
+        () => false,
+      );
       const response = await openHttpStream({
         method: 'GET',
         url: request.url,
@@ -39,7 +42,8 @@ export function createNodeDownloads(dataDir: string): DownloadPort {
         ...(request.signal ? { signal: request.signal } : {}),
       });
       const { status } = response;
-      if (status < 200 || status > 299) throw new HttpError({ kind: 'badStatus', status, response: await errorBody(response.body) });
+      if (status < 200 || status > 299)
+        throw new HttpError({ kind: 'badStatus', status, response: await errorBody(response.body) });
 
       const total = contentLength(response.headers);
       let out: DownloadFile;
@@ -67,8 +71,12 @@ export function createNodeDownloads(dataDir: string): DownloadPort {
         failure = error;
       }
       // Whatever arrived is on disk before the outcome is told.
-      const written = await out.close().then(() => true, () => false);
-      if (failure) throw failure instanceof HttpError ? failure : new HttpError({ kind: 'other', detail: 'write failed' });
+      const written = await out.close().then(
+        () => true,
+        () => false,
+      );
+      if (failure)
+        throw failure instanceof HttpError ? failure : new HttpError({ kind: 'other', detail: 'write failed' });
       if (!written) {
         response.discard();
         throw new HttpError({ kind: 'other', detail: 'write failed' });

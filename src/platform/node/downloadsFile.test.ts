@@ -73,18 +73,24 @@ describe('download file', () => {
   it('has written every byte taken by the time close resolves', async () => {
     const path = join(dir, 'all.bin');
     const file = await openDownloadFile(path);
-    const total = await feed(file, Array.from({ length: 40 }, () => 100_000));
+    const total = await feed(
+      file,
+      Array.from({ length: 40 }, () => 100_000),
+    );
     await file.close();
     expect((await stat(path)).size).toBe(total);
   });
 
-  it.runIf(existsSync('/dev/full'))('turns a failing disk into a failure the reader sees and close reports', async () => {
-    const file = await openDownloadFile('/dev/full', 16, 2);
-    file.write(patternBytes(0, 16));
-    await file.room();
-    await expect.poll(() => file.failure).toBeTruthy();
-    expect(file.write(patternBytes(16, 4))).toBe(false);
-    await expect(file.room()).resolves.toBeUndefined();
-    await expect(file.close()).rejects.toMatchObject({ code: expect.any(String) });
-  });
+  it.runIf(existsSync('/dev/full'))(
+    'turns a failing disk into a failure the reader sees and close reports',
+    async () => {
+      const file = await openDownloadFile('/dev/full', 16, 2);
+      file.write(patternBytes(0, 16));
+      await file.room();
+      await expect.poll(() => file.failure).toBeTruthy();
+      expect(file.write(patternBytes(16, 4))).toBe(false);
+      await expect(file.room()).resolves.toBeUndefined();
+      await expect(file.close()).rejects.toMatchObject({ code: expect.any(String) });
+    },
+  );
 });

@@ -67,7 +67,8 @@ function downloadFile(fd: number, slabSize: number, slabCount: number): Download
       filled = 0;
     }
   };
-  const hasRoom = (): boolean => (filling !== null && filled < filling.byteLength) || free.length > 0 || made < slabCount;
+  const hasRoom = (): boolean =>
+    (filling !== null && filled < filling.byteLength) || free.length > 0 || made < slabCount;
 
   const pump = (): void => {
     if (writing) return;
@@ -81,16 +82,22 @@ function downloadFile(fd: number, slabSize: number, slabCount: number): Download
     let size = 0;
     for (const piece of batch) size += piece.bytes.byteLength;
     writing = true;
-    writeAll(fd, batch.map((piece) => piece.bytes), size, position, (error) => {
-      writing = false;
-      if (error) failure = error;
-      else position += size;
-      for (const piece of batch) if (piece.slab) free.push(piece.slab);
-      const ready = waiters;
-      waiters = [];
-      for (const done of ready) done();
-      pump();
-    });
+    writeAll(
+      fd,
+      batch.map((piece) => piece.bytes),
+      size,
+      position,
+      (error) => {
+        writing = false;
+        if (error) failure = error;
+        else position += size;
+        for (const piece of batch) if (piece.slab) free.push(piece.slab);
+        const ready = waiters;
+        waiters = [];
+        for (const done of ready) done();
+        pump();
+      },
+    );
   };
 
   return {
@@ -125,18 +132,21 @@ function downloadFile(fd: number, slabSize: number, slabCount: number): Download
       return new Promise<void>((done) => {
         settle = done;
         pump();
-      }).then(() => new Promise<void>((resolve, reject) => {
-        if (filling) free.push(filling);
-        filling = null;
-        sealed = [];
-        for (const slab of free) if (pool.length < POOL_LIMIT) pool.push(slab);
-        free.length = 0;
-        close(fd, (error) => {
-          const first = failure ?? error;
-          if (first) reject(first);
-          else resolve();
-        });
-      }));
+      }).then(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            if (filling) free.push(filling);
+            filling = null;
+            sealed = [];
+            for (const slab of free) if (pool.length < POOL_LIMIT) pool.push(slab);
+            free.length = 0;
+            close(fd, (error) => {
+              const first = failure ?? error;
+              if (first) reject(first);
+              else resolve();
+            });
+          }),
+      );
     },
   };
 }

@@ -66,13 +66,27 @@ describe('node file system', () => {
   });
 
   it.each([
-    ['..', '../secret.txt'], ['nested ..', 'Files/../../x'], ['a lone dot', './x'], ['absolute', '/etc/passwd'],
-    ['backslash', '..\\x'], ['NUL', 'a\0b'], ['encoded slash', '..%2fx'], ['encoded backslash', 'a%5Cb'],
-    ['encoded dots', '%2e%2e/x'], ['empty', ''], ['empty segment', 'Files//x'], ['drive letter', 'C:x'],
+    ['..', '../secret.txt'],
+    ['nested ..', 'Files/../../x'],
+    ['a lone dot', './x'],
+    ['absolute', '/etc/passwd'],
+    ['backslash', '..\\x'],
+    ['NUL', 'a\0b'],
+    ['encoded slash', '..%2fx'],
+    ['encoded backslash', 'a%5Cb'],
+    ['encoded dots', '%2e%2e/x'],
+    ['empty', ''],
+    ['empty segment', 'Files//x'],
+    ['drive letter', 'C:x'],
   ])('refuses a name with %s', async (_name, name) => {
     const fs = createNodeFileSystem(dataDir);
-    const works = [() => fs.read('documents', name), () => fs.writeAt('cache', name, 0, bytes('x')), () => fs.remove('cache', name),
-      () => fs.rename('cache', 'ok', name), () => fs.lock('documents', name)];
+    const works = [
+      () => fs.read('documents', name),
+      () => fs.writeAt('cache', name, 0, bytes('x')),
+      () => fs.remove('cache', name),
+      () => fs.rename('cache', 'ok', name),
+      () => fs.lock('documents', name),
+    ];
     for (const work of works) expect((await failureOf(work())).kind).toBe('invalidName');
   });
 

@@ -83,76 +83,91 @@ export function createNodeFileSystem(dataDir: string): FileSystemPort {
   };
 
   return {
-    read: (root, path) => guard(async () => {
-      const file = await at(root, path);
-      try {
-        return new Uint8Array(await readFile(file));
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-        throw error;
-      }
-    }),
-
-    writeAt: (root, path, offset, data) => guard(async () => {
-      if (!Number.isSafeInteger(offset) || offset < 0) throw new FileError({ kind: 'io', detail: 'bad offset' });
-      const file = await at(root, path);
-      await mkdir(dirname(file), { recursive: true });
-      const handle = await open(file, constants.O_RDWR | constants.O_CREAT, 0o600);
-      try {
-        let written = 0;
-        while (written < data.byteLength) {
-          const { bytesWritten } = await handle.write(data, written, data.byteLength - written, offset + written);
-          written += bytesWritten;
+    read: (root, path) =>
+      guard(async () => {
+        const file = await at(root, path);
+        try {
+          return new Uint8Array(await readFile(file));
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+          throw error;
         }
-      } finally {
-        await handle.close();
-      }
-    }),
+      }),
 
-    truncate: (root, path, length) => guard(async () => {
-      if (!Number.isSafeInteger(length) || length < 0) throw new FileError({ kind: 'io', detail: 'bad length' });
-      await truncate(await at(root, path), length);
-    }),
+    writeAt: (root, path, offset, data) =>
+      guard(async () => {
+        if (!Number.isSafeInteger(offset) || offset < 0) throw new FileError({ kind: 'io', detail: 'bad offset' });
+        const file = await at(root, path);
+        await mkdir(dirname(file), { recursive: true });
+        const handle = await open(file, constants.O_RDWR | constants.O_CREAT, 0o600);
+        try {
+          let written = 0;
+          while (written < data.byteLength) {
+            const { bytesWritten } = await handle.write(data, written, data.byteLength - written, offset + written);
+            written += bytesWritten;
+          }
+        } finally {
+          await handle.close();
+        }
+      }),
 
-    rename: (root, from, to) => guard(async () => {
-      const source = await at(root, from);
-      const target = await at(root, to);
-      await mkdir(dirname(target), { recursive: true });
-      await rename(source, target);
-    }),
+    truncate: (root, path, length) =>
+      guard(async () => {
+        if (!Number.isSafeInteger(length) || length < 0) throw new FileError({ kind: 'io', detail: 'bad length' });
+        await truncate(await at(root, path), length);
+      }),
 
-    remove: (root, path) => guard(async () => {
-      await unlink(await at(root, path));
-    }),
+    rename: (root, from, to) =>
+      guard(async () => {
+        const source = await at(root, from);
+        const target = await at(root, to);
+        await mkdir(dirname(target), { recursive: true });
+        await rename(source, target);
+      }),
 
-    exists: (root, path) => guard(async () => {
-      const file = await at(root, path);
-      return stat(file).then(() => true, (error: NodeJS.ErrnoException) => {
-        if (error.code === 'ENOENT' || error.code === 'ENOTDIR') return false;
-        throw error;
-      });
-    }),
+    remove: (root, path) =>
+      guard(async () => {
+        await unlink(await at(root, path));
+      }),
 
-    size: (root, path) => guard(async () => {
-      const file = await at(root, path);
-      return stat(file).then((info) => info.size, (error: NodeJS.ErrnoException) => {
-        if (error.code === 'ENOENT' || error.code === 'ENOTDIR') return null;
-        throw error;
-      });
-    }),
+    exists: (root, path) =>
+      guard(async () => {
+        const file = await at(root, path);
+        return stat(file).then(
+          () => true,
+          (error: NodeJS.ErrnoException) => {
+            if (error.code === 'ENOENT' || error.code === 'ENOTDIR') return false;
+            throw error;
+          },
+        );
+      }),
 
-    list: (root, folder) => guard(async () => {
-      const names = await readdir(await at(root, folder, true));
-      return names.sort();
-    }),
+    size: (root, path) =>
+      guard(async () => {
+        const file = await at(root, path);
+        return stat(file).then(
+          (info) => info.size,
+          (error: NodeJS.ErrnoException) => {
+            if (error.code === 'ENOENT' || error.code === 'ENOTDIR') return null;
+            throw error;
+          },
+        );
+      }),
 
-    append: (root, target, source) => guard(async () => {
-      const from = await at(root, source);
-      const to = await at(root, target);
-      await stat(from);
-      await mkdir(dirname(to), { recursive: true });
-      await pipeline(createReadStream(from), createWriteStream(to, { flags: 'a', mode: 0o600 }));
-    }),
+    list: (root, folder) =>
+      guard(async () => {
+        const names = await readdir(await at(root, folder, true));
+        return names.sort();
+      }),
+
+    append: (root, target, source) =>
+      guard(async () => {
+        const from = await at(root, source);
+        const to = await at(root, target);
+        await stat(from);
+        await mkdir(dirname(to), { recursive: true });
+        await pipeline(createReadStream(from), createWriteStream(to, { flags: 'a', mode: 0o600 }));
+      }),
 
     lock: (root, path) => guard(async () => takeLock(await at(root, path))),
 

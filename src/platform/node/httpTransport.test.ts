@@ -35,7 +35,11 @@ async function closedPort(): Promise<number> {
 
 describe('node HTTP transport', () => {
   it('passes a byte range and answers of every status', async () => {
-    const ranged = await http$.send({ method: 'GET', url: `${upstream.url}/bytes?n=5000`, range: { start: 1000, end: 1099 } });
+    const ranged = await http$.send({
+      method: 'GET',
+      url: `${upstream.url}/bytes?n=5000`,
+      range: { start: 1000, end: 1099 },
+    });
     expect(ranged.status).toBe(206);
     expect(ranged.headers['content-range']).toEqual(['bytes 1000-1099/5000']);
     expect(ranged.body).toEqual(patternBytes(1000, 100));
@@ -55,7 +59,12 @@ describe('node HTTP transport', () => {
     expect(followed.url).toBe(`${upstream.url}/bytes?n=10`);
     expect(followed.body).toEqual(patternBytes(0, 10));
 
-    const manual = await http$.send({ method: 'GET', url: `${upstream.url}/redirect?code=301&to=${target}`, redirect: 'manual', read: 'head' });
+    const manual = await http$.send({
+      method: 'GET',
+      url: `${upstream.url}/redirect?code=301&to=${target}`,
+      redirect: 'manual',
+      read: 'head',
+    });
     expect(manual.status).toBe(301);
     expect(manual.headers.location).toEqual(['/bytes?n=10']);
     expect(manual.body.byteLength).toBe(0);
@@ -63,15 +72,25 @@ describe('node HTTP transport', () => {
 
   it('sends method, headers and body, and turns a POST redirected by 303 into a GET', async () => {
     const answer = await http$.send({
-      method: 'POST', url: `${upstream.url}/echo`, headers: { 'Content-Type': 'application/json', 'User-Agent': 'falak-test' },
+      method: 'POST',
+      url: `${upstream.url}/echo`,
+      headers: { 'Content-Type': 'application/json', 'User-Agent': 'falak-test' },
       body: '{"host":"h","password":"a&b#c"}',
     });
-    const echoed = JSON.parse(new TextDecoder().decode(answer.body)) as { method: string; headers: Record<string, string>; body: string };
+    const echoed = JSON.parse(new TextDecoder().decode(answer.body)) as {
+      method: string;
+      headers: Record<string, string>;
+      body: string;
+    };
     expect(echoed).toMatchObject({ method: 'POST', body: '{"host":"h","password":"a&b#c"}' });
     expect(echoed.headers['content-type']).toBe('application/json');
     expect(echoed.headers['user-agent']).toBe('falak-test');
 
-    const redirected = await http$.send({ method: 'POST', url: `${upstream.url}/redirect?code=303&to=/echo`, body: 'x' });
+    const redirected = await http$.send({
+      method: 'POST',
+      url: `${upstream.url}/redirect?code=303&to=/echo`,
+      body: 'x',
+    });
     expect(JSON.parse(new TextDecoder().decode(redirected.body))).toMatchObject({ method: 'GET', body: '' });
   });
 
@@ -82,11 +101,23 @@ describe('node HTTP transport', () => {
   });
 
   it.each<[string, () => Promise<HttpRequest>, HttpFailure['kind']]>([
-    ['a refused connection', async () => ({ method: 'GET', url: `http://127.0.0.1:${await closedPort()}/` }), 'connection'],
+    [
+      'a refused connection',
+      async () => ({ method: 'GET', url: `http://127.0.0.1:${await closedPort()}/` }),
+      'connection',
+    ],
     ['a host that is not found', async () => ({ method: 'GET', url: 'http://no-such-host.invalid/' }), 'connection'],
     ['a reset before the head', async () => ({ method: 'GET', url: `${upstream.url}/reset` }), 'connection'],
-    ['a head later than the connect time-out', async () => ({ method: 'GET', url: `${upstream.url}/slow-head?ms=3000`, connectTimeoutMs: 150 }), 'timeout'],
-    ['a silence longer than the receive time-out', async () => ({ method: 'GET', url: `${upstream.url}/stall`, receiveTimeoutMs: 150 }), 'timeout'],
+    [
+      'a head later than the connect time-out',
+      async () => ({ method: 'GET', url: `${upstream.url}/slow-head?ms=3000`, connectTimeoutMs: 150 }),
+      'timeout',
+    ],
+    [
+      'a silence longer than the receive time-out',
+      async () => ({ method: 'GET', url: `${upstream.url}/stall`, receiveTimeoutMs: 150 }),
+      'timeout',
+    ],
     ['a connection dropped midway', async () => ({ method: 'GET', url: `${upstream.url}/drop` }), 'other'],
     ['a file: address', async () => ({ method: 'GET', url: 'file:///etc/passwd' }), 'other'],
     ['a data: address', async () => ({ method: 'GET', url: 'data:text/plain,hi' }), 'other'],
@@ -107,11 +138,14 @@ describe('node HTTP transport', () => {
 
     const gone = new AbortController();
     gone.abort();
-    expect((await failureOf({ method: 'GET', url: `${upstream.url}/bytes`, signal: gone.signal })).kind).toBe('cancelled');
+    expect((await failureOf({ method: 'GET', url: `${upstream.url}/bytes`, signal: gone.signal })).kind).toBe(
+      'cancelled',
+    );
   });
 
   it('keeps the address out of failure messages', async () => {
-    const error = await http$.send({ method: 'GET', url: 'http://no-such-host.invalid/player_api.php?username=u&password=secret' })
+    const error = await http$
+      .send({ method: 'GET', url: 'http://no-such-host.invalid/player_api.php?username=u&password=secret' })
       .catch((e: unknown) => e as Error);
     expect(String((error as Error).message)).not.toContain('secret');
     expect(JSON.stringify((error as HttpError).failure)).not.toContain('no-such-host');

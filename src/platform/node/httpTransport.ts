@@ -12,7 +12,12 @@ export function createNodeHttpTransport(): HttpTransport {
       }
       const chunks: Uint8Array[] = [];
       for await (const chunk of response.body) chunks.push(chunk);
-      return { status: response.status, headers: response.headers, url: response.url, body: new Uint8Array(Buffer.concat(chunks)) };
+      return {
+        status: response.status,
+        headers: response.headers,
+        url: response.url,
+        body: new Uint8Array(Buffer.concat(chunks)),
+      };
     },
   };
 }

@@ -66,7 +66,13 @@ export async function resolveInRoot(rootDir: string, name: string, allowRoot = f
     } catch (error) {
       if (error instanceof FileError) throw error;
       // A dangling link: writing through it would create a file wherever it points.
-      if (await lstat(probe).then(() => true, () => false)) throw invalid();
+      if (
+        await lstat(probe).then(
+          () => true,
+          () => false,
+        )
+      )
+        throw invalid();
       const parent = dirname(probe);
       if (parent === probe || !inside(rootDir, parent)) break;
       probe = parent;

@@ -17,8 +17,13 @@ export function createWebDownloads(session: HostSession): DownloadPort {
           method: 'POST',
           headers: apiHeaders({ 'content-type': 'application/json' }),
           body: JSON.stringify({
-            url: request.url, path: request.path, headers: request.headers ?? {}, range: request.range,
-            connectTimeoutMs: request.connectTimeoutMs, receiveTimeoutMs: request.receiveTimeoutMs, session: sessionId,
+            url: request.url,
+            path: request.path,
+            headers: request.headers ?? {},
+            range: request.range,
+            connectTimeoutMs: request.connectTimeoutMs,
+            receiveTimeoutMs: request.receiveTimeoutMs,
+            session: sessionId,
           }),
           ...(request.signal ? { signal: request.signal } : {}),
           cache: 'no-store',
@@ -30,7 +35,8 @@ export function createWebDownloads(session: HostSession): DownloadPort {
 
       try {
         for await (const event of downloadEvents(answer.body)) {
-          if (event.type === 'progress') request.onProgress?.({ received: event.received, total: event.total, status: event.status });
+          if (event.type === 'progress')
+            request.onProgress?.({ received: event.received, total: event.total, status: event.status });
           else if (event.type === 'done') return { status: event.status, received: event.received };
           else throw errorOf(event.failure);
         }

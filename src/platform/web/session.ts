@@ -21,7 +21,7 @@ export class HostSession {
       socket.addEventListener('message', (event: MessageEvent) => {
         try {
           const message: unknown = JSON.parse(String(event.data));
-          const id = (message as { type?: unknown; id?: unknown } | null);
+          const id = message as { type?: unknown; id?: unknown } | null;
           if (id?.type === 'session' && typeof id.id === 'string') {
             known = true;
             resolve(id.id);

@@ -13,7 +13,8 @@ import { App } from './App.tsx';
 import { buildSettings } from './buildSettings.ts';
 
 const readResource = (path: string) => readFile(join(process.cwd(), 'public', path), 'utf8');
-const langFile = async (code: string) => JSON.parse(await readResource(`assets/lang/${code}.json`)) as Record<string, string>;
+const langFile = async (code: string) =>
+  JSON.parse(await readResource(`assets/lang/${code}.json`)) as Record<string, string>;
 
 let dataDir: string;
 let platform: Platform;

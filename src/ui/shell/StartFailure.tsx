@@ -9,8 +9,14 @@ const TEXTS = {
     ar: ['فلك مفتوح الآن في نافذة أو تبويب آخر.', 'أغلقه هناك ثم أعد تحميل هذه الصفحة.'],
   },
   unavailable: {
-    en: ['Falak cannot reach its saved data.', 'Make sure the Falak host is running (npm start), then reload this page.'],
-    ar: ['تعذّر على فلك الوصول إلى بياناته المحفوظة.', 'تأكّد من أن خادم فلك المحلي يعمل (npm start) ثم أعد تحميل الصفحة.'],
+    en: [
+      'Falak cannot reach its saved data.',
+      'Make sure the Falak host is running (npm start), then reload this page.',
+    ],
+    ar: [
+      'تعذّر على فلك الوصول إلى بياناته المحفوظة.',
+      'تأكّد من أن خادم فلك المحلي يعمل (npm start) ثم أعد تحميل الصفحة.',
+    ],
   },
 } as const;
 

@@ -51,7 +51,9 @@ describe('browser back button', () => {
     void stack.push('/a');
     void stack.push('/b');
     stack.pop();
-    await new Promise<void>((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }));
+    await new Promise<void>((resolve) =>
+      window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }),
+    );
     expect(stack.entries.map((e) => e.name)).toEqual(['/', '/a']);
     // One more press closes /a, not a page that is already gone.
     await pressBack();

@@ -10,7 +10,11 @@ export interface MobileRouteArgs {
   '/home_screen': readonly [DataModel];
   /** [categories, content type, matches table address] */
   '/categories_screen': readonly [readonly CategoryModel[], StreamType, string];
-  '/vod_details_screen': { readonly streamModels: readonly StreamModel[]; readonly index: number; readonly progress?: number };
+  '/vod_details_screen': {
+    readonly streamModels: readonly StreamModel[];
+    readonly index: number;
+    readonly progress?: number;
+  };
   '/series_details_screen': { readonly streamModel: StreamModel; readonly index: number; readonly progress?: number };
   '/account_screen': { readonly accountModel: AccountModel };
   '/favorite_screen': { readonly dataModel: DataModel };

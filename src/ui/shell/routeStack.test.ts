@@ -110,7 +110,7 @@ describe('route stack', () => {
     expect(ended).toBe(true);
   });
 
-  it('drops a page\'s back steps with the page and after their removal', () => {
+  it("drops a page's back steps with the page and after their removal", () => {
     const { stack } = makeStack();
     void stack.push('/a');
     const remove = stack.addBackStep(stack.top.key, () => undefined);

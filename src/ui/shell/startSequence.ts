@@ -18,12 +18,16 @@ export type StartResult =
  * configuration holder and reads that language's table, so that the first frame already has both.
  * A store that cannot be opened ends the start with its reason.
  */
-export async function runStartSequence(platform: Platform, readResource: (path: string) => Promise<string>): Promise<StartResult> {
+export async function runStartSequence(
+  platform: Platform,
+  readResource: (path: string) => Promise<string>,
+): Promise<StartResult> {
   let stores: Stores;
   try {
     stores = await openStores(platform.files);
   } catch (error) {
-    if (error instanceof StoreOpenError && error.failure.kind === 'lockHeld') return { kind: 'failed', reason: 'lockHeld' };
+    if (error instanceof StoreOpenError && error.failure.kind === 'lockHeld')
+      return { kind: 'failed', reason: 'lockHeld' };
     console.error('stores not opened', error instanceof Error ? error.message : error);
     return { kind: 'failed', reason: 'unavailable' };
   }

@@ -21,7 +21,15 @@ const defaultIcons = { close: 'circledCross', end: 'list' } as const;
  * A modal dialog: an icon that closes it, the title, a decorative icon, then the body. Escape and a tap
  * outside close it too.
  */
-export function Dialog({ title, roles, onClose, children, testId, shape = 'screen', icons = defaultIcons }: DialogProps) {
+export function Dialog({
+  title,
+  roles,
+  onClose,
+  children,
+  testId,
+  shape = 'screen',
+  icons = defaultIcons,
+}: DialogProps) {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onClose();
@@ -47,7 +55,13 @@ export function Dialog({ title, roles, onClose, children, testId, shape = 'scree
         data-testid={testId}
       >
         <div className={styles.dialogHeader} style={{ color: colour(roles.icon) }}>
-          <button type="button" className={styles.iconButton} onClick={onClose} aria-label="close" data-testid="dialog-close">
+          <button
+            type="button"
+            className={styles.iconButton}
+            onClick={onClose}
+            aria-label="close"
+            data-testid="dialog-close"
+          >
             <Icon name={icons.close} />
           </button>
           <span className={styles.dialogTitle} style={{ color: colour(roles.text) }}>

@@ -25,12 +25,23 @@ export interface NetImageProps {
 }
 
 /** A picture from an outside address, stretched to fill; the placeholder while loading and on failure. */
-export function NetImage({ src, className, loading = 'placeholder', fallback = 'placeholder', alt = '', fit = 'fill', relay }: NetImageProps) {
+export function NetImage({
+  src,
+  className,
+  loading = 'placeholder',
+  fallback = 'placeholder',
+  alt = '',
+  fit = 'fill',
+  relay,
+}: NetImageProps) {
   const shell = useContext(ServicesContext);
   const relayUrl = relay ?? shell?.relayUrl;
   if (!relayUrl) throw new Error('NetImage needs a relay outside the application shell');
   const address = pictureAddress(src);
-  const [state, setState] = useState<{ src: string; phase: 'loading' | 'loaded' | 'failed' }>({ src, phase: 'loading' });
+  const [state, setState] = useState<{ src: string; phase: 'loading' | 'loaded' | 'failed' }>({
+    src,
+    phase: 'loading',
+  });
   const phase = state.src === src ? state.phase : 'loading';
   if (state.src !== src) setState({ src, phase: 'loading' });
   const failed = address === null || phase === 'failed';
@@ -38,7 +49,13 @@ export function NetImage({ src, className, loading = 'placeholder', fallback = '
   return (
     <div className={classes} data-picture={failed ? 'failed' : phase}>
       {(failed || phase === 'loading') && fallback === 'placeholder' && (loading === 'placeholder' || failed) && (
-        <img className={styles.fillImage} style={{ objectFit: fit }} src={placeholderPicture} alt="" draggable={false} />
+        <img
+          className={styles.fillImage}
+          style={{ objectFit: fit }}
+          src={placeholderPicture}
+          alt=""
+          draggable={false}
+        />
       )}
       {!failed && phase === 'loading' && loading === 'spinner' && (
         <div className={styles.center}>

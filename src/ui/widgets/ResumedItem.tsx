@@ -24,7 +24,11 @@ export function ResumedItem() {
   const fraction = point.fraction;
   const open = () => {
     if (point.type === 'series') {
-      void navigator.push('/series_details_screen', { streamModel: stream, index: point.index, progress: point.progress });
+      void navigator.push('/series_details_screen', {
+        streamModel: stream,
+        index: point.index,
+        progress: point.progress,
+      });
     } else {
       void navigator.push('/vod_details_screen', { streamModels: [stream], index: 0, progress: point.progress });
     }

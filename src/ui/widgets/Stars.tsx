@@ -22,7 +22,14 @@ export function Stars({ rating, color, size = 18, unrated = 'hidden', className 
   const label = `${Math.round(value * 10) / 10} / 5`;
   const classes = [styles.stars, className].filter(Boolean).join(' ');
   return (
-    <span className={classes} role="img" aria-label={label} data-testid="stars" data-stars={value} style={color ? { color } : undefined}>
+    <span
+      className={classes}
+      role="img"
+      aria-label={label}
+      data-testid="stars"
+      data-stars={value}
+      style={color ? { color } : undefined}
+    >
       {[0, 1, 2, 3, 4].map((i) => {
         const fill = Math.max(0, Math.min(1, value - i));
         return (

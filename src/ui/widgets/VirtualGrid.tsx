@@ -81,9 +81,12 @@ export function VirtualGrid({
     setScrollTop(0);
   }, [resetKey]);
 
-  useEffect(() => () => {
-    if (endTimer.current !== null) clearTimeout(endTimer.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (endTimer.current !== null) clearTimeout(endTimer.current);
+    },
+    [],
+  );
 
   const cellWidth = Math.max(1, (size.width - 2 * padding - (columns - 1) * gap) / columns);
   const rowHeight = cellWidth / aspectRatio + gap;
@@ -139,7 +142,13 @@ export function VirtualGrid({
   }
 
   return (
-    <div ref={setRef} className={styles.gridScroller} onScroll={handleScroll} data-testid={testId} data-cells={cellCount}>
+    <div
+      ref={setRef}
+      className={styles.gridScroller}
+      onScroll={handleScroll}
+      data-testid={testId}
+      data-cells={cellCount}
+    >
       <div style={{ position: 'relative', height: contentHeight }}>{rows}</div>
     </div>
   );

@@ -27,7 +27,11 @@ export interface TabSwipeHandlers {
  * Pointer handlers for the area under a tab bar: a sideways swipe calls `onSwipeStart` as soon as it is
  * recognised (a search ends there) and moves to the neighbouring tab when the finger lifts.
  */
-export function useTabSwipe(count: number, step: (to: (current: number) => number) => void, onSwipeStart: () => void): TabSwipeHandlers {
+export function useTabSwipe(
+  count: number,
+  step: (to: (current: number) => number) => void,
+  onSwipeStart: () => void,
+): TabSwipeHandlers {
   const swipe = useRef<{ x: number; y: number; id: number; decided: boolean } | null>(null);
   const latest = useRef({ count, step, onSwipeStart });
   latest.current = { count, step, onSwipeStart };

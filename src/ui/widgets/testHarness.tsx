@@ -6,7 +6,16 @@ import { AppLocalizations } from '../../core/i18n/index.ts';
 import { Auth, type Stores } from '../../core/records/index.ts';
 import { AppDataWebServices } from '../../core/services/index.ts';
 import { createNodePlatform } from '../../platform/node/index.ts';
-import { DEFAULT_BUILD_SETTINGS, Navigator, route, ServicesContext, type Closable, type HolderDef, type RouteEnv, type RouteTable } from '../shell/index.ts';
+import {
+  DEFAULT_BUILD_SETTINGS,
+  Navigator,
+  route,
+  ServicesContext,
+  type Closable,
+  type HolderDef,
+  type RouteEnv,
+  type RouteTable,
+} from '../shell/index.ts';
 import { LocalizationContext } from '../shell/localization.tsx';
 
 /**
@@ -33,7 +42,10 @@ export function renderAsRoute(
     newServices: () => services,
   };
   const table: RouteTable = { kind: 'mobile', routes: { '/': route(page, routeHolders) } };
-  const english = AppLocalizations.fromText('en', readFileSync(join(process.cwd(), 'public/assets/lang/en.json'), 'utf8'));
+  const english = AppLocalizations.fromText(
+    'en',
+    readFileSync(join(process.cwd(), 'public/assets/lang/en.json'), 'utf8'),
+  );
   render(
     <ServicesContext.Provider value={env}>
       <LocalizationContext.Provider value={{ locale: 'en', dir: 'ltr', table: english, tr: (key) => english.tr(key) }}>

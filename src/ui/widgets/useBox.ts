@@ -15,5 +15,9 @@ export function useBoxVersion<V>(box: Box<V>): number {
       }),
     [box],
   );
-  return useSyncExternalStore(subscribe, () => version.current, () => version.current);
+  return useSyncExternalStore(
+    subscribe,
+    () => version.current,
+    () => version.current,
+  );
 }

@@ -16,8 +16,10 @@ const streams = (first: number, count: number, name = (id: number) => `Title ${i
 
 const short = new CategoryModel('1', 'Short', [
   ...streams(1, 148),
-  ...[new StreamModel({ id: 500, name: 'World News', icon: 'null', direct: 'null', ext: 'mp4', type: 'movie' }),
-    new StreamModel({ id: 501, name: 'Sport Now', icon: 'null', direct: 'null', ext: 'mp4', type: 'movie' })],
+  ...[
+    new StreamModel({ id: 500, name: 'World News', icon: 'null', direct: 'null', ext: 'mp4', type: 'movie' }),
+    new StreamModel({ id: 501, name: 'Sport Now', icon: 'null', direct: 'null', ext: 'mp4', type: 'movie' }),
+  ],
 ]);
 const long = new CategoryModel('2', 'Long', streams(1000, 200));
 const categories = [new CategoryModel('1000000', 'All', [...short.streams, ...long.streams]), short, long];
@@ -33,7 +35,11 @@ afterEach(async () => {
 });
 
 function renderScreen(kind = 'movie') {
-  renderAsRoute(() => <CategoriesScreen categories={categories} kind={kind} matchesTableURL="" />, [holders.favorite], temp);
+  renderAsRoute(
+    () => <CategoriesScreen categories={categories} kind={kind} matchesTableURL="" />,
+    [holders.favorite],
+    temp,
+  );
 }
 
 const grid = () => screen.getByTestId('stream-grid');

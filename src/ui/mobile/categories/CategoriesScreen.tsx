@@ -110,7 +110,13 @@ export function CategoriesScreen({ categories, kind, matchesTableURL }: Categori
     <div className={styles.screen} data-testid="categories-screen" data-kind={kind}>
       <header className={styles.appBar}>
         {showBack && (
-          <button type="button" className={styles.barIcon} aria-label="back" data-testid="categories-back" onClick={onBack}>
+          <button
+            type="button"
+            className={styles.barIcon}
+            aria-label="back"
+            data-testid="categories-back"
+            onClick={onBack}
+          >
             <Icon name="back" />
           </button>
         )}
@@ -146,7 +152,13 @@ export function CategoriesScreen({ categories, kind, matchesTableURL }: Categori
             <Icon name="clear" />
           </button>
         ) : (
-          <button type="button" className={styles.barText} aria-label={tr('cat_search')} data-testid="search-start" onClick={search.start}>
+          <button
+            type="button"
+            className={styles.barText}
+            aria-label={tr('cat_search')}
+            data-testid="search-start"
+            onClick={search.start}
+          >
             <Icon name="search" />
           </button>
         )}
@@ -163,10 +175,7 @@ export function CategoriesScreen({ categories, kind, matchesTableURL }: Categori
         </button>
         <CategoryTabs categories={categories} current={current} onSelect={setCurrent} />
       </div>
-      <div
-        className={styles.body}
-        {...swipe}
-      >
+      <div className={styles.body} {...swipe}>
         <VirtualGrid
           cellCount={cellCount}
           aspectRatio={aspectRatio}

@@ -3,7 +3,11 @@ import { useTr } from '../../shell/index.ts';
 import { Dialog } from '../../widgets/Dialog.tsx';
 import styles from './categories.module.css';
 
-const roles = { background: 'categoriesDialogBackground', text: 'categoriesDialogText', icon: 'categoriesDialogIcon' } as const;
+const roles = {
+  background: 'categoriesDialogBackground',
+  text: 'categoriesDialogText',
+  icon: 'categoriesDialogIcon',
+} as const;
 
 /** Every category in tab order with its number of streams; a pick closes the dialog and shows that tab. */
 export function CategoryDialog({
@@ -21,7 +25,12 @@ export function CategoryDialog({
       <ul className={styles.dialogList}>
         {categories.map((category, index) => (
           <li key={index}>
-            <button type="button" className={styles.dialogItem} onClick={() => onPick(index)} data-testid="category-dialog-item">
+            <button
+              type="button"
+              className={styles.dialogItem}
+              onClick={() => onPick(index)}
+              data-testid="category-dialog-item"
+            >
               <span className={styles.dialogItemName}>
                 {category.name}
                 <span className={styles.badge} data-testid="category-count">

@@ -23,7 +23,12 @@ export function EntryList({ env, entries, current, onChoose }: EntryListProps) {
     row?.scrollIntoView?.({ block: 'nearest' });
   }, [current]);
   return (
-    <div className={styles.scroll} ref={scroller} onScroll={(event) => onScroll(event.currentTarget)} data-testid="details-list">
+    <div
+      className={styles.scroll}
+      ref={scroller}
+      onScroll={(event) => onScroll(event.currentTarget)}
+      data-testid="details-list"
+    >
       <ul className={styles.list}>
         {entries.slice(0, shown).map((entry, index) => (
           <li key={`${entry.id}-${index}`}>

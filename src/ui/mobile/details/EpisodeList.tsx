@@ -12,7 +12,12 @@ export function EpisodeList({ titles, chosen, onChoose }: EpisodeListProps) {
     <ul className={styles.list} data-testid="episode-list">
       {titles.map((title, index) => (
         <li key={index}>
-          <button type="button" className={styles.row} aria-current={index === chosen ? 'true' : 'false'} onClick={() => onChoose(index)}>
+          <button
+            type="button"
+            className={styles.row}
+            aria-current={index === chosen ? 'true' : 'false'}
+            onClick={() => onChoose(index)}
+          >
             <span className={styles.rowName}>{title}</span>
             <span className={`${styles.rowIcon}`}>
               <Icon name="play" />

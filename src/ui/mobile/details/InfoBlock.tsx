@@ -17,7 +17,11 @@ interface InfoHeaderProps {
 
 /** Poster, running time and rating stars; an unrated title shows an empty scale. */
 export function InfoHeader({ env, screen, poster, duration, rating }: InfoHeaderProps) {
-  const roles = { durationText: `${screen}DurationText`, durationIcon: `${screen}DurationIcon`, rating: `${screen}Rating` };
+  const roles = {
+    durationText: `${screen}DurationText`,
+    durationIcon: `${screen}DurationIcon`,
+    rating: `${screen}Rating`,
+  };
   return (
     <div className={styles.infoHeader}>
       <InfoBand picture={poster} duration={duration} rating={rating} roles={roles} unrated="empty" relay={env.relay} />
@@ -58,8 +62,25 @@ export function DownloadButton({ env, onClick }: { env: DetailsEnv; onClick(): v
   );
 }
 
-export function LoadError({ env, screen, code, onRetry }: { env: DetailsEnv; screen: DetailsScreen; code: number; onRetry(): void }) {
-  return <InfoError message={env.tr(errorKey(code))} retryLabel={env.tr('try_again')} onRetry={onRetry} role={`${screen}ErrorText`} />;
+export function LoadError({
+  env,
+  screen,
+  code,
+  onRetry,
+}: {
+  env: DetailsEnv;
+  screen: DetailsScreen;
+  code: number;
+  onRetry(): void;
+}) {
+  return (
+    <InfoError
+      message={env.tr(errorKey(code))}
+      retryLabel={env.tr('try_again')}
+      onRetry={onRetry}
+      role={`${screen}ErrorText`}
+    />
+  );
 }
 
 /** The screen's loading circle, coloured by the screen's rules. */

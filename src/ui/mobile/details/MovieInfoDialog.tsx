@@ -6,7 +6,11 @@ import type { DetailsEnv, DetailsSource } from './detailsEnv.ts';
 import type { MovieDetailsModel } from '../../../core/catalogue/index.ts';
 import styles from './details.module.css';
 
-const roles = { background: 'categoriesDialogBackground', text: 'categoriesDialogText', icon: 'categoriesDialogIcon' } as const;
+const roles = {
+  background: 'categoriesDialogBackground',
+  text: 'categoriesDialogText',
+  icon: 'categoriesDialogIcon',
+} as const;
 const icons = { close: 'clear', end: 'info' } as const;
 
 interface MovieInfoDialogProps {
@@ -30,12 +34,31 @@ export function MovieInfoDialog({ env, details, movieId, onClose, onDownload, on
   }, [failed, onLoadFailed]);
 
   return (
-    <Dialog title={env.tr('slide_movie_info')} roles={roles} onClose={onClose} shape="card" icons={icons} testId="details-info-dialog">
+    <Dialog
+      title={env.tr('slide_movie_info')}
+      roles={roles}
+      onClose={onClose}
+      shape="card"
+      icons={icons}
+      testId="details-info-dialog"
+    >
       {load.kind === 'loaded' ? (
         <div>
-          <InfoHeader env={env} screen="vodDetails" poster={load.model.icon} duration={load.model.duration} rating={load.model.rating} />
+          <InfoHeader
+            env={env}
+            screen="vodDetails"
+            poster={load.model.icon}
+            duration={load.model.duration}
+            rating={load.model.rating}
+          />
           <h3 className={styles.centredTitle}>{load.model.name}</h3>
-          <InfoRows env={env} screen="vodDetails" director={load.model.director} cast={load.model.cast} plot={load.model.plot} />
+          <InfoRows
+            env={env}
+            screen="vodDetails"
+            director={load.model.director}
+            cast={load.model.cast}
+            plot={load.model.plot}
+          />
           <DownloadButton env={env} onClick={onDownload} />
         </div>
       ) : load.kind === 'error' ? (

@@ -104,13 +104,25 @@ export function SeriesDetails({ args, env, details, active = true }: SeriesDetai
       <DetailsTitleBar env={env} title={series.name} onInfo={null} />
       <div className={styles.playerSlot} style={{ aspectRatio: String(ratio) }}>
         {playerOn ? (
-          <VideoPlayerView ref={player} source={source} config={{ ...config, aspectRatio: ratio }} relay={env.relay} events={events} />
+          <VideoPlayerView
+            ref={player}
+            source={source}
+            config={{ ...config, aspectRatio: ratio }}
+            relay={env.relay}
+            events={events}
+          />
         ) : null}
       </div>
       <div className={styles.scroll}>
         {info ? (
           <>
-            <InfoHeader env={env} screen="seriesDetails" poster={info.icon} duration={episodes[chosen]?.duration ?? ''} rating={info.rating} />
+            <InfoHeader
+              env={env}
+              screen="seriesDetails"
+              poster={info.icon}
+              duration={episodes[chosen]?.duration ?? ''}
+              rating={info.rating}
+            />
             <h3 className={styles.centredTitle} data-testid="episode-title">
               {episodes[chosen]?.title ?? ''}
             </h3>

@@ -60,18 +60,20 @@ export function VodDetails({ args, env, details, active = true }: VodDetailsProp
   const events = useMemo<PlayerEvents>(
     () => ({
       ...session.events,
-      onPrevious: () => setCurrent((now) => {
-        const to = steppedIndex(now, entries.length, -1);
-        if (to === null) return now;
-        last.current = { progress: 0, duration: 0 };
-        return to;
-      }),
-      onNext: () => setCurrent((now) => {
-        const to = steppedIndex(now, entries.length, 1);
-        if (to === null) return now;
-        last.current = { progress: 0, duration: 0 };
-        return to;
-      }),
+      onPrevious: () =>
+        setCurrent((now) => {
+          const to = steppedIndex(now, entries.length, -1);
+          if (to === null) return now;
+          last.current = { progress: 0, duration: 0 };
+          return to;
+        }),
+      onNext: () =>
+        setCurrent((now) => {
+          const to = steppedIndex(now, entries.length, 1);
+          if (to === null) return now;
+          last.current = { progress: 0, duration: 0 };
+          return to;
+        }),
       onProgress: (position, duration) => {
         if (entryRef.current?.type === 'live') return;
         const whole = wholeSeconds(position, duration);
@@ -93,7 +95,13 @@ export function VodDetails({ args, env, details, active = true }: VodDetailsProp
       <DetailsTitleBar env={env} title={entry.name} onInfo={entry.type === 'live' ? null : () => setInfoOpen(true)} />
       <div className={styles.playerSlot} style={{ aspectRatio: String(ratio) }}>
         {playerOn ? (
-          <VideoPlayerView ref={player} source={source} config={{ ...config, aspectRatio: ratio }} relay={env.relay} events={events} />
+          <VideoPlayerView
+            ref={player}
+            source={source}
+            config={{ ...config, aspectRatio: ratio }}
+            relay={env.relay}
+            events={events}
+          />
         ) : null}
       </div>
       <EntryList env={env} entries={entries} current={current} onChoose={changeTo} />

@@ -13,7 +13,11 @@ import type { DetailsLoad, DetailsSource } from './detailsEnv.ts';
 const LOADING: { readonly kind: 'loading' } = Object.freeze({ kind: 'loading' });
 
 /** A state holder's states as loads; one view object per state, as snapshots must be stable. */
-function viewOf<S, T>(cubit: Cubit<S>, view: (state: S) => DetailsLoad<T>, load: (id: number) => void): DetailsSource<T> {
+function viewOf<S, T>(
+  cubit: Cubit<S>,
+  view: (state: S) => DetailsLoad<T>,
+  load: (id: number) => void,
+): DetailsSource<T> {
   let seen: S | undefined;
   let shown: DetailsLoad<T> = LOADING;
   return {

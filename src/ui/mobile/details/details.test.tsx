@@ -84,7 +84,13 @@ describe('VodDetails', () => {
 
   it('does nothing on previous at the first entry', async () => {
     const { env } = testEnv({});
-    render(<VodDetails args={{ streamModels: [stream(1), stream(2)], index: 0 }} env={env} details={pendingDetails<MovieDetailsModel>().source} />);
+    render(
+      <VodDetails
+        args={{ streamModels: [stream(1), stream(2)], index: 0 }}
+        env={env}
+        details={pendingDetails<MovieDetailsModel>().source}
+      />,
+    );
     await settle();
     fireEvent.click(screen.getByTestId('player-previous'));
     expect(screen.getByTestId('details-title').textContent).toBe('Title 1');
@@ -93,7 +99,13 @@ describe('VodDetails', () => {
   it('builds the list 60 rows at a time with a spinner row while more remain', async () => {
     const entries = Array.from({ length: 150 }, (_, i) => stream(i + 1));
     const { env } = testEnv({});
-    render(<VodDetails args={{ streamModels: entries, index: 0 }} env={env} details={pendingDetails<MovieDetailsModel>().source} />);
+    render(
+      <VodDetails
+        args={{ streamModels: entries, index: 0 }}
+        env={env}
+        details={pendingDetails<MovieDetailsModel>().source}
+      />,
+    );
     const list = screen.getByTestId('details-list');
     const scrollTo = (top: number) => {
       Object.defineProperty(list, 'scrollHeight', { value: 1000, configurable: true });
@@ -119,7 +131,13 @@ describe('VodDetails', () => {
     { name: 'a live channel never writes one', type: 'live', resumed: 1, written: 0 },
   ])('on leaving: $name', async ({ type, resumed, written }) => {
     const { env, saved } = testEnv({ resumed });
-    const view = render(<VodDetails args={{ streamModels: [stream(7, type)], index: 0 }} env={env} details={pendingDetails<MovieDetailsModel>().source} />);
+    const view = render(
+      <VodDetails
+        args={{ streamModels: [stream(7, type)], index: 0 }}
+        env={env}
+        details={pendingDetails<MovieDetailsModel>().source}
+      />,
+    );
     await settle();
     view.unmount();
     expect(saved).toHaveLength(written);
@@ -128,7 +146,13 @@ describe('VodDetails', () => {
 
   it('saves when the page is hidden', async () => {
     const { env, saved } = testEnv({ resumed: 1 });
-    render(<VodDetails args={{ streamModels: [stream(7)], index: 0 }} env={env} details={pendingDetails<MovieDetailsModel>().source} />);
+    render(
+      <VodDetails
+        args={{ streamModels: [stream(7)], index: 0 }}
+        env={env}
+        details={pendingDetails<MovieDetailsModel>().source}
+      />,
+    );
     await settle();
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
@@ -139,7 +163,9 @@ describe('VodDetails', () => {
   it('offers information for movies only, and shows the rating as stars', async () => {
     const { env, downloads } = testEnv({});
     const details = pendingDetails<MovieDetailsModel>();
-    const view = render(<VodDetails args={{ streamModels: [stream(5, 'live')], index: 0 }} env={env} details={details.source} />);
+    const view = render(
+      <VodDetails args={{ streamModels: [stream(5, 'live')], index: 0 }} env={env} details={details.source} />,
+    );
     expect(screen.queryByTestId('details-info')).toBeNull();
     view.unmount();
 
@@ -175,16 +201,35 @@ describe('VodDetails', () => {
 
 describe('SeriesDetails', () => {
   const episode = (n: number) =>
-    new EpisodeDetailsModel({ id: String(100 + n), episodeNum: String(n), title: `Episode ${n}`, containerExtension: 'mp4', duration: `00:0${n % 10}:00` });
+    new EpisodeDetailsModel({
+      id: String(100 + n),
+      episodeNum: String(n),
+      title: `Episode ${n}`,
+      containerExtension: 'mp4',
+      duration: `00:0${n % 10}:00`,
+    });
   const series = new SeriesDetailsModel({
-    id: 40, name: 'S', icon: '', director: '', cast: '', plot: '', rating: '8', duration: '',
+    id: 40,
+    name: 'S',
+    icon: '',
+    director: '',
+    cast: '',
+    plot: '',
+    rating: '8',
+    duration: '',
     episodes: Array.from({ length: 18 }, (_, i) => episode(i + 1)),
   });
 
   it('plays the episode of "index" once the information arrives, moves on when one ends, and saves the position', async () => {
     const { env, saved } = testEnv({ resumed: 1 });
     const details = pendingDetails<SeriesDetailsModel>();
-    const view = render(<SeriesDetails args={{ streamModel: stream(40, 'series'), index: 4, progress: 300 }} env={env} details={details.source} />);
+    const view = render(
+      <SeriesDetails
+        args={{ streamModel: stream(40, 'series'), index: 4, progress: 300 }}
+        env={env}
+        details={details.source}
+      />,
+    );
     await settle();
     expect(details.asked).toEqual([40]);
     const video = document.querySelector('video')!;
@@ -200,13 +245,27 @@ describe('SeriesDetails', () => {
     });
     expect(screen.getByTestId('episode-title').textContent).toBe('Episode 6');
     view.unmount();
-    expect(saved).toEqual([{ id: 40, name: 'Title 40', icon: '', direct: '', ext: 'mp4', type: 'series', index: 5, progress: 0, duration: 0 }]);
+    expect(saved).toEqual([
+      {
+        id: 40,
+        name: 'Title 40',
+        icon: '',
+        direct: '',
+        ext: 'mp4',
+        type: 'series',
+        index: 5,
+        progress: 0,
+        duration: 0,
+      },
+    ]);
   });
 
   it('stays on the last episode when it ends', async () => {
     const { env } = testEnv({});
     const details = pendingDetails<SeriesDetailsModel>();
-    render(<SeriesDetails args={{ streamModel: stream(40, 'series'), index: 17 }} env={env} details={details.source} />);
+    render(
+      <SeriesDetails args={{ streamModel: stream(40, 'series'), index: 17 }} env={env} details={details.source} />,
+    );
     await settle();
     details.announce({ kind: 'loaded', model: series });
     act(() => {

@@ -45,5 +45,4 @@ export interface DetailsEnv {
   closeApp(): void;
 }
 
-
 export type { PlayerSource };

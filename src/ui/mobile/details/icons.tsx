@@ -11,7 +11,12 @@ export type IconName = keyof typeof PATHS;
 
 export function Icon({ name, className }: { name: IconName; className?: string }) {
   return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" className={className} data-directional={name === 'back' ? '' : undefined}>
+    <svg
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      className={className}
+      data-directional={name === 'back' ? '' : undefined}
+    >
       <path d={PATHS[name]} />
     </svg>
   );

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { movieResumePoint, playerRatio, seriesResumePoint, settingOn, steppedIndex, vodPlayerConfig, wholeSeconds } from './playback.ts';
+import {
+  movieResumePoint,
+  playerRatio,
+  seriesResumePoint,
+  settingOn,
+  steppedIndex,
+  vodPlayerConfig,
+  wholeSeconds,
+} from './playback.ts';
 
 describe('previous and next', () => {
   it.each([
@@ -29,7 +37,13 @@ describe('resume points', () => {
   });
 
   it('writes a series as type "series" with the episode position', () => {
-    expect(seriesResumePoint({ ...movie, type: 'whatever' }, 2, 61, 1200)).toEqual({ ...movie, type: 'series', index: 2, progress: 61, duration: 1200 });
+    expect(seriesResumePoint({ ...movie, type: 'whatever' }, 2, 61, 1200)).toEqual({
+      ...movie,
+      type: 'series',
+      index: 2,
+      progress: 61,
+      duration: 1200,
+    });
   });
 });
 
@@ -40,7 +54,12 @@ describe('player configuration', () => {
   });
 
   it('reads stored switches with their defaults', () => {
-    expect([settingOn(undefined, 1), settingOn(undefined, 0), settingOn(0, 1), settingOn(1, 0)]).toEqual([true, false, false, true]);
+    expect([settingOn(undefined, 1), settingOn(undefined, 0), settingOn(0, 1), settingOn(1, 0)]).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ]);
   });
 
   it('is 8:3 wider than high, 16:9 otherwise', () => {

@@ -21,7 +21,12 @@ export function movieResumePoint(entry: StreamFields, progress: number, duration
 }
 
 /** A series' resume point: the series entry with the episode's position in the flat list. */
-export function seriesResumePoint(series: StreamFields, index: number, progress: number, duration: number): ResumedModel {
+export function seriesResumePoint(
+  series: StreamFields,
+  index: number,
+  progress: number,
+  duration: number,
+): ResumedModel {
   return ResumedModel.at({ ...series, type: 'series' }, { index, progress, duration });
 }
 

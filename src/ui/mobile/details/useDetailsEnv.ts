@@ -16,13 +16,16 @@ export function useDetailsEnv(): DetailsEnv {
       credentials: () => new Auth(stores.configuration, platform.keys).getAuth(),
       saveResumePoint: (point) => saveResumePoint(stores.resumed, point),
       openDownloads: (download) => {
-        void navigator.push('/downloads_screen', { downloadModel: new DownloadModel({ ...download, isComplete: false }) });
+        void navigator.push('/downloads_screen', {
+          downloadModel: new DownloadModel({ ...download, isComplete: false }),
+        });
       },
       back: () => navigator.back(),
       portrait: () => MyFunctions.portraitScreen(true),
       // Only while the player is full screen: the shell's landscape routine would keep retaking it.
       fullscreen: (on) => {
-        const orientation = globalThis.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
+        const orientation = globalThis.screen?.orientation as
+          (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
         if (on) orientation?.lock?.('landscape')?.catch(() => undefined);
         else orientation?.unlock?.();
       },

@@ -43,7 +43,12 @@ function useViewport(): { width: number; height: number } {
  * credentials once, make the player after the first frame, pause it under another page, and save the
  * resume point `pointOf` gives when the page goes to the background or closes (with saving on).
  */
-export function useDetailsPlayer(env: DetailsEnv, active: boolean, pointOf: (last: Progress) => ResumedModel | null, onOpen: () => void): DetailsPlayer {
+export function useDetailsPlayer(
+  env: DetailsEnv,
+  active: boolean,
+  pointOf: (last: Progress) => ResumedModel | null,
+  onOpen: () => void,
+): DetailsPlayer {
   const [settings] = useState(() => ({
     autoPlay: settingOn(env.setting('autoPlay'), 1),
     saving: settingOn(env.setting('resumed'), 0),
@@ -106,5 +111,14 @@ export function useDetailsPlayer(env: DetailsEnv, active: boolean, pointOf: (las
     setPlayerOn(false);
   }, []);
 
-  return { settings, creds, playerOn, player, last, ratio: playerRatio(viewport.width, viewport.height), events, stopPlayer };
+  return {
+    settings,
+    creds,
+    playerOn,
+    player,
+    last,
+    ratio: playerRatio(viewport.width, viewport.height),
+    events,
+    stopPlayer,
+  };
 }

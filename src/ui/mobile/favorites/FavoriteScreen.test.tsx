@@ -16,9 +16,19 @@ const dataModel = DataModel.fromJson({
   live_recently: [],
   movie_recently: [],
   series_recently: [],
-  live_categories: [{ id: 1, name: 'News', streams: [stream(1, 'World News', 'live'), stream(2, 'Sport One', 'live')] }],
+  live_categories: [
+    { id: 1, name: 'News', streams: [stream(1, 'World News', 'live'), stream(2, 'Sport One', 'live')] },
+  ],
   movie_categories: [
-    { id: 5, name: 'Drama', streams: [stream(42, 'Harbour Lights', 'movie'), stream(43, 'Harbour Nights', 'movie'), stream(44, 'Long Road', 'movie')] },
+    {
+      id: 5,
+      name: 'Drama',
+      streams: [
+        stream(42, 'Harbour Lights', 'movie'),
+        stream(43, 'Harbour Nights', 'movie'),
+        stream(44, 'Long Road', 'movie'),
+      ],
+    },
   ],
   series_categories: [{ id: 6, name: 'Family', streams: [stream(7, 'Desert Stars', 'series')] }],
 });

@@ -65,7 +65,13 @@ export function FavoriteScreen({ args }: PageProps<{ readonly dataModel: DataMod
   return (
     <div className={styles.screen} data-testid="favorite-screen">
       <header className={styles.appBar}>
-        <button type="button" className={styles.icon} aria-label="back" data-testid="favorite-back" onClick={() => navigator.back()}>
+        <button
+          type="button"
+          className={styles.icon}
+          aria-label="back"
+          data-testid="favorite-back"
+          onClick={() => navigator.back()}
+        >
           <Icon name="back" />
         </button>
         {search.searching ? (
@@ -73,17 +79,33 @@ export function FavoriteScreen({ args }: PageProps<{ readonly dataModel: DataMod
             value={search.text}
             onChange={search.setText}
             hint={tr('cat_search')}
-            roles={{ text: 'favoriteAppBarSearchText', hint: 'favoriteAppBarSearchHint', cursor: 'favoriteAppBarSearchCursor' }}
+            roles={{
+              text: 'favoriteAppBarSearchText',
+              hint: 'favoriteAppBarSearchHint',
+              cursor: 'favoriteAppBarSearchCursor',
+            }}
           />
         ) : (
           <h1 className={styles.title}>{tr('page_favorite')}</h1>
         )}
         {search.searching ? (
-          <button type="button" className={styles.icon} aria-label="clear" data-testid="search-clear" onClick={search.stop}>
+          <button
+            type="button"
+            className={styles.icon}
+            aria-label="clear"
+            data-testid="search-clear"
+            onClick={search.stop}
+          >
             <Icon name="clear" />
           </button>
         ) : (
-          <button type="button" className={styles.icon} aria-label={tr('cat_search')} data-testid="search-start" onClick={search.start}>
+          <button
+            type="button"
+            className={styles.icon}
+            aria-label={tr('cat_search')}
+            data-testid="search-start"
+            onClick={search.start}
+          >
             <Icon name="search" />
           </button>
         )}
@@ -104,10 +126,7 @@ export function FavoriteScreen({ args }: PageProps<{ readonly dataModel: DataMod
           </button>
         ))}
       </div>
-      <div
-        className={styles.body}
-        {...swipe}
-      >
+      <div className={styles.body} {...swipe}>
         <VirtualGrid
           cellCount={list.length}
           aspectRatio={kind === 'live' ? 1 : 2 / 3}

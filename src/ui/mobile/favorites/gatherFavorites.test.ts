@@ -45,7 +45,11 @@ describe('gathering favourites', () => {
   it('finds nothing in an empty store', async () => {
     const temp = await openTempStores();
     dispose = temp.dispose;
-    expect(gatherFavorites(data, temp.stores.favorites.keys() as string[])).toEqual({ live: [], movie: [], series: [] });
+    expect(gatherFavorites(data, temp.stores.favorites.keys() as string[])).toEqual({
+      live: [],
+      movie: [],
+      series: [],
+    });
   });
 
   it('uses the kind, an underscore and the decimal id as the key', () => {

@@ -1,4 +1,9 @@
-import { ALL_CATEGORY_ID, type CategoryModel, type DataModel, type StreamModel } from '../../../core/catalogue/index.ts';
+import {
+  ALL_CATEGORY_ID,
+  type CategoryModel,
+  type DataModel,
+  type StreamModel,
+} from '../../../core/catalogue/index.ts';
 import { favoriteKey } from '../../../core/records/index.ts';
 
 export const FavoriteKinds = ['live', 'movie', 'series'] as const;

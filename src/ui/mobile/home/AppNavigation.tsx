@@ -2,7 +2,15 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { DataModel } from '../../../core/catalogue/index.ts';
 import { currentPageIndex } from '../../../core/shared/index.ts';
 import type { NavigateCubit } from '../../../core/state/index.ts';
-import { holders, MyFunctions, useCubit, useHolder, useLocalization, useTr, type PageProps } from '../../shell/index.ts';
+import {
+  holders,
+  MyFunctions,
+  useCubit,
+  useHolder,
+  useLocalization,
+  useTr,
+  type PageProps,
+} from '../../shell/index.ts';
 import { Icon, type IconName } from '../../widgets/icons.tsx';
 import { pageController } from '../../widgets/pageController.ts';
 import { CategoriesScreen } from '../categories/CategoriesScreen.tsx';
@@ -27,7 +35,13 @@ function PageContent({ page, dataModel }: { readonly page: NavigationPage; reado
     case 'settings':
       return <SettingsPage dataModel={dataModel} />;
     default:
-      return <CategoriesScreen categories={page.categories ?? []} kind={page.kind} matchesTableURL={dataModel.matchesTableURL} />;
+      return (
+        <CategoriesScreen
+          categories={page.categories ?? []}
+          kind={page.kind}
+          matchesTableURL={dataModel.matchesTableURL}
+        />
+      );
   }
 }
 
@@ -72,7 +86,8 @@ export function AppNavigation({ args }: PageProps<readonly [DataModel]>) {
     place(pageController.position);
     const stop = pageController.onPosition(place);
     const node = viewport.current;
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => place(pageController.position));
+    const observer =
+      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => place(pageController.position));
     if (node) observer?.observe(node);
     return () => {
       stop();

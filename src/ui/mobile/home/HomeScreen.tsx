@@ -85,9 +85,27 @@ export function HomeScreen({ dataModel }: { readonly dataModel: DataModel }) {
 
   const rows: readonly RowSpec[] = useMemo(
     () => [
-      { title: 'home_streams', kind: 'live', items: dataModel.liveRecently, categories: dataModel.liveCategories, height: 170 },
-      { title: 'home_movies', kind: 'movie', items: dataModel.movieRecently, categories: dataModel.movieCategories, height: 220 },
-      { title: 'home_series', kind: 'series', items: dataModel.seriesRecently, categories: dataModel.seriesCategories, height: 220 },
+      {
+        title: 'home_streams',
+        kind: 'live',
+        items: dataModel.liveRecently,
+        categories: dataModel.liveCategories,
+        height: 170,
+      },
+      {
+        title: 'home_movies',
+        kind: 'movie',
+        items: dataModel.movieRecently,
+        categories: dataModel.movieCategories,
+        height: 220,
+      },
+      {
+        title: 'home_series',
+        kind: 'series',
+        items: dataModel.seriesRecently,
+        categories: dataModel.seriesCategories,
+        height: 220,
+      },
     ],
     [dataModel],
   );

@@ -64,7 +64,13 @@ export function SettingsPage({ dataModel }: { readonly dataModel: DataModel }) {
       </div>
       <div className={styles.row}>
         <span>{tr('logout_from_app')}</span>
-        <button type="button" className={styles.button} disabled={busy} data-testid="settings-logout" onClick={() => void logout()}>
+        <button
+          type="button"
+          className={styles.button}
+          disabled={busy}
+          data-testid="settings-logout"
+          onClick={() => void logout()}
+        >
           {tr('logout')}
         </button>
       </div>

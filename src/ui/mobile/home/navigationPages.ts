@@ -26,9 +26,26 @@ export function navigationPages(data: DataModel): readonly NavigationPage[] {
   const series = hasReal(data.seriesCategories);
   const pages: NavigationPage[] = [];
   if (live && movie && series) pages.push({ kind: 'home', label: 'nav_home', activeRole: 'navigationItemBackground1' });
-  pages.push({ kind: 'live', label: 'nav_lives', activeRole: 'navigationItemBackground2', categories: data.liveCategories });
-  if (movie) pages.push({ kind: 'movie', label: 'nav_movies', activeRole: 'navigationItemBackground3', categories: data.movieCategories });
-  if (series) pages.push({ kind: 'series', label: 'nav_series', activeRole: 'navigationItemBackground4', categories: data.seriesCategories });
+  pages.push({
+    kind: 'live',
+    label: 'nav_lives',
+    activeRole: 'navigationItemBackground2',
+    categories: data.liveCategories,
+  });
+  if (movie)
+    pages.push({
+      kind: 'movie',
+      label: 'nav_movies',
+      activeRole: 'navigationItemBackground3',
+      categories: data.movieCategories,
+    });
+  if (series)
+    pages.push({
+      kind: 'series',
+      label: 'nav_series',
+      activeRole: 'navigationItemBackground4',
+      categories: data.seriesCategories,
+    });
   pages.push({ kind: 'settings', label: 'nav_settings', activeRole: 'navigationItemBackground5' });
   return pages;
 }

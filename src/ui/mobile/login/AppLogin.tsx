@@ -1,7 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { Auth } from '../../../core/records/index.ts';
 import { AppDataError, AppDataLoaded, AppDataLoading } from '../../../core/state/index.ts';
-import { MyFunctions, holders, useCubit, useHolder, useNavigator, useServices, type PageProps } from '../../shell/index.ts';
+import {
+  MyFunctions,
+  holders,
+  useCubit,
+  useHolder,
+  useNavigator,
+  useServices,
+  type PageProps,
+} from '../../shell/index.ts';
 import { LoginForm } from './LoginForm.tsx';
 import { UpdateRequest } from './UpdateRequest.tsx';
 import { updateIsDue } from './loginMessage.ts';

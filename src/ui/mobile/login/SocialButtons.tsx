@@ -18,7 +18,12 @@ export function SocialButtons() {
         if (!openExternalLink(settings.telegramUrl)) console.log('Telegram is not installed.');
         return;
       case 'whatsapp': {
-        const [app, web] = whatsappAddresses(settings.whatsappAppUrl, settings.whatsappWebUrl, tr('account_number'), tr('whats_app'));
+        const [app, web] = whatsappAddresses(
+          settings.whatsappAppUrl,
+          settings.whatsappWebUrl,
+          tr('account_number'),
+          tr('whats_app'),
+        );
         if (!openExternalLink(app) && !openExternalLink(web)) console.log('WhatsApp is not installed.');
         return;
       }

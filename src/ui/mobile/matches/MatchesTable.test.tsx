@@ -63,7 +63,10 @@ describe('matches table', () => {
     const today = await screen.findByTestId('matches-list-today', undefined, { timeout: 5000 });
     expect(screen.getByTestId('matches-tab-today').getAttribute('aria-selected')).toBe('true');
     const cards = within(today).getAllByTestId('match-card');
-    expect(cards.map((card) => card.textContent)).toEqual([expect.stringContaining('Falcons'), expect.stringContaining('Dunes')]);
+    expect(cards.map((card) => card.textContent)).toEqual([
+      expect.stringContaining('Falcons'),
+      expect.stringContaining('Dunes'),
+    ]);
     expect(within(cards[0]!).getByTestId('match-score').textContent).toBe('2 - 1');
     expect(within(cards[1]!).getByTestId('match-score').textContent).toBe(' - ');
 

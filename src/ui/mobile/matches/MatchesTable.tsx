@@ -43,7 +43,12 @@ export function MatchesTable({ args }: PageProps<{ readonly matchesTableURL: str
         <div className={styles.error} data-testid="matches-error">
           <p>{tr('error_3')}</p>
           <div className={styles.errorButtons}>
-            <ActionButton label={tr('try_again')} icon="play" testId="matches-retry" onClick={() => void cubit.getMatchesTable(args.matchesTableURL)} />
+            <ActionButton
+              label={tr('try_again')}
+              icon="play"
+              testId="matches-retry"
+              onClick={() => void cubit.getMatchesTable(args.matchesTableURL)}
+            />
             {navigator.canPop() && (
               <button type="button" className={styles.backButton} aria-label="back" onClick={() => navigator.back()}>
                 <Icon name="back" />

@@ -46,7 +46,14 @@ function Facts({ name, director, cast, plot }: { name: string; director: string;
 
 function Failed({ code, onRetry }: { readonly code: number; readonly onRetry: () => void }) {
   const tr = useTr();
-  return <InfoError message={tr(errorKey(code))} retryLabel={tr('try_again')} onRetry={onRetry} role="slideDialogErrorText" />;
+  return (
+    <InfoError
+      message={tr(errorKey(code))}
+      retryLabel={tr('try_again')}
+      onRetry={onRetry}
+      role="slideDialogErrorText"
+    />
+  );
 }
 
 function Body({ children }: { readonly children: ReactNode }) {
@@ -83,10 +90,21 @@ export function MovieInfoDialog({
     const details = state.movieDetailsModel;
     content = (
       <Body>
-        <InfoBand picture={movie?.icon ?? ''} duration={details.duration} rating={details.rating} roles={bandRoles.movie} unrated="hidden" />
+        <InfoBand
+          picture={movie?.icon ?? ''}
+          duration={details.duration}
+          rating={details.rating}
+          roles={bandRoles.movie}
+          unrated="hidden"
+        />
         <Facts name={details.name} director={details.director} cast={details.cast} plot={details.plot} />
         <div className={styles.centeredRow}>
-          <ActionButton label={tr('slide_watch')} icon="play" onClick={() => watch(list, position)} testId="info-watch" />
+          <ActionButton
+            label={tr('slide_watch')}
+            icon="play"
+            onClick={() => watch(list, position)}
+            testId="info-watch"
+          />
         </div>
       </Body>
     );
@@ -118,7 +136,13 @@ export function SeriesInfoDialog({ series, onClose }: { readonly series: StreamM
     const open = (index: number) => void navigator.push('/series_details_screen', { streamModel: series, index });
     content = (
       <Body>
-        <InfoBand picture={series.icon} duration={details.duration} rating={details.rating} roles={bandRoles.series} unrated="hidden" />
+        <InfoBand
+          picture={series.icon}
+          duration={details.duration}
+          rating={details.rating}
+          roles={bandRoles.series}
+          unrated="hidden"
+        />
         <Facts name={details.name} director={details.director} cast={details.cast} plot={details.plot} />
         <ol className={styles.episodes}>
           {details.episodes.map((episode: EpisodeDetailsModel, index) => (

@@ -22,7 +22,17 @@ export function InfoLoading({ role }: { readonly role?: string }) {
 }
 
 /** A failed load: its message and a button that asks again. */
-export function InfoError({ message, retryLabel, onRetry, role }: { readonly message: string; readonly retryLabel: string; readonly onRetry: () => void; readonly role: string }) {
+export function InfoError({
+  message,
+  retryLabel,
+  onRetry,
+  role,
+}: {
+  readonly message: string;
+  readonly retryLabel: string;
+  readonly onRetry: () => void;
+  readonly role: string;
+}) {
   return (
     <div className={styles.centered} role="alert" data-testid="info-error">
       <p className={styles.errorText} style={{ color: colour(role) }}>
@@ -67,14 +77,23 @@ export interface InfoRow {
 }
 
 /** Labelled rows (director, cast, plot); a row without text is left out. */
-export function InfoRows({ rows, roles }: { readonly rows: readonly InfoRow[]; readonly roles: { readonly label?: string; readonly underline: string; readonly value?: string } }) {
+export function InfoRows({
+  rows,
+  roles,
+}: {
+  readonly rows: readonly InfoRow[];
+  readonly roles: { readonly label?: string; readonly underline: string; readonly value?: string };
+}) {
   return (
     <>
       {rows
         .filter((row) => row.value.trim() !== '' && row.value !== 'null')
         .map((row) => (
           <p key={row.label} className={styles.row}>
-            <span className={styles.rowLabel} style={{ color: colour(roles.label), textDecorationColor: colour(roles.underline) }}>
+            <span
+              className={styles.rowLabel}
+              style={{ color: colour(roles.label), textDecorationColor: colour(roles.underline) }}
+            >
               {row.label}
             </span>
             <span style={{ color: colour(roles.value) }}>{row.value}</span>

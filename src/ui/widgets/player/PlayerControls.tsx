@@ -47,13 +47,27 @@ export function PlayerControls({ live, labels, onPrevious, onNext, onPip }: Play
         </media-settings-menu-item>
       </media-settings-menu>
       <media-control-bar dir="ltr" data-testid="player-controls">
-        <button type="button" className={styles.stepButton} aria-label={labels.previous} data-testid="player-previous" onClick={onPrevious}>
+        <button
+          type="button"
+          className={styles.stepButton}
+          aria-label={labels.previous}
+          data-testid="player-previous"
+          onClick={onPrevious}
+        >
           <StepIcon forward={false} />
         </button>
         {live ? null : <media-seek-backward-button seekoffset={String(SKIP_SECONDS)} data-testid="player-skip-back" />}
         <media-play-button data-testid="player-play" />
-        {live ? null : <media-seek-forward-button seekoffset={String(SKIP_SECONDS)} data-testid="player-skip-forward" />}
-        <button type="button" className={styles.stepButton} aria-label={labels.next} data-testid="player-next" onClick={onNext}>
+        {live ? null : (
+          <media-seek-forward-button seekoffset={String(SKIP_SECONDS)} data-testid="player-skip-forward" />
+        )}
+        <button
+          type="button"
+          className={styles.stepButton}
+          aria-label={labels.next}
+          data-testid="player-next"
+          onClick={onNext}
+        >
           <StepIcon forward />
         </button>
         {live ? null : <media-time-range dir="ltr" data-testid="player-seek" />}

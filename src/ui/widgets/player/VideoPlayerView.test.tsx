@@ -12,9 +12,27 @@ const config: PlayerConfig = {
   textRole: 'vodDetailsControlText',
   iconRole: 'vodDetailsControlIcon',
 };
-const labels = { error: 'Cannot play', retry: 'Retry', speed: 'Speed', pip: 'Picture in picture', previous: 'Previous', next: 'Next' };
-const movie: PlayerSource = { kind: 'network', address: 'http://127.0.0.1:9/movie/u/p/1.mp4', live: false, formatHint: null, extensionHint: 'mp4' };
-const channel: PlayerSource = { ...movie, address: 'http://127.0.0.1:9/live/u/p/5.ts', live: true, extensionHint: 'ts' };
+const labels = {
+  error: 'Cannot play',
+  retry: 'Retry',
+  speed: 'Speed',
+  pip: 'Picture in picture',
+  previous: 'Previous',
+  next: 'Next',
+};
+const movie: PlayerSource = {
+  kind: 'network',
+  address: 'http://127.0.0.1:9/movie/u/p/1.mp4',
+  live: false,
+  formatHint: null,
+  extensionHint: 'mp4',
+};
+const channel: PlayerSource = {
+  ...movie,
+  address: 'http://127.0.0.1:9/live/u/p/5.ts',
+  live: true,
+  extensionHint: 'ts',
+};
 
 afterEach(cleanup);
 
@@ -43,7 +61,15 @@ describe('VideoPlayerView controls', () => {
   it('reports previous and next to the screen', () => {
     const onPrevious = vi.fn();
     const onNext = vi.fn();
-    render(<VideoPlayerView source={movie} config={config} relay={(u) => u} labels={labels} events={{ onPrevious, onNext }} />);
+    render(
+      <VideoPlayerView
+        source={movie}
+        config={config}
+        relay={(u) => u}
+        labels={labels}
+        events={{ onPrevious, onNext }}
+      />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     fireEvent.click(screen.getByRole('button', { name: 'Previous' }));
@@ -53,7 +79,9 @@ describe('VideoPlayerView controls', () => {
 
   it('fetches a network source through the relay, and shows an empty idle area without a source', () => {
     const relay = (u: string) => `/relay?u=${encodeURIComponent(u)}`;
-    const { container, rerender } = render(<VideoPlayerView source={null} config={config} relay={relay} labels={labels} />);
+    const { container, rerender } = render(
+      <VideoPlayerView source={null} config={config} relay={relay} labels={labels} />,
+    );
     const video = container.querySelector('video')!;
     expect(screen.getByTestId('video-player').dataset.status).toBe('idle');
     expect(video.getAttribute('src')).toBeNull();

@@ -120,7 +120,9 @@ async function attachMpegts(video: HTMLVideoElement, options: AttachOptions): Pr
     options.hooks.onReady();
   };
   video.addEventListener('loadedmetadata', onMeta, { once: true });
-  player.on(mpegts.Events.ERROR, (type: unknown, detail: unknown) => options.hooks.onFatal(`${String(type)}:${String(detail)}`));
+  player.on(mpegts.Events.ERROR, (type: unknown, detail: unknown) =>
+    options.hooks.onFatal(`${String(type)}:${String(detail)}`),
+  );
   player.attachMediaElement(video);
   player.load();
   return {
@@ -137,7 +139,11 @@ async function attachMpegts(video: HTMLVideoElement, options: AttachOptions): Pr
 }
 
 /** Attaches the engine of `kind`; hls.js and mpegts.js are fetched on first use only. */
-export async function attachEngine(kind: PlayerEngineKind, video: HTMLVideoElement, options: AttachOptions): Promise<Engine> {
+export async function attachEngine(
+  kind: PlayerEngineKind,
+  video: HTMLVideoElement,
+  options: AttachOptions,
+): Promise<Engine> {
   switch (kind) {
     case PlayerEngineKind.hls:
       return attachHls(video, options);

@@ -8,11 +8,16 @@ type LoaderClass = HlsConfig['loader'];
  */
 export function relayedLoader(Base: LoaderClass): LoaderClass {
   return class RelayedLoader extends Base {
-    override load(context: LoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>): void {
+    override load(
+      context: LoaderContext,
+      config: LoaderConfiguration,
+      callbacks: LoaderCallbacks<LoaderContext>,
+    ): void {
       const original = context.url;
       super.load(context, config, {
         ...callbacks,
-        onSuccess: (response, stats, ctx, details) => callbacks.onSuccess({ ...response, url: original }, stats, ctx, details),
+        onSuccess: (response, stats, ctx, details) =>
+          callbacks.onSuccess({ ...response, url: original }, stats, ctx, details),
       });
     }
   };

@@ -1,7 +1,9 @@
 import type { DetailedHTMLProps, HTMLAttributes } from 'react';
 
 /** media-chrome's elements as JSX: their own attributes pass through as they are. */
-type MediaElement = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement> & { readonly [attribute: string]: unknown };
+type MediaElement = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement> & {
+  readonly [attribute: string]: unknown;
+};
 
 declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace

@@ -17,7 +17,14 @@ const slide = (id: number, name: string, type: string) =>
 const slides = [slide(1, 'Night Train', 'series'), slide(2, 'Harbour Lights', 'movie')];
 
 const movieAnswer = {
-  info: { movie_image: '', director: 'A. Director', cast: '', plot: 'A ship comes home.', rating: '8', duration: '01:30:00' },
+  info: {
+    movie_image: '',
+    director: 'A. Director',
+    cast: '',
+    plot: 'A ship comes home.',
+    rating: '8',
+    duration: '01:30:00',
+  },
   movie_data: { stream_id: 2, name: 'Harbour Lights' },
 };
 
@@ -43,7 +50,11 @@ beforeEach(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const host = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   // The saved host is where the panel requests go, as after a login.
-  await new Auth(temp.stores.configuration, createNodeKeyStorage(join(temp.dataDir, 'keys'))).setAuth(host, 'demo', 'demo');
+  await new Auth(temp.stores.configuration, createNodeKeyStorage(join(temp.dataDir, 'keys'))).setAuth(
+    host,
+    'demo',
+    'demo',
+  );
 });
 afterEach(async () => {
   cleanup();
