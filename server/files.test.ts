@@ -105,7 +105,13 @@ describe('files api', () => {
     await writeFile(lockFile, String(process.ppid));
     const untouched = new Date(Date.now() - LOCK_STALE_MS - 1000);
     await utimes(lockFile, untouched, untouched);
-    const next = await startHost({ port: 0, dataDir: other.dataDir, distDir: join(other.dataDir, 'dist') });
+    const next = await startHost({
+      port: 0,
+      dataDir: other.dataDir,
+      distDir: join(other.dataDir, 'dist'),
+      keyStore: 'file',
+      keyDir: other.keyDir,
+    });
     const nextSession = await openSession(next.url, next.token);
     const retaken = await fetch(`${next.url}/api/files/op`, {
       method: 'POST',

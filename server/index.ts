@@ -15,6 +15,8 @@ import { ApiPaths } from '../src/platform/protocol.ts';
 import type { SessionMessage } from '../src/platform/protocol.ts';
 import { registerDownloads } from './downloads.ts';
 import { registerFiles } from './files.ts';
+import { defaultKeyDir, openKeyVault, registerKeys } from './keys.ts';
+import type { Keyring, KeyStoreChoice } from './keys.ts';
 import { loggerOptions } from './log.ts';
 import { DEFAULT_LIMITS, UpstreamSockets } from './limits.ts';
 import type { UpstreamLimits } from './limits.ts';
@@ -54,12 +56,21 @@ export interface HostOptions {
   readonly logLevel?: string;
   /** The upstream ceilings; the named defaults unless told. */
   readonly limits?: Partial<UpstreamLimits>;
+  /** Where the page's keys are kept; `auto` (the keyring when one answers, else files) unless told. */
+  readonly keyStore?: KeyStoreChoice;
+  /** The key files' folder, outside `dataDir`; `defaultKeyDir()` unless told. */
+  readonly keyDir?: string;
+  /** Stands in for the system keyring. */
+  readonly keyring?: Keyring;
 }
 
 export interface RunningHost {
   readonly url: string;
   readonly token: string;
   readonly dataDir: string;
+  /** Which of the two key stores holds the page's keys. */
+  readonly keyStore: 'keyring' | 'file';
+  readonly keyDir: string;
   close(): Promise<void>;
 }
 
@@ -71,6 +82,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   await mkdir(resolve(dataDir, 'documents'), { recursive: true });
   await mkdir(resolve(dataDir, 'cache', 'Files'), { recursive: true });
 
+  const keyDir = resolve(options.keyDir ?? defaultKeyDir());
+  const vault = await openKeyVault({
+    choice: options.keyStore ?? 'auto',
+    dir: keyDir,
+    dataDir,
+    ...(options.keyring ? { keyring: options.keyring } : {}),
+  });
   const page = (await loadPage(distDir, token, options.vendorUrl)) ?? MISSING_BUILD_PAGE;
   const files = createNodeFileSystem(dataDir);
   const sessions = new Sessions();
@@ -150,6 +168,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   registerRelay(app, limits, sockets);
   registerFiles(app, files, sessions, dataDir);
   registerDownloads(app, createNodeDownloads(dataDir), sessions, limits, sockets);
+  registerKeys(app, vault);
 
   const sendPage = async (_request: unknown, reply: import('fastify').FastifyReply): Promise<void> => {
     await reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page);
@@ -179,6 +198,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     url: `http://${shownHost}:${port}`,
     token,
     dataDir,
+    keyStore: vault.kind,
+    keyDir,
     async close(): Promise<void> {
       await sessions.endAll();
       await app.close();
