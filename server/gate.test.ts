@@ -156,6 +156,15 @@ describe('headers of every answer', () => {
     }
   });
 
+  it('marks answers refused for their Host or their target', async () => {
+    for (const answer of [await raw('/', { headers: { host: 'evil.example' } }), await raw('//api/files/read')]) {
+      expect([400, 403]).toContain(answer.status);
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['x-frame-options']).toBe('DENY');
+      expect(answer.headers['content-security-policy']).toContain('sandbox');
+    }
+  });
+
   it('sandboxes every api answer, hijacked ones included', async () => {
     const relayed = (url: string): Promise<Response> =>
       host.api('/api/relay', {

@@ -113,11 +113,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const raw = reply.raw;
     // On the raw answer, so that hijacked replies (relay, media, downloads) carry them too.
     for (const [name, value] of Object.entries(EVERY_ANSWER_HEADERS)) raw.setHeader(name, value);
+    // The strictest policy until the request is known to be for the page.
+    raw.setHeader('content-security-policy', API_POLICY);
     const host = (request.headers.host ?? '').toLowerCase();
     if (!hosts.has(host)) return forbid(reply, 'unknown host');
     const problem = targetProblem(request.url);
     if (problem) {
-      raw.setHeader('content-security-policy', API_POLICY);
       return reply
         .code(400)
         .header('cache-control', 'no-store')
@@ -126,7 +127,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     // Decided on the path as the router decoded it, and on the route it chose.
     const path = decodedPath(request.url);
     const api = isApiPath(path) || isApiPath(request.routeOptions.url);
-    raw.setHeader('content-security-policy', api ? API_POLICY : contentSecurityPolicy());
+    if (!api) raw.setHeader('content-security-policy', contentSecurityPolicy());
     if (api) {
       const refused = fetchMetadataProblem(request.headers);
       if (refused) return forbid(reply, refused);
