@@ -14,6 +14,8 @@ export const ApiPaths = {
   /** Plus `/<root>/<path>`: a file with range support for the video element. */
   filesRaw: '/api/files/raw',
   downloads: '/api/downloads',
+  /** POST `{ id }`: stops the download started with that id; its answer then ends with `failed`. */
+  downloadsCancel: '/api/downloads/cancel',
   session: '/api/session',
 } as const;
 
