@@ -148,6 +148,24 @@ describe('downloading the large title', () => {
   });
 });
 
+describe('pausing through the host', () => {
+  it('settles once the host has closed the file, so the resumption starts at its last byte', async () => {
+    const total = 16 * 1024 * 1024;
+    const url = `${upstream.url}/bytes/71.mp4?n=${total}&rate=${8 * 1024 * 1024}`;
+    const { downloads, signals } = await openPage(host);
+    const running = downloads.initialized(record(url), total);
+    await until(() => signals.percentNotifier.value > 0.1);
+    await downloads.pause();
+    const kept = await onDisk(host.dataDir, '71.mp4');
+    await running;
+    expect(signals.cancelToken.isCancelled).toBe(true);
+    expect(await onDisk(host.dataDir, '71.mp4')).toBe(kept);
+    await downloads.download(false);
+    expect(requests.map((r) => r.range)).toEqual([undefined, { start: kept }]);
+    expect(sha256(await readFile(inCache(host.dataDir, '71.mp4')))).toBe(sha256(patternBytes(0, total)));
+  });
+});
+
 describe('a restart of the host mid-download', () => {
   it('leaves an incomplete record that resumes from the bytes on disk', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'falak-restart-'));

@@ -159,6 +159,18 @@ describe('mended faults', () => {
 });
 
 describe('deleting a download', () => {
+  it('deleting the current download stops its request and hides its card', async () => {
+    const url = `${upstream.url}/bytes/42.mp4?n=${64 * MiB}&rate=${2 * MiB}`;
+    const downloads = manager();
+    const started = downloads.initialized(record(url), 64 * MiB);
+    await until(() => signals.percentNotifier.value > 0);
+    await downloads.deleteLocal(downloads.current!, true);
+    await started;
+    expect([downloads.isRunning, downloads.current, storedUrls()]).toEqual([false, null, []]);
+    expect(await filesOnDisk()).toEqual([]);
+    expect([signals.completeNotifier.value, signals.percentNotifier.value]).toEqual([true, 0]);
+  });
+
   it('removes 12.mkv with its segments and leaves 112_1.mkv', async () => {
     for (const name of ['12.mkv', '12_1.mkv', '12_2.mkv', '112_1.mkv', '112.mkv', '12_1.mp4'])
       await putFile(name, 0, 10);
