@@ -206,6 +206,18 @@ describe('pause and resume', () => {
     expect(stores.downloads.values()[0]?.isComplete).toBe(true);
   });
 
+  it('resume tapped twice in a row runs one request, and the file ends identical', async () => {
+    const total = 6 * MiB;
+    const url = `${upstream.url}/bytes/55.mp4?n=${total}&rate=${8 * MiB}`;
+    const downloads = manager();
+    const first = downloads.initialized(record(url), total);
+    await until(() => signals.percentNotifier.value > 0.1);
+    await Promise.all([downloads.download(false), downloads.download(false), first]);
+    expect(requests).toHaveLength(2);
+    expect(sha256(await readFile(cachePath('55.mp4')))).toBe(sha256(patternBytes(0, total)));
+    expect(await filesOnDisk()).toEqual(['55.mp4']);
+  });
+
   it('starting another download stops the running one, which then leaves the signals alone', async () => {
     const slow = `${upstream.url}/bytes/60.mp4?n=${64 * MiB}&rate=${2 * MiB}`;
     const fast = `${upstream.url}/bytes/61.mp4?n=50000`;

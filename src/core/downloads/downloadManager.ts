@@ -27,11 +27,10 @@ export interface DownloadManagerPorts {
   readonly store: Box<DownloadModel>;
 }
 
-/** The request in flight: its own handle, and a promise that settles once its file is closed. */
+/** The request in flight, with its own handle. */
 interface Running {
   readonly token: CancelToken;
   readonly path: string;
-  readonly settled: Promise<void>;
 }
 
 /**
@@ -48,7 +47,11 @@ export class DownloadManager {
   #partsOnDisk = 0;
   /** Every fetch gets a number; a fetch that finds a newer one started after it steps back. */
   #generation = 0;
+  /** The fetch told to stop before its request began: it starts none. */
+  #halted = -1;
   #running: Running | null = null;
+  /** The fetch under way, joining included; settles without failing. */
+  #operation: Promise<void> = Promise.resolve();
 
   constructor(ports: DownloadManagerPorts) {
     this.#ports = ports;
@@ -113,13 +116,27 @@ export class DownloadManager {
   }
 
   /** Fetches into `path` and its segments, resuming from what is on disk. */
-  async getItemFileWithProgress(path: string, url: string, isNew: boolean, restarted = false): Promise<void> {
+  getItemFileWithProgress(path: string, url: string, isNew: boolean): Promise<void> {
+    const work = this.#fetch(path, url, isNew, false);
+    this.#operation = work.then(
+      () => undefined,
+      () => undefined,
+    );
+    return work;
+  }
+
+  async #fetch(path: string, url: string, isNew: boolean, restarted: boolean): Promise<void> {
     const generation = ++this.#generation;
     const stale = (): boolean => generation !== this.#generation;
     const { files, downloads } = this.#ports;
     const total = this.#totalSize;
     completeNotifier.set(false);
     waitNotifier.set(true);
+    // Without a size there is nothing to resume against, and no file is touched.
+    if (!(total > 0)) {
+      waitNotifier.set(false);
+      return;
+    }
 
     let parts = await partSizes(files, path);
     if (stale()) return;
@@ -141,12 +158,15 @@ export class DownloadManager {
         return;
       }
     } else {
+      if (this.#halted === generation) {
+        waitNotifier.set(false);
+        return;
+      }
       const token = freshCancelToken();
       request = token;
       const target = mainExisted ? segmentPath(path, parts.length) : path;
       this.#partsOnDisk = onDisk;
-      let settle = (): void => undefined;
-      const running: Running = { token, path, settled: new Promise<void>((done) => (settle = done)) };
+      const running: Running = { token, path };
       this.#running = running;
       try {
         await downloads.download({
@@ -165,21 +185,19 @@ export class DownloadManager {
         token.cancel();
         if (ownsSignals && !restarted && mainExisted && isRangeRefused(error)) {
           // The host would not append a whole file after the bytes on disk: start from zero.
-          this.#finish(running, settle);
+          this.#finish(running);
           await this.#removeFiles(path);
-          if (!stale()) await this.getItemFileWithProgress(path, url, isNew, true);
+          if (!stale() && this.#halted !== generation) await this.#fetch(path, url, isNew, true);
           return;
         }
         if (ownsSignals || !stale()) waitNotifier.set(false);
-        this.#finish(running, settle);
+        this.#finish(running);
         return;
       }
-      this.#finish(running, settle);
-      if (token.isCancelled) {
-        if (!stale()) waitNotifier.set(false);
-        return;
-      }
+      // A request that ran to its end is joined even when a stop came just after.
+      this.#finish(running);
     }
+    if (stale()) return;
     if (mainExisted) await joinSegments(files, path);
     if (stale()) return;
     if (await this.checkOnLocal(path)) {
@@ -264,19 +282,16 @@ export class DownloadManager {
     }
   }
 
-  /** Cancels the running request and waits until it has closed its file. */
+  /** Cancels the running request and waits until the fetch has closed its file and joined what came. */
   async #stop(): Promise<void> {
-    const running = this.#running;
-    if (!cancelToken.isCancelled) cancelToken.cancel();
-    if (running) {
-      running.token.cancel();
-      await running.settled;
-    }
+    this.#halted = this.#generation;
+    cancelToken.cancel();
+    this.#running?.token.cancel();
+    await this.#operation;
   }
 
-  #finish(running: Running, settle: () => void): void {
+  #finish(running: Running): void {
     if (this.#running === running) this.#running = null;
-    settle();
   }
 
   async #markComplete(): Promise<void> {
