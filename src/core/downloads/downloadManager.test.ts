@@ -191,7 +191,9 @@ describe('pause and resume', () => {
     const downloads = manager();
     const first = downloads.initialized(record(url), total);
     await until(() => signals.percentNotifier.value > 0.1);
+    expect(signals.requestNotifier.value).toBe(true);
     await downloads.pause();
+    expect(signals.requestNotifier.value).toBe(false);
     await first;
     const kept = (await stat(cachePath('50.mp4'))).size;
     expect(kept).toBeGreaterThan(0);
@@ -201,6 +203,7 @@ describe('pause and resume', () => {
     expect(stores.downloads.values()[0]?.isComplete).toBe(false);
 
     await downloads.download(false);
+    expect(signals.requestNotifier.value).toBe(false);
     expect(requests.map((r) => r.range)).toEqual([undefined, { start: kept }]);
     expect(sha256(await readFile(cachePath('50.mp4')))).toBe(sha256(patternBytes(0, total)));
     expect(stores.downloads.values()[0]?.isComplete).toBe(true);

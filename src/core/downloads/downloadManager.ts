@@ -6,6 +6,7 @@ import {
   fileListNotifier,
   freshCancelToken,
   percentNotifier,
+  requestNotifier,
   waitNotifier,
   type CancelToken,
 } from '../shared/index.ts';
@@ -168,6 +169,7 @@ export class DownloadManager {
       this.#partsOnDisk = onDisk;
       const running: Running = { token, path };
       this.#running = running;
+      requestNotifier.set(true);
       try {
         await downloads.download({
           url,
@@ -287,11 +289,14 @@ export class DownloadManager {
     this.#halted = this.#generation;
     cancelToken.cancel();
     this.#running?.token.cancel();
+    requestNotifier.set(false);
     await this.#operation;
   }
 
   #finish(running: Running): void {
-    if (this.#running === running) this.#running = null;
+    if (this.#running !== running) return;
+    this.#running = null;
+    requestNotifier.set(false);
   }
 
   async #markComplete(): Promise<void> {

@@ -14,6 +14,7 @@ export {
   fileListNotifier,
   percentNotifier,
   renewDownloadSignals,
+  requestNotifier,
   waitNotifier,
   type DownloadSignals,
 } from '../shared/index.ts';
