@@ -137,7 +137,7 @@ describe('mended faults', () => {
     const kept = `${upstream.url}/bytes/32.mp4?n=100`;
     await stores.downloads.add(record(url).withComplete(true));
     await stores.downloads.add(record(kept).withComplete(true));
-    await manager().deleteLocal(stores.downloads.values()[0]!, false);
+    expect(await manager().deleteLocal(stores.downloads.values()[0]!, false)).toBe(true);
     expect(storedUrls()).toEqual([kept]);
   });
 
@@ -181,6 +181,19 @@ describe('deleting a download', () => {
     expect(await filesOnDisk()).toEqual(['112.mkv', '112_1.mkv', '12_1.mp4']);
     expect(storedUrls()).toEqual([]);
     expect(signals.fileListNotifier.value).toEqual(['Files/112.mkv']);
+  });
+
+  it('a file that cannot be deleted keeps its record and empties the list', async () => {
+    await putFile('14.mkv', 0, 10);
+    await mkdir(cachePath('13.mkv'));
+    const url = `${upstream.url}/bytes/13.mkv?n=100`;
+    await stores.downloads.add(record(url));
+    const downloads = manager();
+    await downloads.listFiles();
+    expect(signals.fileListNotifier.value).toEqual(['Files/13.mkv', 'Files/14.mkv']);
+    expect(await downloads.deleteLocal(stores.downloads.values()[0]!, false)).toBe(false);
+    expect(storedUrls()).toEqual([url]);
+    expect(signals.fileListNotifier.value).toEqual([]);
   });
 });
 

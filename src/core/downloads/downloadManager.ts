@@ -256,10 +256,12 @@ export class DownloadManager {
   }
 
   /**
-   * Deletes a download's files and its record. A request running for that file is stopped
-   * first, whichever row the deletion came from; a record whose file is gone goes all the same.
+   * Deletes a download's files and its record, with every other record of the same file.
+   * A request running for that file is stopped first, whichever row the deletion came from;
+   * a record whose file is gone goes all the same. False when a step failed: the steps after it
+   * are not taken and `fileListNotifier` is emptied.
    */
-  async deleteLocal(record: DownloadModel, isCurrent: boolean): Promise<void> {
+  async deleteLocal(record: DownloadModel, isCurrent: boolean): Promise<boolean> {
     const path = getLocalCacheFilesRoute(record.url);
     try {
       if (isCurrent || this.#running?.path === path) {
@@ -278,9 +280,10 @@ export class DownloadManager {
       await store.deleteAll(keys);
       if (isCurrent) this.#current = null;
       await this.listFiles();
-    } catch (error) {
+      return true;
+    } catch {
       fileListNotifier.set(Object.freeze([]));
-      throw error;
+      return false;
     }
   }
 
