@@ -1,12 +1,21 @@
 /**
  * Downloads: the large title from the demo provider through the host into cache/Files/ against
- * curl writing the same file to the same disk, and the joining of segments against cat.
+ * curl writing the same file to the same disk, the joining of segments against cat, and the
+ * page's main-thread time while the manager runs a download in Chromium.
  */
+import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
-import { open, rm, writeFile, copyFile, mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { copyFile, mkdir, mkdtemp, open, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
 import { mediaUrl, startTestDemo } from '../demo/testing.ts';
+import { findChromium } from '../scripts/findChromium.ts';
+import { startHost } from '../server/index.ts';
 import { startHostProcess, type HostProcess } from '../server/testing/hostChild.ts';
+import type { PageDownload } from './downloadsPage.ts';
 import { joinSegments } from '../src/core/downloads/localParts.ts';
 import { segmentPath } from '../src/core/downloads/segments.ts';
 import { createNodeFileSystem } from '../src/platform/node/index.ts';
@@ -120,6 +129,83 @@ async function joining(host: HostProcess): Promise<void> {
   }
 }
 
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const PAGE_MODULE = '/__bench__/downloads-page.js';
+
+async function pageBundle(): Promise<string> {
+  const output = await build({
+    configFile: false,
+    logLevel: 'silent',
+    root: ROOT,
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: join(ROOT, 'bench/downloadsPage.ts'), formats: ['es'], fileName: 'downloads-page' },
+    },
+  });
+  for (const result of Array.isArray(output) ? output : [output]) {
+    if (!('output' in result)) continue;
+    const chunk = result.output.find((item) => item.type === 'chunk' && item.isEntry);
+    if (chunk?.type === 'chunk') return chunk.code;
+  }
+  throw new Error('the page module did not bundle');
+}
+
+/**
+ * Main-thread busy time of the page per second of a 256 MiB download. Until the downloads screen
+ * exists the page runs the manager with a progress listener and draws nothing.
+ */
+async function pageCpu(): Promise<void> {
+  if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
+    console.log('bench downloads.page_cpu skipped: build the app first (npx vite build)');
+    return;
+  }
+  const executablePath = findChromium();
+  const dataDir = await mkdtemp(join(tmpdir(), 'falak-bench-page-'));
+  const demo = await startTestDemo({ largeSize: SIZE });
+  const host = await startHost({ port: 0, dataDir, distDir: join(ROOT, 'dist'), vendorUrl: demo.vendorUrl });
+  const browser = await chromium.launch({ ...(executablePath ? { executablePath } : {}), args: ['--disable-gpu'] });
+  try {
+    const code = await pageBundle();
+    const page = await browser.newPage();
+    await page.route(`${host.url}${PAGE_MODULE}`, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: code }),
+    );
+    // The host's page with its token, but without the app: the app would hold the stores.
+    await page.route(`${host.url}/assets/**`, (route) => route.abort());
+    await page.goto(host.url);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const busy = async (): Promise<number> => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+    };
+    const url = mediaUrl(demo.panelUrls[1]!, 'movie', 'demo', 'demo', '204.mp4');
+    type PageModule = {
+      prepare(url: string): Promise<void>;
+      download(): Promise<PageDownload>;
+      finish(): Promise<void>;
+    };
+    await page.evaluate(async ({ path, address }) => ((await import(path)) as PageModule).prepare(address), {
+      path: PAGE_MODULE,
+      address: url,
+    });
+    const before = await busy();
+    const result = await page.evaluate(async (path) => ((await import(path)) as PageModule).download(), PAGE_MODULE);
+    const after = await busy();
+    await page.evaluate(async (path) => ((await import(path)) as PageModule).finish(), PAGE_MODULE);
+    if (!result.complete) throw new Error('the page download did not finish');
+    const perSecond = ((after - before) * 1000) / result.seconds;
+    console.log(`bench downloads.page_cpu ${perSecond.toFixed(1)} target <20`);
+    console.log(`  (${result.seconds.toFixed(2)} s, ${result.reports} progress reports)`);
+  } finally {
+    await browser.close();
+    await host.close();
+    await demo.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
 export async function run(): Promise<void> {
   const host = await startHostProcess();
   try {
@@ -129,4 +215,5 @@ export async function run(): Promise<void> {
   } finally {
     await host.stop();
   }
+  await pageCpu();
 }
