@@ -234,6 +234,20 @@ describe('pause and resume', () => {
     expect(await filesOnDisk()).toEqual(['55.mp4']);
   });
 
+  it('a later visit of the screen resumes the record an earlier visit is still fetching', async () => {
+    const total = 6 * MiB;
+    const url = `${upstream.url}/bytes/56.mp4?n=${total}&rate=${8 * MiB}`;
+    const earlier = manager().initialized(record(url), total);
+    await until(() => signals.percentNotifier.value > 0.1);
+    signals.renewDownloadSignals();
+    await manager().initialized(record(url), total);
+    await earlier;
+    expect(requests).toHaveLength(2);
+    expect(requests[1]?.range?.start).toBeGreaterThan(0);
+    expect(sha256(await readFile(cachePath('56.mp4')))).toBe(sha256(patternBytes(0, total)));
+    expect(stores.downloads.values().map((value) => value.isComplete)).toEqual([true]);
+  });
+
   it('starting another download stops the running one, which then leaves the signals alone', async () => {
     const slow = `${upstream.url}/bytes/60.mp4?n=${64 * MiB}&rate=${2 * MiB}`;
     const fast = `${upstream.url}/bytes/61.mp4?n=50000`;

@@ -28,6 +28,13 @@ export interface DownloadManagerPorts {
   readonly store: Box<DownloadModel>;
 }
 
+/**
+ * The fetch under way in the process, joining included; settles without failing. Shared by
+ * every manager, as the cancellation handle is: a manager made by a later visit of the
+ * downloads screen still waits for the request of an earlier one to let go of its files.
+ */
+let operation: Promise<void> = Promise.resolve();
+
 /** The request in flight, with its own handle. */
 interface Running {
   readonly token: CancelToken;
@@ -51,8 +58,6 @@ export class DownloadManager {
   /** The fetch told to stop before its request began: it starts none. */
   #halted = -1;
   #running: Running | null = null;
-  /** The fetch under way, joining included; settles without failing. */
-  #operation: Promise<void> = Promise.resolve();
 
   constructor(ports: DownloadManagerPorts) {
     this.#ports = ports;
@@ -119,7 +124,7 @@ export class DownloadManager {
   /** Fetches into `path` and its segments, resuming from what is on disk. */
   getItemFileWithProgress(path: string, url: string, isNew: boolean): Promise<void> {
     const work = this.#fetch(path, url, isNew, false);
-    this.#operation = work.then(
+    operation = work.then(
       () => undefined,
       () => undefined,
     );
@@ -293,7 +298,7 @@ export class DownloadManager {
     cancelToken.cancel();
     this.#running?.token.cancel();
     requestNotifier.set(false);
-    await this.#operation;
+    await operation;
   }
 
   #finish(running: Running): void {
