@@ -29,6 +29,9 @@ function rangeOf(value: unknown): ByteRange | undefined {
   return end === undefined ? { start } : { start, end };
 }
 
+/** Ids the app names its downloads by, so that it can stop one and still read how it ended. */
+const DOWNLOAD_ID = /^[A-Za-z0-9-]{8,64}$/;
+
 export function registerDownloads(
   app: FastifyInstance,
   downloads: DownloadPort,
@@ -36,6 +39,15 @@ export function registerDownloads(
   limits: UpstreamLimits = DEFAULT_LIMITS,
   sockets: UpstreamSockets = new UpstreamSockets(limits.socketsPerSession),
 ): void {
+  const byId = new Map<string, AbortController>();
+
+  app.post(ApiPaths.downloadsCancel, async (request, reply) => {
+    const id = ((request.body ?? {}) as Record<string, unknown>).id;
+    const controller = typeof id === 'string' ? byId.get(id) : undefined;
+    controller?.abort();
+    return reply.send({ value: controller !== undefined });
+  });
+
   app.post(ApiPaths.downloads, async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     if (typeof body.url !== 'string' || typeof body.path !== 'string') {
@@ -54,6 +66,8 @@ export function registerDownloads(
     const res = reply.raw;
     const controller = new AbortController();
     session?.tasks.add(controller);
+    const id = typeof body.id === 'string' && DOWNLOAD_ID.test(body.id) && !byId.has(body.id) ? body.id : null;
+    if (id) byId.set(id, controller);
     res.on('close', () => {
       if (!res.writableFinished) controller.abort();
     });
@@ -104,6 +118,7 @@ export function registerDownloads(
     } finally {
       release?.();
       session?.tasks.delete(controller);
+      if (id) byId.delete(id);
       res.end();
     }
   });

@@ -16,6 +16,8 @@ export const ApiPaths = {
   downloads: '/api/downloads',
   /** POST `{ op: 'get' | 'delete', name }`: the bytes of a key the host keeps for the page. */
   keys: '/api/keys',
+  /** POST `{ id }`: stops the download started with that id; its answer then ends with `failed`. */
+  downloadsCancel: '/api/downloads/cancel',
   session: '/api/session',
 } as const;
 

@@ -1,7 +1,7 @@
-import { constants, createReadStream, createWriteStream } from 'node:fs';
+import { constants } from 'node:fs';
 import { mkdir, open, readdir, readFile, rename, stat, truncate, unlink, utimes, writeFile } from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import { pathToFileURL } from 'node:url';
 import { FileError } from '../../core/ports.ts';
 import type { FileLock, FileRoot, FileSystemPort } from '../../core/ports.ts';
@@ -92,6 +92,46 @@ async function takeLock(file: string, refreshMs: number): Promise<FileLock> {
       heldLocks.delete(lockPath);
     },
   };
+}
+
+/** Pieces of an append: large enough to keep calls few, small enough to stay in the CPU's cache. */
+const APPEND_PIECE = 1024 * 1024;
+
+/** Appends `from` to `to`, reading the next piece while the last one is written. */
+async function appendFile(to: string, from: string): Promise<void> {
+  const source = await open(from, 'r');
+  try {
+    const target = await open(to, 'a', 0o600);
+    try {
+      const pieces = [Buffer.allocUnsafeSlow(APPEND_PIECE), Buffer.allocUnsafeSlow(APPEND_PIECE)];
+      // Settles with the write's failure, so none goes unhandled while the next piece is read.
+      let writing: Promise<unknown> = Promise.resolve(null);
+      for (let turn = 0; ; turn++) {
+        const piece = pieces[turn % 2]!;
+        const { bytesRead } = await source.read(piece, 0, APPEND_PIECE, null);
+        const failure = await writing;
+        if (failure) throw failure;
+        if (bytesRead === 0) break;
+        writing = writeWhole(target, piece.subarray(0, bytesRead)).then(
+          () => null,
+          (error: unknown) => error ?? new Error('write failed'),
+        );
+      }
+    } finally {
+      await target.close();
+    }
+  } finally {
+    await source.close();
+  }
+}
+
+async function writeWhole(handle: FileHandle, data: Uint8Array): Promise<void> {
+  let written = 0;
+  while (written < data.byteLength) {
+    const { bytesWritten } = await handle.write(data, written, data.byteLength - written, null);
+    if (bytesWritten === 0) throw Object.assign(new Error('nothing written'), { code: 'EIO' });
+    written += bytesWritten;
+  }
 }
 
 /** The file port over Node's fs, confined to `<dataDir>/documents` and `<dataDir>/cache`. */
@@ -193,7 +233,7 @@ export function createNodeFileSystem(dataDir: string, options: NodeFileSystemOpt
         const to = await at(root, target);
         await stat(from);
         await mkdir(dirname(to), { recursive: true });
-        await pipeline(createReadStream(from), createWriteStream(to, { flags: 'a', mode: 0o600 }));
+        await appendFile(to, from);
       }),
 
     lock: (root, path) => guard(async () => takeLock(await at(root, path), options.lockRefreshMs ?? LOCK_REFRESH_MS)),
