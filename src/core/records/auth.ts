@@ -1,6 +1,6 @@
 import type { KeyStoragePort } from '../ports.ts';
 import type { Box } from '../store/index.ts';
-import { ConfigKeys } from './keys.ts';
+import { ConfigKeys, loginKindOf, type LoginKind } from './keys.ts';
 
 /** Name of the platform key that encrypts the saved password. */
 export const PASSWORD_KEY_NAME = 'falak.password';
@@ -28,6 +28,12 @@ export class AuthModel {
   }
 }
 
+/** What a login saves beside the credentials. */
+export interface SavedLoginKind {
+  readonly kind?: LoginKind;
+  readonly playlist?: string;
+}
+
 /** The saved credentials over the `configuration` store; the password is kept encrypted. */
 export class Auth {
   readonly #configuration: Box<string>;
@@ -48,12 +54,30 @@ export class Auth {
     );
   }
 
-  /** Writes the host always, user name and password only when given; logout passes an empty host alone. */
-  async setAuth(host: string, username?: string, password?: string): Promise<void> {
+  /**
+   * Writes the host always, user name and password only when given; logout passes an empty host alone.
+   * A login (user name and password given) also writes its kind, the vendor's unless told otherwise,
+   * and a playlist login its address.
+   */
+  async setAuth(host: string, username?: string, password?: string, login: SavedLoginKind = {}): Promise<void> {
     const entries: [string, string][] = [[ConfigKeys.loginHost, host]];
     if (username !== undefined) entries.push([ConfigKeys.loginUsername, username]);
     if (password !== undefined) entries.push([ConfigKeys.loginPassword, await this.#seal(password)]);
+    if (username !== undefined && password !== undefined) {
+      entries.push([ConfigKeys.loginKind, login.kind ?? 'vendor']);
+      entries.push([ConfigKeys.loginPlaylist, await this.#seal(login.playlist ?? '')]);
+    }
     await this.#configuration.putAll(entries);
+  }
+
+  /** How the saved credentials log in; a store written before the choice existed reads as the vendor's. */
+  async getLoginKind(): Promise<LoginKind> {
+    return loginKindOf(this.#configuration.get(ConfigKeys.loginKind, 'vendor'));
+  }
+
+  /** The saved playlist address, empty when there is none or it can no longer be opened. */
+  async getPlaylist(): Promise<string> {
+    return this.#open(this.#configuration.get(ConfigKeys.loginPlaylist, ''));
   }
 
   async #seal(password: string): Promise<string> {

@@ -1,0 +1,118 @@
+import type { AccountModel } from './accountModel.ts';
+import { CategoryModel } from './categoryModel.ts';
+import { ALL_CATEGORY_NAMES, DataModel } from './dataModel.ts';
+import type { PlaylistEntry } from './playlistParser.ts';
+import { StreamModel, type StreamType } from './streamModel.ts';
+
+/** Name of the category of entries that belong to no group (a catalogue text, like the all-categories). */
+export const UNGROUPED_NAME = 'بدون تصنيف';
+
+interface Group {
+  readonly id: string;
+  readonly name: string;
+  readonly streams: StreamModel[];
+}
+
+/**
+ * Gathers playlist entries into the catalogue's records: each group a category of its kind, in
+ * the order groups first appear; an address with a `/movie/` or `/series/` segment makes a movie
+ * or a series, any other a live channel. Every entry keeps its address as `direct`.
+ */
+export class PlaylistCatalogue {
+  readonly #groups: Record<StreamType, Map<string, Group>> = { live: new Map(), movie: new Map(), series: new Map() };
+  #nextGroupId = 1;
+
+  /** Bound, so that it can be handed to the parser as its sink. */
+  readonly add = (entry: PlaylistEntry): void => {
+    const url = entry.url;
+    const place = placeOf(url);
+    const groups = this.#groups[place.type];
+    const name = entry.group !== '' ? entry.group : UNGROUPED_NAME;
+    let group = groups.get(name);
+    if (group === undefined) {
+      group = { id: String(this.#nextGroupId++), name, streams: [] };
+      groups.set(name, group);
+    }
+    group.streams.push(
+      new StreamModel({
+        id: place.id,
+        name: entry.title !== '' ? entry.title : entry.tvgName !== '' ? entry.tvgName : place.file,
+        icon: entry.tvgLogo !== '' ? entry.tvgLogo : 'null',
+        direct: url,
+        ext: place.ext,
+        type: place.type,
+      }),
+    );
+  };
+
+  get size(): number {
+    let n = 0;
+    for (const groups of Object.values(this.#groups)) for (const group of groups.values()) n += group.streams.length;
+    return n;
+  }
+
+  dataModel(accountModel: AccountModel): DataModel {
+    const list = (type: StreamType): readonly CategoryModel[] => {
+      const categories = [...this.#groups[type].values()].map((g) => new CategoryModel(g.id, g.name, g.streams));
+      return Object.freeze([CategoryModel.gathering(ALL_CATEGORY_NAMES[type], categories), ...categories]);
+    };
+    return new DataModel({
+      accountModel,
+      slideShow: [],
+      liveRecently: [],
+      movieRecently: [],
+      seriesRecently: [],
+      liveCategories: list('live'),
+      movieCategories: list('movie'),
+      seriesCategories: list('series'),
+    });
+  }
+}
+
+interface Place {
+  readonly type: StreamType;
+  readonly id: number;
+  /** The last path segment, without its query. */
+  readonly file: string;
+  readonly ext: string;
+}
+
+/** Kind, id and extension read off an address such as http://h/movie/u/p/204.mp4. */
+export function placeOf(url: string): Place {
+  const schemeEnd = url.indexOf('://');
+  const pathStart = schemeEnd < 0 ? 0 : url.indexOf('/', schemeEnd + 3);
+  let pathEnd = url.length;
+  const query = url.indexOf('?', pathStart < 0 ? 0 : pathStart);
+  if (query >= 0) pathEnd = query;
+  const hash = url.indexOf('#', pathStart < 0 ? 0 : pathStart);
+  if (hash >= 0 && hash < pathEnd) pathEnd = hash;
+  let type: StreamType = 'live';
+  if (pathStart >= 0) {
+    const movie = url.indexOf('/movie/', pathStart);
+    const series = url.indexOf('/series/', pathStart);
+    if (movie >= 0 && movie < pathEnd && (series < 0 || movie < series)) type = 'movie';
+    else if (series >= 0 && series < pathEnd) type = 'series';
+  }
+  const fileStart = url.lastIndexOf('/', pathEnd - 1) + 1;
+  const file = pathStart < 0 || fileStart <= pathStart ? '' : url.slice(fileStart, pathEnd);
+  const dot = file.lastIndexOf('.');
+  const stem = dot < 0 ? file : file.slice(0, dot);
+  const ext = dot < 0 ? '' : file.slice(dot + 1);
+  return { type, id: /^\d{1,15}$/.test(stem) ? Number(stem) : hashId(url), file, ext };
+}
+
+/**
+ * A stable number for an address that carries none: favourites and resume points must find the
+ * same channel after the playlist is loaded again.
+ */
+export function hashId(text: string): number {
+  let a = 0x811c9dc5;
+  let b = 0x01000193;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x5bd1e995);
+  }
+  // 44 bits of hash above 2^40, clear of the ids panels give and below 2^53.
+  return 2 ** 40 + (a >>> 0) * 2 ** 12 + ((b >>> 0) & 0xfff);
+}

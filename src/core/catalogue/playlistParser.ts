@@ -1,0 +1,196 @@
+/** One entry of an M3U playlist: its `#EXTINF` line (when there was one) and its address. */
+export interface PlaylistEntry {
+  /** The display title after the attributes' comma; empty when there is none. */
+  readonly title: string;
+  readonly tvgId: string;
+  readonly tvgName: string;
+  readonly tvgLogo: string;
+  /** `group-title`, else the `#EXTGRP` directive before the address; empty when neither. */
+  readonly group: string;
+  readonly url: string;
+}
+
+/** Told of each entry as soon as its address line is complete. */
+export type PlaylistSink = (entry: PlaylistEntry) => void;
+
+interface Info {
+  title: string;
+  tvgId: string;
+  tvgName: string;
+  tvgLogo: string;
+  group: string;
+}
+
+const NO_INFO: Info = Object.freeze({ title: '', tvgId: '', tvgName: '', tvgLogo: '', group: '' });
+const EXTINF = '#EXTINF:';
+const EXTGRP = '#EXTGRP:';
+const HEADER = '#EXTM3U';
+
+const enum Char {
+  tab = 9,
+  space = 32,
+  quote = 34,
+  apostrophe = 39,
+  comma = 44,
+  equals = 61,
+}
+
+/**
+ * Reads an M3U/M3U8 playlist from pieces of text as they come: a line may be split across pieces;
+ * CRLF and LF both end lines; a leading byte-order mark is dropped. Text that does not open with
+ * `#EXTM3U` or `#EXTINF` is no playlist, and the rest of it is not read.
+ */
+export class PlaylistParser {
+  readonly #sink: PlaylistSink;
+  #rest = '';
+  #started = false;
+  #rejected = false;
+  #entries = 0;
+  #info: Info | null = null;
+  #group = '';
+
+  constructor(sink: PlaylistSink) {
+    this.#sink = sink;
+  }
+
+  /** Entries told so far. */
+  get entries(): number {
+    return this.#entries;
+  }
+
+  /** False once the text turned out not to be a playlist. */
+  get isPlaylist(): boolean {
+    return !this.#rejected;
+  }
+
+  push(text: string): void {
+    if (this.#rejected || text === '') return;
+    const data = this.#rest === '' ? text : this.#rest + text;
+    let at = 0;
+    for (;;) {
+      const end = data.indexOf('\n', at);
+      if (end < 0) break;
+      this.#line(data, at, end);
+      if (this.#rejected) return;
+      at = end + 1;
+    }
+    this.#rest = at === 0 ? data : data.slice(at);
+  }
+
+  /** The last line, which has no line break after it. */
+  end(): void {
+    if (!this.#rejected && this.#rest !== '') this.#line(this.#rest, 0, this.#rest.length);
+    this.#rest = '';
+    if (!this.#started) this.#rejected = true;
+  }
+
+  #line(data: string, start: number, end: number): void {
+    if (end > start && data.charCodeAt(end - 1) === 13) end--;
+    if (!this.#started) {
+      if (data.charCodeAt(start) === 0xfeff) start++;
+      while (start < end && isBlank(data.charCodeAt(start))) start++;
+      if (start === end) return;
+      if (!data.startsWith(HEADER, start) && !data.startsWith(EXTINF, start)) {
+        this.#rejected = true;
+        return;
+      }
+      this.#started = true;
+    }
+    while (start < end && isBlank(data.charCodeAt(start))) start++;
+    if (start === end) return;
+    if (data.charCodeAt(start) === 35 /* # */) {
+      if (data.startsWith(EXTINF, start)) this.#info = parseExtinf(data, start + EXTINF.length, end);
+      else if (data.startsWith(EXTGRP, start)) this.#group = data.slice(start + EXTGRP.length, end).trim();
+      return;
+    }
+    while (end > start && isBlank(data.charCodeAt(end - 1))) end--;
+    const info = this.#info ?? NO_INFO;
+    this.#sink({
+      title: info.title,
+      tvgId: info.tvgId,
+      tvgName: info.tvgName,
+      tvgLogo: info.tvgLogo,
+      group: info.group !== '' ? info.group : this.#group,
+      url: data.slice(start, end),
+    });
+    this.#entries++;
+    this.#info = null;
+    this.#group = '';
+  }
+}
+
+function isBlank(code: number): boolean {
+  return code === Char.space || code === Char.tab;
+}
+
+/**
+ * The attributes and title of an `#EXTINF` line from `at` (after the colon) to `end`:
+ * a duration, then `key="value"` pairs (values may hold commas and spaces), a comma, the title.
+ */
+export function parseExtinf(line: string, at: number, end: number): Info {
+  const info: Info = { title: '', tvgId: '', tvgName: '', tvgLogo: '', group: '' };
+  // The duration runs to the first blank or comma.
+  while (at < end) {
+    const c = line.charCodeAt(at);
+    if (c === Char.comma || isBlank(c)) break;
+    at++;
+  }
+  while (at < end) {
+    let c = line.charCodeAt(at);
+    if (isBlank(c)) {
+      at++;
+      continue;
+    }
+    if (c === Char.comma) {
+      info.title = line.slice(at + 1, end).trim();
+      return info;
+    }
+    const keyStart = at;
+    while (at < end) {
+      c = line.charCodeAt(at);
+      if (c === Char.equals || c === Char.comma || isBlank(c)) break;
+      at++;
+    }
+    const keyEnd = at;
+    if (c !== Char.equals) continue;
+    at++;
+    let value: string;
+    const open = line.charCodeAt(at);
+    if (open === Char.quote || open === Char.apostrophe) {
+      const close = line.indexOf(open === Char.quote ? '"' : "'", at + 1);
+      const valueEnd = close < 0 || close > end ? end : close;
+      value = line.slice(at + 1, valueEnd);
+      at = valueEnd + 1;
+    } else {
+      const valueStart = at;
+      while (at < end) {
+        c = line.charCodeAt(at);
+        if (c === Char.comma || isBlank(c)) break;
+        at++;
+      }
+      value = line.slice(valueStart, at);
+    }
+    setAttribute(info, line, keyStart, keyEnd, value);
+  }
+  return info;
+}
+
+function setAttribute(info: Info, line: string, start: number, end: number, value: string): void {
+  switch (end - start) {
+    case 6:
+      if (sameKey(line, start, 'tvg-id')) info.tvgId = value;
+      return;
+    case 8:
+      if (sameKey(line, start, 'tvg-name')) info.tvgName = value;
+      else if (sameKey(line, start, 'tvg-logo')) info.tvgLogo = value;
+      return;
+    case 11:
+      if (sameKey(line, start, 'group-title')) info.group = value;
+      return;
+  }
+}
+
+function sameKey(line: string, start: number, key: string): boolean {
+  if (line.startsWith(key, start)) return true;
+  return line.slice(start, start + key.length).toLowerCase() === key;
+}
