@@ -1,5 +1,5 @@
 import type { DataModel } from '../catalogue/dataModel.ts';
-import { ParseError } from '../catalogue/json.ts';
+import { isObject, ParseError } from '../catalogue/json.ts';
 import { panelDataModel, type PanelLists } from '../catalogue/panelCatalogue.ts';
 import { HttpError } from '../ports.ts';
 import type { HttpClient } from './httpClient.ts';
@@ -80,15 +80,23 @@ export class PanelWebServices {
   }
 }
 
-/** Panels send their lists as JSON, some labelled as text/html. */
+/** Panels send their lists as JSON, some labelled as text/html; a login answer instead is a refusal. */
 function listData(data: unknown, action: string): unknown {
-  if (typeof data !== 'string') return data;
-  if (data.trim() === '') return [];
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    throw new ParseError(`${action} is not JSON`);
+  let list = data;
+  if (typeof data === 'string') {
+    if (data.trim() === '') return [];
+    try {
+      list = JSON.parse(data) as unknown;
+    } catch {
+      throw new ParseError(`${action} is not JSON`);
+    }
   }
+  if (isObject(list) && Object.hasOwn(list, 'user_info')) {
+    // The account changed since the login (expired, banned): say so; else the panel is confused.
+    judgePanelLogin(list);
+    throw new ParseError(`${action} answered with a login answer`);
+  }
+  return list;
 }
 
 function liveExtOf(formats: readonly string[]): string {
