@@ -25,8 +25,9 @@ export class PlaylistCatalogue {
   /** Bound, so that it can be handed to the parser as its sink. */
   readonly add = (entry: PlaylistEntry): void => {
     const url = entry.url;
-    const place = placeOf(url);
-    const groups = this.#groups[place.type];
+    const place = locate(url);
+    const type = TYPES[place.type]!;
+    const groups = this.#groups[type];
     const name = entry.group !== '' ? entry.group : UNGROUPED_NAME;
     let group = groups.get(name);
     if (group === undefined) {
@@ -36,11 +37,16 @@ export class PlaylistCatalogue {
     group.streams.push(
       new StreamModel({
         id: place.id,
-        name: entry.title !== '' ? entry.title : entry.tvgName !== '' ? entry.tvgName : place.file,
+        name:
+          entry.title !== ''
+            ? entry.title
+            : entry.tvgName !== ''
+              ? entry.tvgName
+              : url.slice(place.fileStart, place.pathEnd),
         icon: entry.tvgLogo !== '' ? entry.tvgLogo : 'null',
         direct: url,
         ext: place.ext,
-        type: place.type,
+        type,
       }),
     );
   };
@@ -79,26 +85,49 @@ interface Place {
 
 /** Kind, id and extension read off an address such as http://h/movie/u/p/204.mp4. */
 export function placeOf(url: string): Place {
+  const at = locate(url);
+  return { type: TYPES[at.type]!, id: at.id, file: url.slice(at.fileStart, at.pathEnd), ext: at.ext };
+}
+
+const TYPES: readonly StreamType[] = ['live', 'movie', 'series'];
+
+/** One scratch record, refilled for each address: no allocation per entry. */
+const at = { type: 0, id: 0, fileStart: 0, pathEnd: 0, ext: '' };
+
+function locate(url: string): typeof at {
   const schemeEnd = url.indexOf('://');
-  const pathStart = schemeEnd < 0 ? 0 : url.indexOf('/', schemeEnd + 3);
+  const pathStart = schemeEnd < 0 ? -1 : url.indexOf('/', schemeEnd + 3);
   let pathEnd = url.length;
-  const query = url.indexOf('?', pathStart < 0 ? 0 : pathStart);
+  const from = pathStart < 0 ? 0 : pathStart;
+  const query = url.indexOf('?', from);
   if (query >= 0) pathEnd = query;
-  const hash = url.indexOf('#', pathStart < 0 ? 0 : pathStart);
+  const hash = url.indexOf('#', from);
   if (hash >= 0 && hash < pathEnd) pathEnd = hash;
-  let type: StreamType = 'live';
+  at.type = 0;
   if (pathStart >= 0) {
     const movie = url.indexOf('/movie/', pathStart);
     const series = url.indexOf('/series/', pathStart);
-    if (movie >= 0 && movie < pathEnd && (series < 0 || movie < series)) type = 'movie';
-    else if (series >= 0 && series < pathEnd) type = 'series';
+    if (movie >= 0 && movie < pathEnd && (series < 0 || movie < series)) at.type = 1;
+    else if (series >= 0 && series < pathEnd) at.type = 2;
   }
-  const fileStart = url.lastIndexOf('/', pathEnd - 1) + 1;
-  const file = pathStart < 0 || fileStart <= pathStart ? '' : url.slice(fileStart, pathEnd);
-  const dot = file.lastIndexOf('.');
-  const stem = dot < 0 ? file : file.slice(0, dot);
-  const ext = dot < 0 ? '' : file.slice(dot + 1);
-  return { type, id: /^\d{1,15}$/.test(stem) ? Number(stem) : hashId(url), file, ext };
+  let fileStart = url.lastIndexOf('/', pathEnd - 1) + 1;
+  if (pathStart < 0 || fileStart <= pathStart) fileStart = pathEnd;
+  const dot = url.lastIndexOf('.', pathEnd - 1);
+  const stemEnd = dot >= fileStart ? dot : pathEnd;
+  at.ext = dot >= fileStart ? url.slice(dot + 1, pathEnd) : '';
+  at.fileStart = fileStart;
+  at.pathEnd = pathEnd;
+  // Digits alone (a panel's stream id), else a number made from the address.
+  let id = 0;
+  let digits = stemEnd - fileStart;
+  if (digits < 1 || digits > 15) digits = 0;
+  for (let i = fileStart; digits > 0 && i < stemEnd; i++) {
+    const c = url.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) digits = 0;
+    else id = id * 10 + c;
+  }
+  at.id = digits > 0 ? id : hashId(url);
+  return at;
 }
 
 /**

@@ -13,15 +13,17 @@ export interface PlaylistEntry {
 /** Told of each entry as soon as its address line is complete. */
 export type PlaylistSink = (entry: PlaylistEntry) => void;
 
+/** An entry while it is read: the `#EXTINF` line fills it, the address line completes it. */
 interface Info {
   title: string;
   tvgId: string;
   tvgName: string;
   tvgLogo: string;
   group: string;
+  url: string;
 }
 
-const NO_INFO: Info = Object.freeze({ title: '', tvgId: '', tvgName: '', tvgLogo: '', group: '' });
+const newInfo = (): Info => ({ title: '', tvgId: '', tvgName: '', tvgLogo: '', group: '', url: '' });
 const EXTINF = '#EXTINF:';
 const EXTGRP = '#EXTGRP:';
 const HEADER = '#EXTM3U';
@@ -104,15 +106,11 @@ export class PlaylistParser {
       return;
     }
     while (end > start && isBlank(data.charCodeAt(end - 1))) end--;
-    const info = this.#info ?? NO_INFO;
-    this.#sink({
-      title: info.title,
-      tvgId: info.tvgId,
-      tvgName: info.tvgName,
-      tvgLogo: info.tvgLogo,
-      group: info.group !== '' ? info.group : this.#group,
-      url: data.slice(start, end),
-    });
+    // One object per entry: the #EXTINF line's own becomes the entry.
+    const info = this.#info ?? newInfo();
+    if (info.group === '') info.group = this.#group;
+    info.url = data.slice(start, end);
+    this.#sink(info);
     this.#entries++;
     this.#info = null;
     this.#group = '';
@@ -126,52 +124,44 @@ function isBlank(code: number): boolean {
 /**
  * The attributes and title of an `#EXTINF` line from `at` (after the colon) to `end`:
  * a duration, then `key="value"` pairs (values may hold commas and spaces), a comma, the title.
+ * Native searches do the scanning: this runs once per entry of playlists with 200,000 of them.
  */
 export function parseExtinf(line: string, at: number, end: number): Info {
-  const info: Info = { title: '', tvgId: '', tvgName: '', tvgLogo: '', group: '' };
-  // The duration runs to the first blank or comma.
-  while (at < end) {
-    const c = line.charCodeAt(at);
-    if (c === Char.comma || isBlank(c)) break;
-    at++;
-  }
-  while (at < end) {
-    let c = line.charCodeAt(at);
-    if (isBlank(c)) {
-      at++;
-      continue;
-    }
-    if (c === Char.comma) {
-      info.title = line.slice(at + 1, end).trim();
-      return info;
-    }
-    const keyStart = at;
-    while (at < end) {
-      c = line.charCodeAt(at);
-      if (c === Char.equals || c === Char.comma || isBlank(c)) break;
-      at++;
-    }
-    const keyEnd = at;
-    if (c !== Char.equals) continue;
-    at++;
+  const info = newInfo();
+  let comma = line.indexOf(',', at);
+  if (comma < 0 || comma > end) comma = end;
+  // The duration runs to the first blank (or to the comma).
+  const blank = line.indexOf(' ', at);
+  at = blank >= 0 && blank < comma ? blank : comma;
+  for (;;) {
+    while (at < comma && isBlank(line.charCodeAt(at))) at++;
+    if (at >= comma) break;
+    const eq = line.indexOf('=', at);
+    if (eq < 0 || eq > comma) break;
+    // A word without "=" before the key is skipped.
+    const space = line.lastIndexOf(' ', eq);
+    const keyStart = space >= at ? space + 1 : at;
+    const open = line.charCodeAt(eq + 1);
     let value: string;
-    const open = line.charCodeAt(at);
     if (open === Char.quote || open === Char.apostrophe) {
-      const close = line.indexOf(open === Char.quote ? '"' : "'", at + 1);
-      const valueEnd = close < 0 || close > end ? end : close;
-      value = line.slice(at + 1, valueEnd);
-      at = valueEnd + 1;
-    } else {
-      const valueStart = at;
-      while (at < end) {
-        c = line.charCodeAt(at);
-        if (c === Char.comma || isBlank(c)) break;
-        at++;
+      let close = line.indexOf(open === Char.quote ? '"' : "'", eq + 2);
+      if (close < 0 || close > end) close = end;
+      value = line.slice(eq + 2, close);
+      at = close + 1;
+      // A comma inside the quotes was not the one before the title.
+      if (comma < at) {
+        comma = at >= end ? end : line.indexOf(',', at);
+        if (comma < 0 || comma > end) comma = end;
       }
-      value = line.slice(valueStart, at);
+    } else {
+      let valueEnd = eq + 1;
+      while (valueEnd < comma && !isBlank(line.charCodeAt(valueEnd))) valueEnd++;
+      value = line.slice(eq + 1, valueEnd);
+      at = valueEnd;
     }
-    setAttribute(info, line, keyStart, keyEnd, value);
+    setAttribute(info, line, keyStart, eq, value);
   }
+  if (comma < end) info.title = line.slice(comma + 1, end).trim();
   return info;
 }
 

@@ -44,8 +44,12 @@ export async function parsePlaylist(
   let started = now();
 
   const feed = async (text: string): Promise<void> => {
-    for (let at = 0; at < text.length && parser.isPlaylist; at += SLICE_CHARS) {
-      parser.push(at === 0 && text.length <= SLICE_CHARS ? text : text.slice(at, at + SLICE_CHARS));
+    for (let at = 0; at < text.length && parser.isPlaylist;) {
+      // Cut after a line break, so that no partial line has to be joined to the next slice.
+      let cut = text.length <= at + SLICE_CHARS ? text.length : text.lastIndexOf('\n', at + SLICE_CHARS) + 1;
+      if (cut <= at) cut = Math.min(text.length, at + SLICE_CHARS);
+      parser.push(at === 0 && cut === text.length ? text : text.slice(at, cut));
+      at = cut;
       if (now() - started >= budget) {
         options.onProgress?.(parser.entries);
         await yieldToLoop();
