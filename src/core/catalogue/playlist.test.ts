@@ -115,6 +115,24 @@ describe('reading a playlist', () => {
     expect(raw.id).toBe(hashId('http://p/raw/stream'));
   });
 
+  it('leaves out addresses and logos that are not http(s)', async () => {
+    const parsed = await parsePlaylist(
+      [
+        '#EXTM3U',
+        '#EXTINF:-1 tvg-logo="javascript:alert(1)",Bad logo',
+        'HTTPS://h/live/u/p/1.ts',
+        '#EXTINF:-1,Script',
+        'javascript:alert(1)',
+        '#EXTINF:-1,Local',
+        'file:///etc/passwd',
+        '#EXTINF:-1,Relative',
+        'live/2.ts',
+      ].join('\n'),
+    );
+    expect([parsed!.entries, parsed!.streams]).toEqual([4, 1]);
+    expect(parsed!.dataModel.liveCategories[0]!.streams.map((s) => [s.name, s.icon])).toEqual([['Bad logo', 'null']]);
+  });
+
   it('is null when the answer is no playlist', async () => {
     expect(await parsePlaylist(new TextEncoder().encode('<html></html>'))).toBeNull();
   });

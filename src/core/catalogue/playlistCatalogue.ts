@@ -16,7 +16,8 @@ interface Group {
 /**
  * Gathers playlist entries into the catalogue's records: each group a category of its kind, in
  * the order groups first appear; an address with a `/movie/` or `/series/` segment makes a movie
- * or a series, any other a live channel. Every entry keeps its address as `direct`.
+ * or a series, any other a live channel. Every entry keeps its address as `direct`; entries whose
+ * address is not http(s) are left out, and so are logos that are not.
  */
 export class PlaylistCatalogue {
   readonly #groups: Record<StreamType, Map<string, Group>> = { live: new Map(), movie: new Map(), series: new Map() };
@@ -25,6 +26,8 @@ export class PlaylistCatalogue {
   /** Bound, so that it can be handed to the parser as its sink. */
   readonly add = (entry: PlaylistEntry): void => {
     const url = entry.url;
+    // Only what the player can open over the network; never a script or local address.
+    if (!isHttp(url)) return;
     const place = locate(url);
     const type = TYPES[place.type]!;
     const groups = this.#groups[type];
@@ -43,7 +46,7 @@ export class PlaylistCatalogue {
             : entry.tvgName !== ''
               ? entry.tvgName
               : url.slice(place.fileStart, place.pathEnd),
-        icon: entry.tvgLogo !== '' ? entry.tvgLogo : 'null',
+        icon: isHttp(entry.tvgLogo) ? entry.tvgLogo : 'null',
         direct: url,
         ext: place.ext,
         type,
@@ -73,6 +76,14 @@ export class PlaylistCatalogue {
       seriesCategories: list('series'),
     });
   }
+}
+
+function isHttp(url: string): boolean {
+  const c = url.charCodeAt(4) | 0x20;
+  return (
+    (c === 0x3a /* : */ && url.slice(0, 7).toLowerCase() === 'http://') ||
+    (c === 0x73 /* s */ && url.slice(0, 8).toLowerCase() === 'https://')
+  );
 }
 
 interface Place {

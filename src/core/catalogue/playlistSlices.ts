@@ -19,7 +19,9 @@ export interface SlicedParseOptions {
 
 export interface ParsedPlaylist {
   readonly dataModel: DataModel;
+  /** Entries read, of which `streams` made the catalogue. */
   readonly entries: number;
+  readonly streams: number;
 }
 
 /** Pieces small enough that one of them never holds the loop for long. */
@@ -80,7 +82,11 @@ export async function parsePlaylist(
   parser.end();
   if (!parser.isPlaylist) return null;
   options.onProgress?.(parser.entries);
-  return { dataModel: catalogue.dataModel(options.accountModel ?? AccountModel.empty()), entries: parser.entries };
+  return {
+    dataModel: catalogue.dataModel(options.accountModel ?? AccountModel.empty()),
+    entries: parser.entries,
+    streams: catalogue.size,
+  };
 }
 
 interface Scheduler {

@@ -50,11 +50,11 @@ export class PlaylistWebServices {
     this.#http = http;
   }
 
-  /** Rejects with LoginError notPlaylist when the answer holds no playlist entry, an HttpError when it failed. */
+  /** Rejects with LoginError notPlaylist when the answer holds no entry that can play, an HttpError when it failed. */
   async load(address: string, options: SlicedParseOptions = {}): Promise<ParsedPlaylist> {
     const raw = await this.#http.getBytes(address);
     const parsed = await parsePlaylist(raw.body, options);
-    if (parsed === null || parsed.entries === 0) throw new LoginError({ kind: 'notPlaylist' });
+    if (parsed === null || parsed.streams === 0) throw new LoginError({ kind: 'notPlaylist' });
     return parsed;
   }
 }
