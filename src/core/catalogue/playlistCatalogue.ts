@@ -10,6 +10,7 @@ export const UNGROUPED_NAME = 'بدون تصنيف';
 interface Group {
   readonly id: string;
   readonly name: string;
+  readonly type: StreamType;
   readonly streams: StreamModel[];
 }
 
@@ -22,6 +23,7 @@ interface Group {
 export class PlaylistCatalogue {
   readonly #groups: Record<StreamType, Map<string, Group>> = { live: new Map(), movie: new Map(), series: new Map() };
   #nextGroupId = 1;
+  #last: Group | null = null;
 
   /** Bound, so that it can be handed to the parser as its sink. */
   readonly add = (entry: PlaylistEntry): void => {
@@ -30,12 +32,17 @@ export class PlaylistCatalogue {
     if (!isHttp(url)) return;
     const place = locate(url);
     const type = TYPES[place.type]!;
-    const groups = this.#groups[type];
     const name = entry.group !== '' ? entry.group : UNGROUPED_NAME;
-    let group = groups.get(name);
-    if (group === undefined) {
-      group = { id: String(this.#nextGroupId++), name, streams: [] };
-      groups.set(name, group);
+    // Entries of one group mostly come together: the last group spares a lookup.
+    let group = this.#last;
+    if (group === null || group.name !== name || group.type !== type) {
+      const groups = this.#groups[type];
+      group = groups.get(name) ?? null;
+      if (group === null) {
+        group = { id: String(this.#nextGroupId++), name, type, streams: [] };
+        groups.set(name, group);
+      }
+      this.#last = group;
     }
     group.streams.push(
       new StreamModel({
@@ -79,11 +86,39 @@ export class PlaylistCatalogue {
 }
 
 function isHttp(url: string): boolean {
-  const c = url.charCodeAt(4) | 0x20;
-  return (
-    (c === 0x3a /* : */ && url.slice(0, 7).toLowerCase() === 'http://') ||
-    (c === 0x73 /* s */ && url.slice(0, 8).toLowerCase() === 'https://')
-  );
+  if (
+    (url.charCodeAt(0) | 0x20) !== 0x68 ||
+    (url.charCodeAt(1) | 0x20) !== 0x74 ||
+    (url.charCodeAt(2) | 0x20) !== 0x74 ||
+    (url.charCodeAt(3) | 0x20) !== 0x70
+  ) {
+    return false;
+  }
+  const s = (url.charCodeAt(4) | 0x20) === 0x73 ? 5 : 4;
+  return url.charCodeAt(s) === 0x3a && url.charCodeAt(s + 1) === 0x2f && url.charCodeAt(s + 2) === 0x2f;
+}
+
+/** The last position of `code` before `end` and after `floor`, or -1; lastIndexOf is slow per entry. */
+function lastBefore(url: string, code: number, end: number, floor: number): number {
+  for (let i = end - 1; i > floor; i--) if (url.charCodeAt(i) === code) return i;
+  return -1;
+}
+
+/** Common extensions as constants: one string less to keep per entry. */
+function extOf(url: string, from: number, to: number): string {
+  switch (to - from) {
+    case 2:
+      if (url.charCodeAt(from) === 0x74 && url.charCodeAt(from + 1) === 0x73) return 'ts';
+      break;
+    case 3:
+      if (url.startsWith('mp4', from)) return 'mp4';
+      if (url.startsWith('mkv', from)) return 'mkv';
+      break;
+    case 4:
+      if (url.startsWith('m3u8', from)) return 'm3u8';
+      break;
+  }
+  return url.slice(from, to);
 }
 
 interface Place {
@@ -121,11 +156,11 @@ function locate(url: string): typeof at {
     if (movie >= 0 && movie < pathEnd && (series < 0 || movie < series)) at.type = 1;
     else if (series >= 0 && series < pathEnd) at.type = 2;
   }
-  let fileStart = url.lastIndexOf('/', pathEnd - 1) + 1;
+  let fileStart = pathStart < 0 ? pathEnd : lastBefore(url, 0x2f /* / */, pathEnd, pathStart - 1) + 1;
   if (pathStart < 0 || fileStart <= pathStart) fileStart = pathEnd;
-  const dot = url.lastIndexOf('.', pathEnd - 1);
+  const dot = lastBefore(url, 0x2e /* . */, pathEnd, fileStart - 1);
   const stemEnd = dot >= fileStart ? dot : pathEnd;
-  at.ext = dot >= fileStart ? url.slice(dot + 1, pathEnd) : '';
+  at.ext = dot >= fileStart ? extOf(url, dot + 1, pathEnd) : '';
   at.fileStart = fileStart;
   at.pathEnd = pathEnd;
   // Digits alone (a panel's stream id), else a number made from the address.

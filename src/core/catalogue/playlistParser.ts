@@ -92,7 +92,7 @@ export class PlaylistParser {
       if (data.charCodeAt(start) === 0xfeff) start++;
       while (start < end && isBlank(data.charCodeAt(start))) start++;
       if (start === end) return;
-      if (!data.startsWith(HEADER, start) && !data.startsWith(EXTINF, start)) {
+      if (!at(data, start, HEADER) && !at(data, start, EXTINF)) {
         this.#rejected = true;
         return;
       }
@@ -101,8 +101,8 @@ export class PlaylistParser {
     while (start < end && isBlank(data.charCodeAt(start))) start++;
     if (start === end) return;
     if (data.charCodeAt(start) === 35 /* # */) {
-      if (data.startsWith(EXTINF, start)) this.#info = parseExtinf(data, start + EXTINF.length, end);
-      else if (data.startsWith(EXTGRP, start)) this.#group = data.slice(start + EXTGRP.length, end).trim();
+      if (at(data, start, EXTINF)) this.#info = parseExtinf(data, start + EXTINF.length, end);
+      else if (at(data, start, EXTGRP)) this.#group = data.slice(start + EXTGRP.length, end).trim();
       return;
     }
     while (end > start && isBlank(data.charCodeAt(end - 1))) end--;
@@ -138,9 +138,9 @@ export function parseExtinf(line: string, at: number, end: number): Info {
     if (at >= comma) break;
     const eq = line.indexOf('=', at);
     if (eq < 0 || eq > comma) break;
-    // A word without "=" before the key is skipped.
-    const space = line.lastIndexOf(' ', eq);
-    const keyStart = space >= at ? space + 1 : at;
+    // A word without "=" before the key is skipped (lastIndexOf is slow: only then).
+    const space = line.indexOf(' ', at);
+    const keyStart = space >= 0 && space < eq ? line.lastIndexOf(' ', eq) + 1 : at;
     const open = line.charCodeAt(eq + 1);
     let value: string;
     if (open === Char.quote || open === Char.apostrophe) {
@@ -180,7 +180,18 @@ function setAttribute(info: Info, line: string, start: number, end: number, valu
   }
 }
 
+/** Compares by character codes, in any case: startsWith and lower-casing cost far more per entry. */
 function sameKey(line: string, start: number, key: string): boolean {
-  if (line.startsWith(key, start)) return true;
-  return line.slice(start, start + key.length).toLowerCase() === key;
+  for (let i = 0; i < key.length; i++) {
+    if ((line.charCodeAt(start + i) | 0x20) !== key.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/** Whether `literal` (upper-case ASCII) stands at `start`, exactly. */
+function at(data: string, start: number, literal: string): boolean {
+  for (let i = 0; i < literal.length; i++) {
+    if (data.charCodeAt(start + i) !== literal.charCodeAt(i)) return false;
+  }
+  return true;
 }

@@ -25,8 +25,8 @@ export interface ParsedPlaylist {
 }
 
 /** Pieces small enough that one of them never holds the loop for long. */
-const SLICE_CHARS = 1 << 17;
-const SLICE_BYTES = 1 << 18;
+const SLICE_CHARS = 1 << 15;
+const SLICE_BYTES = 1 << 16;
 const DEFAULT_BUDGET_MS = 8;
 
 /**
