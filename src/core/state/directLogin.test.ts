@@ -10,7 +10,15 @@ import { ALL_CATEGORY_ID, type CategoryModel, type DataModel } from '../catalogu
 import type { HttpRequest, HttpTransport } from '../ports.ts';
 import { Auth, ConfigKeys, openStores, type Stores } from '../records/index.ts';
 import { AppDataWebServices, HttpClient, judgePanelLogin, LoginError, PanelWebServices } from '../services/index.ts';
-import { AppDataCubit, AppDataError, AppDataLoaded, AppDataLoading, ErrorCode, type LoginRequest } from './index.ts';
+import {
+  AppDataCubit,
+  AppDataError,
+  AppDataLoaded,
+  AppDataLoading,
+  ErrorCode,
+  errorMessageKey,
+  type LoginRequest,
+} from './index.ts';
 
 type Demo = Awaited<ReturnType<typeof startDemo>>;
 type Json = Record<string, unknown>;
@@ -54,15 +62,13 @@ const KINDS = [
   { list: 'seriesCategories', categories: 'get_series_categories', streams: 'get_series', id: 'series_id' },
 ] as const;
 
-async function action(name: string): Promise<Json[]> {
-  return (await (
-    await fetch(panelApi(panel(1), { username: 'demo', password: 'demo', action: name }))
-  ).json()) as Json[];
+async function action(name: string, host = panel(1)): Promise<Json[]> {
+  return (await (await fetch(panelApi(host, { username: 'demo', password: 'demo', action: name }))).json()) as Json[];
 }
 
 /** The categories as the common actions answer them: id, name and the ids of their streams, in order. */
-async function commonCategories(kind: (typeof KINDS)[number]): Promise<[string, string, number[]][]> {
-  const [categories, streams] = await Promise.all([action(kind.categories), action(kind.streams)]);
+async function commonCategories(kind: (typeof KINDS)[number], host = panel(1)): Promise<[string, string, number[]][]> {
+  const [categories, streams] = await Promise.all([action(kind.categories, host), action(kind.streams, host)]);
   return categories.map((c) => [
     String(c['category_id']),
     String(c['category_name']),
@@ -350,5 +356,43 @@ describe('login with a playlist address', () => {
     await cubit.login({ kind: 'playlist', address: demoPlaylist });
     expect(cubit.state).toBeInstanceOf(AppDataLoaded);
     await expectCommonCategories(cubit.dataModel);
+  });
+});
+
+describe('direct login on a generated catalogue', () => {
+  let large: Demo;
+  beforeAll(async () => {
+    large = await startDemo({ vendorPort: 0, panelPorts: [0, 0, 0], size: 3000 });
+    await large.ready;
+  });
+  afterAll(() => large.close());
+
+  it('gives every category exactly the streams the common actions list for it', async () => {
+    const host = large.panelUrls[1]!;
+    const model = await newCubit().login(panelLogin(host, 'demo'));
+    let streams = 0;
+    for (const kind of KINDS) {
+      const expected = await commonCategories(kind, host);
+      expect(expected.length, kind.list).toBeGreaterThan(3);
+      expect(shape(model[kind.list]), kind.list).toEqual(expected);
+      streams += model[kind.list][0]!.streams.length;
+    }
+    expect(streams).toBe(large.streamCount);
+  });
+});
+
+describe('messages of the error codes', () => {
+  it.each<[number, string | null]>([
+    [ErrorCode.noCredentials, null],
+    [ErrorCode.connection, 'error_1'],
+    [ErrorCode.notFound, 'error_2'],
+    [ErrorCode.other, 'error_3'],
+    [ErrorCode.expired, 'error_expired'],
+    [ErrorCode.banned, 'error_banned'],
+    [ErrorCode.disabled, 'error_disabled'],
+    [ErrorCode.notPlaylist, 'error_playlist'],
+    [42, 'error_3'],
+  ])('code %i shows %s', (code, key) => {
+    expect(errorMessageKey(code)).toBe(key);
   });
 });
