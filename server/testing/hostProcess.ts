@@ -11,7 +11,13 @@ import { createInterface } from 'node:readline';
 import { startHost } from '../index.ts';
 
 const dataDir = await mkdtemp(join(tmpdir(), 'falak-bench-host-'));
-const host = await startHost({ port: 0, dataDir, distDir: join(dataDir, 'dist') });
+const host = await startHost({
+  port: 0,
+  dataDir,
+  distDir: join(dataDir, 'dist'),
+  keyStore: 'file',
+  keyDir: `${dataDir}-keys`,
+});
 // Linux keeps the peak RSS (VmHWM) and resets it on request: exact and free of sampling.
 // Elsewhere a coarse sampler stands in.
 function status(field: string): number | null {

@@ -125,6 +125,21 @@ export async function startUpstream(options: UpstreamOptions = {}): Promise<Upst
         });
         return;
       }
+      case '/typed': {
+        // An answer of any type, with the cookie and caching headers a host must not pass on.
+        const body = url.searchParams.get('body') ?? '<script>document.title = "owned"</script>';
+        res
+          .writeHead(200, {
+            'content-type': url.searchParams.get('type') ?? 'text/html',
+            'set-cookie': 'session=upstream; Path=/',
+            'cache-control': 'public, max-age=31536000',
+            etag: '"upstream"',
+            'last-modified': 'Mon, 01 Jan 2024 00:00:00 GMT',
+            expires: 'Thu, 01 Jan 2099 00:00:00 GMT',
+          })
+          .end(req.method === 'HEAD' ? undefined : body);
+        return;
+      }
       case '/status':
         res.writeHead(q('code', 500), { 'content-type': 'text/plain' }).end(`status ${q('code', 500)}`);
         return;

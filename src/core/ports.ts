@@ -161,6 +161,9 @@ export interface KeyStoragePort {
   /** A non-extractable AES-GCM key of that name, made on first use. */
   getOrCreateKey(name: string): Promise<CryptoKey>;
   deleteKey(name: string): Promise<void>;
+  /** A key of that name the platform kept elsewhere before, to read values sealed with it once. */
+  legacyKey?(name: string): Promise<CryptoKey | null>;
+  forgetLegacyKey?(name: string): Promise<void>;
 }
 
 // ---------------------------------------------------------------- device

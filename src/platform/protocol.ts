@@ -14,6 +14,8 @@ export const ApiPaths = {
   /** Plus `/<root>/<path>`: a file with range support for the video element. */
   filesRaw: '/api/files/raw',
   downloads: '/api/downloads',
+  /** POST `{ op: 'get' | 'delete', name }`: the bytes of a key the host keeps for the page. */
+  keys: '/api/keys',
   session: '/api/session',
 } as const;
 

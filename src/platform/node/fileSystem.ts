@@ -1,11 +1,16 @@
 import { constants, createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, open, readdir, readFile, rename, stat, truncate, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, stat, truncate, unlink, utimes, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { pathToFileURL } from 'node:url';
 import { FileError } from '../../core/ports.ts';
 import type { FileLock, FileRoot, FileSystemPort } from '../../core/ports.ts';
 import { resolveInRoot, rootDirs } from './paths.ts';
+
+/** A holder touches its lock file this often; a file untouched for LOCK_STALE_MS is a crashed run's. */
+export const LOCK_REFRESH_MS = 10_000;
+/** Long enough that a busy or briefly suspended holder keeps its lock; short enough that a crash costs little. */
+export const LOCK_STALE_MS = 30_000;
 
 /** Lock files this process holds, by absolute path: a second lock in the same process is refused too. */
 const heldLocks = new Set<string>();
@@ -35,8 +40,22 @@ function isAlive(pid: number): boolean {
   }
 }
 
-/** Takes `<file>.lock` with O_EXCL; a lock file left by a process that has ended is taken over. */
-async function takeLock(file: string): Promise<FileLock> {
+/**
+ * Whether a lock file still belongs to a running holder: its process lives and it has been
+ * touched lately. A PID alone is not enough, as a crashed run's PID may be another program's now.
+ */
+async function isLiveLock(lockPath: string): Promise<boolean> {
+  const owner = Number.parseInt(await readFile(lockPath, 'utf8').catch(() => ''), 10);
+  if (!Number.isInteger(owner) || owner === process.pid || !isAlive(owner)) return false;
+  const touched = await stat(lockPath).then(
+    (info) => info.mtimeMs,
+    () => 0,
+  );
+  return Date.now() - touched < LOCK_STALE_MS;
+}
+
+/** Takes `<file>.lock` with O_EXCL; a lock file left by a crashed or ended run is taken over. */
+async function takeLock(file: string, refreshMs: number): Promise<FileLock> {
   const lockPath = `${file}.lock`;
   if (heldLocks.has(lockPath)) throw new FileError({ kind: 'lockHeld' });
   heldLocks.add(lockPath);
@@ -48,10 +67,7 @@ async function takeLock(file: string): Promise<FileLock> {
         break;
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || attempt > 0) throw error;
-        const owner = Number.parseInt(await readFile(lockPath, 'utf8').catch(() => ''), 10);
-        if (Number.isInteger(owner) && owner !== process.pid && isAlive(owner)) {
-          throw new FileError({ kind: 'lockHeld' });
-        }
+        if (await isLiveLock(lockPath)) throw new FileError({ kind: 'lockHeld' });
         await unlink(lockPath).catch(() => undefined);
       }
     }
@@ -62,10 +78,16 @@ async function takeLock(file: string): Promise<FileLock> {
     throw toFileError(error);
   }
   let released = false;
+  const heartbeat = setInterval(() => {
+    const now = new Date();
+    void utimes(lockPath, now, now).catch(() => undefined);
+  }, refreshMs);
+  heartbeat.unref();
   return {
     async release(): Promise<void> {
       if (released) return;
       released = true;
+      clearInterval(heartbeat);
       await unlink(lockPath).catch(() => undefined);
       heldLocks.delete(lockPath);
     },
@@ -73,7 +95,12 @@ async function takeLock(file: string): Promise<FileLock> {
 }
 
 /** The file port over Node's fs, confined to `<dataDir>/documents` and `<dataDir>/cache`. */
-export function createNodeFileSystem(dataDir: string): FileSystemPort {
+export interface NodeFileSystemOptions {
+  /** How often a held lock file is touched; LOCK_REFRESH_MS unless told. */
+  readonly lockRefreshMs?: number;
+}
+
+export function createNodeFileSystem(dataDir: string, options: NodeFileSystemOptions = {}): FileSystemPort {
   const roots = rootDirs(dataDir);
   const at = async (root: FileRoot, name: string, allowRoot = false): Promise<string> => {
     const dir = roots[root];
@@ -169,7 +196,7 @@ export function createNodeFileSystem(dataDir: string): FileSystemPort {
         await pipeline(createReadStream(from), createWriteStream(to, { flags: 'a', mode: 0o600 }));
       }),
 
-    lock: (root, path) => guard(async () => takeLock(await at(root, path))),
+    lock: (root, path) => guard(async () => takeLock(await at(root, path), options.lockRefreshMs ?? LOCK_REFRESH_MS)),
 
     playableUrl: (root, path) => {
       const dir = roots[root];

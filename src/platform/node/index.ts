@@ -8,7 +8,14 @@ import { createNodeKeyStorage } from './keyStorage.ts';
 export { createNodeDownloads, contentLength } from './downloads.ts';
 export { createNodeFileSystem, toFileError } from './fileSystem.ts';
 export { createNodeHttpTransport } from './httpTransport.ts';
-export { createNodeKeyStorage } from './keyStorage.ts';
+export {
+  createNodeKeyStorage,
+  isKeyName,
+  KEY_BYTES,
+  loadOrCreateKeyFile,
+  readKeyFile,
+  removeKeyFile,
+} from './keyStorage.ts';
 export { openHttpStream, parseHttpUrl, rangeHeader } from './httpStream.ts';
 export type { StreamRequest, StreamResponse } from './httpStream.ts';
 export { checkName, isFileRoot, resolveInRoot, rootDirs } from './paths.ts';
