@@ -6,6 +6,11 @@ export interface PanelCredentials {
   readonly host: string;
   readonly username: string;
   readonly password: string;
+  /**
+   * A playlist login: every entry plays and downloads from its own address, since a playlist need
+   * not come from a panel that serves its titles by id.
+   */
+  readonly playlist?: boolean;
 }
 
 export interface StreamAddress {
@@ -30,13 +35,20 @@ function panelAddress(credentials: PanelCredentials, segment: string, file: stri
   return `${host}/${segment}/${pathSegment(username)}/${pathSegment(password)}/${file}`;
 }
 
-function hasDirect(stream: StreamModel): boolean {
-  return stream.type === 'live' && stream.direct !== '' && stream.direct !== 'null';
+function hasAddress(stream: StreamModel): boolean {
+  return stream.direct !== '' && stream.direct !== 'null';
 }
 
-/** Play address of a catalogue entry: a live channel's direct address, else the panel's. */
+function hasDirect(stream: StreamModel, credentials: PanelCredentials): boolean {
+  return hasAddress(stream) && (stream.type === 'live' || credentials.playlist === true);
+}
+
+/**
+ * Play address of a catalogue entry: a live channel's direct address, else the panel's; after a
+ * playlist login the entry's own address whatever its type.
+ */
 export function streamAddress(stream: StreamModel, credentials: PanelCredentials): StreamAddress {
-  if (hasDirect(stream)) return { address: stream.direct, extension: fileExtension(stream.direct) };
+  if (hasDirect(stream, credentials)) return { address: stream.direct, extension: fileExtension(stream.direct) };
   return {
     address: panelAddress(credentials, stream.type, `${stream.id}.${stream.ext}`),
     extension: stream.ext,
@@ -51,8 +63,9 @@ export function episodeAddress(episode: EpisodeDetailsModel, credentials: PanelC
   };
 }
 
-/** Download address of a movie: always the "movie" segment, never the direct address. */
+/** Download address of a movie: always the "movie" segment, never the direct address (but after a playlist login). */
 export function movieDownloadAddress(stream: StreamModel, credentials: PanelCredentials): string {
+  if (credentials.playlist === true && hasAddress(stream)) return stream.direct;
   return panelAddress(credentials, 'movie', `${stream.id}.${stream.ext}`);
 }
 

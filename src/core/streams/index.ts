@@ -19,3 +19,4 @@ export {
   type SourceDescription,
 } from './source.ts';
 export { fileSize } from './fileSize.ts';
+export { opensAsSeries } from './opening.ts';

@@ -90,9 +90,11 @@ export function VodDetails({ args, env, details, active = true }: VodDetailsProp
   }, [creds, env]);
 
   if (!entry) return null;
+  // A playlist's episodes, and titles of a playlist no panel stands behind, have no information.
+  const hasInfo = entry.type !== 'live' && !(creds?.playlist && (entry.type === 'series' || creds.username === ''));
   return (
     <div className={`${styles.screen} ${styles.vodScreen}`} data-testid="vod-details">
-      <DetailsTitleBar env={env} title={entry.name} onInfo={entry.type === 'live' ? null : () => setInfoOpen(true)} />
+      <DetailsTitleBar env={env} title={entry.name} onInfo={hasInfo ? () => setInfoOpen(true) : null} />
       <div className={styles.playerSlot} style={{ aspectRatio: String(ratio) }}>
         {playerOn ? (
           <VideoPlayerView

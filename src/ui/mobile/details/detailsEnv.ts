@@ -6,6 +6,8 @@ export interface Credentials {
   readonly host: string;
   readonly username: string;
   readonly password: string;
+  /** A playlist login: entries play from their own addresses and have no information to show. */
+  readonly playlist?: boolean;
 }
 
 /** A details load as the screens show it. */

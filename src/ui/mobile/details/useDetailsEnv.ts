@@ -13,7 +13,11 @@ export function useDetailsEnv(): DetailsEnv {
       tr,
       relay: relayUrl,
       setting: (key) => stores.settings.get(key === 'autoPlay' ? SettingsKeys.autoPlay : SettingsKeys.resumed),
-      credentials: () => new Auth(stores.configuration, platform.keys).getAuth(),
+      credentials: async () => {
+        const auth = new Auth(stores.configuration, platform.keys);
+        const [{ host, username, password }, kind] = await Promise.all([auth.getAuth(), auth.getLoginKind()]);
+        return { host, username, password, playlist: kind === 'playlist' };
+      },
       saveResumePoint: (point) => saveResumePoint(stores.resumed, point),
       openDownloads: (download) => {
         void navigator.push('/downloads_screen', {
