@@ -46,6 +46,14 @@ export const buildSettings: BuildSettings = Object.freeze({
   whatsappWebUrl: text(env.VITE_WHATSAPP_WEB_URL, DEFAULT_BUILD_SETTINGS.whatsappWebUrl),
 });
 
+/** The vendor address of a build that knows no vendor's configuration server: only direct logins are offered. */
+export const NO_VENDOR = 'none';
+
+/** Whether the vendor's login can be offered at all. */
+export function hasVendor(settings: BuildSettings): boolean {
+  return settings.vendorUrl.trim().toLowerCase() !== NO_VENDOR;
+}
+
 /** The build settings with the host's run-time vendor address, when it gives one. */
 export function effectiveBuildSettings(hostVendorUrl: string | null): BuildSettings {
   if (!hostVendorUrl) return buildSettings;

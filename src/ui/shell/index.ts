@@ -13,5 +13,12 @@ export { useAppTheme, useDynamicColor, type ThemeValue } from './themeContext.ts
 export { MyFunctions } from './myFunctions.ts';
 export { isTV, TV_MIN_WIDTH } from './isTV.ts';
 export { openExternalLink, isWebAddress } from './linkOpener.ts';
-export { buildSettings, effectiveBuildSettings, DEFAULT_BUILD_SETTINGS, type BuildSettings } from './buildSettings.ts';
+export {
+  buildSettings,
+  effectiveBuildSettings,
+  hasVendor,
+  DEFAULT_BUILD_SETTINGS,
+  NO_VENDOR,
+  type BuildSettings,
+} from './buildSettings.ts';
 export { placeholderPage } from './Placeholder.tsx';

@@ -1,8 +1,8 @@
-import { useState } from 'react';
 import { useTr } from '../../shell/index.ts';
 import { GradientButton } from './GradientButton.tsx';
 import { SocialButtons } from './SocialButtons.tsx';
-import { EyeIcon, EyeOffIcon } from './icons.tsx';
+import { MessageLine } from './MessageLine.tsx';
+import { PasswordField } from './PasswordField.tsx';
 import { loginMessageKey } from './loginMessage.ts';
 import styles from './login.module.css';
 
@@ -20,8 +20,6 @@ export interface LoginFormProps {
 /** The message line, the round buttons, both fields and the login button. */
 export function LoginForm(props: LoginFormProps) {
   const tr = useTr();
-  const [hidden, setHidden] = useState(true);
-  const message = loginMessageKey(props.errorCode);
 
   return (
     <form
@@ -32,14 +30,7 @@ export function LoginForm(props: LoginFormProps) {
         props.onLogin();
       }}
     >
-      <div
-        className={`${styles.message} ${message.isError ? styles.error : styles.welcome}`}
-        style={{ opacity: props.messageOpacity }}
-        role={message.isError ? 'alert' : 'status'}
-        data-testid="login-message"
-      >
-        {tr(message.key)}
-      </div>
+      <MessageLine message={loginMessageKey(props.errorCode)} opacity={props.messageOpacity} />
       <SocialButtons />
       <input
         className={styles.input}
@@ -58,34 +49,7 @@ export function LoginForm(props: LoginFormProps) {
           if (next instanceof HTMLElement) next.focus();
         }}
       />
-      <div className={styles.field}>
-        <input
-          className={`${styles.input} ${styles.withEye}`}
-          type={hidden ? 'password' : 'text'}
-          name="password"
-          autoComplete="current-password"
-          enterKeyHint="done"
-          placeholder={tr('login_password')}
-          aria-label={tr('login_password')}
-          value={props.password}
-          onChange={(event) => props.onPassword(event.target.value)}
-          onKeyDown={(event) => {
-            // The action key finishes the input and, as on any web login, logs in.
-            if (event.key !== 'Enter') return;
-            event.preventDefault();
-            event.currentTarget.blur();
-            props.onLogin();
-          }}
-        />
-        <button
-          type="button"
-          className={styles.eye}
-          aria-label={hidden ? 'show password' : 'hide password'}
-          onClick={() => setHidden((h) => !h)}
-        >
-          {hidden ? <EyeIcon /> : <EyeOffIcon />}
-        </button>
-      </div>
+      <PasswordField value={props.password} onChange={props.onPassword} onDone={props.onLogin} />
       <GradientButton label={tr('login')} onClick={props.onLogin} />
     </form>
   );
