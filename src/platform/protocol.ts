@@ -15,6 +15,8 @@ export const ApiPaths = {
   filesRaw: '/api/files/raw',
   downloads: '/api/downloads',
   session: '/api/session',
+  /** POST: the page could not close its window; the host ends instead. */
+  appClose: '/api/app/close',
 } as const;
 
 export const ApiHeaders = {
