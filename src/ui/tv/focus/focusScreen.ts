@@ -152,10 +152,13 @@ export class FocusScreen {
     };
   }
 
+  /** Live again after `dispose` (a component mounted anew keeps its screen). */
+  open(): void {
+    this.#disposed = false;
+  }
+
   dispose(): void {
     this.#disposed = true;
-    this.#listeners.clear();
-    this.#scroller = null;
   }
 
   #request(pending: Pending): void {
