@@ -1,8 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { createWebPlatform, readHostConfig, relayUrl } from './platform/web/index.ts';
-import { App } from './ui/shell/App.tsx';
-import { StartFailure } from './ui/shell/StartFailure.tsx';
-import { runStartSequence } from './ui/shell/startSequence.ts';
+import { App } from './ui/app/App.tsx';
+import { StartFailure } from './ui/app/StartFailure.tsx';
+import { runStartSequence } from './ui/app/startSequence.ts';
 import { effectiveBuildSettings } from './ui/shell/buildSettings.ts';
 import './ui/styles/global.css';
 

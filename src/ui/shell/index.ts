@@ -1,9 +1,6 @@
-export { App, type AppProps } from './App.tsx';
 export { useConfiguration } from './configuration.tsx';
 export { Navigator, useNavigator, useBackStep, useIsCurrentRoute, type NavigatorApi } from './navigator.tsx';
 export { RouteStack, UnknownRouteError, type StackEntry } from './routeStack.ts';
-export { AppRouterMobile } from './AppRouterMobile.tsx';
-export { AppRouterTv } from './AppRouterTv.tsx';
 export { resolveRoute, route, type RouteTable, type RouteDefinition, type PageProps } from './routes.ts';
 export type { MobileRouteArgs, TvRouteArgs } from './routeArgs.ts';
 export { defineHolder, HolderScope, type HolderDef, type Closable, type RouteEnv } from './holderScope.ts';

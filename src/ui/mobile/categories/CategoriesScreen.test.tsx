@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CategoryModel, StreamModel } from '../../../core/catalogue/index.ts';
 import type { Stores } from '../../../core/records/index.ts';
 import { holders } from '../../shell/index.ts';
-import { renderAsRoute } from '../../widgets/testHarness.tsx';
-import { openTempStores } from '../../widgets/testSupport.ts';
+import { renderAsRoute } from '../../testing/testHarness.tsx';
+import { openTempStores } from '../../testing/testSupport.ts';
 import { CategoriesScreen } from './CategoriesScreen.tsx';
 
 const streams = (first: number, count: number, name = (id: number) => `Title ${id}`) =>

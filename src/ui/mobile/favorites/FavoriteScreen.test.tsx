@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataModel } from '../../../core/catalogue/index.ts';
 import type { Stores } from '../../../core/records/index.ts';
 import { holders } from '../../shell/index.ts';
-import { renderAsRoute } from '../../widgets/testHarness.tsx';
-import { openTempStores } from '../../widgets/testSupport.ts';
+import { renderAsRoute } from '../../testing/testHarness.tsx';
+import { openTempStores } from '../../testing/testSupport.ts';
 import { FavoriteScreen } from './FavoriteScreen.tsx';
 
 const stream = (id: number, name: string, type: string) => ({ id, name, type });

@@ -9,7 +9,7 @@ import { useNameSearch } from '../../widgets/search/useNameSearch.ts';
 import { StreamItem } from '../../widgets/StreamItem.tsx';
 import { useTabSwipe } from '../../widgets/tabSwipe.ts';
 import { VirtualGrid } from '../../widgets/VirtualGrid.tsx';
-import { useOpenStream } from '../home/HomeScreen.tsx';
+import { useOpenStream } from '../../widgets/useOpenStream.ts';
 import { FavoriteKinds, gatherFavorites, type FavoriteKind, type FavoriteLists } from './gatherFavorites.ts';
 import styles from './favorites.module.css';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DataModel } from '../../../core/catalogue/index.ts';
 import { favoriteKey } from '../../../core/records/index.ts';
-import { openTempStores } from '../../widgets/testSupport.ts';
+import { openTempStores } from '../../testing/testSupport.ts';
 import { gatherFavorites } from './gatherFavorites.ts';
 
 const stream = (id: number, type: string) => ({ id, name: `${type} ${id}`, type });

@@ -13,11 +13,11 @@ import {
 } from '../../shell/index.ts';
 import { Icon, type IconName } from '../../widgets/icons.tsx';
 import { pageController } from '../../widgets/pageController.ts';
-import { CategoriesScreen } from '../categories/CategoriesScreen.tsx';
+import { CategoriesScreen } from '../categories/index.ts';
 import { HomeScreen } from './HomeScreen.tsx';
-import { NavigationPageContext } from './navigationContext.ts';
+import { NavigationPageContext } from '../../widgets/navigationContext.ts';
 import { navigationPages, type NavigationPage, type NavigationPageKind } from './navigationPages.ts';
-import { SettingsPage } from './SettingsPage.tsx';
+import { SettingsPage } from '../settings/index.ts';
 import styles from './navigation.module.css';
 
 const icons: Record<NavigationPageKind, IconName> = {

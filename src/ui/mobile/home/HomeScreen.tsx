@@ -8,6 +8,7 @@ import { NetImage } from '../../widgets/NetImage.tsx';
 import { ResumedItem } from '../../widgets/ResumedItem.tsx';
 import { HomeSlider } from '../../widgets/slider/HomeSlider.tsx';
 import { StreamItem } from '../../widgets/StreamItem.tsx';
+import { useOpenStream } from '../../widgets/useOpenStream.ts';
 import styles from './home.module.css';
 
 /** The bar's height once collapsed, and the height below which its title shows. */
@@ -19,20 +20,6 @@ interface RowSpec {
   readonly items: readonly StreamModel[];
   readonly categories: readonly CategoryModel[];
   readonly height: number;
-}
-
-/** Opens a tile of a list: series in their own screen, everything else in the movie screen with its list. */
-export function useOpenStream(): (list: readonly StreamModel[], index: number) => void {
-  const navigator = useNavigator();
-  return useCallback(
-    (list, index) => {
-      const stream = list[index];
-      if (!stream) return;
-      if (stream.type === 'series') void navigator.push('/series_details_screen', { streamModel: stream, index: 0 });
-      else void navigator.push('/vod_details_screen', { streamModels: list, index });
-    },
-    [navigator],
-  );
 }
 
 function HomeRow({ row, matchesTableURL }: { readonly row: RowSpec; readonly matchesTableURL: string }) {

@@ -5,8 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Stores } from '../../../core/records/index.ts';
 import { holders } from '../../shell/index.ts';
-import { renderAsRoute } from '../../widgets/testHarness.tsx';
-import { openTempStores } from '../../widgets/testSupport.ts';
+import { renderAsRoute } from '../../testing/testHarness.tsx';
+import { openTempStores } from '../../testing/testSupport.ts';
 import { MatchesTable } from './MatchesTable.tsx';
 
 const match = (one: string, two: string, goalsOne: string, goalsTwo: string) => ({

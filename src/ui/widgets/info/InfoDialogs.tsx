@@ -12,7 +12,7 @@ import { holders, useCubit, useHolder, useNavigator, useTr } from '../../shell/i
 import { ActionButton } from '../ActionButton.tsx';
 import { Dialog } from '../Dialog.tsx';
 import { Icon } from '../icons.tsx';
-import { useWatch } from '../slider/HomeSlider.tsx';
+import { useOpenStream } from '../useOpenStream.ts';
 import { InfoBand, InfoError, InfoLoading, InfoRows, errorKey } from './InfoParts.tsx';
 import styles from './info.module.css';
 
@@ -77,7 +77,7 @@ export function MovieInfoDialog({
   const tr = useTr();
   const cubit = useHolder(holders.movieDetails) as MovieDetailsCubit;
   const state = useCubit(cubit);
-  const watch = useWatch();
+  const watch = useOpenStream();
   const movie = list[position];
   const load = () => {
     if (movie) void cubit.getMovieDetails(movie.id);

@@ -7,8 +7,8 @@ import { StreamModel } from '../../../core/catalogue/index.ts';
 import { Auth, type Stores } from '../../../core/records/index.ts';
 import { createNodeKeyStorage } from '../../../platform/node/index.ts';
 import { holders } from '../../shell/index.ts';
-import { renderAsRoute } from '../testHarness.tsx';
-import { openTempStores } from '../testSupport.ts';
+import { renderAsRoute } from '../../testing/testHarness.tsx';
+import { openTempStores } from '../../testing/testSupport.ts';
 import { HomeSlider } from './HomeSlider.tsx';
 import { join } from 'node:path';
 

@@ -6,24 +6,11 @@ import { useFavoriteMarks } from '../favorites.ts';
 import { Icon } from '../icons.tsx';
 import { MovieInfoDialog, SeriesInfoDialog } from '../info/InfoDialogs.tsx';
 import { NetImage } from '../NetImage.tsx';
+import { useOpenStream } from '../useOpenStream.ts';
 import { infoDialogKind, watchTarget } from './slideTargets.ts';
 import styles from './slider.module.css';
 
 export const SliderTiming = { advanceMs: 5000, transitionMs: 300 } as const;
-
-/** Opens what the watch button of a slide plays. */
-export function useWatch(): (list: readonly StreamModel[], position: number) => void {
-  const navigator = useNavigator();
-  return useCallback(
-    (list, position) => {
-      const chosen = list[position];
-      if (!chosen) return;
-      if (chosen.type === 'series') void navigator.push('/series_details_screen', { streamModel: chosen, index: 0 });
-      else void navigator.push('/vod_details_screen', { streamModels: list, index: position });
-    },
-    [navigator],
-  );
-}
 
 /**
  * The carousel of featured titles: advances every 5 s and wraps, pauses while dragged, and lays the
@@ -33,7 +20,7 @@ export function HomeSlider({ slides }: { readonly slides: readonly StreamModel[]
   const tr = useTr();
   const { dir } = useLocalization();
   const marks = useFavoriteMarks();
-  const watch = useWatch();
+  const watch = useOpenStream();
   const [current, setCurrent] = useState(0);
   const [drag, setDrag] = useState<{ startX: number; dx: number; width: number } | null>(null);
   const [dialog, setDialog] = useState<{ kind: 'movie' | 'series'; slide: number } | null>(null);

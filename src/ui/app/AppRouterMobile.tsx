@@ -1,12 +1,13 @@
-import { placeholderPage } from './Placeholder.tsx';
-import { AppLogin } from '../mobile/login/AppLogin.tsx';
-import { route, type RouteTable } from './routes.ts';
-import { holders } from './routeHolders.ts';
+import { AppLogin } from '../mobile/login/index.ts';
+import { route, type RouteTable } from '../shell/routes.ts';
+import { holders } from '../shell/routeHolders.ts';
 import { SeriesDetailsScreen, VodDetailsScreen } from '../mobile/details/index.ts';
 import { AppNavigation } from '../mobile/home/index.ts';
 import { CategoriesRoute } from '../mobile/categories/index.ts';
 import { FavoriteScreen } from '../mobile/favorites/index.ts';
 import { MatchesTable } from '../mobile/matches/index.ts';
+import { AccountScreen } from '../mobile/account/index.ts';
+import { DownloadPlayerScreen, DownloadsScreen } from '../mobile/downloads/index.ts';
 
 /** Phones and tablets. Arguments of each route are described in `routeArgs.ts`. */
 export const AppRouterMobile: RouteTable = Object.freeze({
@@ -22,10 +23,10 @@ export const AppRouterMobile: RouteTable = Object.freeze({
     '/categories_screen': route(CategoriesRoute, [holders.favorite]),
     '/vod_details_screen': route(VodDetailsScreen, [holders.movieDetails]),
     '/series_details_screen': route(SeriesDetailsScreen, [holders.seriesDetails]),
-    '/account_screen': route(placeholderPage('AccountScreen')),
+    '/account_screen': route(AccountScreen),
     '/favorite_screen': route(FavoriteScreen, [holders.favorite]),
-    '/downloads_screen': route(placeholderPage('DownloadsScreen')),
-    '/download_player_screen': route(placeholderPage('DownloadPlayerScreen')),
+    '/downloads_screen': route(DownloadsScreen),
+    '/download_player_screen': route(DownloadPlayerScreen),
     '/matches_table_screen': route(MatchesTable, [holders.matchesTable]),
   }),
 });

@@ -1,4 +1,4 @@
-import { placeholderPage } from '../shell/Placeholder.tsx';
+import { placeholderPage } from '../../shell/Placeholder.tsx';
 
 // Television screen still to come; the route table already opens it by name.
 export const TvSettingsScreen = placeholderPage('TvSettingsScreen');

@@ -10,7 +10,7 @@ import { LocalizationsLoader } from '../../core/i18n/index.ts';
 import { ConfigurationCubit } from '../../core/state/index.ts';
 import type { Platform } from '../../core/ports.ts';
 import { App } from './App.tsx';
-import { buildSettings } from './buildSettings.ts';
+import { buildSettings } from '../shell/buildSettings.ts';
 
 const readResource = (path: string) => readFile(join(process.cwd(), 'public', path), 'utf8');
 const langFile = async (code: string) =>

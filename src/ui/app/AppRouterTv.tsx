@@ -1,12 +1,12 @@
-import { route, type RouteTable } from './routes.ts';
-import { holders } from './routeHolders.ts';
-import { TvLoginScreen } from '../tv/TvLoginScreen.tsx';
-import { TvHomeScreen } from '../tv/TvHomeScreen.tsx';
-import { TvCategoriesScreen } from '../tv/TvCategoriesScreen.tsx';
-import { TvSettingsScreen } from '../tv/TvSettingsScreen.tsx';
-import { PreviewScreen } from '../tv/PreviewScreen.tsx';
-import { VodPlayer } from '../tv/VodPlayer.tsx';
-import { TvAccountScreen } from '../tv/TvAccountScreen.tsx';
+import { route, type RouteTable } from '../shell/routes.ts';
+import { holders } from '../shell/routeHolders.ts';
+import { TvLoginScreen } from '../tv/login/index.ts';
+import { TvHomeScreen } from '../tv/home/index.ts';
+import { TvCategoriesScreen } from '../tv/categories/index.ts';
+import { TvSettingsScreen } from '../tv/settings/index.ts';
+import { PreviewScreen } from '../tv/preview/index.ts';
+import { VodPlayer } from '../tv/player/index.ts';
+import { TvAccountScreen } from '../tv/account/index.ts';
 
 /** Televisions. Arguments of each route are described in `routeArgs.ts`. */
 export const AppRouterTv: RouteTable = Object.freeze({

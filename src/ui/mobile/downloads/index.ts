@@ -1,0 +1,2 @@
+export { DownloadsScreen } from './DownloadsScreen.tsx';
+export { DownloadPlayerScreen } from './DownloadPlayerScreen.tsx';

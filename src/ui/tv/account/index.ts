@@ -1,0 +1,1 @@
+export { TvAccountScreen } from './TvAccountScreen.tsx';

@@ -1,0 +1,1 @@
+export { TvCategoriesScreen } from './TvCategoriesScreen.tsx';

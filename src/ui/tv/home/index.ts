@@ -1,0 +1,1 @@
+export { TvHomeScreen } from './TvHomeScreen.tsx';

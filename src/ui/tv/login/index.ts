@@ -1,0 +1,1 @@
+export { TvLoginScreen } from './TvLoginScreen.tsx';

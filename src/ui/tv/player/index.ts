@@ -1,0 +1,1 @@
+export { VodPlayer } from './VodPlayer.tsx';
