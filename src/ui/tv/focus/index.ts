@@ -14,3 +14,12 @@ export {
 export { remoteKeyOf, type ArrowKey, type Digit, type KeyInput, type RemoteKey } from './remoteKeys.ts';
 export { currentLocale, watchLocale, type LocaleStore } from './localeSource.ts';
 export { offsetForFraction, type ScrollGeometry } from './scrollFraction.ts';
+export { scrollIntoFraction } from './scrollIntoFraction.ts';
+export {
+  createFocusScreen,
+  useFocusScreen,
+  type FocusBinding,
+  type FocusableOptions,
+  type FocusableProps,
+} from './useFocusScreen.ts';
+export { useLocaleKey } from './useLocaleKey.ts';

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen as dom } from '@testing-library
 import { useState } from 'react';
 import { directionalKeyTable } from './keyTable.ts';
 import type { FocusScreen } from './focusScreen.ts';
-import { useFocusScreen } from './useFocusScreen.ts';
+import { createFocusScreen, useFocusScreen } from './useFocusScreen.ts';
 
 afterEach(cleanup);
 
@@ -19,7 +19,9 @@ function Menu({ probe, active = true }: { probe: Probe; active?: boolean }) {
   const [locale, setLocale] = useState('ar');
   probe.setLocale = setLocale;
   const [setup] = useState(() => ({ menu: null as ReturnType<FocusScreen['list']> | null }));
+  const [focusScreen] = useState(createFocusScreen);
   const binding = useFocusScreen({
+    screen: focusScreen,
     active,
     keyTable: directionalKeyTable(locale, {
       arrowDown: () => setup.menu?.step(1),

@@ -28,6 +28,8 @@ export interface FocusBinding {
 }
 
 export interface FocusScreenSetup {
+  /** The screen's focus state, made once with `createFocusScreen`. */
+  readonly screen: FocusScreen;
   /** Keys act only while the screen is the one on top. */
   readonly active: boolean;
   /** The current key table; a new table (a language change) applies to the next key. */
@@ -46,13 +48,18 @@ const afterFrame = (callback: () => void): void => {
   requestAnimationFrame(() => callback());
 };
 
+/** A screen's focus state whose "after the frame" is the browser's next animation frame. */
+export function createFocusScreen(): FocusScreen {
+  return new FocusScreen({ afterFrame });
+}
+
 /**
  * Binds a television screen's focus state to the page: keys from the document run the key
  * table, each change rebuilds the screen, the browser's focus follows the screen's, and
  * `scrollTo` places the anchored control.
  */
 export function useFocusScreen(setup: FocusScreenSetup): FocusBinding {
-  const [screen] = useState(() => new FocusScreen({ afterFrame }));
+  const screen = setup.screen;
   const elements = useRef(new Map<FocusHandle, HTMLElement>()).current;
   const handles = useRef(new WeakMap<Element, FocusHandle>()).current;
   const options = useRef(new Map<FocusHandle, FocusableOptions>()).current;
