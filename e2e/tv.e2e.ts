@@ -94,6 +94,15 @@ test.describe('television login and home by remote', () => {
     await expect(tv.seriesTiles.first()).toBeFocused();
     await keys.press('ArrowUp');
     await expect(tv.movieTiles.first()).toBeFocused();
+    // OK on a menu item opens its screen; when that closes, focus is back on the item.
+    await keys.press('ArrowRight');
+    await keys.press('ArrowUp');
+    await expect(tv.menuItem('tv_movies')).toBeFocused();
+    await keys.press('Enter');
+    await expect(page.locator('section[data-route="/categories_screen"]:not([hidden])')).toBeVisible();
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(page.locator('section[data-route="/categories_screen"]')).toHaveCount(0);
+    await expect(tv.menuItem('tv_movies')).toBeFocused();
   });
 
   test('English: the right arrow enters the row, and a held arrow keeps the focused tile on screen', async ({

@@ -30,8 +30,12 @@ export function HomeFull({ dataModel, exitApp }: HomeLayoutProps) {
     const made = new HomeFullFocus(
       createFocusScreen(),
       {
-        contentToTop: () => content.current?.scrollTo({ top: 0, behavior: 'instant' }),
-        contentToBottom: () => content.current?.scrollTo({ top: content.current.scrollHeight, behavior: 'instant' }),
+        contentToTop: () => {
+          if (content.current) content.current.scrollTop = 0;
+        },
+        contentToBottom: () => {
+          if (content.current) content.current.scrollTop = content.current.scrollHeight;
+        },
         exitApp: () => exit.current(),
       },
       { movies: dataModel.movieRecently.length, series: dataModel.seriesRecently.length },
