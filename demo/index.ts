@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { demoAccounts, type DemoAccounts } from './accounts.ts';
 import { curatedCatalogue } from './catalogue/curated.ts';
-import { withGenerated } from './catalogue/generate.ts';
+import { withGenerated, withRecently } from './catalogue/generate.ts';
 import { warmAnswers } from './catalogue/panelLists.ts';
 import { ServedCatalogue } from './catalogue/served.ts';
 import type { DemoContext } from './context.ts';
@@ -25,6 +25,8 @@ export interface StartDemoOptions {
   readonly panelPorts?: readonly number[];
   /** Grow the catalogue with generated titles to N streams in all. */
   readonly size?: number;
+  /** Rows of recently added movies and series this long, from the newest titles. */
+  readonly recently?: number;
   readonly appName?: string;
   readonly keyPassPhrase?: string;
   readonly ivPassPhrase?: string;
@@ -118,6 +120,7 @@ export async function startDemo(options: StartDemoOptions = {}): Promise<DemoPro
     const origins = { vendor: vendorUrl, panel: panelUrls[1]! };
     let catalogue = curatedCatalogue(origins);
     if (options.size !== undefined) catalogue = withGenerated(catalogue, options.size, origins);
+    if (options.recently !== undefined) catalogue = withRecently(catalogue, options.recently);
     context.origins = origins;
     context.vendorUrl = vendorUrl;
     context.panelUrls = panelUrls;

@@ -123,3 +123,23 @@ export function generatedSeasons(seriesId: number): DemoEpisode[][] {
     })),
   );
 }
+
+/** Rows of recently added movies and series `length` long: the newest titles of each kind, newest first. */
+export function withRecently(base: DemoCatalogue, length: number): DemoCatalogue {
+  const newest = (categories: readonly DemoCategory[]): DemoStream[] => {
+    const seen = new Set<number>();
+    const streams: DemoStream[] = [];
+    for (const category of categories)
+      for (const stream of category.streams) {
+        if (seen.has(stream.id)) continue;
+        seen.add(stream.id);
+        streams.push(stream);
+      }
+    return streams.sort((a, b) => b.added - a.added || b.id - a.id).slice(0, length);
+  };
+  return Object.freeze({
+    ...base,
+    movieRecently: Object.freeze(newest(base.movie)),
+    seriesRecently: Object.freeze(newest(base.series)),
+  });
+}
