@@ -19,7 +19,13 @@ import { decodePng } from './support/png.ts';
 const test = base.extend<{ wide: RunningHost }, { wideDemo: DemoProvider }>({
   wideDemo: [
     async ({}, use) => {
-      const demo = await startDemo({ host: '127.0.0.1', vendorPort: 0, panelPorts: [0, 0, 0], size: 3000 });
+      const demo = await startDemo({
+        host: '127.0.0.1',
+        vendorPort: 0,
+        panelPorts: [0, 0, 0],
+        size: 3000,
+        recently: 40,
+      });
       await use(demo);
       await demo.close();
     },
@@ -94,6 +100,16 @@ test.describe('television login and home by remote', () => {
     await expect(tv.seriesTiles.first()).toBeFocused();
     await keys.press('ArrowUp');
     await expect(tv.movieTiles.first()).toBeFocused();
+    // Along a right-to-left row the focused tile stays on screen.
+    for (let i = 0; i < 12; i++) await keys.press('ArrowLeft');
+    const along = page.locator('[data-testid="tv-home-movies"] [data-focused="true"]');
+    await expect(along).toBeFocused();
+    await expect(along).toHaveAttribute('data-index', '12');
+    const box = await along.boundingBox();
+    expect(box!.x).toBeGreaterThanOrEqual(0);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(TV_VIEWPORT.width - 160 + 1);
+    for (let i = 0; i < 12; i++) await keys.press('ArrowRight');
+    await expect(tv.movieTiles.first()).toBeFocused();
     // OK on a menu item opens its screen; when that closes, focus is back on the item.
     await keys.press('ArrowRight');
     await keys.press('ArrowUp');
@@ -124,9 +140,11 @@ test.describe('television login and home by remote', () => {
     for (let i = 0; i < 14; i++) await keys.press('ArrowRight');
     const focused = page.locator('[data-testid="tv-home-movies"] [data-focused="true"]');
     await expect(focused).toBeFocused();
+    await expect(focused).toHaveAttribute('data-index', '14');
     const box = await focused.boundingBox();
     expect(box).not.toBeNull();
-    expect(box!.x).toBeGreaterThanOrEqual(0);
+    // The menu takes the first 160 pixels.
+    expect(box!.x).toBeGreaterThanOrEqual(160);
     expect(box!.x + box!.width).toBeLessThanOrEqual(TV_VIEWPORT.width + 1);
     // Back along the row and out to the menu item it was entered from.
     for (let i = 0; i < 15; i++) await keys.press('ArrowLeft');

@@ -57,8 +57,8 @@ export function HomeRow({ testId, streams, region, binding, height, onOpen }: Ho
             <HomeTile
               key={handle.label}
               stream={stream}
+              index={index}
               favorite={favorites.containsKey(favoriteKey(stream.type, stream.id))}
-              focused={binding.screen.hasFocus(handle)}
               start={index * step}
               width={tileWidth}
               height={height}

@@ -5,8 +5,8 @@ import styles from './tvHome.module.css';
 
 export interface HomeTileProps {
   readonly stream: StreamModel;
+  readonly index: number;
   readonly favorite: boolean;
-  readonly focused: boolean;
   /** Distance from the row's start. */
   readonly start: number;
   readonly width: number;
@@ -15,7 +15,7 @@ export interface HomeTileProps {
 }
 
 /** Poster, the heart of a favourite, and the name over a shadow. */
-export function HomeTile({ stream, favorite, start, width, height, focusable }: HomeTileProps) {
+export function HomeTile({ stream, index, favorite, start, width, height, focusable }: HomeTileProps) {
   return (
     <div
       {...focusable}
@@ -24,6 +24,7 @@ export function HomeTile({ stream, favorite, start, width, height, focusable }: 
       className={styles.tile}
       style={{ insetInlineStart: start, width, height }}
       data-testid="tv-home-tile"
+      data-index={index}
     >
       <NetImage src={stream.icon} loading="spinner" fit="cover" />
       {favorite && <Icon name="heart" className={styles.heart} size={24} data-testid="tile-heart" />}

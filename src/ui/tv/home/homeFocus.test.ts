@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FocusScreen } from '../focus/focusScreen.ts';
-import type { RemoteKey } from '../focus/remoteKeys.ts';
+import { FocusScreen, type RemoteKey } from '../focus/index.ts';
 import { HomeFullFocus, HomeReducedFocus, homeLayoutOf } from './homeFocus.ts';
 
 type Place = string;

@@ -1,7 +1,4 @@
-import { FocusScreen } from '../focus/focusScreen.ts';
-import type { FocusHandle } from '../focus/focusHandle.ts';
-import { directionalKeyTable, type KeyTable } from '../focus/keyTable.ts';
-import type { ListRegion } from '../focus/listRegion.ts';
+import { directionalKeyTable, FocusScreen, type FocusHandle, type KeyTable, type ListRegion } from '../focus/index.ts';
 
 /** Both category lists need this many entries (the all-category counts) for the full layout. */
 export const FULL_LAYOUT_MIN_CATEGORIES = 4;

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FocusScreen } from '../focus/focusScreen.ts';
-import type { RemoteKey } from '../focus/remoteKeys.ts';
+import { FocusScreen, type RemoteKey } from '../focus/index.ts';
 import { LoginFocus } from './loginFocus.ts';
 
 function login() {

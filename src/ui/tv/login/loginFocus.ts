@@ -1,6 +1,4 @@
-import type { FocusHandle } from '../focus/focusHandle.ts';
-import type { FocusScreen } from '../focus/focusScreen.ts';
-import type { KeyTable } from '../focus/keyTable.ts';
+import type { FocusHandle, FocusScreen, KeyTable } from '../focus/index.ts';
 
 export interface LoginSurroundings {
   /** Starts the login with the typed texts (nothing when both are empty: the screen decides). */
