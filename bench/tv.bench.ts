@@ -1,7 +1,9 @@
 /**
  * The television remote in Chromium at 1280×720: an arrow held at 30 repeats a second along a
  * row of 500 tiles (every key must move focus; frames dropped meanwhile), and key press to the
- * painted highlight against a bare page that moves a CSS class on the same key.
+ * painted highlight against a bare page that moves a CSS class on the same key; and, with the
+ * CPU throttled 4× as on a television box, login to the home painted with a shaped catalogue of
+ * 220,000 titles, and the longest task on the main thread meanwhile.
  */
 import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
@@ -102,6 +104,57 @@ row.children[i].classList.remove('f');i=Math.max(0,Math.min(${ROW - 1},i+(e.key=
 row.scrollLeft=t.offsetLeft-0.3*(row.clientWidth-t.offsetWidth)});
 </script></body></html>`;
 
+const SHAPE = { live: 50_000, movie: 150_000, series: 20_000 } as const;
+const CPU_SLOWDOWN = 4;
+
+/** Logs in by keyboard on a throttled CPU; milliseconds from OK to the home painted, and the longest task. */
+async function throttledStart(browser: import('@playwright/test').Browser): Promise<{ ms: number; longest: number }> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'falak-bench-tv-start-'));
+  const demo = await startDemo({ vendorPort: 0, panelPorts: [0, 0, 0], shape: SHAPE });
+  const host = await startHost({ port: 0, dataDir, vendorUrl: demo.vendorUrl });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await page.addInitScript(`globalThis.__name = (f) => f;
+      globalThis.__longest = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) globalThis.__longest = Math.max(globalThis.__longest, entry.duration);
+      }).observe({ type: 'longtask', buffered: true });`);
+    await page.goto(host.url);
+    await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'username');
+    await page.keyboard.type(demoAccounts.demo.username);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.type(demoAccounts.demo.password);
+    await page.keyboard.press('ArrowDown');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(() => {
+      const g = globalThis as unknown as { __longest: number; __start: number };
+      g.__longest = 0;
+      g.__start = performance.now();
+    });
+    await page.keyboard.press('Enter');
+    await page.getByTestId('tv-home').waitFor({ timeout: 120_000 });
+    const result = await page.evaluate(
+      () =>
+        new Promise<{ ms: number; longest: number }>((resolve) =>
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const g = globalThis as unknown as { __longest: number; __start: number };
+              resolve({ ms: performance.now() - g.__start, longest: g.__longest });
+            }, 0),
+          ),
+        ),
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.close();
+    return result;
+  } finally {
+    await host.close();
+    await demo.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
 export async function run(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
@@ -152,6 +205,10 @@ export async function run(): Promise<void> {
     await bare.setContent(BARE_PAGE);
     const baseline = await keyToPaint(bare, LATENCY_KEYS, 'ArrowRight');
     console.log(`bench tv.focus.latency.ratio ${(median(app) / median(baseline)).toFixed(2)} target <=2`);
+
+    const start = await throttledStart(browser);
+    console.log(`bench tv.start.throttled.longest_task_ms ${Math.round(start.longest)} target <=200`);
+    console.log(`bench tv.start.throttled.ms ${Math.round(start.ms)} target <=2000`);
   } finally {
     await browser.close();
     await host.close();

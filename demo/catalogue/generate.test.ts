@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { curatedCatalogue } from './curated.ts';
-import { withGenerated, withRecently } from './generate.ts';
+import { withGenerated, withRecently, withShape } from './generate.ts';
 import { allStreams, type DemoCatalogue } from './model.ts';
 import { ServedCatalogue } from './served.ts';
 
@@ -49,5 +49,13 @@ describe('catalogue generator', () => {
     expect(catalogue.movieRecently).toHaveLength(500);
     expect(catalogue.movieRecently.every((s) => s.type === 'movie')).toBe(true);
     expect(catalogue.seriesRecently.every((s) => s.type === 'series')).toBe(true);
+  });
+
+  it('grows a shaped catalogue to exactly its counts per kind', () => {
+    const catalogue = withShape(curatedCatalogue(origins), { live: 5_000, movie: 15_000, series: 2_000 }, origins);
+    expect(allStreams(catalogue.live)).toHaveLength(5_000);
+    expect(allStreams(catalogue.movie)).toHaveLength(15_000);
+    expect(allStreams(catalogue.series)).toHaveLength(2_000);
+    expect(new Set(everything(catalogue).map((s) => s.id)).size).toBe(22_000);
   });
 });
