@@ -116,7 +116,13 @@ export async function run(): Promise<void> {
   if (!existsSync('dist/index.html')) throw new Error('build the app first (npx vite build)');
   const dataDir = await mkdtemp(join(tmpdir(), 'falak-bench-browse-'));
   const demo = await startDemo({ vendorPort: 0, panelPorts: [0, 0, 0], size: CATALOGUE_SIZE });
-  const host = await startHost({ port: 0, dataDir, vendorUrl: demo.vendorUrl });
+  const host = await startHost({
+    port: 0,
+    dataDir,
+    vendorUrl: demo.vendorUrl,
+    keyStore: 'file',
+    keyDir: `${dataDir}-keys`,
+  });
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -167,5 +173,6 @@ export async function run(): Promise<void> {
     await host.close();
     await demo.close();
     await rm(dataDir, { recursive: true, force: true });
+    await rm(`${dataDir}-keys`, { recursive: true, force: true });
   }
 }

@@ -5,51 +5,14 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { startHostProcess, type HostProcess } from '../server/testing/hostChild.ts';
 import { startUpstream } from '../server/testing/upstream.ts';
 import { downloadEvents, type DownloadEvent } from '../src/platform/protocol.ts';
 
 const SIZE = 64 * 1024 * 1024;
 const ROUNDS = 7;
 const MiB = 1024 * 1024;
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-interface HostProcess {
-  readonly url: string;
-  readonly token: string;
-  ask(command: string): Promise<string>;
-  stop(): Promise<void>;
-}
-
-async function startHostProcess(): Promise<HostProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/testing/hostProcess.ts')], {
-    cwd: ROOT,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
-  const next = async (): Promise<string> => {
-    const line = await lines.next();
-    if (line.done) throw new Error('host process ended');
-    return line.value;
-  };
-  const [word, url = '', token = '', dataDir = ''] = (await next()).split(' ');
-  if (word !== 'ready') throw new Error('host process did not start');
-  return {
-    url,
-    token,
-    async ask(command) {
-      child.stdin.write(`${command}\n`);
-      return next();
-    },
-    async stop() {
-      child.stdin.write('quit\n');
-      await new Promise((done) => child.once('exit', done));
-      await rm(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 async function timed(work: () => Promise<void>): Promise<number> {
   const start = process.hrtime.bigint();

@@ -88,7 +88,13 @@ export async function run(): Promise<void> {
   const executablePath = findChromium();
   const dataDir = await mkdtemp(join(tmpdir(), 'falak-bench-player-'));
   const demo = await startDemo({ vendorPort: 0, panelPorts: [0, 0, 0] });
-  const host = await startHost({ port: 0, dataDir, vendorUrl: demo.vendorUrl });
+  const host = await startHost({
+    port: 0,
+    dataDir,
+    vendorUrl: demo.vendorUrl,
+    keyStore: 'file',
+    keyDir: `${dataDir}-keys`,
+  });
   const browser = await chromium.launch({
     ...(executablePath ? { executablePath } : {}),
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
@@ -120,5 +126,6 @@ export async function run(): Promise<void> {
     await host.close();
     await demo.close();
     await rm(dataDir, { recursive: true, force: true });
+    await rm(`${dataDir}-keys`, { recursive: true, force: true });
   }
 }

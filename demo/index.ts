@@ -8,6 +8,7 @@ import { ServedCatalogue } from './catalogue/served.ts';
 import type { DemoContext } from './context.ts';
 import { CORS } from './http.ts';
 import { MediaLibrary } from './media/library.ts';
+import { LARGE_SIZE } from './media/large.ts';
 import { registerPanel } from './panel.ts';
 import { DemoDefaults, type DemoSettings } from './settings.ts';
 import { demoApps, type DemoApps, registerVendor } from './vendor.ts';
@@ -34,6 +35,8 @@ export interface StartDemoOptions {
   readonly ivPassPhrase?: string;
   /** Delay of the "slow" fault, in ms. */
   readonly slowMs?: number;
+  /** Size of the generated large title (204); LARGE_SIZE unless told. */
+  readonly largeSize?: number;
 }
 
 export interface DemoProvider {
@@ -95,6 +98,7 @@ export async function startDemo(options: StartDemoOptions = {}): Promise<DemoPro
     keyPassPhrase: options.keyPassPhrase ?? DemoDefaults.keyPassPhrase,
     ivPassPhrase: options.ivPassPhrase ?? DemoDefaults.ivPassPhrase,
     slowMs: options.slowMs ?? DemoDefaults.slowMs,
+    largeSize: options.largeSize ?? LARGE_SIZE,
   };
   // Filled once the servers listen: the catalogue's addresses need their ports.
   const context = { settings, media: new MediaLibrary() } as { -readonly [K in keyof DemoContext]: DemoContext[K] };

@@ -18,4 +18,5 @@ export interface DemoSettings {
   readonly keyPassPhrase: string;
   readonly ivPassPhrase: string;
   readonly slowMs: number;
+  readonly largeSize: number;
 }

@@ -34,12 +34,22 @@ export interface TestFixtures {
 /** A host on an ephemeral port with its own temp data dir, which `close` removes. */
 export async function startTestHost(vendorUrl?: string): Promise<RunningHost> {
   const dataDir = await mkdtemp(join(tmpdir(), 'falak-e2e-'));
-  const host = await startHost({ port: 0, dataDir, distDir: join(ROOT, 'dist'), ...(vendorUrl ? { vendorUrl } : {}) });
+  // Keys in a folder of their own, never the user's keyring.
+  const keyDir = await mkdtemp(join(tmpdir(), 'falak-e2e-keys-'));
+  const host = await startHost({
+    port: 0,
+    dataDir,
+    distDir: join(ROOT, 'dist'),
+    keyStore: 'file',
+    keyDir,
+    ...(vendorUrl ? { vendorUrl } : {}),
+  });
   return {
     ...host,
     close: async () => {
       await host.close();
       await rm(dataDir, { recursive: true, force: true });
+      await rm(keyDir, { recursive: true, force: true });
     },
   };
 }

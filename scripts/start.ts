@@ -82,6 +82,8 @@ function openChromium(url: string, dataDir: string): ChildProcess | null {
   return child;
 }
 
+const DEV_ORIGIN = 'http://127.0.0.1:5173';
+
 async function startDevServer(hostUrl: string, token: string, vendorUrl: string): Promise<string> {
   const { createServer } = await import('vite');
   const server = await createServer({
@@ -89,7 +91,19 @@ async function startDevServer(hostUrl: string, token: string, vendorUrl: string)
     server: {
       host: '127.0.0.1',
       port: 5173,
-      proxy: { '/api': { target: hostUrl, changeOrigin: true, ws: true } },
+      proxy: {
+        '/api': {
+          target: hostUrl,
+          changeOrigin: true,
+          ws: true,
+          // The host takes its own origin only: the dev server's page speaks for it, no other page does.
+          configure: (proxy) => {
+            proxy.on('proxyReqWs', (proxyReq, req) => {
+              if (req.headers.origin === DEV_ORIGIN) proxyReq.setHeader('origin', hostUrl);
+            });
+          },
+        },
+      },
     },
     plugins: [
       {
@@ -141,11 +155,17 @@ async function main(): Promise<void> {
     dataDir,
     distDir: join(ROOT, 'dist'),
     vendorUrl: vendor.vendorUrl,
+    ...(process.env.KEY_DIR ? { keyDir: process.env.KEY_DIR } : {}),
   });
   const appUrl = dev ? await startDevServer(host.url, host.token, vendor.vendorUrl) : host.url;
 
   console.log(`Falak is running at ${appUrl}`);
   console.log(`  data in ${dataDir}`);
+  console.log(
+    host.keyStore === 'keyring'
+      ? '  saved password sealed with a key in the system keyring'
+      : `  saved password sealed with a key in ${host.keyDir} (no system keyring answered)`,
+  );
   console.log(`  vendor server ${vendor.vendorUrl}${process.env.VENDOR_URL ? '' : ' (demo provider)'}`);
   if (vendor.credentials.length > 0) {
     console.log('Demo accounts (user name / password):');

@@ -88,6 +88,25 @@ describe('host downloads', () => {
     expect((await stat(cacheFile('Files/23.mp4'))).size).toBe(4000);
   });
 
+  it('stops a download by its id and still tells how it ended, once the file is closed', async () => {
+    const id = crypto.randomUUID();
+    let stopped: Response | null = null;
+    const events = await download({ url: `${upstream.url}/stall?first=4000`, path: 'Files/28.mp4', id }, (e) => {
+      if (e.type === 'progress' && e.received >= 4000 && !stopped)
+        void host
+          .api('/api/downloads/cancel', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ id }),
+          })
+          .then((answer) => (stopped = answer));
+      return false;
+    });
+    expect(events.at(-1)).toEqual({ type: 'failed', failure: { kind: 'cancelled' } });
+    expect(await stopped!.json()).toEqual({ value: true });
+    expect((await stat(cacheFile('Files/28.mp4'))).size).toBe(4000);
+  });
+
   it('aborts the download of a page that goes', async () => {
     const session = await openSession(host.url, host.token);
     const before = upstream.closedEarly();

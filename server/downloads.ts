@@ -8,6 +8,9 @@ import { HttpError, FileError } from '../src/core/ports.ts';
 import type { DownloadPort, DownloadProgress, ByteRange } from '../src/core/ports.ts';
 import { ApiPaths } from '../src/platform/protocol.ts';
 import type { DownloadEvent, WireFailure } from '../src/platform/protocol.ts';
+import { DEFAULT_LIMITS, timeoutsOf, UpstreamSockets } from './limits.ts';
+import type { UpstreamLimits } from './limits.ts';
+import { UPSTREAM_GET_HEADERS } from './relay.ts';
 import type { Sessions } from './sessions.ts';
 
 /** Progress lines at most this often; the last one always goes out. */
@@ -26,7 +29,25 @@ function rangeOf(value: unknown): ByteRange | undefined {
   return end === undefined ? { start } : { start, end };
 }
 
-export function registerDownloads(app: FastifyInstance, downloads: DownloadPort, sessions: Sessions): void {
+/** Ids the app names its downloads by, so that it can stop one and still read how it ended. */
+const DOWNLOAD_ID = /^[A-Za-z0-9-]{8,64}$/;
+
+export function registerDownloads(
+  app: FastifyInstance,
+  downloads: DownloadPort,
+  sessions: Sessions,
+  limits: UpstreamLimits = DEFAULT_LIMITS,
+  sockets: UpstreamSockets = new UpstreamSockets(limits.socketsPerSession),
+): void {
+  const byId = new Map<string, AbortController>();
+
+  app.post(ApiPaths.downloadsCancel, async (request, reply) => {
+    const id = ((request.body ?? {}) as Record<string, unknown>).id;
+    const controller = typeof id === 'string' ? byId.get(id) : undefined;
+    controller?.abort();
+    return reply.send({ value: controller !== undefined });
+  });
+
   app.post(ApiPaths.downloads, async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     if (typeof body.url !== 'string' || typeof body.path !== 'string') {
@@ -34,16 +55,19 @@ export function registerDownloads(app: FastifyInstance, downloads: DownloadPort,
     }
     const headers: Record<string, string> = {};
     if (typeof body.headers === 'object' && body.headers !== null) {
-      for (const [name, value] of Object.entries(body.headers)) if (typeof value === 'string') headers[name] = value;
+      for (const [name, value] of Object.entries(body.headers)) {
+        const lower = name.toLowerCase();
+        if (typeof value === 'string' && UPSTREAM_GET_HEADERS.includes(lower)) headers[lower] = value;
+      }
     }
-    const ms = (x: unknown): number | undefined =>
-      typeof x === 'number' && Number.isFinite(x) && x > 0 ? x : undefined;
     const session = sessions.get(body.session);
 
     reply.hijack();
     const res = reply.raw;
     const controller = new AbortController();
     session?.tasks.add(controller);
+    const id = typeof body.id === 'string' && DOWNLOAD_ID.test(body.id) && !byId.has(body.id) ? body.id : null;
+    if (id) byId.set(id, controller);
     res.on('close', () => {
       if (!res.writableFinished) controller.abort();
     });
@@ -71,17 +95,18 @@ export function registerDownloads(app: FastifyInstance, downloads: DownloadPort,
       if (wait <= 0) flush();
       else flushTimer = setTimeout(flush, wait);
     };
+    let release: (() => void) | undefined;
     try {
       const range = rangeOf(body.range);
-      const connectTimeoutMs = ms(body.connectTimeoutMs);
-      const receiveTimeoutMs = ms(body.receiveTimeoutMs);
+      release = await sockets.acquire(session?.id, controller.signal).catch(() => {
+        throw new HttpError({ kind: 'cancelled' });
+      });
       const result = await downloads.download({
         url: body.url,
         path: body.path,
         headers,
         ...(range ? { range } : {}),
-        ...(connectTimeoutMs !== undefined ? { connectTimeoutMs } : {}),
-        ...(receiveTimeoutMs !== undefined ? { receiveTimeoutMs } : {}),
+        ...timeoutsOf(limits, body.connectTimeoutMs, body.receiveTimeoutMs),
         signal: controller.signal,
         onProgress: progress,
       });
@@ -91,7 +116,9 @@ export function registerDownloads(app: FastifyInstance, downloads: DownloadPort,
       flush();
       send({ type: 'failed', failure: failureOf(error) });
     } finally {
+      release?.();
       session?.tasks.delete(controller);
+      if (id) byId.delete(id);
       res.end();
     }
   });

@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { rm, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { patternBytes } from './testing/upstream.ts';
 import { startTestHost } from './testing/hostHarness.ts';
 import type { TestHost } from './testing/hostHarness.ts';
 import { openSession } from './testing/sessionClient.ts';
+import { LOCK_STALE_MS } from '../src/platform/node/fileSystem.ts';
+import { startHost } from './index.ts';
 
 let host: TestHost;
 beforeAll(async () => {
@@ -82,6 +85,42 @@ describe('files api', () => {
       .poll(async () => (await op({ op: 'lock', root: 'documents', path: 'favorites.db', session: second.id })).status)
       .toBe(200);
     second.drop();
+  });
+
+  it("lets every lock go when the host ends, and a crashed host's lock file does not block the next", async () => {
+    const other = await startTestHost();
+    const session = await openSession(other.url, other.token);
+    const answer = await other.api('/api/files/op', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ op: 'lock', root: 'documents', path: 'settings.db', session: session.id }),
+    });
+    expect(answer.status).toBe(200);
+    const lockFile = join(other.dataDir, 'documents', 'settings.db.lock');
+    expect(existsSync(lockFile)).toBe(true);
+    await other.close();
+    expect(existsSync(lockFile)).toBe(false);
+
+    // As a crashed host leaves it: a PID that a living process (here our parent) has now.
+    await writeFile(lockFile, String(process.ppid));
+    const untouched = new Date(Date.now() - LOCK_STALE_MS - 1000);
+    await utimes(lockFile, untouched, untouched);
+    const next = await startHost({
+      port: 0,
+      dataDir: other.dataDir,
+      distDir: join(other.dataDir, 'dist'),
+      keyStore: 'file',
+      keyDir: other.keyDir,
+    });
+    const nextSession = await openSession(next.url, next.token);
+    const retaken = await fetch(`${next.url}/api/files/op`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-falak-token': next.token },
+      body: JSON.stringify({ op: 'lock', root: 'documents', path: 'settings.db', session: nextSession.id }),
+    });
+    expect(retaken.status).toBe(200);
+    await next.close();
+    await rm(other.dataDir, { recursive: true, force: true });
   });
 
   it('releases a lock on request', async () => {

@@ -8,27 +8,12 @@ import { FileError } from '../src/core/ports.ts';
 import type { FileFailure, FileRoot, FileSystemPort } from '../src/core/ports.ts';
 import { isFileRoot, resolveInRoot, rootDirs, toFileError } from '../src/platform/node/index.ts';
 import { ApiPaths } from '../src/platform/protocol.ts';
+import { fileTypeOf } from './mediaTypes.ts';
 import type { Sessions } from './sessions.ts';
 
 const STATUS_OF: Record<FileFailure['kind'], number> = { notFound: 404, invalidName: 400, lockHeld: 409, io: 500 };
 /** Store files and their rewrites travel whole; downloads never pass through here. */
 const WRITE_LIMIT = 256 * 1024 * 1024;
-
-const MEDIA_TYPES: Record<string, string> = {
-  '.mp4': 'video/mp4',
-  '.m4v': 'video/mp4',
-  '.mkv': 'video/x-matroska',
-  '.webm': 'video/webm',
-  '.ts': 'video/mp2t',
-  '.mov': 'video/quicktime',
-  '.avi': 'video/x-msvideo',
-  '.mp3': 'audio/mpeg',
-  '.m4a': 'audio/mp4',
-  '.aac': 'audio/aac',
-  '.m3u8': 'application/vnd.apple.mpegurl',
-  '.jpg': 'image/jpeg',
-  '.png': 'image/png',
-};
 
 function sendFailure(reply: FastifyReply, error: unknown): FastifyReply {
   const failure = toFileError(error).failure;
@@ -184,7 +169,7 @@ export function registerFiles(app: FastifyInstance, files: FileSystemPort, sessi
     reply
       .header('accept-ranges', 'bytes')
       .header('cache-control', 'no-store')
-      .header('content-type', MEDIA_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
+      .header('content-type', fileTypeOf(extname(file)));
     if (range === 'bad') return reply.code(416).header('content-range', `bytes */${size}`).send();
     const { start, end } = range ?? { start: 0, end: size - 1 };
     reply.header('content-length', String(Math.max(0, end - start + 1)));

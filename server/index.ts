@@ -16,10 +16,27 @@ import type { SessionMessage } from '../src/platform/protocol.ts';
 import { registerAppClose } from './appClose.ts';
 import { registerDownloads } from './downloads.ts';
 import { registerFiles } from './files.ts';
-import { loggerOptions, pathOnly } from './log.ts';
+import { defaultKeyDir, openKeyVault, registerKeys } from './keys.ts';
+import type { Keyring, KeyStoreChoice } from './keys.ts';
+import { loggerOptions } from './log.ts';
+import { DEFAULT_LIMITS, UpstreamSockets } from './limits.ts';
+import type { UpstreamLimits } from './limits.ts';
 import { loadPage, MISSING_BUILD_PAGE } from './page.ts';
 import { registerRelay } from './relay.ts';
-import { allowedHosts, contentSecurityPolicy, forbid, sameSecret, tokenOf } from './security.ts';
+import {
+  allowedHosts,
+  API_POLICY,
+  contentSecurityPolicy,
+  decodedPath,
+  EVERY_ANSWER_HEADERS,
+  fetchMetadataProblem,
+  forbid,
+  isApiPath,
+  isOwnOrigin,
+  sameSecret,
+  targetProblem,
+  tokenOf,
+} from './security.ts';
 import { Sessions } from './sessions.ts';
 
 export const DEFAULT_PORT = 8095;
@@ -40,12 +57,23 @@ export interface HostOptions {
   readonly logLevel?: string;
   /** Called once when the page asks the host to end (its window would not close). */
   readonly onCloseRequested?: () => void;
+  /** The upstream ceilings; the named defaults unless told. */
+  readonly limits?: Partial<UpstreamLimits>;
+  /** Where the page's keys are kept; `auto` (the keyring when one answers, else files) unless told. */
+  readonly keyStore?: KeyStoreChoice;
+  /** The key files' folder, outside `dataDir`; `defaultKeyDir()` unless told. */
+  readonly keyDir?: string;
+  /** Stands in for the system keyring. */
+  readonly keyring?: Keyring;
 }
 
 export interface RunningHost {
   readonly url: string;
   readonly token: string;
   readonly dataDir: string;
+  /** Which of the two key stores holds the page's keys. */
+  readonly keyStore: 'keyring' | 'file';
+  readonly keyDir: string;
   close(): Promise<void>;
 }
 
@@ -57,6 +85,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   await mkdir(resolve(dataDir, 'documents'), { recursive: true });
   await mkdir(resolve(dataDir, 'cache', 'Files'), { recursive: true });
 
+  const keyDir = resolve(options.keyDir ?? defaultKeyDir());
+  const vault = await openKeyVault({
+    choice: options.keyStore ?? 'auto',
+    dir: keyDir,
+    dataDir,
+    ...(options.keyring ? { keyring: options.keyring } : {}),
+  });
   const page = (await loadPage(distDir, token, options.vendorUrl)) ?? MISSING_BUILD_PAGE;
   const files = createNodeFileSystem(dataDir);
   const sessions = new Sessions();
@@ -78,20 +113,34 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
 
   app.addHook('onRequest', async (request, reply) => {
+    const raw = reply.raw;
+    // On the raw answer, so that hijacked replies (relay, media, downloads) carry them too.
+    for (const [name, value] of Object.entries(EVERY_ANSWER_HEADERS)) raw.setHeader(name, value);
+    // The strictest policy until the request is known to be for the page.
+    raw.setHeader('content-security-policy', API_POLICY);
     const host = (request.headers.host ?? '').toLowerCase();
     if (!hosts.has(host)) return forbid(reply, 'unknown host');
-    const path = pathOnly(request.url);
-    if (path.startsWith('/api/') && !sameSecret(tokenOf(request), token))
-      return forbid(reply, 'missing or wrong token');
-    if (request.headers.upgrade !== undefined && path !== ApiPaths.session) return forbid(reply, 'no channel here');
+    const problem = targetProblem(request.url);
+    if (problem) {
+      return reply
+        .code(400)
+        .header('cache-control', 'no-store')
+        .send({ error: 'bad request target', message: problem });
+    }
+    // Decided on the path as the router decoded it, and on the route it chose.
+    const path = decodedPath(request.url);
+    const api = isApiPath(path) || isApiPath(request.routeOptions.url);
+    if (!api) raw.setHeader('content-security-policy', contentSecurityPolicy());
+    if (api) {
+      const refused = fetchMetadataProblem(request.headers);
+      if (refused) return forbid(reply, refused);
+      if (!sameSecret(tokenOf(request), token)) return forbid(reply, 'missing or wrong token');
+    }
+    if (request.headers.upgrade !== undefined) {
+      if (path !== ApiPaths.session) return forbid(reply, 'no channel here');
+      if (!isOwnOrigin(request.headers.origin, hosts)) return forbid(reply, 'foreign origin');
+    }
     return undefined;
-  });
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('content-security-policy', contentSecurityPolicy());
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    reply.header('cross-origin-opener-policy', 'same-origin');
-    return payload;
   });
 
   app.register(async (scope) => {
@@ -118,9 +167,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     });
   });
 
-  registerRelay(app);
+  const limits: UpstreamLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const sockets = new UpstreamSockets(limits.socketsPerSession);
+  registerRelay(app, limits, sockets);
   registerFiles(app, files, sessions, dataDir);
-  registerDownloads(app, createNodeDownloads(dataDir), sessions);
+  registerDownloads(app, createNodeDownloads(dataDir), sessions, limits, sockets);
+  registerKeys(app, vault);
   registerAppClose(app, options.onCloseRequested);
 
   const sendPage = async (_request: unknown, reply: import('fastify').FastifyReply): Promise<void> => {
@@ -132,13 +184,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     await app.register(fastifyStatic, { root: distDir, index: false, wildcard: true, serve: true, dotfiles: 'deny' });
   }
   app.setNotFoundHandler(async (request, reply) => {
-    const path = pathOnly(request.url);
+    const path = decodedPath(request.url);
     // Addresses inside the app open the app; missing files and API paths stay missing.
-    if (
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !path.startsWith('/api/') &&
-      !/\.[a-z0-9]+$/i.test(path)
-    ) {
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path) && !/\.[a-z0-9]+$/i.test(path)) {
       return sendPage(request, reply);
     }
     return reply.code(404).send({ error: 'not found' });
@@ -155,6 +203,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     url: `http://${shownHost}:${port}`,
     token,
     dataDir,
+    keyStore: vault.kind,
+    keyDir,
     async close(): Promise<void> {
       await sessions.endAll();
       await app.close();

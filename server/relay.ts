@@ -13,21 +13,17 @@ import { openHttpStream } from '../src/platform/node/index.ts';
 import type { StreamResponse } from '../src/platform/node/index.ts';
 import { ApiHeaders, ApiPaths, FORWARDED_HEADERS, MEDIA_URL_QUERY } from '../src/platform/protocol.ts';
 import type { RelayDescription } from '../src/platform/protocol.ts';
+import { DEFAULT_LIMITS, timeoutsOf, UpstreamSockets } from './limits.ts';
+import type { UpstreamLimits } from './limits.ts';
+import { mediaTypeOf } from './mediaTypes.ts';
 
-/** Media engines get time-outs of their own: they cannot say which they want. */
-const MEDIA_CONNECT_MS = 30_000;
-const MEDIA_RECEIVE_MS = 60_000;
 const OUTCOME_TTL_MS = 60_000;
-/** Upstream headers passed to a media element as they are. */
-const MEDIA_HEADERS = [
-  'content-type',
-  'content-length',
-  'content-range',
-  'accept-ranges',
-  'last-modified',
-  'etag',
-  'cache-control',
-];
+/** Request headers passed on for media and downloads; the rest (Host, cookies, the token) are the host's. */
+export const UPSTREAM_GET_HEADERS: readonly string[] = ['range', 'accept', 'user-agent'];
+/** Upstream headers passed to a media element; the type is passed only as a media type. */
+const MEDIA_HEADERS = ['content-length', 'content-range', 'accept-ranges'];
+/** Upstream headers the page never gets to see: cookies are not the page's to keep. */
+const WITHHELD_HEADERS = new Set(['set-cookie', 'set-cookie2']);
 // Headers of the exchange between host and upstream, not of the answer.
 const HOP_HEADERS = new Set([
   'connection',
@@ -43,7 +39,7 @@ function failureOf(error: unknown): HttpFailure {
   return error instanceof HttpError ? error.failure : { kind: 'other', detail: 'relay failed' };
 }
 
-function parseDescription(raw: unknown): RelayDescription | null {
+function parseDescription(raw: unknown, limits: UpstreamLimits): RelayDescription | null {
   if (typeof raw !== 'string') return null;
   let value: unknown;
   try {
@@ -63,16 +59,12 @@ function parseDescription(raw: unknown): RelayDescription | null {
       if (FORWARDED_HEADERS.includes(name.toLowerCase())) headers[name.toLowerCase()] = text;
     }
   }
-  const ms = (x: unknown): number | undefined => (typeof x === 'number' && Number.isFinite(x) && x > 0 ? x : undefined);
-  const connectTimeoutMs = ms(v.connectTimeoutMs);
-  const receiveTimeoutMs = ms(v.receiveTimeoutMs);
   return {
     method: v.method,
     url: v.url,
     headers,
     redirect: v.redirect === 'manual' ? 'manual' : 'follow',
-    ...(connectTimeoutMs !== undefined ? { connectTimeoutMs } : {}),
-    ...(receiveTimeoutMs !== undefined ? { receiveTimeoutMs } : {}),
+    ...timeoutsOf(limits, v.connectTimeoutMs, v.receiveTimeoutMs),
   };
 }
 
@@ -109,11 +101,16 @@ async function pipeBody(response: StreamResponse, res: ServerResponse): Promise<
 
 function encodeHeaders(headers: HttpHeaders): string {
   const kept: Record<string, readonly string[]> = {};
-  for (const [name, values] of Object.entries(headers)) if (!HOP_HEADERS.has(name)) kept[name] = values;
+  for (const [name, values] of Object.entries(headers))
+    if (!HOP_HEADERS.has(name) && !WITHHELD_HEADERS.has(name)) kept[name] = values;
   return encodeURIComponent(JSON.stringify(kept));
 }
 
-export function registerRelay(app: FastifyInstance): void {
+export function registerRelay(
+  app: FastifyInstance,
+  limits: UpstreamLimits = DEFAULT_LIMITS,
+  sockets: UpstreamSockets = new UpstreamSockets(limits.socketsPerSession),
+): void {
   const outcomes = new Map<string, { failure: HttpFailure; at: number }>();
   const remember = (id: string | undefined, failure: HttpFailure): void => {
     if (!id) return;
@@ -128,7 +125,7 @@ export function registerRelay(app: FastifyInstance): void {
     scope.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
 
     scope.post(ApiPaths.relay, async (request: FastifyRequest, reply: FastifyReply) => {
-      const description = parseDescription(request.headers[ApiHeaders.request]);
+      const description = parseDescription(request.headers[ApiHeaders.request], limits);
       if (!description) return reply.code(400).send({ error: 'bad relay request' });
       const idHeader = request.headers[ApiHeaders.requestId];
       const requestId = typeof idHeader === 'string' && /^[\w-]{1,64}$/.test(idHeader) ? idHeader : undefined;
@@ -136,6 +133,14 @@ export function registerRelay(app: FastifyInstance): void {
       reply.hijack();
       const res = reply.raw;
       const controller = abortOnClose(request.raw, res);
+      let release: () => void;
+      try {
+        release = await sockets.acquire(undefined, controller.signal);
+      } catch {
+        res.destroy();
+        return;
+      }
+      res.on('close', release);
       let response: StreamResponse;
       try {
         response = await openHttpStream({
@@ -192,22 +197,30 @@ export function registerRelay(app: FastifyInstance): void {
       return;
     }
     const headers: Record<string, string> = {};
-    for (const name of ['range', 'accept', 'user-agent']) {
+    for (const name of UPSTREAM_GET_HEADERS) {
       const value = request.headers[name];
       if (typeof value === 'string') headers[name] = value;
     }
     reply.hijack();
     const res = reply.raw;
     const controller = abortOnClose(request.raw, res);
+    let release: () => void;
+    try {
+      release = await sockets.acquire(undefined, controller.signal);
+    } catch {
+      res.destroy();
+      return;
+    }
+    res.on('close', release);
     let response: StreamResponse;
     try {
+      // Media engines cannot say which time-outs they want: they get the ceilings.
       response = await openHttpStream({
         method: request.method === 'HEAD' ? 'HEAD' : 'GET',
         url,
         headers,
         redirect: 'follow',
-        connectTimeoutMs: MEDIA_CONNECT_MS,
-        receiveTimeoutMs: MEDIA_RECEIVE_MS,
+        ...timeoutsOf(limits, undefined, undefined),
         signal: controller.signal,
       });
     } catch (error) {
@@ -216,7 +229,11 @@ export function registerRelay(app: FastifyInstance): void {
       }
       return;
     }
-    const out: Record<string, string | string[]> = { 'cache-control': 'no-store' };
+    // The address carries the token: no cache may keep the answer.
+    const out: Record<string, string | string[]> = {
+      'cache-control': 'no-store',
+      'content-type': mediaTypeOf(response.headers['content-type']?.[0]),
+    };
     for (const name of MEDIA_HEADERS) {
       const values = response.headers[name];
       if (values && values.length > 0) out[name] = values.length === 1 ? (values[0] ?? '') : [...values];

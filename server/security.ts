@@ -1,7 +1,9 @@
 import { timingSafeEqual } from 'node:crypto';
 import { networkInterfaces } from 'node:os';
+import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiHeaders, TOKEN_QUERY } from '../src/platform/protocol.ts';
+import { pathOnly } from './log.ts';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
 
@@ -69,3 +71,84 @@ export function contentSecurityPolicy(): string {
     "frame-ancestors 'none'",
   ].join('; ');
 }
+
+/**
+ * Why a request target is refused before routing, or null when it is a plain origin-form path.
+ * Anything a router could read two ways (encoded separators, dot or empty segments, absolute or
+ * authority form) is refused rather than normalised, so the gate and the handlers see one path.
+ */
+export function targetProblem(url: string): string | null {
+  const path = pathOnly(url);
+  if (!path.startsWith('/')) return 'not an origin-form target';
+  if (/%(2f|5c|00)|\\/i.test(path)) return 'encoded separator in the path';
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return 'bad escape in the path';
+  }
+  const segments = decoded.split('/').slice(1);
+  for (let i = 0; i < segments.length; i++) {
+    const segment = segments[i];
+    if (segment === '.' || segment === '..') return 'dot segment in the path';
+    // Only the last segment may be empty: `/a/` is a folder, `//a` or `/a//b` is ambiguous.
+    if (segment === '' && i < segments.length - 1) return 'empty segment in the path';
+  }
+  return null;
+}
+
+/** The path as the router reads it: percent-decoded (targets refused by `targetProblem` never get here). */
+export function decodedPath(url: string): string {
+  try {
+    return decodeURIComponent(pathOnly(url));
+  } catch {
+    return pathOnly(url);
+  }
+}
+
+/** Whether a decoded path or route pattern lies under /api, in any letter case. */
+export function isApiPath(path: string | undefined): boolean {
+  if (path === undefined) return false;
+  const lower = path.toLowerCase();
+  return lower === '/api' || lower.startsWith('/api/');
+}
+
+/**
+ * Fetch Metadata resource isolation: a browser says where a request comes from; only the
+ * app's own page may reach /api, and never by navigating to it. Clients that send no such
+ * headers (command-line tools, tests) are judged by the token alone.
+ */
+export function fetchMetadataProblem(headers: IncomingHttpHeaders): string | null {
+  const site = headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') return 'request from another site';
+  const mode = headers['sec-fetch-mode'];
+  if (mode === 'navigate' || mode === 'nested-navigate') return 'navigation to the api';
+  const dest = headers['sec-fetch-dest'];
+  if (dest === 'document' || dest === 'iframe' || dest === 'frame' || dest === 'embed' || dest === 'object')
+    return 'the api is not a document';
+  return null;
+}
+
+/** A WebSocket's Origin must be this host's own, under a name it answers to. */
+export function isOwnOrigin(origin: string | undefined, hosts: ReadonlySet<string>): boolean {
+  if (typeof origin !== 'string') return false;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  return url.protocol === 'http:' && url.origin === origin.toLowerCase() && hosts.has(url.host);
+}
+
+/** Headers of every answer, hijacked ones included. */
+export const EVERY_ANSWER_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'cross-origin-resource-policy': 'same-origin',
+  'cross-origin-opener-policy': 'same-origin',
+  'referrer-policy': 'no-referrer',
+};
+
+/** An /api answer is data, never a document: nothing in it runs, even opened directly. */
+export const API_POLICY = "default-src 'none'; sandbox; frame-ancestors 'none'";

@@ -31,7 +31,18 @@ export async function startTestHost(options: Partial<HostOptions> = {}): Promise
     '<!doctype html><html><head><title>t</title><script type="module" src="/assets/app.js"></script></head><body></body></html>',
   );
   await writeFile(join(distDir, 'assets', 'app.js'), 'document.title = "ready";');
-  const host = await startHost({ port: 0, dataDir, distDir, logStream, logLevel: 'info', ...options });
+  // Keys in a folder of their own, never the user's keyring.
+  const keyDir = await mkdtemp(join(tmpdir(), 'falak-keys-'));
+  const host = await startHost({
+    port: 0,
+    dataDir,
+    distDir,
+    logStream,
+    logLevel: 'info',
+    keyStore: 'file',
+    keyDir,
+    ...options,
+  });
   return {
     ...host,
     log,
@@ -43,6 +54,7 @@ export async function startTestHost(options: Partial<HostOptions> = {}): Promise
     async dispose() {
       await host.close();
       await rm(dataDir, { recursive: true, force: true });
+      await rm(keyDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,5 +1,5 @@
 /**
- * A host in a process of its own, for measurements: prints `ready <url> <token> <dir>`, then
+ * A host in a process of its own, for measurements and restarts: prints `ready <url> <token> <dir>`, then
  * answers `mark` (take the current RSS as the baseline) and `peak` (print the RSS growth
  * since the mark, in bytes) on stdin.
  */
@@ -10,8 +10,15 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { startHost } from '../index.ts';
 
-const dataDir = await mkdtemp(join(tmpdir(), 'falak-bench-host-'));
-const host = await startHost({ port: 0, dataDir, distDir: join(dataDir, 'dist') });
+// A data dir given as the first argument is used as it is: a restarted host finds its files there.
+const dataDir = process.argv[2] ?? (await mkdtemp(join(tmpdir(), 'falak-bench-host-')));
+const host = await startHost({
+  port: 0,
+  dataDir,
+  distDir: join(dataDir, 'dist'),
+  keyStore: 'file',
+  keyDir: `${dataDir}-keys`,
+});
 // Linux keeps the peak RSS (VmHWM) and resets it on request: exact and free of sampling.
 // Elsewhere a coarse sampler stands in.
 function status(field: string): number | null {

@@ -9,14 +9,17 @@ export interface TestSession {
   drop(): void;
 }
 
-export function openSession(hostUrl: string, token: string): Promise<TestSession> {
-  const { port } = new URL(hostUrl);
+/** Opens with the host's own Origin, as the app's page does, unless told another (or none, with null). */
+export function openSession(hostUrl: string, token: string, origin: string | null = hostUrl): Promise<TestSession> {
+  const { port, host } = new URL(hostUrl);
   return new Promise((resolve, reject) => {
     const req = http.request({
       host: '127.0.0.1',
       port,
       path: `/api/session?t=${encodeURIComponent(token)}`,
       headers: {
+        host,
+        ...(origin === null ? {} : { origin }),
         connection: 'Upgrade',
         upgrade: 'websocket',
         'sec-websocket-version': '13',

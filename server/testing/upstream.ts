@@ -40,11 +40,23 @@ function sendData(req: http.IncomingMessage, res: http.ServerResponse, data: Uin
   res.end(req.method === 'HEAD' ? undefined : data.subarray(start, end + 1));
 }
 
-function sendBytes(req: http.IncomingMessage, res: http.ServerResponse, size: number): void {
+interface BytesOptions {
+  /** Answer every request with the whole body (200), as servers without range support do. */
+  readonly ignoreRange?: boolean;
+  /** Bytes a second, sent in 64 KiB pieces; unpaced when absent. */
+  readonly rate?: number;
+}
+
+function sendBytes(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  size: number,
+  options: BytesOptions = {},
+): void {
   let start = 0;
   let end = size - 1;
   let status = 200;
-  const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
+  const range = options.ignoreRange ? null : /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
   if (range) {
     start = Number(range[1]);
     end = range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
@@ -73,7 +85,12 @@ function sendBytes(req: http.IncomingMessage, res: http.ServerResponse, size: nu
       const n = Math.min(CHUNK, end - at + 1);
       const offset = at % 251;
       at += n;
-      if (!res.write(block.subarray(offset, offset + n))) {
+      const room = res.write(block.subarray(offset, offset + n));
+      if (options.rate) {
+        if (!res.destroyed) setTimeout(pump, (n / options.rate) * 1000);
+        return;
+      }
+      if (!room) {
         res.once('drain', pump);
         return;
       }
@@ -103,10 +120,21 @@ export async function startUpstream(options: UpstreamOptions = {}): Promise<Upst
       sendData(req, res, file.data, file.type);
       return;
     }
-    switch (url.pathname) {
+    // "/bytes/1234.mkv" is "/bytes" under a file name, as media addresses end.
+    const route = url.pathname.replace(/^\/(bytes|whole|short)\/[^/]+$/, '/$1');
+    switch (route) {
       case '/bytes':
-        sendBytes(req, res, q('n', 1000));
+        sendBytes(req, res, q('n', 1000), url.searchParams.has('rate') ? { rate: q('rate', 0) } : {});
         return;
+      case '/whole':
+        sendBytes(req, res, q('n', 1000), { ignoreRange: true });
+        return;
+      case '/short': {
+        // A body of `send` bytes that ends cleanly, with no length told.
+        res.writeHead(200, { 'content-type': 'application/octet-stream' });
+        res.end(patternBytes(0, q('send', 1000)));
+        return;
+      }
       case '/redirect': {
         res.writeHead(q('code', 302), { location: url.searchParams.get('to') ?? '/bytes' }).end();
         return;
@@ -123,6 +151,21 @@ export async function startUpstream(options: UpstreamOptions = {}): Promise<Upst
           });
           res.writeHead(200, { 'content-type': 'application/json' }).end(body);
         });
+        return;
+      }
+      case '/typed': {
+        // An answer of any type, with the cookie and caching headers a host must not pass on.
+        const body = url.searchParams.get('body') ?? '<script>document.title = "owned"</script>';
+        res
+          .writeHead(200, {
+            'content-type': url.searchParams.get('type') ?? 'text/html',
+            'set-cookie': 'session=upstream; Path=/',
+            'cache-control': 'public, max-age=31536000',
+            etag: '"upstream"',
+            'last-modified': 'Mon, 01 Jan 2024 00:00:00 GMT',
+            expires: 'Thu, 01 Jan 2099 00:00:00 GMT',
+          })
+          .end(req.method === 'HEAD' ? undefined : body);
         return;
       }
       case '/status':

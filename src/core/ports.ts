@@ -147,8 +147,10 @@ export interface DownloadResult {
 
 /**
  * Fetches an address into a cache file without the bytes passing through the caller.
- * Bytes received stay in the file when the request fails or is cancelled.
- * Rejects with an HttpError (badStatus for an answer outside 200..299, whose body is not written).
+ * Bytes received stay in the file when the request fails or is cancelled, and the promise
+ * settles only once the file is closed. Rejects with an HttpError: badStatus for an answer
+ * outside 200..299, and for a range request answered with anything but that range (a 200 with
+ * the whole file, a 206 from elsewhere); neither body is written.
  */
 export interface DownloadPort {
   download(request: DownloadRequest): Promise<DownloadResult>;
@@ -161,6 +163,9 @@ export interface KeyStoragePort {
   /** A non-extractable AES-GCM key of that name, made on first use. */
   getOrCreateKey(name: string): Promise<CryptoKey>;
   deleteKey(name: string): Promise<void>;
+  /** A key of that name the platform kept elsewhere before, to read values sealed with it once. */
+  legacyKey?(name: string): Promise<CryptoKey | null>;
+  forgetLegacyKey?(name: string): Promise<void>;
 }
 
 // ---------------------------------------------------------------- device

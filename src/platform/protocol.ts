@@ -14,6 +14,10 @@ export const ApiPaths = {
   /** Plus `/<root>/<path>`: a file with range support for the video element. */
   filesRaw: '/api/files/raw',
   downloads: '/api/downloads',
+  /** POST `{ op: 'get' | 'delete', name }`: the bytes of a key the host keeps for the page. */
+  keys: '/api/keys',
+  /** POST `{ id }`: stops the download started with that id; its answer then ends with `failed`. */
+  downloadsCancel: '/api/downloads/cancel',
   session: '/api/session',
   /** POST: the page could not close its window; the host ends instead. */
   appClose: '/api/app/close',

@@ -8,11 +8,14 @@ export class AccountModel {
   readonly expDate: string;
   /** A note from the provider. */
   readonly message: string;
+  /** The panel's account status ("Active") on a direct login; "null" when the catalogue tells none. */
+  readonly status: string;
 
-  constructor(isTrial: string, expDate: string, message: string) {
+  constructor(isTrial: string, expDate: string, message: string, status = 'null') {
     this.isTrial = isTrial;
     this.expDate = expDate;
     this.message = message;
+    this.status = status;
     Object.freeze(this);
   }
 

@@ -34,8 +34,27 @@ export function textOf(value: unknown): string {
     case 'undefined':
       return 'null';
     default:
-      return value === null ? 'null' : JSON.stringify(value);
+      return value === null ? 'null' : stringified(value);
   }
+}
+
+/** JSON text of a decoded value; one nested too deep for the engine is a bad answer, not a crash. */
+function stringified(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? 'null';
+  } catch {
+    throw new ParseError('value is nested too deeply');
+  }
+}
+
+/**
+ * A panel that does not know an action answers with its login answer: title information
+ * must then fail, not read as a title with nothing in it.
+ */
+export function refuseLoginAnswer(answer: JsonObject, what: string, members: readonly string[]): void {
+  if (!('user_info' in answer) && !('server_info' in answer)) return;
+  if (members.some((name) => name in answer)) return;
+  throw new ParseError(`${what} is a login answer`);
 }
 
 /** An integer member: missing or null gives the fallback, any other non-integer throws. */

@@ -1,4 +1,4 @@
-import { type JsonObject, ParseError, asObject, intOf, isObject, textOf } from './json.ts';
+import { type JsonObject, ParseError, asObject, intOf, isObject, refuseLoginAnswer, textOf } from './json.ts';
 
 const NO_DURATION = '00:00:00';
 
@@ -32,6 +32,7 @@ export class MovieDetailsModel {
   /** Parses a "get_vod_info" answer. */
   static fromJson(json: unknown): MovieDetailsModel {
     const answer = asObject(json, 'movie answer');
+    refuseLoginAnswer(answer, 'movie answer', ['info', 'movie_data']);
     const info = optionalObject(answer['info'], 'info');
     const movieData = optionalObject(answer['movie_data'], 'movie_data');
     intOf(movieData['stream_id'], 0, 'movie_data stream_id');

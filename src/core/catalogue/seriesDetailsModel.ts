@@ -1,5 +1,5 @@
 import { EpisodeDetailsModel } from './episodeDetailsModel.ts';
-import { type JsonObject, ParseError, asObject, intOf, listOf, textOf } from './json.ts';
+import { type JsonObject, ParseError, asObject, intOf, listOf, refuseLoginAnswer, textOf } from './json.ts';
 import { optionalObject } from './movieDetailsModel.ts';
 
 /** Information of one series with every episode in one flat list over all seasons. */
@@ -48,6 +48,7 @@ export class SeriesDetailsModel {
   /** Parses a "get_series_info" answer. */
   static fromJson(json: unknown): SeriesDetailsModel {
     const answer = asObject(json, 'series answer');
+    refuseLoginAnswer(answer, 'series answer', ['info', 'episodes', 'seasons']);
     const hasInfo = answer['info'] !== undefined && answer['info'] !== null;
     const info = optionalObject(answer['info'], 'info');
     const text = (key: string) => (hasInfo ? textOf(info[key]) : '');

@@ -104,3 +104,53 @@ describe('saved credentials', () => {
     expect({ ...(await auth.getAuth()) }).toEqual({ host: 'http://h', username: 'demo', password: '' });
   });
 });
+
+describe('a password sealed with the key kept before', () => {
+  it('reads once with it, is sealed anew with the current key, and the old key is let go', async () => {
+    const before = createNodeKeyStorage(join(dataDir, 'old-keys'));
+    await new Auth(stores!.configuration, before).setAuth('http://h', 'demo', PASSWORD);
+    const oldSeal = stores!.configuration.get(ConfigKeys.loginPassword);
+    let forgotten = 0;
+    const now: KeyStoragePort = {
+      ...keys,
+      legacyKey: async (name) => (forgotten === 0 ? before.getOrCreateKey(name) : null),
+      forgetLegacyKey: async () => void forgotten++,
+    };
+    expect({ ...(await new Auth(stores!.configuration, now).getAuth()) }).toEqual({
+      host: 'http://h',
+      username: 'demo',
+      password: PASSWORD,
+    });
+    expect(forgotten).toBe(1);
+    expect(stores!.configuration.get(ConfigKeys.loginPassword)).not.toBe(oldSeal);
+    // The current key alone opens it from now on.
+    const s = await restart();
+    expect((await new Auth(s.configuration, keys).getAuth()).password).toBe(PASSWORD);
+  });
+});
+
+describe('a credentials write cut short', () => {
+  it('never leaves a new host with the old user name or password', async () => {
+    await new Auth(stores!.configuration, keys).setAuth('http://old', 'olduser', 'oldpass');
+    await stores!.close();
+    stores = null;
+    const file = join(dataDir, 'documents', 'configuration.store');
+    const before = readFileSync(file).length;
+    stores = await openStores(createNodeFileSystem(dataDir));
+    await new Auth(stores.configuration, keys).setAuth('http://new', 'newuser', 'newpass');
+    await stores.close();
+    stores = null;
+    const whole = readFileSync(file);
+    const seen = new Set<string>();
+    for (let cut = before; cut <= whole.length; cut++) {
+      writeFileSync(file, whole.subarray(0, cut));
+      const s = await openStores(createNodeFileSystem(dataDir));
+      const auth = await new Auth(s.configuration, keys).getAuth();
+      await s.close();
+      seen.add(`${auth.host} ${auth.username} ${auth.password}`);
+      if (auth.host === 'http://new') expect([auth.username, auth.password]).toEqual(['newuser', 'newpass']);
+    }
+    expect(seen).toContain('http://old olduser oldpass');
+    expect(seen).toContain('http://new newuser newpass');
+  });
+});

@@ -1,6 +1,6 @@
 import type { KeyStoragePort } from '../ports.ts';
 import type { Box } from '../store/index.ts';
-import { ConfigKeys } from './keys.ts';
+import { type ConfigKey, ConfigKeys, loginKindOf, type LoginKind } from './keys.ts';
 
 /** Name of the platform key that encrypts the saved password. */
 export const PASSWORD_KEY_NAME = 'falak.password';
@@ -28,6 +28,12 @@ export class AuthModel {
   }
 }
 
+/** What a login saves beside the credentials. */
+export interface SavedLoginKind {
+  readonly kind?: LoginKind;
+  readonly playlist?: string;
+}
+
 /** The saved credentials over the `configuration` store; the password is kept encrypted. */
 export class Auth {
   readonly #configuration: Box<string>;
@@ -48,12 +54,33 @@ export class Auth {
     );
   }
 
-  /** Writes the host always, user name and password only when given; logout passes an empty host alone. */
-  async setAuth(host: string, username?: string, password?: string): Promise<void> {
-    const entries: [string, string][] = [[ConfigKeys.loginHost, host]];
+  /**
+   * Writes the host always, user name and password only when given; logout passes an empty host alone.
+   * The host goes last: a write cut short keeps its whole frames, so a torn write leaves the old host
+   * with the new credentials, which that host's login check refuses, never a new host with old ones.
+   * A login (user name and password given) also writes its kind, the vendor's unless told otherwise,
+   * and a playlist login its address.
+   */
+  async setAuth(host: string, username?: string, password?: string, login: SavedLoginKind = {}): Promise<void> {
+    const entries: [string, string][] = [];
     if (username !== undefined) entries.push([ConfigKeys.loginUsername, username]);
     if (password !== undefined) entries.push([ConfigKeys.loginPassword, await this.#seal(password)]);
+    if (username !== undefined && password !== undefined) {
+      entries.push([ConfigKeys.loginKind, login.kind ?? 'vendor']);
+      entries.push([ConfigKeys.loginPlaylist, await this.#seal(login.playlist ?? '')]);
+    }
+    entries.push([ConfigKeys.loginHost, host]);
     await this.#configuration.putAll(entries);
+  }
+
+  /** How the saved credentials log in; a store written before the choice existed reads as the vendor's. */
+  async getLoginKind(): Promise<LoginKind> {
+    return loginKindOf(this.#configuration.get(ConfigKeys.loginKind, 'vendor'));
+  }
+
+  /** The saved playlist address, empty when there is none or it can no longer be opened. */
+  async getPlaylist(): Promise<string> {
+    return this.#open(this.#configuration.get(ConfigKeys.loginPlaylist, ''), ConfigKeys.loginPlaylist);
   }
 
   async #seal(password: string): Promise<string> {
@@ -69,22 +96,45 @@ export class Auth {
     return SEALED_PREFIX + toBase64(joined);
   }
 
-  /** A value that can no longer be opened (key gone, damaged) reads as no password: the login asks again. */
-  async #open(sealed: string): Promise<string> {
+  /**
+   * A value that can no longer be opened (key gone, damaged) reads as no password: the login asks again.
+   * One sealed under a key the platform kept before reads once with it and is sealed anew.
+   */
+  async #open(sealed: string, key: ConfigKey = ConfigKeys.loginPassword): Promise<string> {
     if (!sealed.startsWith(SEALED_PREFIX)) return '';
+    let bytes: Uint8Array<ArrayBuffer>;
     try {
-      const bytes = fromBase64(sealed.slice(SEALED_PREFIX.length));
-      if (bytes.length <= IV_BYTES) return '';
-      const key = await this.#keys.getOrCreateKey(PASSWORD_KEY_NAME);
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES) },
-        key,
-        bytes.subarray(IV_BYTES),
-      );
-      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+      bytes = fromBase64(sealed.slice(SEALED_PREFIX.length));
     } catch {
       return '';
     }
+    if (bytes.length <= IV_BYTES) return '';
+    const opened = await openWith(bytes, () => this.#keys.getOrCreateKey(PASSWORD_KEY_NAME));
+    if (opened !== null) return opened;
+    const legacy = this.#keys.legacyKey ? await openWith(bytes, () => this.#keys.legacyKey!(PASSWORD_KEY_NAME)) : null;
+    if (legacy === null) return '';
+    try {
+      await this.#configuration.put(key, await this.#seal(legacy));
+      await this.#keys.forgetLegacyKey?.(PASSWORD_KEY_NAME);
+    } catch {
+      // Sealed anew at the next start instead; the password itself is read.
+    }
+    return legacy;
+  }
+}
+
+async function openWith(bytes: Uint8Array<ArrayBuffer>, key: () => Promise<CryptoKey | null>): Promise<string | null> {
+  try {
+    const found = await key();
+    if (!found) return null;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES) },
+      found,
+      bytes.subarray(IV_BYTES),
+    );
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+  } catch {
+    return null;
   }
 }
 

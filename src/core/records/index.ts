@@ -1,4 +1,4 @@
-export { Auth, AuthModel, PASSWORD_KEY_NAME } from './auth.ts';
+export { Auth, AuthModel, PASSWORD_KEY_NAME, type SavedLoginKind } from './auth.ts';
 export { DownloadModel, DownloadModelAdapter, downloadValues, type DownloadFields } from './downloadModel.ts';
 export {
   currentResumePoint,
@@ -14,6 +14,9 @@ export {
   ConfigKeys,
   favoriteKey,
   isFavorite,
+  loginKindOf,
+  LoginKinds,
+  type LoginKind,
   isSettingOn,
   readConfig,
   readSetting,

@@ -7,6 +7,10 @@ export const ConfigKeys = {
   loginPassword: 'LOGIN_PASSWORD',
   theme: 'THEME',
   locale: 'LOCALE',
+  /** How the saved credentials log in; absent in stores written before there was a choice. */
+  loginKind: 'LOGIN_KIND',
+  /** The playlist address of a playlist login, sealed like the password (it often carries one). */
+  loginPlaylist: 'LOGIN_PLAYLIST',
 } as const;
 export type ConfigKey = (typeof ConfigKeys)[keyof typeof ConfigKeys];
 
@@ -17,7 +21,18 @@ export const ConfigDefaults: Readonly<Record<ConfigKey, string>> = Object.freeze
   LOGIN_PASSWORD: '',
   THEME: 'dark',
   LOCALE: 'ar',
+  LOGIN_KIND: 'vendor',
+  LOGIN_PLAYLIST: '',
 });
+
+/** The ways to log in: the vendor's configuration server, a panel host directly, or a playlist address. */
+export const LoginKinds = ['vendor', 'panel', 'playlist'] as const;
+export type LoginKind = (typeof LoginKinds)[number];
+
+/** A stored kind; anything unknown (an old store has none) reads as the vendor login. */
+export function loginKindOf(text: string): LoginKind {
+  return (LoginKinds as readonly string[]).includes(text) ? (text as LoginKind) : 'vendor';
+}
 
 /** Keys of the `settings` store (integers: 1 on, 0 off). */
 export const SettingsKeys = {

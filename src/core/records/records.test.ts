@@ -185,6 +185,8 @@ describe('the stores at start', () => {
       '',
       'dark',
       'ar',
+      'vendor',
+      '',
     ]);
     expect(Object.values(SettingsKeys).map((key) => readSetting(s.settings, key))).toEqual([1, 0, 0]);
     expect(ConfigDefaults.THEME).toBe('dark');

@@ -1,8 +1,14 @@
+import type { DataModel } from '../catalogue/dataModel.ts';
+import type { SlicedParseOptions } from '../catalogue/playlistSlices.ts';
+import type { HttpTransport } from '../ports.ts';
+import type { LoginKind, SavedLoginKind } from '../records/index.ts';
 import { Encryption } from './encryption.ts';
 import { HttpClient, type HttpResponse } from './httpClient.ts';
+import { LoginError } from './loginError.ts';
+import { panelHostOf, PanelWebServices } from './panelWebServices.ts';
+import { panelOfPlaylist, playlistAddressOf, PlaylistWebServices } from './playlistWebServices.ts';
 import { withQuery } from './query.ts';
 import { type ServiceSettings, serviceSettings } from './serviceSettings.ts';
-import type { HttpTransport } from '../ports.ts';
 
 /** The saved credentials as the configuration store's accessor gives them. */
 export interface SavedCredentials {
@@ -14,8 +20,18 @@ export interface SavedCredentials {
 /** What the client needs of the credentials accessor. */
 export interface CredentialStore {
   getAuth(): Promise<SavedCredentials>;
-  setAuth(host: string, username?: string, password?: string): Promise<void>;
+  setAuth(host: string, username?: string, password?: string, login?: SavedLoginKind): Promise<void>;
+  getLoginKind(): Promise<LoginKind>;
+  getPlaylist(): Promise<string>;
 }
+
+/** A login that does not go through the vendor's configuration server. */
+export type DirectLogin =
+  | { readonly kind: 'panel'; readonly host: string; readonly username: string; readonly password: string }
+  | { readonly kind: 'playlist'; readonly address: string };
+
+/** Progress of a playlist's parse (entries read so far). */
+export type DirectLoadOptions = Pick<SlicedParseOptions, 'onProgress'>;
 
 /** The answer of a catalogue load. */
 export interface AppDataResult {
@@ -41,6 +57,8 @@ export class AppDataWebServices {
   readonly #auth: CredentialStore;
   readonly #settings: ServiceSettings;
   readonly #encryption: Encryption;
+  readonly #panels: PanelWebServices;
+  readonly #playlists: PlaylistWebServices;
 
   constructor(transport: HttpTransport, auth: CredentialStore, settings: Partial<ServiceSettings> = {}) {
     this.#settings = serviceSettings(settings);
@@ -50,6 +68,61 @@ export class AppDataWebServices {
     });
     this.#auth = auth;
     this.#encryption = new Encryption(this.#settings);
+    this.#panels = new PanelWebServices(this.#http);
+    this.#playlists = new PlaylistWebServices(this.#http);
+  }
+
+  /** How the saved credentials log in; stores from before the choice read as the vendor's. */
+  getSavedLoginKind(): Promise<LoginKind> {
+    return this.#auth.getLoginKind();
+  }
+
+  /**
+   * A typed direct login: the panel's login answer judged and its lists fetched at once, or the
+   * playlist fetched and parsed in slices. Credentials are saved once the login is accepted.
+   * Rejects with a LoginError when refused, an HttpError or ParseError when it failed.
+   */
+  getDirectData(login: DirectLogin, options: DirectLoadOptions = {}): Promise<DataModel> {
+    switch (login.kind) {
+      case 'panel':
+        return this.#panelData(login.host, login.username, login.password);
+      case 'playlist':
+        return this.#playlistData(login.address, options);
+    }
+  }
+
+  /** The saved panel or playlist login again; LoginError noCredentials when nothing (or a vendor login) is saved. */
+  async getSavedDirectData(options: DirectLoadOptions = {}): Promise<DataModel> {
+    const kind = await this.#auth.getLoginKind();
+    const { host, username, password } = await this.#auth.getAuth();
+    if (kind === 'panel' && host !== '' && username !== '' && password !== '') {
+      return this.#panels.catalogue(host, username, password, await this.#panels.login(host, username, password));
+    }
+    if (kind === 'playlist' && host !== '') {
+      const playlist = await this.#auth.getPlaylist();
+      if (playlist !== '') return (await this.#playlists.load(playlist, options)).dataModel;
+    }
+    throw new LoginError({ kind: 'noCredentials' });
+  }
+
+  async #panelData(typedHost: string, username: string, password: string): Promise<DataModel> {
+    if (typedHost.trim() === '' || username === '' || password === '') throw new LoginError({ kind: 'noCredentials' });
+    const host = panelHostOf(typedHost);
+    if (host === null) throw new LoginError({ kind: 'badAddress' });
+    const account = await this.#panels.login(host, username, password);
+    await this.#auth.setAuth(host, username, password, { kind: 'panel' });
+    return this.#panels.catalogue(host, username, password, account);
+  }
+
+  async #playlistData(typed: string, options: DirectLoadOptions): Promise<DataModel> {
+    if (typed.trim() === '') throw new LoginError({ kind: 'noCredentials' });
+    const address = playlistAddressOf(typed);
+    if (address === null) throw new LoginError({ kind: 'badAddress' });
+    const { dataModel } = await this.#playlists.load(address, options);
+    // A panel's playlist address names its credentials: its titles then play through the panel.
+    const panel = panelOfPlaylist(address) ?? { host: new URL(address).origin, username: '', password: '' };
+    await this.#auth.setAuth(panel.host, panel.username, panel.password, { kind: 'playlist', playlist: address });
+    return dataModel;
   }
 
   /** True when the panel reports the account "Active"; the credentials are then saved. Never fails. */

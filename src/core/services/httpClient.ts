@@ -53,19 +53,7 @@ export class HttpClient {
   }
 
   async request(request: ClientRequest): Promise<HttpResponse> {
-    // An address without a host (such as after logout) cannot be reached at all.
-    if (!isAbsoluteHttp(request.url)) throw new HttpError({ kind: 'connection' });
-    let raw: HttpRawResponse;
-    try {
-      raw = await this.#transport.send({
-        ...request,
-        connectTimeoutMs: this.#settings.connectTimeoutMs,
-        receiveTimeoutMs: this.#settings.receiveTimeoutMs,
-      });
-    } catch (error) {
-      if (error instanceof HttpError) throw error;
-      throw new HttpError({ kind: 'other', detail: error instanceof Error ? error.name : 'transport failure' });
-    }
+    const raw = await this.#send(request);
     const ok = raw.status >= 200 && raw.status <= 299;
     const response: HttpResponse = Object.freeze({
       status: raw.status,
@@ -75,6 +63,39 @@ export class HttpClient {
     });
     if (!ok) throw new HttpError({ kind: 'badStatus', status: raw.status, response });
     return response;
+  }
+
+  /**
+   * A GET whose body stays bytes, for answers too large to decode in one go (a playlist);
+   * statuses are validated as by `request`, a failed answer carrying its text.
+   */
+  async getBytes(url: string, options: Omit<ClientRequest, 'method' | 'url'> = {}): Promise<HttpRawResponse> {
+    const raw = await this.#send({ ...options, method: 'GET', url });
+    if (raw.status < 200 || raw.status > 299) {
+      const response: HttpResponse = Object.freeze({
+        status: raw.status,
+        headers: raw.headers,
+        data: utf8.decode(raw.body),
+        url: raw.url,
+      });
+      throw new HttpError({ kind: 'badStatus', status: raw.status, response });
+    }
+    return raw;
+  }
+
+  async #send(request: ClientRequest): Promise<HttpRawResponse> {
+    // An address without a host (such as after logout) cannot be reached at all.
+    if (!isAbsoluteHttp(request.url)) throw new HttpError({ kind: 'connection' });
+    try {
+      return await this.#transport.send({
+        ...request,
+        connectTimeoutMs: this.#settings.connectTimeoutMs,
+        receiveTimeoutMs: this.#settings.receiveTimeoutMs,
+      });
+    } catch (error) {
+      if (error instanceof HttpError) throw error;
+      throw new HttpError({ kind: 'other', detail: error instanceof Error ? error.name : 'transport failure' });
+    }
   }
 }
 

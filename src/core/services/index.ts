@@ -14,5 +14,16 @@ export {
   ServiceError,
   type AppDataResult,
   type CredentialStore,
+  type DirectLoadOptions,
+  type DirectLogin,
   type SavedCredentials,
 } from './appDataWebServices.ts';
+export { LoginError, type LoginFailure, type LoginFailureKind, type RefusalCause } from './loginError.ts';
+export { judgePanelLogin, type PanelAccount } from './panelLogin.ts';
+export { PANEL_PATH, panelHostOf, PanelWebServices } from './panelWebServices.ts';
+export {
+  panelOfPlaylist,
+  playlistAddressOf,
+  PlaylistWebServices,
+  type PanelCredentials,
+} from './playlistWebServices.ts';

@@ -9,6 +9,7 @@ export {
   freshCancelToken,
   percentNotifier,
   renewDownloadSignals,
+  requestNotifier,
   waitNotifier,
   type DownloadSignals,
 } from './variables.ts';

@@ -18,6 +18,11 @@ export let waitNotifier = new Notifier(true);
 export let fileListNotifier = new Notifier<readonly string[]>(Object.freeze([]));
 /** Cancels the running download request. */
 export let cancelToken = new CancelToken();
+/**
+ * True while a download request is under way and its handle not cancelled. It tells the screen
+ * to swap pause for resume when a request ends: the handle itself announces nothing.
+ */
+export const requestNotifier = new Notifier(false);
 /** Index of the page the phone navigation bar shows. */
 export const currentPageIndex = new Notifier(0);
 

@@ -1,7 +1,9 @@
 import { DataModel } from '../catalogue/dataModel.ts';
-import type { AppDataResult } from '../services/appDataWebServices.ts';
+import type { LoginKind } from '../records/index.ts';
+import type { AppDataResult, DirectLoadOptions, DirectLogin } from '../services/appDataWebServices.ts';
+import { LoginError } from '../services/loginError.ts';
 import { Cubit } from './cubit.ts';
-import { ErrorCode, errorCodeOf } from './errorCode.ts';
+import { errorCodeOf } from './errorCode.ts';
 
 export abstract class AppDataState {}
 
@@ -29,7 +31,7 @@ export class AppDataLoaded extends AppDataState {
 }
 
 export class AppDataError extends AppDataState {
-  /** 0 no credentials, 1 unreachable, 2 status 404, 3 anything else. */
+  /** 0 no credentials, 1 unreachable, 2 status 404, 3 anything else; 4 to 7 refusals of a direct login (ErrorCode). */
   readonly errorCode: number;
   constructor(errorCode: number) {
     super();
@@ -42,7 +44,14 @@ export class AppDataError extends AppDataState {
 export interface CatalogueService {
   getAllAppData(): Promise<AppDataResult>;
   getAllAppDataWithAuth(username: string, password: string): Promise<AppDataResult>;
+  getSavedLoginKind(): Promise<LoginKind>;
+  getDirectData(login: DirectLogin, options?: DirectLoadOptions): Promise<DataModel>;
+  getSavedDirectData(options?: DirectLoadOptions): Promise<DataModel>;
 }
+
+/** A login typed on a login screen, by its kind. */
+export type LoginRequest =
+  { readonly kind: 'vendor'; readonly username: string; readonly password: string } | DirectLogin;
 
 /** Loads the subscriber's catalogue; failures never escape, they become AppDataError. */
 export class AppDataCubit extends Cubit<AppDataState> {
@@ -59,32 +68,41 @@ export class AppDataCubit extends Cubit<AppDataState> {
     return this.#dataModel;
   }
 
-  /** Loads with the saved credentials; yields the held catalogue when done. */
-  getAllAppData(): Promise<DataModel> {
-    return this.#load(() => this.#services.getAllAppData());
+  /** Loads with the saved credentials, the way they were saved; yields the held catalogue when done. */
+  getAllAppData(options: DirectLoadOptions = {}): Promise<DataModel> {
+    return this.#load(async () => {
+      const kind = await this.#services.getSavedLoginKind();
+      if (kind === 'vendor') return vendorData(await this.#services.getAllAppData());
+      return this.#services.getSavedDirectData(options);
+    });
   }
 
-  /** Loads with typed credentials; yields the held catalogue when done. */
+  /** Loads with typed credentials through the vendor; yields the held catalogue when done. */
   getAllAppDataWithAuth(username: string, password: string): Promise<DataModel> {
-    return this.#load(() => this.#services.getAllAppDataWithAuth(username, password));
+    return this.#load(async () => vendorData(await this.#services.getAllAppDataWithAuth(username, password)));
   }
 
-  async #load(fetch: () => Promise<AppDataResult>): Promise<DataModel> {
+  /** Loads with a typed login of any kind; yields the held catalogue when done. */
+  login(request: LoginRequest, options: DirectLoadOptions = {}): Promise<DataModel> {
+    if (request.kind === 'vendor') return this.getAllAppDataWithAuth(request.username, request.password);
+    return this.#load(() => this.#services.getDirectData(request, options));
+  }
+
+  async #load(fetch: () => Promise<DataModel>): Promise<DataModel> {
     this.emit(new AppDataLoading());
     try {
-      const result = await fetch();
-      if (result.authIsEmpty) {
-        this.emit(new AppDataError(ErrorCode.noCredentials));
-      } else if (result.response === undefined) {
-        // No provider host accepted the credentials.
-        this.emit(new AppDataError(ErrorCode.other));
-      } else {
-        this.#dataModel = DataModel.fromJson(result.response.data);
-        this.emit(new AppDataLoaded(this.#dataModel));
-      }
+      this.#dataModel = await fetch();
+      this.emit(new AppDataLoaded(this.#dataModel));
     } catch (error) {
       this.emit(new AppDataError(errorCodeOf(error)));
     }
     return this.#dataModel;
   }
+}
+
+/** The vendor's envelope: no credentials is code 0, no host accepting them code 3. */
+function vendorData(result: AppDataResult): DataModel {
+  if (result.authIsEmpty) throw new LoginError({ kind: 'noCredentials' });
+  if (result.response === undefined) throw new LoginError({ kind: 'refused', cause: 'credentials' });
+  return DataModel.fromJson(result.response.data);
 }

@@ -1,5 +1,5 @@
 export { Cubit, type Listener } from './cubit.ts';
-export { ErrorCode, errorCodeOf } from './errorCode.ts';
+export { ErrorCode, errorCodeOf, errorMessageKey } from './errorCode.ts';
 export {
   AppDataCubit,
   AppDataError,
@@ -8,6 +8,7 @@ export {
   AppDataLoading,
   AppDataState,
   type CatalogueService,
+  type LoginRequest,
 } from './appDataCubit.ts';
 export {
   MatchesTableCubit,

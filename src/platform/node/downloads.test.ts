@@ -46,6 +46,14 @@ describe('node downloads', () => {
     expect(new Uint8Array(await fileOf('Files/7_1.mp4'))).toEqual(patternBytes(6000, 4000));
   });
 
+  it('refuses a range request answered with the whole file, writing nothing', async () => {
+    const error = await createNodeDownloads(dataDir)
+      .download({ url: `${upstream.url}/whole?n=10000`, path: 'Files/7_2.mp4', range: { start: 6000 } })
+      .catch((e: unknown) => e);
+    expect((error as HttpError).failure).toEqual({ kind: 'badStatus', status: 200, response: null });
+    await expect(fileOf('Files/7_2.mp4')).rejects.toThrow();
+  });
+
   it('keeps the bytes received when cancelled or cut off', async () => {
     const abort = new AbortController();
     const cancelled = await createNodeDownloads(dataDir)

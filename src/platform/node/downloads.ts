@@ -45,6 +45,11 @@ export function createNodeDownloads(dataDir: string): DownloadPort {
       if (status < 200 || status > 299)
         throw new HttpError({ kind: 'badStatus', status, response: await errorBody(response.body) });
 
+      if (request.range && !honoursRange(status, response.headers, request.range.start)) {
+        response.discard();
+        throw new HttpError({ kind: 'badStatus', status, response: null });
+      }
+
       const total = contentLength(response.headers);
       let out: DownloadFile;
       try {
@@ -84,6 +89,14 @@ export function createNodeDownloads(dataDir: string): DownloadPort {
       return { status, received };
     },
   };
+}
+
+/** A 206 whose Content-Range starts where the request asked; a 200 would be the whole file. */
+function honoursRange(status: number, headers: HttpHeaders, start: number): boolean {
+  const range = headers['content-range'];
+  if (status !== 206 || range?.length !== 1) return false;
+  const match = /^bytes\s+(\d+)-\d+\/(?:\d+|\*)$/.exec(range[0]!.trim());
+  return match !== null && Number(match[1]) === start;
 }
 
 async function errorBody(body: AsyncIterable<Uint8Array>): Promise<string> {

@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtemp, mkdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtemp, mkdir, readFile, rm, stat, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { FileError } from '../../core/ports.ts';
 import type { FileFailure } from '../../core/ports.ts';
 import { createNodeFileSystem } from './index.ts';
+import { LOCK_STALE_MS } from './fileSystem.ts';
 
 let dataDir: string;
 let outside: string;
@@ -128,5 +129,30 @@ describe('node file system', () => {
     // One held by a living process does.
     await writeFile(join(dataDir, 'documents', 'resumed.db.lock'), String(process.ppid));
     expect((await failureOf(fs.lock('documents', 'resumed.db'))).kind).toBe('lockHeld');
+  });
+
+  it("takes over a crashed run's lock whose PID now names another living process", async () => {
+    const fs = createNodeFileSystem(dataDir);
+    const lockFile = join(dataDir, 'documents', 'settings.db.lock');
+    await mkdir(join(dataDir, 'documents'), { recursive: true });
+    await writeFile(lockFile, String(process.ppid));
+    const untouched = new Date(Date.now() - LOCK_STALE_MS - 1000);
+    await utimes(lockFile, untouched, untouched);
+    const taken = await fs.lock('documents', 'settings.db');
+    expect(await readFile(lockFile, 'utf8')).toBe(String(process.pid));
+    await taken.release();
+    // A lock file with our own PID is a previous run's, as no lock of this process names it.
+    await writeFile(lockFile, String(process.pid));
+    await (await fs.lock('documents', 'settings.db')).release();
+  });
+
+  it('keeps a held lock fresh, so that a long-running holder is never taken for a crashed one', async () => {
+    const fs = createNodeFileSystem(dataDir, { lockRefreshMs: 20 });
+    const held = await fs.lock('documents', 'favorites.db');
+    const lockFile = join(dataDir, 'documents', 'favorites.db.lock');
+    const old = new Date(Date.now() - LOCK_STALE_MS - 1000);
+    await utimes(lockFile, old, old);
+    await vi.waitFor(async () => expect(Date.now() - (await stat(lockFile)).mtimeMs).toBeLessThan(LOCK_STALE_MS));
+    await held.release();
   });
 });

@@ -9,7 +9,14 @@ import { createNodeScreenControl } from './screenControl.ts';
 export { createNodeDownloads, contentLength } from './downloads.ts';
 export { createNodeFileSystem, toFileError } from './fileSystem.ts';
 export { createNodeHttpTransport } from './httpTransport.ts';
-export { createNodeKeyStorage } from './keyStorage.ts';
+export {
+  createNodeKeyStorage,
+  isKeyName,
+  KEY_BYTES,
+  loadOrCreateKeyFile,
+  readKeyFile,
+  removeKeyFile,
+} from './keyStorage.ts';
 export { createNodeScreenControl, type NodeScreenControl } from './screenControl.ts';
 export { openHttpStream, parseHttpUrl, rangeHeader } from './httpStream.ts';
 export type { StreamRequest, StreamResponse } from './httpStream.ts';

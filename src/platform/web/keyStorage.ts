@@ -1,51 +1,101 @@
 import type { KeyStoragePort } from '../../core/ports.ts';
+import { ApiPaths } from '../protocol.ts';
+import { apiHeaders } from './hostConfig.ts';
 
-const DATABASE = 'falak-keys';
-const STORE = 'keys';
+/** Where keys were kept before the host held them; read once to seal old values anew. */
+const LEGACY_DATABASE = 'falak-keys';
+const LEGACY_STORE = 'keys';
 
-function openDatabase(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(DATABASE, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('key database failed'));
+async function legacyDatabase(): Promise<IDBDatabase | null> {
+  // Opening a database that is not there would make it: look first.
+  const known = await indexedDB.databases().catch(() => []);
+  if (!known.some((entry) => entry.name === LEGACY_DATABASE)) return null;
+  return new Promise((resolve) => {
+    const request = indexedDB.open(LEGACY_DATABASE);
+    request.onsuccess = () => {
+      const db = request.result;
+      if (db.objectStoreNames.contains(LEGACY_STORE)) resolve(db);
+      else {
+        db.close();
+        resolve(null);
+      }
+    };
+    request.onerror = () => resolve(null);
   });
 }
 
 function run<T>(db: IDBDatabase, mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
-    const transaction = db.transaction(STORE, mode);
-    const request = work(transaction.objectStore(STORE));
+    const transaction = db.transaction(LEGACY_STORE, mode);
+    const request = work(transaction.objectStore(LEGACY_STORE));
     transaction.oncomplete = () => resolve(request.result);
     transaction.onerror = () => reject(transaction.error ?? new Error('key database failed'));
     transaction.onabort = () => reject(transaction.error ?? new Error('key database aborted'));
   });
 }
 
+async function keyOp(op: 'get' | 'delete', name: string): Promise<Response> {
+  const response = await fetch(ApiPaths.keys, {
+    method: 'POST',
+    headers: apiHeaders({ 'content-type': 'application/json' }),
+    body: JSON.stringify({ op, name }),
+    cache: 'no-store',
+  });
+  if (!response.ok) throw new Error('key storage failed');
+  return response;
+}
+
 /**
- * Keys as non-extractable Web Crypto keys kept in IndexedDB: the page can use them
- * but never read their bytes, and they live outside the store files.
+ * Keys held by the host (system keyring or a key folder of its own), never by the browser
+ * profile: each start the page fetches a key's bytes over the token-gated api and imports
+ * them as a non-extractable key that lives in memory only.
  */
 export function createWebKeyStorage(): KeyStoragePort {
-  let db: Promise<IDBDatabase> | null = null;
-  const database = (): Promise<IDBDatabase> => (db ??= openDatabase());
+  const loaded = new Map<string, Promise<CryptoKey>>();
+  const load = async (name: string): Promise<CryptoKey> => {
+    const bytes = new Uint8Array(await (await keyOp('get', name)).arrayBuffer());
+    try {
+      return await crypto.subtle.importKey('raw', bytes, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
+    } finally {
+      bytes.fill(0);
+    }
+  };
   return {
-    async getOrCreateKey(name: string): Promise<CryptoKey> {
-      const found = await run<unknown>(await database(), 'readonly', (store) => store.get(name));
-      if (found instanceof CryptoKey) return found;
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      // `add` fails when another tab made one meanwhile: theirs counts.
-      try {
-        await run(await database(), 'readwrite', (store) => store.add(key, name));
-        return key;
-      } catch {
-        const other = await run<unknown>(await database(), 'readonly', (store) => store.get(name));
-        if (other instanceof CryptoKey) return other;
-        throw new Error('key storage failed');
+    getOrCreateKey(name: string): Promise<CryptoKey> {
+      let key = loaded.get(name);
+      if (!key) {
+        key = load(name);
+        loaded.set(name, key);
+        // A failed fetch is tried again next time.
+        key.catch(() => loaded.delete(name));
       }
+      return key;
     },
     async deleteKey(name: string): Promise<void> {
-      await run(await database(), 'readwrite', (store) => store.delete(name));
+      loaded.delete(name);
+      await keyOp('delete', name);
+    },
+    async legacyKey(name: string): Promise<CryptoKey | null> {
+      const db = await legacyDatabase();
+      if (!db) return null;
+      try {
+        const found = await run<unknown>(db, 'readonly', (store) => store.get(name));
+        return found instanceof CryptoKey ? found : null;
+      } finally {
+        db.close();
+      }
+    },
+    async forgetLegacyKey(name: string): Promise<void> {
+      const db = await legacyDatabase();
+      if (!db) return;
+      let left: number;
+      try {
+        await run(db, 'readwrite', (store) => store.delete(name));
+        left = await run<number>(db, 'readonly', (store) => store.count());
+      } finally {
+        db.close();
+      }
+      if (left === 0) indexedDB.deleteDatabase(LEGACY_DATABASE);
     },
   };
 }

@@ -1,0 +1,155 @@
+/**
+ * The keys the app seals with (the saved password's), held by the host so that they never
+ * lie in the browser's profile. Kept in the operating system's keyring where one answers,
+ * else in owner-only files in a folder of their own, outside the data folder.
+ */
+import { randomBytes } from 'node:crypto';
+import { homedir } from 'node:os';
+import { join, relative, resolve, isAbsolute } from 'node:path';
+import { AsyncEntry } from '@napi-rs/keyring';
+import type { FastifyInstance } from 'fastify';
+import { ApiPaths } from '../src/platform/protocol.ts';
+import { isKeyName, KEY_BYTES, loadOrCreateKeyFile, readKeyFile, removeKeyFile } from '../src/platform/node/index.ts';
+
+/** Where keys are kept: `auto` takes the keyring when it answers, else files. */
+export type KeyStoreChoice = 'auto' | 'keyring' | 'file';
+
+/** The little of a keyring the host needs; secrets are Base64 texts. */
+export interface Keyring {
+  get(name: string): Promise<string | null>;
+  set(name: string, secret: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+export interface KeyVault {
+  readonly kind: 'keyring' | 'file';
+  /** The key's bytes, made on first use. */
+  getOrCreate(name: string): Promise<Uint8Array>;
+  remove(name: string): Promise<void>;
+}
+
+const SERVICE = 'falak';
+/** Read at start to learn whether a keyring answers at all. */
+const PROBE_NAME = 'falak.probe';
+
+/**
+ * The system keyring: Secret Service on Linux (the kernel's keyring would lose the key at
+ * every restart, so it is not taken), Keychain on macOS, Credential Manager on Windows.
+ */
+export function systemKeyring(): Keyring {
+  const entry = (name: string): AsyncEntry => new AsyncEntry(SERVICE, name, { linux: { store: 'secret-service' } });
+  // Making an entry can throw already when no keyring is there: every call is async, so it rejects.
+  return {
+    get: async (name) => entry(name).getPassword(),
+    set: async (name, secret) => entry(name).setPassword(secret),
+    async remove(name) {
+      await entry(name).deletePassword();
+    },
+  };
+}
+
+/** `$XDG_CONFIG_HOME/falak-keys`, else `~/.config/falak-keys`: apart from the data folder, so a copy of it opens nothing. */
+export function defaultKeyDir(env: NodeJS.ProcessEnv = process.env): string {
+  const config =
+    env.XDG_CONFIG_HOME && isAbsolute(env.XDG_CONFIG_HOME) ? env.XDG_CONFIG_HOME : join(homedir(), '.config');
+  return join(config, 'falak-keys');
+}
+
+function inside(dir: string, parent: string): boolean {
+  const rel = relative(resolve(parent), resolve(dir));
+  return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel));
+}
+
+async function answers(keyring: Keyring): Promise<boolean> {
+  try {
+    await keyring.get(PROBE_NAME);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function bytesOf(secret: string | null): Uint8Array | null {
+  if (secret === null) return null;
+  const bytes = Buffer.from(secret, 'base64');
+  return bytes.byteLength === KEY_BYTES ? new Uint8Array(bytes) : null;
+}
+
+export interface KeyVaultOptions {
+  readonly choice: KeyStoreChoice;
+  readonly dir: string;
+  readonly dataDir: string;
+  readonly keyring?: Keyring;
+}
+
+export async function openKeyVault(options: KeyVaultOptions): Promise<KeyVault> {
+  const dir = resolve(options.dir);
+  if (inside(dir, options.dataDir)) throw new Error('the key folder must lie outside the data folder');
+  const keyring = options.keyring ?? systemKeyring();
+  const useKeyring = options.choice === 'keyring' || (options.choice === 'auto' && (await answers(keyring)));
+  if (options.choice === 'keyring' && !(await answers(keyring))) throw new Error('no keyring answers');
+  const checked = (name: string): string => {
+    if (!isKeyName(name)) throw new Error('invalid key name');
+    return name;
+  };
+
+  if (!useKeyring) {
+    return {
+      kind: 'file',
+      getOrCreate: async (name) => loadOrCreateKeyFile(dir, checked(name)),
+      remove: async (name) => removeKeyFile(dir, checked(name)),
+    };
+  }
+  // One at a time: two pages making the same key at once must end with one key.
+  let queue: Promise<unknown> = Promise.resolve();
+  const serial = <T>(work: () => Promise<T>): Promise<T> => {
+    const result = queue.then(work);
+    queue = result.catch(() => undefined);
+    return result;
+  };
+  return {
+    kind: 'keyring',
+    getOrCreate: (name) =>
+      serial(async () => {
+        checked(name);
+        // A key kept in a file while no keyring answered still seals what was saved then.
+        const kept = await readKeyFile(dir, name);
+        if (kept) return kept;
+        const found = bytesOf(await keyring.get(name));
+        if (found) return found;
+        const fresh = new Uint8Array(randomBytes(KEY_BYTES));
+        await keyring.set(name, Buffer.from(fresh).toString('base64'));
+        return fresh;
+      }),
+    async remove(name) {
+      checked(name);
+      await removeKeyFile(dir, name);
+      await keyring.remove(name).catch(() => undefined);
+    },
+  };
+}
+
+/**
+ * The page asks for a key's bytes each start and imports them as a non-extractable key that
+ * it never stores. POST with a JSON body: a page of another origin cannot send it unasked.
+ */
+export function registerKeys(app: FastifyInstance, vault: KeyVault): void {
+  app.post(ApiPaths.keys, async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    reply.header('cache-control', 'no-store');
+    if (!isKeyName(body.name)) return reply.code(400).send({ error: 'bad key name' });
+    try {
+      if (body.op === 'get') {
+        const bytes = await vault.getOrCreate(body.name);
+        return await reply.type('application/octet-stream').send(Buffer.from(bytes));
+      }
+      if (body.op === 'delete') {
+        await vault.remove(body.name);
+        return await reply.code(204).send();
+      }
+      return await reply.code(400).send({ error: 'unknown operation' });
+    } catch {
+      return reply.code(500).send({ error: 'key storage failed' });
+    }
+  });
+}

@@ -1,0 +1,160 @@
+import type { AccountModel } from './accountModel.ts';
+import { ALL_CATEGORY_ID, CategoryModel } from './categoryModel.ts';
+import { ALL_CATEGORY_NAMES, DataModel } from './dataModel.ts';
+import { isObject, ParseError, textOf, type JsonObject } from './json.ts';
+import { StreamModel, type StreamType } from './streamModel.ts';
+
+/** The decoded answers of the panel's six list actions. */
+export interface PanelLists {
+  /** get_live_categories, get_live_streams */
+  readonly liveCategories: unknown;
+  readonly liveStreams: unknown;
+  /** get_vod_categories, get_vod_streams */
+  readonly vodCategories: unknown;
+  readonly vodStreams: unknown;
+  /** get_series_categories, get_series */
+  readonly seriesCategories: unknown;
+  readonly series: unknown;
+}
+
+export interface PanelCatalogueOptions {
+  readonly accountModel: AccountModel;
+  /** Container of live channels whose entry names none ("ts" or "m3u8"). */
+  readonly liveExt: string;
+}
+
+/** How many titles of each kind the home page offers as recently added. */
+export const RECENT_COUNT = 20;
+const SLIDE_COUNT = 6;
+
+/**
+ * The catalogue from the panel's common list actions, in the same records as the vendor's
+ * document: each category list behind its all-category, streams in the panel's order.
+ * Entries without a usable id are left out; entries of a category the panel did not list are
+ * kept in the all-category alone.
+ */
+export function panelDataModel(lists: PanelLists, options: PanelCatalogueOptions): DataModel {
+  const live = kindOf('live', lists.liveCategories, lists.liveStreams, options.liveExt);
+  const movie = kindOf('movie', lists.vodCategories, lists.vodStreams, options.liveExt);
+  const series = kindOf('series', lists.seriesCategories, lists.series, options.liveExt);
+  const movieRecently = newest(movie.entries, RECENT_COUNT);
+  const seriesRecently = newest(series.entries, RECENT_COUNT);
+  return new DataModel({
+    accountModel: options.accountModel,
+    slideShow: interleave(movieRecently, seriesRecently, SLIDE_COUNT),
+    liveRecently: newest(live.entries, RECENT_COUNT),
+    movieRecently,
+    seriesRecently,
+    liveCategories: live.categories,
+    movieCategories: movie.categories,
+    seriesCategories: series.categories,
+  });
+}
+
+interface Entry {
+  readonly stream: StreamModel;
+  readonly added: number;
+}
+
+interface Kind {
+  readonly categories: readonly CategoryModel[];
+  readonly entries: readonly Entry[];
+}
+
+function kindOf(type: StreamType, categoriesAnswer: unknown, streamsAnswer: unknown, liveExt: string): Kind {
+  const members = new Map<string, StreamModel[]>();
+  const named: [string, string][] = [];
+  for (const item of listOf(categoriesAnswer, `${type} categories`)) {
+    const id = textOf(item['category_id']);
+    if (members.has(id)) continue;
+    members.set(id, []);
+    named.push([id, textOf(item['category_name'])]);
+  }
+  const entries: Entry[] = [];
+  const orphans: StreamModel[] = [];
+  for (const item of listOf(streamsAnswer, `${type} streams`)) {
+    const stream = streamOf(type, item, liveExt);
+    if (stream === null) continue;
+    entries.push({ stream, added: addedOf(type === 'series' ? item['last_modified'] : item['added']) });
+    let listed = false;
+    for (const id of categoryIdsOf(item)) {
+      const list = members.get(id);
+      if (list) {
+        list.push(stream);
+        listed = true;
+      }
+    }
+    if (!listed) orphans.push(stream);
+  }
+  const categories = named.map(([id, name]) => new CategoryModel(id, name, members.get(id)!));
+  const all = CategoryModel.gathering(ALL_CATEGORY_NAMES[type], categories);
+  const allWithOrphans =
+    orphans.length === 0 ? all : new CategoryModel(ALL_CATEGORY_ID, all.name, [...all.streams, ...orphans]);
+  return { categories: Object.freeze([allWithOrphans, ...categories]), entries };
+}
+
+/** A list answer: an array, or the object some panels send with the entries as its values. */
+function listOf(answer: unknown, what: string): JsonObject[] {
+  if (answer === null || answer === undefined || answer === '') return [];
+  let items: readonly unknown[];
+  if (Array.isArray(answer)) items = answer;
+  else if (isObject(answer) && !Object.hasOwn(answer, 'user_info')) items = Object.values(answer);
+  else throw new ParseError(`${what} is not a list`);
+  return items.filter(isObject);
+}
+
+function streamOf(type: StreamType, item: JsonObject, liveExt: string): StreamModel | null {
+  const id = integerOf(type === 'series' ? item['series_id'] : item['stream_id']);
+  if (id === null) return null;
+  const ext = item['container_extension'];
+  return new StreamModel({
+    id,
+    name: textOf(item['name']),
+    icon: textOf(type === 'series' ? item['cover'] : item['stream_icon']),
+    direct: textOf(item['direct_source']),
+    ext: type === 'live' && (typeof ext !== 'string' || ext.trim() === '') ? liveExt : textOf(ext),
+    type,
+  });
+}
+
+/** An integer, or its digits in a text. */
+function integerOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value !== 'string' || !/^\s*-?\d{1,15}\s*$/.test(value)) return null;
+  return Number(value);
+}
+
+function categoryIdsOf(item: JsonObject): string[] {
+  const ids = item['category_ids'];
+  const out = Array.isArray(ids) ? ids.map(textOf) : [];
+  const main = item['category_id'];
+  if (main !== undefined && main !== null && !out.includes(textOf(main))) out.unshift(textOf(main));
+  return out;
+}
+
+function addedOf(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The `count` newest entries, newest first; equal times keep the panel's order. */
+function newest(entries: readonly Entry[], count: number): readonly StreamModel[] {
+  const top: Entry[] = [];
+  for (const entry of entries) {
+    if (top.length === count && entry.added <= top[top.length - 1]!.added) continue;
+    let at = top.length;
+    while (at > 0 && top[at - 1]!.added < entry.added) at--;
+    top.splice(at, 0, entry);
+    if (top.length > count) top.pop();
+  }
+  return Object.freeze(top.map((e) => e.stream));
+}
+
+function interleave(a: readonly StreamModel[], b: readonly StreamModel[], count: number): readonly StreamModel[] {
+  const out: StreamModel[] = [];
+  for (let i = 0; out.length < count && (i < a.length || i < b.length); i++) {
+    if (i < a.length) out.push(a[i]!);
+    if (i < b.length && out.length < count) out.push(b[i]!);
+  }
+  return Object.freeze(out);
+}

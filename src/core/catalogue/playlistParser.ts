@@ -1,0 +1,197 @@
+/** One entry of an M3U playlist: its `#EXTINF` line (when there was one) and its address. */
+export interface PlaylistEntry {
+  /** The display title after the attributes' comma; empty when there is none. */
+  readonly title: string;
+  readonly tvgId: string;
+  readonly tvgName: string;
+  readonly tvgLogo: string;
+  /** `group-title`, else the `#EXTGRP` directive before the address; empty when neither. */
+  readonly group: string;
+  readonly url: string;
+}
+
+/** Told of each entry as soon as its address line is complete. */
+export type PlaylistSink = (entry: PlaylistEntry) => void;
+
+/** An entry while it is read: the `#EXTINF` line fills it, the address line completes it. */
+interface Info {
+  title: string;
+  tvgId: string;
+  tvgName: string;
+  tvgLogo: string;
+  group: string;
+  url: string;
+}
+
+const newInfo = (): Info => ({ title: '', tvgId: '', tvgName: '', tvgLogo: '', group: '', url: '' });
+const EXTINF = '#EXTINF:';
+const EXTGRP = '#EXTGRP:';
+const HEADER = '#EXTM3U';
+
+const enum Char {
+  tab = 9,
+  space = 32,
+  quote = 34,
+  apostrophe = 39,
+  comma = 44,
+  equals = 61,
+}
+
+/**
+ * Reads an M3U/M3U8 playlist from pieces of text as they come: a line may be split across pieces;
+ * CRLF and LF both end lines; a leading byte-order mark is dropped. Text that does not open with
+ * `#EXTM3U` or `#EXTINF` is no playlist, and the rest of it is not read.
+ */
+export class PlaylistParser {
+  readonly #sink: PlaylistSink;
+  #rest = '';
+  #started = false;
+  #rejected = false;
+  #entries = 0;
+  #info: Info | null = null;
+  #group = '';
+
+  constructor(sink: PlaylistSink) {
+    this.#sink = sink;
+  }
+
+  /** Entries told so far. */
+  get entries(): number {
+    return this.#entries;
+  }
+
+  /** False once the text turned out not to be a playlist. */
+  get isPlaylist(): boolean {
+    return !this.#rejected;
+  }
+
+  push(text: string): void {
+    if (this.#rejected || text === '') return;
+    const data = this.#rest === '' ? text : this.#rest + text;
+    let at = 0;
+    for (;;) {
+      const end = data.indexOf('\n', at);
+      if (end < 0) break;
+      this.#line(data, at, end);
+      if (this.#rejected) return;
+      at = end + 1;
+    }
+    this.#rest = at === 0 ? data : data.slice(at);
+  }
+
+  /** The last line, which has no line break after it. */
+  end(): void {
+    if (!this.#rejected && this.#rest !== '') this.#line(this.#rest, 0, this.#rest.length);
+    this.#rest = '';
+    if (!this.#started) this.#rejected = true;
+  }
+
+  #line(data: string, start: number, end: number): void {
+    if (end > start && data.charCodeAt(end - 1) === 13) end--;
+    if (!this.#started) {
+      if (data.charCodeAt(start) === 0xfeff) start++;
+      while (start < end && isBlank(data.charCodeAt(start))) start++;
+      if (start === end) return;
+      if (!at(data, start, HEADER) && !at(data, start, EXTINF)) {
+        this.#rejected = true;
+        return;
+      }
+      this.#started = true;
+    }
+    while (start < end && isBlank(data.charCodeAt(start))) start++;
+    if (start === end) return;
+    if (data.charCodeAt(start) === 35 /* # */) {
+      if (at(data, start, EXTINF)) this.#info = parseExtinf(data, start + EXTINF.length, end);
+      else if (at(data, start, EXTGRP)) this.#group = data.slice(start + EXTGRP.length, end).trim();
+      return;
+    }
+    while (end > start && isBlank(data.charCodeAt(end - 1))) end--;
+    // One object per entry: the #EXTINF line's own becomes the entry.
+    const info = this.#info ?? newInfo();
+    if (info.group === '') info.group = this.#group;
+    info.url = data.slice(start, end);
+    this.#sink(info);
+    this.#entries++;
+    this.#info = null;
+    this.#group = '';
+  }
+}
+
+function isBlank(code: number): boolean {
+  return code === Char.space || code === Char.tab;
+}
+
+/**
+ * The attributes and title of an `#EXTINF` line from `at` (after the colon) to `end`:
+ * a duration, then `key="value"` pairs (values may hold commas and spaces), a comma, the title.
+ * Native searches do the scanning: this runs once per entry of playlists with 200,000 of them.
+ */
+export function parseExtinf(line: string, at: number, end: number): Info {
+  const info = newInfo();
+  let comma = line.indexOf(',', at);
+  if (comma < 0 || comma > end) comma = end;
+  // The duration runs to the first blank (or to the comma).
+  const blank = line.indexOf(' ', at);
+  at = blank >= 0 && blank < comma ? blank : comma;
+  for (;;) {
+    while (at < comma && isBlank(line.charCodeAt(at))) at++;
+    if (at >= comma) break;
+    const eq = line.indexOf('=', at);
+    if (eq < 0 || eq > comma) break;
+    // A word without "=" before the key is skipped (lastIndexOf is slow: only then).
+    const space = line.indexOf(' ', at);
+    const keyStart = space >= 0 && space < eq ? line.lastIndexOf(' ', eq) + 1 : at;
+    const open = line.charCodeAt(eq + 1);
+    let value: string;
+    if (open === Char.quote || open === Char.apostrophe) {
+      let close = line.indexOf(open === Char.quote ? '"' : "'", eq + 2);
+      if (close < 0 || close > end) close = end;
+      value = line.slice(eq + 2, close);
+      at = close + 1;
+      // A comma inside the quotes was not the one before the title.
+      if (comma < at) {
+        comma = at >= end ? end : line.indexOf(',', at);
+        if (comma < 0 || comma > end) comma = end;
+      }
+    } else {
+      let valueEnd = eq + 1;
+      while (valueEnd < comma && !isBlank(line.charCodeAt(valueEnd))) valueEnd++;
+      value = line.slice(eq + 1, valueEnd);
+      at = valueEnd;
+    }
+    setAttribute(info, line, keyStart, eq, value);
+  }
+  if (comma < end) info.title = line.slice(comma + 1, end).trim();
+  return info;
+}
+
+function setAttribute(info: Info, line: string, start: number, end: number, value: string): void {
+  switch (end - start) {
+    case 6:
+      if (sameKey(line, start, 'tvg-id')) info.tvgId = value;
+      return;
+    case 8:
+      if (sameKey(line, start, 'tvg-name')) info.tvgName = value;
+      else if (sameKey(line, start, 'tvg-logo')) info.tvgLogo = value;
+      return;
+    case 11:
+      if (sameKey(line, start, 'group-title')) info.group = value;
+      return;
+  }
+}
+
+/** Compares by character codes, in any case: startsWith and lower-casing cost far more per entry. */
+function sameKey(line: string, start: number, key: string): boolean {
+  for (let i = 0; i < key.length; i++) {
+    if ((line.charCodeAt(start + i) | 0x20) !== key.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/** Whether `literal` (upper-case ASCII) stands at `start`, exactly. */
+function at(data: string, start: number, literal: string): boolean {
+  for (let i = 0; i < literal.length; i++) {
+    if (data.charCodeAt(start + i) !== literal.charCodeAt(i)) return false;
+  }
+  return true;
+}

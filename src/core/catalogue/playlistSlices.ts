@@ -1,0 +1,100 @@
+import { AccountModel } from './accountModel.ts';
+import type { DataModel } from './dataModel.ts';
+import { PlaylistCatalogue } from './playlistCatalogue.ts';
+import { PlaylistParser } from './playlistParser.ts';
+
+/** A whole playlist, or its pieces as they arrive (a fetch body's chunks). */
+export type PlaylistSource = string | Uint8Array | Iterable<string | Uint8Array> | AsyncIterable<string | Uint8Array>;
+
+export interface SlicedParseOptions {
+  /** Longest stretch of work, in ms, before the event loop gets its turn. */
+  readonly budgetMs?: number;
+  /** How to give the event loop its turn; the platform's quickest way by default. */
+  readonly yieldToLoop?: () => Promise<void>;
+  readonly now?: () => number;
+  /** Told the number of entries read so far, after each stretch of work. */
+  readonly onProgress?: (entries: number) => void;
+  readonly accountModel?: AccountModel;
+}
+
+export interface ParsedPlaylist {
+  readonly dataModel: DataModel;
+  /** Entries read, of which `streams` made the catalogue. */
+  readonly entries: number;
+  readonly streams: number;
+}
+
+/** Pieces small enough that one of them never holds the loop for long. */
+const SLICE_CHARS = 1 << 15;
+const SLICE_BYTES = 1 << 16;
+const DEFAULT_BUDGET_MS = 8;
+
+/**
+ * Parses a playlist in slices, giving the event loop its turn whenever a stretch of work passes
+ * the budget, so that a 200,000-entry playlist never freezes a page. Null when it is no playlist.
+ */
+export async function parsePlaylist(
+  source: PlaylistSource,
+  options: SlicedParseOptions = {},
+): Promise<ParsedPlaylist | null> {
+  const budget = options.budgetMs ?? DEFAULT_BUDGET_MS;
+  const now = options.now ?? (() => performance.now());
+  const yieldToLoop = options.yieldToLoop ?? defaultYield;
+  const catalogue = new PlaylistCatalogue();
+  const parser = new PlaylistParser(catalogue.add);
+  const decoder = new TextDecoder('utf-8');
+  let started = now();
+
+  const feed = async (text: string): Promise<void> => {
+    for (let at = 0; at < text.length && parser.isPlaylist;) {
+      // Cut after a line break, so that no partial line has to be joined to the next slice.
+      let cut = text.length <= at + SLICE_CHARS ? text.length : text.lastIndexOf('\n', at + SLICE_CHARS) + 1;
+      if (cut <= at) cut = Math.min(text.length, at + SLICE_CHARS);
+      parser.push(at === 0 && cut === text.length ? text : text.slice(at, cut));
+      at = cut;
+      if (now() - started >= budget) {
+        options.onProgress?.(parser.entries);
+        await yieldToLoop();
+        started = now();
+      }
+    }
+  };
+  const feedPiece = async (piece: string | Uint8Array): Promise<void> => {
+    if (typeof piece === 'string') return feed(piece);
+    for (let at = 0; at < piece.length && parser.isPlaylist; at += SLICE_BYTES) {
+      await feed(decoder.decode(piece.subarray(at, at + SLICE_BYTES), { stream: true }));
+    }
+  };
+
+  if (typeof source === 'string' || source instanceof Uint8Array) await feedPiece(source);
+  else if (Symbol.asyncIterator in source) {
+    for await (const piece of source) {
+      await feedPiece(piece);
+      if (!parser.isPlaylist) break;
+    }
+  } else {
+    for (const piece of source) {
+      await feedPiece(piece);
+      if (!parser.isPlaylist) break;
+    }
+  }
+  await feed(decoder.decode());
+  parser.end();
+  if (!parser.isPlaylist) return null;
+  options.onProgress?.(parser.entries);
+  return {
+    dataModel: catalogue.dataModel(options.accountModel ?? AccountModel.empty()),
+    entries: parser.entries,
+    streams: catalogue.size,
+  };
+}
+
+interface Scheduler {
+  yield?: () => Promise<void>;
+}
+
+function defaultYield(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,0 +1,225 @@
+/**
+ * The manager as the page runs it: the web platform over a real host, which fetches from the
+ * demo provider (or the test upstream) on loopback into its cache.
+ */
+import { createHash } from 'node:crypto';
+import { mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mediaUrl, startTestDemo } from '../../../demo/testing.ts';
+import { LARGE_SIZE, type DemoProvider } from '../../../demo/index.ts';
+import { startHostProcess } from '../../../server/testing/hostChild.ts';
+import { startTestHost, type TestHost } from '../../../server/testing/hostHarness.ts';
+import { patternBytes, startUpstream, type Upstream } from '../../../server/testing/upstream.ts';
+import { createNodeFileSystem } from '../../platform/node/index.ts';
+import type { DownloadPort, DownloadRequest } from '../ports.ts';
+import { DownloadModel, openStores, type Stores } from '../records/index.ts';
+import type * as DownloadsModule from './index.ts';
+
+const realFetch = globalThis.fetch;
+let demo: DemoProvider;
+let upstream: Upstream;
+let host: TestHost;
+let storeDir: string;
+let stores: Stores;
+let requests: DownloadRequest[];
+
+beforeAll(async () => {
+  [demo, upstream, host] = await Promise.all([startTestDemo(), startUpstream(), startTestHost()]);
+});
+afterAll(async () => {
+  vi.unstubAllGlobals();
+  await Promise.all([demo.close(), upstream.close(), host.dispose()]);
+});
+beforeEach(async () => {
+  storeDir = await mkdtemp(join(tmpdir(), 'falak-stores-'));
+  stores = await openStores(createNodeFileSystem(storeDir));
+  requests = [];
+  return async () => {
+    await stores.close();
+    await rm(storeDir, { recursive: true, force: true });
+  };
+});
+
+interface Page {
+  readonly downloads: DownloadsModule.DownloadManager;
+  /** The page's own process-wide values. */
+  readonly signals: typeof DownloadsModule;
+}
+
+/**
+ * A page served by this host, loaded afresh as a reload would: it sees its token, its origin
+ * and relative /api addresses.
+ */
+async function openPage(served: { url: string; token: string }): Promise<Page> {
+  vi.resetModules();
+  vi.stubGlobal('document', {
+    querySelector: (selector: string) => (selector.includes('falak-token') ? { content: served.token } : null),
+  });
+  vi.stubGlobal('location', new URL(served.url));
+  vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
+    realFetch(typeof input === 'string' ? new URL(input, served.url) : input, init),
+  );
+  const web = await import('../../platform/web/index.ts');
+  const signals = await import('./index.ts');
+  const session = new web.HostSession();
+  const platformDownloads = web.createWebDownloads(session);
+  const downloads: DownloadPort = {
+    download: (request) => {
+      requests.push(request);
+      return platformDownloads.download(request);
+    },
+  };
+  const manager = new signals.DownloadManager({
+    http: web.createWebHttpTransport(),
+    files: web.createWebFileSystem(session),
+    downloads,
+    store: stores.downloads,
+  });
+  return { downloads: manager, signals };
+}
+
+const panel = (): string => demo.panelUrls[1]!;
+const movie = (id: number, query = ''): string => `${mediaUrl(panel(), 'movie', 'demo', 'demo', `${id}.mp4`)}${query}`;
+const record = (url: string): DownloadModel => new DownloadModel({ name: 'The Big One', icon: '', url });
+const sha256 = (data: Uint8Array): string => createHash('sha256').update(data).digest('hex');
+const inCache = (dataDir: string, name: string): string => join(dataDir, 'cache', 'Files', name);
+
+async function sourceHash(url: string): Promise<string> {
+  return sha256(new Uint8Array(await (await realFetch(url)).arrayBuffer()));
+}
+
+describe('size probe through the relay', () => {
+  it('follows the two redirects of a moved title to its size', async () => {
+    const { downloads, signals } = await openPage(host);
+    const size = await downloads.getFileSize(movie(205));
+    expect(size).toBe(String((await stat(join(process.cwd(), 'demo/media/movies/b.mp4'))).size));
+  });
+
+  it.each([
+    ['no length', () => `${upstream.url}/short/3.mp4?send=500`],
+    ['a refused connection', () => demo.refusedUrl],
+    ['an error status', () => movie(204, '?fault=404')],
+  ])('gives 0 for an answer with %s, and nothing is fetched', async (_name, url) => {
+    const { downloads, signals } = await openPage(host);
+    expect(await downloads.getFileSize(url())).toBe('0');
+    expect(requests).toEqual([]);
+  });
+});
+
+describe('downloading the large title', () => {
+  it('survives connections cut midway and ends byte for byte identical', async () => {
+    const { downloads, signals } = await openPage(host);
+    const total = Number(await downloads.getFileSize(movie(204)));
+    expect(total).toBe(LARGE_SIZE);
+    // Three attempts cut halfway through what they asked for, one whose connection drops at once,
+    // then one that runs through.
+    const sizes: number[] = [];
+    for (const query of ['?fault=cut', '?fault=cut', '?fault=reset', '?fault=cut', '']) {
+      await downloads.initialized(record(movie(204, query)), total);
+      if (query !== '') {
+        expect(signals.cancelToken.isCancelled).toBe(true);
+        expect(signals.waitNotifier.value).toBe(false);
+        expect(signals.completeNotifier.value).toBe(false);
+      }
+      sizes.push(await onDisk(host.dataDir, '204.mp4'));
+    }
+    expect(requests.map((r) => r.range?.start ?? 0)).toEqual([0, ...sizes.slice(0, 4)]);
+    expect(requests.map((r) => r.path)).toEqual([
+      'Files/204.mp4',
+      'Files/204_1.mp4',
+      'Files/204_2.mp4',
+      'Files/204_2.mp4',
+      'Files/204_3.mp4',
+    ]);
+    expect(sizes[0]).toBeGreaterThan(0);
+    expect(sizes[1]).toBeGreaterThan(sizes[0]!);
+    expect(sizes[2]).toBe(sizes[1]);
+    const file = await readFile(inCache(host.dataDir, '204.mp4'));
+    expect(file.byteLength).toBe(total);
+    expect(sha256(file)).toBe(await sourceHash(movie(204)));
+    expect(stores.downloads.values().at(-1)?.isComplete).toBe(true);
+    expect(signals.completeNotifier.value).toBe(true);
+    expect(signals.fileListNotifier.value).not.toContain('Files/204.mp4');
+    expect((await readdir(join(host.dataDir, 'cache', 'Files'))).filter((n) => n.startsWith('204'))).toEqual([
+      '204.mp4',
+    ]);
+  });
+});
+
+describe('pausing through the host', () => {
+  it('settles once the host has closed the file, so the resumption starts at its last byte', async () => {
+    const total = 16 * 1024 * 1024;
+    const url = `${upstream.url}/bytes/71.mp4?n=${total}&rate=${8 * 1024 * 1024}`;
+    const { downloads, signals } = await openPage(host);
+    const running = downloads.initialized(record(url), total);
+    await until(() => signals.percentNotifier.value > 0.1);
+    await downloads.pause();
+    const kept = await onDisk(host.dataDir, '71.mp4');
+    await running;
+    expect(signals.cancelToken.isCancelled).toBe(true);
+    expect(await onDisk(host.dataDir, '71.mp4')).toBe(kept);
+    await downloads.download(false);
+    expect(requests.map((r) => r.range)).toEqual([undefined, { start: kept }]);
+    expect(sha256(await readFile(inCache(host.dataDir, '71.mp4')))).toBe(sha256(patternBytes(0, total)));
+  });
+});
+
+describe('a restart of the host mid-download', () => {
+  it('leaves an incomplete record that resumes from the bytes on disk', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'falak-restart-'));
+    const total = 24 * 1024 * 1024;
+    const url = `${upstream.url}/bytes/70.mp4?n=${total}&rate=${8 * 1024 * 1024}`;
+    try {
+      const first = await startHostProcess(dataDir);
+      const before = await openPage(first);
+      const running = before.downloads.initialized(record(url), total);
+      await until(() => before.signals.percentNotifier.value > 0.1);
+      await first.kill();
+      await running;
+      expect(before.signals.cancelToken.isCancelled).toBe(true);
+      expect(stores.downloads.values().map((value) => value.isComplete)).toEqual([false]);
+      const kept = await onDisk(dataDir, '70.mp4');
+      expect(kept).toBeGreaterThan(0);
+      expect(kept).toBeLessThan(total);
+
+      // The page is opened anew on the new host and the record handed in again.
+      const second = await startHostProcess(dataDir);
+      try {
+        const after = await openPage(second);
+        await after.downloads.initialized(record(url), total);
+        expect(requests.at(-1)?.range).toEqual({ start: kept });
+        const file = await readFile(inCache(dataDir, '70.mp4'));
+        expect(sha256(file)).toBe(sha256(patternBytes(0, total)));
+        expect(stores.downloads.values().map((value) => value.isComplete)).toEqual([true]);
+      } finally {
+        await second.stop();
+      }
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+async function onDisk(dataDir: string, name: string): Promise<number> {
+  const dot = name.lastIndexOf('.');
+  let sum = 0;
+  for (let counter = 0; ; counter++) {
+    const part = counter === 0 ? name : `${name.slice(0, dot)}_${counter}${name.slice(dot)}`;
+    const size = await stat(inCache(dataDir, part)).then(
+      (info) => info.size,
+      () => null,
+    );
+    if (size === null) return sum;
+    sum += size;
+  }
+}
+
+async function until(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

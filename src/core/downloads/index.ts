@@ -1,0 +1,20 @@
+export {
+  CONNECT_TIMEOUT_MS,
+  DownloadManager,
+  RECEIVE_TIMEOUT_MS,
+  type DownloadManagerPorts,
+} from './downloadManager.ts';
+export { getFileSize } from './sizeProbe.ts';
+export { isFinishedFileName, isSegmentName, segmentPath, splitPath, type PathParts } from './segments.ts';
+export { fileSize } from '../streams/index.ts';
+export {
+  cancelToken,
+  completeNotifier,
+  downloadSignals,
+  fileListNotifier,
+  percentNotifier,
+  renewDownloadSignals,
+  requestNotifier,
+  waitNotifier,
+  type DownloadSignals,
+} from '../shared/index.ts';

@@ -1,0 +1,105 @@
+import type { DataModel } from '../catalogue/dataModel.ts';
+import { isObject, ParseError } from '../catalogue/json.ts';
+import { panelDataModel, type PanelLists } from '../catalogue/panelCatalogue.ts';
+import { HttpError } from '../ports.ts';
+import type { HttpClient } from './httpClient.ts';
+import { LoginError } from './loginError.ts';
+import { judgePanelLogin, type PanelAccount } from './panelLogin.ts';
+import { withQuery } from './query.ts';
+
+export const PANEL_PATH = '/player_api.php';
+
+/** Statuses by which panels refuse a login rather than fail. */
+const REFUSING_HTTP = new Set([401, 403, 404]);
+
+const LIST_ACTIONS = {
+  liveCategories: 'get_live_categories',
+  liveStreams: 'get_live_streams',
+  vodCategories: 'get_vod_categories',
+  vodStreams: 'get_vod_streams',
+  seriesCategories: 'get_series_categories',
+  series: 'get_series',
+} as const satisfies Record<keyof PanelLists, string>;
+
+/**
+ * A typed server address as a panel base address: scheme (http when none was typed), host, port
+ * and any path prefix, without a trailing "/" or a panel script name; null when it is not http(s).
+ */
+export function panelHostOf(typed: string): string | null {
+  let text = typed.trim();
+  if (text === '') return null;
+  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(text)) text = `http://${text}`;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') return null;
+  const path = url.pathname.replace(/\/(player_api|panel_api|get|xmltv)\.php$/i, '').replace(/\/+$/, '');
+  return `${url.protocol}//${url.host}${path}`;
+}
+
+/** The login and the catalogue lists of the common panel interface, asked of one host. */
+export class PanelWebServices {
+  readonly #http: HttpClient;
+
+  constructor(http: HttpClient) {
+    this.#http = http;
+  }
+
+  /** The login answer, judged; rejects with a LoginError when refused, an HttpError when it failed. */
+  async login(host: string, username: string, password: string): Promise<PanelAccount> {
+    let data: unknown;
+    try {
+      data = (await this.#http.get(this.#address(host, username, password, []))).data;
+    } catch (error) {
+      if (error instanceof HttpError && error.failure.kind === 'badStatus' && REFUSING_HTTP.has(error.failure.status)) {
+        throw new LoginError({ kind: 'refused', cause: 'status' });
+      }
+      throw error;
+    }
+    return judgePanelLogin(data);
+  }
+
+  /** The six lists asked at once, built into a DataModel. */
+  async catalogue(host: string, username: string, password: string, account: PanelAccount): Promise<DataModel> {
+    const keys = Object.keys(LIST_ACTIONS) as (keyof PanelLists)[];
+    const answers = await Promise.all(
+      keys.map(async (key) => {
+        const response = await this.#http.get(this.#address(host, username, password, [['action', LIST_ACTIONS[key]]]));
+        return listData(response.data, LIST_ACTIONS[key]);
+      }),
+    );
+    const lists = Object.fromEntries(keys.map((key, i) => [key, answers[i]])) as unknown as PanelLists;
+    return panelDataModel(lists, { accountModel: account.accountModel, liveExt: liveExtOf(account.outputFormats) });
+  }
+
+  #address(host: string, username: string, password: string, params: [string, string][]): string {
+    return withQuery(host + PANEL_PATH, [['username', username], ['password', password], ...params]);
+  }
+}
+
+/** Panels send their lists as JSON, some labelled as text/html; a login answer instead is a refusal. */
+function listData(data: unknown, action: string): unknown {
+  let list = data;
+  if (typeof data === 'string') {
+    if (data.trim() === '') return [];
+    try {
+      list = JSON.parse(data) as unknown;
+    } catch {
+      throw new ParseError(`${action} is not JSON`);
+    }
+  }
+  if (isObject(list) && Object.hasOwn(list, 'user_info')) {
+    // The account changed since the login (expired, banned): say so; else the panel is confused.
+    judgePanelLogin(list);
+    throw new ParseError(`${action} answered with a login answer`);
+  }
+  return list;
+}
+
+function liveExtOf(formats: readonly string[]): string {
+  if (formats.includes('ts') || formats.length === 0) return 'ts';
+  return formats.includes('m3u8') ? 'm3u8' : 'ts';
+}
