@@ -215,6 +215,35 @@ test.describe('television login and home by remote', () => {
     }
   });
 
+  test('a catalogue asking for an update shows the request, whose button every arrow focuses', async ({
+    page,
+    host,
+    demo,
+  }) => {
+    await page.goto(host.url);
+    const tv = tvScreens(page, 'ar');
+    await tv.logInByRemote(demo.accounts.update);
+    const request = page.getByTestId('update-request');
+    await expect(request).toBeVisible({ timeout: 20_000 });
+    const button = request.getByRole('button');
+    await expect(button).not.toBeFocused();
+    for (const key of ['ArrowLeft', 'ArrowUp'] as const) {
+      await remote(page).press(key);
+      await expect(button).toBeFocused();
+      await expect(button).toHaveAttribute('data-focused', 'true');
+    }
+  });
+
+  test('a refused login shows its message on the form and keeps what was typed', async ({ page, host, demo }) => {
+    await page.goto(host.url);
+    const tv = tvScreens(page, 'ar');
+    await tv.logInByRemote(demo.accounts.expired);
+    await expect(tv.message).toHaveAttribute('role', 'alert', { timeout: 20_000 });
+    await expect(tv.username).toHaveValue(demo.accounts.expired.username);
+    await expect(tv.password).toHaveValue(demo.accounts.expired.password);
+    await expect(tv.password).toHaveAttribute('type', 'password');
+  });
+
   test('Escape on the login first drops the focus, then closes', async ({ page, host }) => {
     await page.goto(host.url);
     const tv = tvScreens(page, 'ar');
