@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { demoAccounts, type DemoAccounts } from './accounts.ts';
 import { curatedCatalogue } from './catalogue/curated.ts';
-import { withGenerated } from './catalogue/generate.ts';
+import { withGenerated, withRecently, withShape, type CatalogueShape } from './catalogue/generate.ts';
 import { warmAnswers } from './catalogue/panelLists.ts';
 import { ServedCatalogue } from './catalogue/served.ts';
 import type { DemoContext } from './context.ts';
@@ -26,6 +26,10 @@ export interface StartDemoOptions {
   readonly panelPorts?: readonly number[];
   /** Grow the catalogue with generated titles to N streams in all. */
   readonly size?: number;
+  /** Grow the catalogue to these counts per kind instead (taken before `size`). */
+  readonly shape?: CatalogueShape;
+  /** Rows of recently added movies and series this long, from the newest titles. */
+  readonly recently?: number;
   readonly appName?: string;
   readonly keyPassPhrase?: string;
   readonly ivPassPhrase?: string;
@@ -121,13 +125,16 @@ export async function startDemo(options: StartDemoOptions = {}): Promise<DemoPro
     const [vendorUrl = '', ...panelUrls] = urls;
     const origins = { vendor: vendorUrl, panel: panelUrls[1]! };
     let catalogue = curatedCatalogue(origins);
-    if (options.size !== undefined) catalogue = withGenerated(catalogue, options.size, origins);
+    if (options.shape !== undefined) catalogue = withShape(catalogue, options.shape, origins);
+    else if (options.size !== undefined) catalogue = withGenerated(catalogue, options.size, origins);
+    if (options.recently !== undefined) catalogue = withRecently(catalogue, options.recently);
     context.origins = origins;
     context.vendorUrl = vendorUrl;
     context.panelUrls = panelUrls;
     context.refusedUrl = urlOf(host, await refusedPort(host));
     context.served = new ServedCatalogue(catalogue);
-    const ready = options.size !== undefined ? warmAnswers(context.served) : Promise.resolve();
+    const ready =
+      options.size !== undefined || options.shape !== undefined ? warmAnswers(context.served) : Promise.resolve();
     return {
       vendorUrl,
       panelUrls,

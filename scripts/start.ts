@@ -3,7 +3,7 @@
  * provider (unless VENDOR_URL points elsewhere) and the host, prints where to go, and
  * opens the app in Chromium's app mode.
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { homedir } from 'node:os';
@@ -60,11 +60,11 @@ async function startVendor(): Promise<{ vendorUrl: string; close(): Promise<void
   return { vendorUrl: demo.vendorUrl, close: () => demo.close(), credentials };
 }
 
-function openChromium(url: string, dataDir: string): void {
+function openChromium(url: string, dataDir: string): ChildProcess | null {
   const chromium = findChromium();
   if (!chromium) {
     console.log('No Chromium found (PATH or CHROMIUM_PATH): open the address above in a browser.');
-    return;
+    return null;
   }
   const size = tv ? '1280,720' : '412,915';
   const flags = [
@@ -79,6 +79,7 @@ function openChromium(url: string, dataDir: string): void {
   const child = spawn(chromium, flags, { stdio: 'ignore', detached: true });
   child.on('error', () => console.log('Chromium could not be started: open the address above in a browser.'));
   child.unref();
+  return child;
 }
 
 const DEV_ORIGIN = 'http://127.0.0.1:5173';
@@ -131,7 +132,24 @@ async function main(): Promise<void> {
   const dataDir = dataDirFromEnv();
   await mkdir(dataDir, { recursive: true });
   const vendor = await startVendor();
+  let chromium: ChildProcess | null = null;
+  const stop = (): void => {
+    void Promise.allSettled([host.close(), vendor.close()]).then(() => process.exit(0));
+  };
+  // The app asked to close and its window would not: take the window we opened with us.
+  const closeRequested = (): void => {
+    console.log('The app was closed.');
+    if (chromium?.pid !== undefined && chromium.exitCode === null) {
+      try {
+        process.kill(-chromium.pid, 'SIGTERM');
+      } catch {
+        // Already gone.
+      }
+    }
+    stop();
+  };
   const host = await startHost({
+    onCloseRequested: closeRequested,
     port: port(process.env.PORT, DEFAULT_PORT),
     host: process.env.HOST || DEFAULT_HOST,
     dataDir,
@@ -153,12 +171,9 @@ async function main(): Promise<void> {
     console.log('Demo accounts (user name / password):');
     for (const line of vendor.credentials) console.log(line);
   }
-  if (open) openChromium(appUrl, dataDir);
+  if (open) chromium = openChromium(appUrl, dataDir);
   console.log('Press Ctrl+C to stop.');
 
-  const stop = (): void => {
-    void Promise.allSettled([host.close(), vendor.close()]).then(() => process.exit(0));
-  };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { curatedCatalogue } from './curated.ts';
-import { withGenerated } from './generate.ts';
+import { withGenerated, withRecently, withShape } from './generate.ts';
 import { allStreams, type DemoCatalogue } from './model.ts';
 import { ServedCatalogue } from './served.ts';
 
@@ -36,5 +36,26 @@ describe('catalogue generator', () => {
   it('leaves a catalogue alone when it already holds N streams', () => {
     const curated = curatedCatalogue(origins);
     expect(withGenerated(curated, 5, origins)).toBe(curated);
+  });
+
+  it('makes rows of recently added titles of any length from the newest titles', () => {
+    const catalogue = withRecently(withGenerated(curatedCatalogue(origins), 5_000, origins), 500);
+    for (const row of [catalogue.movieRecently, catalogue.seriesRecently]) {
+      expect(row.length).toBeGreaterThan(0);
+      expect(row.length).toBeLessThanOrEqual(500);
+      expect(new Set(row.map((s) => s.id)).size).toBe(row.length);
+      expect(row.every((s, i) => i === 0 || row[i - 1]!.added >= s.added)).toBe(true);
+    }
+    expect(catalogue.movieRecently).toHaveLength(500);
+    expect(catalogue.movieRecently.every((s) => s.type === 'movie')).toBe(true);
+    expect(catalogue.seriesRecently.every((s) => s.type === 'series')).toBe(true);
+  });
+
+  it('grows a shaped catalogue to exactly its counts per kind', () => {
+    const catalogue = withShape(curatedCatalogue(origins), { live: 5_000, movie: 15_000, series: 2_000 }, origins);
+    expect(allStreams(catalogue.live)).toHaveLength(5_000);
+    expect(allStreams(catalogue.movie)).toHaveLength(15_000);
+    expect(allStreams(catalogue.series)).toHaveLength(2_000);
+    expect(new Set(everything(catalogue).map((s) => s.id)).size).toBe(22_000);
   });
 });

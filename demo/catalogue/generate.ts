@@ -56,23 +56,24 @@ function countStreams(catalogue: DemoCatalogue): number {
   return n;
 }
 
-/**
- * The catalogue grown with generated categories until it holds `size` streams in all
- * (about 500 categories for 100,000). Deterministic: the same size gives the same catalogue.
- */
-export function withGenerated(base: DemoCatalogue, size: number, origins: CatalogueOrigins): DemoCatalogue {
-  let remaining = size - countStreams(base);
-  if (remaining <= 0) return base;
+interface Budget {
+  /** Streams for the next category of this kind; 0 skips the kind. */
+  take(type: StreamKind): number;
+  done(): boolean;
+}
+
+function grow(base: DemoCatalogue, origins: CatalogueOrigins, budget: Budget): DemoCatalogue {
   const lists: Record<StreamKind, DemoCategory[]> = {
     live: [...base.live],
     movie: [...base.movie],
     series: [...base.series],
   };
   let nextId = FIRST_STREAM_ID;
-  for (let c = 0; remaining > 0; c += 1) {
+  for (let c = 0; !budget.done(); c += 1) {
     const type = KIND_CYCLE[c % KIND_CYCLE.length]!;
+    const count = budget.take(type);
+    if (count <= 0) continue;
     const categoryId = String(FIRST_CATEGORY_ID + c);
-    const count = Math.min(PER_CATEGORY, remaining);
     const streams: DemoStream[] = new Array(count);
     for (let i = 0; i < count; i += 1) {
       const id = nextId++;
@@ -98,13 +99,54 @@ export function withGenerated(base: DemoCatalogue, size: number, origins: Catalo
         streams: Object.freeze(streams),
       }),
     );
-    remaining -= count;
   }
   return Object.freeze({
     ...base,
     live: Object.freeze(lists.live),
     movie: Object.freeze(lists.movie),
     series: Object.freeze(lists.series),
+  });
+}
+
+/**
+ * The catalogue grown with generated categories until it holds `size` streams in all
+ * (about 500 categories for 100,000). Deterministic: the same size gives the same catalogue.
+ */
+export function withGenerated(base: DemoCatalogue, size: number, origins: CatalogueOrigins): DemoCatalogue {
+  let remaining = size - countStreams(base);
+  if (remaining <= 0) return base;
+  return grow(base, origins, {
+    take() {
+      const count = Math.min(PER_CATEGORY, remaining);
+      remaining -= count;
+      return count;
+    },
+    done: () => remaining <= 0,
+  });
+}
+
+/** How many streams of each kind a shaped catalogue holds in all. */
+export interface CatalogueShape {
+  readonly live: number;
+  readonly movie: number;
+  readonly series: number;
+}
+
+/** The catalogue grown to exactly these counts per kind (kinds already larger stay as they are). */
+export function withShape(base: DemoCatalogue, shape: CatalogueShape, origins: CatalogueOrigins): DemoCatalogue {
+  const left: Record<StreamKind, number> = { live: 0, movie: 0, series: 0 };
+  for (const kind of ['live', 'movie', 'series'] as const) {
+    let have = 0;
+    for (const category of base[kind]) have += category.streams.length;
+    left[kind] = Math.max(0, shape[kind] - have);
+  }
+  return grow(base, origins, {
+    take(type) {
+      const count = Math.min(PER_CATEGORY, left[type]);
+      left[type] -= count;
+      return count;
+    },
+    done: () => left.live <= 0 && left.movie <= 0 && left.series <= 0,
   });
 }
 
@@ -122,4 +164,24 @@ export function generatedSeasons(seriesId: number): DemoEpisode[][] {
       media: (['episode0', 'episode1', 'episode2', 'episode3'] as const)[s * 2 + e]!,
     })),
   );
+}
+
+/** Rows of recently added movies and series `length` long: the newest titles of each kind, newest first. */
+export function withRecently(base: DemoCatalogue, length: number): DemoCatalogue {
+  const newest = (categories: readonly DemoCategory[]): DemoStream[] => {
+    const seen = new Set<number>();
+    const streams: DemoStream[] = [];
+    for (const category of categories)
+      for (const stream of category.streams) {
+        if (seen.has(stream.id)) continue;
+        seen.add(stream.id);
+        streams.push(stream);
+      }
+    return streams.sort((a, b) => b.added - a.added || b.id - a.id).slice(0, length);
+  };
+  return Object.freeze({
+    ...base,
+    movieRecently: Object.freeze(newest(base.movie)),
+    seriesRecently: Object.freeze(newest(base.series)),
+  });
 }
