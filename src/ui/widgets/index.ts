@@ -24,3 +24,14 @@ export { VirtualGrid, type GridMetrics, type VirtualGridProps } from './VirtualG
 export { NavigationPageContext, useNavigationPage, type NavigationPageInfo } from './navigationContext.ts';
 export { useOpenStream } from './useOpenStream.ts';
 export { loginMessageKey, updateIsDue, BUILT_IN_APP_VERSION } from './loginMessage.ts';
+export {
+  directMessageKey,
+  firstEmptyField,
+  initialMode,
+  isFilled,
+  type DirectMode,
+  type FieldName,
+  type LoginFields,
+  type LoginMode,
+} from './loginMode.ts';
+export { useLoginKind } from './loginKind.ts';

@@ -16,7 +16,8 @@ import { LoginForm } from './LoginForm.tsx';
 import { ModeSwitch } from './ModeSwitch.tsx';
 import { UpdateRequest } from './UpdateRequest.tsx';
 import { updateIsDue } from './loginMessage.ts';
-import { formSize, initialMode, isFilled, type FieldName, type LoginFields, type LoginMode } from './loginMode.ts';
+import { initialMode, isFilled, type FieldName, type LoginFields, type LoginMode } from '../../widgets/index.ts';
+import { formSize } from './formSize.ts';
 import { afterFrame } from './afterFrame.ts';
 import styles from './login.module.css';
 

@@ -1,6 +1,6 @@
-import { errorMessageKey } from '../../../core/state/index.ts';
-import type { LoginKind } from '../../../core/records/index.ts';
-import type { TranslationKey } from '../../../core/i18n/index.ts';
+import { errorMessageKey } from '../../core/state/index.ts';
+import type { LoginKind } from '../../core/records/index.ts';
+import type { TranslationKey } from '../../core/i18n/index.ts';
 
 /** What the login screen asks for: the vendor's user name and password, a panel's server too, or a playlist. */
 export type LoginMode = LoginKind;
@@ -39,17 +39,6 @@ export function isFilled(mode: LoginMode, fields: LoginFields): boolean {
 /** The first field of the mode left empty, which a direct login needs filled before it asks; null when all are. */
 export function firstEmptyField(mode: DirectMode, fields: LoginFields): FieldName | null {
   return FIELDS_OF[mode].find((name) => fields[name].trim() === '') ?? null;
-}
-
-const FORM_SIZES: Readonly<Record<LoginMode, { readonly width: number; readonly height: number }>> = Object.freeze({
-  vendor: Object.freeze({ width: 300, height: 400 }),
-  panel: Object.freeze({ width: 300, height: 480 }),
-  playlist: Object.freeze({ width: 300, height: 340 }),
-});
-
-/** The panel's size when it shows the form of the mode; the same object each time. */
-export function formSize(mode: LoginMode): { readonly width: number; readonly height: number } {
-  return FORM_SIZES[mode];
 }
 
 /** The message line of a direct login: its refusals have messages of their own. */
