@@ -4,7 +4,13 @@ import { GradientButton } from './GradientButton.tsx';
 import { MessageLine } from './MessageLine.tsx';
 import { PasswordField } from './PasswordField.tsx';
 import { SocialButtons } from './SocialButtons.tsx';
-import { directMessageKey, firstEmptyField, type DirectMode, type FieldName, type LoginFields } from '../../widgets/index.ts';
+import {
+  directMessageKey,
+  firstEmptyField,
+  type DirectMode,
+  type FieldName,
+  type LoginFields,
+} from '../../widgets/index.ts';
 import styles from './login.module.css';
 
 export interface DirectLoginFormProps {
