@@ -124,11 +124,16 @@ function integerOf(value: unknown): number | null {
   return Number(value);
 }
 
-function categoryIdsOf(item: JsonObject): string[] {
+const NO_IDS: readonly string[] = Object.freeze([]);
+
+function categoryIdsOf(item: JsonObject): readonly string[] {
   const ids = item['category_ids'];
-  const out = Array.isArray(ids) ? ids.map(textOf) : [];
   const main = item['category_id'];
-  if (main !== undefined && main !== null && !out.includes(textOf(main))) out.unshift(textOf(main));
+  const hasMain = main !== undefined && main !== null;
+  // Most entries name one category: no list to build for them.
+  if (!Array.isArray(ids) || ids.length === 0) return hasMain ? [textOf(main)] : NO_IDS;
+  const out = ids.map(textOf);
+  if (hasMain && !out.includes(textOf(main))) out.unshift(textOf(main));
   return out;
 }
 

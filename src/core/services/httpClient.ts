@@ -122,7 +122,8 @@ const utf8 = new TextDecoder('utf-8');
 function decodeBody(raw: HttpRawResponse, ok: boolean): unknown {
   const text = utf8.decode(raw.body);
   if (!isJsonContentType(raw.headers['content-type']?.[0])) return text;
-  if (text.trim() === '') return null;
+  // A search for the first non-blank character, not a trimmed copy of a body of megabytes.
+  if (!/\S/.test(text)) return null;
   try {
     return JSON.parse(text) as unknown;
   } catch {
