@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Auth } from '../../../core/records/index.ts';
 import { AppDataError, AppDataLoaded, AppDataLoading } from '../../../core/state/index.ts';
 import {
+  hasVendor,
   holders,
   isWebAddress,
   openExternalLink,
@@ -12,11 +13,23 @@ import {
   useServices,
   type PageProps,
 } from '../../shell/index.ts';
-import { updateIsDue } from '../../widgets/index.ts';
+import {
+  firstEmptyField,
+  initialMode,
+  isFilled,
+  updateIsDue,
+  type DirectMode,
+  type FieldName,
+  type LoginFields,
+  type LoginMode,
+} from '../../widgets/index.ts';
 import { useExitApp } from '../exit/index.ts';
 import { createFocusScreen, FocusScreen, useFocusScreen } from '../focus/index.ts';
+import { DirectLoginFocus, type DirectSurroundings } from './directLoginFocus.ts';
 import { LoginFocus, type LoginSurroundings } from './loginFocus.ts';
+import { TvDirectLoginForm } from './TvDirectLoginForm.tsx';
 import { TvLoginForm } from './TvLoginForm.tsx';
+import { TvModeSwitch } from './TvModeSwitch.tsx';
 import { TvUpdateRequest } from './TvUpdateRequest.tsx';
 import styles from './tvLogin.module.css';
 
@@ -27,6 +40,12 @@ interface Size {
 
 const SMALL: Size = { width: 96, height: 96 };
 const FULL: Size = { width: 300, height: 250 };
+/** The panel of another provider's form: the mode choice and up to three fields. */
+const DIRECT_FULL: Readonly<Record<DirectMode, Size>> = Object.freeze({
+  panel: Object.freeze({ width: 300, height: 380 }),
+  playlist: Object.freeze({ width: 300, height: 250 }),
+});
+const EMPTY_FIELDS: LoginFields = { server: '', username: '', password: '', playlist: '' };
 
 const afterFrame = (run: () => void): (() => void) => {
   const id = requestAnimationFrame(run);
@@ -35,7 +54,8 @@ const afterFrame = (run: () => void): (() => void) => {
 
 /** The television login: automatic with the saved credentials, else the form, all by remote. */
 export function TvLoginScreen(_: PageProps<undefined>) {
-  const { platform, stores } = useServices();
+  const { platform, stores, settings } = useServices();
+  const vendor = hasVendor(settings);
   const navigator = useNavigator();
   const cubit = useHolder(holders.appData);
   const state = useCubit(cubit);
@@ -43,8 +63,14 @@ export function TvLoginScreen(_: PageProps<undefined>) {
   const { exitApp, goodbye } = useExitApp();
 
   const [ready, setReady] = useState(false);
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
+  const [mode, setMode] = useState<LoginMode>(vendor ? 'vendor' : 'panel');
+  const [fields, setFields] = useState<LoginFields>(EMPTY_FIELDS);
+  const { username, password } = fields;
+  const setUsername = (text: string) => setFields((now) => ({ ...now, username: text }));
+  const setPassword = (text: string) => setFields((now) => ({ ...now, password: text }));
+  // The mode of the load under way or last finished: its error shows only in that mode's form.
+  const [asked, setAsked] = useState<LoginMode | null>(null);
+  const [missing, setMissing] = useState<FieldName | null>(null);
   const [target, setTarget] = useState<Size>(SMALL);
   const [messageOpacity, setMessageOpacity] = useState(0);
   const left = useRef(false);
@@ -61,6 +87,7 @@ export function TvLoginScreen(_: PageProps<undefined>) {
   around.current = {
     startLogin: () => {
       if (username === '' && password === '') return;
+      setAsked('vendor');
       void cubit.getAllAppDataWithAuth(username, password);
       afterFrame(() => {
         setTarget(SMALL);
@@ -76,10 +103,65 @@ export function TvLoginScreen(_: PageProps<undefined>) {
   };
 
   const [focus] = useState(() => makeFocus(createFocusScreen(), around));
+  const aroundDirect = useRef<DirectSurroundings>({
+    startDirect: () => undefined,
+    toggleMode: () => undefined,
+    switchForm: () => undefined,
+  });
+  const openForm = (next: LoginMode) => {
+    setMode(next);
+    setMissing(null);
+    setMessageOpacity(1);
+    if (next === 'vendor') focus.screen.focusTo(focus.username);
+    else if (!focus.screen.hasFocus(direct.modes)) focus.screen.focusTo(direct.firstField(next));
+  };
+  aroundDirect.current = {
+    startDirect: () => {
+      if (mode === 'vendor') return;
+      // Nothing is asked with a field left empty: the first such field is marked and takes the focus.
+      const empty = firstEmptyField(mode, fields);
+      setMissing(empty);
+      if (empty !== null) {
+        focus.screen.focusTo(handleOf(empty));
+        return;
+      }
+      setAsked(mode);
+      if (mode === 'playlist') void cubit.login({ kind: 'playlist', address: fields.playlist });
+      else void cubit.login({ kind: 'panel', host: fields.server, username, password });
+      afterFrame(() => {
+        setTarget(SMALL);
+        setMessageOpacity(0);
+      });
+    },
+    toggleMode: () => openForm(mode === 'playlist' ? 'panel' : 'playlist'),
+    switchForm: () => openForm(mode === 'vendor' ? 'panel' : 'vendor'),
+  };
+  const [direct] = useState(
+    () =>
+      new DirectLoginFocus(focus, {
+        startDirect: () => aroundDirect.current.startDirect(),
+        toggleMode: () => aroundDirect.current.toggleMode(),
+        switchForm: () => aroundDirect.current.switchForm(),
+      }),
+  );
+  const handleOf = (name: FieldName) =>
+    name === 'server'
+      ? direct.server
+      : name === 'playlist'
+        ? direct.playlist
+        : name === 'username'
+          ? focus.username
+          : focus.password;
+  const formTable =
+    mode === 'vendor'
+      ? vendor
+        ? direct.vendorKeyTable(focus.keyTable())
+        : focus.keyTable()
+      : direct.keyTable(mode, vendor);
   const binding = useFocusScreen({
     screen: focus.screen,
     active,
-    keyTable: update ? focus.updateKeyTable() : focus.keyTable(),
+    keyTable: update ? focus.updateKeyTable() : formTable,
   });
   focus.onFormEdge = (edge) => {
     const form = formRef.current;
@@ -91,28 +173,39 @@ export function TvLoginScreen(_: PageProps<undefined>) {
     platform.screen.keepScreenOn();
     platform.screen.lockOrientation('landscape');
     focus.start();
-    void new Auth(stores.configuration, platform.keys).getAuth().then((saved) => {
+    const auth = new Auth(stores.configuration, platform.keys);
+    void Promise.all([auth.getAuth(), auth.getLoginKind(), auth.getPlaylist()]).then(([saved, kind, playlist]) => {
       if (!live) return;
-      setUsername(saved.username);
-      setPassword(saved.password);
+      const opened = initialMode(kind, vendor);
+      setMode(opened);
+      setAsked(opened);
+      setFields({
+        server: kind === 'panel' ? saved.host : '',
+        username: kind === 'playlist' ? '' : saved.username,
+        password: kind === 'playlist' ? '' : saved.password,
+        playlist,
+      });
+      if (opened !== 'vendor') focus.screen.run(() => focus.screen.focusTo(direct.firstField(opened)));
       setReady(true);
       void cubit.getAllAppData();
     });
     return () => {
       live = false;
     };
-  }, [cubit, platform, stores, focus]);
+  }, [cubit, platform, stores, focus, direct, vendor]);
 
-  const busy = (state instanceof AppDataLoading || loaded !== null) && username !== '';
+  const filled = isFilled(mode, fields);
+  const busy = (state instanceof AppDataLoading || loaded !== null) && filled;
+  const full = mode === 'vendor' ? FULL : DIRECT_FULL[mode];
   const showForm = ready && !update && !busy;
 
   useEffect(() => {
     if (!showForm) return;
     return afterFrame(() => {
-      setTarget(FULL);
+      setTarget(full);
       setMessageOpacity(1);
     });
-  }, [showForm, state]);
+  }, [showForm, state, full]);
 
   useEffect(() => {
     if (!loaded || update || left.current) return;
@@ -122,8 +215,8 @@ export function TvLoginScreen(_: PageProps<undefined>) {
     });
   }, [loaded, update, navigator]);
 
-  const size = username === '' ? FULL : target;
-  const errorCode = state instanceof AppDataError ? state.errorCode : null;
+  const size = filled ? target : full;
+  const errorCode = state instanceof AppDataError && asked === mode ? state.errorCode : null;
 
   return (
     <main className={styles.screen} data-testid="tv-login-screen">
@@ -135,7 +228,25 @@ export function TvLoginScreen(_: PageProps<undefined>) {
           data-testid="login-panel"
           style={{ width: size.width, height: size.height, visibility: ready ? 'visible' : 'hidden' }}
         >
-          {showForm ? (
+          {showForm && mode !== 'vendor' ? (
+            <TvDirectLoginForm
+              formRef={formRef}
+              focus={focus}
+              direct={direct}
+              binding={binding}
+              mode={mode}
+              fields={fields}
+              onField={(name, text) => {
+                if (missing === name) setMissing(null);
+                setFields((now) => ({ ...now, [name]: text }));
+              }}
+              missing={missing}
+              errorCode={errorCode}
+              messageOpacity={messageOpacity}
+              onToggleMode={() => aroundDirect.current.toggleMode()}
+              onLogin={() => aroundDirect.current.startDirect()}
+            />
+          ) : showForm ? (
             <TvLoginForm
               formRef={formRef}
               focus={focus}
@@ -152,6 +263,14 @@ export function TvLoginScreen(_: PageProps<undefined>) {
           )}
         </div>
       )}
+      {vendor && showForm ? (
+        <TvModeSwitch
+          direct={direct}
+          binding={binding}
+          showsDirect={mode !== 'vendor'}
+          onSwitch={() => aroundDirect.current.switchForm()}
+        />
+      ) : null}
       {goodbye}
     </main>
   );
