@@ -93,6 +93,7 @@ export const TRANSLATION_KEYS = [
   'account_expired',
   'account_note',
   'account_unlimited',
+  'account_state',
   // television
   'tv_channels',
   'tv_movies',

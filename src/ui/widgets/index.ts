@@ -35,3 +35,4 @@ export {
   type LoginMode,
 } from './loginMode.ts';
 export { useLoginKind } from './loginKind.ts';
+export { accountFacts, expiryText, type AccountFact } from './accountFacts.ts';
