@@ -8,6 +8,7 @@ import { ServedCatalogue } from './catalogue/served.ts';
 import type { DemoContext } from './context.ts';
 import { CORS } from './http.ts';
 import { MediaLibrary } from './media/library.ts';
+import type { LivePace } from './media/liveTs.ts';
 import { registerPanel } from './panel.ts';
 import { DemoDefaults, type DemoSettings } from './settings.ts';
 import { demoApps, type DemoApps, registerVendor } from './vendor.ts';
@@ -30,6 +31,8 @@ export interface StartDemoOptions {
   readonly ivPassPhrase?: string;
   /** Delay of the "slow" fault, in ms. */
   readonly slowMs?: number;
+  /** Pace of the endless MPEG-TS channel. */
+  readonly livePace?: LivePace;
 }
 
 export interface DemoProvider {
@@ -91,6 +94,7 @@ export async function startDemo(options: StartDemoOptions = {}): Promise<DemoPro
     keyPassPhrase: options.keyPassPhrase ?? DemoDefaults.keyPassPhrase,
     ivPassPhrase: options.ivPassPhrase ?? DemoDefaults.ivPassPhrase,
     slowMs: options.slowMs ?? DemoDefaults.slowMs,
+    livePace: options.livePace ?? DemoDefaults.livePace,
   };
   // Filled once the servers listen: the catalogue's addresses need their ports.
   const context = { settings, media: new MediaLibrary() } as { -readonly [K in keyof DemoContext]: DemoContext[K] };

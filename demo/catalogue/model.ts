@@ -95,3 +95,10 @@ export function allStreams(categories: readonly DemoCategory[]): DemoStream[] {
   for (const category of categories) for (const stream of category.streams) out.push(stream);
   return out;
 }
+
+/** The extensions a live channel answers: panels serve both forms unless it has a fixed address. */
+export function liveFormats(stream: DemoStream): readonly string[] {
+  return stream.media === undefined || stream.media === 'liveHls' || stream.media === 'liveTs'
+    ? ['ts', 'm3u8']
+    : [stream.ext];
+}
