@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { demoAccounts, type DemoAccounts } from './accounts.ts';
 import { curatedCatalogue } from './catalogue/curated.ts';
-import { withGenerated } from './catalogue/generate.ts';
+import { type CatalogueShape, withGenerated, withShape } from './catalogue/generate.ts';
 import { warmAnswers } from './catalogue/panelLists.ts';
 import { ServedCatalogue } from './catalogue/served.ts';
 import type { DemoContext } from './context.ts';
@@ -17,6 +17,7 @@ export { demoAccounts, Faults, type DemoAccount, type DemoAccounts, type Fault }
 export { DemoDefaults } from './settings.ts';
 export { demoApps, type DemoApps } from './vendor.ts';
 export { LARGE_SIZE } from './media/large.ts';
+export type { CatalogueShape } from './catalogue/generate.ts';
 
 export interface StartDemoOptions {
   readonly host?: string;
@@ -26,6 +27,8 @@ export interface StartDemoOptions {
   readonly panelPorts?: readonly number[];
   /** Grow the catalogue with generated titles to N streams in all. */
   readonly size?: number;
+  /** Generated titles of each kind added on top (after `size`). */
+  readonly shape?: CatalogueShape;
   readonly appName?: string;
   readonly keyPassPhrase?: string;
   readonly ivPassPhrase?: string;
@@ -122,12 +125,14 @@ export async function startDemo(options: StartDemoOptions = {}): Promise<DemoPro
     const origins = { vendor: vendorUrl, panel: panelUrls[1]! };
     let catalogue = curatedCatalogue(origins);
     if (options.size !== undefined) catalogue = withGenerated(catalogue, options.size, origins);
+    if (options.shape) catalogue = withShape(catalogue, options.shape, origins);
     context.origins = origins;
     context.vendorUrl = vendorUrl;
     context.panelUrls = panelUrls;
     context.refusedUrl = urlOf(host, await refusedPort(host));
     context.served = new ServedCatalogue(catalogue);
-    const ready = options.size !== undefined ? warmAnswers(context.served) : Promise.resolve();
+    const generated = options.size !== undefined || options.shape !== undefined;
+    const ready = generated ? warmAnswers(context.served) : Promise.resolve();
     return {
       vendorUrl,
       panelUrls,

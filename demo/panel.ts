@@ -121,20 +121,15 @@ export function registerPanel(app: FastifyInstance, context: DemoContext, index:
     }
   });
 
-  // The guide of the current hour, made once per hour.
-  let guide: { hour: number; body: Buffer } | undefined;
   app.get('/xmltv.php', async (request, reply) => {
     const account = accountOf(request);
     const plain = chooseFault(request, undefined, context.settings.slowMs);
     if (!account || !isActive(account)) {
       return sendAnswer(request, reply, { ...jsonAnswer('{"user_info":{"auth":0}}'), status: 401 }, plain);
     }
-    const { served } = context;
-    const hour = Math.floor(Date.now() / 3_600_000);
-    if (guide?.hour !== hour) {
-      guide = { hour, body: Buffer.from(xmltvGuide(allStreams(served.catalogue.live), hour * 3600), 'utf8') };
-    }
-    return sendAnswer(request, reply, { contentType: 'application/xml; charset=utf-8', body: guide.body }, plain);
+    const channels = allStreams(context.served.catalogue.live);
+    const nowSecs = Math.floor(Date.now() / 1000);
+    return sendStream(request, reply, 'application/xml; charset=utf-8', () => xmltvGuide(channels, nowSecs), plain);
   });
 
   // The playlist of the account's catalogue, as panels hand it to players that take an address.

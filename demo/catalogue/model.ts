@@ -59,6 +59,8 @@ export interface DemoStream {
   readonly shape: DetailsShape;
   /** Members sent in the vendor document instead of the regular ones. */
   readonly wire?: Readonly<Record<string, unknown>>;
+  /** A movie's release date, YYYY-MM-DD. */
+  readonly released?: string | undefined;
   /** Seasons of a series, in order. */
   readonly seasons?: readonly (readonly DemoEpisode[])[];
 }
@@ -101,4 +103,12 @@ export function liveFormats(stream: DemoStream): readonly string[] {
   return stream.media === undefined || stream.media === 'liveHls' || stream.media === 'liveTs'
     ? ['ts', 'm3u8']
     : [stream.ext];
+}
+
+/** A release date from the id: the same every run, spread over 1960–2025. */
+export function releaseDateOf(id: number): string {
+  const year = 1960 + (id % 66);
+  const month = 1 + (Math.floor(id / 66) % 12);
+  const day = 1 + (Math.floor(id / 792) % 28);
+  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }

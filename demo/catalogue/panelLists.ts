@@ -41,6 +41,9 @@ function streamEntry(stream: DemoStream, num: number): Record<string, unknown> {
     direct_source: directSource(stream),
     tv_archive: 0,
     tv_archive_duration: 0,
+    ...(stream.type === 'movie'
+      ? { year: stream.released?.slice(0, 4) ?? '', release_date: stream.released ?? '' }
+      : {}),
   };
 }
 
