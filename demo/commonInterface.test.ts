@@ -76,6 +76,8 @@ describe('lists of the common interface over the vendor catalogue', () => {
       'stream_id',
       'stream_icon',
       'category_id',
+      'category_ids',
+      'is_adult',
       'added',
       'epg_channel_id',
       'container_extension',
@@ -102,6 +104,7 @@ describe('lists of the common interface over the vendor catalogue', () => {
       'rating',
       'rating_5based',
       'category_id',
+      'category_ids',
     ])
       expect(series, key).toHaveProperty(key);
   });

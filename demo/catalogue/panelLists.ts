@@ -34,6 +34,8 @@ function streamEntry(stream: DemoStream, num: number): Record<string, unknown> {
     epg_channel_id: stream.type === 'live' ? epgChannelId(stream) : null,
     added: String(stream.added),
     category_id: stream.categoryId,
+    category_ids: [Number(stream.categoryId)],
+    is_adult: 0,
     container_extension: stream.ext,
     custom_sid: '',
     rating: String(stream.rating),
@@ -65,6 +67,7 @@ function seriesEntry(series: DemoStream, num: number): Record<string, unknown> {
     youtube_trailer: '',
     episode_run_time: '4',
     category_id: series.categoryId,
+    category_ids: [Number(series.categoryId)],
   };
 }
 
