@@ -104,7 +104,7 @@ row.children[i].classList.remove('f');i=Math.max(0,Math.min(${ROW - 1},i+(e.key=
 row.scrollLeft=t.offsetLeft-0.3*(row.clientWidth-t.offsetWidth)});
 </script></body></html>`;
 
-const SHAPE = { live: 50_000, movie: 150_000, series: 20_000 } as const;
+const SHAPE = { live: 50_000, movies: 150_000, series: 20_000 } as const;
 const CPU_SLOWDOWN = 4;
 
 /** Logs in by keyboard on a throttled CPU; milliseconds from OK to the home painted, and the longest task. */
