@@ -32,7 +32,7 @@ async function play(page: Page, kind: 'live' | 'movie' | 'series', name: string)
   await home(page).getByTestId(`nav-${kind}`).click();
   await expect(shownPage(page)).toHaveAttribute('data-nav-page', kind);
   await shownPage(page).getByTestId('stream-item').filter({ hasText: name }).first().click();
-  if (kind === 'series') {
+  if (kind === 'series' && !/ S\d\dE\d\d$/.test(name)) {
     await expect(top(page).getByTestId('episode-title')).toHaveText(`${name} S01E01`);
   } else {
     await expect(top(page).getByTestId('details-title')).toHaveText(name);
@@ -188,6 +188,16 @@ test.describe('another provider on the phone', () => {
         'error_expired',
       ],
       [
+        'a banned account',
+        (d: DemoProvider) => ({ server: d.panelUrls[1]!, username: 'banned', password: 'banned' }),
+        'error_banned',
+      ],
+      [
+        'a disabled account',
+        (d: DemoProvider) => ({ server: d.panelUrls[1]!, username: 'disabled', password: 'disabled' }),
+        'error_disabled',
+      ],
+      [
         'a panel where the account is not active',
         (d: DemoProvider) => ({ server: d.panelUrls[0]!, username: 'demo', password: 'demo' }),
         'error_3',
@@ -244,77 +254,30 @@ test.describe('another provider on the phone', () => {
   });
 });
 
-/** The demo's playlist of the account, or while the demo serves none, one written from the common actions. */
-async function playlistOf(demo: DemoProvider): Promise<{ address: string; close: () => Promise<void> }> {
-  const address = `${demo.panelUrls[1]!}/get.php?username=demo&password=demo&type=m3u_plus`;
-  const probe = await fetch(address);
-  if (probe.ok && (await probe.text()).startsWith('#EXTM3U')) return { address, close: async () => undefined };
-  const lines = ['#EXTM3U'];
-  for (const kind of KINDS) {
-    const [categories, streams] = await Promise.all([
-      commonAction(demo, kind.categories),
-      commonAction(demo, kind.streams),
-    ]);
-    const names = new Map(categories.map((c) => [String(c['category_id']), String(c['category_name'])]));
-    for (const s of streams) {
-      const group = names.get(String(s['category_id']));
-      if (group === undefined) continue;
-      const head = `#EXTINF:-1 tvg-logo="${String(s['stream_icon'] ?? s['cover'])}" group-title="${group}",`;
-      if (kind.kind !== 'series') {
-        const ext = kind.kind === 'live' ? 'ts' : String(s['container_extension'] ?? 'mp4');
-        lines.push(
-          `${head}${String(s['name'])}`,
-          `${demo.panelUrls[1]!}/${kind.kind}/demo/demo/${Number(s[kind.id])}.${ext}`,
-        );
-        continue;
-      }
-      const count = await episodeCount(demo, Number(s[kind.id]));
-      for (let i = 0; i < count; i++) {
-        lines.push(
-          `${head}${String(s['name'])} ${i + 1}`,
-          `${demo.panelUrls[1]!}/series/demo/demo/${Number(s[kind.id]) * 100 + i}.mp4`,
-        );
-      }
-    }
-  }
-  const server = createServer((_request, response) => {
-    response.writeHead(200, { 'content-type': 'audio/x-mpegurl' }).end(lines.join('\n') + '\n');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const bound = server.address();
-  const port = typeof bound === 'object' && bound ? bound.port : 0;
-  return {
-    address: `http://127.0.0.1:${port}/get.php?username=demo&password=demo&type=m3u_plus`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-}
-
 test.describe('a playlist address on the phone', () => {
-  test('gives the categories and counts of the common actions, plays a movie and logs in again after a reload', async ({
+  test('gives the categories and counts of the common actions, plays its entries and logs in again after a reload', async ({
     page,
     host,
     demo,
   }) => {
-    const playlist = await playlistOf(demo);
-    try {
-      const expected = await expectedCategories(demo);
-      await page.goto(host.url);
-      const direct = directLoginScreen(page);
-      await direct.open();
-      await direct.asPlaylist(playlist.address);
-      await expect(home(page)).toBeVisible({ timeout: 20_000 });
-      for (const kind of ['live', 'movie', 'series'] as const) {
-        expect(await shownCategories(page, kind), kind).toEqual(expected[kind]);
-      }
-      // A movie plays from its own address in the playlist.
-      await play(page, 'movie', 'The Long Road');
-
-      await page.reload();
-      await expect(home(page)).toBeVisible({ timeout: 20_000 });
-      expect(await shownCategories(page, 'movie')).toEqual(expected['movie']);
-    } finally {
-      await playlist.close();
+    const address = `${demo.panelUrls[1]!}/get.php?username=demo&password=demo&type=m3u_plus`;
+    const expected = await expectedCategories(demo);
+    await page.goto(host.url);
+    const direct = directLoginScreen(page);
+    await direct.open();
+    await direct.asPlaylist(address);
+    await expect(home(page)).toBeVisible({ timeout: 20_000 });
+    for (const kind of ['live', 'movie', 'series'] as const) {
+      expect(await shownCategories(page, kind), kind).toEqual(expected[kind]);
     }
+    await play(page, 'live', 'Falak News');
+    await play(page, 'movie', 'The Long Road');
+    // A playlist's series entries are single episodes: each opens and plays like a movie.
+    await play(page, 'series', 'Desert Stars S01E02');
+
+    await page.reload();
+    await expect(home(page)).toBeVisible({ timeout: 20_000 });
+    expect(await shownCategories(page, 'movie')).toEqual(expected['movie']);
   });
 
   test('an address that is no playlist says so and keeps the address', async ({ page, host, demo }) => {
