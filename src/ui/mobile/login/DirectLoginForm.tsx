@@ -78,7 +78,7 @@ export function DirectLoginForm(props: DirectLoginFormProps) {
   return (
     <form
       ref={form}
-      className={styles.form}
+      className={`${styles.form} ${styles.directForm}`}
       noValidate
       data-testid="direct-login-form"
       data-mode={mode}

@@ -42,7 +42,7 @@ const SMALL: Size = { width: 96, height: 96 };
 const FULL: Size = { width: 300, height: 250 };
 /** The panel of another provider's form: the mode choice and up to three fields. */
 const DIRECT_FULL: Readonly<Record<DirectMode, Size>> = Object.freeze({
-  panel: Object.freeze({ width: 300, height: 380 }),
+  panel: Object.freeze({ width: 300, height: 340 }),
   playlist: Object.freeze({ width: 300, height: 250 }),
 });
 const EMPTY_FIELDS: LoginFields = { server: '', username: '', password: '', playlist: '' };
