@@ -17,7 +17,7 @@ import { ApiHeaders, ApiPaths } from '../src/platform/protocol.ts';
 
 /** A provider of middling size: 20,000 titles. */
 const CATALOGUE_SIZE = 20_000;
-const ROUNDS = 7;
+const ROUNDS = 9;
 const ACTIONS = [
   'get_live_categories',
   'get_live_streams',

@@ -86,7 +86,8 @@ function kindOf(type: StreamType, categoriesAnswer: unknown, streamsAnswer: unkn
     }
     if (!listed) orphans.push(stream);
   }
-  const categories = named.map(([id, name]) => new CategoryModel(id, name, members.get(id)!));
+  // Frozen in place: the category keeps the list rather than a copy of it.
+  const categories = named.map(([id, name]) => new CategoryModel(id, name, Object.freeze(members.get(id)!)));
   const all = CategoryModel.gathering(ALL_CATEGORY_NAMES[type], categories);
   const allWithOrphans =
     orphans.length === 0 ? all : new CategoryModel(ALL_CATEGORY_ID, all.name, [...all.streams, ...orphans]);
