@@ -45,6 +45,8 @@ export function AppLogin(_: PageProps<undefined>) {
   // The mode of the load under way or last finished: its error is shown only in that mode's form.
   const [asked, setAsked] = useState<LoginMode | null>(null);
   const [entriesRead, setEntriesRead] = useState(0);
+  // The saved playlist address often carries a password: it stays masked until it is edited.
+  const [savedPlaylist, setSavedPlaylist] = useState('');
   const left = useRef(false);
 
   useEffect(() => {
@@ -55,7 +57,8 @@ export function AppLogin(_: PageProps<undefined>) {
       if (!live) return;
       const opened = initialMode(kind, vendor);
       setMode(opened);
-      setAsked(opened);
+      setAsked(kind);
+      setSavedPlaylist(playlist);
       setFields({
         server: kind === 'panel' ? saved.host : '',
         username: kind === 'playlist' ? '' : saved.username,
@@ -153,6 +156,7 @@ export function AppLogin(_: PageProps<undefined>) {
               mode={mode}
               onMode={switchTo}
               fields={fields}
+              playlistMasked={fields.playlist !== '' && fields.playlist === savedPlaylist}
               onField={setField}
               errorCode={errorCode}
               messageOpacity={messageOpacity}

@@ -18,6 +18,8 @@ export interface DirectLoginFormProps {
   readonly onMode: (mode: DirectMode) => void;
   readonly fields: LoginFields;
   readonly onField: (name: FieldName, text: string) => void;
+  /** The playlist field holds the saved address, unchanged: it is shown masked. */
+  readonly playlistMasked?: boolean;
   /** The failed load's code, or null when there is none to show. */
   readonly errorCode: number | null;
   readonly messageOpacity: number;
@@ -126,7 +128,7 @@ export function DirectLoginForm(props: DirectLoginFormProps) {
         </>
       ) : (
         field('playlist', tr('login_playlist'), {
-          type: 'url',
+          type: props.playlistMasked ? 'password' : 'url',
           inputMode: 'url',
           autoComplete: 'url',
           enterKeyHint: 'go',

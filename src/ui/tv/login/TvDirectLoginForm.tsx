@@ -14,6 +14,8 @@ export interface TvDirectLoginFormProps {
   readonly mode: DirectMode;
   readonly fields: LoginFields;
   readonly onField: (name: FieldName, text: string) => void;
+  /** The playlist field holds the saved address, unchanged: it is shown masked. */
+  readonly playlistMasked?: boolean;
   /** The field to mark as still empty, or null. */
   readonly missing: FieldName | null;
   readonly errorCode: number | null;
@@ -34,7 +36,9 @@ export function TvDirectLoginForm(props: TvDirectLoginFormProps) {
       className={styles.input}
       type={type}
       name={name}
-      autoComplete={type === 'url' ? 'url' : name === 'password' ? 'current-password' : 'username'}
+      autoComplete={
+        name === 'playlist' || name === 'server' ? 'url' : name === 'password' ? 'current-password' : 'username'
+      }
       autoCapitalize="none"
       spellCheck={false}
       placeholder={hint}
@@ -82,7 +86,7 @@ export function TvDirectLoginForm(props: TvDirectLoginFormProps) {
           {field('password', focus.password, tr('login_password'), 'password')}
         </>
       ) : (
-        field('playlist', direct.playlist, tr('login_playlist'), 'url')
+        field('playlist', direct.playlist, tr('login_playlist'), props.playlistMasked ? 'password' : 'url')
       )}
       <button
         {...binding.focusable(direct.loginButton, { onPress: () => direct.touch(direct.loginButton, props.onLogin) })}

@@ -71,6 +71,8 @@ export function TvLoginScreen(_: PageProps<undefined>) {
   // The mode of the load under way or last finished: its error shows only in that mode's form.
   const [asked, setAsked] = useState<LoginMode | null>(null);
   const [missing, setMissing] = useState<FieldName | null>(null);
+  // The saved playlist address often carries a password: it stays masked until it is edited.
+  const [savedPlaylist, setSavedPlaylist] = useState('');
   const [target, setTarget] = useState<Size>(SMALL);
   const [messageOpacity, setMessageOpacity] = useState(0);
   const left = useRef(false);
@@ -178,7 +180,8 @@ export function TvLoginScreen(_: PageProps<undefined>) {
       if (!live) return;
       const opened = initialMode(kind, vendor);
       setMode(opened);
-      setAsked(opened);
+      setAsked(kind);
+      setSavedPlaylist(playlist);
       setFields({
         server: kind === 'panel' ? saved.host : '',
         username: kind === 'playlist' ? '' : saved.username,
@@ -236,6 +239,7 @@ export function TvLoginScreen(_: PageProps<undefined>) {
               binding={binding}
               mode={mode}
               fields={fields}
+              playlistMasked={fields.playlist !== '' && fields.playlist === savedPlaylist}
               onField={(name, text) => {
                 if (missing === name) setMissing(null);
                 setFields((now) => ({ ...now, [name]: text }));
