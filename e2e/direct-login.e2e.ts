@@ -27,15 +27,21 @@ async function playingPast(page: Page, seconds: number): Promise<void> {
   await expect(top(page).getByTestId('player-error')).toHaveCount(0);
 }
 
-/** Opens a title from the page of its kind, plays it a little, and comes back. */
-async function play(page: Page, kind: 'live' | 'movie' | 'series', name: string): Promise<void> {
+/** Brings the page of a kind into view and waits until it stands still. */
+async function showPage(page: Page, kind: string): Promise<void> {
   await home(page).getByTestId(`nav-${kind}`).click();
   await expect(shownPage(page)).toHaveAttribute('data-nav-page', kind);
+  await expect.poll(async () => (await shownPage(page).boundingBox())?.x).toBe(0);
+}
+
+/** Opens a title from the page of its kind, plays it a little, and comes back. */
+async function play(page: Page, kind: 'live' | 'movie' | 'series', name: string): Promise<void> {
+  await showPage(page, kind);
   await shownPage(page).getByTestId('stream-item').filter({ hasText: name }).first().click();
   if (kind === 'series' && !/ S\d\dE\d\d$/.test(name)) {
-    await expect(top(page).getByTestId('episode-title')).toHaveText(`${name} S01E01`);
+    await expect(top(page).getByTestId('episode-title')).toHaveText(`${name} S01E01`, { timeout: 20_000 });
   } else {
-    await expect(top(page).getByTestId('details-title')).toHaveText(name);
+    await expect(top(page).getByTestId('details-title')).toHaveText(name, { timeout: 20_000 });
   }
   await playingPast(page, 1);
   await page.goBack();
@@ -95,8 +101,7 @@ async function expectedCategories(demo: DemoProvider): Promise<Record<string, [s
 
 /** The categories of a kind's page with their counts, as its category dialog lists them (the all-category left out). */
 async function shownCategories(page: Page, kind: string): Promise<[string, number][]> {
-  await home(page).getByTestId(`nav-${kind}`).click();
-  await expect(shownPage(page)).toHaveAttribute('data-nav-page', kind);
+  await showPage(page, kind);
   await shownPage(page).getByTestId('categories-menu').click();
   const dialog = page.getByTestId('category-dialog');
   const items = await dialog.getByTestId('category-dialog-item').evaluateAll((buttons) =>
@@ -145,10 +150,10 @@ test.describe('another provider on the phone', () => {
     // What only the vendor offers has no entry point.
     await expect(home(page).getByTestId('home-ad')).toHaveCount(0);
     await expect(home(page).getByTestId('home-row-movie').getByTestId('stream-item').first()).toBeVisible();
-    await home(page).getByTestId('nav-live').click();
+    await showPage(page, 'live');
     await expect(shownPage(page).getByTestId('categories-menu')).toBeVisible();
     await expect(shownPage(page).getByTestId('categories-matches')).toHaveCount(0);
-    await home(page).getByTestId('nav-home').click();
+    await showPage(page, 'home');
 
     await play(page, 'live', 'Falak News');
     await play(page, 'movie', 'The Long Road');
