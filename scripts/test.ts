@@ -1,5 +1,5 @@
 /**
- * `npm test`: type check, unit and component tests, then the end-to-end tests in the
+ * `npm test`: formatter check, lint, type check, unit and component tests, then the end-to-end tests in the
  * system's Chromium. Without Chromium the end-to-end tests are skipped with a plain
  * message, except under CI, where that is a failure.
  */
@@ -13,6 +13,7 @@ function run(command: string, args: string[]): number {
 
 const steps: Array<[string, string[]]> = [
   ['npx', ['prettier', '--check', '--log-level', 'warn', '.']],
+  ['npx', ['eslint', '--max-warnings', '0', '.']],
   ['npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['npx', ['vitest', 'run']],
 ];

@@ -1,4 +1,4 @@
-import { ByteReader, ByteWriter, CodecError, utf8 } from './bytes.ts';
+import { type ByteReader, type ByteWriter, CodecError, utf8 } from './bytes.ts';
 import type { StoreKey } from './box.ts';
 
 export const KeyKind = { integer: 0, text: 1 } as const;

@@ -2,7 +2,12 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Auth } from '../../core/records/index.ts';
 import { AppDataWebServices } from '../../core/services/index.ts';
 import type { ConfigurationCubit } from '../../core/state/index.ts';
-import { LocalizationsLoader, resolveLanguage, textDirection, type AppLocalizations } from '../../core/i18n/index.ts';
+import {
+  type LocalizationsLoader,
+  resolveLanguage,
+  textDirection,
+  type AppLocalizations,
+} from '../../core/i18n/index.ts';
 import { AppTheme, paletteCssVariables, themeIsLight, type RoleName } from '../../core/theme/index.ts';
 import type { Platform } from '../../core/ports.ts';
 import type { Stores } from '../shell/deps.ts';
@@ -73,6 +78,7 @@ export function App({ platform, stores, relayUrl, settings, languages, configura
     return () => new AppDataWebServices(platform.http, auth, serviceSettings);
   }, [platform, stores, settings]);
   // Each phone router has one client shared by its routes; television holders get their own.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new client when the route table changes kind
   const routerServices = useMemo(() => makeServices(), [makeServices, tv]);
   const services: ServicesValue = useMemo(
     () => ({ platform, stores, services: routerServices, relayUrl, settings }),

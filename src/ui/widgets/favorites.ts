@@ -27,8 +27,7 @@ export function useFavoriteMarks(): FavoriteMarks {
   const version = useBoxVersion(favorites);
   const isFavorite = useCallback(
     (kind: string, id: number) => favorites.containsKey(favoriteKey(kind, id)),
-    // The version makes a new function per change, so memoised tiles see the change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new function per change, so memoised tiles see it
     [favorites, version],
   );
   const toggle = useCallback(

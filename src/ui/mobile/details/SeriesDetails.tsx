@@ -45,26 +45,25 @@ export function SeriesDetails({ args, env, details, active = true }: SeriesDetai
   );
   const { settings, creds, playerOn, player, last, ratio } = session;
 
-  const config = useMemo(
-    () => seriesPlayerConfig(settings.autoPlay, args.progress ?? 0, ratio),
-    // Fixed when the player is made.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
+  // Fixed when the player is made.
+  const [config] = useState(() => seriesPlayerConfig(settings.autoPlay, args.progress ?? 0, ratio));
 
   // An index past the list (episodes the provider removed since) falls back to the first.
   const playing = chosen < episodes.length ? chosen : episodes.length > 0 ? 0 : -1;
   const episode = playing >= 0 ? episodes[playing] : undefined;
   const source = useMemo(() => (creds && episode ? episodeSource(episode, creds) : null), [creds, episode]);
 
-  const step = useCallback((by: -1 | 1) => {
-    setChosen((now) => {
-      const to = steppedIndex(now, countRef.current, by);
-      if (to === null) return now;
-      last.current = { progress: 0, duration: 0 };
-      return to;
-    });
-  }, []);
+  const step = useCallback(
+    (by: -1 | 1) => {
+      setChosen((now) => {
+        const to = steppedIndex(now, countRef.current, by);
+        if (to === null) return now;
+        last.current = { progress: 0, duration: 0 };
+        return to;
+      });
+    },
+    [last],
+  );
 
   const events = useMemo<PlayerEvents>(
     () => ({
@@ -80,11 +79,14 @@ export function SeriesDetails({ args, env, details, active = true }: SeriesDetai
     [step, session.events, last],
   );
 
-  const choose = useCallback((index: number) => {
-    if (index === chosenRef.current) return;
-    last.current = { progress: 0, duration: 0 };
-    setChosen(index);
-  }, []);
+  const choose = useCallback(
+    (index: number) => {
+      if (index === chosenRef.current) return;
+      last.current = { progress: 0, duration: 0 };
+      setChosen(index);
+    },
+    [last],
+  );
 
   const download = useCallback(() => {
     if (!episode || !creds || !info) return;
@@ -97,7 +99,7 @@ export function SeriesDetails({ args, env, details, active = true }: SeriesDetai
 
   useEffect(() => {
     if (load.kind === 'error') player.current?.pause();
-  }, [load.kind]);
+  }, [load.kind, player]);
 
   return (
     <div className={`${styles.screen} ${styles.seriesScreen}`} data-testid="series-details">

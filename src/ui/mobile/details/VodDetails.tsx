@@ -44,18 +44,19 @@ export function VodDetails({ args, env, details, active = true }: VodDetailsProp
   );
   const { settings, creds, playerOn, player, last, ratio, stopPlayer } = session;
 
-  const config = useMemo(
-    () => vodPlayerConfig(entries[current]?.type === 'live', settings.autoPlay, args.progress ?? 0, 16 / 9),
-    // The configuration is fixed when the player is made.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+  // The configuration is fixed when the player is made.
+  const [config] = useState(() =>
+    vodPlayerConfig(entries[current]?.type === 'live', settings.autoPlay, args.progress ?? 0, 16 / 9),
   );
   const source = useMemo(() => (creds && entry ? streamSource(entry, creds) : null), [creds, entry]);
 
-  const changeTo = useCallback((index: number) => {
-    last.current = { progress: 0, duration: 0 };
-    setCurrent(index);
-  }, []);
+  const changeTo = useCallback(
+    (index: number) => {
+      last.current = { progress: 0, duration: 0 };
+      setCurrent(index);
+    },
+    [last],
+  );
 
   const events = useMemo<PlayerEvents>(
     () => ({

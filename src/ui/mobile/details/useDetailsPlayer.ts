@@ -86,8 +86,7 @@ export function useDetailsPlayer(
       window.clearTimeout(start);
       saveResumed();
     };
-    // Opening and closing only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- on opening and closing only; the rest is read through latest
   }, []);
 
   const viewport = useViewport();
