@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StreamModel, SeriesDetailsModel, EpisodeDetailsModel } from '../../../core/catalogue/index.ts';
 import type { MovieDetailsModel } from '../../../core/catalogue/index.ts';
 import { VodDetails } from './VodDetails.tsx';
@@ -55,10 +55,14 @@ const stream = (id: number, type = 'movie') =>
 
 afterEach(cleanup);
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  });
+/** The player is made after the first frame. */
+async function playerMade() {
+  await waitFor(() => expect(document.querySelector('video')).not.toBeNull());
+}
+
+/** And plays once the credentials are read and the entry is known. */
+async function playerPlaying() {
+  await waitFor(() => expect(document.querySelector('video')?.getAttribute('src')).toBeTruthy());
 }
 
 const rows = () => within(screen.getByTestId('details-list')).getAllByRole('button');
@@ -70,7 +74,7 @@ describe('VodDetails', () => {
     const { env } = testEnv({});
     const details = pendingDetails<MovieDetailsModel>();
     render(<VodDetails args={{ streamModels: entries, index: 3, progress: 600 }} env={env} details={details.source} />);
-    await settle();
+    await playerPlaying();
     expect(screen.getByTestId('details-title').textContent).toBe('Title 4');
     expect(currentRow()?.textContent).toContain('Title 4');
     expect(details.asked).toEqual([4]);
@@ -91,7 +95,7 @@ describe('VodDetails', () => {
         details={pendingDetails<MovieDetailsModel>().source}
       />,
     );
-    await settle();
+    await playerMade();
     fireEvent.click(screen.getByTestId('player-previous'));
     expect(screen.getByTestId('details-title').textContent).toBe('Title 1');
   });
@@ -138,7 +142,7 @@ describe('VodDetails', () => {
         details={pendingDetails<MovieDetailsModel>().source}
       />,
     );
-    await settle();
+    await playerMade();
     view.unmount();
     expect(saved).toHaveLength(written);
     if (written) expect(saved[0]).toMatchObject({ id: 7, type: 'movie', index: 0, progress: 0, duration: 0 });
@@ -153,7 +157,7 @@ describe('VodDetails', () => {
         details={pendingDetails<MovieDetailsModel>().source}
       />,
     );
-    await settle();
+    await playerMade();
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
     Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
@@ -170,7 +174,7 @@ describe('VodDetails', () => {
     view.unmount();
 
     render(<VodDetails args={{ streamModels: [stream(5)], index: 0 }} env={env} details={details.source} />);
-    await settle();
+    await playerMade();
     fireEvent.click(screen.getByTestId('details-info'));
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByRole('progressbar')).toBeDefined();
@@ -189,7 +193,7 @@ describe('VodDetails', () => {
     const { env } = testEnv({});
     const details = pendingDetails<MovieDetailsModel>();
     render(<VodDetails args={{ streamModels: [stream(5)], index: 0 }} env={env} details={details.source} />);
-    await settle();
+    await playerMade();
     fireEvent.click(screen.getByTestId('details-info'));
     details.announce({ kind: 'error', code: 2 });
     expect(within(screen.getByRole('dialog')).getByText('[error_2]')).toBeDefined();
@@ -230,12 +234,12 @@ describe('SeriesDetails', () => {
         details={details.source}
       />,
     );
-    await settle();
+    await playerMade();
     expect(details.asked).toEqual([40]);
     const video = document.querySelector('video')!;
     expect(video.getAttribute('src')).toBeNull();
     details.announce({ kind: 'loaded', model: series });
-    await settle();
+    await playerPlaying();
     expect(screen.getByTestId('episode-title').textContent).toBe('Episode 5');
     expect(decodeURIComponent(video.getAttribute('src') ?? '')).toContain('/series/u/p/105.mp4');
     expect(within(screen.getByTestId('episode-list')).getAllByRole('button')).toHaveLength(18);
@@ -266,7 +270,7 @@ describe('SeriesDetails', () => {
     render(
       <SeriesDetails args={{ streamModel: stream(40, 'series'), index: 17 }} env={env} details={details.source} />,
     );
-    await settle();
+    await playerMade();
     details.announce({ kind: 'loaded', model: series });
     act(() => {
       document.querySelector('video')!.dispatchEvent(new Event('ended'));
@@ -278,7 +282,7 @@ describe('SeriesDetails', () => {
     const { env } = testEnv({});
     const details = pendingDetails<SeriesDetailsModel>();
     render(<SeriesDetails args={{ streamModel: stream(40, 'series'), index: 0 }} env={env} details={details.source} />);
-    await settle();
+    await playerMade();
     details.announce({ kind: 'error', code: 1 });
     expect(screen.getByText('[error_1]')).toBeDefined();
     fireEvent.click(screen.getByText('[try_again]'));
