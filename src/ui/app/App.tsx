@@ -22,7 +22,7 @@ import type { RouteTable } from '../shell/routes.ts';
 import { LocalizationContext, type LocalizationValue } from '../shell/localization.tsx';
 import { ThemeContext, type ThemeValue } from '../shell/themeContext.tsx';
 import { toServiceSettings, type BuildSettings } from '../shell/buildSettings.ts';
-import { useCubit } from '../shell/useCubit.ts';
+import { useCubit } from '../shell/observe.ts';
 import styles from '../shell/shell.module.css';
 
 export interface AppProps {

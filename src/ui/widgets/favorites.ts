@@ -2,8 +2,7 @@ import { useCallback } from 'react';
 import type { StreamModel } from '../../core/catalogue/index.ts';
 import { favoriteKey, type Stores } from '../../core/records/index.ts';
 import type { FavoriteCubit } from '../../core/state/index.ts';
-import { holders, useHolder, useServices } from '../shell/index.ts';
-import { useBoxVersion } from './useBox.ts';
+import { holders, useBoxVersion, useHolder, useServices } from '../shell/index.ts';
 
 export function useStores(): Stores {
   return useServices().stores as Stores;

@@ -19,7 +19,6 @@ export { Stars } from './Stars.tsx';
 export { starsOf } from './stars.ts';
 export { StreamItem, type StreamItemProps } from './StreamItem.tsx';
 export { useTabSwipe, swipedTab, swipeKind } from './tabSwipe.ts';
-export { useBoxVersion } from './useBox.ts';
 export { VirtualGrid, type GridMetrics, type VirtualGridProps } from './VirtualGrid.tsx';
 export { NavigationPageContext, useNavigationPage, type NavigationPageInfo } from './navigationContext.ts';
 export { useOpenStream } from './useOpenStream.ts';

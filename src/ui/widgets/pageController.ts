@@ -1,4 +1,4 @@
-import { Listeners } from '../../core/shared/index.ts';
+import { currentPageIndex, Listeners } from '../../core/shared/index.ts';
 /**
  * Moves the phone's main page view between the pages of the navigation bar. One controller serves the
  * whole run (the bar, the page view and the back arrows of the pages share it). Every whole page that an
@@ -112,5 +112,6 @@ export class PageController {
   }
 }
 
-/** The controller of the run. */
+/** The controller of the run: the one owner of the phone's current page, which `currentPageIndex` mirrors. */
 export const pageController = new PageController();
+pageController.onPageChanged((page) => currentPageIndex.set(page));

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CategoryModel, StreamModel } from '../../../core/catalogue/index.ts';
 import { isTranslationKey } from '../../../core/i18n/index.ts';
-import { currentPageIndex } from '../../../core/shared/index.ts';
 import { MyFunctions, useNavigator, useTr, type PageProps } from '../../shell/index.ts';
 import { useFavoriteMarks } from '../../widgets/favorites.ts';
 import { Icon } from '../../widgets/icons.tsx';
@@ -74,7 +73,7 @@ export function CategoriesScreen({ categories, kind, matchesTableURL }: Categori
   const canGoBack = navigationPage === null ? navigator.canPop() : false;
   const showBack = canGoBack || search.searching;
   const onBack = () => {
-    if (currentPageIndex.value !== 0 && navigationPage !== null) void pageController.animateTo(0);
+    if (pageController.page !== 0 && navigationPage !== null) void pageController.animateTo(0);
     else if (search.searching) search.stop();
     else navigator.back();
   };

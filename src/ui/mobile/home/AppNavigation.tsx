@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { DataModel } from '../../../core/catalogue/index.ts';
-import { currentPageIndex } from '../../../core/shared/index.ts';
 import type { NavigateCubit } from '../../../core/state/index.ts';
 import {
   holders,
@@ -51,25 +50,21 @@ export function AppNavigation({ args }: PageProps<readonly [DataModel]>) {
   const tr = useTr();
   const { dir } = useLocalization();
   const navigate = useHolder(holders.navigate) as NavigateCubit;
-  const selected = useCubit(navigate).index;
+  // The page controller owns the current page; the bar's state holder mirrors it for the bar and the view.
+  const shown = useCubit(navigate).index;
   const pages = useMemo(() => navigationPages(dataModel), [dataModel]);
-  const [shown, setShown] = useState(() => Math.min(currentPageIndex.value, pages.length - 1));
   const viewport = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     void MyFunctions.portraitScreen(false);
   }, []);
 
-  // The bar follows every whole page the view passes; the stored index survives a rebuild of this screen.
-  useEffect(() => {
-    pageController.jumpTo(Math.min(currentPageIndex.value, pages.length - 1));
+  // The bar follows every whole page the view passes; the controller's page survives a rebuild of this screen.
+  // Before the first paint, so a rebuilt screen never flashes its first page.
+  useLayoutEffect(() => {
+    pageController.jumpTo(Math.min(pageController.page, pages.length - 1));
     navigate.navigateTo(pageController.page);
-    setShown(pageController.page);
-    return pageController.onPageChanged((page) => {
-      currentPageIndex.set(page);
-      navigate.navigateTo(page);
-      setShown(page);
-    });
+    return pageController.onPageChanged((page) => navigate.navigateTo(page));
   }, [navigate, pages.length]);
 
   const place = useCallback(
@@ -115,7 +110,7 @@ export function AppNavigation({ args }: PageProps<readonly [DataModel]>) {
       </div>
       <nav className={styles.bar} data-testid="navigation-bar">
         {pages.map((page, index) => {
-          const active = index === selected;
+          const active = index === shown;
           return (
             <button
               key={page.kind}
