@@ -9,10 +9,4 @@ export {
 export { withQuery } from './query.ts';
 export { Encryption, DecryptionError, decodeBase64, type PassPhrases } from './encryption.ts';
 export { defaultServiceSettings, serviceSettings, type ServiceSettings } from './serviceSettings.ts';
-export {
-  AppDataWebServices,
-  ServiceError,
-  type AppDataResult,
-  type CredentialStore,
-  type SavedCredentials,
-} from './appDataWebServices.ts';
+export { AppDataWebServices, ServiceError, type AppDataResult, type CredentialStore } from './appDataWebServices.ts';

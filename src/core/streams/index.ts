@@ -6,7 +6,6 @@ export {
   movieDownloadAddress,
   pathSegment,
   streamAddress,
-  type PanelCredentials,
   type StreamAddress,
 } from './addresses.ts';
 export { FILES_FOLDER, foldDiacritics, getBaseUrl, getLocalCacheFilesRoute } from './localPath.ts';

@@ -9,7 +9,6 @@ export { holders } from './routeHolders.ts';
 export { useBoxVersion, useCubit, useNotifier } from './observe.ts';
 export { useServices, ServicesContext, type ServicesValue } from './services.tsx';
 export { useTr, useLocalization, type LocalizationValue } from './localization.tsx';
-export { useAppTheme, useDynamicColor, type ThemeValue } from './themeContext.tsx';
 export { MyFunctions } from './myFunctions.ts';
 export { isTV, TV_MIN_WIDTH } from './isTV.ts';
 export { openExternalLink, isWebAddress } from './linkOpener.ts';

@@ -30,12 +30,14 @@ export function renderAsRoute(
 ): void {
   const platform = createNodePlatform({ dataDir: temp.dataDir });
   // A real client over Node's transport for the screens that fetch; the rest reach no server.
+  const auth = new Auth(temp.stores.configuration, platform.keys);
   const services = withServices
-    ? new AppDataWebServices(platform.http, new Auth(temp.stores.configuration, platform.keys))
+    ? new AppDataWebServices(platform.http, auth)
     : (undefined as unknown as RouteEnv['services']);
   const env: RouteEnv = {
     platform,
     stores: temp.stores,
+    auth,
     services,
     relayUrl: (url) => url,
     settings: DEFAULT_BUILD_SETTINGS,

@@ -1,12 +1,7 @@
 import type { PlayerSource } from '../../widgets/player/index.ts';
 import type { ResumedModel } from '../../../core/records/index.ts';
 
-/** The saved credentials, read once when a details screen opens. */
-export interface Credentials {
-  readonly host: string;
-  readonly username: string;
-  readonly password: string;
-}
+import type { Credentials } from '../../../core/shared/index.ts';
 
 /** A details load as the screens show it. */
 export type DetailsLoad<T> =

@@ -3,7 +3,8 @@ import type { ResumedModel } from '../../../core/records/index.ts';
 import { pickAudioTrack, type PlayerEvents, type PlayerHandle } from '../../widgets/player/index.ts';
 import { useLifecycle } from './hooks.ts';
 import { playerRatio, settingOn } from './playback.ts';
-import type { Credentials, DetailsEnv } from './detailsEnv.ts';
+import type { Credentials } from '../../../core/shared/index.ts';
+import type { DetailsEnv } from './detailsEnv.ts';
 
 /** Wait after a picture-in-picture window closes before deciding the app was left behind. */
 const PIP_SETTLE_MS = 250;
