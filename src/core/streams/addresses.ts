@@ -1,4 +1,5 @@
 import type { EpisodeDetailsModel } from '../catalogue/episodeDetailsModel.ts';
+import { isBlankText } from '../catalogue/json.ts';
 import { StreamModel } from '../catalogue/streamModel.ts';
 import type { Credentials } from '../shared/credentials.ts';
 
@@ -25,7 +26,7 @@ function panelAddress(credentials: Credentials, segment: string, file: string): 
 }
 
 function hasDirect(stream: StreamModel): boolean {
-  return stream.type === 'live' && stream.direct !== '' && stream.direct !== 'null';
+  return stream.type === 'live' && !isBlankText(stream.direct);
 }
 
 /** Play address of a catalogue entry: a live channel's direct address, else the panel's. */
