@@ -1,7 +1,16 @@
 export { useConfiguration } from './configuration.tsx';
 export { Navigator, useNavigator, useBackStep, useIsCurrentRoute, type NavigatorApi } from './navigator.tsx';
 export { RouteStack, UnknownRouteError, type StackEntry } from './routeStack.ts';
-export { resolveRoute, route, type RouteTable, type RouteDefinition, type PageProps } from './routes.ts';
+export {
+  resolveRoute,
+  route,
+  routeTable,
+  type PageProps,
+  type RouteArgsParam,
+  type RouteDefinition,
+  type RouteName,
+  type RouteTable,
+} from './routes.ts';
 export type { MobileRouteArgs, TvRouteArgs } from './routeArgs.ts';
 export { defineHolder, HolderScope, type HolderDef, type Closable, type RouteEnv } from './holderScope.ts';
 export { useHolder, HolderProvider } from './holders.tsx';

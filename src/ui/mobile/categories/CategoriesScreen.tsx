@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CategoryModel, StreamModel } from '../../../core/catalogue/index.ts';
 import { isTranslationKey } from '../../../core/i18n/index.ts';
-import { MyFunctions, useNavigator, useTr, type PageProps } from '../../shell/index.ts';
+import { MyFunctions, useNavigator, useTr, type MobileRouteArgs, type PageProps } from '../../shell/index.ts';
 import { useFavoriteMarks } from '../../widgets/favorites.ts';
 import { Icon } from '../../widgets/icons.tsx';
 import { pageController } from '../../widgets/pageController.ts';
@@ -201,6 +201,6 @@ export function CategoriesScreen({ categories, kind, matchesTableURL }: Categori
 const noStreams: readonly StreamModel[] = Object.freeze([]);
 
 /** The route "/categories_screen": [categories, kind, matches table address]. */
-export function CategoriesRoute({ args }: PageProps<readonly [readonly CategoryModel[], string, string]>) {
+export function CategoriesRoute({ args }: PageProps<MobileRouteArgs['/categories_screen']>) {
   return <CategoriesScreen categories={args[0]} kind={args[1]} matchesTableURL={args[2]} />;
 }
