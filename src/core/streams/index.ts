@@ -15,6 +15,7 @@ export {
   localFileSource,
   streamSource,
   type Buffering,
+  type PlayerSource,
   type SourceDescription,
 } from './source.ts';
 export { fileSize } from './fileSize.ts';

@@ -13,15 +13,20 @@ export const BUFFERING = Object.freeze({
 
 export type Buffering = typeof BUFFERING;
 
-/** What a player screen tells the video player view about one source. */
-export interface SourceDescription {
+/** What the video player view plays: one source. */
+export interface PlayerSource {
   readonly kind: 'network' | 'file';
   /** A network address (carries credentials: never log it) or the playable address of a downloaded file. */
   readonly address: string;
   /** No progress bar and no seeking. */
   readonly live: boolean;
   readonly formatHint: 'hls' | null;
+  /** The extension of the source, without a dot (a local file's may carry one). */
   readonly extensionHint: string;
+}
+
+/** What a player screen tells the video player view about one source, with the player's hints. */
+export interface SourceDescription extends PlayerSource {
   /** The player posts no system media notification. */
   readonly mediaNotification: false;
   readonly buffering: Buffering;
