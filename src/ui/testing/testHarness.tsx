@@ -14,6 +14,7 @@ import {
   type Closable,
   type HolderDef,
   type RouteEnv,
+  type RouteDefinition,
   type RouteTable,
 } from '../shell/index.ts';
 import { LocalizationContext } from '../shell/localization.tsx';
@@ -27,6 +28,8 @@ export function renderAsRoute(
   routeHolders: readonly HolderDef<Closable>[],
   temp: { readonly stores: Stores; readonly dataDir: string },
   withServices = false,
+  /** More routes the page may open, by name. */
+  otherRoutes: Readonly<Record<string, RouteDefinition<unknown>>> = {},
 ): void {
   const platform = createNodePlatform({ dataDir: temp.dataDir });
   // A real client over Node's transport for the screens that fetch; the rest reach no server.
@@ -43,7 +46,7 @@ export function renderAsRoute(
     settings: DEFAULT_BUILD_SETTINGS,
     newServices: () => services,
   };
-  const table: RouteTable = { kind: 'mobile', routes: { '/': route(page, routeHolders) } };
+  const table: RouteTable = { kind: 'mobile', routes: { ...otherRoutes, '/': route(page, routeHolders) } };
   const english = AppLocalizations.fromText(
     'en',
     readFileSync(join(process.cwd(), 'public/assets/lang/en.json'), 'utf8'),

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { MyFunctions, useNavigator, useServices, useTr } from '../../shell/index.ts';
-import { DownloadModel, SettingsKeys, saveResumePoint } from '../../../core/records/index.ts';
+import { DownloadModel, isSettingOn, SettingsKeys, saveResumePoint } from '../../../core/records/index.ts';
 import type { DetailsEnv } from './detailsEnv.ts';
 
 /** The details screens' view of the program, made from the shell's services. */
@@ -12,7 +12,7 @@ export function useDetailsEnv(): DetailsEnv {
     () => ({
       tr,
       relay: relayUrl,
-      setting: (key) => stores.settings.get(key === 'autoPlay' ? SettingsKeys.autoPlay : SettingsKeys.resumed),
+      setting: (key) => isSettingOn(stores.settings, SettingsKeys[key]),
       credentials: () => auth.getAuth(),
       saveResumePoint: (point) => saveResumePoint(stores.resumed, point),
       openDownloads: (download) => {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } fro
 import type { ResumedModel } from '../../../core/records/index.ts';
 import { pickAudioTrack, type PlayerEvents, type PlayerHandle } from '../../widgets/player/index.ts';
 import { useLifecycle } from './hooks.ts';
-import { playerRatio, settingOn } from './playback.ts';
+import { playerRatio } from './playback.ts';
 import type { Credentials } from '../../../core/shared/index.ts';
 import type { DetailsEnv } from './detailsEnv.ts';
 
@@ -51,8 +51,8 @@ export function useDetailsPlayer(
   onOpen: () => void,
 ): DetailsPlayer {
   const [settings] = useState(() => ({
-    autoPlay: settingOn(env.setting('autoPlay'), 1),
-    saving: settingOn(env.setting('resumed'), 0),
+    autoPlay: env.setting('autoPlay'),
+    saving: env.setting('resumed'),
   }));
   const [creds, setCreds] = useState<Credentials | null>(null);
   const [playerOn, setPlayerOn] = useState(false);
