@@ -10,6 +10,7 @@ export { pageController, PageController, PageAnimation } from './pageController.
 export { gridCellCount, grownCount, isProgressCell, Paging } from './paging.ts';
 export { ResumedItem } from './ResumedItem.tsx';
 export { SearchField } from './search/SearchField.tsx';
+export { SearchToggle } from './search/SearchToggle.tsx';
 export { SearchIndex, nameMatches } from './search/searchIndex.ts';
 export { useNameSearch, type NameSearch } from './search/useNameSearch.ts';
 export { HomeSlider, SliderTiming } from './slider/HomeSlider.tsx';

@@ -7,6 +7,7 @@ import { Icon } from '../../widgets/icons.tsx';
 import { pageController } from '../../widgets/pageController.ts';
 import { gridCellCount, grownCount, isProgressCell, Paging } from '../../widgets/paging.ts';
 import { SearchField } from '../../widgets/search/SearchField.tsx';
+import { SearchToggle } from '../../widgets/search/SearchToggle.tsx';
 import { useNameSearch } from '../../widgets/search/useNameSearch.ts';
 import { Spinner } from '../../widgets/Spinner.tsx';
 import { StreamItem } from '../../widgets/StreamItem.tsx';
@@ -140,27 +141,12 @@ export function CategoriesScreen({ categories, kind, matchesTableURL }: Categori
         ) : (
           <h1 className={styles.title}>{isTranslationKey(kind) ? tr(kind) : kind}</h1>
         )}
-        {search.searching ? (
-          <button
-            type="button"
-            className={styles.barText}
-            aria-label="clear"
-            data-testid="search-clear"
-            onClick={search.stop}
-          >
-            <Icon name="clear" />
-          </button>
-        ) : (
-          <button
-            type="button"
-            className={styles.barText}
-            aria-label={tr('cat_search')}
-            data-testid="search-start"
-            onClick={search.start}
-          >
-            <Icon name="search" />
-          </button>
-        )}
+        <SearchToggle
+          searching={search.searching}
+          onStart={search.start}
+          onStop={search.stop}
+          className={styles.barText}
+        />
       </header>
       <div className={styles.tabStrip}>
         <button

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { VideoPlayerView } from '../../widgets/player/index.ts';
+import { PlayerSlot } from './PlayerSlot.tsx';
 import type { PlayerEvents } from '../../widgets/player/index.ts';
 import { DetailsTitleBar } from './DetailsTitleBar.tsx';
 import { EpisodeList } from './EpisodeList.tsx';
@@ -41,7 +41,7 @@ export function SeriesDetailsScreen({ args }: PageProps<MobileRouteArgs['/series
     (last) => seriesResumePoint(series, chosenRef.current, last.progress, last.duration),
     () => void details.getSeriesDetails(series.id),
   );
-  const { settings, creds, playerOn, player, last, ratio } = session;
+  const { settings, creds, player, last, ratio } = session;
 
   // Fixed when the player is made.
   const [config] = useState(() => seriesPlayerConfig(settings.autoPlay, args.progress ?? 0, ratio));
@@ -102,17 +102,7 @@ export function SeriesDetailsScreen({ args }: PageProps<MobileRouteArgs['/series
   return (
     <div className={`${styles.screen} ${styles.seriesScreen}`} data-testid="series-details">
       <DetailsTitleBar env={env} title={series.name} onInfo={null} />
-      <div className={styles.playerSlot} style={{ aspectRatio: String(ratio) }}>
-        {playerOn ? (
-          <VideoPlayerView
-            ref={player}
-            source={source}
-            config={{ ...config, aspectRatio: ratio }}
-            relay={env.relay}
-            events={events}
-          />
-        ) : null}
-      </div>
+      <PlayerSlot session={session} source={source} config={config} relay={env.relay} events={events} />
       <div className={styles.scroll}>
         {info ? (
           <>

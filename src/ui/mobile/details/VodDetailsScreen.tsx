@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { VideoPlayerView } from '../../widgets/player/index.ts';
+import { PlayerSlot } from './PlayerSlot.tsx';
 import type { PlayerEvents } from '../../widgets/player/index.ts';
 import { DetailsTitleBar } from './DetailsTitleBar.tsx';
 import { EntryList } from './EntryList.tsx';
@@ -33,7 +33,7 @@ export function VodDetailsScreen({ args }: PageProps<MobileRouteArgs['/vod_detai
       if (first) void details.getMovieDetails(first.id);
     },
   );
-  const { settings, creds, playerOn, player, last, ratio, stopPlayer } = session;
+  const { settings, creds, last, stopPlayer } = session;
 
   // The configuration is fixed when the player is made.
   const [config] = useState(() =>
@@ -85,17 +85,7 @@ export function VodDetailsScreen({ args }: PageProps<MobileRouteArgs['/vod_detai
   return (
     <div className={`${styles.screen} ${styles.vodScreen}`} data-testid="vod-details">
       <DetailsTitleBar env={env} title={entry.name} onInfo={entry.type === 'live' ? null : () => setInfoOpen(true)} />
-      <div className={styles.playerSlot} style={{ aspectRatio: String(ratio) }}>
-        {playerOn ? (
-          <VideoPlayerView
-            ref={player}
-            source={source}
-            config={{ ...config, aspectRatio: ratio }}
-            relay={env.relay}
-            events={events}
-          />
-        ) : null}
-      </div>
+      <PlayerSlot session={session} source={source} config={config} relay={env.relay} events={events} />
       <EntryList env={env} entries={entries} current={current} onChoose={changeTo} />
       {infoOpen ? (
         <MovieInfoDialog
