@@ -36,6 +36,8 @@ const coreZones = [
 const layerZones = [
   { target: './src/core', from: './src/ui', message: 'core knows no user interface.' },
   { target: './src/platform', from: './src/ui', message: 'platform never imports ui.' },
+  { target: './server', from: './src/ui', message: 'the host serves the built app and never imports it.' },
+  { target: './demo', from: './src/ui', message: 'the demo provider knows nothing of the app.' },
   {
     target: './src/ui/{shell,widgets,testing,mobile,tv}/**',
     from: './src/ui/app',

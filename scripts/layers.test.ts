@@ -55,6 +55,7 @@ const forbidden: Array<[string, string, string, string[]]> = [
     [paths],
   ],
   ['platform imports ui', 'src/platform/web/probe.ts', "export * from '../../ui/shell/isTV.ts';", [paths]],
+  ['the host imports ui', 'server/probe.ts', "export * from '../src/ui/shell/isTV.ts';", [paths]],
   ['core imports platform', 'src/core/shared/probe.ts', "export * from '../../platform/web/index.ts';", [paths]],
   [
     'core imports a package',
