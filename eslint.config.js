@@ -59,6 +59,20 @@ const layerZones = [
     except: ['./src/ui/{mobile,tv}/*/index.ts'],
     message: 'Route tables take a screen from its folder’s index.ts.',
   },
+  {
+    target: [
+      './src/ui/**',
+      './src/platform/**',
+      './src/main.tsx',
+      './server/**',
+      './demo/**',
+      './bench/**',
+      './e2e/**',
+    ],
+    from: './src/core/*/**',
+    except: ['./src/core/*/index.ts'],
+    message: 'A folder of core is used through its index.ts; the rest is private.',
+  },
   ...screenFolderZones('mobile'),
   ...screenFolderZones('tv'),
 ];

@@ -56,6 +56,12 @@ const forbidden: Array<[string, string, string, string[]]> = [
   ],
   ['platform imports ui', 'src/platform/web/probe.ts', "export * from '../../ui/shell/isTV.ts';", [paths]],
   ['the host imports ui', 'server/probe.ts', "export * from '../src/ui/shell/isTV.ts';", [paths]],
+  [
+    'ui reaches into a core folder past its index',
+    'src/ui/shell/probe.ts',
+    "export { Cubit } from '../../core/state/cubit.ts';",
+    [paths],
+  ],
   ['core imports platform', 'src/core/shared/probe.ts', "export * from '../../platform/web/index.ts';", [paths]],
   [
     'core imports a package',

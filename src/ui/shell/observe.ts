@@ -1,7 +1,7 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { Notifier } from '../../core/shared/notifier.ts';
-import type { Cubit } from '../../core/state/cubit.ts';
-import type { Box } from '../../core/store/box.ts';
+import type { Notifier } from '../../core/shared/index.ts';
+import type { Cubit } from '../../core/state/index.ts';
+import type { Box } from '../../core/store/index.ts';
 
 // The one way a component reads what changes outside React: a state holder, a notifier, a store.
 
