@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { DataModel } from '../../../core/catalogue/index.ts';
 import type { NavigateCubit } from '../../../core/state/index.ts';
 import {
@@ -50,9 +50,10 @@ export function AppNavigation({ args }: PageProps<readonly [DataModel]>) {
   const tr = useTr();
   const { dir } = useLocalization();
   const navigate = useHolder(holders.navigate) as NavigateCubit;
-  // The page controller owns the current page; the bar's state holder mirrors it for the bar and the view.
-  const shown = useCubit(navigate).index;
+  // The page controller owns the current page; the bar's state holder and the view's own state mirror it.
+  const selected = useCubit(navigate).index;
   const pages = useMemo(() => navigationPages(dataModel), [dataModel]);
+  const [shown, setShown] = useState(() => Math.min(pageController.page, pages.length - 1));
   const viewport = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
@@ -60,11 +61,14 @@ export function AppNavigation({ args }: PageProps<readonly [DataModel]>) {
   }, []);
 
   // The bar follows every whole page the view passes; the controller's page survives a rebuild of this screen.
-  // Before the first paint, so a rebuilt screen never flashes its first page.
-  useLayoutEffect(() => {
+  useEffect(() => {
     pageController.jumpTo(Math.min(pageController.page, pages.length - 1));
     navigate.navigateTo(pageController.page);
-    return pageController.onPageChanged((page) => navigate.navigateTo(page));
+    setShown(pageController.page);
+    return pageController.onPageChanged((page) => {
+      navigate.navigateTo(page);
+      setShown(page);
+    });
   }, [navigate, pages.length]);
 
   const place = useCallback(
@@ -110,7 +114,7 @@ export function AppNavigation({ args }: PageProps<readonly [DataModel]>) {
       </div>
       <nav className={styles.bar} data-testid="navigation-bar">
         {pages.map((page, index) => {
-          const active = index === shown;
+          const active = index === selected;
           return (
             <button
               key={page.kind}
