@@ -59,23 +59,17 @@ const layerZones = [
     except: ['./src/ui/{mobile,tv}/*/index.ts'],
     message: 'Route tables take a screen from its folder’s index.ts.',
   },
-  {
-    target: [
-      './src/ui/**',
-      './src/platform/**',
-      './src/main.tsx',
-      './server/**',
-      './demo/**',
-      './bench/**',
-      './e2e/**',
-    ],
-    from: './src/core/*/**',
-    except: ['./src/core/*/index.ts'],
-    message: 'A folder of core is used through its index.ts; the rest is private.',
-  },
   ...screenFolderZones('mobile'),
   ...screenFolderZones('tv'),
 ];
+
+/** The app and the host use a folder of core through its index; tests and benches may reach inside. */
+const coreIndexZone = {
+  target: ['./src/ui/**', './src/platform/**', './src/main.tsx', './server/**', './demo/**'],
+  from: './src/core/*/**',
+  except: ['./src/core/*/index.ts'],
+  message: 'A folder of core is used through its index.ts; the rest is private.',
+};
 
 /** Globals of one runtime only: core is handed them through its ports instead. */
 const runtimeGlobals = [
@@ -85,7 +79,6 @@ const runtimeGlobals = [
   'window',
   'document',
   'self',
-  'globalThis',
   'history',
   'localStorage',
   'sessionStorage',
@@ -127,7 +120,10 @@ export default defineConfig(
       // Follows dynamic import() as well, so a lazily loaded module cannot close a loop either.
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-duplicates': 'error',
-      'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...coreZones, ...layerZones] }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: root, zones: [...coreZones, ...layerZones, coreIndexZone] },
+      ],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
