@@ -1,6 +1,7 @@
 /**
  * A state holder: one current state, announced whole to every listener.
- * A new listener is told the current state at once; a listener that throws never stops the others.
+ * A new listener hears only the states announced after it subscribes (read `state` for the current
+ * one, as `useSyncExternalStore` does); a listener that throws never stops the others.
  */
 export type Listener<S> = (state: S) => void;
 
@@ -36,7 +37,7 @@ export abstract class Cubit<S> {
     }
   }
 
-  /** Listens for new states; returns the unsubscribe. */
+  /** Listens for the states announced from now on; returns the unsubscribe. */
   subscribe(listener: Listener<S>): () => void {
     this.#listeners.add(listener);
     return () => {
