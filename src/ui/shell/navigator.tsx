@@ -7,7 +7,7 @@ import { resolveRoute, type RouteTable } from './routes.ts';
 import styles from './shell.module.css';
 
 export interface NavigatorApi {
-  /** Opens a route on top; resolves with what the page is popped with. Rejects for an unknown name. */
+  /** Opens a route on top; resolves with what the page is popped with. Rejects for an unknown name (and logs it). */
   push<R = unknown>(name: string, args?: unknown): Promise<R | undefined>;
   /** Puts a route in place of the current page, which leaves the history. */
   replace<R = unknown>(name: string, args?: unknown, result?: unknown): Promise<R | undefined>;
@@ -26,10 +26,16 @@ interface EntryInfo {
 const NavigatorContext = createContext<{ stack: RouteStack; api: NavigatorApi } | null>(null);
 const EntryContext = createContext<EntryInfo | null>(null);
 
+/** A page that only fires a push (`void navigator.push(...)`) never leaves an unhandled rejection. */
+function reported<R>(opening: Promise<R>): Promise<R> {
+  opening.catch((error: unknown) => console.error(error));
+  return opening;
+}
+
 function apiOf(stack: RouteStack): NavigatorApi {
   return Object.freeze({
-    push: <R,>(name: string, args?: unknown) => stack.push<R>(name, args),
-    replace: <R,>(name: string, args?: unknown, result?: unknown) => stack.replace<R>(name, args, result),
+    push: <R,>(name: string, args?: unknown) => reported(stack.push<R>(name, args)),
+    replace: <R,>(name: string, args?: unknown, result?: unknown) => reported(stack.replace<R>(name, args, result)),
     pop: (result?: unknown) => stack.pop(result),
     canPop: () => stack.canPop(),
     back: () => void stack.back(),
