@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import { test, expect, startTestHost } from './fixtures.ts';
+import { startDemo, type DemoProvider } from '../demo/index.ts';
+import type { RunningHost } from '../server/index.ts';
 import { loginScreen, type Credentials } from './support/login.ts';
 import { phone } from './support/phone.ts';
 
@@ -41,5 +43,66 @@ test.describe('a tablet turned into landscape', () => {
     await home.getByTestId('settings-favorites').click();
     await expect(phone(page).page('/favorite_screen')).toBeVisible();
     expect(errors).toEqual([]);
+  });
+});
+
+test.describe('a large category', () => {
+  test.use({ viewport: { width: 412, height: 860 } });
+  let big: DemoProvider;
+  let bigHost: RunningHost;
+
+  test.beforeAll(async () => {
+    // Generated categories hold 200 titles each: far more than one screen.
+    big = await startDemo({ host: '127.0.0.1', vendorPort: 0, panelPorts: [0, 0, 0], size: 5000 });
+    await big.ready;
+  });
+  test.afterAll(async () => {
+    await big?.close();
+  });
+  test.beforeEach(async () => {
+    bigHost = await startTestHost(big.vendorUrl);
+  });
+  test.afterEach(async () => {
+    await bigHost?.close();
+  });
+
+  test('a scrolled grid shows the same tiles at the same place after a title is opened and closed', async ({
+    page,
+  }) => {
+    await logIn(page, bigHost.url, big.accounts.demo);
+    await page.getByTestId('nav-movie').click();
+    const shown = phone(page).page('/home_screen').locator('[data-nav-page][data-current="true"]');
+    await shown.getByRole('tab', { name: 'Movies 2', exact: true }).click();
+    const grid = shown.getByTestId('stream-grid');
+    // The grid grows a page at a time as it nears its end: scroll on to the last row.
+    await expect
+      .poll(() =>
+        grid.evaluate((node) => {
+          node.scrollTop = node.scrollHeight;
+          return node.dataset.cells;
+        }),
+      )
+      .toBe('200');
+    await expect.poll(() => grid.evaluate((node) => node.scrollTop)).toBeGreaterThan(3000);
+    const visibleTiles = () =>
+      grid.evaluate((node) => {
+        const view = node.getBoundingClientRect();
+        return [...node.querySelectorAll('[data-testid="stream-item"]')]
+          .filter((tile) => {
+            const box = tile.getBoundingClientRect();
+            return box.bottom > view.top && box.top < view.bottom;
+          })
+          .map((tile) => tile.textContent);
+      });
+    await expect.poll(visibleTiles).not.toEqual([]);
+    const before = await visibleTiles();
+    const scrolled = await grid.evaluate((node) => node.scrollTop);
+
+    await grid.getByTestId('stream-item').filter({ hasText: before[3]! }).click();
+    await expect(top(page).getByTestId('details-title')).toHaveText(before[3]!);
+    await top(page).getByTestId('details-back').click();
+    await expect(shown).toBeVisible();
+    expect(await grid.evaluate((node) => node.scrollTop)).toBe(scrolled);
+    expect(await visibleTiles()).toEqual(before);
   });
 });
