@@ -4,6 +4,7 @@ import { SeriesDetailsModel } from '../catalogue/seriesDetailsModel.ts';
 import type { HttpResponse } from '../services/httpClient.ts';
 import { Cubit } from './cubit.ts';
 import { errorCodeOf } from './errorCode.ts';
+import { LatestRequest } from './latestRequest.ts';
 
 // ---------------------------------------------------------------- movie
 
@@ -45,6 +46,7 @@ export interface MovieDetailsService {
 export class MovieDetailsCubit extends Cubit<MovieDetailsState> {
   readonly #services: MovieDetailsService;
   #model = MovieDetailsModel.empty();
+  readonly #latest = new LatestRequest();
 
   constructor(services: MovieDetailsService) {
     super(new MovieDetailsInitial());
@@ -55,14 +57,18 @@ export class MovieDetailsCubit extends Cubit<MovieDetailsState> {
     return this.#model;
   }
 
+  /** The latest call wins: an earlier answer that comes later is returned to its caller but not shown. */
   async getMovieDetails(streamId: number): Promise<MovieDetailsModel> {
+    const isLatest = this.#latest.begin();
     this.emit(new MovieDetailsLoading());
     try {
       const response = await this.#services.getMovieDetails(streamId);
-      this.#model = MovieDetailsModel.fromJson(response.data);
-      this.emit(new MovieDetailsLoaded(this.#model));
+      const model = MovieDetailsModel.fromJson(response.data);
+      if (!isLatest()) return model;
+      this.#model = model;
+      this.emit(new MovieDetailsLoaded(model));
     } catch (error) {
-      this.emit(new MovieDetailsError(errorCodeOf(error)));
+      if (isLatest()) this.emit(new MovieDetailsError(errorCodeOf(error)));
     }
     return this.#model;
   }
@@ -108,6 +114,7 @@ export interface SeriesDetailsService {
 export class SeriesDetailsCubit extends Cubit<SeriesDetailsState> {
   readonly #services: SeriesDetailsService;
   #model = SeriesDetailsModel.empty();
+  readonly #latest = new LatestRequest();
 
   constructor(services: SeriesDetailsService) {
     super(new SeriesDetailsInitial());
@@ -118,14 +125,18 @@ export class SeriesDetailsCubit extends Cubit<SeriesDetailsState> {
     return this.#model;
   }
 
+  /** The latest call wins: an earlier answer that comes later is returned to its caller but not shown. */
   async getSeriesDetails(seriesId: number): Promise<SeriesDetailsModel> {
+    const isLatest = this.#latest.begin();
     this.emit(new SeriesDetailsLoading());
     try {
       const response = await this.#services.getSeriesDetails(seriesId);
-      this.#model = SeriesDetailsModel.fromJson(response.data);
-      this.emit(new SeriesDetailsLoaded(this.#model));
+      const model = SeriesDetailsModel.fromJson(response.data);
+      if (!isLatest()) return model;
+      this.#model = model;
+      this.emit(new SeriesDetailsLoaded(model));
     } catch (error) {
-      this.emit(new SeriesDetailsError(errorCodeOf(error)));
+      if (isLatest()) this.emit(new SeriesDetailsError(errorCodeOf(error)));
     }
     return this.#model;
   }
@@ -169,6 +180,7 @@ export interface MatchesTableService {
 export class MatchesTableCubit extends Cubit<MatchesTableState> {
   readonly #services: MatchesTableService;
   #model = MatchesTableModel.empty();
+  readonly #latest = new LatestRequest();
 
   constructor(services: MatchesTableService) {
     super(new MatchesTableInitial());
@@ -179,14 +191,18 @@ export class MatchesTableCubit extends Cubit<MatchesTableState> {
     return this.#model;
   }
 
+  /** The latest call wins, as for the details holders. */
   async getMatchesTable(address: string): Promise<MatchesTableModel> {
+    const isLatest = this.#latest.begin();
     this.emit(new MatchesTableLoading());
     try {
       const response = await this.#services.getMatchesTable(address);
-      this.#model = MatchesTableModel.fromJson(response.data);
-      this.emit(new MatchesTableLoaded(this.#model));
+      const model = MatchesTableModel.fromJson(response.data);
+      if (!isLatest()) return model;
+      this.#model = model;
+      this.emit(new MatchesTableLoaded(model));
     } catch {
-      this.emit(new MatchesTableError());
+      if (isLatest()) this.emit(new MatchesTableError());
     }
     return this.#model;
   }
