@@ -43,6 +43,7 @@ export const TRANSLATION_KEYS = [
   'page_favorite',
   // details
   'item_download',
+  'series_no_episodes',
   // downloads
   'page_downloads',
   'delete',

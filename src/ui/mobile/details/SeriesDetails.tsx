@@ -32,6 +32,8 @@ export function SeriesDetails({ args, env, details, active = true }: SeriesDetai
   const load = useDetailsLoad(details);
   const info = load.kind === 'loaded' ? load.model : null;
   const episodes = info?.episodes ?? [];
+  // Nothing to play: the information stays, the player goes.
+  const noEpisodes = info !== null && episodes.length === 0;
   const [chosen, setChosen] = useState(Math.max(0, args.index));
   const chosenRef = useRef(chosen);
   chosenRef.current = chosen;
@@ -102,17 +104,19 @@ export function SeriesDetails({ args, env, details, active = true }: SeriesDetai
   return (
     <div className={`${styles.screen} ${styles.seriesScreen}`} data-testid="series-details">
       <DetailsTitleBar env={env} title={series.name} onInfo={null} />
-      <div className={styles.playerSlot} style={{ aspectRatio: String(ratio) }}>
-        {playerOn ? (
-          <VideoPlayerView
-            ref={player}
-            source={source}
-            config={{ ...config, aspectRatio: ratio }}
-            relay={env.relay}
-            events={events}
-          />
-        ) : null}
-      </div>
+      {noEpisodes ? null : (
+        <div className={styles.playerSlot} style={{ aspectRatio: String(ratio) }}>
+          {playerOn ? (
+            <VideoPlayerView
+              ref={player}
+              source={source}
+              config={{ ...config, aspectRatio: ratio }}
+              relay={env.relay}
+              events={events}
+            />
+          ) : null}
+        </div>
+      )}
       <div className={styles.scroll}>
         {info ? (
           <>
@@ -128,7 +132,13 @@ export function SeriesDetails({ args, env, details, active = true }: SeriesDetai
             </h3>
             <InfoRows env={env} screen="seriesDetails" director={info.director} cast={info.cast} plot={info.plot} />
             {episode ? <DownloadButton env={env} onClick={download} /> : null}
-            <EpisodeList titles={episodes.map((e) => e.title)} chosen={playing} onChoose={choose} />
+            {noEpisodes ? (
+              <p className={styles.noEpisodes} data-testid="no-episodes">
+                {env.tr('series_no_episodes')}
+              </p>
+            ) : (
+              <EpisodeList titles={episodes.map((e) => e.title)} chosen={playing} onChoose={choose} />
+            )}
           </>
         ) : load.kind === 'error' ? (
           <LoadError env={env} screen="seriesDetails" code={load.code} onRetry={() => details.load(series.id)} />

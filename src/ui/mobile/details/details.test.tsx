@@ -274,6 +274,19 @@ describe('SeriesDetails', () => {
     expect(screen.getByTestId('episode-title').textContent).toBe('Episode 18');
   });
 
+  it('a series without episodes shows its information and a plain message, and no player', async () => {
+    const { env } = testEnv({});
+    const details = pendingDetails<SeriesDetailsModel>();
+    render(<SeriesDetails args={{ streamModel: stream(40, 'series'), index: 0 }} env={env} details={details.source} />);
+    await settle();
+    details.announce({ kind: 'loaded', model: new SeriesDetailsModel({ ...series, plot: 'A plot', episodes: [] }) });
+    await settle();
+    expect(screen.getByTestId('no-episodes').textContent).toBe('[series_no_episodes]');
+    expect(screen.getByText('A plot')).toBeDefined();
+    expect(document.querySelector('video')).toBeNull();
+    expect(screen.queryByTestId('episode-list')).toBeNull();
+  });
+
   it('shows the error with a retry and plays nothing', async () => {
     const { env } = testEnv({});
     const details = pendingDetails<SeriesDetailsModel>();
