@@ -106,3 +106,34 @@ test.describe('a large category', () => {
     expect(await visibleTiles()).toEqual(before);
   });
 });
+
+test.describe('support buttons of the login screen', () => {
+  test.use({ viewport: { width: 412, height: 860 } });
+
+  test('open the web forms of the channel and the chat, and never leave a blank window', async ({ page, host }) => {
+    const context = page.context();
+    // No network here: the two web addresses answer from the test.
+    await context.route(/^https:\/\/(t|wa)\.me\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>support</title>' }),
+    );
+    await page.goto(host.url);
+    const login = loginScreen(page);
+    await expect(login.screen).toBeVisible();
+
+    for (const [button, address] of [
+      ['telegram', /^https:\/\/t\.me\/falak_support$/],
+      ['whatsapp', /^https:\/\/wa\.me\/[^/?]+\?text=/],
+    ] as const) {
+      const popup = page.waitForEvent('popup');
+      await login.roundButton(button).click();
+      const opened = await popup;
+      await opened.waitForURL(address);
+      await expect(opened).toHaveTitle('support');
+      await opened.close();
+    }
+    // Only the app is left, and it still answers.
+    expect(context.pages()).toEqual([page]);
+    await login.username.fill('still here');
+    await expect(login.username).toHaveValue('still here');
+  });
+});

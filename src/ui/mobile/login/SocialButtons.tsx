@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { openExternalLink, useNavigator, useServices, useTr } from '../../shell/index.ts';
-import { whatsappAddresses } from './loginMessage.ts';
+import { telegramAddresses, whatsappAddresses } from './loginMessage.ts';
 import { ChannelIcon, ChatIcon, DownloadIcon } from './icons.tsx';
 import styles from './login.module.css';
 
@@ -14,9 +14,12 @@ export function SocialButtons() {
 
   const tap = (name: SocialName) => {
     switch (name) {
-      case 'telegram':
-        if (!openExternalLink(settings.telegramUrl)) console.log('Telegram is not installed.');
+      case 'telegram': {
+        const [app, web] = telegramAddresses(settings.telegramUrl);
+        if (!openExternalLink(app) && !(web !== null && openExternalLink(web)))
+          console.log('Telegram is not installed.');
         return;
+      }
       case 'whatsapp': {
         const [app, web] = whatsappAddresses(
           settings.whatsappAppUrl,
