@@ -137,3 +137,36 @@ test.describe('support buttons of the login screen', () => {
     await expect(login.username).toHaveValue('still here');
   });
 });
+
+test.describe('the player menu', () => {
+  test.use({ viewport: { width: 412, height: 860 } });
+
+  test('its picture-in-picture item puts the playing movie into a floating window and takes it back', async ({
+    page,
+    host,
+    demo,
+  }) => {
+    await logIn(page, host.url, demo.accounts.demo);
+    await phone(page)
+      .page('/home_screen')
+      .getByTestId('home-row-movie')
+      .getByTestId('stream-item')
+      .filter({ hasText: 'The Long Road' })
+      .click();
+    const player = top(page).getByTestId('video-player');
+    const video = player.locator('video');
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 30_000 })
+      .toBeGreaterThan(0.5);
+    const inPip = () => page.evaluate(() => document.pictureInPictureElement?.tagName ?? null);
+
+    await player.locator('media-settings-menu-button').click();
+    await player.getByTestId('player-pip').click();
+    await expect.poll(inPip).toBe('VIDEO');
+    await expect(player.getByTestId('player-pip')).toBeHidden();
+
+    await player.locator('media-settings-menu-button').click();
+    await player.getByTestId('player-pip').click();
+    await expect.poll(inPip).toBeNull();
+  });
+});
