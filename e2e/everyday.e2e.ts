@@ -2,6 +2,9 @@ import type { Page } from '@playwright/test';
 import { test, expect, startTestHost } from './fixtures.ts';
 import { startDemo, type DemoProvider } from '../demo/index.ts';
 import type { RunningHost } from '../server/index.ts';
+import { createNodePlatform } from '../src/platform/node/index.ts';
+import { openStores } from '../src/core/records/index.ts';
+import { ConfigurationCubit } from '../src/core/state/index.ts';
 import { loginScreen, type Credentials } from './support/login.ts';
 import { phone } from './support/phone.ts';
 
@@ -169,4 +172,86 @@ test.describe('the player menu', () => {
     await player.getByTestId('player-pip').click();
     await expect.poll(inPip).toBeNull();
   });
+});
+
+/** Saves a theme as the settings screen would, before the app starts. */
+async function saveTheme(dataDir: string, theme: 'light' | 'dark'): Promise<void> {
+  const stores = await openStores(createNodePlatform({ dataDir }).files);
+  const configuration = new ConfigurationCubit(stores.configuration);
+  configuration.getSavedConfiguration();
+  await configuration.changeTheme(theme);
+  await stores.close();
+}
+
+test.describe('the player in both themes', () => {
+  test.use({ viewport: { width: 412, height: 860 } });
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`in the ${theme} theme every control of the bar stands out over a black and a white picture`, async ({
+      page,
+      host,
+      demo,
+    }) => {
+      await saveTheme(host.dataDir, theme);
+      await logIn(page, host.url, demo.accounts.demo);
+      await expect(page.getByTestId('app-root')).toHaveAttribute('data-theme', theme);
+      await phone(page)
+        .page('/home_screen')
+        .getByTestId('home-row-movie')
+        .getByTestId('stream-item')
+        .filter({ hasText: 'The Long Road' })
+        .click();
+      const bar = top(page).getByTestId('player-controls');
+      await expect(bar).toBeAttached();
+      const ratios = await bar.evaluate((controls) => {
+        const channels = (css: string): [number, number, number, number] => {
+          const srgb = css.match(/color\(srgb ([\d.]+) ([\d.]+) ([\d.]+)(?: \/ ([\d.]+))?\)/);
+          if (srgb) return [+srgb[1]! * 255, +srgb[2]! * 255, +srgb[3]! * 255, srgb[4] === undefined ? 1 : +srgb[4]];
+          const rgb = css.match(/rgba?\(([\d.]+),? ([\d.]+),? ([\d.]+)(?:,? \/? ?([\d.]+))?\)/);
+          if (!rgb) throw new Error(`unread colour ${css}`);
+          return [+rgb[1]!, +rgb[2]!, +rgb[3]!, rgb[4] === undefined ? 1 : +rgb[4]];
+        };
+        const over = (top: number[], under: number[]) =>
+          top.slice(0, 3).map((c, i) => c * top[3]! + under[i]! * (1 - top[3]!));
+        const luminance = (rgb: number[]) => {
+          const [r, g, b] = rgb.map((c) => {
+            const v = c / 255;
+            return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+        };
+        const contrast = (a: number[], b: number[]) => {
+          const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+          return (hi! + 0.05) / (lo! + 0.05);
+        };
+        const play = controls.querySelector('media-play-button')!;
+        const background = channels(getComputedStyle(play).backgroundColor);
+        const icon = (element: Element) => {
+          const svg = element.shadowRoot?.querySelector('svg') ?? element.querySelector('svg');
+          return channels(getComputedStyle(svg!).fill);
+        };
+        const time = controls.querySelector('media-time-display')!;
+        const parts: [string, number[], number][] = [
+          ['play icon', icon(play), 3],
+          ['previous icon', icon(controls.querySelector('[data-testid="player-previous"]')!), 3],
+          ['mute icon', icon(controls.querySelector('media-mute-button')!), 3],
+          ['time text', channels(getComputedStyle(time).color), 4.5],
+        ];
+        return [0, 255].flatMap((pixel) => {
+          const seen = over(background, [pixel, pixel, pixel]);
+          return parts.map(([name, colour, needed]) => ({
+            name: `${name} over ${pixel}`,
+            ok: contrast(over(colour, seen), seen) >= needed,
+          }));
+        });
+      });
+      expect(ratios.filter((r) => !r.ok).map((r) => r.name)).toEqual([]);
+      expect(ratios).toHaveLength(8);
+      // The list beneath follows the page's theme: near white rows on the light page, navy on the dark.
+      await expect(top(page).getByTestId('details-list').locator('button').first()).toHaveCSS(
+        'background-color',
+        theme === 'light' ? 'rgb(225, 232, 235)' : 'rgb(29, 29, 59)',
+      );
+    });
+  }
 });
