@@ -255,3 +255,31 @@ test.describe('the player in both themes', () => {
     });
   }
 });
+
+test.describe('the automatic login', () => {
+  test.use({ viewport: { width: 412, height: 860 } });
+
+  test('with saved credentials the panel opens small and never shows at the size of the form', async ({
+    page,
+    host,
+    demo,
+  }) => {
+    await logIn(page, host.url, demo.accounts.demo);
+    // Every size the panel is drawn at, from its first frame.
+    await page.addInitScript(() => {
+      const sizes: string[] = [];
+      (window as unknown as { panelSizes: string[] }).panelSizes = sizes;
+      const record = () => {
+        const panel = document.querySelector<HTMLElement>('[data-testid="login-panel"]');
+        if (panel) sizes.push(`${Math.round(panel.offsetWidth)}x${Math.round(panel.offsetHeight)}`);
+        if (!document.querySelector('section[data-route="/home_screen"]')) requestAnimationFrame(record);
+      };
+      requestAnimationFrame(record);
+    });
+    await page.reload();
+    await expect(phone(page).page('/home_screen')).toBeVisible({ timeout: 20_000 });
+    const sizes = await page.evaluate(() => (window as unknown as { panelSizes: string[] }).panelSizes);
+    expect(sizes.length).toBeGreaterThan(0);
+    expect([...new Set(sizes)]).toEqual(['96x96']);
+  });
+});

@@ -91,12 +91,9 @@ export function AppLogin(_: PageProps<undefined>) {
     <main className={styles.screen} data-testid="login-screen">
       {update && loaded ? (
         <UpdateRequest updateURL={loaded.dataModel.updateURL} />
-      ) : (
-        <div
-          className={styles.panel}
-          data-testid="login-panel"
-          style={{ width: size.width, height: size.height, visibility: ready ? 'visible' : 'hidden' }}
-        >
+      ) : !ready ? null : (
+        // Made only once the saved credentials are read, so it opens at its size instead of shrinking to it.
+        <div className={styles.panel} data-testid="login-panel" style={{ width: size.width, height: size.height }}>
           {showForm ? (
             <LoginForm
               username={username}
