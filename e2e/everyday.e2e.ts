@@ -267,6 +267,10 @@ test.describe('the automatic login', () => {
     await logIn(page, host.url, demo.accounts.demo);
     // Every size the panel is drawn at, from its first frame.
     await page.addInitScript(() => {
+      // A slow device: reading the saved password takes a while.
+      const decrypt = crypto.subtle.decrypt.bind(crypto.subtle);
+      crypto.subtle.decrypt = (...args: Parameters<SubtleCrypto['decrypt']>) =>
+        new Promise((resolve) => setTimeout(resolve, 300)).then(() => decrypt(...args));
       const sizes: string[] = [];
       (window as unknown as { panelSizes: string[] }).panelSizes = sizes;
       const record = () => {
