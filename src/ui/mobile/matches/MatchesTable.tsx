@@ -5,6 +5,7 @@ import { MatchesTableCubit, MatchesTableError, MatchesTableLoaded } from '../../
 import { holders, MyFunctions, useCubit, useHolder, useNavigator, useTr, type PageProps } from '../../shell/index.ts';
 import { ActionButton } from '../../widgets/ActionButton.tsx';
 import { Icon } from '../../widgets/icons.tsx';
+import { useTabSwipe } from '../../widgets/tabSwipe.ts';
 import { MatchCard } from './MatchCard.tsx';
 import styles from './matches.module.css';
 
@@ -30,6 +31,8 @@ export function MatchesTable({ args }: PageProps<{ readonly matchesTableURL: str
   const cubit = useHolder(holders.matchesTable) as MatchesTableCubit;
   const state = useCubit(cubit);
   const [day, setDay] = useState(1);
+  // A sideways swipe over the list moves to the neighbouring day, as on the other tabbed screens.
+  const swipe = useTabSwipe(days.length, setDay, () => {});
 
   useEffect(() => {
     MyFunctions.portraitScreen(false);
@@ -95,7 +98,7 @@ export function MatchesTable({ args }: PageProps<{ readonly matchesTableURL: str
           </button>
         ))}
       </div>
-      <ul className={styles.list} data-testid={`matches-list-${days[day]?.key}`}>
+      <ul className={styles.list} data-testid={`matches-list-${days[day]?.key}`} {...swipe}>
         {matches.map((match, index) => (
           <li key={index}>
             <MatchCard match={match} />
