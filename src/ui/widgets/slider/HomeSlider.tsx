@@ -86,7 +86,7 @@ export function HomeSlider({ slides }: { readonly slides: readonly StreamModel[]
       </div>
       <div className={styles.overlay}>
         <div className={styles.overlayContent}>
-          <div className={styles.title} data-testid="slide-title">
+          <div className={styles.title} data-testid="slide-title" dir="auto">
             {slide.name}
           </div>
           <div className={styles.buttons}>
