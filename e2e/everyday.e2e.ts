@@ -7,6 +7,7 @@ import { openStores } from '../src/core/records/index.ts';
 import { ConfigurationCubit } from '../src/core/state/index.ts';
 import { loginScreen, type Credentials } from './support/login.ts';
 import { phone } from './support/phone.ts';
+import { text } from './support/texts.ts';
 
 /** The page on top; pages beneath stay mounted but hidden. */
 const top = (page: Page) => page.locator('section[data-route]:not([hidden])');
@@ -123,10 +124,11 @@ test.describe('support buttons of the login screen', () => {
     const login = loginScreen(page);
     await expect(login.screen).toBeVisible();
 
-    for (const [button, address] of [
-      ['telegram', /^https:\/\/t\.me\/falak_support$/],
-      ['whatsapp', /^https:\/\/wa\.me\/[^/?]+\?text=/],
+    for (const [button, address, name] of [
+      ['telegram', /^https:\/\/t\.me\/falak_support$/, 'support_channel'],
+      ['whatsapp', /^https:\/\/wa\.me\/[^/?]+\?text=/, 'support_chat'],
     ] as const) {
+      await expect(login.roundButton(button)).toHaveAccessibleName(text('ar', name));
       const popup = page.waitForEvent('popup');
       await login.roundButton(button).click();
       const opened = await popup;
@@ -285,5 +287,52 @@ test.describe('the automatic login', () => {
     const sizes = await page.evaluate(() => (window as unknown as { panelSizes: string[] }).panelSizes);
     expect(sizes.length).toBeGreaterThan(0);
     expect([...new Set(sizes)]).toEqual(['96x96']);
+  });
+});
+
+test.describe('a half-filled login', () => {
+  test.use({ viewport: { width: 412, height: 860 } });
+
+  test('says which field is missing, and the hint goes once the user types', async ({ page, host }) => {
+    await page.goto(host.url);
+    const login = loginScreen(page);
+    await login.password.fill('secret');
+    await login.loginButton.click();
+    await expect(login.message).toHaveText(text('ar', 'login_need_username'));
+    await login.username.fill('demo');
+    await expect(login.message).toHaveText(text('ar', 'login_welcome'));
+    await login.password.fill('');
+    await login.loginButton.click();
+    await expect(login.message).toHaveText(text('ar', 'login_need_password'));
+    await expect(login.loading).toHaveCount(0);
+  });
+});
+
+test.describe('a keyboard on a desktop', () => {
+  test.use({ viewport: { width: 412, height: 860 } });
+
+  test('Escape closes the information dialog first, then leaves the details; the icon buttons say what they do', async ({
+    page,
+    host,
+    demo,
+  }) => {
+    await logIn(page, host.url, demo.accounts.demo);
+    const home = phone(page).page('/home_screen');
+    await home.getByTestId('home-row-movie').getByTestId('stream-item').filter({ hasText: 'The Long Road' }).click();
+    const details = phone(page).page('/vod_details_screen');
+    await expect(details.getByTestId('details-back')).toHaveAccessibleName(text('ar', 'action_back'));
+    await expect(details.getByTestId('details-info')).toHaveAccessibleName(text('ar', 'slide_movie_info'));
+
+    await details.getByTestId('details-info').click();
+    const dialog = details.getByTestId('details-info-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByTestId('dialog-close')).toHaveAccessibleName(text('ar', 'action_close'));
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(details).toBeVisible();
+
+    await page.keyboard.press('Escape');
+    await expect(details).toHaveCount(0);
+    await expect(home).toBeVisible();
   });
 });

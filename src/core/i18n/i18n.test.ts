@@ -33,9 +33,9 @@ describe('language files', () => {
     }
   });
 
-  it('the key list has 82 distinct keys', () => {
-    expect(new Set(TRANSLATION_KEYS).size).toBe(82);
-    expect(TRANSLATION_KEYS).toHaveLength(82);
+  it('the key list has 91 distinct keys', () => {
+    expect(new Set(TRANSLATION_KEYS).size).toBe(91);
+    expect(TRANSLATION_KEYS).toHaveLength(91);
   });
 
   it('Arabic texts are written in Arabic and English texts are not', async () => {

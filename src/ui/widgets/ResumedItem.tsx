@@ -58,7 +58,7 @@ export function ResumedItem() {
       <button
         type="button"
         className={styles.close}
-        aria-label="close"
+        aria-label={tr('action_close')}
         data-testid="resumed-close"
         onClick={() => void resumed.clear()}
       >

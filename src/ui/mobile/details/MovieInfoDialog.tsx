@@ -36,6 +36,7 @@ export function MovieInfoDialog({ env, details, movieId, onClose, onDownload, on
   return (
     <Dialog
       title={env.tr('slide_movie_info')}
+      closeLabel={env.tr('action_close')}
       roles={roles}
       onClose={onClose}
       shape="card"

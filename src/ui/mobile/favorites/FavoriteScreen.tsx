@@ -68,7 +68,7 @@ export function FavoriteScreen({ args }: PageProps<{ readonly dataModel: DataMod
         <button
           type="button"
           className={styles.icon}
-          aria-label="back"
+          aria-label={tr('action_back')}
           data-testid="favorite-back"
           onClick={() => navigator.back()}
         >
@@ -92,7 +92,7 @@ export function FavoriteScreen({ args }: PageProps<{ readonly dataModel: DataMod
           <button
             type="button"
             className={styles.icon}
-            aria-label="clear"
+            aria-label={tr('action_clear')}
             data-testid="search-clear"
             onClick={search.stop}
           >

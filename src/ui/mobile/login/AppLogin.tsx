@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import type { TranslationKey } from '../../../core/i18n/index.ts';
 import { Auth } from '../../../core/records/index.ts';
 import { AppDataError, AppDataLoaded, AppDataLoading } from '../../../core/state/index.ts';
 import {
@@ -36,6 +37,7 @@ export function AppLogin(_: PageProps<undefined>) {
   const [password, setPassword] = useState('');
   const [target, setTarget] = useState<Size>(SMALL);
   const [messageOpacity, setMessageOpacity] = useState(0);
+  const [hint, setHint] = useState<TranslationKey | null>(null);
   const left = useRef(false);
 
   useEffect(() => {
@@ -77,6 +79,12 @@ export function AppLogin(_: PageProps<undefined>) {
 
   const login = () => {
     if (username === '' && password === '') return;
+    // Half a login says what is missing instead of asking the server.
+    if (username === '' || password === '') {
+      setHint(username === '' ? 'login_need_username' : 'login_need_password');
+      return;
+    }
+    setHint(null);
     void cubit.getAllAppDataWithAuth(username, password);
     afterFrame(() => {
       setTarget(SMALL);
@@ -98,8 +106,15 @@ export function AppLogin(_: PageProps<undefined>) {
             <LoginForm
               username={username}
               password={password}
-              onUsername={setUsername}
-              onPassword={setPassword}
+              onUsername={(text) => {
+                setUsername(text);
+                setHint(null);
+              }}
+              onPassword={(text) => {
+                setPassword(text);
+                setHint(null);
+              }}
+              hint={hint}
               errorCode={errorCode}
               messageOpacity={messageOpacity}
               onLogin={login}

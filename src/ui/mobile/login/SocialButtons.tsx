@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { TranslationKey } from '../../../core/i18n/index.ts';
 import { openExternalLink, useNavigator, useServices, useTr } from '../../shell/index.ts';
 import { telegramAddresses, whatsappAddresses } from './loginMessage.ts';
 import { ChannelIcon, ChatIcon, DownloadIcon } from './icons.tsx';
@@ -36,8 +37,20 @@ export function SocialButtons() {
     }
   };
 
+  const labels: Record<SocialName, TranslationKey> = {
+    telegram: 'support_channel',
+    whatsapp: 'support_chat',
+    download: 'page_downloads',
+  };
   const button = (name: SocialName, icon: ReactNode) => (
-    <button type="button" className={styles.round} aria-label={name} data-name={name} onClick={() => tap(name)}>
+    <button
+      type="button"
+      className={styles.round}
+      aria-label={tr(labels[name])}
+      title={tr(labels[name])}
+      data-name={name}
+      onClick={() => tap(name)}
+    >
       {icon}
     </button>
   );

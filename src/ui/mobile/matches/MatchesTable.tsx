@@ -53,7 +53,12 @@ export function MatchesTable({ args }: PageProps<{ readonly matchesTableURL: str
               onClick={() => void cubit.getMatchesTable(args.matchesTableURL)}
             />
             {navigator.canPop() && (
-              <button type="button" className={styles.backButton} aria-label="back" onClick={() => navigator.back()}>
+              <button
+                type="button"
+                className={styles.backButton}
+                aria-label={tr('action_back')}
+                onClick={() => navigator.back()}
+              >
                 <Icon name="back" />
               </button>
             )}
@@ -76,7 +81,12 @@ export function MatchesTable({ args }: PageProps<{ readonly matchesTableURL: str
     <div className={styles.screen} data-testid="matches-screen">
       <header className={styles.appBar}>
         {navigator.canPop() && (
-          <button type="button" className={styles.backButton} aria-label="back" onClick={() => navigator.back()}>
+          <button
+            type="button"
+            className={styles.backButton}
+            aria-label={tr('action_back')}
+            onClick={() => navigator.back()}
+          >
             <Icon name="back" />
           </button>
         )}

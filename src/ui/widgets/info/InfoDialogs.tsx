@@ -114,7 +114,13 @@ export function MovieInfoDialog({
     content = <InfoLoading role="slideCircularProgress" />;
   }
   return (
-    <Dialog title={tr('slide_movie_info')} roles={dialogRoles} onClose={onClose} testId="movie-info-dialog">
+    <Dialog
+      title={tr('slide_movie_info')}
+      closeLabel={tr('action_close')}
+      roles={dialogRoles}
+      onClose={onClose}
+      testId="movie-info-dialog"
+    >
       {content}
     </Dialog>
   );
@@ -162,7 +168,13 @@ export function SeriesInfoDialog({ series, onClose }: { readonly series: StreamM
     content = <InfoLoading role="slideCircularProgress" />;
   }
   return (
-    <Dialog title={tr('slide_series_info')} roles={dialogRoles} onClose={onClose} testId="series-info-dialog">
+    <Dialog
+      title={tr('slide_series_info')}
+      closeLabel={tr('action_close')}
+      roles={dialogRoles}
+      onClose={onClose}
+      testId="series-info-dialog"
+    >
       {content}
     </Dialog>
   );
