@@ -335,4 +335,51 @@ test.describe('a keyboard on a desktop', () => {
     await expect(details).toHaveCount(0);
     await expect(home).toBeVisible();
   });
+
+  test('the context-menu key and Shift+F10 toggle a favourite on the focused tile, and focus shows a ring', async ({
+    page,
+    host,
+    demo,
+  }) => {
+    await logIn(page, host.url, demo.accounts.demo);
+    const tile = phone(page)
+      .page('/home_screen')
+      .getByTestId('home-row-movie')
+      .getByTestId('stream-item')
+      .filter({ hasText: 'Harbour Lights' });
+    await tile.focus();
+    await expect(tile).toHaveAttribute('data-favorite', 'false');
+    await page.keyboard.press('ContextMenu');
+    await expect(tile).toHaveAttribute('data-favorite', 'true');
+    await page.keyboard.press('Shift+F10');
+    await expect(tile).toHaveAttribute('data-favorite', 'false');
+    // A keyboard user sees where the focus is.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    await expect(tile).toBeFocused();
+    const ring = await tile.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+    });
+    expect(ring.style).not.toBe('none');
+    expect(ring.width).toBeGreaterThanOrEqual(2);
+  });
+
+  test('tabbing to a tile out of view scrolls it fully into view', async ({ page, host, demo }) => {
+    await logIn(page, host.url, demo.accounts.demo);
+    const row = phone(page).page('/home_screen').getByTestId('home-row-movie');
+    const tiles = row.getByTestId('stream-item');
+    await tiles.first().focus();
+    await expect(tiles.first()).toBeFocused();
+    // Move on until a tile starts out of the row's view, then check it ends up wholly inside.
+    for (let i = 1; i < (await tiles.count()); i++) {
+      await page.keyboard.press('Tab');
+      const inside = await tiles.nth(i).evaluate((tile) => {
+        const body = tile.closest('[data-tiles]')!.getBoundingClientRect();
+        const box = tile.getBoundingClientRect();
+        return box.left >= body.left - 1 && box.right <= body.right + 1;
+      });
+      expect(inside, `tile ${i}`).toBe(true);
+    }
+  });
 });
