@@ -203,8 +203,8 @@ test.describe('the player in both themes', () => {
         .getByTestId('stream-item')
         .filter({ hasText: 'The Long Road' })
         .click();
-      const bar = top(page).getByTestId('player-controls');
-      await expect(bar).toBeAttached();
+      const bar = top(page).getByTestId('video-player');
+      await expect(bar.getByTestId('player-controls')).toBeAttached();
       const ratios = await bar.evaluate((controls) => {
         const channels = (css: string): [number, number, number, number] => {
           const srgb = css.match(/color\(srgb ([\d.]+) ([\d.]+) ([\d.]+)(?: \/ ([\d.]+))?\)/);
@@ -381,5 +381,41 @@ test.describe('a keyboard on a desktop', () => {
       });
       expect(inside, `tile ${i}`).toBe(true);
     }
+  });
+});
+
+test.describe('the player on a phone', () => {
+  test.use({ viewport: { width: 412, height: 860 } });
+
+  test('the seek bar has a full-width row, and full screen upright keeps the picture 16:9', async ({
+    page,
+    host,
+    demo,
+  }) => {
+    await logIn(page, host.url, demo.accounts.demo);
+    await phone(page)
+      .page('/home_screen')
+      .getByTestId('home-row-movie')
+      .getByTestId('stream-item')
+      .filter({ hasText: 'The Long Road' })
+      .click();
+    const player = top(page).getByTestId('video-player');
+    const seek = player.getByTestId('player-seek');
+    await expect(seek).toBeVisible();
+    const [seekBox, playerBox] = [await seek.boundingBox(), await player.boundingBox()];
+    expect(seekBox!.width).toBeGreaterThan(playerBox!.width * 0.6);
+    // Previous and next are as tall as the bar's other buttons.
+    const heights = await player
+      .getByTestId('player-controls')
+      .evaluate((bar) =>
+        ['[data-testid="player-previous"]', 'media-play-button', '[data-testid="player-next"]'].map(
+          (selector) => bar.querySelector(selector)!.getBoundingClientRect().height,
+        ),
+      );
+    expect(new Set(heights).size).toBe(1);
+
+    await player.locator('media-fullscreen-button').click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    expect(await player.locator('video').evaluate((video) => getComputedStyle(video).objectFit)).toBe('contain');
   });
 });

@@ -62,7 +62,14 @@ export function PlayerControls({ live, labels, onPrevious, onNext, onPip }: Play
           {labels.pip}
         </media-settings-menu-item>
       </media-settings-menu>
-      <media-control-bar dir="ltr" data-testid="player-controls">
+      {live ? null : (
+        // The seek bar has a row of its own, the width of the player, above the buttons.
+        <media-control-bar dir="ltr" className={styles.seekRow} data-testid="player-seek-row">
+          <media-time-range dir="ltr" data-testid="player-seek" />
+          <media-time-display showduration="" />
+        </media-control-bar>
+      )}
+      <media-control-bar dir="ltr" className={styles.buttonRow} data-testid="player-controls">
         <button
           type="button"
           className={styles.stepButton}
@@ -86,8 +93,6 @@ export function PlayerControls({ live, labels, onPrevious, onNext, onPip }: Play
         >
           <StepIcon forward />
         </button>
-        {live ? null : <media-time-range dir="ltr" data-testid="player-seek" />}
-        {live ? null : <media-time-display showduration="" />}
         <media-mute-button />
         <media-settings-menu-button />
         <media-fullscreen-button />
