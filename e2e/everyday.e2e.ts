@@ -419,3 +419,56 @@ test.describe('the player on a phone', () => {
     expect(await player.locator('video').evaluate((video) => getComputedStyle(video).objectFit)).toBe('contain');
   });
 });
+
+test.describe('right to left on a 412 pixel phone', () => {
+  test.use({ viewport: { width: 412, height: 860 } });
+
+  test('every item of the bar is a 48 pixel target and the chosen one shows its whole label', async ({
+    page,
+    host,
+    demo,
+  }) => {
+    await logIn(page, host.url, demo.accounts.demo);
+    const bar = phone(page).page('/home_screen').getByTestId('navigation-bar');
+    for (const kind of ['live', 'movie', 'series', 'settings', 'home']) {
+      await bar.getByTestId(`nav-${kind}`).click();
+      await expect(bar.getByTestId(`nav-${kind}`)).toHaveAttribute('aria-current', 'page');
+      // Wait for the widening to end before measuring.
+      await expect
+        .poll(() => bar.getByTestId(`nav-${kind}`).evaluate((item) => item.getAnimations({ subtree: true }).length))
+        .toBe(0);
+      const sizes = await bar.locator('button').evaluateAll((items) =>
+        items.map((item) => {
+          const box = item.getBoundingClientRect();
+          const label = item.querySelector('span span');
+          return {
+            width: box.width,
+            height: box.height,
+            clipped: label ? label.scrollWidth > label.clientWidth : false,
+          };
+        }),
+      );
+      expect(sizes.filter((s) => s.width < 48 || s.height < 48 || s.clipped)).toEqual([]);
+    }
+  });
+
+  test('a Latin plot keeps its own direction inside the Arabic page', async ({ page, host, demo }) => {
+    await logIn(page, host.url, demo.accounts.demo);
+    await phone(page)
+      .page('/home_screen')
+      .getByTestId('home-row-movie')
+      .getByTestId('stream-item')
+      .filter({ hasText: 'The Long Road' })
+      .click();
+    const details = phone(page).page('/vod_details_screen');
+    await details.getByTestId('details-info').click();
+    const dialog = details.getByTestId('details-info-dialog');
+    const plot = dialog
+      .locator('[dir="auto"]')
+      .filter({ hasText: /[A-Za-z]{4}/ })
+      .last();
+    await expect(plot).toBeVisible();
+    expect(await plot.evaluate((element) => element.matches(':dir(ltr)'))).toBe(true);
+    expect(await dialog.evaluate((element) => element.matches(':dir(rtl)'))).toBe(true);
+  });
+});

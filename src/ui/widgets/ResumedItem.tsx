@@ -40,7 +40,9 @@ export function ResumedItem() {
         <NetImage src={point.icon} fallback="none" />
       </div>
       <div className={styles.content}>
-        <span className={styles.name}>{point.name}</span>
+        <span className={styles.name} dir="auto">
+          {point.name}
+        </span>
         <div
           className={styles.progress}
           role="progressbar"

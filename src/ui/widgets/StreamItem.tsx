@@ -44,7 +44,9 @@ export const StreamItem = memo(function StreamItem({ favorite, stream, index, on
     >
       <NetImage src={stream.icon} />
       <div className={styles.tileShade}>
-        <span className={styles.tileName}>{stream.name}</span>
+        <span className={styles.tileName} dir="auto">
+          {stream.name}
+        </span>
       </div>
       {favorite && <Icon name="heart" size={22} className={styles.tileHeart} data-testid="favorite-heart" />}
     </div>

@@ -52,7 +52,9 @@ export function MovieInfoDialog({ env, details, movieId, onClose, onDownload, on
             duration={load.model.duration}
             rating={load.model.rating}
           />
-          <h3 className={styles.centredTitle}>{load.model.name}</h3>
+          <h3 className={styles.centredTitle} dir="auto">
+            {load.model.name}
+          </h3>
           <InfoRows
             env={env}
             screen="vodDetails"

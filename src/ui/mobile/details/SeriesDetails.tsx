@@ -127,7 +127,7 @@ export function SeriesDetails({ args, env, details, active = true }: SeriesDetai
               duration={episodes[chosen]?.duration ?? ''}
               rating={info.rating}
             />
-            <h3 className={styles.centredTitle} data-testid="episode-title">
+            <h3 className={styles.centredTitle} data-testid="episode-title" dir="auto">
               {episodes[chosen]?.title ?? ''}
             </h3>
             <InfoRows env={env} screen="seriesDetails" director={info.director} cast={info.cast} plot={info.plot} />

@@ -29,7 +29,7 @@ function Facts({ name, director, cast, plot }: { name: string; director: string;
   const tr = useTr();
   return (
     <>
-      <h3 className={styles.name} data-testid="info-name">
+      <h3 className={styles.name} data-testid="info-name" dir="auto">
         {name}
       </h3>
       <InfoRows
