@@ -322,6 +322,10 @@ test.describe('a keyboard on a desktop', () => {
     const details = phone(page).page('/vod_details_screen');
     await expect(details.getByTestId('details-back')).toHaveAccessibleName(text('ar', 'action_back'));
     await expect(details.getByTestId('details-info')).toHaveAccessibleName(text('ar', 'slide_movie_info'));
+    // The player's own buttons are named in the page's language too.
+    await expect(details.locator('media-play-button')).toHaveAccessibleName(/^(تشغيل|إيقاف مؤقت)$/);
+    await expect(details.locator('media-fullscreen-button')).toHaveAccessibleName('ملء الشاشة');
+    await expect(details.getByTestId('player-next')).toHaveAccessibleName('التالي');
 
     await details.getByTestId('details-info').click();
     const dialog = details.getByTestId('details-info-dialog');

@@ -67,7 +67,8 @@ async function playSafely(video: HTMLVideoElement): Promise<void> {
 }
 
 export function VideoPlayerView({ source, config, relay, events, labels: givenLabels, ref }: VideoPlayerViewProps) {
-  const labels = givenLabels ?? playerTexts(typeof document === 'undefined' ? null : document.documentElement.lang);
+  const language = typeof document === 'undefined' ? null : document.documentElement.lang;
+  const labels = givenLabels ?? playerTexts(language);
   const videoRef = useRef<HTMLVideoElement>(null);
   const engineRef = useRef<Engine | null>(null);
   const eventsRef = useRef(events);
@@ -266,7 +267,11 @@ export function VideoPlayerView({ source, config, relay, events, labels: givenLa
       data-live={source?.live ? 'true' : 'false'}
       data-audio-track={audioLabel}
     >
-      <media-controller className={styles.controller} defaultstreamtype={source?.live ? 'live' : 'on-demand'}>
+      <media-controller
+        className={styles.controller}
+        defaultstreamtype={source?.live ? 'live' : 'on-demand'}
+        lang={language?.toLowerCase().startsWith('ar') ? 'ar' : 'en'}
+      >
         <video ref={videoRef} slot="media" className={styles.video} loop={config.loop} playsInline preload="auto" />
         <PlayerControls
           live={source?.live ?? false}
