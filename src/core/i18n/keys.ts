@@ -39,6 +39,7 @@ export const TRANSLATION_KEYS = [
   'slide_plot',
   'slide_cast',
   'slide_director',
+  'slide_number',
   'try_again',
   'action_back',
   'action_close',

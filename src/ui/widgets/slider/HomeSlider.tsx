@@ -127,7 +127,7 @@ export function HomeSlider({ slides }: { readonly slides: readonly StreamModel[]
                 type="button"
                 role="tab"
                 aria-selected={i === index}
-                aria-label={String(i + 1)}
+                aria-label={`${tr('slide_number')} ${i + 1}`}
                 className={i === index ? styles.dotSelected : styles.dot}
                 onClick={() => setCurrent(i)}
               />
