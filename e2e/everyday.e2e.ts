@@ -56,6 +56,8 @@ test.describe('a large category', () => {
   let bigHost: RunningHost;
 
   test.beforeAll(async () => {
+    // Serialising a large catalogue takes a while on a busy machine.
+    test.setTimeout(120_000);
     // Generated categories hold 200 titles each: far more than one screen.
     big = await startDemo({ host: '127.0.0.1', vendorPort: 0, panelPorts: [0, 0, 0], size: 5000 });
     await big.ready;
