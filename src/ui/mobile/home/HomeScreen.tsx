@@ -15,18 +15,25 @@ import styles from './home.module.css';
 /** A tile's width and the gap after it, and the row's padding at each end (as in the stylesheet). */
 const Tile = { width: 170, gap: 8, padding: 8 } as const;
 
-/** The part of a sideways row in view: its scroll distance from the start edge and its width. */
-function useRowView() {
+/**
+ * The tiles of a sideways row to build: those in view and a few beyond. The row re-renders only
+ * when that range changes, not on every scroll event.
+ */
+function useRowWindow(count: number) {
   const body = useRef<HTMLDivElement | null>(null);
-  const [view, setView] = useState({ offset: 0, width: typeof window === 'undefined' ? 412 : window.innerWidth });
+  const countRef = useRef(count);
+  countRef.current = count;
+  const windowOf = (offset: number, width: number) =>
+    rowWindow(offset, width, countRef.current, Tile.width + Tile.gap, Tile.padding);
+  const [shown, setShown] = useState(() => windowOf(0, typeof window === 'undefined' ? 412 : window.innerWidth));
   const read = useCallback(() => {
     const node = body.current;
     // A hidden page reads 0 wide: keep what it showed.
     if (!node || node.clientWidth === 0) return;
     // Right to left, Chromium counts scrollLeft from 0 down to minus the extent.
-    const offset = Math.abs(node.scrollLeft);
-    const width = node.clientWidth;
-    setView((old) => (old.offset === offset && old.width === width ? old : { offset, width }));
+    const next = windowOf(Math.abs(node.scrollLeft), node.clientWidth);
+    setShown((old) => (old.first === next.first && old.last === next.last ? old : next));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useLayoutEffect(() => {
     const node = body.current;
@@ -36,8 +43,8 @@ function useRowView() {
     const observer = new ResizeObserver(read);
     observer.observe(node);
     return () => observer.disconnect();
-  }, [read]);
-  return { body, view, read };
+  }, [read, count]);
+  return { body, ...shown, read };
 }
 
 /** The bar's height once collapsed, and the height below which its title shows. */
@@ -65,8 +72,7 @@ function HomeRow({ row, matchesTableURL }: { readonly row: RowSpec; readonly mat
     [marks, row],
   );
   // Only the tiles in view and a few beyond are built; spacers hold the row's length.
-  const { body, view, read } = useRowView();
-  const { first, last } = rowWindow(view.offset, view.width, row.items.length, Tile.width + Tile.gap, Tile.padding);
+  const { body, first, last, read } = useRowWindow(row.items.length);
   const spacer = (tiles: number) => tiles * (Tile.width + Tile.gap) - Tile.gap;
   return (
     <section className={styles.row} data-testid={`home-row-${row.kind}`}>
