@@ -207,6 +207,10 @@ test.describe('the player in both themes', () => {
         .click();
       const bar = top(page).getByTestId('video-player');
       await expect(bar.getByTestId('player-controls')).toBeAttached();
+      // The controls are drawn once media-chrome, loaded with the first player, has defined them.
+      await expect
+        .poll(() => bar.locator('media-play-button').evaluate((button) => !!button.shadowRoot?.querySelector('svg')))
+        .toBe(true);
       const ratios = await bar.evaluate((controls) => {
         const channels = (css: string): [number, number, number, number] => {
           const srgb = css.match(/color\(srgb ([\d.]+) ([\d.]+) ([\d.]+)(?: \/ ([\d.]+))?\)/);
