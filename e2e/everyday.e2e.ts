@@ -414,7 +414,10 @@ test.describe('the player on a phone', () => {
     await expect(seek).toBeVisible();
     const [seekBox, playerBox] = [await seek.boundingBox(), await player.boundingBox()];
     expect(seekBox!.width).toBeGreaterThan(playerBox!.width * 0.6);
-    // Previous and next are as tall as the bar's other buttons.
+    // Previous and next are as tall as the bar's other buttons, once media-chrome has drawn those.
+    await expect
+      .poll(() => player.locator('media-play-button').evaluate((button) => !!button.shadowRoot?.querySelector('svg')))
+      .toBe(true);
     const heights = await player
       .getByTestId('player-controls')
       .evaluate((bar) =>
