@@ -485,3 +485,22 @@ test.describe('right to left on a 412 pixel phone', () => {
     expect(await dialog.evaluate((element) => element.matches(':dir(rtl)'))).toBe(true);
   });
 });
+
+test.describe('an offline start', () => {
+  test.use({ viewport: { width: 412, height: 860 } });
+
+  test('with saved credentials and no network says there is no connection, not to check the details', async ({
+    page,
+    host,
+    demo,
+  }) => {
+    await logIn(page, host.url, demo.accounts.demo);
+    // Nothing outside can be reached: every relayed request fails to connect.
+    await page.route('**/api/relay', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    const login = loginScreen(page);
+    await expect(login.message).toHaveText(text('ar', 'error_1'), { timeout: 20_000 });
+    // The saved details stay in the form for the next try.
+    await expect(login.username).toHaveValue(demo.accounts.demo.username);
+  });
+});
