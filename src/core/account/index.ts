@@ -1,0 +1,1 @@
+export { accountNote, accountStatusKey, expiryOf, type Expiry } from './accountTexts.ts';
