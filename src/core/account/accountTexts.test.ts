@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AccountModel } from '../catalogue/index.ts';
-import { accountNote, accountStatusKey, expiryOf } from './index.ts';
+import { accountNote, accountStatusKey, expiryOf, expiryText } from './index.ts';
 
 const at = (iso: string): string => String(Date.parse(iso) / 1000);
 
@@ -43,6 +43,16 @@ describe('expiry', () => {
     ['99999999999999999', { kind: 'unknown' }],
   ])('%j is %j', (expDate, expected) => {
     expect(expiryOf(expDate, 'UTC')).toEqual(expected);
+  });
+});
+
+describe('expiry line', () => {
+  it.each([
+    ['null', 'Unlimited'],
+    ['1767214800', '31/12/2025, 09:00 PM'],
+    ['soon', '-'],
+  ])('%j reads %j', (expDate, shown) => {
+    expect(expiryText(expDate, 'Unlimited', 'UTC')).toBe(shown);
   });
 });
 

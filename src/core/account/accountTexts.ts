@@ -43,6 +43,12 @@ export function expiryOf(expDate: string, timeZone?: string): Expiry {
   };
 }
 
+/** The expiry line as shown: `unlimited` is the translated text for no expiry, a dash for a value unread. */
+export function expiryText(expDate: string, unlimited: string, timeZone?: string): string {
+  const expiry = expiryOf(expDate, timeZone);
+  return expiry.kind === 'unlimited' ? unlimited : expiry.kind === 'date' ? expiry.text : '-';
+}
+
 /** The provider's note; "null" (the server sent none) shows nothing rather than the four letters. */
 export function accountNote(account: AccountModel): string {
   return account.message === 'null' ? '' : account.message;

@@ -36,6 +36,7 @@ const paths = {
   downloadOffline: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM12 7v7M8.5 11l3.5 3.5 3.5-3.5M8 17h8',
   logout: 'M10 4H5v16h5M15 8l4 4-4 4M19 12H9',
   chat: 'M12 3a9 9 0 0 1 0 18 9 9 0 0 1-4.6-1.3L3 21l1.3-4.3A9 9 0 0 1 12 3zM9 8.5c0 3.5 3 6.5 6.5 6.5l1-1.8-2-1-1 1c-1-.5-2.2-1.7-2.7-2.7l1-1-1-2z',
+  chatBubble: 'M4 4h16v12H9l-5 4z',
 } as const;
 
 export type IconName = keyof typeof paths | 'heart';
