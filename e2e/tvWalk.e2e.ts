@@ -1,27 +1,30 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { expect } from './fixtures.ts';
 import { seedConfiguration, tvTest as test } from './support/tvFixtures.ts';
 import { tvScreens } from './support/tv.ts';
-import { pressWalkKey, topPage, walkRoute, type TvStop } from './support/tvWalk.ts';
+import { pressWalkKey, topPage, tvStop, walkRoute, type TvStop } from './support/tvWalk.ts';
 
-/** Every television route, one line each: how to get there from the home, and the keys over its controls. */
+/**
+ * Every television route, one line each: the route, the keys that reach it from the home just opened
+ * (focus on its first menu item), and the keys that take focus over its controls and back.
+ */
 const TV_ROUTES: readonly TvStop[] = [
-  { route: '/', open: 'loggedOut', walk: ['down', 'down', 'down'] },
-  {
-    route: '/home_screen',
-    open: [],
-    walk: ['down', 'down', 'down', 'start', 'start', 'down', 'start', 'up', 'end', 'end', 'up', 'up', 'up'],
-  },
-  {
-    route: '/settings_screen',
-    open: ['down', 'down', 'down', 'ok'],
-    walk: ['down', 'start', 'down', 'end', 'down', 'down', 'down'],
-  },
-  {
-    route: '/account_screen',
-    open: ['down', 'down', 'down', 'ok', 'down', 'down', 'down', 'ok'],
-    walk: ['down', 'up'],
-  },
+  tvStop('/', 'loggedOut', 'down down down'),
+  tvStop('/home_screen', '', 'down down down start start down start up end end up up up'),
+  tvStop('/settings_screen', 'down down down ok', 'down start down end down down down'),
+  tvStop('/account_screen', 'down down down ok down down down ok', 'down up'),
 ];
+
+/** Routes still opening a screen to come; each leaves this list for a line above once its screen lands. */
+const NOT_YET_WALKED: readonly string[] = ['/categories_screen', '/preview_screen', '/vod_player'];
+
+test('the walk lists every route of the television route table', async () => {
+  const table = await readFile(join(process.cwd(), 'src', 'ui', 'app', 'AppRouterTv.tsx'), 'utf8');
+  const routes = [...table.matchAll(/'(\/[a-z_]*)': route\(/g)].map((match) => match[1]);
+  expect(routes.length).toBeGreaterThan(4);
+  expect([...TV_ROUTES.map((stop) => stop.route), ...NOT_YET_WALKED].sort()).toEqual(routes.sort());
+});
 
 const VIEWPORTS = [
   { width: 1280, height: 720 },

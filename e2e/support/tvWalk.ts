@@ -15,6 +15,23 @@ export interface TvStop {
   readonly walk: readonly WalkKey[];
 }
 
+const WALK_KEYS: ReadonlySet<string> = new Set<WalkKey>(['up', 'down', 'start', 'end', 'ok', 'back']);
+
+function walkKeys(keys: string): WalkKey[] {
+  return keys
+    .split(' ')
+    .filter((key) => key !== '')
+    .map((key) => {
+      if (!WALK_KEYS.has(key)) throw new Error(`"${key}" is no remote key`);
+      return key as WalkKey;
+    });
+}
+
+/** A route of the walk written on one line: keys separated by spaces, `open` from the home just opened. */
+export function tvStop(route: string, open: string | 'loggedOut', walk: string): TvStop {
+  return Object.freeze({ route, open: open === 'loggedOut' ? open : walkKeys(open), walk: walkKeys(walk) });
+}
+
 const PHYSICAL: Readonly<Record<'ar' | 'en', Readonly<Record<WalkKey, string>>>> = Object.freeze({
   ar: { up: 'ArrowUp', down: 'ArrowDown', start: 'ArrowLeft', end: 'ArrowRight', ok: 'Enter', back: 'Escape' },
   en: { up: 'ArrowUp', down: 'ArrowDown', start: 'ArrowRight', end: 'ArrowLeft', ok: 'Enter', back: 'Escape' },
