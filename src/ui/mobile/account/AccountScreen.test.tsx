@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { TranslationKey } from '../../../core/i18n/index.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountModel } from '../../../core/catalogue/index.ts';
 import type { Stores } from '../../../core/records/index.ts';
@@ -10,9 +11,8 @@ import { renderAsRoute } from '../../testing/testHarness.tsx';
 import { openTempStores } from '../../testing/testSupport.ts';
 import { AccountScreen } from './AccountScreen.tsx';
 
-const en = JSON.parse(readFileSync(join(process.cwd(), 'public/assets/lang/en.json'), 'utf8')) as Record<
-  string,
-  string
+const en = JSON.parse(readFileSync(join(process.cwd(), 'public/assets/lang/en.json'), 'utf8')) as Readonly<
+  Record<TranslationKey, string>
 >;
 
 let temp: { stores: Stores; dataDir: string; dispose(): Promise<void> };
@@ -72,7 +72,7 @@ describe('account screen', () => {
     const button = screen.getByTestId('account-contact');
     expect(button.textContent).toContain(DEFAULT_BUILD_SETTINGS.supportPhone);
     fireEvent.click(button);
-    const text = encodeURIComponent(en.whats_app!);
+    const text = encodeURIComponent(en.whats_app);
     expect(opened).toEqual([
       `whatsapp://send?phone=%2B00000000000&text=${text}`,
       `https://wa.me/00000000000?text=${text}`,

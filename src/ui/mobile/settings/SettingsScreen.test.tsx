@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { TranslationKey } from '../../../core/i18n/index.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DataModel } from '../../../core/catalogue/index.ts';
 import { DownloadModel, ResumedModel, saveResumePoint, type Stores } from '../../../core/records/index.ts';
@@ -12,13 +13,11 @@ import { renderAsRoute } from '../../testing/testHarness.tsx';
 import { openTempStores } from '../../testing/testSupport.ts';
 import { SettingsScreen } from './SettingsScreen.tsx';
 
-const en = JSON.parse(readFileSync(join(process.cwd(), 'public/assets/lang/en.json'), 'utf8')) as Record<
-  string,
-  string
+const en = JSON.parse(readFileSync(join(process.cwd(), 'public/assets/lang/en.json'), 'utf8')) as Readonly<
+  Record<TranslationKey, string>
 >;
-const ar = JSON.parse(readFileSync(join(process.cwd(), 'public/assets/lang/ar.json'), 'utf8')) as Record<
-  string,
-  string
+const ar = JSON.parse(readFileSync(join(process.cwd(), 'public/assets/lang/ar.json'), 'utf8')) as Readonly<
+  Record<TranslationKey, string>
 >;
 
 const dataModel = DataModel.fromJson({
