@@ -11,7 +11,7 @@ import {
   type TvRouteArgs,
 } from '../../shell/index.ts';
 import { Icon } from '../../widgets/index.ts';
-import { createFocusScreen, useFocusScreen, useLocaleKey } from '../focus/index.ts';
+import { createFocusScreen, useFocusScreen, useLocaleKey, type FocusHandle } from '../focus/index.ts';
 import { RowSettings } from './RowSettings.tsx';
 import { SettingsButton } from './SettingsButton.tsx';
 import { SettingsFocus } from './settingsFocus.ts';
@@ -55,11 +55,18 @@ export function TvSettingsScreen({ args }: PageProps<TvRouteArgs['/settings_scre
   const logOut = async () => {
     if (leaving.current) return;
     leaving.current = true;
-    await logout({ configuration: stores.configuration, keys: platform.keys });
+    try {
+      await logout({ configuration: stores.configuration, keys: platform.keys });
+    } catch (error) {
+      // The host is still saved: stay here, so that the next OK can try again.
+      leaving.current = false;
+      console.error('logout failed', error);
+      return;
+    }
     await navigator.replace('/');
   };
 
-  const button = (label: string, handle: (typeof focus)['back'], action: () => void, testId: string, lang?: string) => (
+  const button = (label: string, handle: FocusHandle, action: () => void, testId: string, lang?: string) => (
     <SettingsButton
       label={label}
       handle={handle}
