@@ -1,5 +1,5 @@
 import type { AccountModel } from '../../../core/catalogue/index.ts';
-import { accountNote, accountStatusKey, expiryOf } from '../../../core/account/index.ts';
+import { accountNote, accountStatusKey, expiryText } from '../../../core/account/index.ts';
 import { useNavigator, useServices, useTr, type PageProps } from '../../shell/index.ts';
 import { Icon } from '../../widgets/icons.tsx';
 import { openSupportChat } from '../../widgets/supportChat.ts';
@@ -24,8 +24,7 @@ export function AccountScreen({ args }: PageProps<{ readonly accountModel: Accou
   const { settings } = useServices();
   const account = args.accountModel;
 
-  const expiry = expiryOf(account.expDate);
-  const expired = expiry.kind === 'unlimited' ? tr('account_unlimited') : expiry.kind === 'date' ? expiry.text : '-';
+  const expired = expiryText(account.expDate, tr('account_unlimited'));
 
   return (
     <div className={styles.screen} data-testid="account-screen">
