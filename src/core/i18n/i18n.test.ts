@@ -33,9 +33,9 @@ describe('language files', () => {
     }
   });
 
-  it('the key list has 100 distinct keys', () => {
-    expect(new Set(TRANSLATION_KEYS).size).toBe(100);
-    expect(TRANSLATION_KEYS).toHaveLength(100);
+  it('the key list has 101 distinct keys', () => {
+    expect(new Set(TRANSLATION_KEYS).size).toBe(101);
+    expect(TRANSLATION_KEYS).toHaveLength(101);
   });
 
   it('Arabic texts are written in Arabic and English texts are not', async () => {

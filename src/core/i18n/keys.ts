@@ -110,6 +110,7 @@ export const TRANSLATION_KEYS = [
   'tv_remove_favorite',
   'tv_add_remove_favorite',
   'tv_goodbye',
+  'go_back',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
