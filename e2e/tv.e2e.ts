@@ -1,51 +1,17 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base, expect, startTestHost } from './fixtures.ts';
-import { startDemo, type DemoProvider } from '../demo/index.ts';
-import type { RunningHost } from '../server/index.ts';
-import { openStores } from '../src/core/records/index.ts';
-import { createNodeFileSystem } from '../src/platform/node/index.ts';
+import { expect } from './fixtures.ts';
 import { AppTheme, cssColor, themeDataDark, themeDataLight } from '../src/core/theme/index.ts';
 import { startHost } from '../server/index.ts';
 import { remote } from './support/remote.ts';
 import { tvScreens, TV_VIEWPORT } from './support/tv.ts';
 import { decodePng } from './support/png.ts';
+import { seedConfiguration, tvTest } from './support/tvFixtures.ts';
 
-/**
- * The curated demo catalogue has too few series categories for the full home layout: these tests
- * run against one grown with generated categories, its own per worker.
- */
-const test = base.extend<{ wide: RunningHost }, { wideDemo: DemoProvider }>({
-  wideDemo: [
-    async ({}, use) => {
-      const demo = await startDemo({
-        host: '127.0.0.1',
-        vendorPort: 0,
-        panelPorts: [0, 0, 0],
-        size: 3000,
-        recently: 40,
-      });
-      await use(demo);
-      await demo.close();
-    },
-    { scope: 'worker' },
-  ],
-  wide: async ({ wideDemo }, use) => {
-    const host = await startTestHost(wideDemo.vendorUrl);
-    await use(host);
-    await host.close();
-  },
-});
+const test = tvTest;
 
 test.use({ viewport: TV_VIEWPORT });
-
-/** Writes configuration values the way the app keeps them, before the page opens its stores. */
-async function seedConfiguration(dataDir: string, values: Record<string, string>): Promise<void> {
-  const stores = await openStores(createNodeFileSystem(dataDir));
-  for (const [key, value] of Object.entries(values)) await stores.configuration.put(key, value);
-  await stores.close();
-}
 
 /** #rrggbb of a CSS rgb()/rgba() value, or the value itself. */
 function hexOf(css: string): string {

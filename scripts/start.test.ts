@@ -71,7 +71,7 @@ describe('npm start', () => {
     ['the host', (p) => ({ PORT: String(p) }), [], /PORT=<port>/],
     [
       'a demo panel host',
-      (p) => ({}),
+      () => ({}),
       ['--demo-ports', '0,0,PORT,0'],
       /demo panel host 2\).*--demo-ports V,A,B,C.*DEMO_PORTS/,
     ],

@@ -103,7 +103,7 @@ async function startVendor(options: StartDemoOptions | null): Promise<Vendor> {
     const port = busyPort(error);
     if (port === null) throw error;
     const what = demoPorts(options).find(([p]) => p === port)?.[1] ?? 'demo provider';
-    throw new Error(busyMessage(port, what, DEMO_PORT_HINT));
+    throw new Error(busyMessage(port, what, DEMO_PORT_HINT), { cause: error });
   }
 }
 
@@ -260,7 +260,7 @@ async function main(): Promise<void> {
   } catch (error) {
     await vendor.close();
     if (busyPort(error) === null) throw error;
-    throw new Error(busyMessage(hostPort, 'the host', HOST_PORT_HINT));
+    throw new Error(busyMessage(hostPort, 'the host', HOST_PORT_HINT), { cause: error });
   }
   const running = host;
   closers.unshift(() => running.close());

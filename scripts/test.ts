@@ -1,5 +1,5 @@
 /**
- * `npm test`: format check, type check, unit and component tests, then the end-to-end tests in the
+ * `npm test`: format check, lint, type check, unit and component tests, then the end-to-end tests in the
  * system's Chromium. Every stage runs even when one before it failed (the end-to-end tests need the
  * build), and the last line sums them all: `N passed, N failed, N skipped`. Without Chromium the
  * end-to-end tests are counted as skipped with a plain message, except under CI, where that is a failure.
@@ -33,6 +33,7 @@ const work = mkdtempSync(join(tmpdir(), 'falak-test-'));
 const stages: Array<[string, Counts]> = [];
 
 stages.push(['prettier', check(run('npx', ['prettier', '--check', '--log-level', 'warn', '.']))]);
+stages.push(['eslint', check(run('npx', ['eslint', '--max-warnings', '0', '.']))]);
 stages.push(['tsc', check(run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']))]);
 
 const vitestJson = join(work, 'vitest.json');

@@ -35,6 +35,21 @@ export interface DownloadManagerPorts {
  */
 let operation: Promise<void> = Promise.resolve();
 
+/** Grows with each stopDownloads: a fetch begun before it starts no request. */
+let stops = 0;
+
+/**
+ * Stops the download of the process, whichever manager runs it, and waits until its files are let
+ * go of; a fetch still examining the disk starts no request. For callers without a manager (deleting
+ * every download from the settings).
+ */
+export async function stopDownloads(): Promise<void> {
+  stops++;
+  cancelToken.cancel();
+  requestNotifier.set(false);
+  await operation;
+}
+
 /** The request in flight, with its own handle. */
 interface Running {
   readonly token: CancelToken;
@@ -93,6 +108,7 @@ export class DownloadManager {
    */
   async initialized(record: DownloadModel, totalSize: number): Promise<void> {
     const { store } = this.#ports;
+    const stopsAtStart = stops;
     const stored = store.values().find((value) => value.url === record.url);
     let isNew = false;
     if (stored) {
@@ -110,6 +126,7 @@ export class DownloadManager {
     this.#path = getLocalCacheFilesRoute(record.url);
     if (record.url === '') return;
     await this.checkOnLocal(this.#path);
+    if (stops !== stopsAtStart) return;
     await this.download(isNew);
   }
 
@@ -133,6 +150,8 @@ export class DownloadManager {
 
   async #fetch(path: string, url: string, isNew: boolean, restarted: boolean): Promise<void> {
     const generation = ++this.#generation;
+    const stopsAtStart = stops;
+    const halted = (): boolean => this.#halted === generation || stops !== stopsAtStart;
     const stale = (): boolean => generation !== this.#generation;
     const { files, downloads } = this.#ports;
     const total = this.#totalSize;
@@ -164,7 +183,7 @@ export class DownloadManager {
         return;
       }
     } else {
-      if (this.#halted === generation) {
+      if (halted()) {
         waitNotifier.set(false);
         return;
       }
@@ -194,7 +213,7 @@ export class DownloadManager {
           // The host would not append a whole file after the bytes on disk: start from zero.
           this.#finish(running);
           await this.#removeFiles(path);
-          if (!stale() && this.#halted !== generation) await this.#fetch(path, url, isNew, true);
+          if (!stale() && !halted()) await this.#fetch(path, url, isNew, true);
           return;
         }
         if (ownsSignals || !stale()) waitNotifier.set(false);

@@ -2,6 +2,7 @@ export {
   CONNECT_TIMEOUT_MS,
   DownloadManager,
   RECEIVE_TIMEOUT_MS,
+  stopDownloads,
   type DownloadManagerPorts,
 } from './downloadManager.ts';
 export { getFileSize } from './sizeProbe.ts';

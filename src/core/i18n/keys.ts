@@ -4,6 +4,10 @@ export const TRANSLATION_KEYS = [
   'login_welcome',
   'login_username',
   'login_password',
+  'password_show',
+  'password_hide',
+  'login_need_username',
+  'login_need_password',
   'login',
   'error_1',
   'error_2',
@@ -22,6 +26,8 @@ export const TRANSLATION_KEYS = [
   'update_now',
   'account_number',
   'whats_app',
+  'support_channel',
+  'support_chat',
   // navigation bar
   'nav_home',
   'nav_lives',
@@ -43,7 +49,11 @@ export const TRANSLATION_KEYS = [
   'slide_plot',
   'slide_cast',
   'slide_director',
+  'slide_number',
   'try_again',
+  'action_back',
+  'action_close',
+  'action_clear',
   // categories and favourites
   'cat_categories',
   'cat_search',
@@ -53,6 +63,7 @@ export const TRANSLATION_KEYS = [
   'page_favorite',
   // details
   'item_download',
+  'series_no_episodes',
   // downloads
   'page_downloads',
   'delete',
@@ -103,6 +114,7 @@ export const TRANSLATION_KEYS = [
   'tv_remove_favorite',
   'tv_add_remove_favorite',
   'tv_goodbye',
+  'go_back',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

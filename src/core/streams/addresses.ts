@@ -1,17 +1,7 @@
 import type { EpisodeDetailsModel } from '../catalogue/episodeDetailsModel.ts';
+import { isBlankText } from '../catalogue/json.ts';
 import { StreamModel } from '../catalogue/streamModel.ts';
-
-/** The saved credentials that every panel address carries. */
-export interface PanelCredentials {
-  readonly host: string;
-  readonly username: string;
-  readonly password: string;
-  /**
-   * A playlist login: every entry plays and downloads from its own address, since a playlist need
-   * not come from a panel that serves its titles by id.
-   */
-  readonly playlist?: boolean;
-}
+import type { Credentials } from '../shared/credentials.ts';
 
 export interface StreamAddress {
   /** Carries the password: never log it. */
@@ -30,24 +20,20 @@ export function fileExtension(address: string): string {
   return dot < 0 ? address : address.slice(dot + 1);
 }
 
-function panelAddress(credentials: PanelCredentials, segment: string, file: string): string {
+function panelAddress(credentials: Credentials, segment: string, file: string): string {
   const { host, username, password } = credentials;
   return `${host}/${segment}/${pathSegment(username)}/${pathSegment(password)}/${file}`;
 }
 
-function hasAddress(stream: StreamModel): boolean {
-  return stream.direct !== '' && stream.direct !== 'null';
-}
-
-function hasDirect(stream: StreamModel, credentials: PanelCredentials): boolean {
-  return hasAddress(stream) && (stream.type === 'live' || credentials.playlist === true);
+function hasDirect(stream: StreamModel, credentials: Credentials): boolean {
+  return !isBlankText(stream.direct) && (stream.type === 'live' || credentials.playlist === true);
 }
 
 /**
  * Play address of a catalogue entry: a live channel's direct address, else the panel's; after a
  * playlist login the entry's own address whatever its type.
  */
-export function streamAddress(stream: StreamModel, credentials: PanelCredentials): StreamAddress {
+export function streamAddress(stream: StreamModel, credentials: Credentials): StreamAddress {
   if (hasDirect(stream, credentials)) return { address: stream.direct, extension: fileExtension(stream.direct) };
   return {
     address: panelAddress(credentials, stream.type, `${stream.id}.${stream.ext}`),
@@ -56,7 +42,7 @@ export function streamAddress(stream: StreamModel, credentials: PanelCredentials
 }
 
 /** Play and download address of a series episode. */
-export function episodeAddress(episode: EpisodeDetailsModel, credentials: PanelCredentials): StreamAddress {
+export function episodeAddress(episode: EpisodeDetailsModel, credentials: Credentials): StreamAddress {
   return {
     address: panelAddress(credentials, 'series', `${episode.id}.${episode.containerExtension}`),
     extension: episode.containerExtension,
@@ -64,13 +50,13 @@ export function episodeAddress(episode: EpisodeDetailsModel, credentials: PanelC
 }
 
 /** Download address of a movie: always the "movie" segment, never the direct address (but after a playlist login). */
-export function movieDownloadAddress(stream: StreamModel, credentials: PanelCredentials): string {
-  if (credentials.playlist === true && hasAddress(stream)) return stream.direct;
+export function movieDownloadAddress(stream: StreamModel, credentials: Credentials): string {
+  if (credentials.playlist === true && !isBlankText(stream.direct)) return stream.direct;
   return panelAddress(credentials, 'movie', `${stream.id}.${stream.ext}`);
 }
 
 /** Download address of an episode: the same as its play address. */
-export function episodeDownloadAddress(episode: EpisodeDetailsModel, credentials: PanelCredentials): string {
+export function episodeDownloadAddress(episode: EpisodeDetailsModel, credentials: Credentials): string {
   return episodeAddress(episode, credentials).address;
 }
 

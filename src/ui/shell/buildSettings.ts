@@ -16,6 +16,8 @@ export interface BuildSettings {
   readonly whatsappAppUrl: string;
   /** The chat app's web address; the phone number is added as path. */
   readonly whatsappWebUrl: string;
+  /** The support number the account screen's chat button writes to, international form with "+". */
+  readonly supportPhone: string;
 }
 
 import { defaultServiceSettings, type ServiceSettings } from '../../core/services/index.ts';
@@ -34,6 +36,7 @@ export const DEFAULT_BUILD_SETTINGS = {
   telegramUrl: 'tg://resolve?domain=falak_support',
   whatsappAppUrl: 'whatsapp://send',
   whatsappWebUrl: 'https://wa.me/',
+  supportPhone: '+00000000000',
 } as const;
 
 export const buildSettings: BuildSettings = Object.freeze({
@@ -44,6 +47,7 @@ export const buildSettings: BuildSettings = Object.freeze({
   telegramUrl: text(env.VITE_TELEGRAM_URL, DEFAULT_BUILD_SETTINGS.telegramUrl),
   whatsappAppUrl: text(env.VITE_WHATSAPP_APP_URL, DEFAULT_BUILD_SETTINGS.whatsappAppUrl),
   whatsappWebUrl: text(env.VITE_WHATSAPP_WEB_URL, DEFAULT_BUILD_SETTINGS.whatsappWebUrl),
+  supportPhone: text(env.VITE_SUPPORT_PHONE, DEFAULT_BUILD_SETTINGS.supportPhone),
 });
 
 /** The vendor address of a build that knows no vendor's configuration server: only direct logins are offered. */

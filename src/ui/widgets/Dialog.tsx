@@ -4,18 +4,29 @@ import styles from './widgets.module.css';
 
 export interface DialogProps {
   readonly title: string;
+  /** The accessible name of the closing icon, in the language shown. */
+  readonly closeLabel: string;
   /** Palette role names of the dialog's background, title text and icons. */
   readonly roles: { readonly background: string; readonly text: string; readonly icon: string };
   readonly onClose: () => void;
   readonly children: ReactNode;
   readonly testId?: string;
-  /** Nearly as large as the screen with a thin outline (default), or a card as high as its content. */
-  readonly shape?: 'screen' | 'card';
+  /**
+   * Nearly as large as the screen with a thin outline (default), a card as high as its content, or such
+   * a card with the thin outline.
+   */
+  readonly shape?: 'screen' | 'card' | 'outlinedCard';
   /** The closing icon at the start of the title row and the decorative one at its end. */
   readonly icons?: { readonly close: IconName; readonly end: IconName };
 }
 
 const defaultIcons = { close: 'circledCross', end: 'list' } as const;
+
+const shapeClass = {
+  screen: styles.dialog,
+  card: styles.dialogCard,
+  outlinedCard: `${styles.dialogCard} ${styles.dialogOutline}`,
+} as const;
 
 /**
  * A modal dialog: an icon that closes it, the title, a decorative icon, then the body. Escape and a tap
@@ -23,6 +34,7 @@ const defaultIcons = { close: 'circledCross', end: 'list' } as const;
  */
 export function Dialog({
   title,
+  closeLabel,
   roles,
   onClose,
   children,
@@ -50,7 +62,7 @@ export function Dialog({
         role="dialog"
         aria-modal="true"
         aria-label={title}
-        className={shape === 'card' ? styles.dialogCard : styles.dialog}
+        className={shapeClass[shape]}
         style={{ background: colour(roles.background), color: colour(roles.text) }}
         data-testid={testId}
       >
@@ -59,7 +71,7 @@ export function Dialog({
             type="button"
             className={styles.iconButton}
             onClick={onClose}
-            aria-label="close"
+            aria-label={closeLabel}
             data-testid="dialog-close"
           >
             <Icon name={icons.close} />

@@ -21,12 +21,28 @@ const paths = {
   timer: 'M12 6a8 8 0 1 1 0 16 8 8 0 0 1 0-16zM12 10v4M9 2h6',
   film: 'M4 4h16v16H4zM8 4v16M16 4v16M4 8h4M4 12h4M4 16h4M16 8h4M16 12h4M16 16h4',
   vod: 'M3 5h18v12H3zM8 21h8M10 8v6l5-3z',
+  check: 'M5 12.5l4.5 4.5L19 7.5',
+  circledMinus: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM7.5 12h9',
+  playCircle: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM10 8.5v7l5.5-3.5z',
+  restart: 'M4 12a8 8 0 1 0 2.4-5.7M4 4v5h5',
+  wifi: 'M2.5 9a14 14 0 0 1 19 0M5.5 12.5a9.5 9.5 0 0 1 13 0M8.5 16a5 5 0 0 1 7 0M12 19.5h.01',
+  deleteForever: 'M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11l4 4M14 11l-4 4',
+  globe:
+    'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM3 12h18M12 3c2.5 2.5 3.5 5.5 3.5 9s-1 6.5-3.5 9c-2.5-2.5-3.5-5.5-3.5-9s1-6.5 3.5-9z',
+  brush: 'M14.5 4.5l5 5-8 8-5-5zM6.5 12.5 4 15c-1 1-1 3 0 4s3 1 4 0l2.5-2.5M16.5 2.5l5 5',
+  accountCircle: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM12 7a3 3 0 1 1 0 6 3 3 0 0 1 0-6zM6.2 18a7 7 0 0 1 11.6 0',
+  heartOutline:
+    'M12 20s-7-4.3-8.9-8.6C1.9 8.4 3.8 5 7 5c2 0 3.3 1.1 5 3 1.7-1.9 3-3 5-3 3.2 0 5.1 3.4 3.9 6.4C19 15.7 12 20 12 20z',
+  downloadOffline: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM12 7v7M8.5 11l3.5 3.5 3.5-3.5M8 17h8',
+  logout: 'M10 4H5v16h5M15 8l4 4-4 4M19 12H9',
+  chat: 'M12 3a9 9 0 0 1 0 18 9 9 0 0 1-4.6-1.3L3 21l1.3-4.3A9 9 0 0 1 12 3zM9 8.5c0 3.5 3 6.5 6.5 6.5l1-1.8-2-1-1 1c-1-.5-2.2-1.7-2.7-2.7l1-1-1-2z',
+  chatBubble: 'M4 4h16v12H9l-5 4z',
 } as const;
 
 export type IconName = keyof typeof paths | 'heart';
 
 /** Arrows point along the reading direction, so they turn round in right-to-left layouts. */
-const directional: ReadonlySet<IconName> = new Set<IconName>(['back', 'forward']);
+const directional: ReadonlySet<IconName> = new Set<IconName>(['back', 'forward', 'logout']);
 
 export interface IconProps extends Omit<SVGProps<SVGSVGElement>, 'name'> {
   readonly name: IconName;

@@ -1,4 +1,57 @@
-import { placeholderPage } from '../../shell/Placeholder.tsx';
+import type { AccountModel } from '../../../core/catalogue/index.ts';
+import { accountNote, accountStatusKey, expiryText } from '../../../core/account/index.ts';
+import { useNavigator, useServices, useTr, type PageProps } from '../../shell/index.ts';
+import { Icon } from '../../widgets/icons.tsx';
+import { openSupportChat } from '../../widgets/supportChat.ts';
+import { ChatBrandIcon } from './ChatBrandIcon.tsx';
+import styles from './account.module.css';
 
-// Phone screen still to come; the route table already opens it by name.
-export const AccountScreen = placeholderPage('AccountScreen');
+const AVATAR = `${import.meta.env.BASE_URL}assets/images/avatar.png`;
+
+function Item({ title, value, testId }: { readonly title: string; readonly value: string; readonly testId: string }) {
+  return (
+    <div className={styles.item} data-testid={testId}>
+      <h2 className={styles.itemTitle}>{title}</h2>
+      <p className={styles.itemValue}>{value}</p>
+    </div>
+  );
+}
+
+/** The subscription as the catalogue tells it: trial or paid, expiry, the provider's note, and the support chat. */
+export function AccountScreen({ args }: PageProps<{ readonly accountModel: AccountModel }>) {
+  const tr = useTr();
+  const navigator = useNavigator();
+  const { settings } = useServices();
+  const account = args.accountModel;
+
+  const expired = expiryText(account.expDate, tr('account_unlimited'));
+
+  return (
+    <div className={styles.screen} data-testid="account-screen">
+      <header className={styles.appBar}>
+        <button type="button" className={styles.back} aria-label="back" onClick={() => navigator.pop()}>
+          <Icon name="back" />
+        </button>
+        <h1 className={styles.title}>{tr('page_account')}</h1>
+        <span className={styles.back} aria-hidden="true" />
+      </header>
+      <div className={styles.body}>
+        <img className={styles.avatar} src={AVATAR} alt="" width={112} height={112} />
+        <button
+          type="button"
+          className={styles.contact}
+          data-testid="account-contact"
+          onClick={() =>
+            openSupportChat(settings.whatsappAppUrl, settings.whatsappWebUrl, settings.supportPhone, tr('whats_app'))
+          }
+        >
+          <ChatBrandIcon />
+          <span dir="ltr">{settings.supportPhone}</span>
+        </button>
+        <Item title={tr('account_status')} value={tr(accountStatusKey(account))} testId="account-status" />
+        <Item title={tr('account_expired')} value={expired} testId="account-expired" />
+        <Item title={tr('account_note')} value={accountNote(account)} testId="account-note" />
+      </div>
+    </div>
+  );
+}

@@ -1,22 +1,21 @@
 import { useMemo } from 'react';
 import { MyFunctions, useNavigator, useServices, useTr } from '../../shell/index.ts';
-import { Auth, DownloadModel, SettingsKeys, saveResumePoint } from '../../../core/records/index.ts';
+import { DownloadModel, isSettingOn, SettingsKeys, saveResumePoint } from '../../../core/records/index.ts';
 import type { DetailsEnv } from './detailsEnv.ts';
 
 /** The details screens' view of the program, made from the shell's services. */
 export function useDetailsEnv(): DetailsEnv {
-  const { platform, stores, relayUrl } = useServices();
+  const { auth, stores, relayUrl } = useServices();
   const navigator = useNavigator();
   const tr = useTr();
   return useMemo<DetailsEnv>(
     () => ({
       tr,
       relay: relayUrl,
-      setting: (key) => stores.settings.get(key === 'autoPlay' ? SettingsKeys.autoPlay : SettingsKeys.resumed),
+      setting: (key) => isSettingOn(stores.settings, SettingsKeys[key]),
       credentials: async () => {
-        const auth = new Auth(stores.configuration, platform.keys);
-        const [{ host, username, password }, kind] = await Promise.all([auth.getAuth(), auth.getLoginKind()]);
-        return { host, username, password, playlist: kind === 'playlist' };
+        const [saved, kind] = await Promise.all([auth.getAuth(), auth.getLoginKind()]);
+        return { host: saved.host, username: saved.username, password: saved.password, playlist: kind === 'playlist' };
       },
       saveResumePoint: (point) => saveResumePoint(stores.resumed, point),
       openDownloads: (download) => {
@@ -36,6 +35,6 @@ export function useDetailsEnv(): DetailsEnv {
       // A page may close only a window that a script opened; elsewhere this does nothing.
       closeApp: () => window.close(),
     }),
-    [tr, relayUrl, stores, platform, navigator],
+    [tr, relayUrl, stores, auth, navigator],
   );
 }

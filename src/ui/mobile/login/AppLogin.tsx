@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Auth } from '../../../core/records/index.ts';
+import type { TranslationKey } from '../../../core/i18n/index.ts';
 import { AppDataError, AppDataLoaded, AppDataLoading } from '../../../core/state/index.ts';
 import {
   MyFunctions,
@@ -11,12 +11,12 @@ import {
   useServices,
   type PageProps,
 } from '../../shell/index.ts';
+import { initialMode, isFilled, type FieldName, type LoginFields, type LoginMode } from '../../widgets/index.ts';
 import { DirectLoginForm } from './DirectLoginForm.tsx';
 import { LoginForm } from './LoginForm.tsx';
 import { ModeSwitch } from './ModeSwitch.tsx';
 import { UpdateRequest } from './UpdateRequest.tsx';
 import { updateIsDue } from './loginMessage.ts';
-import { initialMode, isFilled, type FieldName, type LoginFields, type LoginMode } from '../../widgets/index.ts';
 import { formSize } from './formSize.ts';
 import { afterFrame } from './afterFrame.ts';
 import styles from './login.module.css';
@@ -31,7 +31,7 @@ const EMPTY_FIELDS: LoginFields = { server: '', username: '', password: '', play
 
 /** The phone login: automatic with the saved credentials, else the form of the vendor or of another provider. */
 export function AppLogin(_: PageProps<undefined>) {
-  const { platform, stores, settings } = useServices();
+  const { auth, settings } = useServices();
   const navigator = useNavigator();
   const cubit = useHolder(holders.appData);
   const state = useCubit(cubit);
@@ -42,21 +42,21 @@ export function AppLogin(_: PageProps<undefined>) {
   const [fields, setFields] = useState<LoginFields>(EMPTY_FIELDS);
   const [target, setTarget] = useState<Size>(SMALL);
   const [messageOpacity, setMessageOpacity] = useState(0);
-  // The mode of the load under way or last finished: its error is shown only in that mode's form.
+  const [hint, setHint] = useState<TranslationKey | null>(null);
+  // The kind of the load under way or last finished: its error is shown only in that kind's form.
   const [asked, setAsked] = useState<LoginMode | null>(null);
   const [entriesRead, setEntriesRead] = useState(0);
   // The saved playlist address often carries a password: it stays masked until it is edited.
   const [savedPlaylist, setSavedPlaylist] = useState('');
   const left = useRef(false);
+  const { username, password } = fields;
 
   useEffect(() => {
     let live = true;
     MyFunctions.portraitScreen(false);
-    const auth = new Auth(stores.configuration, platform.keys);
     void Promise.all([auth.getAuth(), auth.getLoginKind(), auth.getPlaylist()]).then(([saved, kind, playlist]) => {
       if (!live) return;
-      const opened = initialMode(kind, vendor);
-      setMode(opened);
+      setMode(initialMode(kind, vendor));
       setAsked(kind);
       setSavedPlaylist(playlist);
       setFields({
@@ -71,7 +71,7 @@ export function AppLogin(_: PageProps<undefined>) {
     return () => {
       live = false;
     };
-  }, [cubit, platform, stores, vendor]);
+  }, [cubit, auth, vendor]);
 
   const loaded = state instanceof AppDataLoaded ? state : null;
   const update = loaded !== null && updateIsDue(loaded.dataModel.appVersion);
@@ -104,9 +104,15 @@ export function AppLogin(_: PageProps<undefined>) {
     });
 
   const login = () => {
-    if (fields.username === '' && fields.password === '') return;
+    if (username === '' && password === '') return;
+    // Half a login says what is missing instead of asking the server.
+    if (username === '' || password === '') {
+      setHint(username === '' ? 'login_need_username' : 'login_need_password');
+      return;
+    }
+    setHint(null);
     setAsked('vendor');
-    void cubit.getAllAppDataWithAuth(fields.username, fields.password);
+    void cubit.getAllAppDataWithAuth(username, password);
     shrink();
   };
 
@@ -117,14 +123,18 @@ export function AppLogin(_: PageProps<undefined>) {
     if (mode === 'playlist') {
       void cubit.login({ kind: 'playlist', address: fields.playlist }, { onProgress: setEntriesRead });
     } else {
-      void cubit.login({ kind: 'panel', host: fields.server, username: fields.username, password: fields.password });
+      void cubit.login({ kind: 'panel', host: fields.server, username, password });
     }
     shrink();
   };
 
-  const setField = (name: FieldName, text: string) => setFields((now) => ({ ...now, [name]: text }));
+  const setField = (name: FieldName, text: string) => {
+    setFields((now) => ({ ...now, [name]: text }));
+    setHint(null);
+  };
   const switchTo = (next: LoginMode) => {
     setMode(next);
+    setHint(null);
     setMessageOpacity(1);
   };
 
@@ -135,18 +145,16 @@ export function AppLogin(_: PageProps<undefined>) {
     <main className={styles.screen} data-testid="login-screen">
       {update && loaded ? (
         <UpdateRequest updateURL={loaded.dataModel.updateURL} />
-      ) : (
-        <div
-          className={styles.panel}
-          data-testid="login-panel"
-          style={{ width: size.width, height: size.height, visibility: ready ? 'visible' : 'hidden' }}
-        >
+      ) : !ready ? null : (
+        // Made only once the saved credentials are read, so it opens at its size instead of shrinking to it.
+        <div className={styles.panel} data-testid="login-panel" style={{ width: size.width, height: size.height }}>
           {showForm && mode === 'vendor' ? (
             <LoginForm
-              username={fields.username}
-              password={fields.password}
+              username={username}
+              password={password}
               onUsername={(text) => setField('username', text)}
               onPassword={(text) => setField('password', text)}
+              hint={hint}
               errorCode={errorCode}
               messageOpacity={messageOpacity}
               onLogin={login}

@@ -1,3 +1,4 @@
+import type { TranslationKey } from '../../../core/i18n/index.ts';
 import { useTr } from '../../shell/index.ts';
 import { GradientButton } from './GradientButton.tsx';
 import { SocialButtons } from './SocialButtons.tsx';
@@ -15,11 +16,14 @@ export interface LoginFormProps {
   readonly errorCode: number | null;
   readonly messageOpacity: number;
   readonly onLogin: () => void;
+  /** A plain hint for a half-filled form, shown in place of the message. */
+  readonly hint?: TranslationKey | null;
 }
 
 /** The message line, the round buttons, both fields and the login button. */
 export function LoginForm(props: LoginFormProps) {
   const tr = useTr();
+  const message = props.hint ? { key: props.hint, isError: true } : loginMessageKey(props.errorCode);
 
   return (
     <form
@@ -30,7 +34,7 @@ export function LoginForm(props: LoginFormProps) {
         props.onLogin();
       }}
     >
-      <MessageLine message={loginMessageKey(props.errorCode)} opacity={props.messageOpacity} />
+      <MessageLine message={message} opacity={props.messageOpacity} />
       <SocialButtons />
       <input
         className={styles.input}

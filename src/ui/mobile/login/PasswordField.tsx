@@ -37,7 +37,7 @@ export function PasswordField({ value, onChange, onDone }: PasswordFieldProps) {
       <button
         type="button"
         className={styles.eye}
-        aria-label={hidden ? 'show password' : 'hide password'}
+        aria-label={tr(hidden ? 'password_show' : 'password_hide')}
         onClick={() => setHidden((h) => !h)}
       >
         {hidden ? <EyeIcon /> : <EyeOffIcon />}

@@ -1,1 +1,3 @@
-export { SettingsPage } from './SettingsPage.tsx';
+export { SettingsScreen } from './SettingsScreen.tsx';
+// The navigation bar names its last page so.
+export { SettingsScreen as SettingsPage } from './SettingsScreen.tsx';

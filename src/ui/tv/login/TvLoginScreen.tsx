@@ -12,6 +12,7 @@ import {
   useNavigator,
   useServices,
   type PageProps,
+  type TvRouteArgs,
 } from '../../shell/index.ts';
 import {
   firstEmptyField,
@@ -24,7 +25,7 @@ import {
   type LoginMode,
 } from '../../widgets/index.ts';
 import { useExitApp } from '../exit/index.ts';
-import { createFocusScreen, FocusScreen, useFocusScreen } from '../focus/index.ts';
+import { createFocusScreen, type FocusScreen, useFocusScreen } from '../focus/index.ts';
 import { DirectLoginFocus, type DirectSurroundings } from './directLoginFocus.ts';
 import { LoginFocus, type LoginSurroundings } from './loginFocus.ts';
 import { TvDirectLoginForm } from './TvDirectLoginForm.tsx';
@@ -56,7 +57,7 @@ const afterFrame = (run: () => void): (() => void) => {
 export function TvLoginScreen(_: PageProps<undefined>) {
   const { platform, stores, settings } = useServices();
   const vendor = hasVendor(settings);
-  const navigator = useNavigator();
+  const navigator = useNavigator<TvRouteArgs>();
   const cubit = useHolder(holders.appData);
   const state = useCubit(cubit);
   const active = useIsCurrentRoute();

@@ -1,4 +1,140 @@
-import { placeholderPage } from '../../shell/Placeholder.tsx';
+import { useEffect, useRef, useState } from 'react';
+import { logout } from '../../../core/session/index.ts';
+import {
+  myFunctions,
+  useConfiguration,
+  useIsCurrentRoute,
+  useNavigator,
+  useServices,
+  useTr,
+  type PageProps,
+  type TvRouteArgs,
+} from '../../shell/index.ts';
+import { Icon } from '../../widgets/index.ts';
+import { createFocusScreen, useFocusScreen, useLocaleKey, type FocusHandle } from '../focus/index.ts';
+import { RowSettings } from './RowSettings.tsx';
+import { SettingsButton } from './SettingsButton.tsx';
+import { SettingsFocus } from './settingsFocus.ts';
+import styles from './tvSettings.module.css';
 
-// Television screen still to come; the route table already opens it by name.
-export const TvSettingsScreen = placeholderPage('TvSettingsScreen');
+/** Language, theme, the account screen and logout, every choice a button driven by the remote. */
+export function TvSettingsScreen({ args }: PageProps<TvRouteArgs['/settings_screen']>) {
+  const { platform, stores } = useServices();
+  const configuration = useConfiguration();
+  const navigator = useNavigator();
+  const tr = useTr();
+  const active = useIsCurrentRoute();
+  const locale = useLocaleKey(stores.configuration);
+  const leaving = useRef(false);
+
+  const close = () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    navigator.pop(true);
+  };
+  const closeRef = useRef(close);
+  closeRef.current = close;
+
+  const [focus] = useState(() => new SettingsFocus(createFocusScreen(), { close: () => closeRef.current() }));
+  const binding = useFocusScreen({ screen: focus.screen, active, keyTable: focus.keyTable(locale) });
+
+  useEffect(() => {
+    myFunctions(platform.screen).landscapeScreenWithFullscreen();
+    focus.start();
+  }, [platform, focus]);
+
+  const openAccount = () => {
+    // The second entry names the screen it was opened from; the account screen does not read it.
+    const accountArgs: TvRouteArgs['/account_screen'] & { readonly openedFrom: string } = {
+      accountModel: args.accountModel,
+      openedFrom: '/settings_screen',
+    };
+    void navigator.push('/account_screen', accountArgs);
+  };
+
+  const logOut = async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    try {
+      await logout({ configuration: stores.configuration, keys: platform.keys });
+    } catch (error) {
+      // The host is still saved: stay here, so that the next OK can try again.
+      leaving.current = false;
+      console.error('logout failed', error);
+      return;
+    }
+    await navigator.replace('/');
+  };
+
+  const button = (label: string, handle: FocusHandle, action: () => void, testId: string, lang?: string) => (
+    <SettingsButton
+      label={label}
+      handle={handle}
+      action={action}
+      focus={focus}
+      binding={binding}
+      testId={testId}
+      lang={lang}
+    />
+  );
+
+  return (
+    <div className={styles.screen} data-testid="tv-settings">
+      <header className={styles.appBar}>
+        <button
+          type="button"
+          className={styles.backButton}
+          aria-label={tr('go_back')}
+          data-testid="tv-settings-back"
+          {...binding.focusable(focus.back, { onActivate: close, onPress: close })}
+        >
+          <Icon name="back" size={28} />
+        </button>
+        <h1 className={styles.title}>{tr('page_settings')}</h1>
+        <span className={styles.backButton} aria-hidden="true" />
+      </header>
+      <div className={styles.body}>
+        <RowSettings
+          title={tr('language')}
+          icon="globe"
+          testId="tv-settings-language"
+          trailing={
+            <>
+              {button('عربي', focus.arabic, () => void configuration.changeLanguage('ar'), 'tv-settings-arabic', 'ar')}
+              {button(
+                'English',
+                focus.english,
+                () => void configuration.changeLanguage('en'),
+                'tv-settings-english',
+                'en',
+              )}
+            </>
+          }
+        />
+        <RowSettings
+          title={tr('theme')}
+          icon="brush"
+          testId="tv-settings-theme"
+          trailing={
+            <>
+              {button(tr('dark_mod'), focus.dark, () => void configuration.changeTheme('dark'), 'tv-settings-dark')}
+              {button(tr('light_mod'), focus.light, () => void configuration.changeTheme('light'), 'tv-settings-light')}
+            </>
+          }
+        />
+        <RowSettings
+          title={tr('account')}
+          icon="accountCircle"
+          testId="tv-settings-account-row"
+          trailing={button(tr('account'), focus.account, openAccount, 'tv-settings-account')}
+        />
+        <RowSettings
+          title={tr('logout')}
+          icon="logout"
+          testId="tv-settings-logout-row"
+          trailing={button(tr('logout'), focus.logout, () => void logOut(), 'tv-settings-logout')}
+        />
+      </div>
+    </div>
+  );
+}

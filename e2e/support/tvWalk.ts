@@ -1,0 +1,247 @@
+import { expect, type Page } from '@playwright/test';
+
+/** A remote key as a screen means it: `start` and `end` follow the reading direction. */
+export type WalkKey = 'up' | 'down' | 'start' | 'end' | 'ok' | 'back';
+
+/** One television route of the walk. */
+export interface TvStop {
+  readonly route: string;
+  /**
+   * How a viewer gets there from the home just opened (focus on its first menu item); `loggedOut`
+   * for the login, seen before anyone logs in.
+   */
+  readonly open: readonly WalkKey[] | 'loggedOut';
+  /** Keys that take focus over the route's controls and back to where it started. */
+  readonly walk: readonly WalkKey[];
+}
+
+const WALK_KEYS: ReadonlySet<string> = new Set<WalkKey>(['up', 'down', 'start', 'end', 'ok', 'back']);
+
+function walkKeys(keys: string): WalkKey[] {
+  return keys
+    .split(' ')
+    .filter((key) => key !== '')
+    .map((key) => {
+      if (!WALK_KEYS.has(key)) throw new Error(`"${key}" is no remote key`);
+      return key as WalkKey;
+    });
+}
+
+/** A route of the walk written on one line: keys separated by spaces, `open` from the home just opened. */
+export function tvStop(route: string, open: string | 'loggedOut', walk: string): TvStop {
+  return Object.freeze({ route, open: open === 'loggedOut' ? open : walkKeys(open), walk: walkKeys(walk) });
+}
+
+const PHYSICAL: Readonly<Record<'ar' | 'en', Readonly<Record<WalkKey, string>>>> = Object.freeze({
+  ar: { up: 'ArrowUp', down: 'ArrowDown', start: 'ArrowLeft', end: 'ArrowRight', ok: 'Enter', back: 'Escape' },
+  en: { up: 'ArrowUp', down: 'ArrowDown', start: 'ArrowRight', end: 'ArrowLeft', ok: 'Enter', back: 'Escape' },
+});
+
+export function pressWalkKey(page: Page, language: 'ar' | 'en', key: WalkKey): Promise<void> {
+  return page.keyboard.press(PHYSICAL[language][key]);
+}
+
+/** The page of `route` on top of the stack. */
+export function topPage(page: Page, route: string) {
+  return page.locator(`section[data-route="${route}"]:not([hidden])`);
+}
+
+/** Lets transitions and one-off animations end (a spinner's endless turn is left turning). */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    await frame();
+    await frame();
+    const finite = document
+      .getAnimations()
+      .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity));
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}
+
+/**
+ * What is wrong with the layout of the page on top: every element and every piece of text must lie
+ * inside the viewport and inside each box around it that clips, unless a box that scrolls takes it
+ * (vertical lists, and rows that scroll sideways). The page itself must not scroll: a television
+ * screen fits its window. Catalogue names clamped to their lines are meant to be.
+ */
+export function layoutProblems(page: Page, route: string): Promise<string[]> {
+  return topPage(page, route).evaluate((section) => {
+    const problems: string[] = [];
+    const slack = 1;
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    const name = (element: Element): string => {
+      const id = element.getAttribute('data-testid');
+      const cls = typeof element.className === 'string' ? element.className.split(' ')[0] : '';
+      return `${element.tagName.toLowerCase()}${id ? `[${id}]` : ''}${cls ? `.${cls}` : ''}`;
+    };
+    const scrolls = (box: Element, axis: 'x' | 'y'): boolean =>
+      axis === 'x' ? box.scrollWidth > box.clientWidth + slack : box.scrollHeight > box.clientHeight + slack;
+    /** A box that may move its content along `axis` out of sight: it scrolls, and sideways only as a row. */
+    const scrollsAway = (box: Element, style: CSSStyleDeclaration, axis: 'x' | 'y'): boolean => {
+      if (box === section || !scrolls(box, axis)) return false;
+      if (axis === 'y') return true;
+      return style.overflowY === 'hidden' || style.overflowY === 'clip';
+    };
+
+    const within = (what: string, rect: DOMRect, start: Element, clampedY: boolean): void => {
+      for (const axis of ['x', 'y'] as const) {
+        if (axis === 'y' && clampedY) continue;
+        const lo = axis === 'x' ? rect.left : rect.top;
+        const hi = axis === 'x' ? rect.right : rect.bottom;
+        let free = false;
+        for (let box: Element | null = start; box && box !== section.parentElement; box = box.parentElement) {
+          const style = getComputedStyle(box);
+          const overflow = axis === 'x' ? style.overflowX : style.overflowY;
+          if (overflow === 'visible') continue;
+          if (scrollsAway(box, style, axis)) {
+            free = true;
+            break;
+          }
+          const outer = box.getBoundingClientRect();
+          const boxLo = axis === 'x' ? outer.left + box.clientLeft : outer.top + box.clientTop;
+          const boxHi = boxLo + (axis === 'x' ? box.clientWidth : box.clientHeight);
+          if (lo < boxLo - slack || hi > boxHi + slack)
+            problems.push(`${what} is cut by ${name(box)} along ${axis} (${lo}..${hi} outside ${boxLo}..${boxHi})`);
+        }
+        const end = axis === 'x' ? width : height;
+        if (!free && (lo < -slack || hi > end + slack))
+          problems.push(`${what} leaves the window along ${axis} (${lo}..${hi} outside 0..${end})`);
+      }
+    };
+
+    if (scrolls(section, 'x') || scrolls(section, 'y'))
+      problems.push(
+        `the page scrolls: ${section.scrollWidth}×${section.scrollHeight} in ${section.clientWidth}×${section.clientHeight}`,
+      );
+
+    for (const element of section.querySelectorAll('*')) {
+      if (element.closest('svg') !== element && element.closest('svg')) continue;
+      const rect = element.getBoundingClientRect();
+      if (rect.width === 0 && rect.height === 0) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      if (element.parentElement) within(name(element), rect, element.parentElement, false);
+      const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
+      const texts = [...element.childNodes].filter(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+      );
+      // A text cut by its own box (an ellipsis) is not seen in its range's box: its box tells.
+      if (texts.length > 0 && style.display !== 'inline') {
+        const wide = element.scrollWidth > element.clientWidth + slack;
+        const tall = !clamped && element.scrollHeight > element.clientHeight + slack;
+        if (wide || tall)
+          problems.push(
+            `the text of ${name(element)} does not fit its box (${element.scrollWidth}×${element.scrollHeight} in ${element.clientWidth}×${element.clientHeight})`,
+          );
+      }
+      for (const node of texts) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        within(
+          `the text "${(node.textContent ?? '').trim().slice(0, 40)}" of ${name(element)}`,
+          range.getBoundingClientRect(),
+          element,
+          clamped,
+        );
+      }
+    }
+    return problems;
+  });
+}
+
+/** How a control looks: everything a highlight may change. */
+export interface Look {
+  readonly id: string;
+  readonly focused: boolean;
+  readonly look: string;
+}
+
+/**
+ * The focused control of the page on top, checked: the browser's focus is on it, it alone carries the
+ * highlight, and it lies whole in the window and in every box around it. Returns how every control
+ * of the page looks now, so that a control's focused look can be held against its plain one.
+ */
+export function focusedControl(page: Page, route: string): Promise<{ problems: string[]; looks: Look[] }> {
+  return topPage(page, route).evaluate((section) => {
+    const problems: string[] = [];
+    const controls = [...section.querySelectorAll<HTMLElement>('[tabindex="-1"]')];
+    const highlighted = section.querySelectorAll('[data-focused="true"]');
+    const active = document.activeElement;
+    const name = (element: Element): string =>
+      element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '?';
+    if (!(active instanceof HTMLElement) || !section.contains(active))
+      problems.push('no control of the page has focus');
+    else {
+      if (active.getAttribute('data-focused') !== 'true') problems.push(`${name(active)} has focus but no highlight`);
+      const rect = active.getBoundingClientRect();
+      if (rect.left < -1 || rect.top < -1 || rect.right > window.innerWidth + 1 || rect.bottom > window.innerHeight + 1)
+        problems.push(`the focused ${name(active)} is not whole in the window`);
+      for (let box = active.parentElement; box && box !== section.parentElement; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const outer = box.getBoundingClientRect();
+        const left = outer.left + box.clientLeft;
+        const top = outer.top + box.clientTop;
+        if (
+          rect.left < left - 1 ||
+          rect.top < top - 1 ||
+          rect.right > left + box.clientWidth + 1 ||
+          rect.bottom > top + box.clientHeight + 1
+        )
+          problems.push(`the focused ${name(active)} is cut by ${box.tagName.toLowerCase()}.${box.className}`);
+      }
+    }
+    if (highlighted.length !== 1) problems.push(`${highlighted.length} controls carry the highlight`);
+    const looks = controls.map((control, index) => {
+      const own = getComputedStyle(control);
+      const after = getComputedStyle(control, '::after');
+      const parts = [
+        own.backgroundColor,
+        own.borderTopColor,
+        own.borderRightColor,
+        own.borderBottomColor,
+        own.borderLeftColor,
+        own.outlineStyle,
+        own.outlineColor,
+        own.boxShadow,
+        own.color,
+        after.content === 'none' ? '' : `${after.borderTopColor} ${after.backgroundColor} ${after.boxShadow}`,
+      ];
+      return {
+        id: `${index}:${control.getAttribute('data-testid') ?? ''}:${control.getAttribute('data-index') ?? ''}`,
+        focused: control === active,
+        look: parts.join('|'),
+      };
+    });
+    return { problems, looks };
+  });
+}
+
+/** Walks a route's controls by its keys, checking the highlight at every step and the layout at both ends. */
+export async function walkRoute(page: Page, language: 'ar' | 'en', stop: TvStop): Promise<void> {
+  const focusedLooks = new Map<string, string>();
+  const plainLooks = new Map<string, string>();
+  const look = async (step: string) => {
+    await settled(page);
+    const seen = await focusedControl(page, stop.route);
+    expect(seen.problems, `${stop.route} ${step}`).toEqual([]);
+    for (const control of seen.looks) (control.focused ? focusedLooks : plainLooks).set(control.id, control.look);
+  };
+  await settled(page);
+  expect(await layoutProblems(page, stop.route), `${stop.route} as it opens`).toEqual([]);
+  await look('as it opens');
+  for (const [index, key] of stop.walk.entries()) {
+    await pressWalkKey(page, language, key);
+    await expect(topPage(page, stop.route)).toBeVisible();
+    await look(`after key ${index + 1} (${key})`);
+  }
+  expect(await layoutProblems(page, stop.route), `${stop.route} after the walk`).toEqual([]);
+  expect(focusedLooks.size, `${stop.route}: the walk reaches more than one control`).toBeGreaterThan(1);
+  for (const [id, focused] of focusedLooks) {
+    const plain = plainLooks.get(id);
+    expect(plain, `${stop.route}: ${id} is seen without focus too`).toBeDefined();
+    expect(focused, `${stop.route}: ${id} looks different when focused`).not.toBe(plain);
+  }
+}

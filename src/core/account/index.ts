@@ -1,0 +1,1 @@
+export { accountNote, accountStatusKey, expiryOf, expiryText, type Expiry } from './accountTexts.ts';

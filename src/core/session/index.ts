@@ -1,0 +1,4 @@
+export { logout, type LogoutPorts } from './logout.ts';
+export { deleteAll, type DeleteAllPorts, type DeleteAllReport } from './deleteAll.ts';
+export { downloadGate, DownloadGate } from './downloadGate.ts';
+export { toggleSetting, type SwitchStores } from './settingsSwitches.ts';

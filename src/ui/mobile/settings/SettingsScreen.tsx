@@ -1,0 +1,154 @@
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import type { DataModel } from '../../../core/catalogue/index.ts';
+import { isSettingOn, SettingsKeys, type SettingsKey } from '../../../core/records/index.ts';
+import { deleteAll, logout, toggleSetting } from '../../../core/session/index.ts';
+import { currentPageIndex } from '../../../core/shared/index.ts';
+import { MyFunctions, useBoxVersion, useNavigator, useServices, useTr } from '../../shell/index.ts';
+import { useStores } from '../../widgets/favorites.ts';
+import { Icon } from '../../widgets/icons.tsx';
+import { pageController } from '../../widgets/pageController.ts';
+
+import { RowSettings } from './RowSettings.tsx';
+import { DeleteDownloadsDialog, LanguageDialog, ThemeDialog, type SettingsDialogKind } from './SettingsDialogs.tsx';
+import styles from './settings.module.css';
+
+function Group({ header, children }: { readonly header: string; readonly children: ReactNode }) {
+  return (
+    <section className={styles.group} aria-label={header}>
+      <h2 className={styles.groupHeader}>{header}</h2>
+      <hr className={styles.divider} />
+      {children}
+    </section>
+  );
+}
+
+/**
+ * The last page of the navigation bar: the player and download switches, theme and language, the
+ * account, favourites and downloads screens, deleting every download, and logout.
+ */
+export function SettingsScreen({ dataModel }: { readonly dataModel: DataModel }) {
+  const tr = useTr();
+  const navigator = useNavigator();
+  const { platform } = useServices();
+  const stores = useStores();
+  const { settings } = stores;
+  useBoxVersion(settings);
+  const [dialog, setDialog] = useState<SettingsDialogKind | null>(null);
+  const [leaving, setLeaving] = useState(false);
+  const closeDialog = useCallback(() => setDialog(null), []);
+
+  useEffect(() => {
+    MyFunctions.portraitScreen(false);
+  }, []);
+
+  const switchRow = (key: SettingsKey, icon: 'playCircle' | 'restart' | 'wifi') => (
+    <RowSettings
+      title={tr(key)}
+      icon={icon}
+      isSwitch
+      switchValue={isSettingOn(settings, key)}
+      onChanged={(on) => void toggleSetting(stores, key, on)}
+      testId={`settings-${key}`}
+    />
+  );
+
+  const back = () => {
+    if (currentPageIndex.value !== 0) void pageController.animateTo(0, 300);
+  };
+
+  const signOut = async () => {
+    setLeaving(true);
+    await logout({ configuration: stores.configuration, keys: platform.keys });
+    pageController.reset();
+    await navigator.replace('/');
+  };
+
+  return (
+    <div className={styles.screen} data-testid="settings-screen">
+      <header className={styles.appBar}>
+        <button type="button" className={styles.back} aria-label="back" onClick={back} data-testid="settings-back">
+          <Icon name="back" />
+        </button>
+        <h1 className={styles.title}>{tr('page_settings')}</h1>
+        <span className={styles.back} aria-hidden="true" />
+      </header>
+      <div className={styles.body}>
+        <Group header={tr('videoPlayer')}>
+          {switchRow(SettingsKeys.autoPlay, 'playCircle')}
+          {switchRow(SettingsKeys.resumed, 'restart')}
+        </Group>
+        <Group header={tr('downloads')}>
+          {switchRow(SettingsKeys.wifi, 'wifi')}
+          <RowSettings
+            title={tr('deleteAllDownloads')}
+            icon="deleteForever"
+            isSwitch={false}
+            buttonText={tr('delete')}
+            onPressed={() => setDialog('delete')}
+            testId="settings-delete-all"
+          />
+        </Group>
+        <Group header={tr('device')}>
+          <RowSettings
+            title={tr('language')}
+            icon="globe"
+            isSwitch={false}
+            buttonText={tr('change')}
+            onPressed={() => setDialog('language')}
+            testId="settings-language"
+          />
+          <RowSettings
+            title={tr('theme')}
+            icon="brush"
+            isSwitch={false}
+            buttonText={tr('change')}
+            onPressed={() => setDialog('theme')}
+            testId="settings-theme"
+          />
+          <RowSettings
+            title={tr('account')}
+            icon="accountCircle"
+            isSwitch={false}
+            buttonText={tr('display')}
+            onPressed={() => void navigator.push('/account_screen', { accountModel: dataModel.accountModel })}
+            testId="settings-account"
+          />
+          <RowSettings
+            title={tr('favorite')}
+            icon="heartOutline"
+            isSwitch={false}
+            buttonText={tr('display')}
+            onPressed={() => void navigator.push('/favorite_screen', { dataModel })}
+            testId="settings-favorites"
+          />
+          <RowSettings
+            title={tr('downloads')}
+            icon="downloadOffline"
+            isSwitch={false}
+            buttonText={tr('display')}
+            onPressed={() => void navigator.push('/downloads_screen')}
+            testId="settings-downloads"
+          />
+          <RowSettings
+            title={tr('logout_from_app')}
+            icon="logout"
+            isSwitch={false}
+            buttonText={tr('logout')}
+            onPressed={() => {
+              if (!leaving) void signOut();
+            }}
+            testId="settings-logout"
+          />
+        </Group>
+      </div>
+      {dialog === 'theme' && <ThemeDialog onClose={closeDialog} />}
+      {dialog === 'language' && <LanguageDialog onClose={closeDialog} />}
+      {dialog === 'delete' && (
+        <DeleteDownloadsDialog
+          onClose={closeDialog}
+          onDelete={() => void deleteAll({ files: platform.files, downloads: stores.downloads })}
+        />
+      )}
+    </div>
+  );
+}
