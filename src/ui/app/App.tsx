@@ -70,7 +70,7 @@ export function App({ platform, stores, relayUrl, settings, languages, configura
   const makeServices = useMemo(() => {
     const auth = new Auth(stores.configuration, platform.keys);
     const serviceSettings = toServiceSettings(settings);
-    return () => new AppDataWebServices(platform.http, auth, serviceSettings);
+    return () => new AppDataWebServices(platform.http, auth, serviceSettings, platform.json);
   }, [platform, stores, settings]);
   // Each phone router has one client shared by its routes; television holders get their own.
   const routerServices = useMemo(() => makeServices(), [makeServices, tv]);
