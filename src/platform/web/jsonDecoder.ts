@@ -1,6 +1,6 @@
 import type { DecodedJson, JsonDecoderPort } from '../../core/ports.ts';
 import { decodeJson } from '../../core/services/jsonBody.ts';
-import { JsonAssembler, type JsonPiece } from './jsonPieces.ts';
+import { type DecoderMessage, DecoderReceiver } from './jsonPieces.ts';
 
 export interface WebJsonDecoderOptions {
   /** Bodies smaller than this are decoded in place: a worker's start costs more than they do. */
@@ -32,46 +32,38 @@ export function createWebJsonDecoder(options: WebJsonDecoderOptions = {}): JsonD
 
 function inWorker(worker: Worker, body: Uint8Array): Promise<DecodedJson> {
   return new Promise<DecodedJson>((resolve, reject) => {
-    const assembler = new JsonAssembler();
+    const receiver = new DecoderReceiver();
     let handedOver = false;
-    const finish = (outcome: () => DecodedJson): void => {
+    const fail = (): void => {
       worker.terminate();
-      try {
-        resolve(outcome());
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error('JSON decoder failed'));
-      }
+      reject(new Error('JSON decoder failed'));
     };
-    worker.onmessage = (event: MessageEvent<JsonPiece | { readonly kind: 'ready' }>) => {
-      const piece = event.data;
-      if (piece.kind === 'ready') {
+    worker.onmessage = (event: MessageEvent<DecoderMessage>) => {
+      const message = event.data;
+      if (message.kind === 'ready') {
         handedOver = true;
         const buffer = ownBuffer(body);
         worker.postMessage(buffer, [buffer]);
         return;
       }
+      let decoded: DecodedJson | null;
       try {
-        assembler.add(piece);
-      } catch (error) {
-        finish(() => {
-          throw error;
-        });
-        return;
+        decoded = receiver.take(message);
+      } catch {
+        return fail();
       }
-      if (piece.kind === 'end') finish(() => assembler.result());
+      if (decoded === null) return;
+      worker.terminate();
+      resolve(decoded);
     };
-    // Before the bytes went over, a worker that failed to start leaves them to decode here.
     worker.onerror = (event) => {
       event.preventDefault();
-      finish(() => {
-        if (!handedOver) return decodeJson(body);
-        throw new Error('JSON decoder failed');
-      });
+      // A worker that failed to start leaves the bytes, not yet handed over, to decode here.
+      if (handedOver) return fail();
+      worker.terminate();
+      resolve(decodeJson(body));
     };
-    worker.onmessageerror = () =>
-      finish(() => {
-        throw new Error('JSON decoder failed');
-      });
+    worker.onmessageerror = fail;
   });
 }
 
