@@ -24,8 +24,11 @@ export type JsonPiece =
    */
   | { readonly kind: 'root'; readonly text: string; readonly slots: readonly (readonly [string, number])[] };
 
-/** Characters in one piece; parsing this many takes a few milliseconds on a slow television box. */
-export const PIECE_CHARS = 256 * 1024;
+/**
+ * Characters in one piece: parsing this many takes some 20 ms on a slow television box, well
+ * inside a frame budget of a busy page, while fewer, larger pieces cost the page less in all.
+ */
+export const PIECE_CHARS = 1024 * 1024;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
