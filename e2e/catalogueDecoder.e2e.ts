@@ -39,7 +39,7 @@ const catalogueRequest = (username: string, password: string) => ({
 async function decodeInPage(page: Page, request: Parameters<typeof decodeBothWays>[0]) {
   return page.evaluate(
     async ({ path, request }) => {
-      const probe = (await import(path)) as typeof import('./host/catalogueProbe.ts');
+      const probe = (await import(path)) as { decodeBothWays: typeof decodeBothWays };
       return probe.decodeBothWays(request);
     },
     { path: PROBE_PATH, request },

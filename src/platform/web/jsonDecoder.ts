@@ -1,5 +1,5 @@
 import type { DecodedJson, JsonDecoderPort } from '../../core/ports.ts';
-import { decodeJson } from '../../core/services/jsonBody.ts';
+import { decodeJson } from '../../core/services/index.ts';
 import { type DecoderMessage, DecoderReceiver } from './jsonPieces.ts';
 
 export interface WebJsonDecoderOptions {

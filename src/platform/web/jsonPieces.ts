@@ -5,7 +5,7 @@
  * parsing its text (twice as much for a catalogue), and re-encoding values could change them.
  */
 import type { DecodedJson } from '../../core/ports.ts';
-import { decodeJsonText } from '../../core/services/jsonBody.ts';
+import { decodeJsonText } from '../../core/services/index.ts';
 
 type Json = Record<string, unknown>;
 
