@@ -39,7 +39,7 @@ const forbidden: Array<[string, string, string, string[]]> = [
   [
     'one screen folder takes another one’s internals',
     'src/ui/mobile/categories/probe.ts',
-    "export { SettingsPage } from '../settings/SettingsPage.tsx';",
+    "export { HomeScreen } from '../home/HomeScreen.tsx';",
     [paths],
   ],
   [

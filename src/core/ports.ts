@@ -67,6 +67,18 @@ export class HttpError extends Error {
   }
 }
 
+/** A JSON body decoded: its value, an empty body (whitespace only), or text that is not JSON. */
+export type DecodedJson =
+  { readonly kind: 'value'; readonly value: unknown } | { readonly kind: 'empty' } | { readonly kind: 'malformed' };
+
+/**
+ * Turns a large JSON body (the catalogue) into its value without holding the page for long: the
+ * browser decodes in a worker. May take over the body's bytes; never rejects for the body's content.
+ */
+export interface JsonDecoderPort {
+  decode(body: Uint8Array): Promise<DecodedJson>;
+}
+
 // ---------------------------------------------------------------- files
 
 /** The program's two directories: store files live in documents, downloads in cache. */
@@ -222,4 +234,6 @@ export interface Platform {
   readonly connectivity: ConnectivityPort;
   readonly clock: ClockPort;
   readonly screen: ScreenControlPort;
+  /** Large JSON bodies; absent, they are decoded in place. */
+  readonly json?: JsonDecoderPort;
 }

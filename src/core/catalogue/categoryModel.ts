@@ -1,4 +1,5 @@
-import { type JsonObject, asObject, listOf, textOf } from './json.ts';
+import { type JsonObject, asObject, listSteps, textOf } from './json.ts';
+import { runAtOnce, type Steps } from './slices.ts';
 import { StreamModel } from './streamModel.ts';
 
 /** Id of the synthetic category that gathers every stream of one kind. */
@@ -24,11 +25,14 @@ export class CategoryModel {
 
   /** @internal */
   static fromObject(json: JsonObject): CategoryModel {
-    return new CategoryModel(
-      textOf(json['id']),
-      textOf(json['name']),
-      listOf(json['streams'], 'category streams', StreamModel.fromObject),
-    );
+    return runAtOnce(CategoryModel.stepsFromObject(json));
+  }
+
+  /** @internal `fromObject` as steps, pausing inside a long list of streams. */
+  static *stepsFromObject(json: JsonObject): Steps<CategoryModel> {
+    const id = textOf(json['id']);
+    const name = textOf(json['name']);
+    return new CategoryModel(id, name, yield* listSteps(json['streams'], 'category streams', StreamModel.fromObject));
   }
 
   /** The all-category put first in a list: the same stream records, gathered in order, not copied. */

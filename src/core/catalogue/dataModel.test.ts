@@ -15,6 +15,31 @@ const emptyDoc = () => ({
 
 const stream = (id: number, extra: Record<string, unknown> = {}) => ({ id, name: `s${id}`, type: 'live', ...extra });
 
+function rejections(): [string, (doc: Record<string, unknown>) => void][] {
+  return [
+    ['not an object', () => {}],
+    ['account missing', (d) => delete d['account']],
+    ['account not an object', (d) => (d['account'] = [])],
+    ['an array missing', (d) => delete d['series_recently']],
+    ['an array of another type', (d) => (d['movie_categories'] = {})],
+    ['a list element not an object', (d) => (d['live_recently'] = [1])],
+    ['a category without streams', (d) => (d['live_categories'] = [{ id: 1 }])],
+    ['a category stream not an object', (d) => (d['movie_categories'] = [{ id: 1, streams: ['x'] }])],
+    ['appVersion not an integer', (d) => (d['appVersion'] = '2')],
+    ['appVersion a fraction', (d) => (d['appVersion'] = 1.5)],
+    ['stream id in quotes', (d) => (d['slide_show'] = [{ id: '12' }])],
+    ['adURL not a text', (d) => (d['adURL'] = 3)],
+    ['matchesTableURL not a text', (d) => (d['matchesTableURL'] = {})],
+    [
+      'a stream late in a long list with a fractional id',
+      (d) =>
+        (d['live_categories'] = [
+          { id: 1, streams: [...Array.from({ length: 900 }, (_, i) => stream(i)), { id: 0.5 }] },
+        ]),
+    ],
+  ];
+}
+
 describe('DataModel.fromJson', () => {
   it('gives each empty category list its all-category alone', () => {
     const model = DataModel.fromJson(emptyDoc());
@@ -77,22 +102,7 @@ describe('DataModel.fromJson', () => {
     expect(Object.isFrozen(model.liveCategories[1]!.streams[0])).toBe(true);
   });
 
-  const rejections: [string, (doc: Record<string, unknown>) => void][] = [
-    ['not an object', () => {}],
-    ['account missing', (d) => delete d['account']],
-    ['account not an object', (d) => (d['account'] = [])],
-    ['an array missing', (d) => delete d['series_recently']],
-    ['an array of another type', (d) => (d['movie_categories'] = {})],
-    ['a list element not an object', (d) => (d['live_recently'] = [1])],
-    ['a category without streams', (d) => (d['live_categories'] = [{ id: 1 }])],
-    ['a category stream not an object', (d) => (d['movie_categories'] = [{ id: 1, streams: ['x'] }])],
-    ['appVersion not an integer', (d) => (d['appVersion'] = '2')],
-    ['appVersion a fraction', (d) => (d['appVersion'] = 1.5)],
-    ['stream id in quotes', (d) => (d['slide_show'] = [{ id: '12' }])],
-    ['adURL not a text', (d) => (d['adURL'] = 3)],
-    ['matchesTableURL not a text', (d) => (d['matchesTableURL'] = {})],
-  ];
-  it.each(rejections)('rejects the whole document when %s', (label, change) => {
+  it.each(rejections())('rejects the whole document when %s', (label, change) => {
     const doc: Record<string, unknown> = emptyDoc();
     change(doc);
     expect(() => DataModel.fromJson(label === 'not an object' ? [doc] : doc)).toThrow(ParseError);
@@ -144,5 +154,47 @@ describe('isBlankText', () => {
 
   it('reads the text form of a null or missing member as blank', () => {
     expect([textOf(null), textOf(undefined)].map(isBlankText)).toEqual([true, true]);
+  });
+});
+
+describe('DataModel.fromJsonInSlices', () => {
+  const large = () => ({
+    ...emptyDoc(),
+    appVersion: 3,
+    slide_show: [stream(1)],
+    live_categories: Array.from({ length: 30 }, (_, c) => ({
+      id: c,
+      name: `c${c}`,
+      streams: Array.from({ length: 400 }, (_, i) => stream(c * 1000 + i, { icon: `i${i}` })),
+    })),
+    series_categories: [{ id: 1, streams: Array.from({ length: 3000 }, (_, i) => stream(i, { type: 'series' })) }],
+  });
+
+  it('makes the same frozen catalogue as at once, giving the loop its turn inside long lists', async () => {
+    let turns = 0;
+    const sliced = await DataModel.fromJsonInSlices(large(), {
+      budgetMs: 0,
+      yieldToLoop: async () => {
+        turns++;
+      },
+    });
+    expect(sliced).toStrictEqual(DataModel.fromJson(large()));
+    expect(Object.isFrozen(sliced.seriesCategories[1]!.streams[0])).toBe(true);
+    // Pauses every few hundred streams, also within the one category of 3,000.
+    expect(turns).toBeGreaterThan(40);
+  });
+
+  it.each(rejections())('rejects with the same ParseError when %s', async (label, change) => {
+    const doc: Record<string, unknown> = { ...large(), live_categories: [...large().live_categories] };
+    change(doc);
+    const json = label === 'not an object' ? [doc] : doc;
+    let error: unknown;
+    try {
+      DataModel.fromJson(json);
+    } catch (thrown) {
+      error = thrown;
+    }
+    expect(error).toBeInstanceOf(ParseError);
+    await expect(DataModel.fromJsonInSlices(json, { budgetMs: 0 })).rejects.toStrictEqual(error);
   });
 });

@@ -1,6 +1,7 @@
 import { AccountModel } from './accountModel.ts';
 import { CategoryModel } from './categoryModel.ts';
-import { asArray, asObject, intOf, listOf, strictTextOf } from './json.ts';
+import { asArray, asObject, intOf, listSteps, strictTextOf } from './json.ts';
+import { runAtOnce, runInSlices, type SliceOptions, type Steps } from './slices.ts';
 import { StreamModel } from './streamModel.ts';
 
 /** Names of the synthetic all-categories (literal texts of the catalogue, not translation keys). */
@@ -78,37 +79,51 @@ export class DataModel {
 
   /** Parses the catalogue document; the first violation rejects it whole with a ParseError. */
   static fromJson(json: unknown): DataModel {
-    const doc = asObject(json, 'catalogue');
-    const appVersion = intOf(doc['appVersion'], 1, 'appVersion');
-    const updateURL = strictTextOf(doc['updateURL'], '', 'updateURL');
-    const adURL = strictTextOf(doc['adURL'], '', 'adURL');
-    const matchesTableURL = strictTextOf(doc['matchesTableURL'], '', 'matchesTableURL');
-    const accountModel = AccountModel.fromJson(doc['account']);
-    const streams = (key: string) => listOf(doc[key], key, StreamModel.fromObject);
-    const categories = (key: string, allName: string): readonly CategoryModel[] => {
-      const parsed = listOf(doc[key], key, CategoryModel.fromObject);
-      const list = new Array<CategoryModel>(parsed.length + 1);
-      list[0] = CategoryModel.gathering(allName, parsed);
-      for (let i = 0; i < parsed.length; i++) list[i + 1] = parsed[i]!;
-      return Object.freeze(list);
-    };
-    // Every array is checked to be present before any element is parsed.
-    for (const key of ARRAY_KEYS) asArray(doc[key], key);
-    return new DataModel({
-      appVersion,
-      updateURL,
-      adURL,
-      matchesTableURL,
-      accountModel,
-      slideShow: streams('slide_show'),
-      liveRecently: streams('live_recently'),
-      movieRecently: streams('movie_recently'),
-      seriesRecently: streams('series_recently'),
-      liveCategories: categories('live_categories', ALL_CATEGORY_NAMES.live),
-      movieCategories: categories('movie_categories', ALL_CATEGORY_NAMES.movie),
-      seriesCategories: categories('series_categories', ALL_CATEGORY_NAMES.series),
-    });
+    return runAtOnce(dataModelSteps(json));
   }
+
+  /**
+   * `fromJson` in slices that give the event loop its turn, for a catalogue large enough to
+   * freeze a page: the same records, and the same ParseError for the same first violation.
+   */
+  static fromJsonInSlices(json: unknown, options: SliceOptions = {}): Promise<DataModel> {
+    return runInSlices(dataModelSteps(json), options);
+  }
+}
+
+function* dataModelSteps(json: unknown): Steps<DataModel> {
+  const doc = asObject(json, 'catalogue');
+  const appVersion = intOf(doc['appVersion'], 1, 'appVersion');
+  const updateURL = strictTextOf(doc['updateURL'], '', 'updateURL');
+  const adURL = strictTextOf(doc['adURL'], '', 'adURL');
+  const matchesTableURL = strictTextOf(doc['matchesTableURL'], '', 'matchesTableURL');
+  const accountModel = AccountModel.fromJson(doc['account']);
+  const streams = (key: string) => listSteps(doc[key], key, StreamModel.fromObject);
+  function* categories(key: string, allName: string): Steps<readonly CategoryModel[]> {
+    const array = asArray(doc[key], key);
+    const list = new Array<CategoryModel>(array.length + 1);
+    for (let i = 0; i < array.length; i++) {
+      list[i + 1] = yield* CategoryModel.stepsFromObject(asObject(array[i], `${key}[${i}]`));
+    }
+    list[0] = CategoryModel.gathering(allName, list.slice(1));
+    return Object.freeze(list);
+  }
+  // Every array is checked to be present before any element is parsed.
+  for (const key of ARRAY_KEYS) asArray(doc[key], key);
+  return new DataModel({
+    appVersion,
+    updateURL,
+    adURL,
+    matchesTableURL,
+    accountModel,
+    slideShow: yield* streams('slide_show'),
+    liveRecently: yield* streams('live_recently'),
+    movieRecently: yield* streams('movie_recently'),
+    seriesRecently: yield* streams('series_recently'),
+    liveCategories: yield* categories('live_categories', ALL_CATEGORY_NAMES.live),
+    movieCategories: yield* categories('movie_categories', ALL_CATEGORY_NAMES.movie),
+    seriesCategories: yield* categories('series_categories', ALL_CATEGORY_NAMES.series),
+  });
 }
 
 const ARRAY_KEYS = [

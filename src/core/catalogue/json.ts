@@ -1,4 +1,5 @@
 /** Reading decoded JSON (`unknown`) into record fields; every violation throws a ParseError. */
+import { runAtOnce, type Steps } from './slices.ts';
 
 export class ParseError extends Error {
   constructor(message: string) {
@@ -84,10 +85,19 @@ export function strictTextOf(value: unknown, fallback: string, what: string): st
 
 /** Parses every element of an array of objects, in order. */
 export function listOf<T>(value: unknown, what: string, parse: (json: JsonObject) => T): readonly T[] {
+  return runAtOnce(listSteps(value, what, parse));
+}
+
+/** Elements between the pauses of a list's steps: short enough for a slice, long enough to cost nothing. */
+const STEP_ELEMENTS = 256;
+
+/** `listOf` as steps, pausing every few hundred elements. */
+export function* listSteps<T>(value: unknown, what: string, parse: (json: JsonObject) => T): Steps<readonly T[]> {
   const array = asArray(value, what);
   const out = new Array<T>(array.length);
   for (let i = 0; i < array.length; i++) {
     out[i] = parse(asObject(array[i], `${what}[${i}]`));
+    if (i % STEP_ELEMENTS === STEP_ELEMENTS - 1) yield;
   }
   return Object.freeze(out);
 }

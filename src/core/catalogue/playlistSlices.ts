@@ -2,16 +2,12 @@ import { AccountModel } from './accountModel.ts';
 import type { DataModel } from './dataModel.ts';
 import { PlaylistCatalogue } from './playlistCatalogue.ts';
 import { PlaylistParser } from './playlistParser.ts';
+import { DEFAULT_BUDGET_MS, defaultYield, type SliceOptions } from './slices.ts';
 
 /** A whole playlist, or its pieces as they arrive (a fetch body's chunks). */
 export type PlaylistSource = string | Uint8Array | Iterable<string | Uint8Array> | AsyncIterable<string | Uint8Array>;
 
-export interface SlicedParseOptions {
-  /** Longest stretch of work, in ms, before the event loop gets its turn. */
-  readonly budgetMs?: number;
-  /** How to give the event loop its turn; the platform's quickest way by default. */
-  readonly yieldToLoop?: () => Promise<void>;
-  readonly now?: () => number;
+export interface SlicedParseOptions extends SliceOptions {
   /** Told the number of entries read so far, after each stretch of work. */
   readonly onProgress?: (entries: number) => void;
   readonly accountModel?: AccountModel;
@@ -27,7 +23,6 @@ export interface ParsedPlaylist {
 /** Pieces small enough that one of them never holds the loop for long. */
 const SLICE_CHARS = 1 << 15;
 const SLICE_BYTES = 1 << 16;
-const DEFAULT_BUDGET_MS = 8;
 
 /**
  * Parses a playlist in slices, giving the event loop its turn whenever a stretch of work passes
@@ -87,14 +82,4 @@ export async function parsePlaylist(
     entries: parser.entries,
     streams: catalogue.size,
   };
-}
-
-interface Scheduler {
-  yield?: () => Promise<void>;
-}
-
-function defaultYield(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }

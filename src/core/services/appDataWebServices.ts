@@ -1,9 +1,10 @@
 import type { DataModel } from '../catalogue/dataModel.ts';
 import type { SlicedParseOptions } from '../catalogue/playlistSlices.ts';
-import type { HttpTransport } from '../ports.ts';
+import type { HttpTransport, JsonDecoderPort } from '../ports.ts';
 import type { LoginKind, SavedLoginKind } from '../records/index.ts';
 import { Encryption } from './encryption.ts';
 import { HttpClient, type HttpResponse } from './httpClient.ts';
+import { inPlaceJsonDecoder } from './jsonBody.ts';
 import { LoginError } from './loginError.ts';
 import { panelHostOf, PanelWebServices } from './panelWebServices.ts';
 import { panelOfPlaylist, playlistAddressOf, PlaylistWebServices } from './playlistWebServices.ts';
@@ -54,8 +55,16 @@ export class AppDataWebServices {
   readonly #encryption: Encryption;
   readonly #panels: PanelWebServices;
   readonly #playlists: PlaylistWebServices;
+  readonly #catalogueDecoder: JsonDecoderPort;
 
-  constructor(transport: HttpTransport, auth: CredentialStore, settings: Partial<ServiceSettings> = {}) {
+  /** `catalogueDecoder` decodes the vendor's catalogue answer, the platform's way (a worker in the browser). */
+  constructor(
+    transport: HttpTransport,
+    auth: CredentialStore,
+    settings: Partial<ServiceSettings> = {},
+    catalogueDecoder: JsonDecoderPort = inPlaceJsonDecoder,
+  ) {
+    this.#catalogueDecoder = catalogueDecoder;
     this.#settings = serviceSettings(settings);
     this.#http = new HttpClient(transport, {
       connectTimeoutMs: this.#settings.connectTimeoutMs,
@@ -220,7 +229,12 @@ export class AppDataWebServices {
   }
 
   #api(host: string, username: string, password: string): Promise<HttpResponse> {
-    return this.#http.postJson(`${this.#settings.vendorBaseUrl}/app/api.php`, { host, username, password });
+    return this.#http.postJson(
+      `${this.#settings.vendorBaseUrl}/app/api.php`,
+      { host, username, password },
+      {},
+      { decoder: this.#catalogueDecoder },
+    );
   }
 }
 

@@ -1,4 +1,13 @@
-import { HttpError, type HttpHeaders, type HttpRawResponse, type HttpRequest, type HttpTransport } from '../ports.ts';
+import {
+  type DecodedJson,
+  HttpError,
+  type HttpHeaders,
+  type HttpRawResponse,
+  type HttpRequest,
+  type HttpTransport,
+  type JsonDecoderPort,
+} from '../ports.ts';
+import { decodeJsonText } from './jsonBody.ts';
 
 export interface HttpClientSettings {
   readonly connectTimeoutMs: number;
@@ -21,6 +30,11 @@ export interface HttpResponse {
 
 export type ClientRequest = Omit<HttpRequest, 'connectTimeoutMs' | 'receiveTimeoutMs'>;
 
+export interface ClientOptions {
+  /** Decodes an accepted JSON answer (a large one, off the page's thread); in place by default. */
+  readonly decoder?: JsonDecoderPort;
+}
+
 /**
  * The client over the HTTP port: its own time-outs, decoding by content type, and
  * status validation (an answer outside 200..299 fails as badStatus carrying the response).
@@ -42,25 +56,29 @@ export class HttpClient {
     url: string,
     value: unknown,
     options: Omit<ClientRequest, 'method' | 'url' | 'body'> = {},
+    client: ClientOptions = {},
   ): Promise<HttpResponse> {
-    return this.request({
-      ...options,
-      method: 'POST',
-      url,
-      headers: { ...options.headers, 'content-type': 'application/json' },
-      body: JSON.stringify(value),
-    });
+    return this.request(
+      {
+        ...options,
+        method: 'POST',
+        url,
+        headers: { ...options.headers, 'content-type': 'application/json' },
+        body: JSON.stringify(value),
+      },
+      client,
+    );
   }
 
-  async request(request: ClientRequest): Promise<HttpResponse> {
+  async request(request: ClientRequest, client: ClientOptions = {}): Promise<HttpResponse> {
     const raw = await this.#send(request);
     const ok = raw.status >= 200 && raw.status <= 299;
-    const response: HttpResponse = Object.freeze({
-      status: raw.status,
-      headers: raw.headers,
-      data: decodeBody(raw, ok),
-      url: raw.url,
-    });
+    const decoder = client.decoder;
+    const data =
+      ok && decoder !== undefined && isJsonContentType(raw.headers['content-type']?.[0])
+        ? acceptedJson(await decoder.decode(raw.body))
+        : decodeBody(raw, ok);
+    const response: HttpResponse = Object.freeze({ status: raw.status, headers: raw.headers, data, url: raw.url });
     if (!ok) throw new HttpError({ kind: 'badStatus', status: raw.status, response });
     return response;
   }
@@ -122,13 +140,19 @@ const utf8 = new TextDecoder('utf-8');
 function decodeBody(raw: HttpRawResponse, ok: boolean): unknown {
   const text = utf8.decode(raw.body);
   if (!isJsonContentType(raw.headers['content-type']?.[0])) return text;
-  // A search for the first non-blank character, not a trimmed copy of a body of megabytes.
-  if (!/\S/.test(text)) return null;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    // A failed answer keeps its text so that its status is what the caller sees.
-    if (!ok) return text;
-    throw new HttpError({ kind: 'other', detail: 'malformed JSON body' });
+  const decoded = decodeJsonText(text);
+  // A failed answer keeps its text so that its status is what the caller sees.
+  if (!ok && decoded.kind === 'malformed') return text;
+  return acceptedJson(decoded);
+}
+
+function acceptedJson(decoded: DecodedJson): unknown {
+  switch (decoded.kind) {
+    case 'value':
+      return decoded.value;
+    case 'empty':
+      return null;
+    case 'malformed':
+      throw new HttpError({ kind: 'other', detail: 'malformed JSON body' });
   }
 }

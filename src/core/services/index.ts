@@ -26,3 +26,4 @@ export {
   PlaylistWebServices,
   type PanelCredentials,
 } from './playlistWebServices.ts';
+export { decodeJson, decodeJsonText, inPlaceJsonDecoder } from './jsonBody.ts';

@@ -100,9 +100,12 @@ export class AppDataCubit extends Cubit<AppDataState> {
   }
 }
 
-/** The vendor's envelope: no credentials is code 0, no host accepting them code 3. */
-function vendorData(result: AppDataResult): DataModel {
+/**
+ * The vendor's envelope: no credentials is code 0, no host accepting them code 3. Its records
+ * are built in slices: a catalogue of 200,000 titles would otherwise hold the page for long.
+ */
+function vendorData(result: AppDataResult): Promise<DataModel> {
   if (result.authIsEmpty) throw new LoginError({ kind: 'noCredentials' });
   if (result.response === undefined) throw new LoginError({ kind: 'refused', cause: 'credentials' });
-  return DataModel.fromJson(result.response.data);
+  return DataModel.fromJsonInSlices(result.response.data);
 }

@@ -3,6 +3,7 @@ import { createWebConnectivity } from './connectivity.ts';
 import { createWebDownloads } from './downloads.ts';
 import { createWebFileSystem } from './fileSystem.ts';
 import { createWebHttpTransport } from './httpTransport.ts';
+import { createWebJsonDecoder } from './jsonDecoder.ts';
 import { createWebKeyStorage } from './keyStorage.ts';
 import { webScreenControl } from './screenControl.ts';
 import { HostSession } from './session.ts';
@@ -11,6 +12,7 @@ export { readHostConfig, relayUrl } from './hostConfig.ts';
 export type { HostConfig } from './hostConfig.ts';
 export { createWebHttpTransport } from './httpTransport.ts';
 export { createWebFileSystem } from './fileSystem.ts';
+export { createWebJsonDecoder, type WebJsonDecoderOptions } from './jsonDecoder.ts';
 export { createWebDownloads } from './downloads.ts';
 export { createWebKeyStorage } from './keyStorage.ts';
 export { createWebConnectivity, currentConnectivity } from './connectivity.ts';
@@ -28,5 +30,6 @@ export function createWebPlatform(): Platform {
     connectivity: createWebConnectivity(),
     clock: { now: () => Date.now() },
     screen: webScreenControl(),
+    json: createWebJsonDecoder(),
   };
 }

@@ -65,7 +65,7 @@ export function App({ platform, stores, relayUrl, settings, languages, configura
   const auth = useMemo(() => new Auth(stores.configuration, platform.keys), [stores, platform]);
   const makeServices = useMemo(() => {
     const serviceSettings = toServiceSettings(settings);
-    return () => new AppDataWebServices(platform.http, auth, serviceSettings);
+    return () => new AppDataWebServices(platform.http, auth, serviceSettings, platform.json);
   }, [platform, auth, settings]);
   // Each phone router has one client shared by its routes; television holders get their own.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new client when the route table changes kind

@@ -1,0 +1,55 @@
+/**
+ * Run inside the page: one catalogue answer decoded through the web platform's worker and in
+ * place, each made into a DataModel the way the client does, for a test to compare.
+ */
+import { DataModel } from '../../src/core/catalogue/index.ts';
+import { CategoryModel } from '../../src/core/catalogue/categoryModel.ts';
+import { StreamModel } from '../../src/core/catalogue/streamModel.ts';
+import { HttpError, type JsonDecoderPort } from '../../src/core/ports.ts';
+import { HttpClient, type ClientRequest } from '../../src/core/services/httpClient.ts';
+import { createWebHttpTransport, createWebJsonDecoder } from '../../src/platform/web/index.ts';
+
+export type Outcome =
+  | { readonly model: string; readonly sound: boolean }
+  | { readonly error: { readonly name: string; readonly message: string; readonly failure?: unknown } };
+
+/** Every record frozen and of its class, all the way down. */
+function sound(model: DataModel): boolean {
+  if (!Object.isFrozen(model)) return false;
+  const lists = [model.slideShow, model.liveRecently, model.movieRecently, model.seriesRecently];
+  for (const categories of [model.liveCategories, model.movieCategories, model.seriesCategories]) {
+    if (!Object.isFrozen(categories)) return false;
+    for (const category of categories) {
+      if (!(category instanceof CategoryModel) || !Object.isFrozen(category)) return false;
+      lists.push(category.streams);
+    }
+  }
+  return lists.every(
+    (list) => Object.isFrozen(list) && list.every((s) => s instanceof StreamModel && Object.isFrozen(s)),
+  );
+}
+
+async function outcome(http: HttpClient, request: ClientRequest, decoder?: JsonDecoderPort): Promise<Outcome> {
+  try {
+    const response = await http.request(request, decoder ? { decoder } : {});
+    const model = decoder ? await DataModel.fromJsonInSlices(response.data) : DataModel.fromJson(response.data);
+    return { model: JSON.stringify(model), sound: sound(model) };
+  } catch (error) {
+    if (!(error instanceof Error)) return { error: { name: typeof error, message: String(error) } };
+    return {
+      error: {
+        name: error.name,
+        message: error.message,
+        ...(error instanceof HttpError ? { failure: error.failure } : {}),
+      },
+    };
+  }
+}
+
+/** The answer to `request` through the worker (whatever its size) and in place. */
+export async function decodeBothWays(request: ClientRequest): Promise<{ worker: Outcome; inPlace: Outcome }> {
+  const http = new HttpClient(createWebHttpTransport());
+  const worker = await outcome(http, request, createWebJsonDecoder({ inPlaceBelow: 0 }));
+  const inPlace = await outcome(http, request);
+  return { worker, inPlace };
+}

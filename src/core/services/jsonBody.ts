@@ -1,0 +1,23 @@
+import type { DecodedJson, JsonDecoderPort } from '../ports.ts';
+
+const utf8 = new TextDecoder('utf-8');
+
+/** A JSON body's bytes as UTF-8 text, then its value. */
+export function decodeJson(body: Uint8Array): DecodedJson {
+  return decodeJsonText(utf8.decode(body));
+}
+
+export function decodeJsonText(text: string): DecodedJson {
+  // A search for the first non-blank character, not a trimmed copy of a body of megabytes.
+  if (!/\S/.test(text)) return { kind: 'empty' };
+  try {
+    return { kind: 'value', value: JSON.parse(text) as unknown };
+  } catch {
+    return { kind: 'malformed' };
+  }
+}
+
+/** Decodes on the calling thread: Node, tests, and platforms without workers. */
+export const inPlaceJsonDecoder: JsonDecoderPort = Object.freeze({
+  decode: (body: Uint8Array) => Promise.resolve(decodeJson(body)),
+});

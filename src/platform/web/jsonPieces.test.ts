@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { decodeJsonText } from '../../core/services/jsonBody.ts';
+import { type DecoderMessage, DecoderReceiver, decoderMessages } from './jsonPieces.ts';
+
+/** Both sides of the decoder without the worker between them; also counts the pieces. */
+function roundTrip(text: string, pieceChars: number) {
+  const receiver = new DecoderReceiver();
+  let pieces = 0;
+  for (const message of decoderMessages(text, pieceChars)) {
+    if (message.kind === 'items' || message.kind === 'root') pieces++;
+    const decoded = receiver.take(message as Exclude<DecoderMessage, { kind: 'ready' }>);
+    // Whole is the fallback: a well-formed object must have come in pieces.
+    if (decoded !== null) return { decoded, pieces, cut: message.kind === 'end' };
+  }
+  throw new Error('no verdict');
+}
+
+function stream(id: number): string {
+  return `{"id":${id},"name":"n\\"${id}\\\\","icon":"http://x/${id}]}.png","ext":"m3u8","type":"live"}`;
+}
+
+function category(id: number, streams: number): string {
+  const list = Array.from({ length: streams }, (_, i) => stream(id * 1000 + i)).join(', \n');
+  return `{ "id": ${id}, "streams" : [ ${list} ], "name": "c${id}" }`;
+}
+
+const catalogue = `\n {"appVersion":1, "account":{"a":[1,2,3]},"slide_show":[${stream(1)}],
+  "live_categories":[${[category(1, 3), category(2, 40), category(3, 0), category(4, 2)].join(',')}],
+  "series_categories":[] ,"matchesTableURL":"x"} \n`;
+
+describe('the document cut into pieces and put back together', () => {
+  it.each([
+    ['a catalogue with one piece per element', catalogue, 1],
+    ['a catalogue with heavy categories cut into their streams', catalogue, 400],
+    ['a catalogue in one piece', catalogue, 1 << 20],
+    ['a repeated key keeps its last value (an array)', '{"a":[1,2],"b":0,"a":[3,4,5]}', 2],
+    ['a repeated key keeps its last value (no array)', '{"a":[1,2],"a":"x","b":[[1],[2]]}', 2],
+    ['a repeated member of a heavy element', '{"l":[{"s":[1,2,3,4],"t":[9],"s":[5,6,7,8]}]}', 4],
+    ['__proto__ stays an own member', '{"__proto__":[1,2,3],"x":[{"__proto__":[4,5,6,7,8,9]}]}', 2],
+    ['numbers whose text matters', '{"n":[-0,1e400,-1e400,12345678901234567890,0.1,5e-324]}', 3],
+    ['escapes and brackets inside texts', '{"t":["\\\\","\\"]","[{","\\u005d\\ud800",""],"k\\"]":[1]}', 3],
+    ['an empty object', ' {} ', 2],
+    ['nested empty arrays', '{"a":[[],[[]],{}],"b":[]}', 1],
+  ])('%s', (_, text, pieceChars) => {
+    const { decoded, cut } = roundTrip(text, pieceChars);
+    const expected = decodeJsonText(text);
+    expect(cut).toBe(true);
+    expect(decoded).toStrictEqual(expected);
+    // Members in the same order, own `__proto__` members included.
+    if (decoded.kind === 'value' && expected.kind === 'value') {
+      expect(Reflect.ownKeys(decoded.value as object)).toEqual(Reflect.ownKeys(expected.value as object));
+      expect(Object.getPrototypeOf(decoded.value)).toBe(Object.prototype);
+    }
+  });
+
+  it('cuts a long array into pieces of about the size asked, and a heavy element into its members', () => {
+    expect(roundTrip(catalogue, 1).pieces).toBeGreaterThan(40);
+    expect(roundTrip(catalogue, 1 << 20).pieces).toBe(3);
+  });
+
+  it.each([
+    ['not JSON', '{"a":[1,2', 'malformed'],
+    ['two values without a comma', '{"a":[1 2]}', 'malformed'],
+    ['a member without a colon', '{"a" [1]}', 'malformed'],
+    ['an empty element', '{"a":[1,,2]}', 'malformed'],
+    ['junk after the document', '{"a":[1,2]} x', 'malformed'],
+    ['a trailing comma', '{"a":[1,2],}', 'malformed'],
+    ['an unterminated text', '{"a":["abc', 'malformed'],
+    ['whitespace only', ' \n ', 'empty'],
+    ['an array', '[1,2,3]', 'value'],
+    ['a number', '42', 'value'],
+  ])('%s gives the same verdict as decoding in place', (_, text, kind) => {
+    for (const pieceChars of [1, 1 << 20]) {
+      const { decoded } = roundTrip(text, pieceChars);
+      expect(decoded.kind).toBe(kind);
+      expect(decoded).toStrictEqual(decodeJsonText(text));
+    }
+  });
+});
