@@ -35,4 +35,3 @@ export {
   type LoginMode,
 } from './loginMode.ts';
 export { useLoginKind } from './loginKind.ts';
-export { accountFacts, expiryText, type AccountFact } from './accountFacts.ts';

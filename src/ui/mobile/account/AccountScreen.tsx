@@ -1,5 +1,5 @@
 import type { AccountModel } from '../../../core/catalogue/index.ts';
-import { accountNote, accountStatusKey, expiryText } from '../../../core/account/index.ts';
+import { accountNote, accountState, accountStatusKey, expiryText } from '../../../core/account/index.ts';
 import { useNavigator, useServices, useTr, type PageProps } from '../../shell/index.ts';
 import { Icon } from '../../widgets/icons.tsx';
 import { openSupportChat } from '../../widgets/supportChat.ts';
@@ -25,6 +25,7 @@ export function AccountScreen({ args }: PageProps<{ readonly accountModel: Accou
   const account = args.accountModel;
 
   const expired = expiryText(account.expDate, tr('account_unlimited'));
+  const state = accountState(account);
 
   return (
     <div className={styles.screen} data-testid="account-screen">
@@ -49,6 +50,7 @@ export function AccountScreen({ args }: PageProps<{ readonly accountModel: Accou
           <span dir="ltr">{settings.supportPhone}</span>
         </button>
         <Item title={tr('account_status')} value={tr(accountStatusKey(account))} testId="account-status" />
+        {state === null ? null : <Item title={tr('account_state')} value={state} testId="account-state" />}
         <Item title={tr('account_expired')} value={expired} testId="account-expired" />
         <Item title={tr('account_note')} value={accountNote(account)} testId="account-note" />
       </div>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { accountNote, accountStatusKey, expiryText } from '../../../core/account/index.ts';
+import { accountNote, accountState, accountStatusKey, expiryText } from '../../../core/account/index.ts';
 import {
   myFunctions,
   useIsCurrentRoute,
@@ -33,6 +33,7 @@ export function TvAccountScreen({ args }: PageProps<TvRouteArgs['/account_screen
   const tr = useTr();
   const active = useIsCurrentRoute();
   const account = args.accountModel;
+  const state = accountState(account);
   const leaving = useRef(false);
 
   const close = () => {
@@ -89,6 +90,7 @@ export function TvAccountScreen({ args }: PageProps<TvRouteArgs['/account_screen
           <span dir="ltr">{tr('account_number')}</span>
         </button>
         <Item title={tr('account_status')} value={tr(accountStatusKey(account))} testId="tv-account-status" />
+        {state === null ? null : <Item title={tr('account_state')} value={state} testId="tv-account-state" />}
         <Item
           title={tr('account_expired')}
           value={expiryText(account.expDate, tr('account_unlimited'))}
