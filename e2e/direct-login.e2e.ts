@@ -153,6 +153,14 @@ test.describe('another provider on the phone', () => {
     await showPage(page, 'live');
     await expect(shownPage(page).getByTestId('categories-menu')).toBeVisible();
     await expect(shownPage(page).getByTestId('categories-matches')).toHaveCount(0);
+    // The account screen shows the login answer's status, trial flag and expiry.
+    await showPage(page, 'settings');
+    await shownPage(page).getByTestId('settings-account').click();
+    const account = phone(page).page('/account_screen');
+    await expect(account.getByTestId('account-state')).toContainText('Active');
+    await expect(account.getByTestId('account-status')).toContainText(ar('account_pro'));
+    await expect(account.getByTestId('account-expired')).toContainText('/20');
+    await page.goBack();
     await showPage(page, 'home');
 
     await play(page, 'live', 'Falak News');
