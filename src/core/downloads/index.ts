@@ -4,6 +4,7 @@ export {
   RECEIVE_TIMEOUT_MS,
   type DownloadManagerPorts,
 } from './downloadManager.ts';
+export { downloadAllowance, type DownloadAllowance } from './downloadAllowance.ts';
 export { getFileSize } from './sizeProbe.ts';
 export { isFinishedFileName, isSegmentName, segmentPath, splitPath, type PathParts } from './segments.ts';
 export { fileSize } from '../streams/index.ts';
