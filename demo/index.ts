@@ -33,6 +33,8 @@ export interface StartDemoOptions {
   readonly slowMs?: number;
   /** Size of the generated large title (204); LARGE_SIZE unless told. */
   readonly largeSize?: number;
+  /** Pace of the large title's body, bytes per second, like a subscriber's line; unpaced unless told. */
+  readonly largeBytesPerSecond?: number;
 }
 
 export interface DemoProvider {
@@ -95,6 +97,7 @@ export async function startDemo(options: StartDemoOptions = {}): Promise<DemoPro
     ivPassPhrase: options.ivPassPhrase ?? DemoDefaults.ivPassPhrase,
     slowMs: options.slowMs ?? DemoDefaults.slowMs,
     largeSize: options.largeSize ?? LARGE_SIZE,
+    largeBytesPerSecond: options.largeBytesPerSecond ?? 0,
   };
   // Filled once the servers listen: the catalogue's addresses need their ports.
   const context = { settings, media: new MediaLibrary() } as { -readonly [K in keyof DemoContext]: DemoContext[K] };

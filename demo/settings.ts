@@ -19,4 +19,6 @@ export interface DemoSettings {
   readonly ivPassPhrase: string;
   readonly slowMs: number;
   readonly largeSize: number;
+  /** Pace of the large title's body in bytes per second; 0 sends it as fast as it goes. */
+  readonly largeBytesPerSecond: number;
 }

@@ -2,9 +2,7 @@ import type { Connectivity } from '../ports.ts';
 
 /** Whether a download may start now, and if not, which banner says why. */
 export type DownloadAllowance =
-  | { readonly kind: 'allowed' }
-  | { readonly kind: 'noConnection' }
-  | { readonly kind: 'wifiOnly' };
+  { readonly kind: 'allowed' } | { readonly kind: 'noConnection' } | { readonly kind: 'wifiOnly' };
 
 const ALLOWED: DownloadAllowance = Object.freeze({ kind: 'allowed' });
 const NO_CONNECTION: DownloadAllowance = Object.freeze({ kind: 'noConnection' });

@@ -6,7 +6,7 @@ export type { MobileRouteArgs, TvRouteArgs } from './routeArgs.ts';
 export { defineHolder, HolderScope, type HolderDef, type Closable, type RouteEnv } from './holderScope.ts';
 export { useHolder, HolderProvider } from './holders.tsx';
 export { holders } from './routeHolders.ts';
-export { useCubit } from './useCubit.ts';
+export { useCubit, useNotifier } from './useCubit.ts';
 export { useServices, ServicesContext, type ServicesValue } from './services.tsx';
 export { useTr, useLocalization, type LocalizationValue } from './localization.tsx';
 export { useAppTheme, useDynamicColor, type ThemeValue } from './themeContext.tsx';

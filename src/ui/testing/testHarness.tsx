@@ -2,6 +2,7 @@ import { render } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ReactElement } from 'react';
+import { DownloadManager } from '../../core/downloads/index.ts';
 import { AppLocalizations } from '../../core/i18n/index.ts';
 import { Auth, type Stores } from '../../core/records/index.ts';
 import { AppDataWebServices } from '../../core/services/index.ts';
@@ -39,6 +40,12 @@ export function renderAsRoute(
     services,
     relayUrl: (url) => url,
     settings: DEFAULT_BUILD_SETTINGS,
+    downloadManager: new DownloadManager({
+      http: platform.http,
+      files: platform.files,
+      downloads: platform.downloads,
+      store: temp.stores.downloads,
+    }),
     newServices: () => services,
   };
   const table: RouteTable = { kind: 'mobile', routes: { '/': route(page, routeHolders) } };

@@ -21,6 +21,10 @@ const paths = {
   timer: 'M12 6a8 8 0 1 1 0 16 8 8 0 0 1 0-16zM12 10v4M9 2h6',
   film: 'M4 4h16v16H4zM8 4v16M16 4v16M4 8h4M4 12h4M4 16h4M16 8h4M16 12h4M16 16h4',
   vod: 'M3 5h18v12H3zM8 21h8M10 8v6l5-3z',
+  pause: 'M8 5v14M16 5v14',
+  download: 'M12 4v11M7 10l5 5 5-5M5 20h14',
+  downloading: 'M12 3a9 9 0 1 0 9 9M12 8v7M9 12l3 3 3-3',
+  trash: 'M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3',
 } as const;
 
 export type IconName = keyof typeof paths | 'heart';

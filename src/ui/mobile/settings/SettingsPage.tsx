@@ -63,6 +63,17 @@ export function SettingsPage({ dataModel }: { readonly dataModel: DataModel }) {
         </button>
       </div>
       <div className={styles.row}>
+        <span>{tr('downloads')}</span>
+        <button
+          type="button"
+          className={styles.button}
+          data-testid="settings-downloads"
+          onClick={() => void navigator.push('/downloads_screen')}
+        >
+          {tr('display')}
+        </button>
+      </div>
+      <div className={styles.row}>
         <span>{tr('logout_from_app')}</span>
         <button
           type="button"

@@ -11,6 +11,8 @@ export interface PlayerLabels {
 
 interface PlayerControlsProps {
   readonly live: boolean;
+  /** The previous and next buttons; a player without a list has none. */
+  readonly steps?: boolean;
   readonly labels: PlayerLabels;
   onPrevious(): void;
   onNext(): void;
@@ -31,7 +33,7 @@ function StepIcon({ forward }: { forward: boolean }) {
  * The control bar. It runs left to right in every language: a seek bar and skip buttons
  * mean earlier on the left and later on the right, also in Arabic.
  */
-export function PlayerControls({ live, labels, onPrevious, onNext, onPip }: PlayerControlsProps) {
+export function PlayerControls({ live, steps = true, labels, onPrevious, onNext, onPip }: PlayerControlsProps) {
   return (
     <>
       <media-loading-indicator slot="centered-chrome" noautohide="" />
@@ -47,29 +49,33 @@ export function PlayerControls({ live, labels, onPrevious, onNext, onPip }: Play
         </media-settings-menu-item>
       </media-settings-menu>
       <media-control-bar dir="ltr" data-testid="player-controls">
-        <button
-          type="button"
-          className={styles.stepButton}
-          aria-label={labels.previous}
-          data-testid="player-previous"
-          onClick={onPrevious}
-        >
-          <StepIcon forward={false} />
-        </button>
+        {steps ? (
+          <button
+            type="button"
+            className={styles.stepButton}
+            aria-label={labels.previous}
+            data-testid="player-previous"
+            onClick={onPrevious}
+          >
+            <StepIcon forward={false} />
+          </button>
+        ) : null}
         {live ? null : <media-seek-backward-button seekoffset={String(SKIP_SECONDS)} data-testid="player-skip-back" />}
         <media-play-button data-testid="player-play" />
         {live ? null : (
           <media-seek-forward-button seekoffset={String(SKIP_SECONDS)} data-testid="player-skip-forward" />
         )}
-        <button
-          type="button"
-          className={styles.stepButton}
-          aria-label={labels.next}
-          data-testid="player-next"
-          onClick={onNext}
-        >
-          <StepIcon forward />
-        </button>
+        {steps ? (
+          <button
+            type="button"
+            className={styles.stepButton}
+            aria-label={labels.next}
+            data-testid="player-next"
+            onClick={onNext}
+          >
+            <StepIcon forward />
+          </button>
+        ) : null}
         {live ? null : <media-time-range dir="ltr" data-testid="player-seek" />}
         {live ? null : <media-time-display showduration="" />}
         <media-mute-button />
