@@ -52,9 +52,12 @@ interface ProgressBlockProps extends Omit<DownloadCardProps, 'record'> {
   readonly total: number;
 }
 
-/** Name, bar, sizes and percentage; redrawn on each progress report, which the host sends at most ten a second. */
+/** Redraws of the progress at most this often: each costs the page a frame, and eyes read no faster. */
+const PROGRESS_EVERY_MS = 500;
+
+/** Name, bar, sizes and percentage. */
 function ProgressBlock({ record, total, manager, signals, tr, onDelete }: ProgressBlockProps) {
-  const fraction = useNotifier(signals.percent);
+  const fraction = useNotifier(signals.percent, PROGRESS_EVERY_MS);
   return (
     <div className={styles.progress}>
       <div className={styles.line}>
