@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import { DownloadManager } from '../../core/downloads/index.ts';
 import { AppLocalizations } from '../../core/i18n/index.ts';
+import type { Platform } from '../../core/ports.ts';
 import { Auth, type Stores } from '../../core/records/index.ts';
 import { AppDataWebServices } from '../../core/services/index.ts';
 import { createNodePlatform } from '../../platform/node/index.ts';
@@ -28,8 +29,10 @@ export function renderAsRoute(
   routeHolders: readonly HolderDef<Closable>[],
   temp: { readonly stores: Stores; readonly dataDir: string },
   withServices = false,
+  /** Ports to use instead of the Node platform's (a connectivity the machine does not have). */
+  overrides: Partial<Platform> = {},
 ): void {
-  const platform = createNodePlatform({ dataDir: temp.dataDir });
+  const platform: Platform = { ...createNodePlatform({ dataDir: temp.dataDir }), ...overrides };
   // A real client over Node's transport for the screens that fetch; the rest reach no server.
   const services = withServices
     ? new AppDataWebServices(platform.http, new Auth(temp.stores.configuration, platform.keys))
