@@ -39,6 +39,8 @@ async function tapDownload(page: Page, before?: () => Promise<void>): Promise<vo
   await page.getByTestId('home-row-movie').getByTestId('stream-item').filter({ hasText: 'The Big One' }).click();
   const details = phone(page).page('/vod_details_screen');
   await expect(details.getByTestId('details-title')).toHaveText('The Big One');
+  // The player has its source once the saved credentials are read, which the download button needs too.
+  await expect(details.getByTestId('video-player')).toHaveAttribute('data-engine', 'native');
   await details.getByTestId('details-info').click();
   const button = details.getByTestId('details-download');
   await expect(button).toBeVisible();

@@ -70,7 +70,8 @@ export function DownloadPlayerScreen({ args }: PageProps<DownloadPlayerArgs>) {
     () => ({
       // Full screen at start where the browser still counts the tap that opened the screen.
       onInitialized: () => {
-        const element = frame.current;
+        // The element the player's own full-screen button takes, so that button also leaves it.
+        const element = frame.current?.querySelector('media-controller') ?? frame.current;
         if (element && !document.fullscreenElement) element.requestFullscreen?.().catch(() => undefined);
       },
       onFullscreenChange: (on) => {
