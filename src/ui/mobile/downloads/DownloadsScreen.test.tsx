@@ -84,4 +84,21 @@ describe('downloads screen', () => {
     expect(rowNames()).toEqual(['Title 7', 'Title 112']);
     expect((await readdir(files)).sort()).toEqual(['112.mp4', '112_1.mp4']);
   });
+
+  it('resume on a listed record shows its card in place of the current one; deleting from the card takes both away', async () => {
+    await temp.stores.downloads.add(record(3));
+    renderAsRoute(() => <DownloadsScreen args={{ downloadModel: record(5) }} />, [], temp);
+    expect((await screen.findByTestId('downloads-card-name')).textContent).toBe('Title 5');
+
+    fireEvent.click(screen.getByTestId('downloads-row-resume'));
+    expect((await screen.findByTestId('downloads-card-name')).textContent).toBe('Title 3');
+
+    fireEvent.click(screen.getByTestId('downloads-card-delete'));
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('downloads-delete-yes'));
+      await expect.poll(() => temp.stores.downloads.length).toBe(0);
+    });
+    expect(screen.queryByTestId('downloads-card')).toBeNull();
+    expect(rowNames()).toEqual([]);
+  });
 });

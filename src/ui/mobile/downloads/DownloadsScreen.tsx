@@ -11,11 +11,6 @@ import styles from './downloads.module.css';
 
 export type DownloadsArgs = { readonly downloadModel?: unknown } | undefined;
 
-interface Deleting {
-  readonly record: DownloadModel;
-  readonly isCurrent: boolean;
-}
-
 /**
  * The download in progress at the top, every stored download below. A download goes on when the
  * screen closes; a later visit finds the manager still fetching and watches it.
@@ -32,7 +27,7 @@ export function DownloadsScreen({ args }: PageProps<DownloadsArgs>) {
   });
   // A new showing of the top area for the same record reads the connection and starts it again.
   const [showing, setShowing] = useState(0);
-  const [deleting, setDeleting] = useState<Deleting | null>(null);
+  const [deleting, setDeleting] = useState<{ readonly record: DownloadModel } | null>(null);
 
   useEffect(() => {
     MyFunctions.portraitScreen(false);
@@ -45,10 +40,13 @@ export function DownloadsScreen({ args }: PageProps<DownloadsArgs>) {
     };
   }, [manager, signals]);
 
-  const isCurrent = useCallback(
-    (record: DownloadModel) =>
-      current !== null && getLocalCacheFilesRoute(current.url) === getLocalCacheFilesRoute(record.url),
-    [current],
+  /** Whether the record is the manager's current download, whose request a deletion must stop first. */
+  const isManagersCurrent = useCallback(
+    (record: DownloadModel) => {
+      const now = manager.current;
+      return now !== null && getLocalCacheFilesRoute(now.url) === getLocalCacheFilesRoute(record.url);
+    },
+    [manager],
   );
 
   const resume = useCallback(
@@ -64,8 +62,11 @@ export function DownloadsScreen({ args }: PageProps<DownloadsArgs>) {
   const confirmDelete = useCallback(() => {
     if (!deleting) return;
     setDeleting(null);
-    void manager.deleteLocal(deleting.record, deleting.isCurrent);
-  }, [deleting, manager]);
+    const { record } = deleting;
+    // The card of a deleted download goes, also when its size had not come yet.
+    if (current && getLocalCacheFilesRoute(current.url) === getLocalCacheFilesRoute(record.url)) setCurrent(null);
+    void manager.deleteLocal(record, isManagersCurrent(record));
+  }, [current, deleting, isManagersCurrent, manager]);
 
   return (
     <div className={styles.screen} data-testid="downloads-screen">
@@ -95,7 +96,7 @@ export function DownloadsScreen({ args }: PageProps<DownloadsArgs>) {
           connectivity={platform.connectivity}
           settings={stores.settings}
           tr={tr}
-          onDelete={(record) => setDeleting({ record, isCurrent: true })}
+          onDelete={(record) => setDeleting({ record })}
         />
         <DownloadList
           store={stores.downloads}
@@ -103,7 +104,7 @@ export function DownloadsScreen({ args }: PageProps<DownloadsArgs>) {
           onPlay={(record) => void navigator.push('/download_player_screen', { downloadModel: record, dir: 'cache' })}
           onResume={resume}
           // The current download deleted from the list goes as from its card: its request stops first.
-          onDelete={(record) => setDeleting({ record, isCurrent: isCurrent(record) })}
+          onDelete={(record) => setDeleting({ record })}
         />
       </div>
       {deleting ? <DeleteDialog tr={tr} onYes={confirmDelete} onClose={() => setDeleting(null)} /> : null}
