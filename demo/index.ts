@@ -2,13 +2,14 @@ import { createServer } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { demoAccounts, type DemoAccounts } from './accounts.ts';
 import { curatedCatalogue } from './catalogue/curated.ts';
-import { withGenerated } from './catalogue/generate.ts';
+import { type CatalogueShape, withGenerated, withRecently, withShape } from './catalogue/generate.ts';
 import { warmAnswers } from './catalogue/panelLists.ts';
 import { ServedCatalogue } from './catalogue/served.ts';
 import type { DemoContext } from './context.ts';
 import { CORS } from './http.ts';
 import { MediaLibrary } from './media/library.ts';
 import { LARGE_SIZE } from './media/large.ts';
+import type { LivePace } from './media/liveTs.ts';
 import { registerPanel } from './panel.ts';
 import { DemoDefaults, type DemoSettings } from './settings.ts';
 import { demoApps, type DemoApps, registerVendor } from './vendor.ts';
@@ -17,6 +18,7 @@ export { demoAccounts, Faults, type DemoAccount, type DemoAccounts, type Fault }
 export { DemoDefaults } from './settings.ts';
 export { demoApps, type DemoApps } from './vendor.ts';
 export { LARGE_SIZE } from './media/large.ts';
+export type { CatalogueShape } from './catalogue/generate.ts';
 
 export interface StartDemoOptions {
   readonly host?: string;
@@ -26,6 +28,10 @@ export interface StartDemoOptions {
   readonly panelPorts?: readonly number[];
   /** Grow the catalogue with generated titles to N streams in all. */
   readonly size?: number;
+  /** Generated titles of each kind added on top (after `size`). */
+  readonly shape?: CatalogueShape;
+  /** Rows of recently added movies and series this long, from the newest titles. */
+  readonly recently?: number;
   readonly appName?: string;
   readonly keyPassPhrase?: string;
   readonly ivPassPhrase?: string;
@@ -35,6 +41,8 @@ export interface StartDemoOptions {
   readonly largeSize?: number;
   /** Pace of the large title's body, bytes per second, like a subscriber's line; unpaced unless told. */
   readonly largeBytesPerSecond?: number;
+  /** Pace of the endless MPEG-TS channel. */
+  readonly livePace?: LivePace;
 }
 
 export interface DemoProvider {
@@ -98,6 +106,7 @@ export async function startDemo(options: StartDemoOptions = {}): Promise<DemoPro
     slowMs: options.slowMs ?? DemoDefaults.slowMs,
     largeSize: options.largeSize ?? LARGE_SIZE,
     largeBytesPerSecond: options.largeBytesPerSecond ?? 0,
+    livePace: options.livePace ?? DemoDefaults.livePace,
   };
   // Filled once the servers listen: the catalogue's addresses need their ports.
   const context = { settings, media: new MediaLibrary() } as { -readonly [K in keyof DemoContext]: DemoContext[K] };
@@ -125,12 +134,15 @@ export async function startDemo(options: StartDemoOptions = {}): Promise<DemoPro
     const origins = { vendor: vendorUrl, panel: panelUrls[1]! };
     let catalogue = curatedCatalogue(origins);
     if (options.size !== undefined) catalogue = withGenerated(catalogue, options.size, origins);
+    if (options.shape) catalogue = withShape(catalogue, options.shape, origins);
+    if (options.recently !== undefined) catalogue = withRecently(catalogue, options.recently);
     context.origins = origins;
     context.vendorUrl = vendorUrl;
     context.panelUrls = panelUrls;
     context.refusedUrl = urlOf(host, await refusedPort(host));
     context.served = new ServedCatalogue(catalogue);
-    const ready = options.size !== undefined ? warmAnswers(context.served) : Promise.resolve();
+    const generated = options.size !== undefined || options.shape !== undefined;
+    const ready = generated ? warmAnswers(context.served) : Promise.resolve();
     return {
       vendorUrl,
       panelUrls,

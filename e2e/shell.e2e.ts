@@ -26,7 +26,7 @@ test.describe('route table by window width', () => {
       await page.goto(host.url);
       await expect(page.getByTestId('app-root')).toHaveAttribute('data-device', device);
       if (device === 'mobile') await expect(page.getByTestId('login-screen')).toBeVisible();
-      else await expect(page.locator('[data-screen="TvLoginScreen"]')).toBeVisible();
+      else await expect(page.getByTestId('tv-login-screen')).toBeVisible();
     });
   }
 });

@@ -7,12 +7,13 @@ import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Writable } from 'node:stream';
-import Fastify from 'fastify';
+import Fastify, { type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { createNodeDownloads, createNodeFileSystem } from '../src/platform/node/index.ts';
 import { ApiPaths } from '../src/platform/protocol.ts';
 import type { SessionMessage } from '../src/platform/protocol.ts';
+import { registerAppClose } from './appClose.ts';
 import { registerDownloads } from './downloads.ts';
 import { registerFiles } from './files.ts';
 import { defaultKeyDir, openKeyVault, registerKeys } from './keys.ts';
@@ -54,6 +55,8 @@ export interface HostOptions {
   /** Where log lines go (stdout when absent); level 'warn' unless told. */
   readonly logStream?: Writable;
   readonly logLevel?: string;
+  /** Called once when the page asks the host to end (its window would not close). */
+  readonly onCloseRequested?: () => void;
   /** The upstream ceilings; the named defaults unless told. */
   readonly limits?: Partial<UpstreamLimits>;
   /** Where the page's keys are kept; `auto` (the keyring when one answers, else files) unless told. */
@@ -170,8 +173,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   registerFiles(app, files, sessions, dataDir);
   registerDownloads(app, createNodeDownloads(dataDir), sessions, limits, sockets);
   registerKeys(app, vault);
+  registerAppClose(app, options.onCloseRequested);
 
-  const sendPage = async (_request: unknown, reply: import('fastify').FastifyReply): Promise<void> => {
+  const sendPage = async (_request: unknown, reply: FastifyReply): Promise<void> => {
     await reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page);
   };
   app.get('/', sendPage);

@@ -182,6 +182,37 @@ export interface ClockPort {
   now(): number;
 }
 
+// ---------------------------------------------------------------- screen
+
+export type OrientationLock = 'portrait' | 'landscape';
+
+/** How a request to close the application ended. */
+export type CloseOutcome =
+  /** The window went. */
+  | 'closed'
+  /** The window could not close itself; the process behind it was told to end and agreed. */
+  | 'ending'
+  /** Nothing could be closed: the application stays. */
+  | 'refused';
+
+/**
+ * The device's screen and the application's own life. Every request fails quietly where the
+ * device or browser refuses it: a screen that cannot lock its orientation still works.
+ */
+export interface ScreenControlPort {
+  /** Allows only the two orientations of that kind. */
+  lockOrientation(orientation: OrientationLock): void;
+  /** Keeps the screen on from now on, taking the lock again whenever the platform dropped it. */
+  keepScreenOn(): void;
+  /** Full screen without system bars, taken again whenever it was left. */
+  enterFullScreen(): void;
+  /**
+   * Closes the application. When the window cannot close itself, `beforeEnding` runs first
+   * (the page says goodbye), then the process behind it is told to end.
+   */
+  closeApp(beforeEnding?: () => void | Promise<void>): Promise<CloseOutcome>;
+}
+
 /** Everything a platform offers, handed to core once at start. */
 export interface Platform {
   readonly http: HttpTransport;
@@ -190,4 +221,5 @@ export interface Platform {
   readonly keys: KeyStoragePort;
   readonly connectivity: ConnectivityPort;
   readonly clock: ClockPort;
+  readonly screen: ScreenControlPort;
 }

@@ -19,6 +19,8 @@ export const ApiPaths = {
   /** POST `{ id }`: stops the download started with that id; its answer then ends with `failed`. */
   downloadsCancel: '/api/downloads/cancel',
   session: '/api/session',
+  /** POST: the page could not close its window; the host ends instead. */
+  appClose: '/api/app/close',
 } as const;
 
 export const ApiHeaders = {

@@ -101,6 +101,7 @@ export const TRANSLATION_KEYS = [
   'tv_add_favorite',
   'tv_remove_favorite',
   'tv_add_remove_favorite',
+  'tv_goodbye',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -9,17 +9,11 @@ import { panelHostOf, PanelWebServices } from './panelWebServices.ts';
 import { panelOfPlaylist, playlistAddressOf, PlaylistWebServices } from './playlistWebServices.ts';
 import { withQuery } from './query.ts';
 import { type ServiceSettings, serviceSettings } from './serviceSettings.ts';
-
-/** The saved credentials as the configuration store's accessor gives them. */
-export interface SavedCredentials {
-  readonly host: string;
-  readonly username: string;
-  readonly password: string;
-}
+import type { Credentials } from '../shared/credentials.ts';
 
 /** What the client needs of the credentials accessor. */
 export interface CredentialStore {
-  getAuth(): Promise<SavedCredentials>;
+  getAuth(): Promise<Credentials>;
   setAuth(host: string, username?: string, password?: string, login?: SavedLoginKind): Promise<void>;
   getLoginKind(): Promise<LoginKind>;
   getPlaylist(): Promise<string>;

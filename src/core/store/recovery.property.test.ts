@@ -127,7 +127,10 @@ describe('a store file cut by a crash', () => {
           const bytes = readFileSync(path);
           const cut = Math.floor(where * bytes.length);
           writeFileSync(path, Buffer.concat([bytes.subarray(0, cut), junk]));
-          const expected = history.filter((h) => h.end <= cut).at(-1)!;
+          // Junk that happens to repeat the bytes it replaced restores them: those frames are whole again.
+          let intact = cut;
+          while (intact - cut < junk.length && junk[intact - cut] === bytes[intact]) intact++;
+          const expected = history.filter((h) => h.end <= intact).at(-1)!;
 
           const reopened = await engine.openBox('configuration', textValues);
           const actual = reopened.keys().map((key): [StoreKey, string] => [key, reopened.get(key)!]);

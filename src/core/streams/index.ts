@@ -6,7 +6,6 @@ export {
   movieDownloadAddress,
   pathSegment,
   streamAddress,
-  type PanelCredentials,
   type StreamAddress,
 } from './addresses.ts';
 export { FILES_FOLDER, foldDiacritics, getBaseUrl, getLocalCacheFilesRoute } from './localPath.ts';
@@ -16,6 +15,7 @@ export {
   localFileSource,
   streamSource,
   type Buffering,
+  type PlayerSource,
   type SourceDescription,
 } from './source.ts';
 export { fileSize } from './fileSize.ts';

@@ -4,6 +4,7 @@ import { createWebDownloads } from './downloads.ts';
 import { createWebFileSystem } from './fileSystem.ts';
 import { createWebHttpTransport } from './httpTransport.ts';
 import { createWebKeyStorage } from './keyStorage.ts';
+import { webScreenControl } from './screenControl.ts';
 import { HostSession } from './session.ts';
 
 export { readHostConfig, relayUrl } from './hostConfig.ts';
@@ -14,6 +15,7 @@ export { createWebDownloads } from './downloads.ts';
 export { createWebKeyStorage } from './keyStorage.ts';
 export { createWebConnectivity, currentConnectivity } from './connectivity.ts';
 export { HostSession } from './session.ts';
+export { createWebScreenControl, webScreenControl } from './screenControl.ts';
 
 /** The browser's platform, over the /api of the host that served the page. */
 export function createWebPlatform(): Platform {
@@ -25,5 +27,6 @@ export function createWebPlatform(): Platform {
     keys: createWebKeyStorage(),
     connectivity: createWebConnectivity(),
     clock: { now: () => Date.now() },
+    screen: webScreenControl(),
   };
 }

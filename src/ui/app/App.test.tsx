@@ -96,7 +96,7 @@ describe('application shell', () => {
     const first = root.querySelector('[data-route="/"]');
     expect(first).not.toBeNull();
     if (kind === 'mobile') expect(await screen.findByTestId('login-screen')).toBeTruthy();
-    else expect(first!.querySelector('[data-screen="TvLoginScreen"]')).not.toBeNull();
+    else expect(await screen.findByTestId('tv-login-screen')).toBeTruthy();
   });
 
   it('takes the table again when the window is resized, and leaves the open page as it is', async () => {

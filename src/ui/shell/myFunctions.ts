@@ -1,83 +1,30 @@
-/**
- * Orientation, wake lock and full screen through the browser's APIs where it has them; where it
- * has not (or refuses, as desktop browsers do for orientation locks) nothing happens.
- */
-type OrientationLock = 'portrait' | 'landscape';
+import type { ScreenControlPort } from '../../core/ports.ts';
+import { webScreenControl } from '../../platform/web/screenControl.ts';
 
-interface LockableOrientation {
-  lock?: (orientation: OrientationLock) => Promise<void>;
-}
-
-interface WakeLockSentinelLike {
-  readonly released: boolean;
-  addEventListener(type: 'release', listener: () => void): void;
-}
-
-interface WakeLockLike {
-  request(type: 'screen'): Promise<WakeLockSentinelLike>;
-}
-
-let wakeLock: WakeLockSentinelLike | null = null;
-let wantWakeLock = false;
-let watchingVisibility = false;
-
-function lockOrientation(orientation: OrientationLock): void {
-  const target = globalThis.screen?.orientation as (ScreenOrientation & LockableOrientation) | undefined;
-  target?.lock?.(orientation)?.catch(() => undefined);
-}
-
-function requestWakeLock(): void {
-  const nav = globalThis.navigator as (Navigator & { wakeLock?: WakeLockLike }) | undefined;
-  if (!nav?.wakeLock || (wakeLock && !wakeLock.released)) return;
-  if (globalThis.document?.visibilityState === 'hidden') return;
-  nav.wakeLock
-    .request('screen')
-    .then((sentinel) => {
-      wakeLock = sentinel;
-    })
-    .catch(() => undefined);
-}
-
-/** Keeps the screen on for the rest of the run; the browser drops the lock when hidden, so renew it. */
-function keepScreenOn(): void {
-  wantWakeLock = true;
-  requestWakeLock();
-  if (!watchingVisibility && globalThis.document) {
-    watchingVisibility = true;
-    document.addEventListener('visibilitychange', () => {
-      if (wantWakeLock && document.visibilityState === 'visible') requestWakeLock();
-    });
-  }
-}
-
-function enterFullscreen(): void {
-  const root = globalThis.document?.documentElement;
-  if (!root?.requestFullscreen || document.fullscreenElement) return;
-  root.requestFullscreen({ navigationUI: 'hide' }).catch(() => undefined);
-}
-
-let watchingFullscreen = false;
-
-export const MyFunctions = Object.freeze({
+export interface MyFunctionsValue {
   /** Portrait only; with `wakelock` also keeps the screen on (and never lets go of it). */
-  portraitScreen(wakelock: boolean): void {
-    if (wakelock) keepScreenOn();
-    lockOrientation('portrait');
-  },
-
+  portraitScreen(wakelock: boolean): void;
   /** Screen on, full screen (taken again whenever it is left), landscape only. */
-  landscapeScreenWithFullscreen(): void {
-    keepScreenOn();
-    enterFullscreen();
-    if (!watchingFullscreen && globalThis.document) {
-      watchingFullscreen = true;
-      // Browsers allow full screen only after a gesture: take it again on the next one.
-      const again = () => {
-        if (!document.fullscreenElement) enterFullscreen();
-      };
-      document.addEventListener('pointerdown', again);
-      document.addEventListener('keydown', again);
-    }
-    lockOrientation('landscape');
-  },
+  landscapeScreenWithFullscreen(): void;
+}
+
+/** The screens' orientation, wake-lock and full-screen helpers over a platform's screen port. */
+export function myFunctions(screen: ScreenControlPort): MyFunctionsValue {
+  return Object.freeze({
+    portraitScreen(wakelock: boolean): void {
+      if (wakelock) screen.keepScreenOn();
+      screen.lockOrientation('portrait');
+    },
+    landscapeScreenWithFullscreen(): void {
+      screen.keepScreenOn();
+      screen.enterFullScreen();
+      screen.lockOrientation('landscape');
+    },
+  });
+}
+
+/** Over the page's own screen, for the phone screens that call it directly; made on first use. */
+export const MyFunctions: MyFunctionsValue = Object.freeze({
+  portraitScreen: (wakelock: boolean) => myFunctions(webScreenControl()).portraitScreen(wakelock),
+  landscapeScreenWithFullscreen: () => myFunctions(webScreenControl()).landscapeScreenWithFullscreen(),
 });

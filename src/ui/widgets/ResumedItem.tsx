@@ -1,10 +1,9 @@
 import { isSettingOn, SettingsKeys } from '../../core/records/index.ts';
-import { useNavigator, useTr } from '../shell/index.ts';
+import { useBoxVersion, useNavigator, useTr } from '../shell/index.ts';
 import { ActionButton } from './ActionButton.tsx';
 import { useStores } from './favorites.ts';
 import { Icon } from './icons.tsx';
 import { NetImage } from './NetImage.tsx';
-import { useBoxVersion } from './useBox.ts';
 import styles from './resumed.module.css';
 
 /**

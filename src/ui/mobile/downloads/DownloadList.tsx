@@ -2,7 +2,8 @@ import type { TranslationKey } from '../../../core/i18n/index.ts';
 import { useMemo } from 'react';
 import type { DownloadModel } from '../../../core/records/index.ts';
 import type { Box } from '../../../core/store/index.ts';
-import { Icon, NetImage, useBoxVersion } from '../../widgets/index.ts';
+import { useBoxVersion } from '../../shell/index.ts';
+import { Icon, NetImage } from '../../widgets/index.ts';
 import styles from './downloads.module.css';
 
 interface DownloadListProps {

@@ -40,6 +40,7 @@ describe('downloads screen', () => {
       [],
       temp,
       false,
+      {},
       connectedBy(row.connectivity),
     );
     expect(await screen.findByTestId(row.banner)).toHaveProperty('textContent', row.text);
@@ -49,7 +50,14 @@ describe('downloads screen', () => {
 
   it('on Wi-Fi with the setting on, shows the card with nothing done yet', async () => {
     await temp.stores.settings.put(SettingsKeys.wifi, 1);
-    renderAsRoute(() => <DownloadsScreen args={{ downloadModel: record(5) }} />, [], temp, false, connectedBy('wifi'));
+    renderAsRoute(
+      () => <DownloadsScreen args={{ downloadModel: record(5) }} />,
+      [],
+      temp,
+      false,
+      {},
+      connectedBy('wifi'),
+    );
     const card = await screen.findByTestId('downloads-card');
     expect(within(card).getByTestId('downloads-card-sizes').textContent).toBe('0 B / 0 B [0.00 %]');
     expect(within(card).getByTestId('downloads-card-waiting')).toHaveProperty('disabled', true);

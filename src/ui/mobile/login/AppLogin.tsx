@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { Auth } from '../../../core/records/index.ts';
 import { AppDataError, AppDataLoaded, AppDataLoading } from '../../../core/state/index.ts';
 import {
   MyFunctions,
@@ -26,7 +25,7 @@ const FULL: Size = { width: 300, height: 400 };
 
 /** The phone login: automatic with the saved credentials, else the form. */
 export function AppLogin(_: PageProps<undefined>) {
-  const { platform, stores } = useServices();
+  const { auth } = useServices();
   const navigator = useNavigator();
   const cubit = useHolder(holders.appData);
   const state = useCubit(cubit);
@@ -41,7 +40,7 @@ export function AppLogin(_: PageProps<undefined>) {
   useEffect(() => {
     let live = true;
     MyFunctions.portraitScreen(false);
-    void new Auth(stores.configuration, platform.keys).getAuth().then((saved) => {
+    void auth.getAuth().then((saved) => {
       if (!live) return;
       setUsername(saved.username);
       setPassword(saved.password);
@@ -51,7 +50,7 @@ export function AppLogin(_: PageProps<undefined>) {
     return () => {
       live = false;
     };
-  }, [cubit, platform, stores]);
+  }, [cubit, auth]);
 
   const loaded = state instanceof AppDataLoaded ? state : null;
   const update = loaded !== null && updateIsDue(loaded.dataModel.appVersion);

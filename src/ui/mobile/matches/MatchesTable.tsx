@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { MatchItemModel } from '../../../core/catalogue/index.ts';
 import type { TranslationKey } from '../../../core/i18n/index.ts';
-import { MatchesTableCubit, MatchesTableError, MatchesTableLoaded } from '../../../core/state/index.ts';
+import { type MatchesTableCubit, MatchesTableError, MatchesTableLoaded } from '../../../core/state/index.ts';
 import { holders, MyFunctions, useCubit, useHolder, useNavigator, useTr, type PageProps } from '../../shell/index.ts';
 import { ActionButton } from '../../widgets/ActionButton.tsx';
 import { Icon } from '../../widgets/icons.tsx';

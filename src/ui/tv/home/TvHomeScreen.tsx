@@ -1,4 +1,29 @@
-import { placeholderPage } from '../../shell/Placeholder.tsx';
+import { useEffect, useState } from 'react';
+import type { DataModel } from '../../../core/catalogue/index.ts';
+import { myFunctions, useServices, type PageProps, type TvRouteArgs } from '../../shell/index.ts';
+import { useExitApp } from '../exit/index.ts';
+import { HomeFull } from './HomeFull.tsx';
+import { HomeReduced } from './HomeReduced.tsx';
+import { homeLayoutOf } from './homeFocus.ts';
 
-// Television screen still to come; the route table already opens it by name.
-export const TvHomeScreen = placeholderPage('TvHomeScreen');
+/** The television home: side menu and two rows, or two large tiles for a small catalogue. */
+export function TvHomeScreen({ args }: PageProps<TvRouteArgs['/home_screen']>) {
+  const dataModel: DataModel = args[0];
+  const { platform } = useServices();
+  const { exitApp, goodbye } = useExitApp();
+  // Decided once: a catalogue does not change under an open home screen.
+  const [layout] = useState(() => homeLayoutOf(dataModel.movieCategories.length, dataModel.seriesCategories.length));
+  useEffect(() => {
+    myFunctions(platform.screen).landscapeScreenWithFullscreen();
+  }, [platform]);
+  return (
+    <>
+      {layout === 'full' ? (
+        <HomeFull dataModel={dataModel} exitApp={exitApp} />
+      ) : (
+        <HomeReduced dataModel={dataModel} exitApp={exitApp} />
+      )}
+      {goodbye}
+    </>
+  );
+}

@@ -1,10 +1,10 @@
 import { useEffect, type ReactNode } from 'react';
 import type { EpisodeDetailsModel, StreamModel } from '../../../core/catalogue/index.ts';
 import {
-  MovieDetailsCubit,
+  type MovieDetailsCubit,
   MovieDetailsError,
   MovieDetailsLoaded,
-  SeriesDetailsCubit,
+  type SeriesDetailsCubit,
   SeriesDetailsError,
   SeriesDetailsLoaded,
 } from '../../../core/state/index.ts';
@@ -82,7 +82,6 @@ export function MovieInfoDialog({
   const load = () => {
     if (movie) void cubit.getMovieDetails(movie.id);
   };
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(load, [cubit, movie]);
 
   let content: ReactNode;
@@ -127,7 +126,6 @@ export function SeriesInfoDialog({ series, onClose }: { readonly series: StreamM
   const cubit = useHolder(holders.seriesDetails) as SeriesDetailsCubit;
   const state = useCubit(cubit);
   const load = () => void cubit.getSeriesDetails(series.id);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(load, [cubit, series]);
 
   let content: ReactNode;

@@ -1,3 +1,4 @@
+import { isBlankText } from '../../../core/catalogue/index.ts';
 import type { TranslationKey } from '../../../core/i18n/index.ts';
 import { ActionButton } from '../ActionButton.tsx';
 import { Icon } from '../icons.tsx';
@@ -87,7 +88,7 @@ export function InfoRows({
   return (
     <>
       {rows
-        .filter((row) => row.value.trim() !== '' && row.value !== 'null')
+        .filter((row) => !isBlankText(row.value))
         .map((row) => (
           <p key={row.label} className={styles.row}>
             <span

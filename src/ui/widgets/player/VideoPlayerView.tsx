@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { CSSProperties, Ref } from 'react';
-import './mediaElements.ts';
 import { registerMediaChrome } from './mediaElements.ts';
 import { chooseEngine } from './source.ts';
 import type { PlayerConfig, PlayerEngineKind, PlayerSource } from './source.ts';

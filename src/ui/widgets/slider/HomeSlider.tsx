@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { StreamModel } from '../../../core/catalogue/index.ts';
-import { useLocalization, useNavigator, useTr } from '../../shell/index.ts';
+import { useLocalization, useTr } from '../../shell/index.ts';
 import { ActionButton } from '../ActionButton.tsx';
 import { useFavoriteMarks } from '../favorites.ts';
 import { Icon } from '../icons.tsx';

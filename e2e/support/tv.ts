@@ -1,0 +1,36 @@
+import { expect, type Page } from '@playwright/test';
+import { text } from './texts.ts';
+import type { Credentials } from './login.ts';
+
+/** The television window of `npm start -- --tv`. */
+export const TV_VIEWPORT = { width: 1280, height: 720 } as const;
+
+/** The television login and home as a viewer with a remote sees them. */
+export function tvScreens(page: Page, language: 'ar' | 'en' = 'ar') {
+  const login = page.getByTestId('tv-login-screen');
+  const home = page.getByTestId('tv-home');
+  return {
+    login,
+    username: login.getByRole('textbox', { name: text(language, 'login_username') }),
+    password: login.getByPlaceholder(text(language, 'login_password')),
+    loginButton: login.getByRole('button', { name: text(language, 'login'), exact: true }),
+    message: page.getByTestId('login-message'),
+    home,
+    menuItem: (key: 'tv_channels' | 'tv_movies' | 'tv_series' | 'tv_settings') => page.getByTestId(`tv-menu-${key}`),
+    movieTiles: page.getByTestId('tv-home-movies').getByTestId('tv-home-tile'),
+    seriesTiles: page.getByTestId('tv-home-series').getByTestId('tv-home-tile'),
+    /** Whatever control carries the highlight. */
+    highlighted: page.locator('[data-focused="true"]'),
+    goodbye: page.getByTestId('goodbye'),
+    /** Logs in with the keyboard alone: type, arrow down, type, arrow down, OK. */
+    async logInByRemote(account: Credentials) {
+      // The form shows once the saved credentials were read; focus is in the user name field then.
+      await expect(login.getByRole('textbox', { name: text(language, 'login_username') })).toBeFocused();
+      await page.keyboard.type(account.username);
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.type(account.password);
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+    },
+  };
+}

@@ -1,0 +1,284 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, expect, startTestHost } from './fixtures.ts';
+import { startDemo, type DemoProvider } from '../demo/index.ts';
+import type { RunningHost } from '../server/index.ts';
+import { openStores } from '../src/core/records/index.ts';
+import { createNodeFileSystem } from '../src/platform/node/index.ts';
+import { AppTheme, cssColor, themeDataDark, themeDataLight } from '../src/core/theme/index.ts';
+import { startHost } from '../server/index.ts';
+import { remote } from './support/remote.ts';
+import { tvScreens, TV_VIEWPORT } from './support/tv.ts';
+import { decodePng } from './support/png.ts';
+
+/**
+ * The curated demo catalogue has too few series categories for the full home layout: these tests
+ * run against one grown with generated categories, its own per worker.
+ */
+const test = base.extend<{ wide: RunningHost }, { wideDemo: DemoProvider }>({
+  wideDemo: [
+    async ({}, use) => {
+      const demo = await startDemo({
+        host: '127.0.0.1',
+        vendorPort: 0,
+        panelPorts: [0, 0, 0],
+        size: 3000,
+        recently: 40,
+      });
+      await use(demo);
+      await demo.close();
+    },
+    { scope: 'worker' },
+  ],
+  wide: async ({ wideDemo }, use) => {
+    const host = await startTestHost(wideDemo.vendorUrl);
+    await use(host);
+    await host.close();
+  },
+});
+
+test.use({ viewport: TV_VIEWPORT });
+
+/** Writes configuration values the way the app keeps them, before the page opens its stores. */
+async function seedConfiguration(dataDir: string, values: Record<string, string>): Promise<void> {
+  const stores = await openStores(createNodeFileSystem(dataDir));
+  for (const [key, value] of Object.entries(values)) await stores.configuration.put(key, value);
+  await stores.close();
+}
+
+/** #rrggbb of a CSS rgb()/rgba() value, or the value itself. */
+function hexOf(css: string): string {
+  const m = /^rgba?\((\d+),\s*(\d+),\s*(\d+)(?:,\s*([\d.]+))?\)$/.exec(css);
+  if (!m) return css;
+  const hex = [m[1], m[2], m[3]].map((n) => Number(n).toString(16).padStart(2, '0')).join('');
+  const alpha =
+    m[4] === undefined
+      ? ''
+      : Math.round(Number(m[4]) * 255)
+          .toString(16)
+          .padStart(2, '0');
+  return `#${hex}${alpha === 'ff' ? '' : alpha}`;
+}
+
+/** A painted pixel against an opaque colour role, within rounding. */
+function expectColour(rgb: number[], argb: number): void {
+  const wanted = [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+  expect(rgb.map((v, i) => Math.abs(v - (wanted[i] ?? 0)) <= 3)).toEqual([true, true, true]);
+}
+
+test.describe('television login and home by remote', () => {
+  test('Arabic: log in with the keyboard, enter the movie row with the left arrow, return to the remembered item', async ({
+    page,
+    wide: host,
+    demo,
+  }) => {
+    await page.goto(host.url);
+    const tv = tvScreens(page, 'ar');
+    const keys = remote(page);
+    await expect(tv.username).toBeFocused();
+    await tv.logInByRemote(demo.accounts.demo);
+    await expect(tv.home).toBeVisible({ timeout: 20_000 });
+    await expect(tv.home).toHaveAttribute('data-layout', 'full');
+    await expect(tv.menuItem('tv_channels')).toBeFocused();
+    await expect(tv.highlighted).toHaveCount(1);
+
+    await keys.press('ArrowDown');
+    await keys.press('ArrowDown');
+    await expect(tv.menuItem('tv_series')).toBeFocused();
+    await keys.press('ArrowLeft');
+    await expect(tv.movieTiles.first()).toBeFocused();
+    await keys.press('ArrowLeft');
+    await expect(tv.movieTiles.nth(1)).toBeFocused();
+    await keys.press('ArrowRight');
+    await keys.press('ArrowRight');
+    await expect(tv.menuItem('tv_series')).toBeFocused();
+    await expect(tv.menuItem('tv_series')).toHaveAttribute('data-focused', 'true');
+    // The series row, then back up to the movie row at its remembered tile.
+    await keys.press('ArrowLeft');
+    await keys.press('ArrowDown');
+    await expect(tv.seriesTiles.first()).toBeFocused();
+    await keys.press('ArrowUp');
+    await expect(tv.movieTiles.first()).toBeFocused();
+    // Along a right-to-left row the focused tile stays on screen.
+    for (let i = 0; i < 12; i++) await keys.press('ArrowLeft');
+    const along = page.locator('[data-testid="tv-home-movies"] [data-focused="true"]');
+    await expect(along).toBeFocused();
+    await expect(along).toHaveAttribute('data-index', '12');
+    const box = await along.boundingBox();
+    expect(box!.x).toBeGreaterThanOrEqual(0);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(TV_VIEWPORT.width - 160 + 1);
+    for (let i = 0; i < 12; i++) await keys.press('ArrowRight');
+    await expect(tv.movieTiles.first()).toBeFocused();
+    // OK on a menu item opens its screen; when that closes, focus is back on the item.
+    await keys.press('ArrowRight');
+    await keys.press('ArrowUp');
+    await expect(tv.menuItem('tv_movies')).toBeFocused();
+    await keys.press('Enter');
+    await expect(page.locator('section[data-route="/categories_screen"]:not([hidden])')).toBeVisible();
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(page.locator('section[data-route="/categories_screen"]')).toHaveCount(0);
+    await expect(tv.menuItem('tv_movies')).toBeFocused();
+  });
+
+  test('English: the right arrow enters the row, and a held arrow keeps the focused tile on screen', async ({
+    page,
+    wide: host,
+    demo,
+  }) => {
+    await seedConfiguration(host.dataDir, { LOCALE: 'en' });
+    await page.goto(host.url);
+    const tv = tvScreens(page, 'en');
+    await expect(tv.username).toBeFocused();
+    await tv.logInByRemote(demo.accounts.demo);
+    await expect(tv.menuItem('tv_channels')).toBeFocused({ timeout: 20_000 });
+    const keys = remote(page);
+    await keys.press('ArrowLeft');
+    await expect(tv.menuItem('tv_channels')).toBeFocused();
+    await keys.press('ArrowRight');
+    await expect(tv.highlighted).toHaveAttribute('data-testid', 'tv-home-tile');
+    for (let i = 0; i < 14; i++) await keys.press('ArrowRight');
+    const focused = page.locator('[data-testid="tv-home-movies"] [data-focused="true"]');
+    await expect(focused).toBeFocused();
+    await expect(focused).toHaveAttribute('data-index', '14');
+    const box = await focused.boundingBox();
+    expect(box).not.toBeNull();
+    // The menu takes the first 160 pixels.
+    expect(box!.x).toBeGreaterThanOrEqual(160);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(TV_VIEWPORT.width + 1);
+    // Back along the row and out to the menu item it was entered from.
+    for (let i = 0; i < 15; i++) await keys.press('ArrowLeft');
+    await expect(tv.menuItem('tv_channels')).toBeFocused();
+  });
+
+  for (const [theme, data] of [
+    ['dark', themeDataDark],
+    ['light', themeDataLight],
+  ] as const) {
+    test(`the focused menu item carries the focus roles in the ${theme} theme`, async ({ page, wide: host, demo }) => {
+      await seedConfiguration(host.dataDir, { THEME: theme });
+      await page.goto(host.url);
+      const tv = tvScreens(page, 'ar');
+      await tv.logInByRemote(demo.accounts.demo);
+      await expect(tv.menuItem('tv_channels')).toBeFocused({ timeout: 20_000 });
+      const roles = AppTheme.of(data);
+      const styleOf = (key: 'tv_channels' | 'tv_movies') =>
+        tv.menuItem(key).evaluate((element) => {
+          const style = getComputedStyle(element);
+          return { background: style.backgroundColor, border: style.borderTopColor, color: style.color };
+        });
+      const focused = await styleOf('tv_channels');
+      const other = await styleOf('tv_movies');
+      expect(hexOf(focused.background)).toBe(cssColor(roles.tvHomeMenuItemBackgroundSelected as number));
+      expect(hexOf(focused.border)).toBe(cssColor(roles.tvHomeMenuItemStrokeSelected as number));
+      expect(hexOf(focused.color)).toBe(cssColor(roles.tvHomeMenuItemTextSelected as number));
+      expect(hexOf(other.background)).toBe(cssColor(roles.tvHomeMenuItemBackgroundUnselected as number));
+      // And the pixels say so: the top band of the item is its stroke, just inside it its background.
+      const shot = decodePng(await tv.menuItem('tv_channels').screenshot({ animations: 'disabled' }));
+      const middle = Math.floor(shot.width / 2);
+      expectColour(shot.pixel(middle, 1), roles.tvHomeMenuItemStrokeSelected as number);
+      expectColour(shot.pixel(middle, 5), roles.tvHomeMenuItemBackgroundSelected as number);
+      const plain = decodePng(await tv.menuItem('tv_movies').screenshot({ animations: 'disabled' }));
+      expect(plain.pixel(middle, 1)).not.toEqual(shot.pixel(middle, 1));
+    });
+  }
+
+  test('auto-login with the saved credentials goes straight to the television home', async ({
+    page,
+    wide: host,
+    demo,
+  }) => {
+    await page.goto(host.url);
+    const tv = tvScreens(page, 'ar');
+    await tv.logInByRemote(demo.accounts.demo);
+    await expect(tv.home).toBeVisible({ timeout: 20_000 });
+    await page.reload();
+    await expect(tv.home).toBeVisible({ timeout: 20_000 });
+    await expect(tv.menuItem('tv_channels')).toBeFocused();
+  });
+
+  test('a catalogue with three series entries gets the two tiles, which every arrow toggles', async ({
+    page,
+    host,
+    demo,
+  }) => {
+    await page.goto(host.url);
+    const tv = tvScreens(page, 'ar');
+    await tv.logInByRemote(demo.accounts.demo);
+    await expect(tv.home).toHaveAttribute('data-layout', 'reduced', { timeout: 20_000 });
+    const channels = page.getByTestId('tv-tile-tv_channels');
+    const settings = page.getByTestId('tv-tile-tv_settings');
+    await expect(channels).toBeFocused();
+    for (const key of ['ArrowUp', 'ArrowRight', 'ArrowDown', 'ArrowLeft'] as const) {
+      await remote(page).press(key);
+      await expect(key === 'ArrowUp' || key === 'ArrowDown' ? settings : channels).toBeFocused();
+    }
+  });
+
+  test('a catalogue asking for an update shows the request, whose button every arrow focuses', async ({
+    page,
+    host,
+    demo,
+  }) => {
+    await page.goto(host.url);
+    const tv = tvScreens(page, 'ar');
+    await tv.logInByRemote(demo.accounts.update);
+    const request = page.getByTestId('update-request');
+    await expect(request).toBeVisible({ timeout: 20_000 });
+    const button = request.getByRole('button');
+    await expect(button).not.toBeFocused();
+    for (const key of ['ArrowLeft', 'ArrowUp'] as const) {
+      await remote(page).press(key);
+      await expect(button).toBeFocused();
+      await expect(button).toHaveAttribute('data-focused', 'true');
+    }
+  });
+
+  test('a refused login shows its message on the form and keeps what was typed', async ({ page, host, demo }) => {
+    await page.goto(host.url);
+    const tv = tvScreens(page, 'ar');
+    await tv.logInByRemote(demo.accounts.expired);
+    await expect(tv.message).toHaveAttribute('role', 'alert', { timeout: 20_000 });
+    await expect(tv.username).toHaveValue(demo.accounts.expired.username);
+    await expect(tv.password).toHaveValue(demo.accounts.expired.password);
+    await expect(tv.password).toHaveAttribute('type', 'password');
+  });
+
+  test('Escape on the login first drops the focus, then closes', async ({ page, host }) => {
+    await page.goto(host.url);
+    const tv = tvScreens(page, 'ar');
+    await expect(tv.username).toBeFocused();
+    await remote(page).press('ArrowDown');
+    await expect(tv.password).toBeFocused();
+    await remote(page).press('Escape');
+    await expect(tv.highlighted).toHaveCount(0);
+    await expect(tv.password).not.toBeFocused();
+  });
+});
+
+test.describe('closing from the television home', () => {
+  test('Escape says goodbye and the host is asked to end', async ({ page, demo }) => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'falak-e2e-close-'));
+    let ended!: () => void;
+    const closeAsked = new Promise<void>((resolve) => (ended = resolve));
+    const host = await startHost({
+      port: 0,
+      dataDir,
+      distDir: join(process.cwd(), 'dist'),
+      vendorUrl: demo.vendorUrl,
+      onCloseRequested: () => ended(),
+    });
+    try {
+      await page.goto(host.url);
+      const tv = tvScreens(page, 'ar');
+      await tv.logInByRemote(demo.accounts.demo);
+      await expect(page.getByTestId('tv-tile-tv_channels')).toBeFocused({ timeout: 20_000 });
+      await remote(page).press('Escape');
+      await expect(tv.goodbye).toBeVisible();
+      await closeAsked;
+    } finally {
+      await host.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});

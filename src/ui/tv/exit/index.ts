@@ -1,0 +1,1 @@
+export { useExitApp } from './useExitApp.tsx';

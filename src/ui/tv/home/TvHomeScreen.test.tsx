@@ -1,0 +1,68 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { DataModel } from '../../../core/catalogue/index.ts';
+import { renderAsRoute } from '../../testing/testHarness.tsx';
+import { openTempStores } from '../../testing/testSupport.ts';
+import { TvHomeScreen } from './TvHomeScreen.tsx';
+
+const stream = (id: number, type: string) => ({ id, name: `${type} ${id}`, type, icon: '' });
+const categories = (type: string, count: number) =>
+  Array.from({ length: count }, (_, c) => ({ id: c + 1, name: `${type} ${c}`, streams: [stream(c + 1, type)] }));
+
+function catalogue(): DataModel {
+  return DataModel.fromJson({
+    account: {},
+    slide_show: [],
+    live_recently: [],
+    movie_recently: Array.from({ length: 8 }, (_, i) => stream(200 + i, 'movie')),
+    series_recently: Array.from({ length: 8 }, (_, i) => stream(300 + i, 'series')),
+    live_categories: categories('live', 3),
+    // With their all-category in front, four entries each: the full layout.
+    movie_categories: categories('movie', 3),
+    series_categories: categories('series', 3),
+  });
+}
+
+let temp: Awaited<ReturnType<typeof openTempStores>>;
+beforeEach(async () => {
+  temp = await openTempStores();
+});
+afterEach(async () => {
+  cleanup();
+  await temp.dispose();
+});
+
+const focusedName = () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent;
+const press = (key: string) => fireEvent.keyDown(document.activeElement ?? document.body, { key });
+
+describe('television home on an open screen', () => {
+  it('swaps the sideways keys as soon as "LOCALE" changes', async () => {
+    const dataModel = catalogue();
+    renderAsRoute(() => <TvHomeScreen args={[dataModel]} />, [], temp);
+    expect(await screen.findByTestId('tv-home')).toHaveProperty('dataset.layout', 'full');
+    expect(document.activeElement).toBe(screen.getByTestId('tv-menu-tv_channels'));
+    press('ArrowLeft');
+    expect(focusedName()).toBe('movie 200');
+    press('ArrowLeft');
+    expect(focusedName()).toBe('movie 201');
+    await act(() => temp.stores.configuration.put('LOCALE', 'en'));
+    press('ArrowLeft');
+    expect(focusedName()).toBe('movie 200');
+    press('ArrowLeft');
+    expect(document.activeElement).toBe(screen.getByTestId('tv-menu-tv_channels'));
+    press('ArrowRight');
+    expect(focusedName()).toBe('movie 200');
+  });
+
+  it('shows a heart on a tile as soon as its title becomes a favourite', async () => {
+    const dataModel = catalogue();
+    renderAsRoute(() => <TvHomeScreen args={[dataModel]} />, [], temp);
+    await screen.findByTestId('tv-home');
+    expect(screen.queryAllByTestId('tile-heart')).toHaveLength(0);
+    await act(() => temp.stores.favorites.put('movie_201', 0));
+    const tile = screen.getByRole('button', { name: 'movie 201' });
+    expect(tile.querySelector('[data-testid="tile-heart"]')).not.toBeNull();
+    expect(screen.queryAllByTestId('tile-heart')).toHaveLength(1);
+  });
+});

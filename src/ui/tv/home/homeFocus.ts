@@ -1,0 +1,136 @@
+import {
+  directionalKeyTable,
+  type FocusScreen,
+  type FocusHandle,
+  type KeyTable,
+  type ListRegion,
+} from '../focus/index.ts';
+
+/** Both category lists need this many entries (the all-category counts) for the full layout. */
+export const FULL_LAYOUT_MIN_CATEGORIES = 4;
+
+export type HomeLayout = 'full' | 'reduced';
+
+export function homeLayoutOf(movieCategories: number, seriesCategories: number): HomeLayout {
+  return movieCategories >= FULL_LAYOUT_MIN_CATEGORIES && seriesCategories >= FULL_LAYOUT_MIN_CATEGORIES
+    ? 'full'
+    : 'reduced';
+}
+
+/** Scroll fractions of the full layout's moves. */
+export const HOME_FRACTIONS = Object.freeze({ arrowStart: 0.3, arrowEnd: 0.7, arrowDown: 0.35, arrowUp: 0.65 });
+
+/** The menu's entries, in display order. */
+export const HOME_MENU = Object.freeze(['tv_channels', 'tv_movies', 'tv_series', 'tv_settings'] as const);
+export type HomeMenuItem = (typeof HOME_MENU)[number];
+
+/** What the key handlers need of the screen around them. */
+export interface HomeSurroundings {
+  /** Immediate jumps of the content area's vertical scroll. */
+  contentToTop(): void;
+  contentToBottom(): void;
+  exitApp(): void;
+}
+
+/** The full layout: side menu, then the movie row above the series row. */
+export class HomeFullFocus {
+  readonly screen: FocusScreen;
+  readonly menu: ListRegion;
+  readonly movies: ListRegion;
+  readonly series: ListRegion;
+  readonly #around: HomeSurroundings;
+
+  constructor(screen: FocusScreen, around: HomeSurroundings, rows: { movies: number; series: number }) {
+    this.screen = screen;
+    this.#around = around;
+    this.menu = screen.list('menu', HOME_MENU.length);
+    this.movies = screen.list('movies', rows.movies);
+    this.series = screen.list('series', rows.series);
+  }
+
+  /** Focus on the first menu item, as the screen starts. */
+  start(): void {
+    this.screen.run(() => this.menu.moveTo(0));
+  }
+
+  readonly arrowStart = (): void => {
+    const { menu, movies, series } = this;
+    if (menu.hasFocus && movies.enter()) this.#around.contentToTop();
+    if (movies.hasFocus) movies.step(1);
+    if (series.hasFocus) series.step(1);
+    this.screen.scrollTo(HOME_FRACTIONS.arrowStart);
+  };
+
+  readonly arrowEnd = (): void => {
+    const { menu, movies, series } = this;
+    if (menu.hasFocus) this.#around.contentToTop();
+    for (const row of [movies, series]) {
+      if (!row.hasFocus) continue;
+      if (row.indexOf(this.screen.focused) === 0) menu.enter();
+      else row.step(-1);
+    }
+    this.screen.scrollTo(HOME_FRACTIONS.arrowEnd);
+  };
+
+  readonly arrowDown = (): void => {
+    const { menu, movies, series } = this;
+    if (menu.hasFocus) menu.step(1);
+    if (movies.hasFocus) {
+      series.enter();
+      this.#around.contentToBottom();
+    }
+    if (series.hasFocus) menu.enter();
+    this.screen.scrollTo(HOME_FRACTIONS.arrowDown);
+  };
+
+  readonly arrowUp = (): void => {
+    const { menu, movies, series } = this;
+    if (menu.hasFocus) menu.step(-1);
+    if (movies.hasFocus) menu.enter();
+    if (series.hasFocus) {
+      movies.enter();
+      this.#around.contentToTop();
+    }
+    this.screen.scrollTo(HOME_FRACTIONS.arrowUp);
+  };
+
+  /** OK is left to the focused control's own activation. */
+  keyTable(locale: string): KeyTable {
+    return directionalKeyTable(locale, {
+      arrowUp: this.arrowUp,
+      arrowDown: this.arrowDown,
+      arrowStart: this.arrowStart,
+      arrowEnd: this.arrowEnd,
+      back: () => this.#around.exitApp(),
+    });
+  }
+}
+
+/** The reduced layout: two tiles, every arrow goes to the other one, whatever the language. */
+export class HomeReducedFocus {
+  readonly screen: FocusScreen;
+  readonly settings: FocusHandle;
+  readonly channels: FocusHandle;
+  readonly #around: Pick<HomeSurroundings, 'exitApp'>;
+
+  constructor(screen: FocusScreen, around: Pick<HomeSurroundings, 'exitApp'>) {
+    this.screen = screen;
+    this.#around = around;
+    this.settings = screen.handle('settings');
+    this.channels = screen.handle('channels');
+  }
+
+  start(): void {
+    this.screen.run(() => this.screen.focusTo(this.channels));
+  }
+
+  readonly toggle = (): void => {
+    const next = this.screen.hasFocus(this.settings) ? this.channels : this.settings;
+    this.screen.focusTo(next);
+  };
+
+  keyTable(): KeyTable {
+    const toggle = this.toggle;
+    return Object.freeze({ up: toggle, down: toggle, left: toggle, right: toggle, back: () => this.#around.exitApp() });
+  }
+}

@@ -1,0 +1,28 @@
+import type { DataModel } from '../../../core/catalogue/index.ts';
+import type { NavigatorApi, TvRouteArgs } from '../../shell/index.ts';
+import type { HomeMenuItem } from './homeFocus.ts';
+
+/** Opens a menu item's screen; resolves when that screen closes. */
+export function openMenuItem(
+  navigator: NavigatorApi<TvRouteArgs>,
+  dataModel: DataModel,
+  item: HomeMenuItem,
+  favoritesTitle: string,
+): Promise<unknown> {
+  const categories = (list: TvRouteArgs['/categories_screen'][0], kind: TvRouteArgs['/categories_screen'][3]) => {
+    const args: TvRouteArgs['/categories_screen'] = [list, dataModel.accountModel, favoritesTitle, kind];
+    return navigator.push('/categories_screen', args);
+  };
+  switch (item) {
+    case 'tv_channels':
+      return categories(dataModel.liveCategories, 'live');
+    case 'tv_movies':
+      return categories(dataModel.movieCategories, 'movie');
+    case 'tv_series':
+      return categories(dataModel.seriesCategories, 'series');
+    case 'tv_settings': {
+      const args: TvRouteArgs['/settings_screen'] = { accountModel: dataModel.accountModel };
+      return navigator.push('/settings_screen', args);
+    }
+  }
+}
