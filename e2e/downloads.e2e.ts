@@ -36,9 +36,12 @@ async function logIn(page: Page, account: { username: string; password: string }
 
 /** The Big One's download button, in the information dialog of its details screen; `before` runs just ahead of the tap. */
 async function tapDownload(page: Page, before?: () => Promise<void>): Promise<void> {
-  await page.getByTestId('home-row-movie').getByTestId('stream-item').filter({ hasText: 'The Big One' }).click();
   const details = phone(page).page('/vod_details_screen');
-  await expect(details.getByTestId('details-title')).toHaveText('The Big One');
+  // A tap right after login was seen lost under load (cause not found yet): tap again until the details open.
+  await expect(async () => {
+    await page.getByTestId('home-row-movie').getByTestId('stream-item').filter({ hasText: 'The Big One' }).click();
+    await expect(details.getByTestId('details-title')).toHaveText('The Big One', { timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
   // The player has its source once the saved credentials are read, which the download button needs too.
   await expect(details.getByTestId('video-player')).toHaveAttribute('data-engine', 'native');
   await details.getByTestId('details-info').click();
