@@ -41,7 +41,9 @@ export function DownloadCard({ record, manager, signals, tr, onDelete }: Downloa
 
   return (
     <div className={styles.card} data-testid="downloads-card">
-      <NetImage src={record.icon} className={styles.picture} />
+      <div className={styles.picture}>
+        <NetImage src={record.icon} />
+      </div>
       <ProgressBlock record={record} total={total} manager={manager} signals={signals} tr={tr} onDelete={onDelete} />
     </div>
   );

@@ -29,7 +29,9 @@ export function DownloadList({ store, tr, onPlay, onResume, onDelete }: Download
           data-testid="downloads-row"
           data-complete={record.isComplete}
         >
-          <NetImage src={record.icon} className={styles.picture} />
+          <div className={styles.picture}>
+            <NetImage src={record.icon} />
+          </div>
           <span className={styles.name}>{record.name}</span>
           {record.isComplete ? (
             <button
