@@ -33,9 +33,9 @@ describe('language files', () => {
     }
   });
 
-  it('the key list has 92 distinct keys', () => {
-    expect(new Set(TRANSLATION_KEYS).size).toBe(92);
-    expect(TRANSLATION_KEYS).toHaveLength(92);
+  it('the key list has 103 distinct keys', () => {
+    expect(new Set(TRANSLATION_KEYS).size).toBe(103);
+    expect(TRANSLATION_KEYS).toHaveLength(103);
   });
 
   it('Arabic texts are written in Arabic and English texts are not', async () => {

@@ -2,7 +2,8 @@ import { Listeners } from '../shared/listeners.ts';
 
 /**
  * A state holder: one current state, announced whole to every listener.
- * A listener is told each new state, not the current one; a listener that throws never stops the others.
+ * A new listener hears only the states announced after it subscribes (read `state` for the current
+ * one, as `useSyncExternalStore` does); a listener that throws never stops the others.
  */
 export type Listener<S> = (state: S) => void;
 
@@ -30,7 +31,7 @@ export abstract class Cubit<S> {
     this.#listeners.emit(state);
   }
 
-  /** Listens for new states; returns the unsubscribe. */
+  /** Listens for the states announced from now on; returns the unsubscribe. */
   subscribe(listener: Listener<S>): () => void {
     return this.#listeners.add(listener);
   }

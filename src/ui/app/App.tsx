@@ -36,16 +36,6 @@ export interface AppProps {
   readonly configuration: ConfigurationCubit;
 }
 
-function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
-
 /** The table of the requested language; the previous one stays until the new one is read. */
 function useLanguageTable(loader: LocalizationsLoader, locale: string): AppLocalizations | null {
   const [table, setTable] = useState<AppLocalizations | null>(() => loader.peek(locale) ?? null);
@@ -68,8 +58,8 @@ function useLanguageTable(loader: LocalizationsLoader, locale: string): AppLocal
 /** The root: theme and language on the root element, the route table of the device kind. */
 export function App({ platform, stores, relayUrl, settings, languages, configuration }: AppProps) {
   const config = useCubit(configuration);
-  const width = useWindowWidth();
-  const tv = isTV(width);
+  // Taken once: a tablet turned into landscape or a window widened keeps its screens and its player.
+  const [tv] = useState(() => isTV(window.innerWidth));
   const table: RouteTable = tv ? AppRouterTv : AppRouterMobile;
 
   // The one saved login of the run, handed out with the services.

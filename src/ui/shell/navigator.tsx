@@ -40,10 +40,16 @@ interface UncheckedNavigator {
 const NavigatorContext = createContext<{ stack: RouteStack; api: UncheckedNavigator } | null>(null);
 const EntryContext = createContext<EntryInfo | null>(null);
 
+/** A page that only fires a push (`void navigator.push(...)`) never leaves an unhandled rejection. */
+function reported<R>(opening: Promise<R>): Promise<R> {
+  opening.catch((error: unknown) => console.error(error));
+  return opening;
+}
+
 function apiOf(stack: RouteStack): UncheckedNavigator {
   return Object.freeze({
-    push: <R,>(name: string, args?: unknown) => stack.push<R>(name, args),
-    replace: <R,>(name: string, args?: unknown, result?: unknown) => stack.replace<R>(name, args, result),
+    push: <R,>(name: string, args?: unknown) => reported(stack.push<R>(name, args)),
+    replace: <R,>(name: string, args?: unknown, result?: unknown) => reported(stack.replace<R>(name, args, result)),
     pop: (result?: unknown) => stack.pop(result),
     canPop: () => stack.canPop(),
     back: () => void stack.back(),

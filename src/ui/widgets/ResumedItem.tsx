@@ -39,7 +39,9 @@ export function ResumedItem() {
         <NetImage src={point.icon} fallback="none" />
       </div>
       <div className={styles.content}>
-        <span className={styles.name}>{point.name}</span>
+        <span className={styles.name} dir="auto">
+          {point.name}
+        </span>
         <div
           className={styles.progress}
           role="progressbar"
@@ -57,7 +59,7 @@ export function ResumedItem() {
       <button
         type="button"
         className={styles.close}
-        aria-label="close"
+        aria-label={tr('action_close')}
         data-testid="resumed-close"
         onClick={() => void resumed.clear()}
       >

@@ -113,7 +113,7 @@ export function CategoriesScreen({ categories, kind, matchesTableURL }: Categori
           <button
             type="button"
             className={styles.barIcon}
-            aria-label="back"
+            aria-label={tr('action_back')}
             data-testid="categories-back"
             onClick={onBack}
           >

@@ -38,6 +38,7 @@ export function MovieInfoDialog({ env, cubit, movieId, onClose, onDownload, onLo
   return (
     <Dialog
       title={env.tr('slide_movie_info')}
+      closeLabel={env.tr('action_close')}
       roles={roles}
       onClose={onClose}
       shape="card"
@@ -53,7 +54,9 @@ export function MovieInfoDialog({ env, cubit, movieId, onClose, onDownload, onLo
             duration={model.duration}
             rating={model.rating}
           />
-          <h3 className={styles.centredTitle}>{model.name}</h3>
+          <h3 className={styles.centredTitle} dir="auto">
+            {model.name}
+          </h3>
           <InfoRows env={env} screen="vodDetails" director={model.director} cast={model.cast} plot={model.plot} />
           <DownloadButton env={env} onClick={onDownload} />
         </div>

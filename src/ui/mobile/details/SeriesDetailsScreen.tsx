@@ -18,18 +18,22 @@ import {
 } from '../../shell/index.ts';
 import { useDetailsEnv } from './useDetailsEnv.ts';
 import styles from './details.module.css';
+import { useEscapeBack } from './useEscapeBack.ts';
 
 /** "/series_details_screen": one series, the chosen episode plays, the next follows when it ends. */
 export function SeriesDetailsScreen({ args }: PageProps<MobileRouteArgs['/series_details_screen']>) {
   const env = useDetailsEnv();
   // Another page on top pauses the player.
   const active = useIsCurrentRoute();
+  useEscapeBack(active, env.back);
   const details = useHolder(holders.seriesDetails) as SeriesDetailsCubit;
   const state = useCubit(details);
   const series = args.streamModel;
   const info = state instanceof SeriesDetailsLoaded ? state.seriesDetailsModel : null;
   const failure = state instanceof SeriesDetailsError ? state.errorCode : null;
   const episodes = info?.episodes ?? [];
+  // Nothing to play: the information stays, the player goes.
+  const noEpisodes = info !== null && episodes.length === 0;
   const [chosen, setChosen] = useState(Math.max(0, args.index));
   const chosenRef = useRef(chosen);
   chosenRef.current = chosen;
@@ -102,7 +106,9 @@ export function SeriesDetailsScreen({ args }: PageProps<MobileRouteArgs['/series
   return (
     <div className={`${styles.screen} ${styles.seriesScreen}`} data-testid="series-details">
       <DetailsTitleBar env={env} title={series.name} onInfo={null} />
-      <PlayerSlot session={session} source={source} config={config} relay={env.relay} events={events} />
+      {noEpisodes ? null : (
+        <PlayerSlot session={session} source={source} config={config} relay={env.relay} events={events} />
+      )}
       <div className={styles.scroll}>
         {info ? (
           <>
@@ -113,12 +119,18 @@ export function SeriesDetailsScreen({ args }: PageProps<MobileRouteArgs['/series
               duration={episodes[chosen]?.duration ?? ''}
               rating={info.rating}
             />
-            <h3 className={styles.centredTitle} data-testid="episode-title">
+            <h3 className={styles.centredTitle} data-testid="episode-title" dir="auto">
               {episodes[chosen]?.title ?? ''}
             </h3>
             <InfoRows env={env} screen="seriesDetails" director={info.director} cast={info.cast} plot={info.plot} />
             {episode ? <DownloadButton env={env} onClick={download} /> : null}
-            <EpisodeList titles={episodes.map((e) => e.title)} chosen={playing} onChoose={choose} />
+            {noEpisodes ? (
+              <p className={styles.noEpisodes} data-testid="no-episodes">
+                {env.tr('series_no_episodes')}
+              </p>
+            ) : (
+              <EpisodeList titles={episodes.map((e) => e.title)} chosen={playing} onChoose={choose} />
+            )}
           </>
         ) : failure !== null ? (
           <LoadError

@@ -11,12 +11,14 @@ import { movieDownloadAddress, streamSource } from '../../../core/streams/index.
 import { holders, useHolder, useIsCurrentRoute, type MobileRouteArgs, type PageProps } from '../../shell/index.ts';
 import { useDetailsEnv } from './useDetailsEnv.ts';
 import styles from './details.module.css';
+import { useEscapeBack } from './useEscapeBack.ts';
 
 /** "/vod_details_screen": a movie or live channel playing above the list it came from. */
 export function VodDetailsScreen({ args }: PageProps<MobileRouteArgs['/vod_details_screen']>) {
   const env = useDetailsEnv();
   // Another page on top pauses the player.
   const active = useIsCurrentRoute();
+  useEscapeBack(active, env.back);
   const details = useHolder(holders.movieDetails) as MovieDetailsCubit;
   const entries = args.streamModels;
   const [current, setCurrent] = useState(() => Math.max(0, Math.min(args.index, entries.length - 1)));

@@ -49,12 +49,14 @@ let asked: string[];
 let outcomes: Array<number | 'drop'>;
 /** While set, answers wait for it. */
 let gate: Promise<void> | null;
+let seriesReply: unknown;
 
 beforeEach(async () => {
   temp = await openTempStores();
   asked = [];
   outcomes = [];
   gate = null;
+  seriesReply = seriesAnswer;
   server = createServer((request, response) => {
     const query = new URL(request.url ?? '/', 'http://panel').searchParams;
     const action = query.get('action') ?? '';
@@ -64,7 +66,7 @@ beforeEach(async () => {
     void (gate ?? Promise.resolve()).then(() => {
       if (outcome === 'drop') return void request.socket.destroy();
       if (outcome !== 200) return void response.writeHead(outcome).end('no');
-      const answer = action === 'get_series_info' ? seriesAnswer : movieAnswer(id);
+      const answer = action === 'get_series_info' ? seriesReply : movieAnswer(id);
       response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(answer));
     });
   });
@@ -264,6 +266,15 @@ describe('SeriesDetailsScreen', () => {
       document.querySelector('video')!.dispatchEvent(new Event('ended'));
     });
     expect(screen.getByTestId('episode-title').textContent).toBe('Episode 18');
+  });
+
+  it('a series without episodes shows its information and a plain message, and no player', async () => {
+    seriesReply = { info: { ...seriesAnswer.info, plot: 'A plot' }, episodes: {} };
+    renderSeries({ streamModel: stream(40, 'series'), index: 0 });
+    expect((await screen.findByTestId('no-episodes')).textContent).toBe(t('series_no_episodes'));
+    expect(screen.getByText('A plot')).toBeDefined();
+    expect(document.querySelector('video')).toBeNull();
+    expect(screen.queryByTestId('episode-list')).toBeNull();
   });
 
   it('shows the error of an unreachable panel with a retry, and plays nothing', async () => {

@@ -16,6 +16,7 @@ export function DeleteDialog({ tr, onYes, onClose }: DeleteDialogProps) {
   return (
     <Dialog
       title={tr('delete')}
+      closeLabel={tr('action_close')}
       roles={roles}
       icons={icons}
       shape="card"

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { FileRoot } from '../../../core/ports.ts';
 import { DownloadModel } from '../../../core/records/index.ts';
 import { getLocalCacheFilesRoute, localFileSource } from '../../../core/streams/index.ts';
-import { MyFunctions, useNavigator, useServices, type PageProps } from '../../shell/index.ts';
+import { MyFunctions, useNavigator, useServices, useTr, type PageProps } from '../../shell/index.ts';
 import { Icon } from '../../widgets/index.ts';
 import {
   VideoPlayerView,
@@ -49,6 +49,7 @@ function useForeground(): { readonly current: boolean } {
 export function DownloadPlayerScreen({ args }: PageProps<DownloadPlayerArgs>) {
   const { platform, relayUrl } = useServices();
   const navigator = useNavigator();
+  const tr = useTr();
   const record = args.downloadModel instanceof DownloadModel ? args.downloadModel : null;
   const root: FileRoot = args.dir === 'documents' ? 'documents' : 'cache';
   const [source, setSource] = useState<PlayerSource | null>(null);
@@ -94,7 +95,7 @@ export function DownloadPlayerScreen({ args }: PageProps<DownloadPlayerArgs>) {
         <button
           type="button"
           className={styles.iconButton}
-          aria-label="back"
+          aria-label={tr('action_back')}
           data-testid="download-player-back"
           onClick={() => navigator.pop()}
         >

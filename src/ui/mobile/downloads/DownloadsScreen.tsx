@@ -75,7 +75,7 @@ export function DownloadsScreen({ args }: PageProps<DownloadsArgs>) {
           <button
             type="button"
             className={styles.iconButton}
-            aria-label="back"
+            aria-label={tr('action_back')}
             data-testid="downloads-back"
             onClick={() => navigator.pop()}
           >

@@ -69,7 +69,7 @@ export function FavoriteScreen({ args }: PageProps<{ readonly dataModel: DataMod
         <button
           type="button"
           className={styles.icon}
-          aria-label="back"
+          aria-label={tr('action_back')}
           data-testid="favorite-back"
           onClick={() => navigator.back()}
         >

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import type { TranslationKey } from '../../../core/i18n/index.ts';
 import { AppDataError, AppDataLoaded, AppDataLoading } from '../../../core/state/index.ts';
 import {
   MyFunctions,
@@ -35,6 +36,7 @@ export function AppLogin(_: PageProps<undefined>) {
   const [password, setPassword] = useState('');
   const [target, setTarget] = useState<Size>(SMALL);
   const [messageOpacity, setMessageOpacity] = useState(0);
+  const [hint, setHint] = useState<TranslationKey | null>(null);
   const left = useRef(false);
 
   useEffect(() => {
@@ -76,6 +78,12 @@ export function AppLogin(_: PageProps<undefined>) {
 
   const login = () => {
     if (username === '' && password === '') return;
+    // Half a login says what is missing instead of asking the server.
+    if (username === '' || password === '') {
+      setHint(username === '' ? 'login_need_username' : 'login_need_password');
+      return;
+    }
+    setHint(null);
     void cubit.getAllAppDataWithAuth(username, password);
     afterFrame(() => {
       setTarget(SMALL);
@@ -90,18 +98,22 @@ export function AppLogin(_: PageProps<undefined>) {
     <main className={styles.screen} data-testid="login-screen">
       {update && loaded ? (
         <UpdateRequest updateURL={loaded.dataModel.updateURL} />
-      ) : (
-        <div
-          className={styles.panel}
-          data-testid="login-panel"
-          style={{ width: size.width, height: size.height, visibility: ready ? 'visible' : 'hidden' }}
-        >
+      ) : !ready ? null : (
+        // Made only once the saved credentials are read, so it opens at its size instead of shrinking to it.
+        <div className={styles.panel} data-testid="login-panel" style={{ width: size.width, height: size.height }}>
           {showForm ? (
             <LoginForm
               username={username}
               password={password}
-              onUsername={setUsername}
-              onPassword={setPassword}
+              onUsername={(text) => {
+                setUsername(text);
+                setHint(null);
+              }}
+              onPassword={(text) => {
+                setPassword(text);
+                setHint(null);
+              }}
+              hint={hint}
               errorCode={errorCode}
               messageOpacity={messageOpacity}
               onLogin={login}

@@ -29,7 +29,7 @@ function Facts({ name, director, cast, plot }: { name: string; director: string;
   const tr = useTr();
   return (
     <>
-      <h3 className={styles.name} data-testid="info-name">
+      <h3 className={styles.name} data-testid="info-name" dir="auto">
         {name}
       </h3>
       <InfoRows
@@ -113,7 +113,13 @@ export function MovieInfoDialog({
     content = <InfoLoading role="slideCircularProgress" />;
   }
   return (
-    <Dialog title={tr('slide_movie_info')} roles={dialogRoles} onClose={onClose} testId="movie-info-dialog">
+    <Dialog
+      title={tr('slide_movie_info')}
+      closeLabel={tr('action_close')}
+      roles={dialogRoles}
+      onClose={onClose}
+      testId="movie-info-dialog"
+    >
       {content}
     </Dialog>
   );
@@ -160,7 +166,13 @@ export function SeriesInfoDialog({ series, onClose }: { readonly series: StreamM
     content = <InfoLoading role="slideCircularProgress" />;
   }
   return (
-    <Dialog title={tr('slide_series_info')} roles={dialogRoles} onClose={onClose} testId="series-info-dialog">
+    <Dialog
+      title={tr('slide_series_info')}
+      closeLabel={tr('action_close')}
+      roles={dialogRoles}
+      onClose={onClose}
+      testId="series-info-dialog"
+    >
       {content}
     </Dialog>
   );

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import styles from './VideoPlayerView.module.css';
 
 export interface PlayerLabels {
@@ -34,6 +35,21 @@ function StepIcon({ forward }: { forward: boolean }) {
  * mean earlier on the left and later on the right, also in Arabic.
  */
 export function PlayerControls({ live, steps = true, labels, onPrevious, onNext, onPip }: PlayerControlsProps) {
+  // The menu stops clicks on its items from bubbling, so React's own handler never hears them.
+  const pipItem = useRef<HTMLElement | null>(null);
+  const onPipRef = useRef(onPip);
+  onPipRef.current = onPip;
+  useEffect(() => {
+    const item = pipItem.current;
+    if (!item) return;
+    const choose = () => {
+      // A chosen action closes the menu, as the speed items do.
+      item.closest('media-settings-menu')?.setAttribute('hidden', '');
+      onPipRef.current();
+    };
+    item.addEventListener('click', choose);
+    return () => item.removeEventListener('click', choose);
+  }, []);
   return (
     <>
       <media-loading-indicator slot="centered-chrome" noautohide="" />
@@ -44,11 +60,18 @@ export function PlayerControls({ live, steps = true, labels, onPrevious, onNext,
             <div slot="title">{labels.speed}</div>
           </media-playback-rate-menu>
         </media-settings-menu-item>
-        <media-settings-menu-item data-testid="player-pip" onClick={onPip}>
+        <media-settings-menu-item ref={pipItem} data-testid="player-pip">
           {labels.pip}
         </media-settings-menu-item>
       </media-settings-menu>
-      <media-control-bar dir="ltr" data-testid="player-controls">
+      {live ? null : (
+        // The seek bar has a row of its own, the width of the player, above the buttons.
+        <media-control-bar dir="ltr" className={styles.seekRow} data-testid="player-seek-row">
+          <media-time-range dir="ltr" data-testid="player-seek" />
+          <media-time-display showduration="" />
+        </media-control-bar>
+      )}
+      <media-control-bar dir="ltr" className={styles.buttonRow} data-testid="player-controls">
         {steps ? (
           <button
             type="button"
@@ -76,8 +99,6 @@ export function PlayerControls({ live, steps = true, labels, onPrevious, onNext,
             <StepIcon forward />
           </button>
         ) : null}
-        {live ? null : <media-time-range dir="ltr" data-testid="player-seek" />}
-        {live ? null : <media-time-display showduration="" />}
         <media-mute-button />
         <media-settings-menu-button />
         <media-fullscreen-button />

@@ -9,7 +9,11 @@ import type { AudioTrackInfo } from './audioTrack.ts';
 import { PlayerControls } from './PlayerControls.tsx';
 import type { PlayerLabels } from './PlayerControls.tsx';
 import { playerTexts } from './texts.ts';
+
 import styles from './VideoPlayerView.module.css';
+import { PLAYER_BAR_OPACITY } from '../../../core/theme/index.ts';
+
+const playerBar = `color-mix(in srgb, var(--falak-scaffoldBackgroundColor) ${PLAYER_BAR_OPACITY * 100}%, transparent)`;
 
 /** What a screen can ask of the player; "playing" is what the video element says. */
 export interface PlayerHandle {
@@ -72,7 +76,8 @@ export function VideoPlayerView({
   steps = true,
   ref,
 }: VideoPlayerViewProps) {
-  const labels = givenLabels ?? playerTexts(typeof document === 'undefined' ? null : document.documentElement.lang);
+  const language = typeof document === 'undefined' ? null : document.documentElement.lang;
+  const labels = givenLabels ?? playerTexts(language);
   const videoRef = useRef<HTMLVideoElement>(null);
   const engineRef = useRef<Engine | null>(null);
   const eventsRef = useRef(events);
@@ -254,6 +259,11 @@ export function VideoPlayerView({
     '--media-primary-color': `var(--falak-${config.iconRole})`,
     '--media-icon-color': `var(--falak-${config.iconRole})`,
     '--media-text-color': `var(--falak-${config.textRole})`,
+    // The bar is the page colour over the picture, so the control roles read on it in both themes.
+    '--media-secondary-color': playerBar,
+    '--media-control-background': playerBar,
+    '--media-menu-background': playerBar,
+    '--media-range-track-background': `color-mix(in srgb, var(--falak-${config.iconRole}) 30%, transparent)`,
   } as CSSProperties;
 
   return (
@@ -266,7 +276,11 @@ export function VideoPlayerView({
       data-live={source?.live ? 'true' : 'false'}
       data-audio-track={audioLabel}
     >
-      <media-controller className={styles.controller} defaultstreamtype={source?.live ? 'live' : 'on-demand'}>
+      <media-controller
+        className={styles.controller}
+        defaultstreamtype={source?.live ? 'live' : 'on-demand'}
+        lang={language?.toLowerCase().startsWith('ar') ? 'ar' : 'en'}
+      >
         <video ref={videoRef} slot="media" className={styles.video} loop={config.loop} playsInline preload="auto" />
         <PlayerControls
           live={source?.live ?? false}

@@ -15,7 +15,13 @@ export function SearchToggle({
 }) {
   const tr = useTr();
   return searching ? (
-    <button type="button" className={className} aria-label="clear" data-testid="search-clear" onClick={onStop}>
+    <button
+      type="button"
+      className={className}
+      aria-label={tr('action_clear')}
+      data-testid="search-clear"
+      onClick={onStop}
+    >
       <Icon name="clear" />
     </button>
   ) : (
