@@ -69,6 +69,9 @@ export const TRANSLATION_KEYS = [
   'no',
   'wifi',
   'no_internet_connection',
+  'download_pause',
+  'download_resume',
+  'download_play',
   // matches
   'page_matches',
   'matches_yesterday',

@@ -12,6 +12,8 @@ export interface PlayerLabels {
 
 interface PlayerControlsProps {
   readonly live: boolean;
+  /** The previous and next buttons; a player without a list has none. */
+  readonly steps?: boolean;
   readonly labels: PlayerLabels;
   onPrevious(): void;
   onNext(): void;
@@ -32,7 +34,7 @@ function StepIcon({ forward }: { forward: boolean }) {
  * The control bar. It runs left to right in every language: a seek bar and skip buttons
  * mean earlier on the left and later on the right, also in Arabic.
  */
-export function PlayerControls({ live, labels, onPrevious, onNext, onPip }: PlayerControlsProps) {
+export function PlayerControls({ live, steps = true, labels, onPrevious, onNext, onPip }: PlayerControlsProps) {
   // The menu stops clicks on its items from bubbling, so React's own handler never hears them.
   const pipItem = useRef<HTMLElement | null>(null);
   const onPipRef = useRef(onPip);
@@ -70,29 +72,33 @@ export function PlayerControls({ live, labels, onPrevious, onNext, onPip }: Play
         </media-control-bar>
       )}
       <media-control-bar dir="ltr" className={styles.buttonRow} data-testid="player-controls">
-        <button
-          type="button"
-          className={styles.stepButton}
-          aria-label={labels.previous}
-          data-testid="player-previous"
-          onClick={onPrevious}
-        >
-          <StepIcon forward={false} />
-        </button>
+        {steps ? (
+          <button
+            type="button"
+            className={styles.stepButton}
+            aria-label={labels.previous}
+            data-testid="player-previous"
+            onClick={onPrevious}
+          >
+            <StepIcon forward={false} />
+          </button>
+        ) : null}
         {live ? null : <media-seek-backward-button seekoffset={String(SKIP_SECONDS)} data-testid="player-skip-back" />}
         <media-play-button data-testid="player-play" />
         {live ? null : (
           <media-seek-forward-button seekoffset={String(SKIP_SECONDS)} data-testid="player-skip-forward" />
         )}
-        <button
-          type="button"
-          className={styles.stepButton}
-          aria-label={labels.next}
-          data-testid="player-next"
-          onClick={onNext}
-        >
-          <StepIcon forward />
-        </button>
+        {steps ? (
+          <button
+            type="button"
+            className={styles.stepButton}
+            aria-label={labels.next}
+            data-testid="player-next"
+            onClick={onNext}
+          >
+            <StepIcon forward />
+          </button>
+        ) : null}
         <media-mute-button />
         <media-settings-menu-button />
         <media-fullscreen-button />

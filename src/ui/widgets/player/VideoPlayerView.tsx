@@ -45,6 +45,8 @@ export interface VideoPlayerViewProps {
   readonly events?: PlayerEvents;
   /** Defaults to the player's own texts in the page's language. */
   readonly labels?: PlayerLabels;
+  /** Previous and next buttons (default); off for a player of one file. */
+  readonly steps?: boolean;
   readonly ref?: Ref<PlayerHandle>;
 }
 
@@ -65,7 +67,15 @@ async function playSafely(video: HTMLVideoElement): Promise<void> {
   }
 }
 
-export function VideoPlayerView({ source, config, relay, events, labels: givenLabels, ref }: VideoPlayerViewProps) {
+export function VideoPlayerView({
+  source,
+  config,
+  relay,
+  events,
+  labels: givenLabels,
+  steps = true,
+  ref,
+}: VideoPlayerViewProps) {
   const language = typeof document === 'undefined' ? null : document.documentElement.lang;
   const labels = givenLabels ?? playerTexts(language);
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -274,6 +284,7 @@ export function VideoPlayerView({ source, config, relay, events, labels: givenLa
         <video ref={videoRef} slot="media" className={styles.video} loop={config.loop} playsInline preload="auto" />
         <PlayerControls
           live={source?.live ?? false}
+          steps={steps}
           labels={labels}
           onPrevious={() => eventsRef.current?.onPrevious?.()}
           onNext={() => eventsRef.current?.onNext?.()}
