@@ -12,6 +12,7 @@ export interface PlayerLabels {
 interface PlayerControlsProps {
   readonly live: boolean;
   readonly labels: PlayerLabels;
+  readonly chrome: 'phone' | 'tv';
   onPrevious(): void;
   onNext(): void;
   onPip(): void;
@@ -31,50 +32,57 @@ function StepIcon({ forward }: { forward: boolean }) {
  * The control bar. It runs left to right in every language: a seek bar and skip buttons
  * mean earlier on the left and later on the right, also in Arabic.
  */
-export function PlayerControls({ live, labels, onPrevious, onNext, onPip }: PlayerControlsProps) {
+export function PlayerControls({ live, labels, chrome, onPrevious, onNext, onPip }: PlayerControlsProps) {
+  const phone = chrome === 'phone';
   return (
     <>
       <media-loading-indicator slot="centered-chrome" noautohide="" />
-      <media-settings-menu hidden anchor="auto" dir="ltr">
-        <media-settings-menu-item>
-          {labels.speed}
-          <media-playback-rate-menu slot="submenu" hidden rates="0.5 0.75 1 1.25 1.5 2">
-            <div slot="title">{labels.speed}</div>
-          </media-playback-rate-menu>
-        </media-settings-menu-item>
-        <media-settings-menu-item data-testid="player-pip" onClick={onPip}>
-          {labels.pip}
-        </media-settings-menu-item>
-      </media-settings-menu>
+      {phone ? (
+        <media-settings-menu hidden anchor="auto" dir="ltr">
+          <media-settings-menu-item>
+            {labels.speed}
+            <media-playback-rate-menu slot="submenu" hidden rates="0.5 0.75 1 1.25 1.5 2">
+              <div slot="title">{labels.speed}</div>
+            </media-playback-rate-menu>
+          </media-settings-menu-item>
+          <media-settings-menu-item data-testid="player-pip" onClick={onPip}>
+            {labels.pip}
+          </media-settings-menu-item>
+        </media-settings-menu>
+      ) : null}
       <media-control-bar dir="ltr" data-testid="player-controls">
-        <button
-          type="button"
-          className={styles.stepButton}
-          aria-label={labels.previous}
-          data-testid="player-previous"
-          onClick={onPrevious}
-        >
-          <StepIcon forward={false} />
-        </button>
+        {phone ? (
+          <button
+            type="button"
+            className={styles.stepButton}
+            aria-label={labels.previous}
+            data-testid="player-previous"
+            onClick={onPrevious}
+          >
+            <StepIcon forward={false} />
+          </button>
+        ) : null}
         {live ? null : <media-seek-backward-button seekoffset={String(SKIP_SECONDS)} data-testid="player-skip-back" />}
         <media-play-button data-testid="player-play" />
         {live ? null : (
           <media-seek-forward-button seekoffset={String(SKIP_SECONDS)} data-testid="player-skip-forward" />
         )}
-        <button
-          type="button"
-          className={styles.stepButton}
-          aria-label={labels.next}
-          data-testid="player-next"
-          onClick={onNext}
-        >
-          <StepIcon forward />
-        </button>
+        {phone ? (
+          <button
+            type="button"
+            className={styles.stepButton}
+            aria-label={labels.next}
+            data-testid="player-next"
+            onClick={onNext}
+          >
+            <StepIcon forward />
+          </button>
+        ) : null}
         {live ? null : <media-time-range dir="ltr" data-testid="player-seek" />}
         {live ? null : <media-time-display showduration="" />}
-        <media-mute-button />
-        <media-settings-menu-button />
-        <media-fullscreen-button />
+        {phone ? <media-mute-button /> : null}
+        {phone ? <media-settings-menu-button /> : null}
+        {phone ? <media-fullscreen-button /> : null}
       </media-control-bar>
     </>
   );
