@@ -98,6 +98,7 @@ export const TRANSLATION_KEYS = [
   'tv_add_favorite',
   'tv_remove_favorite',
   'tv_add_remove_favorite',
+  'tv_sound_unsupported',
   'tv_goodbye',
 ] as const;
 
