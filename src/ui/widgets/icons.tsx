@@ -21,6 +21,7 @@ const paths = {
   timer: 'M12 6a8 8 0 1 1 0 16 8 8 0 0 1 0-16zM12 10v4M9 2h6',
   film: 'M4 4h16v16H4zM8 4v16M16 4v16M4 8h4M4 12h4M4 16h4M16 8h4M16 12h4M16 16h4',
   vod: 'M3 5h18v12H3zM8 21h8M10 8v6l5-3z',
+  refresh: 'M20 11a8 8 0 1 0-2.3 5.7M20 4v7h-7',
 } as const;
 
 export type IconName = keyof typeof paths | 'heart';
