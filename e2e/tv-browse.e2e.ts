@@ -73,6 +73,13 @@ test.describe('television categories, preview and player by remote', () => {
     await expect(counts.nth(0)).toHaveText('250');
     await expect(counts.nth(1)).toHaveText('0');
     await expect(grid).toHaveAttribute('data-count', '100');
+    // Posters are decoded small, whatever the server sends.
+    const poster = grid.locator('[data-picture=loaded] canvas').first();
+    await expect(poster).toBeAttached({ timeout: 20_000 });
+    const decoded = await poster.evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
+    expect(decoded[0]).toBeLessThanOrEqual(300);
+    expect(decoded[1]).toBeLessThanOrEqual(400);
+    expect(decoded[0]).toBeGreaterThan(0);
 
     // Arabic: the left arrow goes forward, out of the category list into the grid.
     await keys.press('ArrowLeft');
