@@ -33,7 +33,6 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
   const active = useIsCurrentRoute();
   const [creds, setCreds] = useState<AuthModel | null>(null);
   const [playerOn, setPlayerOn] = useState(false);
-  const [currentIndex, setCurrentIndex] = useState(0);
   const player = useRef<PlayerHandle>(null);
   const initialized = useRef(false);
   const [bars] = useState(() => new MessageBars());
@@ -55,6 +54,7 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
       }),
   );
   const [surface] = useState(() => keys.screen.handle('player'));
+  const [currentIndex, setCurrentIndex] = useState(keys.currentIndex);
   around.current = {
     player: (): PlayerControl | null => {
       const handle = player.current;
@@ -96,7 +96,6 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
       if (alive) setCreds(saved);
     });
     keys.screen.run(() => keys.screen.focusTo(surface));
-    setCurrentIndex(keys.currentIndex);
     // A player made during the first frame would size itself to nothing.
     const start = window.setTimeout(() => setPlayerOn(true), 0);
     const first = requestAnimationFrame(() => {
