@@ -5,8 +5,7 @@
  * CPU throttled 4× as on a television box, login to the home painted with a shaped catalogue of
  * 220,000 titles, and the longest task on the main thread meanwhile.
  */
-import { chromium } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -104,11 +103,11 @@ row.children[i].classList.remove('f');i=Math.max(0,Math.min(${ROW - 1},i+(e.key=
 row.scrollLeft=t.offsetLeft-0.3*(row.clientWidth-t.offsetWidth)});
 </script></body></html>`;
 
-const SHAPE = { live: 50_000, movie: 150_000, series: 20_000 } as const;
+const SHAPE = { live: 50_000, movies: 150_000, series: 20_000 } as const;
 const CPU_SLOWDOWN = 4;
 
 /** Logs in by keyboard on a throttled CPU; milliseconds from OK to the home painted, and the longest task. */
-async function throttledStart(browser: import('@playwright/test').Browser): Promise<{ ms: number; longest: number }> {
+async function throttledStart(browser: Browser): Promise<{ ms: number; longest: number }> {
   const dataDir = await mkdtemp(join(tmpdir(), 'falak-bench-tv-start-'));
   const demo = await startDemo({ vendorPort: 0, panelPorts: [0, 0, 0], shape: SHAPE });
   const host = await startHost({ port: 0, dataDir, vendorUrl: demo.vendorUrl });

@@ -23,7 +23,8 @@ export interface TvSession {
   close(): Promise<void>;
 }
 
-/** Live channels of the shaped catalogue: the all-category holds this many, its last category 100. */
+/** Live channels of the shaped catalogue: the all-category holds this many (the demo's own six and
+ * 50,100 generated), its last category 100. */
 export const LIVE_STREAMS = 50_106;
 
 /** Logs in and opens the home's menu item `downs` places below the first (0 channels, 1 movies). */
@@ -37,7 +38,7 @@ export async function openTvSession(downs: number): Promise<TvSession> {
   const demo = await startDemo({
     vendorPort: 0,
     panelPorts: [0, 0, 0],
-    shape: { live: LIVE_STREAMS, movie: 11, series: 7 },
+    shape: { live: LIVE_STREAMS - 6, movies: 1, series: 1 },
   });
   const host = await startHost({ port: 0, dataDir, vendorUrl: demo.vendorUrl });
   const browser = await chromium.launch({

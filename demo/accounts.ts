@@ -16,7 +16,7 @@ export interface DemoAccount {
   readonly note: string;
   /** Indexes of the panel hosts that know the account. */
   readonly panels: readonly number[];
-  /** The panel's "status" text; only "Active" opens the catalogue. */
+  /** The panel's "status" text; only "Active" (in any case) opens the catalogue. */
   readonly status: string;
   readonly isTrial: '0' | '1';
   /** Unix seconds as text, or null for a subscription that does not expire. */
@@ -27,6 +27,8 @@ export interface DemoAccount {
   readonly catalogue: CatalogueVariant;
   /** Content type of the login answer when it is not JSON. */
   readonly loginContentType?: string;
+  /** The login answer's numbers sent as texts and its texts as numbers, as some panels do. */
+  readonly swappedTypes?: boolean;
 }
 
 const SECOND_PANEL = [1] as const;
@@ -58,6 +60,9 @@ export const demoAccounts = Object.freeze({
     message: null,
   }),
   expired: account('expired', 'status "Expired" on every panel', { panels: ALL_PANELS, status: 'Expired' }),
+  banned: account('banned', 'status "Banned" on every panel', { panels: ALL_PANELS, status: 'Banned' }),
+  disabled: account('disabled', 'status "Disabled" on every panel', { panels: ALL_PANELS, status: 'Disabled' }),
+  swapped: account('swapped', 'login answer with numbers as texts and texts as numbers', { swappedTypes: true }),
   update: account('update', 'catalogue asks for an application update (appVersion 2)', { catalogue: 'update' }),
   lowerCase: account('lower', 'status "active" in lower case', { status: 'active' }),
   htmlLogin: account('html', 'login answer is JSON sent as text/html', {
@@ -77,6 +82,11 @@ export const demoAccounts = Object.freeze({
 export type DemoAccounts = typeof demoAccounts;
 
 const byName = new Map<string, DemoAccount>(Object.values(demoAccounts).map((a) => [a.username, a]));
+
+/** Panels compare the status without regard to case. */
+export function isActive(account: DemoAccount): boolean {
+  return account.status.toLowerCase() === 'active';
+}
 
 /** The account with these exact credentials, or null. */
 export function findAccount(username: unknown, password: unknown): DemoAccount | null {

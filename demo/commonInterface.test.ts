@@ -56,6 +56,15 @@ describe('lists of the common interface over the vendor catalogue', () => {
     expect(all.map((s) => s['num'])).toEqual(all.map((_, i) => i + 1));
   });
 
+  it('movies carry a year and a release date, in the list and the title information', async () => {
+    const movies = (await actionJson({ action: 'get_vod_streams' })) as Json[];
+    expect(movies.every((m) => /^\d{4}-\d{2}-\d{2}$/.test(String(m['release_date'])))).toBe(true);
+    expect(movies.every((m) => String(m['release_date']).startsWith(String(m['year'])))).toBe(true);
+    const year1917 = movies.find((m) => m['stream_id'] === 206)!;
+    const info = (await actionJson({ action: 'get_vod_info', vod_id: 206 })) as { info: Json };
+    expect([year1917['year'], info.info['year'], info.info['releasedate']]).toEqual(['2019', '2019', '2019-12-25']);
+  });
+
   it('lists carry the members other clients read', async () => {
     const live = ((await actionJson({ action: 'get_live_streams' })) as Json[])[0]!;
     const movie = ((await actionJson({ action: 'get_vod_streams' })) as Json[])[0]!;
@@ -67,6 +76,8 @@ describe('lists of the common interface over the vendor catalogue', () => {
       'stream_id',
       'stream_icon',
       'category_id',
+      'category_ids',
+      'is_adult',
       'added',
       'epg_channel_id',
       'container_extension',
@@ -93,6 +104,7 @@ describe('lists of the common interface over the vendor catalogue', () => {
       'rating',
       'rating_5based',
       'category_id',
+      'category_ids',
     ])
       expect(series, key).toHaveProperty(key);
   });
@@ -166,6 +178,7 @@ describe('guide', () => {
     expect(await actionJson({ action: 'get_short_epg', stream_id: 201 })).toEqual({ epg_listings: [] });
   });
 
+  // A day of 1,500 channels is 8 MB of XML for the strict parser.
   it('xmltv.php is a well-formed guide of the live channels', async () => {
     const response = await fetch(`${demo.panelUrls[1]}/xmltv.php?username=demo&password=demo`);
     expect(response.headers.get('content-type')).toMatch(/^application\/xml/);
@@ -177,13 +190,27 @@ describe('guide', () => {
     const parsed = new new JSDOM('').window.DOMParser().parseFromString(await response.text(), 'application/xml');
     expect(parsed.getElementsByTagName('parsererror')).toHaveLength(0);
     const live = (await actionJson({ action: 'get_live_streams' })) as Json[];
-    const channels = [...parsed.getElementsByTagName('channel')].map((c) => c.getAttribute('id'));
+    const channels = [...parsed.querySelectorAll('channel')].map((c) => c.getAttribute('id'));
     expect(channels).toEqual(live.map((s) => s['epg_channel_id']));
-    const programmes = [...parsed.getElementsByTagName('programme')];
+    const programmes = [...parsed.querySelectorAll('programme')];
     expect(programmes.length).toBeGreaterThan(0);
     expect(programmes.every((p) => channels.includes(p.getAttribute('channel')))).toBe(true);
+    // A day of hour-long programmes per channel, back to back from the current hour.
+    const secs = (stamp: string | null): number =>
+      Date.UTC(+stamp!.slice(0, 4), +stamp!.slice(4, 6) - 1, +stamp!.slice(6, 8), +stamp!.slice(8, 10)) / 1000;
+    const hour = Math.floor(Date.now() / 3_600_000) * 3600;
+    const byChannel = new Map<string | null, Element[]>();
+    for (const p of programmes)
+      byChannel.set(p.getAttribute('channel'), [...(byChannel.get(p.getAttribute('channel')) ?? []), p]);
+    for (const channel of channels) {
+      const own = byChannel.get(channel) ?? [];
+      expect(own, String(channel)).toHaveLength(24);
+      expect(secs(own[0]!.getAttribute('start'))).toBeGreaterThanOrEqual(hour - 3600);
+      own.forEach((p, i) => i > 0 && expect(p.getAttribute('start')).toBe(own[i - 1]!.getAttribute('stop')));
+      expect(secs(own[23]!.getAttribute('stop')) - secs(own[0]!.getAttribute('start'))).toBe(86_400);
+    }
     expect((await fetch(`${demo.panelUrls[1]}/xmltv.php?username=expired&password=expired`)).status).toBe(401);
-  });
+  }, 60_000);
 });
 
 describe('cross-origin answers', () => {

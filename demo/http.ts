@@ -47,18 +47,12 @@ function openBody(body: Buffer | BodySource, start: number, end: number): Buffer
   return Buffer.isBuffer(body) ? body.subarray(start, end + 1) : body.open(start, end);
 }
 
-/**
- * Sends an answer, honouring Range when `ranges` is set and the chosen fault:
- * 404/500 replace the answer, slow waits first, reset drops the connection unanswered,
- * cut sends the head and half the body then drops it, stall sends half and goes silent.
- */
-export async function sendAnswer(
+/** Answers 404/500 and reset in place of the body (the reply is returned), waits for slow. */
+async function faultBeforeBody(
   request: FastifyRequest,
   reply: FastifyReply,
-  answer: Answer,
   choice: FaultChoice,
-  ranges = false,
-): Promise<FastifyReply> {
+): Promise<FastifyReply | null> {
   const { fault } = choice;
   if (fault === '404' || fault === '500') {
     return reply
@@ -73,6 +67,62 @@ export async function sendAnswer(
     return reply;
   }
   if (fault === 'slow') await sleep(choice.delayMs);
+  return null;
+}
+
+/** How much of a streamed body the cut and stall faults send before they stop. */
+const STREAM_FAULT_BYTES = 16 * 1024;
+
+/**
+ * Sends a body made while it is sent, of unknown length (chunked), with the chosen fault:
+ * cut and stall send its first few KiB, then drop the connection or go silent.
+ */
+export async function sendStream(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  contentType: string,
+  body: () => AsyncIterable<Buffer> | Iterable<Buffer>,
+  choice: FaultChoice,
+  extraHeaders: Readonly<Record<string, string>> = {},
+): Promise<FastifyReply> {
+  const early = await faultBeforeBody(request, reply, choice);
+  if (early) return early;
+  const headers = { ...CORS, ...extraHeaders, 'content-type': contentType };
+  if (choice.fault === 'cut' || choice.fault === 'stall') {
+    reply.hijack();
+    const raw = reply.raw;
+    raw.writeHead(200, headers);
+    let sent = 0;
+    for await (const chunk of body()) {
+      const part = chunk.subarray(0, STREAM_FAULT_BYTES - sent);
+      raw.write(part);
+      sent += part.length;
+      if (sent >= STREAM_FAULT_BYTES) break;
+    }
+    // Never ended: the chunked body has no last chunk.
+    if (choice.fault === 'cut') raw.write(Buffer.alloc(0), () => request.raw.socket.destroy());
+    return reply;
+  }
+  reply.code(200).headers(headers);
+  if (request.method === 'HEAD') return reply.send(Readable.from([]));
+  return reply.send(Readable.from(body(), { objectMode: false }));
+}
+
+/**
+ * Sends an answer, honouring Range when `ranges` is set and the chosen fault:
+ * 404/500 replace the answer, slow waits first, reset drops the connection unanswered,
+ * cut sends the head and half the body then drops it, stall sends half and goes silent.
+ */
+export async function sendAnswer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: Answer,
+  choice: FaultChoice,
+  ranges = false,
+): Promise<FastifyReply> {
+  const { fault } = choice;
+  const early = await faultBeforeBody(request, reply, choice);
+  if (early) return early;
 
   const size = bodyLength(answer.body);
   let status = answer.status ?? 200;

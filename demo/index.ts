@@ -2,13 +2,14 @@ import { createServer } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { demoAccounts, type DemoAccounts } from './accounts.ts';
 import { curatedCatalogue } from './catalogue/curated.ts';
-import { withGenerated, withRecently, withShape, type CatalogueShape } from './catalogue/generate.ts';
+import { type CatalogueShape, withGenerated, withRecently, withShape } from './catalogue/generate.ts';
 import { warmAnswers } from './catalogue/panelLists.ts';
 import { ServedCatalogue } from './catalogue/served.ts';
 import type { DemoContext } from './context.ts';
 import { CORS } from './http.ts';
 import { MediaLibrary } from './media/library.ts';
 import { LARGE_SIZE } from './media/large.ts';
+import type { LivePace } from './media/liveTs.ts';
 import { registerPanel } from './panel.ts';
 import { DemoDefaults, type DemoSettings } from './settings.ts';
 import { demoApps, type DemoApps, registerVendor } from './vendor.ts';
@@ -17,6 +18,7 @@ export { demoAccounts, Faults, type DemoAccount, type DemoAccounts, type Fault }
 export { DemoDefaults } from './settings.ts';
 export { demoApps, type DemoApps } from './vendor.ts';
 export { LARGE_SIZE } from './media/large.ts';
+export type { CatalogueShape } from './catalogue/generate.ts';
 
 export interface StartDemoOptions {
   readonly host?: string;
@@ -26,7 +28,7 @@ export interface StartDemoOptions {
   readonly panelPorts?: readonly number[];
   /** Grow the catalogue with generated titles to N streams in all. */
   readonly size?: number;
-  /** Grow the catalogue to these counts per kind instead (taken before `size`). */
+  /** Generated titles of each kind added on top (after `size`). */
   readonly shape?: CatalogueShape;
   /** Rows of recently added movies and series this long, from the newest titles. */
   readonly recently?: number;
@@ -37,6 +39,8 @@ export interface StartDemoOptions {
   readonly slowMs?: number;
   /** Size of the generated large title (204); LARGE_SIZE unless told. */
   readonly largeSize?: number;
+  /** Pace of the endless MPEG-TS channel. */
+  readonly livePace?: LivePace;
 }
 
 export interface DemoProvider {
@@ -99,6 +103,7 @@ export async function startDemo(options: StartDemoOptions = {}): Promise<DemoPro
     ivPassPhrase: options.ivPassPhrase ?? DemoDefaults.ivPassPhrase,
     slowMs: options.slowMs ?? DemoDefaults.slowMs,
     largeSize: options.largeSize ?? LARGE_SIZE,
+    livePace: options.livePace ?? DemoDefaults.livePace,
   };
   // Filled once the servers listen: the catalogue's addresses need their ports.
   const context = { settings, media: new MediaLibrary() } as { -readonly [K in keyof DemoContext]: DemoContext[K] };
@@ -125,16 +130,16 @@ export async function startDemo(options: StartDemoOptions = {}): Promise<DemoPro
     const [vendorUrl = '', ...panelUrls] = urls;
     const origins = { vendor: vendorUrl, panel: panelUrls[1]! };
     let catalogue = curatedCatalogue(origins);
-    if (options.shape !== undefined) catalogue = withShape(catalogue, options.shape, origins);
-    else if (options.size !== undefined) catalogue = withGenerated(catalogue, options.size, origins);
+    if (options.size !== undefined) catalogue = withGenerated(catalogue, options.size, origins);
+    if (options.shape) catalogue = withShape(catalogue, options.shape, origins);
     if (options.recently !== undefined) catalogue = withRecently(catalogue, options.recently);
     context.origins = origins;
     context.vendorUrl = vendorUrl;
     context.panelUrls = panelUrls;
     context.refusedUrl = urlOf(host, await refusedPort(host));
     context.served = new ServedCatalogue(catalogue);
-    const ready =
-      options.size !== undefined || options.shape !== undefined ? warmAnswers(context.served) : Promise.resolve();
+    const generated = options.size !== undefined || options.shape !== undefined;
+    const ready = generated ? warmAnswers(context.served) : Promise.resolve();
     return {
       vendorUrl,
       panelUrls,

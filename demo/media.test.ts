@@ -144,9 +144,13 @@ describe('media addresses', () => {
   });
 
   it('plays the MPEG-TS channel, movies and episodes', async () => {
-    const ts = await get(demoMedia('live', '102.ts'));
+    // The channel never ends: read its start only.
+    const ts = await fetch(demoMedia('live', '102.ts'));
     expect(ts.headers.get('content-type')).toBe('video/mp2t');
-    expect(ts.body[0]).toBe(0x47);
+    const reader = ts.body!.getReader();
+    const first = await reader.read();
+    await reader.cancel();
+    expect(first.value?.[0]).toBe(0x47);
     for (const id of [1001, 1002, 1003, 1004]) {
       const episode = await get(demoMedia('series', `${id}.mp4`));
       expect(episode.status).toBe(200);

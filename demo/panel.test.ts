@@ -32,12 +32,30 @@ describe('login check', () => {
 
   it.each([
     ['expired', 'expired', 0, 'Expired'],
+    ['banned', 'banned', 2, 'Banned'],
+    ['disabled', 'disabled', 1, 'Disabled'],
     ['lower', 'lower', 1, 'active'],
     ['trial', 'trial', 0, 'Active'],
     ['zoë user', 'p&ss#wörd 100%', 1, 'Active'],
     ['demo', 'Demo', 1, undefined],
   ])('%s / %s on panel %i has status %s', async (username, password, panel, expected) => {
     expect(status((await panelJson(panel, { username, password })).body)).toBe(expected);
+  });
+
+  it('sends numbers as texts and texts as numbers for the swapped account', async () => {
+    const answer = (await panelJson(1, { username: 'swapped', password: 'swapped' })).body as Record<string, Json>;
+    expect(answer['user_info']).toMatchObject({ auth: '1', status: 'Active', exp_date: 1893456000, is_trial: 0 });
+    expect(typeof answer['server_info']!['port']).toBe('number');
+    expect(typeof answer['server_info']!['timestamp_now']).toBe('string');
+  });
+
+  it('opens the catalogue for a status of "active" in any case, and for no inactive one', async () => {
+    const lists = async (username: string): Promise<unknown> =>
+      (await panelJson(1, { username, password: username, action: 'get_live_categories' })).body;
+    expect(Array.isArray(await lists('lower'))).toBe(true);
+    for (const username of ['expired', 'banned', 'disabled']) {
+      expect(status(await lists(username)), username).not.toMatch(/^active$/i);
+    }
   });
 
   it('sends the login of the html account as text/html', async () => {

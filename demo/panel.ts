@@ -1,14 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { accountOnPanel, type DemoAccount } from './accounts.ts';
+import { accountOnPanel, type DemoAccount, isActive } from './accounts.ts';
 import { allStreams } from './catalogue/model.ts';
 import { seriesInfo, vodInfo } from './catalogue/details.ts';
 import { shortEpg, xmltvGuide } from './catalogue/epg.ts';
 import { isListAction, listAnswer } from './catalogue/panelLists.ts';
 import type { DemoContext } from './context.ts';
-import { chooseFault, jsonAnswer, sendAnswer } from './http.ts';
+import { chooseFault, jsonAnswer, sendAnswer, sendStream } from './http.ts';
+import { type LiveOutput, playlistChunks, type PlaylistType } from './catalogue/playlist.ts';
 import { registerMedia } from './media/routes.ts';
 
 const LOGIN_ACTIONS = new Set([undefined, '', 'get_account_info', 'get_profile']);
+const PLAYLIST_TYPES = new Set<string>(['m3u', 'm3u_plus'] satisfies PlaylistType[]);
+const LIVE_OUTPUTS = new Set<string>(['ts', 'm3u8']);
 
 function localTime(secs: number): string {
   return new Date(secs * 1000).toISOString().slice(0, 19).replace('T', ' ');
@@ -17,6 +20,7 @@ function localTime(secs: number): string {
 /** The login answer: the account's status and the panel's own description. */
 export function loginAnswer(account: DemoAccount, panelUrl: string, nowSecs: number): unknown {
   const url = new URL(panelUrl);
+  if (account.swappedTypes) return swapped(loginAnswer({ ...account, swappedTypes: false }, panelUrl, nowSecs));
   return {
     user_info: {
       username: account.username,
@@ -45,6 +49,22 @@ export function loginAnswer(account: DemoAccount, panelUrl: string, nowSecs: num
   };
 }
 
+/** Numbers as texts and digit texts as numbers, one level into each member (nulls stay). */
+function swapped(answer: unknown): unknown {
+  const flip = (value: unknown): unknown =>
+    typeof value === 'number'
+      ? String(value)
+      : typeof value === 'string' && /^\d{1,12}$/.test(value)
+        ? Number(value)
+        : value;
+  return Object.fromEntries(
+    Object.entries(answer as Record<string, Record<string, unknown>>).map(([key, part]) => [
+      key,
+      Object.fromEntries(Object.entries(part).map(([k, v]) => [k, flip(v)])),
+    ]),
+  );
+}
+
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
@@ -70,7 +90,7 @@ export function registerPanel(app: FastifyInstance, context: DemoContext, index:
     if (!account) {
       return sendAnswer(request, reply, jsonAnswer('{"user_info":{"auth":0}}'), plain);
     }
-    if (LOGIN_ACTIONS.has(action) || account.status !== 'Active') {
+    if (LOGIN_ACTIONS.has(action) || !isActive(account)) {
       const body = JSON.stringify(loginAnswer(account, panelUrl(), nowSecs));
       return sendAnswer(request, reply, jsonAnswer(body, account.loginContentType), plain);
     }
@@ -101,20 +121,59 @@ export function registerPanel(app: FastifyInstance, context: DemoContext, index:
     }
   });
 
-  // The guide of the current hour, made once per hour.
-  let guide: { hour: number; body: Buffer } | undefined;
   app.get('/xmltv.php', async (request, reply) => {
     const account = accountOf(request);
     const plain = chooseFault(request, undefined, context.settings.slowMs);
-    if (!account || account.status !== 'Active') {
+    if (!account || !isActive(account)) {
       return sendAnswer(request, reply, { ...jsonAnswer('{"user_info":{"auth":0}}'), status: 401 }, plain);
     }
-    const { served } = context;
-    const hour = Math.floor(Date.now() / 3_600_000);
-    if (guide?.hour !== hour) {
-      guide = { hour, body: Buffer.from(xmltvGuide(allStreams(served.catalogue.live), hour * 3600), 'utf8') };
+    const channels = allStreams(context.served.catalogue.live);
+    const nowSecs = Math.floor(Date.now() / 1000);
+    return sendStream(request, reply, 'application/xml; charset=utf-8', () => xmltvGuide(channels, nowSecs), plain);
+  });
+
+  // The playlist of the account's catalogue, as panels hand it to players that take an address.
+  app.get('/get.php', async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const plain = chooseFault(request, undefined, context.settings.slowMs);
+    const type = text(query['type']) ?? 'm3u';
+    const output = text(query['output']);
+    if (!PLAYLIST_TYPES.has(type) || (output !== undefined && !LIVE_OUTPUTS.has(output))) {
+      return sendAnswer(
+        request,
+        reply,
+        { status: 400, contentType: 'text/plain', body: Buffer.from('bad request') },
+        plain,
+      );
     }
-    return sendAnswer(request, reply, { contentType: 'application/xml; charset=utf-8', body: guide.body }, plain);
+    const account = accountOf(request);
+    if (!account) {
+      return sendAnswer(
+        request,
+        reply,
+        { status: 401, contentType: 'text/plain', body: Buffer.from('unauthorised') },
+        plain,
+      );
+    }
+    if (!isActive(account)) {
+      const body = Buffer.from(`account ${account.status}`);
+      return sendAnswer(request, reply, { status: 403, contentType: 'text/plain', body }, plain);
+    }
+    const playlist = {
+      panelUrl: panelUrl(),
+      username: account.username,
+      password: account.password,
+      type: type as PlaylistType,
+      output: (output ?? null) as LiveOutput,
+    };
+    return sendStream(
+      request,
+      reply,
+      'audio/x-mpegurl; charset=utf-8',
+      () => playlistChunks(context.served, playlist),
+      chooseFault(request, account.fault, context.settings.slowMs),
+      { 'cache-control': 'no-store' },
+    );
   });
 
   registerMedia(app, context, index);

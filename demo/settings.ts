@@ -1,3 +1,5 @@
+import { DEFAULT_PACE, type LivePace } from './media/liveTs.ts';
+
 /** Settings of the demo provider; every value can be overridden by `startDemo` options. */
 export const DemoDefaults = {
   host: '127.0.0.1',
@@ -10,6 +12,7 @@ export const DemoDefaults = {
   ivPassPhrase: '@Trv47950386',
   /** How long a "slow" answer waits before it is sent. */
   slowMs: 3000,
+  livePace: DEFAULT_PACE,
 } as const;
 
 export interface DemoSettings {
@@ -19,4 +22,6 @@ export interface DemoSettings {
   readonly ivPassPhrase: string;
   readonly slowMs: number;
   readonly largeSize: number;
+  /** How the endless MPEG-TS channel is paced. */
+  readonly livePace: LivePace;
 }

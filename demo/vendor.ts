@@ -1,6 +1,6 @@
 import { createCipheriv, createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { findAccount } from './accounts.ts';
+import { findAccount, isActive } from './accounts.ts';
 import { encryptPayload } from './crypto.ts';
 import { chooseFault, CORS, joined, jsonAnswer, sendAnswer } from './http.ts';
 import { matchesTable } from './matches.ts';
@@ -83,7 +83,7 @@ export function registerVendor(app: FastifyInstance, context: DemoContext): void
     const host = typeof body['host'] === 'string' ? body['host'] : '';
     const panel = context.panelUrls.findIndex((url) => sameHost(url, host));
     const choice = chooseFault(request, account?.fault, settings.slowMs);
-    if (!account || panel < 0 || !account.panels.includes(panel) || account.status !== 'Active') {
+    if (!account || panel < 0 || !account.panels.includes(panel) || !isActive(account)) {
       return sendAnswer(request, reply, { ...jsonAnswer('{"error":"unauthorised"}'), status: 401 }, choice);
     }
     const lists = context.served.lists(

@@ -24,9 +24,12 @@ function slider(page: Page) {
   return {
     root,
     title: root.getByTestId('slide-title'),
+    /** A dot pressed while the show advances by itself can land mid-slide: press again until it shows. */
     async show(index: number) {
-      await root.getByRole('tab').nth(index).click();
-      await expect(root.getByTestId('slide-title')).toHaveText(SLIDES[index]!);
+      await expect(async () => {
+        await root.getByRole('tab').nth(index).click();
+        await expect(root.getByTestId('slide-title')).toHaveText(SLIDES[index]!, { timeout: 1_000 });
+      }).toPass();
     },
   };
 }

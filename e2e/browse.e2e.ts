@@ -23,16 +23,6 @@ function browse(page: Page) {
         .locator('button')
         .evaluateAll((items) => items.map((b) => b.getAttribute('data-testid'))),
     tile: (scope: Locator, name: string) => scope.getByTestId('stream-item').filter({ hasText: name }),
-    /** Holds a finger (the mouse here) on a tile for longer than a long press. */
-    async longPress(target: Locator) {
-      await target.scrollIntoViewIfNeeded();
-      const box = await target.boundingBox();
-      if (!box) throw new Error('the tile is not on screen');
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.waitForTimeout(700);
-      await page.mouse.up();
-    },
   };
 }
 
@@ -143,8 +133,7 @@ test.describe('favourites', () => {
     const movieRow = b.home.getByTestId('home-row-movie');
     const road = b.tile(movieRow, 'The Long Road');
     await expect(road).toHaveAttribute('data-favorite', 'false');
-    await b.longPress(road);
-    await expect(road.getByTestId('favorite-heart')).toBeVisible();
+    await phone(page).longPress(road, () => expect(road.getByTestId('favorite-heart')).toBeVisible());
     // The slider's own button follows the same key.
     await expect(b.home.getByTestId('slide-favorite').first()).toBeAttached();
 
@@ -167,8 +156,7 @@ test.describe('favourites', () => {
     await favorites.getByTestId('favorite-tab-movie').click();
     const listed = b.tile(favorites, 'The Long Road');
     await expect(listed).toHaveCount(1);
-    await b.longPress(listed);
-    await expect(listed).toHaveCount(0);
+    await phone(page).longPress(listed, () => expect(listed).toHaveCount(0));
     await favorites.getByTestId('favorite-back').click();
     await b.navItem('home').click();
     await expect(b.tile(b.home.getByTestId('home-row-movie'), 'The Long Road')).toHaveAttribute(

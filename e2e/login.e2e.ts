@@ -100,10 +100,10 @@ test.describe('phone login', () => {
     const login = loginScreen(page);
     await login.password.fill('secret');
     await expect(login.password).toHaveAttribute('type', 'password');
-    await expect(login.eye).toHaveAccessibleName('show password');
+    await expect(login.eye).toHaveAccessibleName(ar('password_show'));
     await login.eye.click();
     await expect(login.password).toHaveAttribute('type', 'text');
-    await expect(login.eye).toHaveAccessibleName('hide password');
+    await expect(login.eye).toHaveAccessibleName(ar('password_hide'));
     await login.eye.click();
     await expect(login.password).toHaveAttribute('type', 'password');
     await expect(login.password).toHaveValue('secret');

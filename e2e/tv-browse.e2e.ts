@@ -7,8 +7,8 @@ import { text } from './support/texts.ts';
 import { tvScreens, TV_VIEWPORT } from './support/tv.ts';
 
 /**
- * A catalogue whose all-movies category holds 250 titles, and enough series categories for the
- * home's full layout; its own demo per worker.
+ * The demo's catalogue with a movie category of 250 titles (the last of the movie categories) and
+ * one more series category, for the home's full layout; its own demo per worker.
  */
 const test = base.extend<{ shaped: RunningHost }, { shapedDemo: DemoProvider }>({
   shapedDemo: [
@@ -17,7 +17,7 @@ const test = base.extend<{ shaped: RunningHost }, { shapedDemo: DemoProvider }>(
         host: '127.0.0.1',
         vendorPort: 0,
         panelPorts: [0, 0, 0],
-        shape: { live: 20, movie: 250, series: 420 },
+        shape: { series: 200, bigCategory: 250 },
       });
       await use(demo);
       await demo.close();
@@ -70,8 +70,12 @@ test.describe('television categories, preview and player by remote', () => {
     await openFromHome(page, demo, 1);
     const grid = page.getByTestId('tv-categories-grid');
     const counts = page.getByTestId('tv-category-count');
-    await expect(counts.nth(0)).toHaveText('250');
     await expect(counts.nth(1)).toHaveText('0');
+    // All movies, the favourites, the demo's two categories, then the one of 250.
+    await expect(counts.nth(4)).toHaveText('250');
+    for (let i = 0; i < 4; i++) await keys.press('ArrowDown');
+    await expect(page.getByTestId('tv-category').nth(4)).toBeFocused();
+    await keys.press('Enter');
     await expect(grid).toHaveAttribute('data-count', '100');
     // Posters are decoded small, whatever the server sends.
     const poster = grid.locator('[data-picture=loaded] canvas').first();
@@ -138,8 +142,9 @@ test.describe('television categories, preview and player by remote', () => {
 
     // The favourites category, second in the list, holds the title favourited in the player.
     await keys.press('ArrowRight');
-    await expect(page.getByTestId('tv-category').nth(0)).toBeFocused();
-    await keys.press('ArrowDown');
+    await expect(page.getByTestId('tv-category').nth(4)).toBeFocused();
+    for (let i = 0; i < 3; i++) await keys.press('ArrowUp');
+    await expect(page.getByTestId('tv-category').nth(1)).toBeFocused();
     await keys.press('Enter');
     await expect(grid).toHaveAttribute('data-count', '1');
     await expect(grid.getByTestId('tv-category-tile')).toHaveAttribute('aria-label', next);

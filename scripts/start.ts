@@ -1,22 +1,38 @@
 /**
- * `npm start [-- --tv] [--no-open] [--dev]`: builds the app when needed, starts the demo
- * provider (unless VENDOR_URL points elsewhere) and the host, prints where to go, and
- * opens the app in Chromium's app mode.
+ * `npm start [-- --tv] [--no-open] [--dev] [--no-build] [--demo-ports V,A,B,C] [demo catalogue flags]`:
+ * builds the app when needed, starts the demo provider (unless VENDOR_URL points elsewhere) and the
+ * host, prints where to go, and opens the app in Chromium's app mode.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { busyPort, demoOptionsFromArgs } from '../demo/cli.ts';
+import { DemoDefaults, type StartDemoOptions } from '../demo/index.ts';
 import { DEFAULT_HOST, DEFAULT_PORT, startHost } from '../server/index.ts';
 import { findChromium } from './findChromium.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const args = new Set(process.argv.slice(2));
+const argv = process.argv.slice(2);
+const args = new Set(argv);
 const tv = args.has('--tv');
 const dev = args.has('--dev');
+const build = !args.has('--no-build');
 const open = !args.has('--no-open') && process.env.CI !== 'true';
+/** How long the host and the demo get to close on a signal before the process leaves anyway. */
+const STOP_GRACE_MS = 3000;
+
+const HOST_PORT_HINT = 'start the host on another port with PORT=<port> npm start (PORT=0 takes a free one)';
+const DEMO_PORT_HINT =
+  'move the demo provider with npm start -- --demo-ports V,A,B,C or DEMO_PORTS=V,A,B,C ' +
+  '(vendor server, then the three panel hosts; 0 takes a free one)';
+
+function busyMessage(port: number, what: string, hint: string): string {
+  return `Port ${port} is in use (${what}): ${hint}.`;
+}
 
 /** The app's data: APP_DATA_DIR, else the user's data home. */
 export function dataDirFromEnv(env: NodeJS.ProcessEnv = process.env): string {
@@ -51,19 +67,64 @@ function port(text: string | undefined, fallback: number): number {
   return value;
 }
 
-async function startVendor(): Promise<{ vendorUrl: string; close(): Promise<void>; credentials: string[] }> {
-  const configured = process.env.VENDOR_URL;
-  if (configured) return { vendorUrl: configured, close: async () => undefined, credentials: [] };
-  const { startDemo } = await import('../demo/index.ts');
-  const demo = await startDemo({ host: '127.0.0.1' });
-  const credentials = Object.values(demo.accounts).map((a) => `  ${a.username} / ${a.password}  ${a.note}`);
-  return { vendorUrl: demo.vendorUrl, close: () => demo.close(), credentials };
+/** Whether something already listens on the port; asked before the build so a busy port fails at once. */
+function isBusy(host: string, port: number): Promise<boolean> {
+  if (port === 0) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'EADDRINUSE'));
+    probe.listen(port, host, () => probe.close(() => resolve(false)));
+  });
 }
+
+interface Vendor {
+  vendorUrl: string;
+  close(): Promise<void>;
+  credentials: string[];
+}
+
+function demoPorts(options: StartDemoOptions): Array<[number, string]> {
+  const panels = options.panelPorts ?? DemoDefaults.panelPorts;
+  return [
+    [options.vendorPort ?? DemoDefaults.vendorPort, 'demo vendor server'],
+    ...panels.map((p, i): [number, string] => [p, `demo panel host ${i + 1}`]),
+  ];
+}
+
+async function startVendor(options: StartDemoOptions | null): Promise<Vendor> {
+  const configured = process.env.VENDOR_URL;
+  if (configured || !options) return { vendorUrl: configured ?? '', close: async () => undefined, credentials: [] };
+  const { startDemo } = await import('../demo/index.ts');
+  try {
+    const demo = await startDemo({ host: '127.0.0.1', ...options });
+    const credentials = Object.values(demo.accounts).map((a) => `  ${a.username} / ${a.password}  ${a.note}`);
+    return { vendorUrl: demo.vendorUrl, close: () => demo.close(), credentials };
+  } catch (error) {
+    const port = busyPort(error);
+    if (port === null) throw error;
+    const what = demoPorts(options).find(([p]) => p === port)?.[1] ?? 'demo provider';
+    throw new Error(busyMessage(port, what, DEMO_PORT_HINT), { cause: error });
+  }
+}
+
+/** Where a window could be shown: a display on Linux; elsewhere the system decides. */
+function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
+  return process.platform !== 'linux' || Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+}
+
+/** How long Chromium must keep running to count as started. */
+const CHROMIUM_SETTLE_MS = 4000;
 
 function openChromium(url: string, dataDir: string): ChildProcess | null {
   const chromium = findChromium();
   if (!chromium) {
-    console.log('No Chromium found (PATH or CHROMIUM_PATH): open the address above in a browser.');
+    console.log(`No Chromium found (PATH or CHROMIUM_PATH): open ${url} in a browser.`);
+    return null;
+  }
+  if (!hasDisplay()) {
+    console.log(
+      `Chromium cannot open a window (no display: DISPLAY and WAYLAND_DISPLAY are unset): open ${url} in a browser.`,
+    );
     return null;
   }
   const size = tv ? '1280,720' : '412,915';
@@ -77,14 +138,32 @@ function openChromium(url: string, dataDir: string): ChildProcess | null {
   ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const child = spawn(chromium, flags, { stdio: 'ignore', detached: true });
-  child.on('error', () => console.log('Chromium could not be started: open the address above in a browser.'));
+  let settled = false;
+  const settle = setTimeout(() => {
+    settled = true;
+    child.unref();
+  }, CHROMIUM_SETTLE_MS);
+  settle.unref();
+  child.on('error', (error) => {
+    settled = true;
+    console.log(`Chromium could not be started (${error.message}): open ${url} in a browser.`);
+  });
+  child.on('exit', (code, signal) => {
+    if (settled || code === 0) return;
+    settled = true;
+    console.log(`Chromium stopped at once (${signal ?? `exit code ${code}`}): open ${url} in a browser.`);
+  });
   child.unref();
   return child;
 }
 
 const DEV_ORIGIN = 'http://127.0.0.1:5173';
 
-async function startDevServer(hostUrl: string, token: string, vendorUrl: string): Promise<string> {
+async function startDevServer(
+  hostUrl: string,
+  token: string,
+  vendorUrl: string,
+): Promise<{ url: string; close(): Promise<void> }> {
   const { createServer } = await import('vite');
   const server = await createServer({
     root: ROOT,
@@ -120,22 +199,40 @@ async function startDevServer(hostUrl: string, token: string, vendorUrl: string)
     ],
   });
   await server.listen();
-  return server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? 'http://127.0.0.1:5173';
+  const url = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? 'http://127.0.0.1:5173';
+  return { url, close: () => server.close() };
 }
 
 async function main(): Promise<void> {
-  if (!dev && needsBuild()) {
+  const hostName = process.env.HOST || DEFAULT_HOST;
+  const hostPort = port(process.env.PORT, DEFAULT_PORT);
+  const demoOptions = process.env.VENDOR_URL ? null : demoOptionsFromArgs(argv);
+  if (await isBusy(hostName, hostPort)) throw new Error(busyMessage(hostPort, 'the host', HOST_PORT_HINT));
+  for (const [p, what] of demoOptions ? demoPorts(demoOptions) : []) {
+    if (await isBusy(demoOptions?.host ?? DemoDefaults.host, p)) throw new Error(busyMessage(p, what, DEMO_PORT_HINT));
+  }
+
+  if (!dev && build && needsBuild()) {
     console.log('Building the app…');
     const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
     if (built.status !== 0) process.exit(built.status ?? 1);
   }
   const dataDir = dataDirFromEnv();
   await mkdir(dataDir, { recursive: true });
-  const vendor = await startVendor();
-  let chromium: ChildProcess | null = null;
+  const vendor = await startVendor(demoOptions);
+  const closers: Array<() => Promise<unknown>> = [() => vendor.close()];
+  let stopping = false;
   const stop = (): void => {
-    void Promise.allSettled([host.close(), vendor.close()]).then(() => process.exit(0));
+    // A second signal leaves at once.
+    if (stopping) process.exit(1);
+    stopping = true;
+    setTimeout(() => process.exit(0), STOP_GRACE_MS).unref();
+    void Promise.allSettled(closers.map((close) => close())).then(() => process.exit(0));
   };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  process.on('SIGHUP', stop);
+  let chromium: ChildProcess | null = null;
   // The app asked to close and its window would not: take the window we opened with us.
   const closeRequested = (): void => {
     console.log('The app was closed.');
@@ -148,16 +245,31 @@ async function main(): Promise<void> {
     }
     stop();
   };
-  const host = await startHost({
-    onCloseRequested: closeRequested,
-    port: port(process.env.PORT, DEFAULT_PORT),
-    host: process.env.HOST || DEFAULT_HOST,
-    dataDir,
-    distDir: join(ROOT, 'dist'),
-    vendorUrl: vendor.vendorUrl,
-    ...(process.env.KEY_DIR ? { keyDir: process.env.KEY_DIR } : {}),
-  });
-  const appUrl = dev ? await startDevServer(host.url, host.token, vendor.vendorUrl) : host.url;
+
+  let host;
+  try {
+    host = await startHost({
+      onCloseRequested: closeRequested,
+      ...(process.env.KEY_DIR ? { keyDir: process.env.KEY_DIR } : {}),
+      port: hostPort,
+      host: hostName,
+      dataDir,
+      distDir: join(ROOT, 'dist'),
+      vendorUrl: vendor.vendorUrl,
+    });
+  } catch (error) {
+    await vendor.close();
+    if (busyPort(error) === null) throw error;
+    throw new Error(busyMessage(hostPort, 'the host', HOST_PORT_HINT), { cause: error });
+  }
+  const running = host;
+  closers.unshift(() => running.close());
+  let appUrl = host.url;
+  if (dev) {
+    const devServer = await startDevServer(host.url, host.token, vendor.vendorUrl);
+    closers.unshift(() => devServer.close());
+    appUrl = devServer.url;
+  }
 
   console.log(`Falak is running at ${appUrl}`);
   console.log(`  data in ${dataDir}`);
@@ -173,14 +285,12 @@ async function main(): Promise<void> {
   }
   if (open) chromium = openChromium(appUrl, dataDir);
   console.log('Press Ctrl+C to stop.');
-
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  // Every failure is one plain line, never a stack.
   main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
+    console.error(error instanceof Error ? error.message : String(error));
     process.exit(1);
   });
 }

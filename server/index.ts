@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Writable } from 'node:stream';
-import Fastify from 'fastify';
+import Fastify, { type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { createNodeDownloads, createNodeFileSystem } from '../src/platform/node/index.ts';
@@ -175,7 +175,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   registerKeys(app, vault);
   registerAppClose(app, options.onCloseRequested);
 
-  const sendPage = async (_request: unknown, reply: import('fastify').FastifyReply): Promise<void> => {
+  const sendPage = async (_request: unknown, reply: FastifyReply): Promise<void> => {
     await reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page);
   };
   app.get('/', sendPage);

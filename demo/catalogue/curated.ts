@@ -1,4 +1,12 @@
-import type { CatalogueOrigins, DemoCatalogue, DemoCategory, DemoEpisode, DemoStream, StreamKind } from './model.ts';
+import {
+  type CatalogueOrigins,
+  type DemoCatalogue,
+  type DemoCategory,
+  type DemoEpisode,
+  type DemoStream,
+  releaseDateOf,
+  type StreamKind,
+} from './model.ts';
 
 const ADDED_BASE = 1_700_000_000;
 
@@ -32,13 +40,15 @@ function episodes(firstId: number, seasonSizes: readonly number[], title: string
 export function curatedCatalogue(origins: CatalogueOrigins): DemoCatalogue {
   const { vendor, panel } = origins;
   const stream = (
-    s: Omit<DemoStream, 'added' | 'shape' | 'rating' | 'icon'> & Partial<Pick<DemoStream, 'shape' | 'rating' | 'icon'>>,
+    s: Omit<DemoStream, 'added' | 'shape' | 'rating' | 'icon'> &
+      Partial<Pick<DemoStream, 'shape' | 'rating' | 'icon' | 'released'>>,
   ): DemoStream =>
     Object.freeze({
       added: ADDED_BASE + s.id * 3600,
       shape: 'normal',
       rating: 7,
       icon: s.type === 'live' ? logoUrl(vendor, s.id) : posterUrl(vendor, s.id),
+      released: s.type === 'movie' ? releaseDateOf(s.id) : undefined,
       ...s,
     });
   const category = (
@@ -131,6 +141,7 @@ export function curatedCatalogue(origins: CatalogueOrigins): DemoCatalogue {
     ext: 'mp4',
     categoryId: '11',
     media: 'movieA',
+    released: '2019-12-25',
     wire: { name: 1917 },
   });
   const gone = stream({

@@ -56,23 +56,38 @@ function escapeXml(text: string): string {
   );
 }
 
-/** A small XMLTV guide of every live channel. */
-export function xmltvGuide(channels: readonly DemoStream[], nowSecs: number): string {
-  const parts = ['<?xml version="1.0" encoding="UTF-8"?>\n<tv generator-info-name="Falak demo">\n'];
-  for (const c of channels) {
-    parts.push(
+/** Hour-long programmes in the guide: a day from the current hour. */
+export const GUIDE_HOURS = 24;
+const CHANNELS_PER_CHUNK = 200;
+
+/** The XMLTV guide of every live channel in chunks, so a guide of many channels is never held whole. */
+export function* xmltvGuide(channels: readonly DemoStream[], nowSecs: number): Generator<Buffer> {
+  yield Buffer.from('<?xml version="1.0" encoding="UTF-8"?>\n<tv generator-info-name="Falak demo">\n', 'utf8');
+  const chunk = (make: (c: DemoStream) => string): Generator<Buffer> =>
+    (function* () {
+      for (let i = 0; i < channels.length; i += CHANNELS_PER_CHUNK) {
+        yield Buffer.from(
+          channels
+            .slice(i, i + CHANNELS_PER_CHUNK)
+            .map(make)
+            .join(''),
+          'utf8',
+        );
+      }
+    })();
+  yield* chunk(
+    (c) =>
       `<channel id="${escapeXml(epgChannelId(c))}"><display-name>${escapeXml(c.name)}</display-name>` +
-        `<icon src="${escapeXml(c.icon)}"/></channel>\n`,
-    );
-  }
-  for (const c of channels) {
-    for (const p of programmes(c, nowSecs, 2)) {
-      parts.push(
-        `<programme start="${xmltvTime(p.start)}" stop="${xmltvTime(p.stop)}" channel="${escapeXml(epgChannelId(c))}">` +
+      `<icon src="${escapeXml(c.icon)}"/></channel>\n`,
+  );
+  yield* chunk((c) =>
+    programmes(c, nowSecs, GUIDE_HOURS)
+      .map(
+        (p) =>
+          `<programme start="${xmltvTime(p.start)}" stop="${xmltvTime(p.stop)}" channel="${escapeXml(epgChannelId(c))}">` +
           `<title lang="en">${escapeXml(p.title)}</title><desc lang="en">${escapeXml(p.description)}</desc></programme>\n`,
-      );
-    }
-  }
-  parts.push('</tv>\n');
-  return parts.join('');
+      )
+      .join(''),
+  );
+  yield Buffer.from('</tv>\n', 'utf8');
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { curatedCatalogue } from './curated.ts';
-import { withGenerated, withRecently, withShape } from './generate.ts';
+import { withGenerated, withShape } from './generate.ts';
 import { allStreams, type DemoCatalogue } from './model.ts';
 import { ServedCatalogue } from './served.ts';
 
@@ -38,24 +38,33 @@ describe('catalogue generator', () => {
     expect(withGenerated(curated, 5, origins)).toBe(curated);
   });
 
-  it('makes rows of recently added titles of any length from the newest titles', () => {
-    const catalogue = withRecently(withGenerated(curatedCatalogue(origins), 5_000, origins), 500);
-    for (const row of [catalogue.movieRecently, catalogue.seriesRecently]) {
-      expect(row.length).toBeGreaterThan(0);
-      expect(row.length).toBeLessThanOrEqual(500);
-      expect(new Set(row.map((s) => s.id)).size).toBe(row.length);
-      expect(row.every((s, i) => i === 0 || row[i - 1]!.added >= s.added)).toBe(true);
-    }
-    expect(catalogue.movieRecently).toHaveLength(500);
-    expect(catalogue.movieRecently.every((s) => s.type === 'movie')).toBe(true);
-    expect(catalogue.seriesRecently.every((s) => s.type === 'series')).toBe(true);
+  it('shapes the catalogue by kind, with one big category of exactly N titles', () => {
+    const curated = curatedCatalogue(origins);
+    const shaped = withShape(curated, { live: 450, movies: 30, series: 201, bigCategory: 2500 }, origins);
+    const added = (kind: 'live' | 'movie' | 'series') =>
+      allStreams(shaped[kind]).length - allStreams(curated[kind]).length;
+    expect([added('live'), added('movie'), added('series')]).toEqual([450, 30 + 2500, 201]);
+    const big = shaped.movie.filter((c) => c.name === 'Big Category');
+    expect(big).toHaveLength(1);
+    expect(big[0]!.streams).toHaveLength(2500);
+    expect(Math.max(...shaped.series.slice(curated.series.length).map((c) => c.streams.length))).toBeLessThanOrEqual(
+      200,
+    );
+    const streams = everything(shaped);
+    expect(new Set(streams.map((s) => s.id)).size).toBe(streams.length);
+    expect(new Set([...shaped.live, ...shaped.movie, ...shaped.series].map((c) => c.id)).size).toBe(
+      shaped.live.length + shaped.movie.length + shaped.series.length,
+    );
   });
 
-  it('grows a shaped catalogue to exactly its counts per kind', () => {
-    const catalogue = withShape(curatedCatalogue(origins), { live: 5_000, movie: 15_000, series: 2_000 }, origins);
-    expect(allStreams(catalogue.live)).toHaveLength(5_000);
-    expect(allStreams(catalogue.movie)).toHaveLength(15_000);
-    expect(allStreams(catalogue.series)).toHaveLength(2_000);
-    expect(new Set(everything(catalogue).map((s) => s.id)).size).toBe(22_000);
+  it('gives every movie a release date and none to other kinds', () => {
+    const shaped = withShape(withGenerated(curatedCatalogue(origins), 2000, origins), { movies: 10 }, origins);
+    for (const movie of allStreams(shaped.movie)) {
+      expect(movie.released, movie.name).toMatch(/^(19[6-9]\d|20[0-2]\d)-(0[1-9]|1[0-2])-(0[1-9]|1\d|2[0-8])$/);
+    }
+    expect([...allStreams(shaped.live), ...allStreams(shaped.series)].every((s) => s.released === undefined)).toBe(
+      true,
+    );
+    expect(new Set(allStreams(shaped.movie).map((m) => m.released!.slice(0, 4))).size).toBeGreaterThan(20);
   });
 });

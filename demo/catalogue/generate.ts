@@ -1,5 +1,13 @@
 import { logoUrl, posterUrl } from './curated.ts';
-import type { CatalogueOrigins, DemoCatalogue, DemoCategory, DemoEpisode, DemoStream, StreamKind } from './model.ts';
+import {
+  type CatalogueOrigins,
+  type DemoCatalogue,
+  type DemoCategory,
+  type DemoEpisode,
+  type DemoStream,
+  releaseDateOf,
+  type StreamKind,
+} from './model.ts';
 
 const PER_CATEGORY = 200;
 const FIRST_STREAM_ID = 10_000;
@@ -56,56 +64,64 @@ function countStreams(catalogue: DemoCatalogue): number {
   return n;
 }
 
-interface Budget {
-  /** Streams for the next category of this kind; 0 skips the kind. */
-  take(type: StreamKind): number;
-  done(): boolean;
+/** Generated titles asked for by kind, on top of a catalogue. */
+export interface CatalogueShape {
+  readonly live?: number;
+  readonly movies?: number;
+  readonly series?: number;
+  /** One movie category of this many titles. */
+  readonly bigCategory?: number;
 }
 
-function grow(base: DemoCatalogue, origins: CatalogueOrigins, budget: Budget): DemoCatalogue {
-  const lists: Record<StreamKind, DemoCategory[]> = {
-    live: [...base.live],
-    movie: [...base.movie],
-    series: [...base.series],
-  };
-  let nextId = FIRST_STREAM_ID;
-  for (let c = 0; !budget.done(); c += 1) {
-    const type = KIND_CYCLE[c % KIND_CYCLE.length]!;
-    const count = budget.take(type);
-    if (count <= 0) continue;
-    const categoryId = String(FIRST_CATEGORY_ID + c);
+class Generator {
+  private nextId = FIRST_STREAM_ID;
+  private categoryIndex = 0;
+  readonly lists: Record<StreamKind, DemoCategory[]>;
+
+  constructor(
+    private readonly base: DemoCatalogue,
+    private readonly origins: CatalogueOrigins,
+  ) {
+    this.lists = { live: [...base.live], movie: [...base.movie], series: [...base.series] };
+  }
+
+  add(type: StreamKind, count: number, name = `${CATEGORY_NAMES[type]} ${this.categoryIndex + 1}`): void {
+    const categoryId = String(FIRST_CATEGORY_ID + this.categoryIndex);
+    this.categoryIndex += 1;
     const streams: DemoStream[] = new Array(count);
     for (let i = 0; i < count; i += 1) {
-      const id = nextId++;
+      const id = this.nextId++;
       // One object shape for every generated stream keeps 100,000 of them cheap to make.
       streams[i] = {
         id,
         name: titleFor(id),
         type,
         ext: type === 'live' ? (id % 2 === 0 ? 'm3u8' : 'ts') : 'mp4',
-        icon: type === 'live' ? logoUrl(origins.vendor, id) : posterUrl(origins.vendor, id),
+        icon: type === 'live' ? logoUrl(this.origins.vendor, id) : posterUrl(this.origins.vendor, id),
         direct: type === 'live' ? '' : undefined,
         categoryId,
         added: 1_690_000_000 + id * 60,
         rating: (id % 50) / 5,
         shape: 'normal',
+        released: type === 'movie' ? releaseDateOf(id) : undefined,
       };
     }
-    lists[type].push(
-      Object.freeze({
-        id: categoryId,
-        name: `${CATEGORY_NAMES[type]} ${c + 1}`,
-        type,
-        streams: Object.freeze(streams),
-      }),
-    );
+    this.lists[type].push(Object.freeze({ id: categoryId, name, type, streams: Object.freeze(streams) }));
   }
-  return Object.freeze({
-    ...base,
-    live: Object.freeze(lists.live),
-    movie: Object.freeze(lists.movie),
-    series: Object.freeze(lists.series),
-  });
+
+  /** `count` titles of a kind in categories of PER_CATEGORY. */
+  addMany(type: StreamKind, count: number): void {
+    for (let left = count; left > 0; left -= PER_CATEGORY) this.add(type, Math.min(PER_CATEGORY, left));
+  }
+
+  catalogue(): DemoCatalogue {
+    return Object.freeze({
+      ...this.base,
+      live: Object.freeze(this.lists.live),
+      movie: Object.freeze(this.lists.movie),
+      series: Object.freeze(this.lists.series),
+    });
+  }
 }
 
 /**
@@ -115,39 +131,23 @@ function grow(base: DemoCatalogue, origins: CatalogueOrigins, budget: Budget): D
 export function withGenerated(base: DemoCatalogue, size: number, origins: CatalogueOrigins): DemoCatalogue {
   let remaining = size - countStreams(base);
   if (remaining <= 0) return base;
-  return grow(base, origins, {
-    take() {
-      const count = Math.min(PER_CATEGORY, remaining);
-      remaining -= count;
-      return count;
-    },
-    done: () => remaining <= 0,
-  });
-}
-
-/** How many streams of each kind a shaped catalogue holds in all. */
-export interface CatalogueShape {
-  readonly live: number;
-  readonly movie: number;
-  readonly series: number;
-}
-
-/** The catalogue grown to exactly these counts per kind (kinds already larger stay as they are). */
-export function withShape(base: DemoCatalogue, shape: CatalogueShape, origins: CatalogueOrigins): DemoCatalogue {
-  const left: Record<StreamKind, number> = { live: 0, movie: 0, series: 0 };
-  for (const kind of ['live', 'movie', 'series'] as const) {
-    let have = 0;
-    for (const category of base[kind]) have += category.streams.length;
-    left[kind] = Math.max(0, shape[kind] - have);
+  const generator = new Generator(base, origins);
+  for (let c = 0; remaining > 0; c += 1) {
+    const count = Math.min(PER_CATEGORY, remaining);
+    generator.add(KIND_CYCLE[c % KIND_CYCLE.length]!, count);
+    remaining -= count;
   }
-  return grow(base, origins, {
-    take(type) {
-      const count = Math.min(PER_CATEGORY, left[type]);
-      left[type] -= count;
-      return count;
-    },
-    done: () => left.live <= 0 && left.movie <= 0 && left.series <= 0,
-  });
+  return generator.catalogue();
+}
+
+/** The catalogue with generated live channels, movies and series added, and one big movie category. */
+export function withShape(base: DemoCatalogue, shape: CatalogueShape, origins: CatalogueOrigins): DemoCatalogue {
+  const generator = new Generator(base, origins);
+  generator.addMany('live', shape.live ?? 0);
+  generator.addMany('movie', shape.movies ?? 0);
+  generator.addMany('series', shape.series ?? 0);
+  if (shape.bigCategory) generator.add('movie', shape.bigCategory, 'Big Category');
+  return generator.catalogue();
 }
 
 /** Two seasons of two episodes for a generated series; ids kept apart from stream ids. */
@@ -165,7 +165,6 @@ export function generatedSeasons(seriesId: number): DemoEpisode[][] {
     })),
   );
 }
-
 /** Rows of recently added movies and series `length` long: the newest titles of each kind, newest first. */
 export function withRecently(base: DemoCatalogue, length: number): DemoCatalogue {
   const newest = (categories: readonly DemoCategory[]): DemoStream[] => {

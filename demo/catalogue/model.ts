@@ -59,6 +59,8 @@ export interface DemoStream {
   readonly shape: DetailsShape;
   /** Members sent in the vendor document instead of the regular ones. */
   readonly wire?: Readonly<Record<string, unknown>>;
+  /** A movie's release date, YYYY-MM-DD. */
+  readonly released?: string | undefined;
   /** Seasons of a series, in order. */
   readonly seasons?: readonly (readonly DemoEpisode[])[];
 }
@@ -94,4 +96,19 @@ export function allStreams(categories: readonly DemoCategory[]): DemoStream[] {
   const out: DemoStream[] = [];
   for (const category of categories) for (const stream of category.streams) out.push(stream);
   return out;
+}
+
+/** The extensions a live channel answers: panels serve both forms unless it has a fixed address. */
+export function liveFormats(stream: DemoStream): readonly string[] {
+  return stream.media === undefined || stream.media === 'liveHls' || stream.media === 'liveTs'
+    ? ['ts', 'm3u8']
+    : [stream.ext];
+}
+
+/** A release date from the id: the same every run, spread over 1960–2025. */
+export function releaseDateOf(id: number): string {
+  const year = 1960 + (id % 66);
+  const month = 1 + (Math.floor(id / 66) % 12);
+  const day = 1 + (Math.floor(id / 792) % 28);
+  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }

@@ -34,6 +34,8 @@ function streamEntry(stream: DemoStream, num: number): Record<string, unknown> {
     epg_channel_id: stream.type === 'live' ? epgChannelId(stream) : null,
     added: String(stream.added),
     category_id: stream.categoryId,
+    category_ids: [Number(stream.categoryId)],
+    is_adult: 0,
     container_extension: stream.ext,
     custom_sid: '',
     rating: String(stream.rating),
@@ -41,6 +43,9 @@ function streamEntry(stream: DemoStream, num: number): Record<string, unknown> {
     direct_source: directSource(stream),
     tv_archive: 0,
     tv_archive_duration: 0,
+    ...(stream.type === 'movie'
+      ? { year: stream.released?.slice(0, 4) ?? '', release_date: stream.released ?? '' }
+      : {}),
   };
 }
 
@@ -62,6 +67,7 @@ function seriesEntry(series: DemoStream, num: number): Record<string, unknown> {
     youtube_trailer: '',
     episode_run_time: '4',
     category_id: series.categoryId,
+    category_ids: [Number(series.categoryId)],
   };
 }
 

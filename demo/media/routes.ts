@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { accountOnPanel } from '../accounts.ts';
+import { accountOnPanel, isActive } from '../accounts.ts';
 import type { MediaKey } from '../catalogue/model.ts';
 import type { DemoContext } from '../context.ts';
-import { type Answer, chooseFault, CORS, type FaultChoice, sendAnswer } from '../http.ts';
+import { liveFormats } from '../catalogue/model.ts';
+import { type Answer, chooseFault, CORS, type FaultChoice, sendAnswer, sendStream } from '../http.ts';
+import { type LiveClip, liveChannel, readClip } from './liveTs.ts';
 import { largeFile } from './large.ts';
 import { LIVE_SEGMENTS, livePlaylist } from './live.ts';
 
@@ -13,7 +15,6 @@ const MP4 = 'video/mp4';
 
 /** Stored files by media key. */
 const FILES: Partial<Record<MediaKey, { name: string; type: string }>> = {
-  liveTs: { name: 'live/channel.m2ts', type: TS },
   dualAudio: { name: 'hls/dual/master.m3u8', type: HLS },
   movieA: { name: 'movies/a.mp4', type: MP4 },
   movieB: { name: 'movies/b.mp4', type: MP4 },
@@ -42,10 +43,14 @@ function mediaFor(context: DemoContext, type: string, id: number, ext: string): 
     return id >= 10_000_000 && ext === 'mp4' ? (['episode0', 'episode1', 'episode2', 'episode3'] as const)[id % 4]! : null;
   }
   const stream = served.stream(id);
-  if (!stream || stream.type !== type || stream.ext !== ext) return null;
-  if (stream.media) return stream.media;
-  if (type === 'live') return ext === 'm3u8' ? 'liveHls' : 'liveTs';
-  return id % 2 === 0 ? 'movieA' : 'movieB';
+  if (!stream || stream.type !== type) return null;
+  if (type === 'live') {
+    if (!liveFormats(stream).includes(ext)) return null;
+    if (stream.media !== undefined && stream.media !== 'liveHls' && stream.media !== 'liveTs') return stream.media;
+    return ext === 'm3u8' ? 'liveHls' : 'liveTs';
+  }
+  if (stream.ext !== ext) return null;
+  return stream.media ?? (id % 2 === 0 ? 'movieA' : 'movieB');
 }
 
 export function registerMedia(app: FastifyInstance, context: DemoContext, index: number): void {
@@ -54,6 +59,7 @@ export function registerMedia(app: FastifyInstance, context: DemoContext, index:
   const panelUrl = (): string => context.panelUrls[index]!;
   const lastPanel = (): string => context.panelUrls[context.panelUrls.length - 1]!;
   let large: Answer | undefined;
+  let liveClip: LiveClip | undefined;
 
   const answerFor = (key: MediaKey): Answer | 'redirect' => {
     if (key === 'liveHls') return { contentType: HLS, body: Buffer.from(livePlaylist(Date.now())), headers: { 'cache-control': 'no-store' } };
@@ -74,14 +80,19 @@ export function registerMedia(app: FastifyInstance, context: DemoContext, index:
     const match = /^(\d{1,12})\.([A-Za-z0-9]{1,8})$/.exec(file ?? '');
     if (!type || !MEDIA_TYPES.has(type) || !match) return notFound(reply);
     const account = accountOnPanel(index, user, password);
-    if (!account || account.status !== 'Active') {
+    if (!account || !isActive(account)) {
       return reply.code(401).headers(CORS).type('text/plain').send('unauthorised');
     }
     const id = Number(match[1]);
     const key = mediaFor(context, type, id, match[2]!);
     if (!key) return notFound(reply);
-    const answer = answerFor(key);
     const choice = chooseFault(request, account.fault, settings.slowMs);
+    if (key === 'liveTs') {
+      liveClip ??= readClip(media.required('live/channel.m2ts'));
+      const clip = liveClip;
+      return sendStream(request, reply, TS, () => liveChannel(clip, context.settings.livePace), choice, { 'cache-control': 'no-store' });
+    }
+    const answer = answerFor(key);
     if (answer === 'redirect') {
       // Two hops, the second to another host, as content networks do.
       return sendAnswer(request, reply, {

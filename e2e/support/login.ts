@@ -22,8 +22,10 @@ export function loginScreen(page: Page, language: 'ar' | 'en' = 'ar') {
     username,
     password,
     loginButton,
-    eye: screen.getByRole('button', { name: /^(show|hide) password$/ }),
-    roundButton: (name: 'telegram' | 'whatsapp' | 'download') => screen.getByRole('button', { name, exact: true }),
+    eye: screen
+      .getByRole('button', { name: text(language, 'password_show') })
+      .or(screen.getByRole('button', { name: text(language, 'password_hide') })),
+    roundButton: (name: 'telegram' | 'whatsapp' | 'download') => screen.locator(`button[data-name="${name}"]`),
     /** Types the credentials and taps the login button. */
     async as(account: Credentials) {
       await username.fill(account.username);

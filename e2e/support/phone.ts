@@ -11,5 +11,21 @@ export function phone(page: Page) {
     back: () => page.goBack({ waitUntil: 'commit' }).then(() => undefined),
     /** The page on top of the navigator. */
     page: (route: string) => page.locator(`section[data-route="${route}"]:not([hidden])`),
+    /**
+     * Holds a finger (the mouse here) on the target until `effect` sees what the long press does, then
+     * lifts it: as long as the machine needs, never a fixed wait.
+     */
+    async longPress(target: Locator, effect: () => Promise<unknown>) {
+      await target.scrollIntoViewIfNeeded();
+      const box = await target.boundingBox();
+      if (!box) throw new Error('the target is not on screen');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      try {
+        await effect();
+      } finally {
+        await page.mouse.up();
+      }
+    },
   };
 }

@@ -1,4 +1,4 @@
-import { asObject, textOf } from './json.ts';
+import { NULL_TEXT, asObject, textOf } from './json.ts';
 
 /** The subscription, as the catalogue reports it. */
 export class AccountModel {
@@ -21,7 +21,7 @@ export class AccountModel {
 
   /** The account of an empty catalogue: nothing known yet. */
   static empty(): AccountModel {
-    return new AccountModel('null', 'null', 'null');
+    return new AccountModel(NULL_TEXT, NULL_TEXT, NULL_TEXT);
   }
 
   static fromJson(json: unknown): AccountModel {

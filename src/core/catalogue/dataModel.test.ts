@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ALL_CATEGORY_ID, ALL_CATEGORY_NAMES, DataModel, ParseError, StreamModel } from './index.ts';
+import { ALL_CATEGORY_ID, ALL_CATEGORY_NAMES, DataModel, isBlankText, ParseError, StreamModel } from './index.ts';
+import { textOf } from './json.ts';
 
 const emptyDoc = () => ({
   account: {},
@@ -125,5 +126,23 @@ describe('DataModel.empty', () => {
     expect(empty.appVersion).toBe(1);
     expect(empty.liveCategories).toEqual([]);
     expect(empty.accountModel.expDate).toBe('null');
+  });
+});
+
+describe('isBlankText', () => {
+  it.each([
+    ['', true],
+    ['  ', true],
+    ['null', true],
+    [' null ', true],
+    ['NULL', false],
+    ['nullable', false],
+    ['0', false],
+  ])('%j is blank: %s', (text, blank) => {
+    expect(isBlankText(text)).toBe(blank);
+  });
+
+  it('reads the text form of a null or missing member as blank', () => {
+    expect([textOf(null), textOf(undefined)].map(isBlankText)).toEqual([true, true]);
   });
 });

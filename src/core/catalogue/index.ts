@@ -1,4 +1,4 @@
-export { ParseError } from './json.ts';
+export { isBlankText, NULL_TEXT, ParseError } from './json.ts';
 export { StreamModel, type StreamFields, type StreamType } from './streamModel.ts';
 export { CategoryModel, ALL_CATEGORY_ID } from './categoryModel.ts';
 export { AccountModel } from './accountModel.ts';

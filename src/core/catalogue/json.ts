@@ -23,6 +23,15 @@ export function asArray(value: unknown, what: string): readonly unknown[] {
   return value;
 }
 
+/** The text "null": how `textOf` spells a null or missing member, and how providers send an empty one. */
+export const NULL_TEXT = 'null';
+
+/** True for an empty text and for the text "null" (surrounding white space aside): a member with no value. */
+export function isBlankText(text: string): boolean {
+  const trimmed = text.trim();
+  return trimmed === '' || trimmed === NULL_TEXT;
+}
+
 /** The text form of any JSON value; null and a missing member become the text "null". */
 export function textOf(value: unknown): string {
   switch (typeof value) {
@@ -32,9 +41,9 @@ export function textOf(value: unknown): string {
     case 'boolean':
       return String(value);
     case 'undefined':
-      return 'null';
+      return NULL_TEXT;
     default:
-      return value === null ? 'null' : stringified(value);
+      return value === null ? NULL_TEXT : stringified(value);
   }
 }
 

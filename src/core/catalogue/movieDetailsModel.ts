@@ -1,4 +1,13 @@
-import { type JsonObject, ParseError, asObject, intOf, isObject, refuseLoginAnswer, textOf } from './json.ts';
+import {
+  type JsonObject,
+  NULL_TEXT,
+  ParseError,
+  asObject,
+  intOf,
+  isObject,
+  refuseLoginAnswer,
+  textOf,
+} from './json.ts';
 
 const NO_DURATION = '00:00:00';
 
@@ -38,7 +47,7 @@ export class MovieDetailsModel {
     intOf(movieData['stream_id'], 0, 'movie_data stream_id');
     const text = (value: unknown): string => {
       const t = textOf(value);
-      return t === 'null' ? '' : t;
+      return t === NULL_TEXT ? '' : t;
     };
     const duration = textOf(info['duration']);
     return new MovieDetailsModel({
@@ -48,7 +57,7 @@ export class MovieDetailsModel {
       cast: text(info['cast']),
       plot: text(info['plot']),
       rating: text(info['rating']),
-      duration: duration === 'null' ? NO_DURATION : duration,
+      duration: duration === NULL_TEXT ? NO_DURATION : duration,
     });
   }
 }

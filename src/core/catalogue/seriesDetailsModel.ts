@@ -1,5 +1,5 @@
 import { EpisodeDetailsModel } from './episodeDetailsModel.ts';
-import { type JsonObject, ParseError, asObject, intOf, listOf, refuseLoginAnswer, textOf } from './json.ts';
+import { type JsonObject, NULL_TEXT, ParseError, asObject, intOf, listOf, refuseLoginAnswer, textOf } from './json.ts';
 import { optionalObject } from './movieDetailsModel.ts';
 
 /** Information of one series with every episode in one flat list over all seasons. */
@@ -61,7 +61,7 @@ export class SeriesDetailsModel {
       cast: text('cast'),
       plot: text('plot'),
       rating: text('rating'),
-      duration: duration === 'null' ? '00:00:00' : duration,
+      duration: duration === NULL_TEXT ? '00:00:00' : duration,
       episodes: flatEpisodes(answer['episodes']),
     });
   }

@@ -92,7 +92,7 @@ async function sourceHash(url: string): Promise<string> {
 
 describe('size probe through the relay', () => {
   it('follows the two redirects of a moved title to its size', async () => {
-    const { downloads, signals } = await openPage(host);
+    const { downloads } = await openPage(host);
     const size = await downloads.getFileSize(movie(205));
     expect(size).toBe(String((await stat(join(process.cwd(), 'demo/media/movies/b.mp4'))).size));
   });
@@ -102,7 +102,7 @@ describe('size probe through the relay', () => {
     ['a refused connection', () => demo.refusedUrl],
     ['an error status', () => movie(204, '?fault=404')],
   ])('gives 0 for an answer with %s, and nothing is fetched', async (_name, url) => {
-    const { downloads, signals } = await openPage(host);
+    const { downloads } = await openPage(host);
     expect(await downloads.getFileSize(url())).toBe('0');
     expect(requests).toEqual([]);
   });

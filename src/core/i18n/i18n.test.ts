@@ -33,9 +33,9 @@ describe('language files', () => {
     }
   });
 
-  it('the key list has 90 distinct keys', () => {
-    expect(new Set(TRANSLATION_KEYS).size).toBe(90);
-    expect(TRANSLATION_KEYS).toHaveLength(90);
+  it('the key list has 101 distinct keys', () => {
+    expect(new Set(TRANSLATION_KEYS).size).toBe(101);
+    expect(TRANSLATION_KEYS).toHaveLength(101);
   });
 
   it('Arabic texts are written in Arabic and English texts are not', async () => {

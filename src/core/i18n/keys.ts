@@ -4,6 +4,10 @@ export const TRANSLATION_KEYS = [
   'login_welcome',
   'login_username',
   'login_password',
+  'password_show',
+  'password_hide',
+  'login_need_username',
+  'login_need_password',
   'login',
   'error_1',
   'error_2',
@@ -19,6 +23,8 @@ export const TRANSLATION_KEYS = [
   'update_now',
   'account_number',
   'whats_app',
+  'support_channel',
+  'support_chat',
   // navigation bar
   'nav_home',
   'nav_lives',
@@ -40,7 +46,11 @@ export const TRANSLATION_KEYS = [
   'slide_plot',
   'slide_cast',
   'slide_director',
+  'slide_number',
   'try_again',
+  'action_back',
+  'action_close',
+  'action_clear',
   // categories and favourites
   'cat_categories',
   'cat_search',
@@ -50,6 +60,7 @@ export const TRANSLATION_KEYS = [
   'page_favorite',
   // details
   'item_download',
+  'series_no_episodes',
   // downloads
   'page_downloads',
   'delete',

@@ -1,4 +1,5 @@
 import type { KeyStoragePort } from '../ports.ts';
+import type { Credentials } from '../shared/credentials.ts';
 import type { Box } from '../store/index.ts';
 import { type ConfigKey, ConfigKeys, loginKindOf, type LoginKind } from './keys.ts';
 
@@ -10,7 +11,7 @@ const SEALED_PREFIX = 'enc1:';
 const IV_BYTES = 12;
 
 /** The saved credentials; each empty when nothing is saved. */
-export class AuthModel {
+export class AuthModel implements Credentials {
   readonly host: string;
   readonly username: string;
   readonly password: string;

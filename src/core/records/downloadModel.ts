@@ -1,5 +1,14 @@
-import type { Box, ByteReader, ByteWriter, StoreKey, TypeAdapter, ValueCodec } from '../store/index.ts';
-import { readRecord, recordValues, writeRecord, type FieldType, type ValueKind } from '../store/index.ts';
+import type {
+  Box,
+  ByteReader,
+  ByteWriter,
+  StoreKey,
+  TypeAdapter,
+  ValueCodec,
+  FieldType,
+  ValueKind,
+} from '../store/index.ts';
+import { readRecord, recordValues, writeRecord } from '../store/index.ts';
 
 /** Shared by every instance stored under one key, so a deletion unbinds stale copies too. */
 interface Binding {

@@ -12,11 +12,13 @@ import {
   ConfigDefaults,
   ConfigKeys,
   favoriteKey,
+  isSettingOn,
   readConfig,
   readSetting,
   setFavorite,
   SettingsDefaults,
   SettingsKeys,
+  writeSetting,
 } from './keys.ts';
 import { currentResumePoint, ResumedModel, ResumedModelAdapter, saveResumePoint } from './resumedModel.ts';
 import { openStores, StoreNames, type Stores } from './stores.ts';
@@ -191,6 +193,11 @@ describe('the stores at start', () => {
     expect(Object.values(SettingsKeys).map((key) => readSetting(s.settings, key))).toEqual([1, 0, 0]);
     expect(ConfigDefaults.THEME).toBe('dark');
     expect(SettingsDefaults.autoPlay).toBe(1);
+    // Switches read through one helper: a missing one takes its default, a stored one its value.
+    expect([isSettingOn(s.settings, 'autoPlay'), isSettingOn(s.settings, 'resumed')]).toEqual([true, false]);
+    await writeSetting(s.settings, 'autoPlay', false);
+    await writeSetting(s.settings, 'resumed', true);
+    expect([isSettingOn(s.settings, 'autoPlay'), isSettingOn(s.settings, 'resumed')]).toEqual([false, true]);
   });
 
   it('refuses a second window, releasing whatever it had opened', async () => {

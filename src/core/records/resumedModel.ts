@@ -1,5 +1,5 @@
-import type { ByteReader, ByteWriter, TypeAdapter, ValueCodec } from '../store/index.ts';
-import { readRecord, recordValues, writeRecord, type Box, type FieldType, type ValueKind } from '../store/index.ts';
+import type { ByteReader, ByteWriter, TypeAdapter, ValueCodec, Box, FieldType, ValueKind } from '../store/index.ts';
+import { readRecord, recordValues, writeRecord } from '../store/index.ts';
 import { StreamModel, type StreamFields } from '../catalogue/index.ts';
 
 /** Where in a title playback stopped. */

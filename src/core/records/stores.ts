@@ -7,8 +7,8 @@ import {
   type StoreBox,
   type StoreEngineOptions,
 } from '../store/index.ts';
-import { DownloadModel, DownloadModelAdapter, downloadValues } from './downloadModel.ts';
-import { ResumedModel, ResumedModelAdapter, resumedValues } from './resumedModel.ts';
+import { type DownloadModel, DownloadModelAdapter, downloadValues } from './downloadModel.ts';
+import { type ResumedModel, ResumedModelAdapter, resumedValues } from './resumedModel.ts';
 
 /** The five stores, in the order they are opened. */
 export const StoreNames = ['downloads', 'resumed', 'favorites', 'settings', 'configuration'] as const;

@@ -9,17 +9,12 @@ import { panelHostOf, PanelWebServices } from './panelWebServices.ts';
 import { panelOfPlaylist, playlistAddressOf, PlaylistWebServices } from './playlistWebServices.ts';
 import { withQuery } from './query.ts';
 import { type ServiceSettings, serviceSettings } from './serviceSettings.ts';
-
-/** The saved credentials as the configuration store's accessor gives them. */
-export interface SavedCredentials {
-  readonly host: string;
-  readonly username: string;
-  readonly password: string;
-}
+import { HttpError } from '../ports.ts';
+import type { Credentials } from '../shared/credentials.ts';
 
 /** What the client needs of the credentials accessor. */
 export interface CredentialStore {
-  getAuth(): Promise<SavedCredentials>;
+  getAuth(): Promise<Credentials>;
   setAuth(host: string, username?: string, password?: string, login?: SavedLoginKind): Promise<void>;
   getLoginKind(): Promise<LoginKind>;
   getPlaylist(): Promise<string>;
@@ -128,18 +123,32 @@ export class AppDataWebServices {
   /** True when the panel reports the account "Active"; the credentials are then saved. Never fails. */
   async getLogin(host: string, username: string, password: string): Promise<boolean> {
     try {
-      const response = await this.#http.get(
-        withQuery(host + PANEL_PATH, [
-          ['username', username],
-          ['password', password],
-        ]),
-      );
-      if (statusOf(response.data) !== 'Active') return false;
-      await this.#auth.setAuth(host, username, password);
-      return true;
+      return await this.#check(host, username, password);
     } catch {
       return false;
     }
+  }
+
+  /** As `getLogin`, but a host that cannot be reached fails with its connection error. */
+  async #checkReachable(host: string, username: string, password: string): Promise<boolean> {
+    try {
+      return await this.#check(host, username, password);
+    } catch (error) {
+      if (error instanceof HttpError && error.failure.kind === 'connection') throw error;
+      return false;
+    }
+  }
+
+  async #check(host: string, username: string, password: string): Promise<boolean> {
+    const response = await this.#http.get(
+      withQuery(host + PANEL_PATH, [
+        ['username', username],
+        ['password', password],
+      ]),
+    );
+    if (statusOf(response.data) !== 'Active') return false;
+    await this.#auth.setAuth(host, username, password);
+    return true;
   }
 
   /** Loads the catalogue with typed credentials, finding the first host that accepts them. */
@@ -159,7 +168,8 @@ export class AppDataWebServices {
   async getAllAppData(): Promise<AppDataResult> {
     const { host, username, password } = await this.#auth.getAuth();
     if (host === '' || username === '' || password === '') return { authIsEmpty: true };
-    if (!(await this.getLogin(host, username, password))) return { authIsEmpty: false };
+    // Offline is told apart from refused credentials: the user is not sent to correct them.
+    if (!(await this.#checkReachable(host, username, password))) return { authIsEmpty: false };
     return { authIsEmpty: false, response: await this.#api(host, username, password) };
   }
 

@@ -16,7 +16,6 @@ export {
   type CredentialStore,
   type DirectLoadOptions,
   type DirectLogin,
-  type SavedCredentials,
 } from './appDataWebServices.ts';
 export { LoginError, type LoginFailure, type LoginFailureKind, type RefusalCause } from './loginError.ts';
 export { judgePanelLogin, type PanelAccount } from './panelLogin.ts';

@@ -1,4 +1,6 @@
 export { CancelToken } from './cancelToken.ts';
+export type { Credentials } from './credentials.ts';
+export { Listeners } from './listeners.ts';
 export { Notifier } from './notifier.ts';
 export {
   cancelToken,

@@ -1,10 +1,12 @@
+import { Listeners } from './listeners.ts';
+
 /**
  * An observable value: read it, set it, be told of each change.
  * Setting the same value again tells no one; a listener that throws never stops the others.
  */
 export class Notifier<T> {
   #value: T;
-  readonly #listeners = new Set<(value: T) => void>();
+  readonly #listeners = new Listeners<[T]>();
   #disposed = false;
 
   constructor(initial: T) {
@@ -22,24 +24,13 @@ export class Notifier<T> {
   set(value: T): void {
     if (this.#disposed || Object.is(value, this.#value)) return;
     this.#value = value;
-    for (const listener of [...this.#listeners]) {
-      try {
-        listener(value);
-      } catch (error) {
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
+    this.#listeners.emit(value);
   }
 
   /** Listens for changes (not told the current value); returns the unsubscribe. */
   subscribe(listener: (value: T) => void): () => void {
     if (this.#disposed) return () => undefined;
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#listeners.add(listener);
   }
 
   /** Drops every listener; later sets are ignored. */

@@ -210,6 +210,14 @@ describe('loading the catalogue with saved credentials', () => {
     expect(errorCode(cubit)).toBe(3);
   });
 
+  it('fails with code 1 when the saved host cannot be reached, and keeps the credentials for the next try', async () => {
+    await auth.setAuth(demo.refusedUrl, 'demo', 'demo');
+    const cubit = new AppDataCubit(services());
+    await cubit.getAllAppData();
+    expect(errorCode(cubit)).toBe(1);
+    expect(await auth.getAuth()).toMatchObject({ host: demo.refusedUrl, username: 'demo', password: 'demo' });
+  });
+
   it('announces the state of the load that finished last when two run at once', async () => {
     await auth.setAuth(demo.panelUrls[1]!, 'demo', 'demo');
     const cubit = new AppDataCubit(services());

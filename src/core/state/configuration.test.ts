@@ -6,7 +6,7 @@ import { createNodeFileSystem } from '../../platform/node/index.ts';
 import { openStores, type Stores } from '../records/index.ts';
 import {
   ConfigurationCubit,
-  ConfigurationState,
+  type ConfigurationState,
   LanguageCache,
   ThemeCache,
   themeDataDark,

@@ -11,7 +11,7 @@ class Counter extends Cubit<number> {
 }
 
 describe('Cubit', () => {
-  it('announces each state to every listener until unsubscribed', () => {
+  it('announces each later state to every listener until unsubscribed, never the current one at once', () => {
     const counter = new Counter();
     const seen: number[] = [];
     const stop = counter.subscribe((s) => seen.push(s));

@@ -1,12 +1,15 @@
+import { Listeners } from '../shared/listeners.ts';
+
 /**
  * A state holder: one current state, announced whole to every listener.
- * A new listener is told the current state at once; a listener that throws never stops the others.
+ * A new listener hears only the states announced after it subscribes (read `state` for the current
+ * one, as `useSyncExternalStore` does); a listener that throws never stops the others.
  */
 export type Listener<S> = (state: S) => void;
 
 export abstract class Cubit<S> {
   #state: S;
-  #listeners = new Set<Listener<S>>();
+  readonly #listeners = new Listeners<[S]>();
   #closed = false;
 
   protected constructor(initial: S) {
@@ -25,23 +28,12 @@ export abstract class Cubit<S> {
   protected emit(state: S): void {
     if (this.#closed) return;
     this.#state = state;
-    for (const listener of [...this.#listeners]) {
-      try {
-        listener(state);
-      } catch (error) {
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
+    this.#listeners.emit(state);
   }
 
-  /** Listens for new states; returns the unsubscribe. */
+  /** Listens for the states announced from now on; returns the unsubscribe. */
   subscribe(listener: Listener<S>): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#listeners.add(listener);
   }
 
   close(): void {

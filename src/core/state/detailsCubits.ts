@@ -2,8 +2,7 @@ import { MatchesTableModel } from '../catalogue/matchesTableModel.ts';
 import { MovieDetailsModel } from '../catalogue/movieDetailsModel.ts';
 import { SeriesDetailsModel } from '../catalogue/seriesDetailsModel.ts';
 import type { HttpResponse } from '../services/httpClient.ts';
-import { Cubit } from './cubit.ts';
-import { errorCodeOf } from './errorCode.ts';
+import { LoadingCubit } from './loadingCubit.ts';
 
 // ---------------------------------------------------------------- movie
 
@@ -42,29 +41,30 @@ export interface MovieDetailsService {
   getMovieDetails(streamId: number): Promise<HttpResponse>;
 }
 
-export class MovieDetailsCubit extends Cubit<MovieDetailsState> {
+const movieStates = {
+  initial: () => new MovieDetailsInitial(),
+  loading: () => new MovieDetailsLoading(),
+  loaded: (model: MovieDetailsModel) => new MovieDetailsLoaded(model),
+  failed: (code: number) => new MovieDetailsError(code),
+};
+
+export class MovieDetailsCubit extends LoadingCubit<MovieDetailsModel, MovieDetailsState> {
   readonly #services: MovieDetailsService;
-  #model = MovieDetailsModel.empty();
 
   constructor(services: MovieDetailsService) {
-    super(new MovieDetailsInitial());
+    super(movieStates, MovieDetailsModel.empty());
     this.#services = services;
   }
 
   get movieDetailsModel(): MovieDetailsModel {
-    return this.#model;
+    return this.model;
   }
 
-  async getMovieDetails(streamId: number): Promise<MovieDetailsModel> {
-    this.emit(new MovieDetailsLoading());
-    try {
-      const response = await this.#services.getMovieDetails(streamId);
-      this.#model = MovieDetailsModel.fromJson(response.data);
-      this.emit(new MovieDetailsLoaded(this.#model));
-    } catch (error) {
-      this.emit(new MovieDetailsError(errorCodeOf(error)));
-    }
-    return this.#model;
+  getMovieDetails(streamId: number): Promise<MovieDetailsModel> {
+    return this.load(
+      () => this.#services.getMovieDetails(streamId),
+      (data) => MovieDetailsModel.fromJson(data),
+    );
   }
 }
 
@@ -105,29 +105,30 @@ export interface SeriesDetailsService {
   getSeriesDetails(seriesId: number): Promise<HttpResponse>;
 }
 
-export class SeriesDetailsCubit extends Cubit<SeriesDetailsState> {
+const seriesStates = {
+  initial: () => new SeriesDetailsInitial(),
+  loading: () => new SeriesDetailsLoading(),
+  loaded: (model: SeriesDetailsModel) => new SeriesDetailsLoaded(model),
+  failed: (code: number) => new SeriesDetailsError(code),
+};
+
+export class SeriesDetailsCubit extends LoadingCubit<SeriesDetailsModel, SeriesDetailsState> {
   readonly #services: SeriesDetailsService;
-  #model = SeriesDetailsModel.empty();
 
   constructor(services: SeriesDetailsService) {
-    super(new SeriesDetailsInitial());
+    super(seriesStates, SeriesDetailsModel.empty());
     this.#services = services;
   }
 
   get seriesDetailsModel(): SeriesDetailsModel {
-    return this.#model;
+    return this.model;
   }
 
-  async getSeriesDetails(seriesId: number): Promise<SeriesDetailsModel> {
-    this.emit(new SeriesDetailsLoading());
-    try {
-      const response = await this.#services.getSeriesDetails(seriesId);
-      this.#model = SeriesDetailsModel.fromJson(response.data);
-      this.emit(new SeriesDetailsLoaded(this.#model));
-    } catch (error) {
-      this.emit(new SeriesDetailsError(errorCodeOf(error)));
-    }
-    return this.#model;
+  getSeriesDetails(seriesId: number): Promise<SeriesDetailsModel> {
+    return this.load(
+      () => this.#services.getSeriesDetails(seriesId),
+      (data) => SeriesDetailsModel.fromJson(data),
+    );
   }
 }
 
@@ -166,28 +167,29 @@ export interface MatchesTableService {
   getMatchesTable(address: string): Promise<HttpResponse>;
 }
 
-export class MatchesTableCubit extends Cubit<MatchesTableState> {
+const matchesStates = {
+  initial: () => new MatchesTableInitial(),
+  loading: () => new MatchesTableLoading(),
+  loaded: (model: MatchesTableModel) => new MatchesTableLoaded(model),
+  failed: () => new MatchesTableError(),
+};
+
+export class MatchesTableCubit extends LoadingCubit<MatchesTableModel, MatchesTableState> {
   readonly #services: MatchesTableService;
-  #model = MatchesTableModel.empty();
 
   constructor(services: MatchesTableService) {
-    super(new MatchesTableInitial());
+    super(matchesStates, MatchesTableModel.empty());
     this.#services = services;
   }
 
   get matchesTableModel(): MatchesTableModel {
-    return this.#model;
+    return this.model;
   }
 
-  async getMatchesTable(address: string): Promise<MatchesTableModel> {
-    this.emit(new MatchesTableLoading());
-    try {
-      const response = await this.#services.getMatchesTable(address);
-      this.#model = MatchesTableModel.fromJson(response.data);
-      this.emit(new MatchesTableLoaded(this.#model));
-    } catch {
-      this.emit(new MatchesTableError());
-    }
-    return this.#model;
+  getMatchesTable(address: string): Promise<MatchesTableModel> {
+    return this.load(
+      () => this.#services.getMatchesTable(address),
+      (data) => MatchesTableModel.fromJson(data),
+    );
   }
 }

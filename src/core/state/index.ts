@@ -1,4 +1,5 @@
 export { Cubit, type Listener } from './cubit.ts';
+export { LoadingCubit, type LoadingStates } from './loadingCubit.ts';
 export { ErrorCode, errorCodeOf, errorMessageKey } from './errorCode.ts';
 export {
   AppDataCubit,

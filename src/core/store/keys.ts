@@ -1,4 +1,4 @@
-import { ByteReader, ByteWriter, CodecError, utf8 } from './bytes.ts';
+import { type ByteWriter, utf8 } from './bytes.ts';
 import type { StoreKey } from './box.ts';
 
 export const KeyKind = { integer: 0, text: 1 } as const;
@@ -29,13 +29,6 @@ export function writeKey(writer: ByteWriter, key: StoreKey): void {
   writer.byte(KeyKind.text);
   writer.byte(bytes.length);
   writer.bytes(bytes);
-}
-
-export function readKey(reader: ByteReader): StoreKey {
-  const kind = reader.byte();
-  if (kind === KeyKind.integer) return reader.uint32();
-  if (kind === KeyKind.text) return reader.utf8(reader.byte());
-  throw new CodecError(`unknown key kind ${kind}`);
 }
 
 /** Index where `key` is or would go in the sorted `keys`. */

@@ -1,3 +1,4 @@
+import { Listeners } from '../shared/listeners.ts';
 import { FileError, type FileLock, type FileRoot, type FileSystemPort } from '../ports.ts';
 import { ByteWriter } from './bytes.ts';
 import type { Box, BoxEvent, StoreKey } from './box.ts';
@@ -46,7 +47,7 @@ export class StoreBox<V> implements Box<V> {
   #dirtyTail = false;
   #queue: Promise<unknown> = Promise.resolve();
   #closed = false;
-  readonly #watchers = new Set<(event: BoxEvent<V>) => void>();
+  readonly #watchers = new Listeners<[BoxEvent<V>]>();
 
   private constructor(
     name: string,
@@ -173,10 +174,7 @@ export class StoreBox<V> implements Box<V> {
   }
 
   watch(listener: (event: BoxEvent<V>) => void): () => void {
-    this.#watchers.add(listener);
-    return () => {
-      this.#watchers.delete(listener);
-    };
+    return this.#watchers.add(listener);
   }
 
   // ------------------------------------------------------------------ writes
@@ -336,15 +334,7 @@ export class StoreBox<V> implements Box<V> {
   }
 
   #notify(event: BoxEvent<V>): void {
-    for (const watcher of [...this.#watchers]) {
-      try {
-        watcher(event);
-      } catch (error) {
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
+    this.#watchers.emit(event);
   }
 
   async #compact(): Promise<void> {

@@ -1,4 +1,4 @@
-import { ByteReader, ByteWriter, CodecError, utf8 } from './bytes.ts';
+import { type ByteReader, type ByteWriter, CodecError, utf8 } from './bytes.ts';
 
 /** Type bytes of values; 0 to 31 belong to the store, a layout with type id T is written as T + 32. */
 export const ValueType = {

@@ -1,12 +1,7 @@
 import type { EpisodeDetailsModel } from '../catalogue/episodeDetailsModel.ts';
+import { isBlankText } from '../catalogue/json.ts';
 import { StreamModel } from '../catalogue/streamModel.ts';
-
-/** The saved credentials that every panel address carries. */
-export interface PanelCredentials {
-  readonly host: string;
-  readonly username: string;
-  readonly password: string;
-}
+import type { Credentials } from '../shared/credentials.ts';
 
 export interface StreamAddress {
   /** Carries the password: never log it. */
@@ -25,17 +20,17 @@ export function fileExtension(address: string): string {
   return dot < 0 ? address : address.slice(dot + 1);
 }
 
-function panelAddress(credentials: PanelCredentials, segment: string, file: string): string {
+function panelAddress(credentials: Credentials, segment: string, file: string): string {
   const { host, username, password } = credentials;
   return `${host}/${segment}/${pathSegment(username)}/${pathSegment(password)}/${file}`;
 }
 
 function hasDirect(stream: StreamModel): boolean {
-  return stream.type === 'live' && stream.direct !== '' && stream.direct !== 'null';
+  return stream.type === 'live' && !isBlankText(stream.direct);
 }
 
 /** Play address of a catalogue entry: a live channel's direct address, else the panel's. */
-export function streamAddress(stream: StreamModel, credentials: PanelCredentials): StreamAddress {
+export function streamAddress(stream: StreamModel, credentials: Credentials): StreamAddress {
   if (hasDirect(stream)) return { address: stream.direct, extension: fileExtension(stream.direct) };
   return {
     address: panelAddress(credentials, stream.type, `${stream.id}.${stream.ext}`),
@@ -44,7 +39,7 @@ export function streamAddress(stream: StreamModel, credentials: PanelCredentials
 }
 
 /** Play and download address of a series episode. */
-export function episodeAddress(episode: EpisodeDetailsModel, credentials: PanelCredentials): StreamAddress {
+export function episodeAddress(episode: EpisodeDetailsModel, credentials: Credentials): StreamAddress {
   return {
     address: panelAddress(credentials, 'series', `${episode.id}.${episode.containerExtension}`),
     extension: episode.containerExtension,
@@ -52,12 +47,12 @@ export function episodeAddress(episode: EpisodeDetailsModel, credentials: PanelC
 }
 
 /** Download address of a movie: always the "movie" segment, never the direct address. */
-export function movieDownloadAddress(stream: StreamModel, credentials: PanelCredentials): string {
+export function movieDownloadAddress(stream: StreamModel, credentials: Credentials): string {
   return panelAddress(credentials, 'movie', `${stream.id}.${stream.ext}`);
 }
 
 /** Download address of an episode: the same as its play address. */
-export function episodeDownloadAddress(episode: EpisodeDetailsModel, credentials: PanelCredentials): string {
+export function episodeDownloadAddress(episode: EpisodeDetailsModel, credentials: Credentials): string {
   return episodeAddress(episode, credentials).address;
 }
 

@@ -7,7 +7,6 @@ export {
   movieDownloadAddress,
   pathSegment,
   streamAddress,
-  type PanelCredentials,
   type StreamAddress,
 } from './addresses.ts';
 export { FILES_FOLDER, foldDiacritics, getBaseUrl, getLocalCacheFilesRoute } from './localPath.ts';
@@ -17,6 +16,7 @@ export {
   localFileSource,
   streamSource,
   type Buffering,
+  type PlayerSource,
   type SourceDescription,
 } from './source.ts';
 export { fileSize } from './fileSize.ts';

@@ -56,6 +56,7 @@ export function getLocalCacheFilesRoute(address: string): string {
   const base = getBaseUrl(foldDiacritics(percentDecode(address)).replaceAll(' ', '_'));
   const path = base.replace(/^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/]*/, '');
   let name = path.slice(path.lastIndexOf('/') + 1);
+  // eslint-disable-next-line no-control-regex -- control characters are what a file name must not keep
   name = name.replace(/[\\\u0000-\u001f]/g, '_');
   if (name === '' || name === '.' || name === '..') name = 'download';
   return `${FILES_FOLDER}/${name}`;

@@ -1,6 +1,7 @@
 import type { EpisodeDetailsModel } from '../catalogue/episodeDetailsModel.ts';
 import type { StreamModel } from '../catalogue/streamModel.ts';
-import { type PanelCredentials, episodeAddress, streamAddress } from './addresses.ts';
+import type { Credentials } from '../shared/credentials.ts';
+import { episodeAddress, streamAddress } from './addresses.ts';
 
 /** Buffering hints, in milliseconds; a player that cannot take them may ignore them. */
 export const BUFFERING = Object.freeze({
@@ -12,15 +13,20 @@ export const BUFFERING = Object.freeze({
 
 export type Buffering = typeof BUFFERING;
 
-/** What a player screen tells the video player view about one source. */
-export interface SourceDescription {
+/** What the video player view plays: one source. */
+export interface PlayerSource {
   readonly kind: 'network' | 'file';
   /** A network address (carries credentials: never log it) or the playable address of a downloaded file. */
   readonly address: string;
   /** No progress bar and no seeking. */
   readonly live: boolean;
   readonly formatHint: 'hls' | null;
+  /** The extension of the source, without a dot (a local file's may carry one). */
   readonly extensionHint: string;
+}
+
+/** What a player screen tells the video player view about one source, with the player's hints. */
+export interface SourceDescription extends PlayerSource {
   /** The player posts no system media notification. */
   readonly mediaNotification: false;
   readonly buffering: Buffering;
@@ -45,13 +51,13 @@ function describe(
 }
 
 /** A catalogue entry: live when its type is "live", HLS exactly when the extension is "m3u8". */
-export function streamSource(stream: StreamModel, credentials: PanelCredentials): SourceDescription {
+export function streamSource(stream: StreamModel, credentials: Credentials): SourceDescription {
   const { address, extension } = streamAddress(stream, credentials);
   return describe('network', address, stream.type === 'live', extension === 'm3u8' ? 'hls' : null, extension);
 }
 
 /** A series episode on the phone: never live, no format hint. */
-export function episodeSource(episode: EpisodeDetailsModel, credentials: PanelCredentials): SourceDescription {
+export function episodeSource(episode: EpisodeDetailsModel, credentials: Credentials): SourceDescription {
   const { address, extension } = episodeAddress(episode, credentials);
   return describe('network', address, false, null, extension);
 }

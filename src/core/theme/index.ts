@@ -4,3 +4,4 @@ export { Brightness, ThemeData, themeDataDark, themeDataFor, themeDataLight } fr
 export { AppTheme, dynamicColor, themeIsLight, type ThemeLike } from './appTheme.ts';
 export { cssColor, cssValue, cssVariableName, paletteCssVariables } from './css.ts';
 export { composite, contrastRatio, relativeLuminance } from './contrast.ts';
+export { PLAYER_BAR_OPACITY, playerBarColor } from './playerBar.ts';

@@ -10,6 +10,7 @@ import {
   dynamicColor,
   isGradient,
   paletteCssVariables,
+  playerBarColor,
   themeDataDark,
   themeDataFor,
   themeDataLight,
@@ -273,6 +274,34 @@ function ratio(set: ColorSet, text: RoleName, background: RoleName): number {
   const behind = seen(set, background, page);
   return contrastRatio(seen(set, text, behind), behind);
 }
+
+/** The player's controls, drawn on its bar over a frame of the picture. */
+const playerControls = [
+  ['vodDetailsControlText', 'vodDetailsControlIcon'],
+  ['seriesDetailsControlText', 'seriesDetailsControlIcon'],
+  ['downloadPlayerControlText', 'downloadPlayerControlIcon'],
+] as const;
+
+describe('the player bar as drawn', () => {
+  const frames = [
+    ['a black frame', 0xff000000],
+    ['a white frame', 0xffffffff],
+    ['a mid-grey frame', 0xff777777],
+  ] as const;
+  const cases = (['dark', 'light'] as const).flatMap((theme) =>
+    frames.flatMap(([frame, pixel]) =>
+      playerControls.map(([text, icon]) => [theme, frame, pixel, text, icon] as const),
+    ),
+  );
+
+  it.each(cases)('in the %s theme over %s, %s and %s stand out', (theme, _frame, pixel, text, icon) => {
+    const set = theme === 'dark' ? DarkColor : LightColor;
+    const bar = composite(playerBarColor(set), pixel);
+    const on = (role: RoleName) => contrastRatio(composite(set[role] as number, bar), bar);
+    expect(on(text)).toBeGreaterThanOrEqual(4.5);
+    expect(on(icon)).toBeGreaterThanOrEqual(3);
+  });
+});
 
 describe('legibility', () => {
   const themes = [

@@ -7,8 +7,6 @@ import { dirname, join, relative, resolve, sep, isAbsolute } from 'node:path';
 import { FileError } from '../../core/ports.ts';
 import type { FileRoot } from '../../core/ports.ts';
 
-export const FILE_ROOTS: readonly FileRoot[] = ['documents', 'cache'];
-
 export function isFileRoot(value: unknown): value is FileRoot {
   return value === 'documents' || value === 'cache';
 }

@@ -1,6 +1,6 @@
 import { FileError } from '../../core/ports.ts';
 import type { FileLock, FileRoot, FileSystemPort } from '../../core/ports.ts';
-import { ApiPaths } from '../protocol.ts';
+import { ApiPaths, type FileOp } from '../protocol.ts';
 import { apiHeaders, apiUrl } from './hostConfig.ts';
 import type { HostSession } from './session.ts';
 import { errorOf, failureBody } from './wire.ts';
@@ -25,7 +25,7 @@ function query(values: Record<string, string | number>): string {
 
 /** The file port over the host's files API. */
 export function createWebFileSystem(session: HostSession): FileSystemPort {
-  const op = async <T>(body: Record<string, unknown>): Promise<T> => {
+  const op = async <T>(body: FileOp): Promise<T> => {
     const answer = await call(ApiPaths.filesOp, {
       method: 'POST',
       headers: apiHeaders({ 'content-type': 'application/json' }),

@@ -99,14 +99,17 @@ describe('application shell', () => {
     else expect(await screen.findByTestId('tv-login-screen')).toBeTruthy();
   });
 
-  it('takes the table again when the window is resized, and leaves the open page as it is', async () => {
-    const { root } = await renderApp(600);
-    await screen.findByTestId('login-screen');
+  it.each([
+    [600, 1280, 'mobile'],
+    [1280, 600, 'tv'],
+  ])('a window %i pixels wide resized to %i keeps the %s table and its open page', async (from, to, kind) => {
+    const { root } = await renderApp(from);
+    const first = root.querySelector('[data-route="/"]')!.innerHTML;
     act(() => {
-      setWidth(1280);
+      setWidth(to);
       window.dispatchEvent(new Event('resize'));
     });
-    expect(root.dataset.device).toBe('tv');
-    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(root.dataset.device).toBe(kind);
+    expect(root.querySelector('[data-route="/"]')!.innerHTML).toBe(first);
   });
 });

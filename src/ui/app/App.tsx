@@ -2,8 +2,13 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Auth } from '../../core/records/index.ts';
 import { AppDataWebServices } from '../../core/services/index.ts';
 import type { ConfigurationCubit } from '../../core/state/index.ts';
-import { LocalizationsLoader, resolveLanguage, textDirection, type AppLocalizations } from '../../core/i18n/index.ts';
-import { AppTheme, paletteCssVariables, themeIsLight, type RoleName } from '../../core/theme/index.ts';
+import {
+  type LocalizationsLoader,
+  resolveLanguage,
+  textDirection,
+  type AppLocalizations,
+} from '../../core/i18n/index.ts';
+import { paletteCssVariables, themeIsLight } from '../../core/theme/index.ts';
 import type { Platform } from '../../core/ports.ts';
 import type { Stores } from '../shell/deps.ts';
 import { Navigator } from '../shell/navigator.tsx';
@@ -15,9 +20,8 @@ import { ConfigurationContext } from '../shell/configuration.tsx';
 import type { RouteEnv } from '../shell/holderScope.ts';
 import type { RouteTable } from '../shell/routes.ts';
 import { LocalizationContext, type LocalizationValue } from '../shell/localization.tsx';
-import { ThemeContext, type ThemeValue } from '../shell/themeContext.tsx';
 import { toServiceSettings, type BuildSettings } from '../shell/buildSettings.ts';
-import { useCubit } from '../shell/useCubit.ts';
+import { useCubit } from '../shell/observe.ts';
 import styles from '../shell/shell.module.css';
 
 export interface AppProps {
@@ -29,16 +33,6 @@ export interface AppProps {
   readonly languages: LocalizationsLoader;
   /** The application's theme and language, restored by the start sequence; lives as long as the app. */
   readonly configuration: ConfigurationCubit;
-}
-
-function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
 }
 
 /** The table of the requested language; the previous one stays until the new one is read. */
@@ -63,20 +57,22 @@ function useLanguageTable(loader: LocalizationsLoader, locale: string): AppLocal
 /** The root: theme and language on the root element, the route table of the device kind. */
 export function App({ platform, stores, relayUrl, settings, languages, configuration }: AppProps) {
   const config = useCubit(configuration);
-  const width = useWindowWidth();
-  const tv = isTV(width);
+  // Taken once: a tablet turned into landscape or a window widened keeps its screens and its player.
+  const [tv] = useState(() => isTV(window.innerWidth));
   const table: RouteTable = tv ? AppRouterTv : AppRouterMobile;
 
+  // The one saved login of the run, handed out with the services.
+  const auth = useMemo(() => new Auth(stores.configuration, platform.keys), [stores, platform]);
   const makeServices = useMemo(() => {
-    const auth = new Auth(stores.configuration, platform.keys);
     const serviceSettings = toServiceSettings(settings);
     return () => new AppDataWebServices(platform.http, auth, serviceSettings);
-  }, [platform, stores, settings]);
+  }, [platform, auth, settings]);
   // Each phone router has one client shared by its routes; television holders get their own.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new client when the route table changes kind
   const routerServices = useMemo(() => makeServices(), [makeServices, tv]);
   const services: ServicesValue = useMemo(
-    () => ({ platform, stores, services: routerServices, relayUrl, settings }),
-    [platform, stores, routerServices, relayUrl, settings],
+    () => ({ platform, stores, auth, services: routerServices, relayUrl, settings }),
+    [platform, stores, auth, routerServices, relayUrl, settings],
   );
   const env: RouteEnv = useMemo(
     () => ({ ...services, newServices: tv ? makeServices : () => routerServices }),
@@ -94,15 +90,6 @@ export function App({ platform, stores, relayUrl, settings, languages, configura
   }, [languageTable]);
 
   const isLight = themeIsLight(config.themeData);
-  const theme: ThemeValue = useMemo(
-    () => ({
-      themeData: config.themeData,
-      isLight,
-      roles: AppTheme.of(config.themeData),
-      cssVar: (role: RoleName) => `var(--falak-${role})`,
-    }),
-    [config.themeData, isLight],
-  );
   const palette = useMemo(() => paletteCssVariables(config.themeData), [config.themeData]);
 
   // Dialogs and menus drawn outside the root follow the language too.
@@ -117,19 +104,17 @@ export function App({ platform, stores, relayUrl, settings, languages, configura
     <ConfigurationContext.Provider value={configuration}>
       <ServicesContext.Provider value={services}>
         <LocalizationContext.Provider value={localization}>
-          <ThemeContext.Provider value={theme}>
-            <div
-              className={styles.root}
-              style={palette}
-              data-testid="app-root"
-              data-device={table.kind}
-              data-theme={isLight ? 'light' : 'dark'}
-              dir={localization.dir}
-              lang={localization.locale}
-            >
-              <Navigator table={() => current.current.table} env={() => current.current.env} />
-            </div>
-          </ThemeContext.Provider>
+          <div
+            className={styles.root}
+            style={palette}
+            data-testid="app-root"
+            data-device={table.kind}
+            data-theme={isLight ? 'light' : 'dark'}
+            dir={localization.dir}
+            lang={localization.locale}
+          >
+            <Navigator table={() => current.current.table} env={() => current.current.env} />
+          </div>
         </LocalizationContext.Provider>
       </ServicesContext.Provider>
     </ConfigurationContext.Provider>

@@ -1,5 +1,6 @@
 import { AppLogin } from '../mobile/login/index.ts';
-import { route, type RouteTable } from '../shell/routes.ts';
+import { route, routeTable } from '../shell/routes.ts';
+import type { MobileRouteArgs } from '../shell/routeArgs.ts';
 import { holders } from '../shell/routeHolders.ts';
 import { SeriesDetailsScreen, VodDetailsScreen } from '../mobile/details/index.ts';
 import { AppNavigation } from '../mobile/home/index.ts';
@@ -10,23 +11,20 @@ import { AccountScreen } from '../mobile/account/index.ts';
 import { DownloadPlayerScreen, DownloadsScreen } from '../mobile/downloads/index.ts';
 
 /** Phones and tablets. Arguments of each route are described in `routeArgs.ts`. */
-export const AppRouterMobile: RouteTable = Object.freeze({
-  kind: 'mobile',
-  routes: Object.freeze({
-    '/': route(AppLogin, [holders.appData]),
-    '/home_screen': route(AppNavigation, [
-      holders.movieDetails,
-      holders.seriesDetails,
-      holders.favorite,
-      holders.navigate,
-    ]),
-    '/categories_screen': route(CategoriesRoute, [holders.favorite]),
-    '/vod_details_screen': route(VodDetailsScreen, [holders.movieDetails]),
-    '/series_details_screen': route(SeriesDetailsScreen, [holders.seriesDetails]),
-    '/account_screen': route(AccountScreen),
-    '/favorite_screen': route(FavoriteScreen, [holders.favorite]),
-    '/downloads_screen': route(DownloadsScreen),
-    '/download_player_screen': route(DownloadPlayerScreen),
-    '/matches_table_screen': route(MatchesTable, [holders.matchesTable]),
-  }),
+export const AppRouterMobile = routeTable<MobileRouteArgs>('mobile', {
+  '/': route(AppLogin, [holders.appData]),
+  '/home_screen': route(AppNavigation, [
+    holders.movieDetails,
+    holders.seriesDetails,
+    holders.favorite,
+    holders.navigate,
+  ]),
+  '/categories_screen': route(CategoriesRoute, [holders.favorite]),
+  '/vod_details_screen': route(VodDetailsScreen, [holders.movieDetails]),
+  '/series_details_screen': route(SeriesDetailsScreen, [holders.seriesDetails]),
+  '/account_screen': route(AccountScreen),
+  '/favorite_screen': route(FavoriteScreen, [holders.favorite]),
+  '/downloads_screen': route(DownloadsScreen),
+  '/download_player_screen': route(DownloadPlayerScreen),
+  '/matches_table_screen': route(MatchesTable, [holders.matchesTable]),
 });

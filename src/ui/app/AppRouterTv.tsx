@@ -1,4 +1,5 @@
-import { route, type RouteTable } from '../shell/routes.ts';
+import { route, routeTable } from '../shell/routes.ts';
+import type { TvRouteArgs } from '../shell/routeArgs.ts';
 import { holders } from '../shell/routeHolders.ts';
 import { TvLoginScreen } from '../tv/login/index.ts';
 import { TvHomeScreen } from '../tv/home/index.ts';
@@ -9,15 +10,12 @@ import { VodPlayer } from '../tv/player/index.ts';
 import { TvAccountScreen } from '../tv/account/index.ts';
 
 /** Televisions. Arguments of each route are described in `routeArgs.ts`. */
-export const AppRouterTv: RouteTable = Object.freeze({
-  kind: 'tv',
-  routes: Object.freeze({
-    '/': route(TvLoginScreen, [holders.appData]),
-    '/home_screen': route(TvHomeScreen),
-    '/categories_screen': route(TvCategoriesScreen),
-    '/settings_screen': route(TvSettingsScreen),
-    '/preview_screen': route(PreviewScreen, [holders.movieDetails, holders.seriesDetails, holders.favorite]),
-    '/vod_player': route(VodPlayer),
-    '/account_screen': route(TvAccountScreen),
-  }),
+export const AppRouterTv = routeTable<TvRouteArgs>('tv', {
+  '/': route(TvLoginScreen, [holders.appData]),
+  '/home_screen': route(TvHomeScreen),
+  '/categories_screen': route(TvCategoriesScreen),
+  '/settings_screen': route(TvSettingsScreen),
+  '/preview_screen': route(PreviewScreen, [holders.movieDetails, holders.seriesDetails, holders.favorite]),
+  '/vod_player': route(VodPlayer),
+  '/account_screen': route(TvAccountScreen),
 });

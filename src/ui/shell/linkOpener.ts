@@ -1,6 +1,10 @@
-/** Opens an outside address in a new browsing context; false when the browser refused. */
+/**
+ * Opens an outside web address in a new browsing context; false when the browser refused it.
+ * A page cannot tell whether an app handles another scheme (`tg:`, `whatsapp:`): opening one leaves
+ * a blank window that stays, so those are refused here and the caller tries its web form.
+ */
 export function openExternalLink(url: string): boolean {
-  if (typeof window === 'undefined') return false;
+  if (typeof window === 'undefined' || !isWebAddress(url)) return false;
   try {
     const opened = window.open(url, '_blank');
     if (!opened) return false;

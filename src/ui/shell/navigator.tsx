@@ -3,14 +3,19 @@ import { RouteStack, type StackEntry } from './routeStack.ts';
 import { bindBrowserHistory } from './browserHistory.ts';
 import { HolderProvider } from './holders.tsx';
 import { HolderScope, type RouteEnv } from './holderScope.ts';
-import { resolveRoute, type RouteTable } from './routes.ts';
+import type { MobileRouteArgs } from './routeArgs.ts';
+import { resolveRoute, type RouteArgsParam, type RouteName, type RouteTable } from './routes.ts';
 import styles from './shell.module.css';
 
-export interface NavigatorApi {
+/** The navigator as the screens of one device kind see it: route names and arguments of `M`. */
+export interface NavigatorApi<M = MobileRouteArgs> {
   /** Opens a route on top; resolves with what the page is popped with. Rejects for an unknown name. */
-  push<R = unknown>(name: string, args?: unknown): Promise<R | undefined>;
+  push<N extends RouteName<M>, R = unknown>(name: N, ...args: RouteArgsParam<M, N>): Promise<R | undefined>;
   /** Puts a route in place of the current page, which leaves the history. */
-  replace<R = unknown>(name: string, args?: unknown, result?: unknown): Promise<R | undefined>;
+  replace<N extends RouteName<M>, R = unknown>(
+    name: N,
+    ...args: [...RouteArgsParam<M, N>, result?: unknown]
+  ): Promise<R | undefined>;
   /** Closes the current page with a result; false on the first page. */
   pop(result?: unknown): boolean;
   canPop(): boolean;
@@ -23,13 +28,28 @@ interface EntryInfo {
   readonly isCurrent: boolean;
 }
 
-const NavigatorContext = createContext<{ stack: RouteStack; api: NavigatorApi } | null>(null);
+/** What the stack is given; the device kind's argument types are checked where the screens call. */
+interface UncheckedNavigator {
+  push<R = unknown>(name: string, args?: unknown): Promise<R | undefined>;
+  replace<R = unknown>(name: string, args?: unknown, result?: unknown): Promise<R | undefined>;
+  pop(result?: unknown): boolean;
+  canPop(): boolean;
+  back(): void;
+}
+
+const NavigatorContext = createContext<{ stack: RouteStack; api: UncheckedNavigator } | null>(null);
 const EntryContext = createContext<EntryInfo | null>(null);
 
-function apiOf(stack: RouteStack): NavigatorApi {
+/** A page that only fires a push (`void navigator.push(...)`) never leaves an unhandled rejection. */
+function reported<R>(opening: Promise<R>): Promise<R> {
+  opening.catch((error: unknown) => console.error(error));
+  return opening;
+}
+
+function apiOf(stack: RouteStack): UncheckedNavigator {
   return Object.freeze({
-    push: <R,>(name: string, args?: unknown) => stack.push<R>(name, args),
-    replace: <R,>(name: string, args?: unknown, result?: unknown) => stack.replace<R>(name, args, result),
+    push: <R,>(name: string, args?: unknown) => reported(stack.push<R>(name, args)),
+    replace: <R,>(name: string, args?: unknown, result?: unknown) => reported(stack.replace<R>(name, args, result)),
     pop: (result?: unknown) => stack.pop(result),
     canPop: () => stack.canPop(),
     back: () => void stack.back(),
@@ -46,7 +66,7 @@ export interface NavigatorProps {
 }
 
 export function Navigator({ table, env, initialRoute = '/', browserHistory = true }: NavigatorProps) {
-  const stackRef = useRef<{ stack: RouteStack; api: NavigatorApi } | null>(null);
+  const stackRef = useRef<{ stack: RouteStack; api: UncheckedNavigator } | null>(null);
   if (!stackRef.current) {
     const stack = new RouteStack((name) => {
       const definition = resolveRoute(table(), name);
@@ -94,11 +114,12 @@ function Page({ entry, isCurrent }: { entry: StackEntry; isCurrent: boolean }) {
   );
 }
 
-/** The navigator of the page this component sits in. */
-export function useNavigator(): NavigatorApi {
+/** The navigator of the page this component sits in; television screens name `TvRouteArgs`. */
+export function useNavigator<M = MobileRouteArgs>(): NavigatorApi<M> {
   const value = useContext(NavigatorContext);
   if (!value) throw new Error('useNavigator outside the navigator');
-  return value.api;
+  // One stack serves both kinds; the screen names the argument map of the table it is in.
+  return value.api as unknown as NavigatorApi<M>;
 }
 
 /** Whether this component's page is the one on top. */

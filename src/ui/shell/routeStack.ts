@@ -1,3 +1,4 @@
+import { Listeners } from '../../core/shared/index.ts';
 import type { RouteDefinition } from './routes.ts';
 import type { HolderScope } from './holderScope.ts';
 
@@ -40,7 +41,7 @@ export class RouteStack {
   readonly #settle = new Map<number, (result: unknown) => void>();
   #backSteps: readonly BackStep[] = [];
   #nextKey = 1;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Listeners<[]>();
 
   constructor(resolve: (name: string) => ResolvedPage | null, firstRoute: string, firstArgs?: unknown) {
     this.#resolve = resolve;
@@ -59,8 +60,7 @@ export class RouteStack {
   }
 
   subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.add(listener);
   }
 
   push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
@@ -150,6 +150,6 @@ export class RouteStack {
   }
 
   #changed(): void {
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.emit();
   }
 }

@@ -1,12 +1,15 @@
 import { createContext, useContext } from 'react';
 import type { Platform } from '../../core/ports.ts';
+import type { Auth } from '../../core/records/index.ts';
 import type { Stores, WebServices } from './deps.ts';
 import type { BuildSettings } from './buildSettings.ts';
 
-/** What every screen may reach: the platform ports, the open stores and the service client. */
+/** What every screen may reach: the platform ports, the open stores, the saved login and the service client. */
 export interface ServicesValue {
   readonly platform: Platform;
   readonly stores: Stores;
+  /** The saved login, the one the service clients use. */
+  readonly auth: Auth;
   /** The router's service client: one shared by the phone routes, a fresh one on television. */
   readonly services: WebServices;
   /** A same-origin address the video element and the stream engines can fetch an outside address through. */

@@ -4,6 +4,8 @@ import styles from './widgets.module.css';
 
 export interface DialogProps {
   readonly title: string;
+  /** The accessible name of the closing icon, in the language shown. */
+  readonly closeLabel: string;
   /** Palette role names of the dialog's background, title text and icons. */
   readonly roles: { readonly background: string; readonly text: string; readonly icon: string };
   readonly onClose: () => void;
@@ -23,6 +25,7 @@ const defaultIcons = { close: 'circledCross', end: 'list' } as const;
  */
 export function Dialog({
   title,
+  closeLabel,
   roles,
   onClose,
   children,
@@ -59,7 +62,7 @@ export function Dialog({
             type="button"
             className={styles.iconButton}
             onClick={onClose}
-            aria-label="close"
+            aria-label={closeLabel}
             data-testid="dialog-close"
           >
             <Icon name={icons.close} />

@@ -1,10 +1,9 @@
 import { isSettingOn, SettingsKeys } from '../../core/records/index.ts';
-import { useNavigator, useTr } from '../shell/index.ts';
+import { useBoxVersion, useNavigator, useTr } from '../shell/index.ts';
 import { ActionButton } from './ActionButton.tsx';
 import { useStores } from './favorites.ts';
 import { Icon } from './icons.tsx';
 import { NetImage } from './NetImage.tsx';
-import { useBoxVersion } from './useBox.ts';
 import styles from './resumed.module.css';
 
 /**
@@ -40,7 +39,9 @@ export function ResumedItem() {
         <NetImage src={point.icon} fallback="none" />
       </div>
       <div className={styles.content}>
-        <span className={styles.name}>{point.name}</span>
+        <span className={styles.name} dir="auto">
+          {point.name}
+        </span>
         <div
           className={styles.progress}
           role="progressbar"
@@ -58,7 +59,7 @@ export function ResumedItem() {
       <button
         type="button"
         className={styles.close}
-        aria-label="close"
+        aria-label={tr('action_close')}
         data-testid="resumed-close"
         onClick={() => void resumed.clear()}
       >

@@ -29,6 +29,11 @@ export const StreamItem = memo(function StreamItem({ favorite, stream, index, on
       data-stream-id={stream.id}
       data-favorite={favorite}
       aria-label={stream.name}
+      onFocus={(event) => {
+        // Moved to by the keyboard: show the whole tile, not a sliver at the edge.
+        const tile = event.currentTarget;
+        if (tile.matches(':focus-visible')) tile.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+      }}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') {
           event.preventDefault();
@@ -39,7 +44,9 @@ export const StreamItem = memo(function StreamItem({ favorite, stream, index, on
     >
       <NetImage src={stream.icon} />
       <div className={styles.tileShade}>
-        <span className={styles.tileName}>{stream.name}</span>
+        <span className={styles.tileName} dir="auto">
+          {stream.name}
+        </span>
       </div>
       {favorite && <Icon name="heart" size={22} className={styles.tileHeart} data-testid="favorite-heart" />}
     </div>

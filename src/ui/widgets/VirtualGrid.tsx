@@ -49,6 +49,7 @@ export function VirtualGrid({
   const scroller = useRef<HTMLDivElement | null>(null);
   const [size, setSize] = useState<{ width: number; height: number }>(fallbackSize);
   const [scrollTop, setScrollTop] = useState(0);
+  const measured = useRef(false);
   const endTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const setRef = useCallback(
@@ -64,8 +65,12 @@ export function VirtualGrid({
     const node = scroller.current;
     if (!node) return;
     const measure = () => {
+      // A page under a pushed page is not laid out and reads 0 by 0: it keeps its geometry, so
+      // its rows and its scroll position are the same when it shows again.
+      if (node.clientWidth === 0 && node.clientHeight === 0 && measured.current) return;
       const width = node.clientWidth || fallbackSize.width;
       const height = node.clientHeight || fallbackSize.height;
+      if (node.clientWidth > 0) measured.current = true;
       setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
     };
     measure();

@@ -2,8 +2,7 @@ import { useCallback } from 'react';
 import type { StreamModel } from '../../core/catalogue/index.ts';
 import { favoriteKey, type Stores } from '../../core/records/index.ts';
 import type { FavoriteCubit } from '../../core/state/index.ts';
-import { holders, useHolder, useServices } from '../shell/index.ts';
-import { useBoxVersion } from './useBox.ts';
+import { holders, useBoxVersion, useHolder, useServices } from '../shell/index.ts';
 
 export function useStores(): Stores {
   return useServices().stores as Stores;
@@ -27,8 +26,7 @@ export function useFavoriteMarks(): FavoriteMarks {
   const version = useBoxVersion(favorites);
   const isFavorite = useCallback(
     (kind: string, id: number) => favorites.containsKey(favoriteKey(kind, id)),
-    // The version makes a new function per change, so memoised tiles see the change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new function per change, so memoised tiles see it
     [favorites, version],
   );
   const toggle = useCallback(

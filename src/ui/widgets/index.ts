@@ -10,6 +10,7 @@ export { pageController, PageController, PageAnimation } from './pageController.
 export { gridCellCount, grownCount, isProgressCell, Paging } from './paging.ts';
 export { ResumedItem } from './ResumedItem.tsx';
 export { SearchField } from './search/SearchField.tsx';
+export { SearchToggle } from './search/SearchToggle.tsx';
 export { SearchIndex, nameMatches } from './search/searchIndex.ts';
 export { useNameSearch, type NameSearch } from './search/useNameSearch.ts';
 export { HomeSlider, SliderTiming } from './slider/HomeSlider.tsx';
@@ -19,7 +20,6 @@ export { Stars } from './Stars.tsx';
 export { starsOf } from './stars.ts';
 export { StreamItem, type StreamItemProps } from './StreamItem.tsx';
 export { useTabSwipe, swipedTab, swipeKind } from './tabSwipe.ts';
-export { useBoxVersion } from './useBox.ts';
 export { VirtualGrid, type GridMetrics, type VirtualGridProps } from './VirtualGrid.tsx';
 export { NavigationPageContext, useNavigationPage, type NavigationPageInfo } from './navigationContext.ts';
 export { useOpenStream } from './useOpenStream.ts';

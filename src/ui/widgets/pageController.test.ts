@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PageController } from './pageController.ts';
+import { currentPageIndex } from '../../core/shared/index.ts';
+import { pageController, PageController } from './pageController.ts';
 
 /** Frames driven by hand: each `tick(ms)` runs the pending frame at the advanced time. */
 function manualFrames() {
@@ -70,5 +71,14 @@ describe('page controller', () => {
     expect(seen.slice(-3)).toEqual([1, 2, 3]);
     controller.reset();
     expect(controller.page).toBe(0);
+  });
+
+  it("the run's controller owns the current page: the stored index follows each page and a reset", () => {
+    pageController.jumpTo(3);
+    expect(currentPageIndex.value).toBe(3);
+    pageController.jumpTo(1);
+    expect(currentPageIndex.value).toBe(1);
+    pageController.reset();
+    expect(currentPageIndex.value).toBe(0);
   });
 });

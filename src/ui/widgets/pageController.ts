@@ -1,3 +1,4 @@
+import { currentPageIndex, Listeners } from '../../core/shared/index.ts';
 /**
  * Moves the phone's main page view between the pages of the navigation bar. One controller serves the
  * whole run (the bar, the page view and the back arrows of the pages share it). Every whole page that an
@@ -21,8 +22,8 @@ const browserFrames: FrameScheduler = (callback) => {
 export class PageController {
   #position = 0;
   #page = 0;
-  #pageListeners = new Set<PageListener>();
-  #positionListeners = new Set<(position: number) => void>();
+  readonly #pageListeners = new Listeners<[page: number]>();
+  readonly #positionListeners = new Listeners<[position: number]>();
   #cancelFrame: (() => void) | null = null;
   readonly #frames: FrameScheduler;
 
@@ -46,13 +47,11 @@ export class PageController {
 
   /** Told of every change of the whole page; returns the unsubscribe. */
   onPageChanged(listener: PageListener): () => void {
-    this.#pageListeners.add(listener);
-    return () => void this.#pageListeners.delete(listener);
+    return this.#pageListeners.add(listener);
   }
 
   onPosition(listener: (position: number) => void): () => void {
-    this.#positionListeners.add(listener);
-    return () => void this.#positionListeners.delete(listener);
+    return this.#positionListeners.add(listener);
   }
 
   jumpTo(page: number): void {
@@ -103,15 +102,16 @@ export class PageController {
 
   #moveTo(position: number): void {
     this.#position = position;
-    for (const listener of [...this.#positionListeners]) listener(position);
+    this.#positionListeners.emit(position);
     const target = Math.round(position);
     // Announce each whole page passed, even when a frame skips over several.
     while (this.#page !== target) {
       this.#page += target > this.#page ? 1 : -1;
-      for (const listener of [...this.#pageListeners]) listener(this.#page);
+      this.#pageListeners.emit(this.#page);
     }
   }
 }
 
-/** The controller of the run. */
+/** The controller of the run: the one owner of the phone's current page, which `currentPageIndex` mirrors. */
 export const pageController = new PageController();
+pageController.onPageChanged((page) => currentPageIndex.set(page));

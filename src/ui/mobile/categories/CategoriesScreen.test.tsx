@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, screen, within, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CategoryModel, StreamModel } from '../../../core/catalogue/index.ts';
 import type { Stores } from '../../../core/records/index.ts';
 import { holders } from '../../shell/index.ts';
@@ -127,20 +127,14 @@ describe('categories search and favourites', () => {
     selectTab('Short');
     const tile = () => screen.getAllByTestId('stream-item')[0]!;
     expect(tile().dataset['favorite']).toBe('false');
-    await act(async () => {
-      fireEvent.contextMenu(tile());
-      await new Promise((r) => setTimeout(r, 20));
-    });
-    await vi.waitFor(() => expect(temp.stores.favorites.keys()).toEqual(['movie_1']));
+    fireEvent.contextMenu(tile());
+    await waitFor(() => expect(temp.stores.favorites.keys()).toEqual(['movie_1']));
     expect(temp.stores.favorites.get('movie_1')).toBe(0);
-    await vi.waitFor(() => expect(tile().dataset['favorite']).toBe('true'));
+    await waitFor(() => expect(tile().dataset['favorite']).toBe('true'));
     expect(within(tile()).getByTestId('favorite-heart')).toBeTruthy();
-    await act(async () => {
-      fireEvent.contextMenu(tile());
-      await new Promise((r) => setTimeout(r, 20));
-    });
-    await vi.waitFor(() => expect(temp.stores.favorites.length).toBe(0));
-    await vi.waitFor(() => expect(tile().dataset['favorite']).toBe('false'));
+    fireEvent.contextMenu(tile());
+    await waitFor(() => expect(temp.stores.favorites.length).toBe(0));
+    await waitFor(() => expect(tile().dataset['favorite']).toBe('false'));
   });
 
   it('a title whose own type differs from the list still flips the heart it shows', async () => {
@@ -148,11 +142,8 @@ describe('categories search and favourites', () => {
     renderScreen('live');
     selectTab('Short');
     const tile = () => screen.getAllByTestId('stream-item')[0]!;
-    await act(async () => {
-      fireEvent.contextMenu(tile());
-      await new Promise((r) => setTimeout(r, 20));
-    });
-    await vi.waitFor(() => expect(temp.stores.favorites.keys()).toEqual(['live_1']));
-    await vi.waitFor(() => expect(tile().dataset['favorite']).toBe('true'));
+    fireEvent.contextMenu(tile());
+    await waitFor(() => expect(temp.stores.favorites.keys()).toEqual(['live_1']));
+    await waitFor(() => expect(tile().dataset['favorite']).toBe('true'));
   });
 });

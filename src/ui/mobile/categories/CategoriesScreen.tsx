@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CategoryModel, StreamModel } from '../../../core/catalogue/index.ts';
 import { isTranslationKey } from '../../../core/i18n/index.ts';
-import { currentPageIndex } from '../../../core/shared/index.ts';
-import { MyFunctions, useNavigator, useTr, type PageProps } from '../../shell/index.ts';
+import { MyFunctions, useNavigator, useTr, type MobileRouteArgs, type PageProps } from '../../shell/index.ts';
 import { useFavoriteMarks } from '../../widgets/favorites.ts';
 import { Icon } from '../../widgets/icons.tsx';
 import { pageController } from '../../widgets/pageController.ts';
 import { gridCellCount, grownCount, isProgressCell, Paging } from '../../widgets/paging.ts';
 import { SearchField } from '../../widgets/search/SearchField.tsx';
+import { SearchToggle } from '../../widgets/search/SearchToggle.tsx';
 import { useNameSearch } from '../../widgets/search/useNameSearch.ts';
 import { Spinner } from '../../widgets/Spinner.tsx';
 import { StreamItem } from '../../widgets/StreamItem.tsx';
@@ -74,7 +74,7 @@ export function CategoriesScreen({ categories, kind, matchesTableURL }: Categori
   const canGoBack = navigationPage === null ? navigator.canPop() : false;
   const showBack = canGoBack || search.searching;
   const onBack = () => {
-    if (currentPageIndex.value !== 0 && navigationPage !== null) void pageController.animateTo(0);
+    if (pageController.page !== 0 && navigationPage !== null) void pageController.animateTo(0);
     else if (search.searching) search.stop();
     else navigator.back();
   };
@@ -113,7 +113,7 @@ export function CategoriesScreen({ categories, kind, matchesTableURL }: Categori
           <button
             type="button"
             className={styles.barIcon}
-            aria-label="back"
+            aria-label={tr('action_back')}
             data-testid="categories-back"
             onClick={onBack}
           >
@@ -141,27 +141,12 @@ export function CategoriesScreen({ categories, kind, matchesTableURL }: Categori
         ) : (
           <h1 className={styles.title}>{isTranslationKey(kind) ? tr(kind) : kind}</h1>
         )}
-        {search.searching ? (
-          <button
-            type="button"
-            className={styles.barText}
-            aria-label="clear"
-            data-testid="search-clear"
-            onClick={search.stop}
-          >
-            <Icon name="clear" />
-          </button>
-        ) : (
-          <button
-            type="button"
-            className={styles.barText}
-            aria-label={tr('cat_search')}
-            data-testid="search-start"
-            onClick={search.start}
-          >
-            <Icon name="search" />
-          </button>
-        )}
+        <SearchToggle
+          searching={search.searching}
+          onStart={search.start}
+          onStop={search.stop}
+          className={styles.barText}
+        />
       </header>
       <div className={styles.tabStrip}>
         <button
@@ -202,6 +187,6 @@ export function CategoriesScreen({ categories, kind, matchesTableURL }: Categori
 const noStreams: readonly StreamModel[] = Object.freeze([]);
 
 /** The route "/categories_screen": [categories, kind, matches table address]. */
-export function CategoriesRoute({ args }: PageProps<readonly [readonly CategoryModel[], string, string]>) {
+export function CategoriesRoute({ args }: PageProps<MobileRouteArgs['/categories_screen']>) {
   return <CategoriesScreen categories={args[0]} kind={args[1]} matchesTableURL={args[2]} />;
 }

@@ -21,7 +21,13 @@ export function CategoryDialog({
 }) {
   const tr = useTr();
   return (
-    <Dialog title={tr('cat_categories')} roles={roles} onClose={onClose} testId="category-dialog">
+    <Dialog
+      title={tr('cat_categories')}
+      closeLabel={tr('action_close')}
+      roles={roles}
+      onClose={onClose}
+      testId="category-dialog"
+    >
       <ul className={styles.dialogList}>
         {categories.map((category, index) => (
           <li key={index}>

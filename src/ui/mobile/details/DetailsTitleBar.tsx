@@ -12,14 +12,26 @@ interface DetailsTitleBarProps {
 export function DetailsTitleBar({ env, title, onInfo }: DetailsTitleBarProps) {
   return (
     <header className={styles.appBar}>
-      <button type="button" className={`${styles.iconButton}`} onClick={() => env.back()} data-testid="details-back">
+      <button
+        type="button"
+        className={styles.iconButton}
+        onClick={() => env.back()}
+        aria-label={env.tr('action_back')}
+        data-testid="details-back"
+      >
         <Icon name="back" />
       </button>
-      <h1 className={styles.appBarTitle} data-testid="details-title">
+      <h1 className={styles.appBarTitle} data-testid="details-title" dir="auto">
         {title}
       </h1>
       {onInfo ? (
-        <button type="button" className={styles.iconButton} onClick={onInfo} data-testid="details-info">
+        <button
+          type="button"
+          className={styles.iconButton}
+          onClick={onInfo}
+          aria-label={env.tr('slide_movie_info')}
+          data-testid="details-info"
+        >
           <Icon name="info" />
         </button>
       ) : (

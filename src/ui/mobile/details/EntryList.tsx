@@ -43,7 +43,9 @@ export function EntryList({ env, entries, current, onChoose }: EntryListProps) {
               <span className={styles.rowPicture}>
                 <NetImage src={entry.icon} loading="spinner" fit="cover" relay={env.relay} />
               </span>
-              <span className={styles.rowName}>{entry.name}</span>
+              <span className={styles.rowName} dir="auto">
+                {entry.name}
+              </span>
               <span className={`${styles.rowIcon}`}>
                 <Icon name="play" />
               </span>

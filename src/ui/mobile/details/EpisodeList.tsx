@@ -18,7 +18,9 @@ export function EpisodeList({ titles, chosen, onChoose }: EpisodeListProps) {
             aria-current={index === chosen ? 'true' : 'false'}
             onClick={() => onChoose(index)}
           >
-            <span className={styles.rowName}>{title}</span>
+            <span className={styles.rowName} dir="auto">
+              {title}
+            </span>
             <span className={`${styles.rowIcon}`}>
               <Icon name="play" />
             </span>

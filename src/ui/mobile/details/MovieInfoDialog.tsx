@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { Dialog } from '../../widgets/Dialog.tsx';
 import { DownloadButton, InfoHeader, InfoRows, LoadError, Spinner } from './InfoBlock.tsx';
-import { useDetailsLoad } from './hooks.ts';
-import type { DetailsEnv, DetailsSource } from './detailsEnv.ts';
-import type { MovieDetailsModel } from '../../../core/catalogue/index.ts';
+import type { DetailsEnv } from './detailsEnv.ts';
+import { MovieDetailsError, MovieDetailsLoaded, type MovieDetailsCubit } from '../../../core/state/index.ts';
+import { useCubit } from '../../shell/index.ts';
 import styles from './details.module.css';
 
 const roles = {
@@ -15,7 +15,7 @@ const icons = { close: 'clear', end: 'info' } as const;
 
 interface MovieInfoDialogProps {
   readonly env: DetailsEnv;
-  readonly details: DetailsSource<MovieDetailsModel>;
+  readonly cubit: MovieDetailsCubit;
   readonly movieId: number;
   onClose(): void;
   onDownload(): void;
@@ -23,12 +23,14 @@ interface MovieInfoDialogProps {
   onLoadFailed(): void;
 }
 
-export function MovieInfoDialog({ env, details, movieId, onClose, onDownload, onLoadFailed }: MovieInfoDialogProps) {
-  const load = useDetailsLoad(details);
+export function MovieInfoDialog({ env, cubit, movieId, onClose, onDownload, onLoadFailed }: MovieInfoDialogProps) {
+  const state = useCubit(cubit);
   useEffect(() => {
-    details.load(movieId);
-  }, [details, movieId]);
-  const failed = load.kind === 'error';
+    void cubit.getMovieDetails(movieId);
+  }, [cubit, movieId]);
+  const model = state instanceof MovieDetailsLoaded ? state.movieDetailsModel : null;
+  const failure = state instanceof MovieDetailsError ? state.errorCode : null;
+  const failed = failure !== null;
   useEffect(() => {
     if (failed) onLoadFailed();
   }, [failed, onLoadFailed]);
@@ -36,33 +38,30 @@ export function MovieInfoDialog({ env, details, movieId, onClose, onDownload, on
   return (
     <Dialog
       title={env.tr('slide_movie_info')}
+      closeLabel={env.tr('action_close')}
       roles={roles}
       onClose={onClose}
       shape="card"
       icons={icons}
       testId="details-info-dialog"
     >
-      {load.kind === 'loaded' ? (
+      {model ? (
         <div>
           <InfoHeader
             env={env}
             screen="vodDetails"
-            poster={load.model.icon}
-            duration={load.model.duration}
-            rating={load.model.rating}
+            poster={model.icon}
+            duration={model.duration}
+            rating={model.rating}
           />
-          <h3 className={styles.centredTitle}>{load.model.name}</h3>
-          <InfoRows
-            env={env}
-            screen="vodDetails"
-            director={load.model.director}
-            cast={load.model.cast}
-            plot={load.model.plot}
-          />
+          <h3 className={styles.centredTitle} dir="auto">
+            {model.name}
+          </h3>
+          <InfoRows env={env} screen="vodDetails" director={model.director} cast={model.cast} plot={model.plot} />
           <DownloadButton env={env} onClick={onDownload} />
         </div>
-      ) : load.kind === 'error' ? (
-        <LoadError env={env} screen="vodDetails" code={load.code} onRetry={() => details.load(movieId)} />
+      ) : failure !== null ? (
+        <LoadError env={env} screen="vodDetails" code={failure} onRetry={() => void cubit.getMovieDetails(movieId)} />
       ) : (
         <Spinner />
       )}

@@ -1,15 +1,104 @@
-import { useMemo } from 'react';
-import { holders, useHolder, useIsCurrentRoute, type MobileRouteArgs, type PageProps } from '../../shell/index.ts';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { PlayerSlot } from './PlayerSlot.tsx';
+import type { PlayerEvents } from '../../widgets/player/index.ts';
+import { DetailsTitleBar } from './DetailsTitleBar.tsx';
+import { EntryList } from './EntryList.tsx';
+import { MovieInfoDialog } from './MovieInfoDialog.tsx';
+import { useDetailsPlayer } from './useDetailsPlayer.ts';
+import { movieResumePoint, steppedIndex, vodPlayerConfig, wholeSeconds } from './playback.ts';
 import type { MovieDetailsCubit } from '../../../core/state/index.ts';
-import { VodDetails } from './VodDetails.tsx';
-import { movieDetailsSource } from './cubitSources.ts';
+import { movieDownloadAddress, streamSource } from '../../../core/streams/index.ts';
+import { holders, useHolder, useIsCurrentRoute, type MobileRouteArgs, type PageProps } from '../../shell/index.ts';
 import { useDetailsEnv } from './useDetailsEnv.ts';
+import styles from './details.module.css';
+import { useEscapeBack } from './useEscapeBack.ts';
 
-/** "/vod_details_screen": a movie or live channel of a list, played above that list. */
+/** "/vod_details_screen": a movie or live channel playing above the list it came from. */
 export function VodDetailsScreen({ args }: PageProps<MobileRouteArgs['/vod_details_screen']>) {
   const env = useDetailsEnv();
+  // Another page on top pauses the player.
   const active = useIsCurrentRoute();
-  const cubit = useHolder(holders.movieDetails) as unknown as MovieDetailsCubit;
-  const details = useMemo(() => movieDetailsSource(cubit), [cubit]);
-  return <VodDetails args={args} env={env} details={details} active={active} />;
+  useEscapeBack(active, env.back);
+  const details = useHolder(holders.movieDetails) as MovieDetailsCubit;
+  const entries = args.streamModels;
+  const [current, setCurrent] = useState(() => Math.max(0, Math.min(args.index, entries.length - 1)));
+  const entry = entries[current];
+  const [infoOpen, setInfoOpen] = useState(false);
+  const entryRef = useRef(entry);
+  entryRef.current = entry;
+  const session = useDetailsPlayer(
+    env,
+    active,
+    (last) => (entryRef.current ? movieResumePoint(entryRef.current, last.progress, last.duration) : null),
+    () => {
+      const first = entries[current];
+      if (first) void details.getMovieDetails(first.id);
+    },
+  );
+  const { settings, creds, last, stopPlayer } = session;
+
+  // The configuration is fixed when the player is made.
+  const [config] = useState(() =>
+    vodPlayerConfig(entries[current]?.type === 'live', settings.autoPlay, args.progress ?? 0, 16 / 9),
+  );
+  const source = useMemo(() => (creds && entry ? streamSource(entry, creds) : null), [creds, entry]);
+
+  const changeTo = useCallback(
+    (index: number) => {
+      last.current = { progress: 0, duration: 0 };
+      setCurrent(index);
+    },
+    [last],
+  );
+
+  const events = useMemo<PlayerEvents>(
+    () => ({
+      ...session.events,
+      onPrevious: () =>
+        setCurrent((now) => {
+          const to = steppedIndex(now, entries.length, -1);
+          if (to === null) return now;
+          last.current = { progress: 0, duration: 0 };
+          return to;
+        }),
+      onNext: () =>
+        setCurrent((now) => {
+          const to = steppedIndex(now, entries.length, 1);
+          if (to === null) return now;
+          last.current = { progress: 0, duration: 0 };
+          return to;
+        }),
+      onProgress: (position, duration) => {
+        if (entryRef.current?.type === 'live') return;
+        const whole = wholeSeconds(position, duration);
+        if (whole) last.current = whole;
+      },
+    }),
+    [entries.length, session.events, last],
+  );
+
+  const download = useCallback(() => {
+    const now = entryRef.current;
+    if (!now || !creds) return;
+    env.openDownloads({ name: now.name, icon: now.icon, url: movieDownloadAddress(now, creds) });
+  }, [creds, env]);
+
+  if (!entry) return null;
+  return (
+    <div className={`${styles.screen} ${styles.vodScreen}`} data-testid="vod-details">
+      <DetailsTitleBar env={env} title={entry.name} onInfo={entry.type === 'live' ? null : () => setInfoOpen(true)} />
+      <PlayerSlot session={session} source={source} config={config} relay={env.relay} events={events} />
+      <EntryList env={env} entries={entries} current={current} onChoose={changeTo} />
+      {infoOpen ? (
+        <MovieInfoDialog
+          env={env}
+          cubit={details}
+          movieId={entry.id}
+          onClose={() => setInfoOpen(false)}
+          onDownload={download}
+          onLoadFailed={stopPlayer}
+        />
+      ) : null}
+    </div>
+  );
 }

@@ -1,111 +1,146 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { StreamModel, SeriesDetailsModel, EpisodeDetailsModel } from '../../../core/catalogue/index.ts';
-import type { MovieDetailsModel } from '../../../core/catalogue/index.ts';
-import { VodDetails } from './VodDetails.tsx';
-import { SeriesDetails } from './SeriesDetails.tsx';
-import type { DetailsEnv, DetailsLoad, DetailsSource, NewDownload } from './detailsEnv.ts';
-import type { ResumedModel } from '../../../core/records/index.ts';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StreamModel } from '../../../core/catalogue/index.ts';
+import { Auth, type DownloadModel, SettingsKeys, type Stores } from '../../../core/records/index.ts';
+import { createNodeKeyStorage } from '../../../platform/node/index.ts';
+import { holders, route, type MobileRouteArgs, type PageProps } from '../../shell/index.ts';
+import { renderAsRoute } from '../../testing/testHarness.tsx';
+import { openTempStores } from '../../testing/testSupport.ts';
+import { SeriesDetailsScreen } from './SeriesDetailsScreen.tsx';
+import { VodDetailsScreen } from './VodDetailsScreen.tsx';
 
-/** The program as the screens see it, recording what they write. */
-function testEnv(settings: { autoPlay?: number; resumed?: number }) {
-  const saved: ResumedModel[] = [];
-  const downloads: NewDownload[] = [];
-  const env: DetailsEnv = {
-    tr: (key) => `[${key}]`,
-    relay: (url) => `/relay?u=${encodeURIComponent(url)}`,
-    setting: (key) => settings[key],
-    credentials: async () => ({ host: 'http://127.0.0.1:9', username: 'u', password: 'p' }),
-    saveResumePoint: async (point) => {
-      saved.push(point);
-    },
-    openDownloads: (download) => downloads.push(download),
-    back: () => {},
-    portrait: () => {},
-    fullscreen: () => {},
-    closeApp: () => {},
-  };
-  return { env, saved, downloads };
-}
-
-/** A details source that answers when told to. */
-function pendingDetails<T>() {
-  let state: DetailsLoad<T> = { kind: 'loading' };
-  const listeners = new Set<() => void>();
-  const asked: number[] = [];
-  const source: DetailsSource<T> = {
-    current: () => state,
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    load: (id) => asked.push(id),
-  };
-  const announce = (next: DetailsLoad<T>) =>
-    act(() => {
-      state = next;
-      for (const listener of listeners) listener();
-    });
-  return { source, asked, announce };
-}
+const english = JSON.parse(readFileSync(join(process.cwd(), 'public/assets/lang/en.json'), 'utf8')) as Record<
+  string,
+  string
+>;
+const t = (key: string) => english[key] ?? key;
 
 const stream = (id: number, type = 'movie') =>
   new StreamModel({ id, name: `Title ${id}`, icon: '', direct: '', ext: type === 'live' ? 'ts' : 'mp4', type });
 
-afterEach(cleanup);
+const movieAnswer = (id: number) => ({
+  info: { movie_image: '', director: 'D', cast: '', plot: 'P', rating: '7.4', duration: '01:30:00' },
+  movie_data: { stream_id: id, name: 'Five' },
+});
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 5));
+const episode = (n: number) => ({
+  id: String(100 + n),
+  episode_num: n,
+  title: `Episode ${n}`,
+  container_extension: 'mp4',
+  info: { duration: `00:0${n % 10}:00` },
+});
+const seriesAnswer = {
+  info: { id: 40, name: 'S', cover: '', director: '', cast: '', plot: '', rating: '8', duration: '' },
+  episodes: { '1': Array.from({ length: 18 }, (_, i) => episode(i + 1)) },
+};
+
+let temp: { stores: Stores; dataDir: string; dispose(): Promise<void> };
+let server: Server;
+let host: string;
+/** The panel requests, as "action id". */
+let asked: string[];
+/** How the next answers go, in order: a status, or "drop" to close the connection; 200 once used up. */
+let outcomes: Array<number | 'drop'>;
+/** While set, answers wait for it. */
+let gate: Promise<void> | null;
+let seriesReply: unknown;
+
+beforeEach(async () => {
+  temp = await openTempStores();
+  asked = [];
+  outcomes = [];
+  gate = null;
+  seriesReply = seriesAnswer;
+  server = createServer((request, response) => {
+    const query = new URL(request.url ?? '/', 'http://panel').searchParams;
+    const action = query.get('action') ?? '';
+    const id = Number(query.get('vod_id') ?? query.get('series_id'));
+    asked.push(`${action} ${id}`);
+    const outcome = outcomes.shift() ?? 200;
+    void (gate ?? Promise.resolve()).then(() => {
+      if (outcome === 'drop') return void request.socket.destroy();
+      if (outcome !== 200) return void response.writeHead(outcome).end('no');
+      const answer = action === 'get_series_info' ? seriesReply : movieAnswer(id);
+      response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(answer));
+    });
   });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  host = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await new Auth(temp.stores.configuration, createNodeKeyStorage(join(temp.dataDir, 'keys'))).setAuth(host, 'u', 'p');
+});
+
+afterEach(async () => {
+  cleanup();
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+  await temp.dispose();
+});
+
+/** What the downloads screen was opened with. */
+function DownloadsProbe({ args }: PageProps<unknown>) {
+  const download = (args as MobileRouteArgs['/downloads_screen'])?.downloadModel as DownloadModel | undefined;
+  return <p data-testid="downloads-probe">{download ? `${download.name} ${download.url}` : ''}</p>;
+}
+
+function renderVod(args: MobileRouteArgs['/vod_details_screen']) {
+  renderAsRoute(() => <VodDetailsScreen args={args} />, [holders.movieDetails], temp, true, {
+    '/downloads_screen': route(DownloadsProbe),
+  });
+}
+
+function renderSeries(args: MobileRouteArgs['/series_details_screen']) {
+  renderAsRoute(() => <SeriesDetailsScreen args={args} />, [holders.seriesDetails], temp, true);
+}
+
+/** The player is made after the first frame. */
+async function playerMade() {
+  await waitFor(() => expect(document.querySelector('video')).not.toBeNull());
+}
+
+/** And plays once the credentials are read and the entry is known. */
+async function playerPlaying() {
+  await waitFor(() => expect(document.querySelector('video')?.getAttribute('src')).toBeTruthy());
+}
+
+/** The resume points written, once every write asked for so far is in the file (writes run in order). */
+async function savedPoints() {
+  await temp.stores.resumed.deleteAll([]);
+  return temp.stores.resumed.values();
 }
 
 const rows = () => within(screen.getByTestId('details-list')).getAllByRole('button');
 const currentRow = () => rows().find((row) => row.getAttribute('aria-current') === 'true');
+const videoSource = () => decodeURIComponent(document.querySelector('video')?.getAttribute('src') ?? '');
 
-describe('VodDetails', () => {
+describe('VodDetailsScreen', () => {
   it('plays the entry of "index" with its row highlighted, and next stops at the end', async () => {
-    const entries = Array.from({ length: 10 }, (_, i) => stream(i + 1));
-    const { env } = testEnv({});
-    const details = pendingDetails<MovieDetailsModel>();
-    render(<VodDetails args={{ streamModels: entries, index: 3, progress: 600 }} env={env} details={details.source} />);
-    await settle();
+    renderVod({ streamModels: Array.from({ length: 10 }, (_, i) => stream(i + 1)), index: 3, progress: 600 });
+    await playerPlaying();
     expect(screen.getByTestId('details-title').textContent).toBe('Title 4');
     expect(currentRow()?.textContent).toContain('Title 4');
-    expect(details.asked).toEqual([4]);
-    const video = document.querySelector('video')!;
-    expect(decodeURIComponent(video.getAttribute('src') ?? '')).toContain('/movie/u/p/4.mp4');
+    await waitFor(() => expect(asked).toEqual(['get_vod_info 4']));
+    expect(videoSource()).toContain('/movie/u/p/4.mp4');
 
     for (let i = 0; i < 8; i++) fireEvent.click(screen.getByTestId('player-next'));
     expect(screen.getByTestId('details-title').textContent).toBe('Title 10');
-    expect(decodeURIComponent(video.getAttribute('src') ?? '')).toContain('/movie/u/p/10.mp4');
+    expect(videoSource()).toContain('/movie/u/p/10.mp4');
   });
 
   it('does nothing on previous at the first entry', async () => {
-    const { env } = testEnv({});
-    render(
-      <VodDetails
-        args={{ streamModels: [stream(1), stream(2)], index: 0 }}
-        env={env}
-        details={pendingDetails<MovieDetailsModel>().source}
-      />,
-    );
-    await settle();
+    renderVod({ streamModels: [stream(1), stream(2)], index: 0 });
+    await playerMade();
     fireEvent.click(screen.getByTestId('player-previous'));
     expect(screen.getByTestId('details-title').textContent).toBe('Title 1');
   });
 
-  it('builds the list 60 rows at a time with a spinner row while more remain', async () => {
-    const entries = Array.from({ length: 150 }, (_, i) => stream(i + 1));
-    const { env } = testEnv({});
-    render(
-      <VodDetails
-        args={{ streamModels: entries, index: 0 }}
-        env={env}
-        details={pendingDetails<MovieDetailsModel>().source}
-      />,
-    );
+  it('builds the list 60 rows at a time with a spinner row while more remain', () => {
+    renderVod({ streamModels: Array.from({ length: 150 }, (_, i) => stream(i + 1)), index: 0 });
     const list = screen.getByTestId('details-list');
     const scrollTo = (top: number) => {
       Object.defineProperty(list, 'scrollHeight', { value: 1000, configurable: true });
@@ -130,122 +165,86 @@ describe('VodDetails', () => {
     { name: 'a missing setting counts as off', type: 'movie', resumed: undefined, written: 0 },
     { name: 'a live channel never writes one', type: 'live', resumed: 1, written: 0 },
   ])('on leaving: $name', async ({ type, resumed, written }) => {
-    const { env, saved } = testEnv({ resumed });
-    const view = render(
-      <VodDetails
-        args={{ streamModels: [stream(7, type)], index: 0 }}
-        env={env}
-        details={pendingDetails<MovieDetailsModel>().source}
-      />,
-    );
-    await settle();
-    view.unmount();
+    if (resumed !== undefined) await temp.stores.settings.put(SettingsKeys.resumed, resumed);
+    renderVod({ streamModels: [stream(7, type)], index: 0 });
+    await playerMade();
+    cleanup();
+    const saved = await savedPoints();
     expect(saved).toHaveLength(written);
     if (written) expect(saved[0]).toMatchObject({ id: 7, type: 'movie', index: 0, progress: 0, duration: 0 });
   });
 
   it('saves when the page is hidden', async () => {
-    const { env, saved } = testEnv({ resumed: 1 });
-    render(
-      <VodDetails
-        args={{ streamModels: [stream(7)], index: 0 }}
-        env={env}
-        details={pendingDetails<MovieDetailsModel>().source}
-      />,
-    );
-    await settle();
+    await temp.stores.settings.put(SettingsKeys.resumed, 1);
+    renderVod({ streamModels: [stream(7)], index: 0 });
+    await playerMade();
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
     Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-    expect(saved).toHaveLength(1);
+    await waitFor(() => expect(temp.stores.resumed.values()).toHaveLength(1));
   });
 
-  it('offers information for movies only, and shows the rating as stars', async () => {
-    const { env, downloads } = testEnv({});
-    const details = pendingDetails<MovieDetailsModel>();
-    const view = render(
-      <VodDetails args={{ streamModels: [stream(5, 'live')], index: 0 }} env={env} details={details.source} />,
-    );
+  it('offers information for movies only, shows the rating as stars, and its download opens the downloads screen', async () => {
+    renderVod({ streamModels: [stream(5, 'live')], index: 0 });
     expect(screen.queryByTestId('details-info')).toBeNull();
-    view.unmount();
+    cleanup();
 
-    render(<VodDetails args={{ streamModels: [stream(5)], index: 0 }} env={env} details={details.source} />);
-    await settle();
+    let release = () => {};
+    gate = new Promise((resolve) => (release = resolve));
+    renderVod({ streamModels: [stream(5)], index: 0 });
+    await playerMade();
     fireEvent.click(screen.getByTestId('details-info'));
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByRole('progressbar')).toBeDefined();
-    details.announce({
-      kind: 'loaded',
-      model: { name: 'Five', icon: '', director: 'D', cast: '', plot: 'P', rating: '7.4', duration: '01:30:00' },
-    });
-    expect(within(dialog).getByTestId('stars').dataset['stars']).toBe('3.7');
-    expect(within(dialog).queryByText('[slide_cast]')).toBeNull();
-    expect(within(dialog).getByText('[slide_plot]')).toBeDefined();
+    release();
+    await waitFor(() => expect(within(dialog).getByTestId('stars').dataset['stars']).toBe('3.7'));
+    expect(within(dialog).queryByText(t('slide_cast'))).toBeNull();
+    expect(within(dialog).getByText(t('slide_plot'))).toBeDefined();
     fireEvent.click(within(dialog).getByTestId('details-download'));
-    expect(downloads).toEqual([{ name: 'Title 5', icon: '', url: 'http://127.0.0.1:9/movie/u/p/5.mp4' }]);
+    expect(await screen.findByTestId('downloads-probe')).toHaveProperty(
+      'textContent',
+      `Title 5 ${host}/movie/u/p/5.mp4`,
+    );
   });
 
-  it('releases the player when the information cannot be loaded', async () => {
-    const { env } = testEnv({});
-    const details = pendingDetails<MovieDetailsModel>();
-    render(<VodDetails args={{ streamModels: [stream(5)], index: 0 }} env={env} details={details.source} />);
-    await settle();
+  it('releases the player when the information cannot be loaded, and retries', async () => {
+    // The screen's own load, then the dialog's.
+    outcomes = [200, 404];
+    renderVod({ streamModels: [stream(5)], index: 0 });
+    await playerMade();
+    await waitFor(() => expect(asked).toHaveLength(1));
     fireEvent.click(screen.getByTestId('details-info'));
-    details.announce({ kind: 'error', code: 2 });
-    expect(within(screen.getByRole('dialog')).getByText('[error_2]')).toBeDefined();
+    const dialog = screen.getByRole('dialog');
+    expect(await within(dialog).findByText(t('error_2'))).toBeDefined();
     expect(screen.queryByTestId('video-player')).toBeNull();
-    fireEvent.click(screen.getByText('[try_again]'));
-    expect(details.asked.at(-1)).toBe(5);
+    fireEvent.click(within(dialog).getByText(t('try_again')));
+    await waitFor(() => expect(asked).toEqual(['get_vod_info 5', 'get_vod_info 5', 'get_vod_info 5']));
+    await waitFor(() => expect(within(dialog).getByTestId('stars')).toBeDefined());
   });
 });
 
-describe('SeriesDetails', () => {
-  const episode = (n: number) =>
-    new EpisodeDetailsModel({
-      id: String(100 + n),
-      episodeNum: String(n),
-      title: `Episode ${n}`,
-      containerExtension: 'mp4',
-      duration: `00:0${n % 10}:00`,
-    });
-  const series = new SeriesDetailsModel({
-    id: 40,
-    name: 'S',
-    icon: '',
-    director: '',
-    cast: '',
-    plot: '',
-    rating: '8',
-    duration: '',
-    episodes: Array.from({ length: 18 }, (_, i) => episode(i + 1)),
-  });
-
+describe('SeriesDetailsScreen', () => {
   it('plays the episode of "index" once the information arrives, moves on when one ends, and saves the position', async () => {
-    const { env, saved } = testEnv({ resumed: 1 });
-    const details = pendingDetails<SeriesDetailsModel>();
-    const view = render(
-      <SeriesDetails
-        args={{ streamModel: stream(40, 'series'), index: 4, progress: 300 }}
-        env={env}
-        details={details.source}
-      />,
-    );
-    await settle();
-    expect(details.asked).toEqual([40]);
+    await temp.stores.settings.put(SettingsKeys.resumed, 1);
+    let release = () => {};
+    gate = new Promise((resolve) => (release = resolve));
+    renderSeries({ streamModel: stream(40, 'series'), index: 4, progress: 300 });
+    await playerMade();
+    await waitFor(() => expect(asked).toEqual(['get_series_info 40']));
     const video = document.querySelector('video')!;
     expect(video.getAttribute('src')).toBeNull();
-    details.announce({ kind: 'loaded', model: series });
-    await settle();
+    release();
+    await playerPlaying();
     expect(screen.getByTestId('episode-title').textContent).toBe('Episode 5');
-    expect(decodeURIComponent(video.getAttribute('src') ?? '')).toContain('/series/u/p/105.mp4');
+    expect(videoSource()).toContain('/series/u/p/105.mp4');
     expect(within(screen.getByTestId('episode-list')).getAllByRole('button')).toHaveLength(18);
 
     act(() => {
       video.dispatchEvent(new Event('ended'));
     });
     expect(screen.getByTestId('episode-title').textContent).toBe('Episode 6');
-    view.unmount();
-    expect(saved).toEqual([
+    cleanup();
+    expect((await savedPoints()).map((point) => ({ ...point }))).toEqual([
       {
         id: 40,
         name: 'Title 40',
@@ -261,28 +260,30 @@ describe('SeriesDetails', () => {
   });
 
   it('stays on the last episode when it ends', async () => {
-    const { env } = testEnv({});
-    const details = pendingDetails<SeriesDetailsModel>();
-    render(
-      <SeriesDetails args={{ streamModel: stream(40, 'series'), index: 17 }} env={env} details={details.source} />,
-    );
-    await settle();
-    details.announce({ kind: 'loaded', model: series });
+    renderSeries({ streamModel: stream(40, 'series'), index: 17 });
+    await playerPlaying();
     act(() => {
       document.querySelector('video')!.dispatchEvent(new Event('ended'));
     });
     expect(screen.getByTestId('episode-title').textContent).toBe('Episode 18');
   });
 
-  it('shows the error with a retry and plays nothing', async () => {
-    const { env } = testEnv({});
-    const details = pendingDetails<SeriesDetailsModel>();
-    render(<SeriesDetails args={{ streamModel: stream(40, 'series'), index: 0 }} env={env} details={details.source} />);
-    await settle();
-    details.announce({ kind: 'error', code: 1 });
-    expect(screen.getByText('[error_1]')).toBeDefined();
-    fireEvent.click(screen.getByText('[try_again]'));
-    expect(details.asked).toEqual([40, 40]);
-    expect(document.querySelector('video')!.getAttribute('src')).toBeNull();
+  it('a series without episodes shows its information and a plain message, and no player', async () => {
+    seriesReply = { info: { ...seriesAnswer.info, plot: 'A plot' }, episodes: {} };
+    renderSeries({ streamModel: stream(40, 'series'), index: 0 });
+    expect((await screen.findByTestId('no-episodes')).textContent).toBe(t('series_no_episodes'));
+    expect(screen.getByText('A plot')).toBeDefined();
+    expect(document.querySelector('video')).toBeNull();
+    expect(screen.queryByTestId('episode-list')).toBeNull();
+  });
+
+  it('shows the error of an unreachable panel with a retry, and plays nothing', async () => {
+    outcomes = ['drop', 'drop'];
+    renderSeries({ streamModel: stream(40, 'series'), index: 0 });
+    expect(await screen.findByText(t('error_1'))).toBeDefined();
+    fireEvent.click(screen.getByText(t('try_again')));
+    await waitFor(() => expect(asked).toEqual(['get_series_info 40', 'get_series_info 40']));
+    expect(await screen.findByText(t('error_1'))).toBeDefined();
+    expect(document.querySelector('video')?.getAttribute('src') ?? null).toBeNull();
   });
 });

@@ -1,25 +1,5 @@
-import type { PlayerSource } from '../../widgets/player/index.ts';
 import type { ResumedModel } from '../../../core/records/index.ts';
-
-/** The saved credentials, read once when a details screen opens. */
-export interface Credentials {
-  readonly host: string;
-  readonly username: string;
-  readonly password: string;
-}
-
-/** A details load as the screens show it. */
-export type DetailsLoad<T> =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'loaded'; readonly model: T }
-  | { readonly kind: 'error'; readonly code: number };
-
-/** A loading state holder seen through the screen's eyes. */
-export interface DetailsSource<T> {
-  current(): DetailsLoad<T>;
-  subscribe(listener: () => void): () => void;
-  load(id: number): void;
-}
+import type { Credentials } from '../../../core/shared/index.ts';
 
 /** What a download button hands to the downloads screen. */
 export interface NewDownload {
@@ -28,12 +8,12 @@ export interface NewDownload {
   readonly url: string;
 }
 
-/** Everything the details screens need from the rest of the program. */
+/** What the details screens do to the rest of the program, made from the shell's services by useDetailsEnv. */
 export interface DetailsEnv {
   tr(key: string): string;
   relay(url: string): string;
-  /** A stored switch of the settings store, undefined when missing. */
-  setting(key: 'autoPlay' | 'resumed'): number | undefined;
+  /** A switch of the settings store, its default when missing. */
+  setting(key: 'autoPlay' | 'resumed'): boolean;
   credentials(): Promise<Credentials>;
   saveResumePoint(point: ResumedModel): Promise<void>;
   openDownloads(download: NewDownload): void;
@@ -44,5 +24,3 @@ export interface DetailsEnv {
   fullscreen(on: boolean): void;
   closeApp(): void;
 }
-
-export type { PlayerSource };

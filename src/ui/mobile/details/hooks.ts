@@ -1,12 +1,5 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { DetailsLoad, DetailsSource } from './detailsEnv.ts';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Paging, grownCount } from '../../widgets/paging.ts';
-
-export function useDetailsLoad<T>(source: DetailsSource<T>): DetailsLoad<T> {
-  const subscribe = useCallback((onChange: () => void) => source.subscribe(onChange), [source]);
-  const snapshot = useCallback(() => source.current(), [source]);
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
-}
 
 export interface LifecycleHandlers {
   /** The page went to the background or is about to be frozen or unloaded. */

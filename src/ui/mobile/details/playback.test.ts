@@ -3,7 +3,6 @@ import {
   movieResumePoint,
   playerRatio,
   seriesResumePoint,
-  settingOn,
   steppedIndex,
   vodPlayerConfig,
   wholeSeconds,
@@ -51,15 +50,6 @@ describe('player configuration', () => {
   it('starts a live channel even with autoplay off, loops it and ignores the start position', () => {
     expect(vodPlayerConfig(true, false, 600, 16 / 9)).toMatchObject({ autoPlay: true, loop: true, startAt: 0 });
     expect(vodPlayerConfig(false, false, 600, 16 / 9)).toMatchObject({ autoPlay: false, loop: false, startAt: 600 });
-  });
-
-  it('reads stored switches with their defaults', () => {
-    expect([settingOn(undefined, 1), settingOn(undefined, 0), settingOn(0, 1), settingOn(1, 0)]).toEqual([
-      true,
-      false,
-      false,
-      true,
-    ]);
   });
 
   it('is 8:3 wider than high, 16:9 otherwise', () => {

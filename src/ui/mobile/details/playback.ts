@@ -38,11 +38,6 @@ export function playerRatio(width: number, height: number): number {
   return width > height ? LANDSCAPE : PORTRAIT;
 }
 
-/** A stored switch: 1 is on; a missing value takes its default. */
-export function settingOn(value: number | undefined, whenMissing: 0 | 1): boolean {
-  return (value ?? whenMissing) === 1;
-}
-
 export function vodPlayerConfig(live: boolean, autoPlay: boolean, progress: number, aspectRatio: number): PlayerConfig {
   return {
     autoPlay: autoPlay || live,

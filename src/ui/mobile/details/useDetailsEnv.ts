@@ -1,19 +1,19 @@
 import { useMemo } from 'react';
 import { MyFunctions, useNavigator, useServices, useTr } from '../../shell/index.ts';
-import { Auth, DownloadModel, SettingsKeys, saveResumePoint } from '../../../core/records/index.ts';
+import { DownloadModel, isSettingOn, SettingsKeys, saveResumePoint } from '../../../core/records/index.ts';
 import type { DetailsEnv } from './detailsEnv.ts';
 
 /** The details screens' view of the program, made from the shell's services. */
 export function useDetailsEnv(): DetailsEnv {
-  const { platform, stores, relayUrl } = useServices();
+  const { auth, stores, relayUrl } = useServices();
   const navigator = useNavigator();
   const tr = useTr();
   return useMemo<DetailsEnv>(
     () => ({
       tr,
       relay: relayUrl,
-      setting: (key) => stores.settings.get(key === 'autoPlay' ? SettingsKeys.autoPlay : SettingsKeys.resumed),
-      credentials: () => new Auth(stores.configuration, platform.keys).getAuth(),
+      setting: (key) => isSettingOn(stores.settings, SettingsKeys[key]),
+      credentials: () => auth.getAuth(),
       saveResumePoint: (point) => saveResumePoint(stores.resumed, point),
       openDownloads: (download) => {
         void navigator.push('/downloads_screen', {
@@ -32,6 +32,6 @@ export function useDetailsEnv(): DetailsEnv {
       // A page may close only a window that a script opened; elsewhere this does nothing.
       closeApp: () => window.close(),
     }),
-    [tr, relayUrl, stores, platform, navigator],
+    [tr, relayUrl, stores, auth, navigator],
   );
 }

@@ -2,8 +2,9 @@ import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } fro
 import type { ResumedModel } from '../../../core/records/index.ts';
 import { pickAudioTrack, type PlayerEvents, type PlayerHandle } from '../../widgets/player/index.ts';
 import { useLifecycle } from './hooks.ts';
-import { playerRatio, settingOn } from './playback.ts';
-import type { Credentials, DetailsEnv } from './detailsEnv.ts';
+import { playerRatio } from './playback.ts';
+import type { Credentials } from '../../../core/shared/index.ts';
+import type { DetailsEnv } from './detailsEnv.ts';
 
 /** Wait after a picture-in-picture window closes before deciding the app was left behind. */
 const PIP_SETTLE_MS = 250;
@@ -50,8 +51,8 @@ export function useDetailsPlayer(
   onOpen: () => void,
 ): DetailsPlayer {
   const [settings] = useState(() => ({
-    autoPlay: settingOn(env.setting('autoPlay'), 1),
-    saving: settingOn(env.setting('resumed'), 0),
+    autoPlay: env.setting('autoPlay'),
+    saving: env.setting('resumed'),
   }));
   const [creds, setCreds] = useState<Credentials | null>(null);
   const [playerOn, setPlayerOn] = useState(false);
@@ -86,8 +87,7 @@ export function useDetailsPlayer(
       window.clearTimeout(start);
       saveResumed();
     };
-    // Opening and closing only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- on opening and closing only; the rest is read through latest
   }, []);
 
   const viewport = useViewport();

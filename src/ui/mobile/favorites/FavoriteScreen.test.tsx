@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DataModel } from '../../../core/catalogue/index.ts';
 import type { Stores } from '../../../core/records/index.ts';
 import { holders } from '../../shell/index.ts';
@@ -48,12 +48,9 @@ function renderScreen() {
 
 const names = () => screen.queryAllByTestId('stream-item').map((tile) => tile.getAttribute('aria-label'));
 
-async function longPress(name: string) {
+function longPress(name: string) {
   const tile = screen.getAllByTestId('stream-item').find((t) => t.getAttribute('aria-label') === name)!;
-  await act(async () => {
-    fireEvent.contextMenu(tile);
-    await new Promise((r) => setTimeout(r, 20));
-  });
+  fireEvent.contextMenu(tile);
 }
 
 describe('favourites screen', () => {
@@ -83,9 +80,9 @@ describe('favourites screen', () => {
     fireEvent.click(screen.getByTestId('search-start'));
     fireEvent.change(screen.getByTestId('search-field'), { target: { value: 'HARBOUR' } });
     expect(names()).toEqual(['Harbour Lights', 'Harbour Nights']);
-    await longPress('Harbour Nights');
-    expect(names()).toEqual(['Harbour Lights']);
-    await vi.waitFor(() => expect(temp.stores.favorites.containsKey('movie_43')).toBe(false));
+    longPress('Harbour Nights');
+    await waitFor(() => expect(names()).toEqual(['Harbour Lights']));
+    await waitFor(() => expect(temp.stores.favorites.containsKey('movie_43')).toBe(false));
     fireEvent.click(screen.getByTestId('search-clear'));
     expect(names()).toEqual(['Harbour Lights', 'Long Road']);
   });

@@ -5,6 +5,7 @@ import { MyFunctions, useNavigator, useTr, type PageProps } from '../../shell/in
 import { useFavoriteMarks, useStores } from '../../widgets/favorites.ts';
 import { Icon, type IconName } from '../../widgets/icons.tsx';
 import { SearchField } from '../../widgets/search/SearchField.tsx';
+import { SearchToggle } from '../../widgets/search/SearchToggle.tsx';
 import { useNameSearch } from '../../widgets/search/useNameSearch.ts';
 import { StreamItem } from '../../widgets/StreamItem.tsx';
 import { useTabSwipe } from '../../widgets/tabSwipe.ts';
@@ -68,7 +69,7 @@ export function FavoriteScreen({ args }: PageProps<{ readonly dataModel: DataMod
         <button
           type="button"
           className={styles.icon}
-          aria-label="back"
+          aria-label={tr('action_back')}
           data-testid="favorite-back"
           onClick={() => navigator.back()}
         >
@@ -88,27 +89,12 @@ export function FavoriteScreen({ args }: PageProps<{ readonly dataModel: DataMod
         ) : (
           <h1 className={styles.title}>{tr('page_favorite')}</h1>
         )}
-        {search.searching ? (
-          <button
-            type="button"
-            className={styles.icon}
-            aria-label="clear"
-            data-testid="search-clear"
-            onClick={search.stop}
-          >
-            <Icon name="clear" />
-          </button>
-        ) : (
-          <button
-            type="button"
-            className={styles.icon}
-            aria-label={tr('cat_search')}
-            data-testid="search-start"
-            onClick={search.start}
-          >
-            <Icon name="search" />
-          </button>
-        )}
+        <SearchToggle
+          searching={search.searching}
+          onStart={search.start}
+          onStop={search.stop}
+          className={styles.icon}
+        />
       </header>
       <div className={styles.tabs} role="tablist">
         {tabs.map((tab, index) => (

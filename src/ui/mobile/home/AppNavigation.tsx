@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { DataModel } from '../../../core/catalogue/index.ts';
-import { currentPageIndex } from '../../../core/shared/index.ts';
 import type { NavigateCubit } from '../../../core/state/index.ts';
 import {
   holders,
@@ -51,22 +50,22 @@ export function AppNavigation({ args }: PageProps<readonly [DataModel]>) {
   const tr = useTr();
   const { dir } = useLocalization();
   const navigate = useHolder(holders.navigate) as NavigateCubit;
+  // The page controller owns the current page; the bar's state holder and the view's own state mirror it.
   const selected = useCubit(navigate).index;
   const pages = useMemo(() => navigationPages(dataModel), [dataModel]);
-  const [shown, setShown] = useState(() => Math.min(currentPageIndex.value, pages.length - 1));
+  const [shown, setShown] = useState(() => Math.min(pageController.page, pages.length - 1));
   const viewport = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     void MyFunctions.portraitScreen(false);
   }, []);
 
-  // The bar follows every whole page the view passes; the stored index survives a rebuild of this screen.
+  // The bar follows every whole page the view passes; the controller's page survives a rebuild of this screen.
   useEffect(() => {
-    pageController.jumpTo(Math.min(currentPageIndex.value, pages.length - 1));
+    pageController.jumpTo(Math.min(pageController.page, pages.length - 1));
     navigate.navigateTo(pageController.page);
     setShown(pageController.page);
     return pageController.onPageChanged((page) => {
-      currentPageIndex.set(page);
       navigate.navigateTo(page);
       setShown(page);
     });

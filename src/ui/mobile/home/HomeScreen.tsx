@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CategoryModel, DataModel, StreamModel } from '../../../core/catalogue/index.ts';
 import type { TranslationKey } from '../../../core/i18n/index.ts';
 import { useNavigator, useTr } from '../../shell/index.ts';
@@ -9,7 +9,42 @@ import { ResumedItem } from '../../widgets/ResumedItem.tsx';
 import { HomeSlider } from '../../widgets/slider/HomeSlider.tsx';
 import { StreamItem } from '../../widgets/StreamItem.tsx';
 import { useOpenStream } from '../../widgets/useOpenStream.ts';
+import { rowWindow } from './rowWindow.ts';
 import styles from './home.module.css';
+
+/** A tile's width and the gap after it, and the row's padding at each end (as in the stylesheet). */
+const Tile = { width: 170, gap: 8, padding: 8 } as const;
+
+/**
+ * The tiles of a sideways row to build: those in view and a few beyond. The row re-renders only
+ * when that range changes, not on every scroll event.
+ */
+function useRowWindow(count: number) {
+  const body = useRef<HTMLDivElement | null>(null);
+  const countRef = useRef(count);
+  countRef.current = count;
+  const windowOf = (offset: number, width: number) =>
+    rowWindow(offset, width, countRef.current, Tile.width + Tile.gap, Tile.padding);
+  const [shown, setShown] = useState(() => windowOf(0, typeof window === 'undefined' ? 412 : window.innerWidth));
+  const read = useCallback(() => {
+    const node = body.current;
+    // A hidden page reads 0 wide: keep what it showed.
+    if (!node || node.clientWidth === 0) return;
+    // Right to left, Chromium counts scrollLeft from 0 down to minus the extent.
+    const next = windowOf(Math.abs(node.scrollLeft), node.clientWidth);
+    setShown((old) => (old.first === next.first && old.last === next.last ? old : next));
+  }, []);
+  useLayoutEffect(() => {
+    const node = body.current;
+    if (!node) return;
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [read, count]);
+  return { body, ...shown, read };
+}
 
 /** The bar's height once collapsed, and the height below which its title shows. */
 const Bar = { collapsed: 56, titleBelow: 91, expandedShare: 0.7 } as const;
@@ -35,6 +70,9 @@ function HomeRow({ row, matchesTableURL }: { readonly row: RowSpec; readonly mat
     },
     [marks, row],
   );
+  // Only the tiles in view and a few beyond are built; spacers hold the row's length.
+  const { body, first, last, read } = useRowWindow(row.items.length);
+  const spacer = (tiles: number) => tiles * (Tile.width + Tile.gap) - Tile.gap;
   return (
     <section className={styles.row} data-testid={`home-row-${row.kind}`}>
       <header className={styles.rowHeader}>
@@ -46,18 +84,28 @@ function HomeRow({ row, matchesTableURL }: { readonly row: RowSpec; readonly mat
           onClick={() => void navigator.push('/categories_screen', [row.categories, row.kind, matchesTableURL])}
         />
       </header>
-      <div className={styles.rowBody} style={{ height: row.height }}>
-        {row.items.map((stream, index) => (
-          <div key={index} className={styles.rowItem}>
+      <div
+        ref={body}
+        className={styles.rowBody}
+        style={{ height: row.height }}
+        onScroll={read}
+        data-tiles={row.items.length}
+      >
+        {first > 0 ? <div className={styles.rowSpacer} style={{ width: spacer(first) }} /> : null}
+        {row.items.slice(first, last + 1).map((stream, i) => (
+          <div key={first + i} className={styles.rowItem}>
             <StreamItem
               favorite={marks.isFavorite(row.kind, stream.id)}
               stream={stream}
-              index={index}
+              index={first + i}
               onTap={onTap}
               onLongPress={onLongPress}
             />
           </div>
         ))}
+        {last < row.items.length - 1 ? (
+          <div className={styles.rowSpacer} style={{ width: spacer(row.items.length - 1 - last) }} />
+        ) : null}
       </div>
     </section>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Auth } from '../../../core/records/index.ts';
+import type { TranslationKey } from '../../../core/i18n/index.ts';
 import { AppDataError, AppDataLoaded, AppDataLoading } from '../../../core/state/index.ts';
 import {
   MyFunctions,
@@ -26,7 +26,7 @@ const FULL: Size = { width: 300, height: 400 };
 
 /** The phone login: automatic with the saved credentials, else the form. */
 export function AppLogin(_: PageProps<undefined>) {
-  const { platform, stores } = useServices();
+  const { auth } = useServices();
   const navigator = useNavigator();
   const cubit = useHolder(holders.appData);
   const state = useCubit(cubit);
@@ -36,12 +36,13 @@ export function AppLogin(_: PageProps<undefined>) {
   const [password, setPassword] = useState('');
   const [target, setTarget] = useState<Size>(SMALL);
   const [messageOpacity, setMessageOpacity] = useState(0);
+  const [hint, setHint] = useState<TranslationKey | null>(null);
   const left = useRef(false);
 
   useEffect(() => {
     let live = true;
     MyFunctions.portraitScreen(false);
-    void new Auth(stores.configuration, platform.keys).getAuth().then((saved) => {
+    void auth.getAuth().then((saved) => {
       if (!live) return;
       setUsername(saved.username);
       setPassword(saved.password);
@@ -51,7 +52,7 @@ export function AppLogin(_: PageProps<undefined>) {
     return () => {
       live = false;
     };
-  }, [cubit, platform, stores]);
+  }, [cubit, auth]);
 
   const loaded = state instanceof AppDataLoaded ? state : null;
   const update = loaded !== null && updateIsDue(loaded.dataModel.appVersion);
@@ -77,6 +78,12 @@ export function AppLogin(_: PageProps<undefined>) {
 
   const login = () => {
     if (username === '' && password === '') return;
+    // Half a login says what is missing instead of asking the server.
+    if (username === '' || password === '') {
+      setHint(username === '' ? 'login_need_username' : 'login_need_password');
+      return;
+    }
+    setHint(null);
     void cubit.getAllAppDataWithAuth(username, password);
     afterFrame(() => {
       setTarget(SMALL);
@@ -91,18 +98,22 @@ export function AppLogin(_: PageProps<undefined>) {
     <main className={styles.screen} data-testid="login-screen">
       {update && loaded ? (
         <UpdateRequest updateURL={loaded.dataModel.updateURL} />
-      ) : (
-        <div
-          className={styles.panel}
-          data-testid="login-panel"
-          style={{ width: size.width, height: size.height, visibility: ready ? 'visible' : 'hidden' }}
-        >
+      ) : !ready ? null : (
+        // Made only once the saved credentials are read, so it opens at its size instead of shrinking to it.
+        <div className={styles.panel} data-testid="login-panel" style={{ width: size.width, height: size.height }}>
           {showForm ? (
             <LoginForm
               username={username}
               password={password}
-              onUsername={setUsername}
-              onPassword={setPassword}
+              onUsername={(text) => {
+                setUsername(text);
+                setHint(null);
+              }}
+              onPassword={(text) => {
+                setPassword(text);
+                setHint(null);
+              }}
+              hint={hint}
               errorCode={errorCode}
               messageOpacity={messageOpacity}
               onLogin={login}

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { TranslationKey } from '../../../core/i18n/index.ts';
 import { useTr } from '../../shell/index.ts';
 import { GradientButton } from './GradientButton.tsx';
 import { SocialButtons } from './SocialButtons.tsx';
@@ -15,13 +16,15 @@ export interface LoginFormProps {
   readonly errorCode: number | null;
   readonly messageOpacity: number;
   readonly onLogin: () => void;
+  /** A plain hint for a half-filled form, shown in place of the message. */
+  readonly hint?: TranslationKey | null;
 }
 
 /** The message line, the round buttons, both fields and the login button. */
 export function LoginForm(props: LoginFormProps) {
   const tr = useTr();
   const [hidden, setHidden] = useState(true);
-  const message = loginMessageKey(props.errorCode);
+  const message = props.hint ? { key: props.hint, isError: true } : loginMessageKey(props.errorCode);
 
   return (
     <form
@@ -80,7 +83,7 @@ export function LoginForm(props: LoginFormProps) {
         <button
           type="button"
           className={styles.eye}
-          aria-label={hidden ? 'show password' : 'hide password'}
+          aria-label={tr(hidden ? 'password_show' : 'password_hide')}
           onClick={() => setHidden((h) => !h)}
         >
           {hidden ? <EyeIcon /> : <EyeOffIcon />}

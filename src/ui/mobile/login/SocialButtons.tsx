@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
+import type { TranslationKey } from '../../../core/i18n/index.ts';
 import { openExternalLink, useNavigator, useServices, useTr } from '../../shell/index.ts';
-import { whatsappAddresses } from './loginMessage.ts';
+import { telegramAddresses, whatsappAddresses } from './loginMessage.ts';
 import { ChannelIcon, ChatIcon, DownloadIcon } from './icons.tsx';
 import styles from './login.module.css';
 
@@ -14,9 +15,12 @@ export function SocialButtons() {
 
   const tap = (name: SocialName) => {
     switch (name) {
-      case 'telegram':
-        if (!openExternalLink(settings.telegramUrl)) console.log('Telegram is not installed.');
+      case 'telegram': {
+        const [app, web] = telegramAddresses(settings.telegramUrl);
+        if (!openExternalLink(app) && !(web !== null && openExternalLink(web)))
+          console.log('Telegram is not installed.');
         return;
+      }
       case 'whatsapp': {
         const [app, web] = whatsappAddresses(
           settings.whatsappAppUrl,
@@ -33,8 +37,20 @@ export function SocialButtons() {
     }
   };
 
+  const labels: Record<SocialName, TranslationKey> = {
+    telegram: 'support_channel',
+    whatsapp: 'support_chat',
+    download: 'page_downloads',
+  };
   const button = (name: SocialName, icon: ReactNode) => (
-    <button type="button" className={styles.round} aria-label={name} data-name={name} onClick={() => tap(name)}>
+    <button
+      type="button"
+      className={styles.round}
+      aria-label={tr(labels[name])}
+      title={tr(labels[name])}
+      data-name={name}
+      onClick={() => tap(name)}
+    >
       {icon}
     </button>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loginMessageKey, updateIsDue, whatsappAddresses } from './loginMessage.ts';
+import { loginMessageKey, telegramAddresses, updateIsDue, whatsappAddresses } from './loginMessage.ts';
 import { isWebAddress } from '../../shell/linkOpener.ts';
 
 describe('login message line', () => {
@@ -44,5 +44,15 @@ describe('outside addresses', () => {
     const parsed = new URL(web);
     expect(parsed.origin + decodeURIComponent(parsed.pathname)).toBe('https://wa.me/+964 770');
     expect(parsed.searchParams.get('text')).toBe('مرحبا & أهلاً #1');
+  });
+
+  it.each([
+    ['tg://resolve?domain=falak_support', 'https://t.me/falak_support'],
+    ['https://t.me/falak_support', 'https://t.me/falak_support'],
+    ['tg://resolve?domain=bad/../name', null],
+    ['tg://msg?text=hi', null],
+    ['not an address', null],
+  ])('the support channel %j has the web form %j', (app, web) => {
+    expect(telegramAddresses(app)).toEqual([app, web]);
   });
 });

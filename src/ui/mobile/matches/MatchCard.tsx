@@ -16,15 +16,21 @@ export function MatchCard({ match }: { readonly match: MatchItemModel }) {
           <span className={styles.score} data-testid="match-score">
             {`${match.goalsOne} - ${match.goalsTwo}`}
           </span>
-          <span className={styles.league}>{match.leagueName}</span>
+          <span className={styles.league} dir="auto">
+            {match.leagueName}
+          </span>
         </div>
         <div className={styles.emblem}>
           <NetImage src={match.teamIconTwo} loading="spinner" />
         </div>
       </div>
       <div className={styles.cardBottom}>
-        <span className={styles.team}>{match.teamNameOne}</span>
-        <span className={styles.team}>{match.teamNameTwo}</span>
+        <span className={styles.team} dir="auto">
+          {match.teamNameOne}
+        </span>
+        <span className={styles.team} dir="auto">
+          {match.teamNameTwo}
+        </span>
       </div>
     </article>
   );

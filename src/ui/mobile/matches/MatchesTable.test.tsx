@@ -74,6 +74,27 @@ describe('matches table', () => {
     expect(within(screen.getByTestId('matches-list-yesterday')).queryAllByTestId('match-card')).toEqual([]);
   });
 
+  it('a sideways swipe over the list moves to the next day and back, held within the three days', async () => {
+    open();
+    const swipe = (list: HTMLElement, dx: number) => {
+      fireEvent.pointerDown(list, { pointerId: 1, clientX: 200, clientY: 300 });
+      fireEvent.pointerMove(list, { pointerId: 1, clientX: 200 + dx, clientY: 305 });
+      fireEvent.pointerUp(list, { pointerId: 1, clientX: 200 + dx, clientY: 305 });
+    };
+    swipe(await screen.findByTestId('matches-list-today', undefined, { timeout: 5000 }), -120);
+    expect(screen.getByTestId('matches-tab-tomorrow').getAttribute('aria-selected')).toBe('true');
+    swipe(screen.getByTestId('matches-list-tomorrow'), -120);
+    expect(screen.getByTestId('matches-tab-tomorrow').getAttribute('aria-selected')).toBe('true');
+    swipe(screen.getByTestId('matches-list-tomorrow'), 120);
+    swipe(screen.getByTestId('matches-list-today'), 120);
+    expect(screen.getByTestId('matches-tab-yesterday').getAttribute('aria-selected')).toBe('true');
+    // A mostly vertical move is a scroll, not a swipe.
+    fireEvent.pointerDown(screen.getByTestId('matches-list-yesterday'), { pointerId: 2, clientX: 200, clientY: 300 });
+    fireEvent.pointerMove(screen.getByTestId('matches-list-yesterday'), { pointerId: 2, clientX: 230, clientY: 400 });
+    fireEvent.pointerUp(screen.getByTestId('matches-list-yesterday'), { pointerId: 2, clientX: 230, clientY: 400 });
+    expect(screen.getByTestId('matches-tab-yesterday').getAttribute('aria-selected')).toBe('true');
+  });
+
   it('says so when the request fails, and its retry loads the table', async () => {
     failuresLeft = 1;
     open();

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import type { MatchItemModel } from '../../../core/catalogue/index.ts';
 import type { TranslationKey } from '../../../core/i18n/index.ts';
-import { MatchesTableCubit, MatchesTableError, MatchesTableLoaded } from '../../../core/state/index.ts';
+import { type MatchesTableCubit, MatchesTableError, MatchesTableLoaded } from '../../../core/state/index.ts';
 import { holders, MyFunctions, useCubit, useHolder, useNavigator, useTr, type PageProps } from '../../shell/index.ts';
 import { ActionButton } from '../../widgets/ActionButton.tsx';
 import { Icon } from '../../widgets/icons.tsx';
+import { useTabSwipe } from '../../widgets/tabSwipe.ts';
 import { MatchCard } from './MatchCard.tsx';
 import styles from './matches.module.css';
 
@@ -30,6 +31,8 @@ export function MatchesTable({ args }: PageProps<{ readonly matchesTableURL: str
   const cubit = useHolder(holders.matchesTable) as MatchesTableCubit;
   const state = useCubit(cubit);
   const [day, setDay] = useState(1);
+  // A sideways swipe over the list moves to the neighbouring day, as on the other tabbed screens.
+  const swipe = useTabSwipe(days.length, setDay, () => {});
 
   useEffect(() => {
     MyFunctions.portraitScreen(false);
@@ -50,7 +53,12 @@ export function MatchesTable({ args }: PageProps<{ readonly matchesTableURL: str
               onClick={() => void cubit.getMatchesTable(args.matchesTableURL)}
             />
             {navigator.canPop() && (
-              <button type="button" className={styles.backButton} aria-label="back" onClick={() => navigator.back()}>
+              <button
+                type="button"
+                className={styles.backButton}
+                aria-label={tr('action_back')}
+                onClick={() => navigator.back()}
+              >
                 <Icon name="back" />
               </button>
             )}
@@ -73,7 +81,12 @@ export function MatchesTable({ args }: PageProps<{ readonly matchesTableURL: str
     <div className={styles.screen} data-testid="matches-screen">
       <header className={styles.appBar}>
         {navigator.canPop() && (
-          <button type="button" className={styles.backButton} aria-label="back" onClick={() => navigator.back()}>
+          <button
+            type="button"
+            className={styles.backButton}
+            aria-label={tr('action_back')}
+            onClick={() => navigator.back()}
+          >
             <Icon name="back" />
           </button>
         )}
@@ -95,7 +108,7 @@ export function MatchesTable({ args }: PageProps<{ readonly matchesTableURL: str
           </button>
         ))}
       </div>
-      <ul className={styles.list} data-testid={`matches-list-${days[day]?.key}`}>
+      <ul className={styles.list} data-testid={`matches-list-${days[day]?.key}`} {...swipe}>
         {matches.map((match, index) => (
           <li key={index}>
             <MatchCard match={match} />

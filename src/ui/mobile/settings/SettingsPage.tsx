@@ -1,11 +1,9 @@
 import { useState } from 'react';
 import type { DataModel } from '../../../core/catalogue/index.ts';
-import { Auth, isSettingOn, SettingsKeys, writeSetting } from '../../../core/records/index.ts';
-import { currentPageIndex } from '../../../core/shared/index.ts';
-import { useNavigator, useServices, useTr } from '../../shell/index.ts';
+import { isSettingOn, SettingsKeys, writeSetting } from '../../../core/records/index.ts';
+import { useBoxVersion, useNavigator, useServices, useTr } from '../../shell/index.ts';
 import { useStores } from '../../widgets/favorites.ts';
 import { pageController } from '../../widgets/pageController.ts';
-import { useBoxVersion } from '../../widgets/useBox.ts';
 import styles from './settingsPage.module.css';
 
 /**
@@ -15,8 +13,8 @@ import styles from './settingsPage.module.css';
 export function SettingsPage({ dataModel }: { readonly dataModel: DataModel }) {
   const tr = useTr();
   const navigator = useNavigator();
-  const { platform } = useServices();
-  const { settings, resumed, configuration } = useStores();
+  const { auth } = useServices();
+  const { settings, resumed } = useStores();
   useBoxVersion(settings);
   const resumedOn = isSettingOn(settings, SettingsKeys.resumed);
   const [busy, setBusy] = useState(false);
@@ -29,8 +27,7 @@ export function SettingsPage({ dataModel }: { readonly dataModel: DataModel }) {
 
   const logout = async () => {
     setBusy(true);
-    await new Auth(configuration, platform.keys).setAuth('');
-    currentPageIndex.set(0);
+    await auth.setAuth('');
     pageController.reset();
     await navigator.replace('/');
   };

@@ -1,8 +1,9 @@
 import { useCallback, useLayoutEffect, useState, type RefObject } from 'react';
 import { favoriteKey } from '../../../core/records/index.ts';
-import { useBoxVersion, useStores } from '../../widgets/index.ts';
+import { useBoxVersion } from '../../shell/index.ts';
+import { useStores } from '../../widgets/index.ts';
 import type { FocusBinding } from '../focus/index.ts';
-import { visibleTiles } from '../home/visibleTiles.ts';
+import { visibleTiles } from '../home/index.ts';
 import { GRID_COLUMNS, type CategoriesFocus } from './categoriesFocus.ts';
 import { CategoryTile } from './CategoryTile.tsx';
 import styles from './tvCategories.module.css';

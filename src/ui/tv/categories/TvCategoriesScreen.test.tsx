@@ -2,8 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { AccountModel, CategoryModel, StreamModel } from '../../../core/catalogue/index.ts';
-import { AppTheme, themeDataDark } from '../../../core/theme/index.ts';
-import { ThemeContext } from '../../shell/themeContext.tsx';
 import { renderAsRoute } from '../../testing/testHarness.tsx';
 import { openTempStores } from '../../testing/testSupport.ts';
 import { TvCategoriesScreen } from './TvCategoriesScreen.tsx';
@@ -26,20 +24,11 @@ afterEach(async () => {
   await temp.dispose();
 });
 
-const theme = { themeData: themeDataDark, isLight: false, roles: AppTheme.of(themeDataDark), cssVar: () => '' };
 const press = (key: string) => fireEvent.keyDown(document.activeElement ?? document.body, { key });
 const tileNames = () => screen.queryAllByTestId('tv-category-tile').map((t) => t.getAttribute('aria-label'));
 
 function show(list = categories()) {
-  renderAsRoute(
-    () => (
-      <ThemeContext.Provider value={theme}>
-        <TvCategoriesScreen args={[list, AccountModel.fromJson({}), 'Favourites', 'live']} />
-      </ThemeContext.Provider>
-    ),
-    [],
-    temp,
-  );
+  renderAsRoute(() => <TvCategoriesScreen args={[list, AccountModel.fromJson({}), 'Favourites', 'live']} />, [], temp);
 }
 
 describe('television categories on an open screen', () => {

@@ -5,11 +5,12 @@ import {
   myFunctions,
   useIsCurrentRoute,
   useNavigator,
+  useBoxVersion,
   useServices,
   type PageProps,
   type TvRouteArgs,
 } from '../../shell/index.ts';
-import { useBoxVersion, useStores } from '../../widgets/index.ts';
+import { useStores } from '../../widgets/index.ts';
 import { createFocusScreen, useFocusScreen, useLocaleKey } from '../focus/index.ts';
 import { CategoriesFocus } from './categoriesFocus.ts';
 import { CategoriesTitleBar } from './CategoriesTitleBar.tsx';
@@ -23,7 +24,7 @@ export function TvCategoriesScreen({ args }: PageProps<TvRouteArgs['/categories_
   const { platform, stores } = useServices();
   const { favorites } = useStores();
   useBoxVersion(favorites);
-  const navigator = useNavigator();
+  const navigator = useNavigator<TvRouteArgs>();
   const active = useIsCurrentRoute();
   const locale = useLocaleKey(stores.configuration);
   const grid = useRef<HTMLDivElement>(null);

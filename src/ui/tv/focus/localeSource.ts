@@ -1,4 +1,4 @@
-import type { Box } from '../../../core/store/box.ts';
+import type { Box } from '../../../core/store/index.ts';
 import { ConfigDefaults, ConfigKeys } from '../../../core/records/index.ts';
 
 /** The part of the `configuration` store that the sideways keys depend on. */

@@ -17,7 +17,7 @@ export interface HomeLayoutProps {
 /** Side menu at the start side; the recently added movies above the recently added series. */
 export function HomeFull({ dataModel, exitApp }: HomeLayoutProps) {
   const { stores } = useServices();
-  const navigator = useNavigator();
+  const navigator = useNavigator<TvRouteArgs>();
   const tr = useTr();
   const active = useIsCurrentRoute();
   const locale = useLocaleKey(stores.configuration);

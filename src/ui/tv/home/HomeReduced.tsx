@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { useAppTheme, useIsCurrentRoute, useNavigator, useTr } from '../../shell/index.ts';
+import { useAppTheme, useIsCurrentRoute, useNavigator, useTr, type TvRouteArgs } from '../../shell/index.ts';
 import { Icon } from '../../widgets/index.ts';
 import { createFocusScreen, useFocusScreen } from '../focus/index.ts';
 import type { HomeLayoutProps } from './HomeFull.tsx';
@@ -10,7 +10,7 @@ import styles from './tvHome.module.css';
 
 /** The logo and two large tiles, settings and channels, for a catalogue with few categories. */
 export function HomeReduced({ dataModel, exitApp }: HomeLayoutProps) {
-  const navigator = useNavigator();
+  const navigator = useNavigator<TvRouteArgs>();
   const tr = useTr();
   const { isLight } = useAppTheme();
   const active = useIsCurrentRoute();

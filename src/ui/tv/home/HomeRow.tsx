@@ -1,7 +1,8 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { StreamModel } from '../../../core/catalogue/index.ts';
 import { favoriteKey } from '../../../core/records/index.ts';
-import { useBoxVersion, useStores } from '../../widgets/index.ts';
+import { useBoxVersion } from '../../shell/index.ts';
+import { useStores } from '../../widgets/index.ts';
 import type { FocusBinding, ListRegion } from '../focus/index.ts';
 import { HomeTile } from './HomeTile.tsx';
 import { visibleTiles } from './visibleTiles.ts';

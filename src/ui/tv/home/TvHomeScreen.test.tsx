@@ -2,8 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { DataModel } from '../../../core/catalogue/index.ts';
-import { AppTheme, themeDataDark } from '../../../core/theme/index.ts';
-import { ThemeContext } from '../../shell/themeContext.tsx';
 import { renderAsRoute } from '../../testing/testHarness.tsx';
 import { openTempStores } from '../../testing/testSupport.ts';
 import { TvHomeScreen } from './TvHomeScreen.tsx';
@@ -35,22 +33,13 @@ afterEach(async () => {
   await temp.dispose();
 });
 
-const theme = { themeData: themeDataDark, isLight: false, roles: AppTheme.of(themeDataDark), cssVar: () => '' };
 const focusedName = () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent;
 const press = (key: string) => fireEvent.keyDown(document.activeElement ?? document.body, { key });
 
 describe('television home on an open screen', () => {
   it('swaps the sideways keys as soon as "LOCALE" changes', async () => {
     const dataModel = catalogue();
-    renderAsRoute(
-      () => (
-        <ThemeContext.Provider value={theme}>
-          <TvHomeScreen args={[dataModel]} />
-        </ThemeContext.Provider>
-      ),
-      [],
-      temp,
-    );
+    renderAsRoute(() => <TvHomeScreen args={[dataModel]} />, [], temp);
     expect(await screen.findByTestId('tv-home')).toHaveProperty('dataset.layout', 'full');
     expect(document.activeElement).toBe(screen.getByTestId('tv-menu-tv_channels'));
     press('ArrowLeft');
@@ -68,15 +57,7 @@ describe('television home on an open screen', () => {
 
   it('shows a heart on a tile as soon as its title becomes a favourite', async () => {
     const dataModel = catalogue();
-    renderAsRoute(
-      () => (
-        <ThemeContext.Provider value={theme}>
-          <TvHomeScreen args={[dataModel]} />
-        </ThemeContext.Provider>
-      ),
-      [],
-      temp,
-    );
+    renderAsRoute(() => <TvHomeScreen args={[dataModel]} />, [], temp);
     await screen.findByTestId('tv-home');
     expect(screen.queryAllByTestId('tile-heart')).toHaveLength(0);
     await act(() => temp.stores.favorites.put('movie_201', 0));

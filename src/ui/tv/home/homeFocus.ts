@@ -1,4 +1,10 @@
-import { directionalKeyTable, FocusScreen, type FocusHandle, type KeyTable, type ListRegion } from '../focus/index.ts';
+import {
+  directionalKeyTable,
+  type FocusScreen,
+  type FocusHandle,
+  type KeyTable,
+  type ListRegion,
+} from '../focus/index.ts';
 
 /** Both category lists need this many entries (the all-category counts) for the full layout. */
 export const FULL_LAYOUT_MIN_CATEGORIES = 4;

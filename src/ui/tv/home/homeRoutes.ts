@@ -4,7 +4,7 @@ import type { HomeMenuItem } from './homeFocus.ts';
 
 /** Opens a menu item's screen; resolves when that screen closes. */
 export function openMenuItem(
-  navigator: NavigatorApi,
+  navigator: NavigatorApi<TvRouteArgs>,
   dataModel: DataModel,
   item: HomeMenuItem,
   favoritesTitle: string,

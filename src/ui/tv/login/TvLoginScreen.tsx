@@ -11,10 +11,11 @@ import {
   useNavigator,
   useServices,
   type PageProps,
+  type TvRouteArgs,
 } from '../../shell/index.ts';
 import { updateIsDue } from '../../widgets/index.ts';
 import { useExitApp } from '../exit/index.ts';
-import { createFocusScreen, FocusScreen, useFocusScreen } from '../focus/index.ts';
+import { createFocusScreen, type FocusScreen, useFocusScreen } from '../focus/index.ts';
 import { LoginFocus, type LoginSurroundings } from './loginFocus.ts';
 import { TvLoginForm } from './TvLoginForm.tsx';
 import { TvUpdateRequest } from './TvUpdateRequest.tsx';
@@ -36,7 +37,7 @@ const afterFrame = (run: () => void): (() => void) => {
 /** The television login: automatic with the saved credentials, else the form, all by remote. */
 export function TvLoginScreen(_: PageProps<undefined>) {
   const { platform, stores } = useServices();
-  const navigator = useNavigator();
+  const navigator = useNavigator<TvRouteArgs>();
   const cubit = useHolder(holders.appData);
   const state = useCubit(cubit);
   const active = useIsCurrentRoute();

@@ -28,7 +28,7 @@ import styles from './vodPlayer.module.css';
 export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
   const { platform, stores, relayUrl } = useServices();
   const { favorites } = useStores();
-  const navigator = useNavigator();
+  const navigator = useNavigator<TvRouteArgs>();
   const tr = useTr();
   const active = useIsCurrentRoute();
   const [creds, setCreds] = useState<AuthModel | null>(null);
@@ -107,8 +107,8 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
       alive = false;
       window.clearTimeout(start);
       cancelAnimationFrame(first);
+      // The player view pauses and releases its engine as it goes.
       bars.close();
-      player.current?.pause();
     };
     // Opening and closing only.
     // eslint-disable-next-line react-hooks/exhaustive-deps

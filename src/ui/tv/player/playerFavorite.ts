@@ -1,6 +1,6 @@
 import type { StreamModel } from '../../../core/catalogue/index.ts';
 import { favoriteKey } from '../../../core/records/index.ts';
-import type { Box } from '../../../core/store/box.ts';
+import type { Box } from '../../../core/store/index.ts';
 
 /** Adds or removes the entry's favourite; the key of the message that says which. */
 export async function addRemoveFavorite(

@@ -14,6 +14,7 @@ import { tvEpisodeStreams } from '../../../core/streams/index.ts';
 import {
   holders,
   myFunctions,
+  useBoxVersion,
   useCubit,
   useHolder,
   useIsCurrentRoute,
@@ -23,7 +24,7 @@ import {
   type PageProps,
   type TvRouteArgs,
 } from '../../shell/index.ts';
-import { errorKey, Icon, InfoBand, InfoRows, Spinner, useBoxVersion, useStores } from '../../widgets/index.ts';
+import { errorKey, Icon, InfoBand, InfoRows, Spinner, useStores } from '../../widgets/index.ts';
 import { createFocusScreen, useFocusScreen } from '../focus/index.ts';
 import { PreviewFocus } from './previewFocus.ts';
 import { PreviewRows, type PreviewRow } from './PreviewRows.tsx';
@@ -39,7 +40,7 @@ export function PreviewScreen({ args }: PageProps<TvRouteArgs['/preview_screen']
   const { platform } = useServices();
   const { favorites } = useStores();
   useBoxVersion(favorites);
-  const navigator = useNavigator();
+  const navigator = useNavigator<TvRouteArgs>();
   const tr = useTr();
   const active = useIsCurrentRoute();
   const streamModels = args.streamModels;

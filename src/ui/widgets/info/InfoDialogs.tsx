@@ -1,10 +1,10 @@
 import { useEffect, type ReactNode } from 'react';
 import type { EpisodeDetailsModel, StreamModel } from '../../../core/catalogue/index.ts';
 import {
-  MovieDetailsCubit,
+  type MovieDetailsCubit,
   MovieDetailsError,
   MovieDetailsLoaded,
-  SeriesDetailsCubit,
+  type SeriesDetailsCubit,
   SeriesDetailsError,
   SeriesDetailsLoaded,
 } from '../../../core/state/index.ts';
@@ -29,7 +29,7 @@ function Facts({ name, director, cast, plot }: { name: string; director: string;
   const tr = useTr();
   return (
     <>
-      <h3 className={styles.name} data-testid="info-name">
+      <h3 className={styles.name} data-testid="info-name" dir="auto">
         {name}
       </h3>
       <InfoRows
@@ -82,7 +82,6 @@ export function MovieInfoDialog({
   const load = () => {
     if (movie) void cubit.getMovieDetails(movie.id);
   };
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(load, [cubit, movie]);
 
   let content: ReactNode;
@@ -114,7 +113,13 @@ export function MovieInfoDialog({
     content = <InfoLoading role="slideCircularProgress" />;
   }
   return (
-    <Dialog title={tr('slide_movie_info')} roles={dialogRoles} onClose={onClose} testId="movie-info-dialog">
+    <Dialog
+      title={tr('slide_movie_info')}
+      closeLabel={tr('action_close')}
+      roles={dialogRoles}
+      onClose={onClose}
+      testId="movie-info-dialog"
+    >
       {content}
     </Dialog>
   );
@@ -127,7 +132,6 @@ export function SeriesInfoDialog({ series, onClose }: { readonly series: StreamM
   const cubit = useHolder(holders.seriesDetails) as SeriesDetailsCubit;
   const state = useCubit(cubit);
   const load = () => void cubit.getSeriesDetails(series.id);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(load, [cubit, series]);
 
   let content: ReactNode;
@@ -162,7 +166,13 @@ export function SeriesInfoDialog({ series, onClose }: { readonly series: StreamM
     content = <InfoLoading role="slideCircularProgress" />;
   }
   return (
-    <Dialog title={tr('slide_series_info')} roles={dialogRoles} onClose={onClose} testId="series-info-dialog">
+    <Dialog
+      title={tr('slide_series_info')}
+      closeLabel={tr('action_close')}
+      roles={dialogRoles}
+      onClose={onClose}
+      testId="series-info-dialog"
+    >
       {content}
     </Dialog>
   );

@@ -1,3 +1,4 @@
+import { isBlankText } from '../../../core/catalogue/index.ts';
 import type { TranslationKey } from '../../../core/i18n/index.ts';
 import { ActionButton } from '../ActionButton.tsx';
 import { Icon } from '../icons.tsx';
@@ -63,7 +64,7 @@ export function InfoBand({ picture, duration, rating, roles, unrated, relay }: I
       <div className={styles.bandFacts}>
         <span className={styles.duration} style={{ color: colour(roles.durationText) }}>
           <Icon name="clock" size={20} style={{ color: colour(roles.durationIcon) }} />
-          <span data-testid="info-duration">{duration}</span>
+          <bdi data-testid="info-duration">{duration}</bdi>
         </span>
         <Stars rating={rating} color={colour(roles.rating)} size={20} unrated={unrated} />
       </div>
@@ -87,7 +88,7 @@ export function InfoRows({
   return (
     <>
       {rows
-        .filter((row) => row.value.trim() !== '' && row.value !== 'null')
+        .filter((row) => !isBlankText(row.value))
         .map((row) => (
           <p key={row.label} className={styles.row}>
             <span
@@ -96,7 +97,9 @@ export function InfoRows({
             >
               {row.label}
             </span>
-            <span style={{ color: colour(roles.value) }}>{row.value}</span>
+            <span style={{ color: colour(roles.value) }} dir="auto">
+              {row.value}
+            </span>
           </p>
         ))}
     </>

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import styles from './VideoPlayerView.module.css';
 
 export interface PlayerLabels {
@@ -12,6 +13,7 @@ export interface PlayerLabels {
 interface PlayerControlsProps {
   readonly live: boolean;
   readonly labels: PlayerLabels;
+  /** The television's bar has no previous and next, mute, menu or full-screen buttons. */
   readonly chrome: 'phone' | 'tv';
   onPrevious(): void;
   onNext(): void;
@@ -34,6 +36,21 @@ function StepIcon({ forward }: { forward: boolean }) {
  */
 export function PlayerControls({ live, labels, chrome, onPrevious, onNext, onPip }: PlayerControlsProps) {
   const phone = chrome === 'phone';
+  // The menu stops clicks on its items from bubbling, so React's own handler never hears them.
+  const pipItem = useRef<HTMLElement | null>(null);
+  const onPipRef = useRef(onPip);
+  onPipRef.current = onPip;
+  useEffect(() => {
+    const item = pipItem.current;
+    if (!item) return;
+    const choose = () => {
+      // A chosen action closes the menu, as the speed items do.
+      item.closest('media-settings-menu')?.setAttribute('hidden', '');
+      onPipRef.current();
+    };
+    item.addEventListener('click', choose);
+    return () => item.removeEventListener('click', choose);
+  }, []);
   return (
     <>
       <media-loading-indicator slot="centered-chrome" noautohide="" />
@@ -45,12 +62,19 @@ export function PlayerControls({ live, labels, chrome, onPrevious, onNext, onPip
               <div slot="title">{labels.speed}</div>
             </media-playback-rate-menu>
           </media-settings-menu-item>
-          <media-settings-menu-item data-testid="player-pip" onClick={onPip}>
+          <media-settings-menu-item ref={pipItem} data-testid="player-pip">
             {labels.pip}
           </media-settings-menu-item>
         </media-settings-menu>
       ) : null}
-      <media-control-bar dir="ltr" data-testid="player-controls">
+      {live ? null : (
+        // The seek bar has a row of its own, the width of the player, above the buttons.
+        <media-control-bar dir="ltr" className={styles.seekRow} data-testid="player-seek-row">
+          <media-time-range dir="ltr" data-testid="player-seek" />
+          <media-time-display showduration="" />
+        </media-control-bar>
+      )}
+      <media-control-bar dir="ltr" className={styles.buttonRow} data-testid="player-controls">
         {phone ? (
           <button
             type="button"
@@ -78,8 +102,6 @@ export function PlayerControls({ live, labels, chrome, onPrevious, onNext, onPip
             <StepIcon forward />
           </button>
         ) : null}
-        {live ? null : <media-time-range dir="ltr" data-testid="player-seek" />}
-        {live ? null : <media-time-display showduration="" />}
         {phone ? <media-mute-button /> : null}
         {phone ? <media-settings-menu-button /> : null}
         {phone ? <media-fullscreen-button /> : null}

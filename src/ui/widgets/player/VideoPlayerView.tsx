@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { CSSProperties, Ref } from 'react';
-import './mediaElements.ts';
 import { registerMediaChrome } from './mediaElements.ts';
 import { chooseEngine } from './source.ts';
 import type { PlayerConfig, PlayerEngineKind, PlayerSource } from './source.ts';
@@ -10,7 +9,11 @@ import type { AudioTrackInfo } from './audioTrack.ts';
 import { PlayerControls } from './PlayerControls.tsx';
 import type { PlayerLabels } from './PlayerControls.tsx';
 import { playerTexts } from './texts.ts';
+
 import styles from './VideoPlayerView.module.css';
+import { PLAYER_BAR_OPACITY } from '../../../core/theme/index.ts';
+
+const playerBar = `color-mix(in srgb, var(--falak-scaffoldBackgroundColor) ${PLAYER_BAR_OPACITY * 100}%, transparent)`;
 
 /** What a screen can ask of the player; "playing" is what the video element says. */
 export interface PlayerHandle {
@@ -79,7 +82,8 @@ export function VideoPlayerView({
   chrome = 'phone',
   ref,
 }: VideoPlayerViewProps) {
-  const labels = givenLabels ?? playerTexts(typeof document === 'undefined' ? null : document.documentElement.lang);
+  const language = typeof document === 'undefined' ? null : document.documentElement.lang;
+  const labels = givenLabels ?? playerTexts(language);
   const videoRef = useRef<HTMLVideoElement>(null);
   const controllerRef = useRef<HTMLElement>(null);
   const engineRef = useRef<Engine | null>(null);
@@ -273,6 +277,11 @@ export function VideoPlayerView({
     '--media-primary-color': `var(--falak-${config.iconRole})`,
     '--media-icon-color': `var(--falak-${config.iconRole})`,
     '--media-text-color': `var(--falak-${config.textRole})`,
+    // The bar is the page colour over the picture, so the control roles read on it in both themes.
+    '--media-secondary-color': playerBar,
+    '--media-control-background': playerBar,
+    '--media-menu-background': playerBar,
+    '--media-range-track-background': `color-mix(in srgb, var(--falak-${config.iconRole}) 30%, transparent)`,
   } as CSSProperties;
 
   return (
@@ -289,6 +298,7 @@ export function VideoPlayerView({
         ref={controllerRef}
         className={styles.controller}
         defaultstreamtype={source?.live ? 'live' : 'on-demand'}
+        lang={language?.toLowerCase().startsWith('ar') ? 'ar' : 'en'}
       >
         <video ref={videoRef} slot="media" className={styles.video} loop={config.loop} playsInline preload="auto" />
         <PlayerControls

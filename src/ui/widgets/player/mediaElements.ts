@@ -1,4 +1,5 @@
 import type { DetailedHTMLProps, HTMLAttributes } from 'react';
+import { MEDIA_CHROME_ARABIC } from './texts.ts';
 
 /** media-chrome's elements as JSX: their own attributes pass through as they are. */
 type MediaElement = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement> & {
@@ -6,7 +7,7 @@ type MediaElement = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement> 
 };
 
 declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
+  // eslint-disable-next-line @typescript-eslint/no-namespace -- React declares JSX as a namespace; augmenting it takes one
   namespace JSX {
     interface IntrinsicElements {
       'media-controller': MediaElement;
@@ -29,5 +30,9 @@ declare module 'react' {
 
 /** Registers the elements; fetched with the first player, never with the first screen. */
 export async function registerMediaChrome(): Promise<void> {
+  // The Arabic table goes in before the elements are defined: a controller already on the page
+  // reads its language as it is upgraded.
+  const i18n = await import('media-chrome/utils/i18n');
+  i18n.addTranslation('ar', MEDIA_CHROME_ARABIC);
   await Promise.all([import('media-chrome'), import('media-chrome/menu')]);
 }

@@ -1,14 +1,6 @@
-/** What the player is told about one source. */
-export interface PlayerSource {
-  readonly kind: 'network' | 'file';
-  /** A network address, or an address the video element can already play (downloaded file). */
-  readonly address: string;
-  /** Live sources get no progress bar and no seeking. */
-  readonly live: boolean;
-  readonly formatHint: 'hls' | null;
-  /** The extension of the source, without a dot (a local file's may carry one). */
-  readonly extensionHint: string;
-}
+import type { PlayerSource } from '../../../core/streams/index.ts';
+
+export type { PlayerSource };
 
 export interface PlayerConfig {
   readonly autoPlay: boolean;

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within, waitFor } from '@testing-library/react';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StreamModel } from '../../../core/catalogue/index.ts';
 import { Auth, type Stores } from '../../../core/records/index.ts';
 import { createNodeKeyStorage } from '../../../platform/node/index.ts';
@@ -100,11 +100,8 @@ describe('movie information dialog', () => {
   it('a slide favourite writes the key of the slide type and id', async () => {
     renderSlider();
     const button = screen.getByTestId('slide-favorite');
-    await act(async () => {
-      fireEvent.click(button);
-      await new Promise((r) => setTimeout(r, 20));
-    });
-    await vi.waitFor(() => expect(temp.stores.favorites.keys()).toEqual(['series_1']));
-    await vi.waitFor(() => expect(screen.getByTestId('slide-favorite').dataset['favorite']).toBe('true'));
+    fireEvent.click(button);
+    await waitFor(() => expect(temp.stores.favorites.keys()).toEqual(['series_1']));
+    await waitFor(() => expect(screen.getByTestId('slide-favorite').dataset['favorite']).toBe('true'));
   });
 });

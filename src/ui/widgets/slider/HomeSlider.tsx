@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { StreamModel } from '../../../core/catalogue/index.ts';
-import { useLocalization, useNavigator, useTr } from '../../shell/index.ts';
+import { useLocalization, useTr } from '../../shell/index.ts';
 import { ActionButton } from '../ActionButton.tsx';
 import { useFavoriteMarks } from '../favorites.ts';
 import { Icon } from '../icons.tsx';
@@ -25,7 +25,19 @@ export function HomeSlider({ slides }: { readonly slides: readonly StreamModel[]
   const [drag, setDrag] = useState<{ startX: number; dx: number; width: number } | null>(null);
   const [dialog, setDialog] = useState<{ kind: 'movie' | 'series'; slide: number } | null>(null);
   const trackRef = useRef<HTMLDivElement | null>(null);
+  const dotsRef = useRef<HTMLDivElement | null>(null);
   const count = slides.length;
+
+  // With more dots than fit, the row scrolls itself (never the page) to keep the current one in view.
+  useEffect(() => {
+    const row = dotsRef.current;
+    const dot = row?.children[Math.min(current, count - 1)];
+    if (!row || !dot || row.scrollWidth <= row.clientWidth) return;
+    const view = row.getBoundingClientRect();
+    const box = dot.getBoundingClientRect();
+    if (box.left < view.left) row.scrollBy({ left: box.left - view.left });
+    else if (box.right > view.right) row.scrollBy({ left: box.right - view.right });
+  }, [current, count]);
 
   // Restarted by every move, so a slide always stays 5 s after a drag or a tap on a dot.
   useEffect(() => {
@@ -86,7 +98,7 @@ export function HomeSlider({ slides }: { readonly slides: readonly StreamModel[]
       </div>
       <div className={styles.overlay}>
         <div className={styles.overlayContent}>
-          <div className={styles.title} data-testid="slide-title">
+          <div className={styles.title} data-testid="slide-title" dir="auto">
             {slide.name}
           </div>
           <div className={styles.buttons}>
@@ -120,14 +132,14 @@ export function HomeSlider({ slides }: { readonly slides: readonly StreamModel[]
               <span>{tr('slide_information')}</span>
             </button>
           </div>
-          <div className={styles.dots} role="tablist">
+          <div ref={dotsRef} className={styles.dots} role="tablist">
             {slides.map((_, i) => (
               <button
                 key={i}
                 type="button"
                 role="tab"
                 aria-selected={i === index}
-                aria-label={String(i + 1)}
+                aria-label={`${tr('slide_number')} ${i + 1}`}
                 className={i === index ? styles.dotSelected : styles.dot}
                 onClick={() => setCurrent(i)}
               />
