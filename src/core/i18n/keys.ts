@@ -112,6 +112,7 @@ export const TRANSLATION_KEYS = [
   'tv_add_favorite',
   'tv_remove_favorite',
   'tv_add_remove_favorite',
+  'tv_sound_unsupported',
   'tv_goodbye',
   'go_back',
 ] as const;

@@ -41,6 +41,7 @@ const paths = {
   download: 'M12 4v11M7 10l5 5 5-5M5 20h14',
   downloading: 'M12 3a9 9 0 1 0 9 9M12 8v7M9 12l3 3 3-3',
   trash: 'M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3',
+  refresh: 'M20 11a8 8 0 1 0-2.3 5.7M20 4v7h-7',
 } as const;
 
 export type IconName = keyof typeof paths | 'heart';
