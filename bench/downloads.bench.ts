@@ -6,16 +6,14 @@
 import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { copyFile, mkdir, mkdtemp, open, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, open, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { mediaUrl, startTestDemo } from '../demo/testing.ts';
 import { findChromium } from '../scripts/findChromium.ts';
 import { startHost } from '../server/index.ts';
 import { startHostProcess, type HostProcess } from '../server/testing/hostChild.ts';
-import type { PageDownload } from './downloadsPage.ts';
 import { joinSegments } from '../src/core/downloads/localParts.ts';
 import { segmentPath } from '../src/core/downloads/segments.ts';
 import { createNodeFileSystem } from '../src/platform/node/index.ts';
@@ -130,30 +128,12 @@ async function joining(host: HostProcess): Promise<void> {
 }
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const PAGE_MODULE = '/__bench__/downloads-page.js';
-
-async function pageBundle(): Promise<string> {
-  const output = await build({
-    configFile: false,
-    logLevel: 'silent',
-    root: ROOT,
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: join(ROOT, 'bench/downloadsPage.ts'), formats: ['es'], fileName: 'downloads-page' },
-    },
-  });
-  for (const result of Array.isArray(output) ? output : [output]) {
-    if (!('output' in result)) continue;
-    const chunk = result.output.find((item) => item.type === 'chunk' && item.isEntry);
-    if (chunk?.type === 'chunk') return chunk.code;
-  }
-  throw new Error('the page module did not bundle');
-}
+/** A line of 256 Mbit/s: the 256 MiB take about 8 s, so the figure is the steady state, not the start. */
+const PAGE_PACE = 32 * MiB;
 
 /**
- * Main-thread busy time of the page per second of a 256 MiB download. Until the downloads screen
- * exists the page runs the manager with a progress listener and draws nothing.
+ * Main-thread busy time of the app's page per second of a 256 MiB download started from the
+ * movie's download button, with the downloads screen open until the download is complete.
  */
 async function pageCpu(): Promise<void> {
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
@@ -162,51 +142,78 @@ async function pageCpu(): Promise<void> {
   }
   const executablePath = findChromium();
   const dataDir = await mkdtemp(join(tmpdir(), 'falak-bench-page-'));
-  const demo = await startTestDemo({ largeSize: SIZE });
-  const host = await startHost({ port: 0, dataDir, distDir: join(ROOT, 'dist'), vendorUrl: demo.vendorUrl });
-  const browser = await chromium.launch({ ...(executablePath ? { executablePath } : {}), args: ['--disable-gpu'] });
+  const keyDir = await mkdtemp(join(tmpdir(), 'falak-bench-keys-'));
+  const demo = await startTestDemo({ largeSize: SIZE, largeBytesPerSecond: PAGE_PACE });
+  const host = await startHost({
+    port: 0,
+    dataDir,
+    keyStore: 'file',
+    keyDir,
+    distDir: join(ROOT, 'dist'),
+    vendorUrl: demo.vendorUrl,
+  });
+  const browser = await chromium.launch({
+    ...(executablePath ? { executablePath } : {}),
+    args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'],
+  });
   try {
-    const code = await pageBundle();
-    const page = await browser.newPage();
-    await page.route(`${host.url}${PAGE_MODULE}`, (route) =>
-      route.fulfill({ contentType: 'text/javascript', body: code }),
-    );
-    // The host's page with its token, but without the app: the app would hold the stores.
-    await page.route(`${host.url}/assets/**`, (route) => route.abort());
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     await page.goto(host.url);
+    const account = demo.accounts.demo;
+    await page.locator('input:not([type=password])').first().fill(account.username);
+    await page.locator('input[type=password]').fill(account.password);
+    await page.locator('input[type=password]').press('Enter');
+    await page.getByTestId('home-row-movie').getByTestId('stream-item').filter({ hasText: 'The Big One' }).click();
+    const details = page.locator('section[data-route="/vod_details_screen"]:not([hidden])');
+    await details.getByTestId('details-info').click();
+    const button = details.getByTestId('details-download');
+    await button.waitFor();
+
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const busy = async (): Promise<number> => {
       const { metrics } = await cdp.send('Performance.getMetrics');
       return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
     };
-    const url = mediaUrl(demo.panelUrls[1]!, 'movie', 'demo', 'demo', '204.mp4');
-    type PageModule = {
-      prepare(url: string): Promise<void>;
-      download(): Promise<PageDownload>;
-      finish(): Promise<void>;
-    };
-    await page.evaluate(async ({ path, address }) => ((await import(path)) as PageModule).prepare(address), {
-      path: PAGE_MODULE,
-      address: url,
-    });
+    // A plain tap at the button: the test runner's checks before a click would run in the page.
+    const box = (await button.boundingBox())!;
+    const tapped = await busy();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // Watched from outside the page. The window opens once an eighth is on disk and the screen has
+    // settled: opening it is a cost of the visit, told apart below, not of the download's seconds.
+    const target = join(dataDir, 'cache', 'Files', '204.mp4');
+    while (((await stat(target).catch(() => null))?.size ?? 0) < SIZE / 8) await new Promise((r) => setTimeout(r, 20));
     const before = await busy();
-    const result = await page.evaluate(async (path) => ((await import(path)) as PageModule).download(), PAGE_MODULE);
+    const start = process.hrtime.bigint();
+    // Looked at once a second, so that watching costs the page next to nothing.
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="downloads-row"][data-complete="true"]'),
+      null,
+      {
+        polling: 1000,
+        timeout: 300_000,
+      },
+    );
+    const seconds = Number(process.hrtime.bigint() - start) / 1e9;
     const after = await busy();
-    await page.evaluate(async (path) => ((await import(path)) as PageModule).finish(), PAGE_MODULE);
-    if (!result.complete) throw new Error('the page download did not finish');
-    const perSecond = ((after - before) * 1000) / result.seconds;
+    const perSecond = ((after - before) * 1000) / seconds;
     console.log(`bench downloads.page_cpu ${perSecond.toFixed(1)} target <20`);
-    console.log(`  (${result.seconds.toFixed(2)} s, ${result.reports} progress reports)`);
+    console.log(
+      `  (${seconds.toFixed(2)} s of ${SIZE / MiB} MiB at ${PAGE_PACE / MiB} MiB/s with the downloads screen open;` +
+        ` the tap to an eighth on disk cost ${((before - tapped) * 1000).toFixed(0)} ms)`,
+    );
   } finally {
     await browser.close();
     await host.close();
     await demo.close();
     await rm(dataDir, { recursive: true, force: true });
+    await rm(keyDir, { recursive: true, force: true });
   }
 }
 
 export async function run(): Promise<void> {
+  // `npm run bench -- downloads.page_cpu` measures the page alone.
+  if (process.argv[2] === 'downloads.page_cpu') return pageCpu();
   const host = await startHostProcess();
   try {
     if (spawnSync('curl', ['--version']).status === 0) await throughput(host);

@@ -39,6 +39,8 @@ export interface StartDemoOptions {
   readonly slowMs?: number;
   /** Size of the generated large title (204); LARGE_SIZE unless told. */
   readonly largeSize?: number;
+  /** Pace of the large title's body, bytes per second, like a subscriber's line; unpaced unless told. */
+  readonly largeBytesPerSecond?: number;
   /** Pace of the endless MPEG-TS channel. */
   readonly livePace?: LivePace;
 }
@@ -103,6 +105,7 @@ export async function startDemo(options: StartDemoOptions = {}): Promise<DemoPro
     ivPassPhrase: options.ivPassPhrase ?? DemoDefaults.ivPassPhrase,
     slowMs: options.slowMs ?? DemoDefaults.slowMs,
     largeSize: options.largeSize ?? LARGE_SIZE,
+    largeBytesPerSecond: options.largeBytesPerSecond ?? 0,
     livePace: options.livePace ?? DemoDefaults.livePace,
   };
   // Filled once the servers listen: the catalogue's addresses need their ports.

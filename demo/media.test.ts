@@ -84,6 +84,24 @@ describe('the large file', () => {
     const middle = await get(demoMedia('movie', '204.mp4'), 'bytes=65530-131080');
     expect(middle.body.equals(whole.body.subarray(65530, 131081))).toBe(true);
   });
+
+  it('paced like a slow line, sends the same bytes as unpaced', async () => {
+    const size = 3 * 1024 * 1024 + 17;
+    const paced = await startTestDemo({ largeSize: size, largeBytesPerSecond: 16 * 1024 * 1024 });
+    const unpaced = await startTestDemo({ largeSize: size });
+    try {
+      const at = (provider: DemoProvider, range?: string) =>
+        get(mediaUrl(provider.panelUrls[1]!, 'movie', 'demo', 'demo', '204.mp4'), range);
+      const [slow, fast] = await Promise.all([at(paced), at(unpaced)]);
+      expect(slow.body.length).toBe(size);
+      expect(sha(slow.body)).toBe(sha(fast.body));
+      const tail = await at(paced, 'bytes=1000000-');
+      expect(tail.body.equals(fast.body.subarray(1_000_000))).toBe(true);
+    } finally {
+      await paced.close();
+      await unpaced.close();
+    }
+  });
 });
 
 describe('redirects', () => {

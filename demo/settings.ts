@@ -22,6 +22,8 @@ export interface DemoSettings {
   readonly ivPassPhrase: string;
   readonly slowMs: number;
   readonly largeSize: number;
+  /** Pace of the large title's body in bytes per second; 0 sends it as fast as it goes. */
+  readonly largeBytesPerSecond: number;
   /** How the endless MPEG-TS channel is paced. */
   readonly livePace: LivePace;
 }

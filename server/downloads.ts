@@ -13,8 +13,11 @@ import type { UpstreamLimits } from './limits.ts';
 import { UPSTREAM_GET_HEADERS } from './relay.ts';
 import type { Sessions } from './sessions.ts';
 
-/** Progress lines at most this often; the last one always goes out. */
-const PROGRESS_EVERY_MS = 100;
+/**
+ * Progress lines at most this often; the last one always goes out. Each line wakes the page, whose
+ * screen redraws the progress twice a second, so more would be spent for nothing.
+ */
+const PROGRESS_EVERY_MS = 250;
 
 function failureOf(error: unknown): WireFailure {
   if (error instanceof HttpError || error instanceof FileError) return error.failure;

@@ -5,6 +5,7 @@ export {
   stopDownloads,
   type DownloadManagerPorts,
 } from './downloadManager.ts';
+export { downloadAllowance, type DownloadAllowance } from './downloadAllowance.ts';
 export { getFileSize } from './sizeProbe.ts';
 export { isFinishedFileName, isSegmentName, segmentPath, splitPath, type PathParts } from './segments.ts';
 export { fileSize } from '../streams/index.ts';

@@ -72,6 +72,9 @@ export const TRANSLATION_KEYS = [
   'no',
   'wifi',
   'no_internet_connection',
+  'download_pause',
+  'download_resume',
+  'download_play',
   // matches
   'page_matches',
   'matches_yesterday',
@@ -113,6 +116,7 @@ export const TRANSLATION_KEYS = [
   'tv_add_favorite',
   'tv_remove_favorite',
   'tv_add_remove_favorite',
+  'tv_sound_unsupported',
   'tv_goodbye',
   'go_back',
 ] as const;

@@ -1,4 +1,3 @@
 export { logout, type LogoutPorts } from './logout.ts';
 export { deleteAll, type DeleteAllPorts, type DeleteAllReport } from './deleteAll.ts';
-export { downloadGate, DownloadGate } from './downloadGate.ts';
 export { toggleSetting, type SwitchStores } from './settingsSwitches.ts';

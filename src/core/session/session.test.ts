@@ -4,12 +4,12 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startUpstream, type Upstream } from '../../../server/testing/upstream.ts';
 import { createNodePlatform } from '../../platform/node/index.ts';
-import type { Connectivity, Platform } from '../ports.ts';
+import type { Platform } from '../ports.ts';
 import { DownloadModel, openStores, ResumedModel, saveResumePoint, type Stores } from '../records/index.ts';
 import { AuthModel, Auth } from '../records/index.ts';
 import { cancelToken, completeNotifier, DownloadManager, percentNotifier } from '../downloads/index.ts';
 import { currentPageIndex } from '../shared/index.ts';
-import { deleteAll, downloadGate, DownloadGate, logout, toggleSetting } from './index.ts';
+import { deleteAll, logout, toggleSetting } from './index.ts';
 
 let dataDir: string;
 let platform: Platform;
@@ -89,22 +89,6 @@ describe('settings switches', () => {
     await toggleSetting(stores, 'wifi', true);
     expect([stores.settings.get('autoPlay'), stores.settings.get('wifi')]).toEqual([0, 1]);
     expect(stores.resumed.length).toBe(1);
-  });
-});
-
-describe('download gate', () => {
-  const connectivity = (value: Connectivity) => ({ current: () => value, subscribe: () => () => undefined });
-  it.each([
-    [undefined, 'wifi', DownloadGate.open],
-    [undefined, 'other', DownloadGate.open],
-    [undefined, 'none', DownloadGate.offline],
-    [0, 'other', DownloadGate.open],
-    [1, 'other', DownloadGate.wifiOnly],
-    [1, 'wifi', DownloadGate.open],
-    [1, 'none', DownloadGate.offline],
-  ] as const)('"wifi" %s on a %s connection: %s', async (wifi, connection, gate) => {
-    if (wifi !== undefined) await stores.settings.put('wifi', wifi);
-    expect(downloadGate(stores.settings, connectivity(connection))).toBe(gate);
   });
 });
 

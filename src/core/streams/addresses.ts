@@ -75,3 +75,19 @@ export function episodeAsStream(episode: EpisodeDetailsModel, series: StreamMode
     type: series.type,
   });
 }
+
+/**
+ * The television's episode entries: every episode of the series in its flat order (seasons one after
+ * the other), named after the series and the episode number, so that the player can step through them
+ * and an episode's position in the series is its position here.
+ */
+export function tvEpisodeStreams(series: StreamModel, episodes: readonly EpisodeDetailsModel[]): StreamModel[] {
+  return episodes.map(
+    (episode) =>
+      new StreamModel({
+        ...episodeAsStream(episode, series),
+        name: `${series.name} - ${episode.episodeNum}`,
+        icon: '',
+      }),
+  );
+}

@@ -1,6 +1,7 @@
 export {
   episodeAddress,
   episodeAsStream,
+  tvEpisodeStreams,
   episodeDownloadAddress,
   fileExtension,
   movieDownloadAddress,

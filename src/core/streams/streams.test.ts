@@ -12,6 +12,7 @@ import {
   movieDownloadAddress,
   opensAsSeries,
   streamSource,
+  tvEpisodeStreams,
 } from './index.ts';
 
 const creds = { host: 'http://panel.example.net:8081', username: 'u', password: 'p' };
@@ -151,6 +152,28 @@ describe('play addresses of catalogue entries and episodes', () => {
     expect(source.address).toBe(episodeSource(episode('901', 'm3u8'), creds).address);
     expect(source.formatHint).toBe('hls');
     expect(asStream).toMatchObject({ id: 901, type: 'series', direct: '' });
+  });
+
+  it('hands the television every episode of both seasons in one list, each playing its own address', () => {
+    const series = stream({ type: 'series', ext: 'mp4', id: 77, name: 'Desert Stars' });
+    // Two seasons of two episodes, flat as the series information holds them.
+    const episodes = [
+      new EpisodeDetailsModel({ id: '301', episodeNum: '1', title: 'a', containerExtension: 'mp4', duration: '' }),
+      new EpisodeDetailsModel({ id: '302', episodeNum: '2', title: 'b', containerExtension: 'mp4', duration: '' }),
+      new EpisodeDetailsModel({ id: '303', episodeNum: '1', title: 'c', containerExtension: 'mkv', duration: '' }),
+      new EpisodeDetailsModel({ id: '304', episodeNum: '2', title: 'd', containerExtension: 'm3u8', duration: '' }),
+    ];
+    const list = tvEpisodeStreams(series, episodes);
+    expect(list.map((s) => [s.id, s.name, s.ext, s.type, s.icon, s.direct])).toEqual([
+      [301, 'Desert Stars - 1', 'mp4', 'series', '', ''],
+      [302, 'Desert Stars - 2', 'mp4', 'series', '', ''],
+      [303, 'Desert Stars - 1', 'mkv', 'series', '', ''],
+      [304, 'Desert Stars - 2', 'm3u8', 'series', '', ''],
+    ]);
+    list.forEach((entry, i) =>
+      expect(streamSource(entry, creds).address).toBe(episodeSource(episodes[i]!, creds).address),
+    );
+    expect(streamSource(list[3]!, creds).formatHint).toBe('hls');
   });
 
   it('downloads a movie from the movie segment whatever its type or direct address', () => {

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { DownloadManager } from '../../core/downloads/index.ts';
 import { Auth } from '../../core/records/index.ts';
 import { AppDataWebServices } from '../../core/services/index.ts';
 import type { ConfigurationCubit } from '../../core/state/index.ts';
@@ -70,9 +71,20 @@ export function App({ platform, stores, relayUrl, settings, languages, configura
   // Each phone router has one client shared by its routes; television holders get their own.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new client when the route table changes kind
   const routerServices = useMemo(() => makeServices(), [makeServices, tv]);
+  // One manager for the run: a download outlives the screen that started it.
+  const downloadManager = useMemo(
+    () =>
+      new DownloadManager({
+        http: platform.http,
+        files: platform.files,
+        downloads: platform.downloads,
+        store: stores.downloads,
+      }),
+    [platform, stores],
+  );
   const services: ServicesValue = useMemo(
-    () => ({ platform, stores, auth, services: routerServices, relayUrl, settings }),
-    [platform, stores, auth, routerServices, relayUrl, settings],
+    () => ({ platform, stores, auth, services: routerServices, relayUrl, settings, downloadManager }),
+    [platform, stores, auth, routerServices, relayUrl, settings, downloadManager],
   );
   const env: RouteEnv = useMemo(
     () => ({ ...services, newServices: tv ? makeServices : () => routerServices }),

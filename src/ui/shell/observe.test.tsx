@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Notifier } from '../../core/shared/index.ts';
 import { Cubit } from '../../core/state/index.ts';
 import { openTempStores } from '../testing/testSupport.ts';
@@ -48,5 +48,44 @@ describe('hooks that read what changes outside React', () => {
     } finally {
       await temp.dispose();
     }
+  });
+});
+
+describe('useNotifier with an interval', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('with an interval, redraws at most once per interval and always ends on the latest value', () => {
+    const notifier = new Notifier(0);
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders++;
+      return useNotifier(notifier, 500);
+    });
+    const first = renders;
+    act(() => notifier.set(0.1));
+    expect(result.current).toBe(0.1);
+    act(() => {
+      notifier.set(0.2);
+      notifier.set(0.3);
+      vi.advanceTimersByTime(499);
+    });
+    expect(result.current).toBe(0.1);
+    act(() => vi.advanceTimersByTime(1));
+    expect(result.current).toBe(0.3);
+    expect(renders - first).toBe(2);
+  });
+
+  it('stops its pending redraw when unmounted', () => {
+    const notifier = new Notifier(0);
+    const { unmount } = renderHook(() => useNotifier(notifier, 500));
+    act(() => notifier.set(0.1));
+    act(() => notifier.set(0.2));
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

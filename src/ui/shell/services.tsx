@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { DownloadManager } from '../../core/downloads/index.ts';
 import type { Platform } from '../../core/ports.ts';
 import type { Auth } from '../../core/records/index.ts';
 import type { Stores, WebServices } from './deps.ts';
@@ -16,6 +17,8 @@ export interface ServicesValue {
   readonly relayUrl: (url: string) => string;
   /** Build settings in force (vendor address, support links). */
   readonly settings: BuildSettings;
+  /** The one download manager of the run, over the `downloads` store. */
+  readonly downloadManager: DownloadManager;
 }
 
 export const ServicesContext = createContext<ServicesValue | null>(null);

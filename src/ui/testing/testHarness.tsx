@@ -2,7 +2,9 @@ import { render } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ReactElement, ReactNode } from 'react';
+import { DownloadManager } from '../../core/downloads/index.ts';
 import { AppLocalizations, resolveLanguage, textDirection } from '../../core/i18n/index.ts';
+import type { Platform } from '../../core/ports.ts';
 import { Auth, type Stores } from '../../core/records/index.ts';
 import { AppDataWebServices } from '../../core/services/index.ts';
 import { ConfigurationCubit } from '../../core/state/index.ts';
@@ -83,13 +85,15 @@ export function renderAsRoute(
   options: boolean | RenderOptions = false,
   /** More routes the page may open, by name (also `options.routes`). */
   otherRoutes: Readonly<Record<string, RouteDefinition<unknown>>> = {},
+  /** Ports to use instead of the Node platform's (a connectivity the machine does not have). */
+  overrides: Partial<Platform> = {},
 ): RouteEnv {
   const {
     withServices = false,
     configuration,
     routes = {},
   } = typeof options === 'boolean' ? { withServices: options } : options;
-  const platform = createNodePlatform({ dataDir: temp.dataDir });
+  const platform: Platform = { ...createNodePlatform({ dataDir: temp.dataDir }), ...overrides };
   // A real client over Node's transport for the screens that fetch; the rest reach no server.
   const auth = new Auth(temp.stores.configuration, platform.keys);
   const services = withServices
@@ -102,6 +106,12 @@ export function renderAsRoute(
     services,
     relayUrl: (url) => url,
     settings: DEFAULT_BUILD_SETTINGS,
+    downloadManager: new DownloadManager({
+      http: platform.http,
+      files: platform.files,
+      downloads: platform.downloads,
+      store: temp.stores.downloads,
+    }),
     newServices: () => services,
   };
   const table: RouteTable = { kind: 'mobile', routes: { ...otherRoutes, ...routes, '/': route(page, routeHolders) } };

@@ -37,6 +37,11 @@ const paths = {
   logout: 'M10 4H5v16h5M15 8l4 4-4 4M19 12H9',
   chat: 'M12 3a9 9 0 0 1 0 18 9 9 0 0 1-4.6-1.3L3 21l1.3-4.3A9 9 0 0 1 12 3zM9 8.5c0 3.5 3 6.5 6.5 6.5l1-1.8-2-1-1 1c-1-.5-2.2-1.7-2.7-2.7l1-1-1-2z',
   chatBubble: 'M4 4h16v12H9l-5 4z',
+  pause: 'M8 5v14M16 5v14',
+  download: 'M12 4v11M7 10l5 5 5-5M5 20h14',
+  downloading: 'M12 3a9 9 0 1 0 9 9M12 8v7M9 12l3 3 3-3',
+  trash: 'M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3',
+  refresh: 'M20 11a8 8 0 1 0-2.3 5.7M20 4v7h-7',
 } as const;
 
 export type IconName = keyof typeof paths | 'heart';

@@ -1,4 +1,113 @@
-import { placeholderPage } from '../../shell/Placeholder.tsx';
+import { useCallback, useEffect, useState } from 'react';
+import { renewDownloadSignals } from '../../../core/downloads/index.ts';
+import { DownloadModel } from '../../../core/records/index.ts';
+import { getLocalCacheFilesRoute } from '../../../core/streams/index.ts';
+import { MyFunctions, useNavigator, useServices, useTr, type PageProps } from '../../shell/index.ts';
+import { Icon } from '../../widgets/index.ts';
+import { DeleteDialog } from './DeleteDialog.tsx';
+import { DownloadList } from './DownloadList.tsx';
+import { TopArea } from './TopArea.tsx';
+import styles from './downloads.module.css';
 
-// Phone screen still to come; the route table already opens it by name.
-export const DownloadsScreen = placeholderPage('DownloadsScreen');
+export type DownloadsArgs = { readonly downloadModel?: unknown } | undefined;
+
+/**
+ * The download in progress at the top, every stored download below. A download goes on when the
+ * screen closes; a later visit finds the manager still fetching and watches it.
+ */
+export function DownloadsScreen({ args }: PageProps<DownloadsArgs>) {
+  const { platform, stores, downloadManager: manager } = useServices();
+  const tr = useTr();
+  const navigator = useNavigator();
+  const [signals] = useState(renewDownloadSignals);
+  const [current, setCurrent] = useState<DownloadModel | null>(() => {
+    const given = args?.downloadModel;
+    if (given instanceof DownloadModel) return given;
+    return manager.isRunning ? manager.current : null;
+  });
+  // A new showing of the top area for the same record reads the connection and starts it again.
+  const [showing, setShowing] = useState(0);
+  const [deleting, setDeleting] = useState<{ readonly record: DownloadModel } | null>(null);
+
+  useEffect(() => {
+    MyFunctions.portraitScreen(false);
+    void manager.listFiles();
+    return () => {
+      signals.percent.dispose();
+      signals.complete.dispose();
+      signals.wait.dispose();
+      signals.fileList.dispose();
+    };
+  }, [manager, signals]);
+
+  /** Whether the record is the manager's current download, whose request a deletion must stop first. */
+  const isManagersCurrent = useCallback(
+    (record: DownloadModel) => {
+      const now = manager.current;
+      return now !== null && getLocalCacheFilesRoute(now.url) === getLocalCacheFilesRoute(record.url);
+    },
+    [manager],
+  );
+
+  const resume = useCallback(
+    (record: DownloadModel) => {
+      setCurrent(record);
+      signals.complete.set(true);
+      signals.complete.set(false);
+      setShowing((n) => n + 1);
+    },
+    [signals],
+  );
+
+  const confirmDelete = useCallback(() => {
+    if (!deleting) return;
+    setDeleting(null);
+    const { record } = deleting;
+    // The card of a deleted download goes, also when its size had not come yet.
+    if (current && getLocalCacheFilesRoute(current.url) === getLocalCacheFilesRoute(record.url)) setCurrent(null);
+    void manager.deleteLocal(record, isManagersCurrent(record));
+  }, [current, deleting, isManagersCurrent, manager]);
+
+  return (
+    <div className={styles.screen} data-testid="downloads-screen">
+      <header className={styles.appBar}>
+        {navigator.canPop() ? (
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={tr('action_back')}
+            data-testid="downloads-back"
+            onClick={() => navigator.pop()}
+          >
+            <Icon name="back" />
+          </button>
+        ) : (
+          <span className={styles.appBarSpacer} />
+        )}
+        <h1 className={styles.appBarTitle}>{tr('page_downloads')}</h1>
+        <span className={styles.appBarSpacer} />
+      </header>
+      <div className={styles.body}>
+        <TopArea
+          key={showing}
+          record={current}
+          manager={manager}
+          signals={signals}
+          connectivity={platform.connectivity}
+          settings={stores.settings}
+          tr={tr}
+          onDelete={(record) => setDeleting({ record })}
+        />
+        <DownloadList
+          store={stores.downloads}
+          tr={tr}
+          onPlay={(record) => void navigator.push('/download_player_screen', { downloadModel: record, dir: 'cache' })}
+          onResume={resume}
+          // The current download deleted from the list goes as from its card: its request stops first.
+          onDelete={(record) => setDeleting({ record })}
+        />
+      </div>
+      {deleting ? <DeleteDialog tr={tr} onYes={confirmDelete} onClose={() => setDeleting(null)} /> : null}
+    </div>
+  );
+}

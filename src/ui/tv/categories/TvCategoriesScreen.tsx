@@ -1,4 +1,76 @@
-import { placeholderPage } from '../../shell/Placeholder.tsx';
+import { useEffect, useRef, useState } from 'react';
+import type { StreamModel } from '../../../core/catalogue/index.ts';
+import { favoriteKey } from '../../../core/records/index.ts';
+import {
+  myFunctions,
+  useIsCurrentRoute,
+  useNavigator,
+  useBoxVersion,
+  useServices,
+  type PageProps,
+  type TvRouteArgs,
+} from '../../shell/index.ts';
+import { useStores } from '../../widgets/index.ts';
+import { createFocusScreen, useFocusScreen, useLocaleKey } from '../focus/index.ts';
+import { CategoriesFocus } from './categoriesFocus.ts';
+import { CategoriesTitleBar } from './CategoriesTitleBar.tsx';
+import { CategoryGrid } from './CategoryGrid.tsx';
+import { CategoryList } from './CategoryList.tsx';
+import styles from './tvCategories.module.css';
 
-// Television screen still to come; the route table already opens it by name.
-export const TvCategoriesScreen = placeholderPage('TvCategoriesScreen');
+/** All streams of one kind: categories at the start side, the chosen one's streams in a grid. */
+export function TvCategoriesScreen({ args }: PageProps<TvRouteArgs['/categories_screen']>) {
+  const [categories, , favoritesTitle] = args;
+  const { platform, stores } = useServices();
+  const { favorites } = useStores();
+  useBoxVersion(favorites);
+  const navigator = useNavigator<TvRouteArgs>();
+  const active = useIsCurrentRoute();
+  const locale = useLocaleKey(stores.configuration);
+  const grid = useRef<HTMLDivElement>(null);
+  const [searchText, setSearchText] = useState('');
+  const isFavorite = (stream: StreamModel) => favorites.containsKey(favoriteKey(stream.type, stream.id));
+
+  const [focus] = useState(() => {
+    const made = new CategoriesFocus(createFocusScreen(), categories, {
+      gridToTop: () => {
+        if (grid.current) grid.current.scrollTop = 0;
+      },
+      clearSearch: () => setSearchText(''),
+      close: () => navigator.pop(true),
+    });
+    made.start(favoritesTitle, isFavorite);
+    return made;
+  });
+  const binding = useFocusScreen({ screen: focus.screen, active, keyTable: focus.keyTable(locale) });
+
+  useEffect(() => {
+    myFunctions(platform.screen).landscapeScreenWithFullscreen();
+  }, [platform]);
+
+  const open = (index: number) => {
+    const stream = focus.displayed[index];
+    if (!stream) return;
+    const target: TvRouteArgs['/vod_player'] = { streamModels: focus.displayed, index };
+    const closed = navigator.push(stream.type === 'live' ? '/vod_player' : '/preview_screen', target);
+    void closed.then(() =>
+      requestAnimationFrame(() => {
+        // A favourite changed meanwhile shows in the favourites category and its count.
+        focus.getFav(favoritesTitle, isFavorite);
+        focus.screen.run(() => {
+          if (focus.screen.lastFocusNodes) focus.screen.requestFocus(focus.screen.lastFocusNodes);
+        });
+      }),
+    );
+  };
+
+  return (
+    <div className={styles.screen} data-testid="tv-categories">
+      <CategoriesTitleBar focus={focus} binding={binding} searchText={searchText} onSearchText={setSearchText} />
+      <div className={styles.body}>
+        <CategoryList focus={focus} binding={binding} />
+        <CategoryGrid focus={focus} binding={binding} scroller={grid} onOpen={open} />
+      </div>
+    </div>
+  );
+}

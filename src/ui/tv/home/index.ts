@@ -1,1 +1,2 @@
 export { TvHomeScreen } from './TvHomeScreen.tsx';
+export { visibleTiles } from './visibleTiles.ts';

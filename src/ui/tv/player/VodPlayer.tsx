@@ -1,4 +1,170 @@
-import { placeholderPage } from '../../shell/Placeholder.tsx';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Auth, type AuthModel } from '../../../core/records/index.ts';
+import { streamSource } from '../../../core/streams/index.ts';
+import {
+  myFunctions,
+  useIsCurrentRoute,
+  useNavigator,
+  useServices,
+  useTr,
+  type PageProps,
+  type TvRouteArgs,
+} from '../../shell/index.ts';
+import { useStores } from '../../widgets/index.ts';
+import {
+  VideoPlayerView,
+  type PlayerConfig,
+  type PlayerEvents,
+  type PlayerHandle,
+} from '../../widgets/player/index.ts';
+import { createFocusScreen, useFocusScreen } from '../focus/index.ts';
+import { MessageBars } from './messageBars.ts';
+import { addRemoveFavorite } from './playerFavorite.ts';
+import { browserPlaysAc3, soundChoice } from './playerSound.ts';
+import { VodPlayerKeys, type PlayerControl, type PlayerSurroundings } from './vodPlayerKeys.ts';
+import styles from './vodPlayer.module.css';
 
-// Television screen still to come; the route table already opens it by name.
-export const VodPlayer = placeholderPage('VodPlayer');
+/** The television's full-screen player: one entry of a list, stepped through by the remote. */
+export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
+  const { platform, stores, relayUrl } = useServices();
+  const { favorites } = useStores();
+  const navigator = useNavigator<TvRouteArgs>();
+  const tr = useTr();
+  const active = useIsCurrentRoute();
+  const [creds, setCreds] = useState<AuthModel | null>(null);
+  const [playerOn, setPlayerOn] = useState(false);
+  const player = useRef<PlayerHandle>(null);
+  const initialized = useRef(false);
+  const [bars] = useState(() => new MessageBars());
+  const bar = useSyncExternalStore(
+    bars.subscribe,
+    () => bars.shown,
+    () => bars.shown,
+  );
+
+  const around = useRef<PlayerSurroundings | null>(null);
+  const [keys] = useState(
+    () =>
+      new VodPlayerKeys(createFocusScreen(), args.streamModels, args.index, {
+        player: () => around.current?.player() ?? null,
+        changeSource: (index) => around.current?.changeSource(index),
+        showTitle: () => around.current?.showTitle(),
+        addRemoveFavorite: () => around.current?.addRemoveFavorite(),
+        close: () => around.current?.close(),
+      }),
+  );
+  const [surface] = useState(() => keys.screen.handle('player'));
+  const [currentIndex, setCurrentIndex] = useState(keys.currentIndex);
+  around.current = {
+    player: (): PlayerControl | null => {
+      const handle = player.current;
+      if (!handle) return null;
+      return {
+        initialized: initialized.current,
+        isPlaying: handle.isPlaying,
+        position: handle.position,
+        play: () => void handle.play(),
+        pause: () => handle.pause(),
+        seekTo: (seconds) => handle.seekTo(seconds),
+        showControls: () => handle.showControls(),
+      };
+    },
+    changeSource: (index) => {
+      initialized.current = false;
+      setCurrentIndex(index);
+    },
+    showTitle: () => {
+      const entry = keys.current;
+      if (entry) bars.show({ kind: 'title', text: entry.name });
+    },
+    addRemoveFavorite: () => {
+      const entry = keys.current;
+      if (!entry) return;
+      void addRemoveFavorite(favorites, entry).then(
+        (message) => bars.show({ kind: 'action', text: tr(message) }),
+        () => undefined,
+      );
+    },
+    close: () => navigator.pop(true),
+  };
+  const binding = useFocusScreen({ screen: keys.screen, active, keyTable: keys.keyTable() });
+
+  useEffect(() => {
+    myFunctions(platform.screen).landscapeScreenWithFullscreen();
+    let alive = true;
+    void new Auth(stores.configuration, platform.keys).getAuth().then((saved) => {
+      if (alive) setCreds(saved);
+    });
+    keys.screen.run(() => keys.screen.focusTo(surface));
+    // A player made during the first frame would size itself to nothing.
+    const start = window.setTimeout(() => setPlayerOn(true), 0);
+    const first = requestAnimationFrame(() => {
+      around.current?.showTitle();
+      // After the title rather than before it, so that the hint is seen for its second.
+      bars.show({ kind: 'hint', text: tr('tv_add_remove_favorite') });
+    });
+    return () => {
+      alive = false;
+      window.clearTimeout(start);
+      cancelAnimationFrame(first);
+      // The player view pauses and releases its engine as it goes.
+      bars.close();
+    };
+    // Opening and closing only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Another screen on top (none opens from here, but the shell may) keeps nothing playing beneath it.
+  useEffect(() => {
+    if (!active) player.current?.pause();
+  }, [active]);
+
+  const entry = args.streamModels[currentIndex];
+  const source = useMemo(() => (creds && entry ? streamSource(entry, creds) : null), [creds, entry]);
+  const [config] = useState<PlayerConfig>(() => ({
+    autoPlay: true,
+    startAt: 0,
+    loop: args.streamModels[keys.currentIndex]?.type === 'live',
+    aspectRatio: 16 / 9,
+    textRole: 'vodDetailsControlText',
+    iconRole: 'vodDetailsControlIcon',
+  }));
+
+  const onInitialized = useCallback(
+    (handle: PlayerHandle) => {
+      initialized.current = true;
+      const choice = soundChoice(handle.audioTracks(), browserPlaysAc3());
+      if (choice.index >= 0) handle.setAudioTrack(choice.index);
+      if (choice.silent) bars.show({ kind: 'action', text: tr('tv_sound_unsupported') });
+    },
+    [bars, tr],
+  );
+  const events = useMemo<PlayerEvents>(
+    () => ({ onInitialized, onBufferingEnd: () => player.current?.hideControls() }),
+    [onInitialized],
+  );
+
+  return (
+    <div
+      className={styles.screen}
+      data-testid="tv-player"
+      data-index={currentIndex}
+      data-title={entry?.name ?? ''}
+      {...binding.focusable(surface)}
+    >
+      {playerOn ? (
+        <VideoPlayerView ref={player} source={source} config={config} relay={relayUrl} events={events} chrome="tv" />
+      ) : null}
+      {bar ? (
+        <div
+          className={`${styles.bar} ${bar.kind === 'title' ? styles.titleBar : styles.bottomBar}`}
+          role="status"
+          data-testid={`tv-player-${bar.kind}`}
+        >
+          {bar.kind === 'hint' ? <span className={styles.zeroKey}>0</span> : null}
+          <span>{bar.text}</span>
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -12,7 +12,11 @@ export interface PlayerLabels {
 
 interface PlayerControlsProps {
   readonly live: boolean;
+  /** The previous and next buttons; a player without a list has none. */
+  readonly steps?: boolean;
   readonly labels: PlayerLabels;
+  /** The television's bar has no previous and next, mute, menu or full-screen buttons. */
+  readonly chrome: 'phone' | 'tv';
   onPrevious(): void;
   onNext(): void;
   onPip(): void;
@@ -32,7 +36,8 @@ function StepIcon({ forward }: { forward: boolean }) {
  * The control bar. It runs left to right in every language: a seek bar and skip buttons
  * mean earlier on the left and later on the right, also in Arabic.
  */
-export function PlayerControls({ live, labels, onPrevious, onNext, onPip }: PlayerControlsProps) {
+export function PlayerControls({ live, steps = true, labels, chrome, onPrevious, onNext, onPip }: PlayerControlsProps) {
+  const phone = chrome === 'phone';
   // The menu stops clicks on its items from bubbling, so React's own handler never hears them.
   const pipItem = useRef<HTMLElement | null>(null);
   const onPipRef = useRef(onPip);
@@ -51,17 +56,19 @@ export function PlayerControls({ live, labels, onPrevious, onNext, onPip }: Play
   return (
     <>
       <media-loading-indicator slot="centered-chrome" noautohide="" />
-      <media-settings-menu hidden anchor="auto" dir="ltr">
-        <media-settings-menu-item>
-          {labels.speed}
-          <media-playback-rate-menu slot="submenu" hidden rates="0.5 0.75 1 1.25 1.5 2">
-            <div slot="title">{labels.speed}</div>
-          </media-playback-rate-menu>
-        </media-settings-menu-item>
-        <media-settings-menu-item ref={pipItem} data-testid="player-pip">
-          {labels.pip}
-        </media-settings-menu-item>
-      </media-settings-menu>
+      {phone ? (
+        <media-settings-menu hidden anchor="auto" dir="ltr">
+          <media-settings-menu-item>
+            {labels.speed}
+            <media-playback-rate-menu slot="submenu" hidden rates="0.5 0.75 1 1.25 1.5 2">
+              <div slot="title">{labels.speed}</div>
+            </media-playback-rate-menu>
+          </media-settings-menu-item>
+          <media-settings-menu-item ref={pipItem} data-testid="player-pip">
+            {labels.pip}
+          </media-settings-menu-item>
+        </media-settings-menu>
+      ) : null}
       {live ? null : (
         // The seek bar has a row of its own, the width of the player, above the buttons.
         <media-control-bar dir="ltr" className={styles.seekRow} data-testid="player-seek-row">
@@ -70,32 +77,36 @@ export function PlayerControls({ live, labels, onPrevious, onNext, onPip }: Play
         </media-control-bar>
       )}
       <media-control-bar dir="ltr" className={styles.buttonRow} data-testid="player-controls">
-        <button
-          type="button"
-          className={styles.stepButton}
-          aria-label={labels.previous}
-          data-testid="player-previous"
-          onClick={onPrevious}
-        >
-          <StepIcon forward={false} />
-        </button>
+        {phone && steps ? (
+          <button
+            type="button"
+            className={styles.stepButton}
+            aria-label={labels.previous}
+            data-testid="player-previous"
+            onClick={onPrevious}
+          >
+            <StepIcon forward={false} />
+          </button>
+        ) : null}
         {live ? null : <media-seek-backward-button seekoffset={String(SKIP_SECONDS)} data-testid="player-skip-back" />}
         <media-play-button data-testid="player-play" />
         {live ? null : (
           <media-seek-forward-button seekoffset={String(SKIP_SECONDS)} data-testid="player-skip-forward" />
         )}
-        <button
-          type="button"
-          className={styles.stepButton}
-          aria-label={labels.next}
-          data-testid="player-next"
-          onClick={onNext}
-        >
-          <StepIcon forward />
-        </button>
-        <media-mute-button />
-        <media-settings-menu-button />
-        <media-fullscreen-button />
+        {phone && steps ? (
+          <button
+            type="button"
+            className={styles.stepButton}
+            aria-label={labels.next}
+            data-testid="player-next"
+            onClick={onNext}
+          >
+            <StepIcon forward />
+          </button>
+        ) : null}
+        {phone ? <media-mute-button /> : null}
+        {phone ? <media-settings-menu-button /> : null}
+        {phone ? <media-fullscreen-button /> : null}
       </media-control-bar>
     </>
   );

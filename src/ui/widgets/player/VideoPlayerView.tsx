@@ -22,6 +22,12 @@ export interface PlayerHandle {
   readonly isPlaying: boolean;
   audioTracks(): readonly AudioTrackInfo[];
   setAudioTrack(index: number): void;
+  /** Seconds into the source; 0 before it is ready. */
+  readonly position: number;
+  seekTo(seconds: number): void;
+  /** Shows the control bar, which hides itself again after its usual idle time. */
+  showControls(): void;
+  hideControls(): void;
 }
 
 export interface PlayerEvents {
@@ -45,6 +51,10 @@ export interface VideoPlayerViewProps {
   readonly events?: PlayerEvents;
   /** Defaults to the player's own texts in the page's language. */
   readonly labels?: PlayerLabels;
+  /** Previous and next buttons (default); off for a player of one file. */
+  readonly steps?: boolean;
+  /** The television's bar: no previous and next, mute, menu or full-screen buttons. */
+  readonly chrome?: 'phone' | 'tv';
   readonly ref?: Ref<PlayerHandle>;
 }
 
@@ -65,10 +75,20 @@ async function playSafely(video: HTMLVideoElement): Promise<void> {
   }
 }
 
-export function VideoPlayerView({ source, config, relay, events, labels: givenLabels, ref }: VideoPlayerViewProps) {
+export function VideoPlayerView({
+  source,
+  config,
+  relay,
+  events,
+  labels: givenLabels,
+  steps = true,
+  chrome = 'phone',
+  ref,
+}: VideoPlayerViewProps) {
   const language = typeof document === 'undefined' ? null : document.documentElement.lang;
   const labels = givenLabels ?? playerTexts(language);
   const videoRef = useRef<HTMLVideoElement>(null);
+  const controllerRef = useRef<HTMLElement>(null);
   const engineRef = useRef<Engine | null>(null);
   const eventsRef = useRef(events);
   eventsRef.current = events;
@@ -101,6 +121,17 @@ export function VideoPlayerView({ source, config, relay, events, labels: givenLa
       engine.setAudioTrack(index);
       setAudioLabel(engine.audioTracks()[index]?.label ?? '');
     },
+    get position() {
+      const time = videoRef.current?.currentTime ?? 0;
+      return Number.isFinite(time) ? time : 0;
+    },
+    seekTo: (seconds) => {
+      const video = videoRef.current;
+      if (video && Number.isFinite(seconds)) video.currentTime = Math.max(0, seconds);
+    },
+    // The controller shows its bar on a key released inside it and hides it when the pointer leaves.
+    showControls: () => controllerRef.current?.dispatchEvent(new KeyboardEvent('keyup')),
+    hideControls: () => controllerRef.current?.dispatchEvent(new MouseEvent('mouseleave')),
   }).current;
   useImperativeHandle(ref, () => handle, [handle]);
 
@@ -267,6 +298,7 @@ export function VideoPlayerView({ source, config, relay, events, labels: givenLa
       data-audio-track={audioLabel}
     >
       <media-controller
+        ref={controllerRef}
         className={styles.controller}
         defaultstreamtype={source?.live ? 'live' : 'on-demand'}
         lang={language?.toLowerCase().startsWith('ar') ? 'ar' : 'en'}
@@ -274,7 +306,9 @@ export function VideoPlayerView({ source, config, relay, events, labels: givenLa
         <video ref={videoRef} slot="media" className={styles.video} loop={config.loop} playsInline preload="auto" />
         <PlayerControls
           live={source?.live ?? false}
+          steps={steps}
           labels={labels}
+          chrome={chrome}
           onPrevious={() => eventsRef.current?.onPrevious?.()}
           onNext={() => eventsRef.current?.onNext?.()}
           onPip={togglePip}

@@ -1,0 +1,84 @@
+/**
+ * Shared by the television benches: the built app in Chromium at 1280×720 against a shaped demo,
+ * logged in by keyboard, with a menu item of the home opened.
+ */
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { demoAccounts, startDemo, type DemoProvider } from '../demo/index.ts';
+import { startHost } from '../server/index.ts';
+import { findChromium } from '../scripts/findChromium.ts';
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+export interface TvSession {
+  readonly browser: Browser;
+  readonly page: Page;
+  readonly demo: DemoProvider;
+  close(): Promise<void>;
+}
+
+/** Live channels of the shaped catalogue: the all-category holds this many (the demo's own six and
+ * 50,100 generated), its last category 100. */
+export const LIVE_STREAMS = 50_106;
+
+/** Logs in and opens the home's menu item `downs` places below the first (0 channels, 1 movies). */
+export async function openTvSession(downs: number): Promise<TvSession> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+  if (!existsSync('dist/index.html')) throw new Error('build the app first (npx vite build)');
+  const dataDir = await mkdtemp(join(tmpdir(), 'falak-bench-tv-screens-'));
+  // The curated titles plus generated ones: 250 categories of 200 channels and a last one of 100, and
+  // one more movie and series category each, for the home's full layout.
+  const demo = await startDemo({
+    vendorPort: 0,
+    panelPorts: [0, 0, 0],
+    shape: { live: LIVE_STREAMS - 6, movies: 1, series: 1 },
+  });
+  const host = await startHost({ port: 0, dataDir, vendorUrl: demo.vendorUrl });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+  });
+  const close = async () => {
+    await browser.close();
+    await host.close();
+    await demo.close();
+    await rm(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await demo.ready;
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await page.addInitScript('globalThis.__name = (f) => f');
+    await page.goto(host.url);
+    await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'username');
+    await page.keyboard.type(demoAccounts.demo.username);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.type(demoAccounts.demo.password);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page
+      .getByTestId('tv-menu-tv_channels')
+      .waitFor({ timeout: 120_000 })
+      .catch(async (error: unknown) => {
+        const seen = await page.evaluate(
+          () =>
+            `${document.querySelector('[data-testid=tv-home]')?.getAttribute('data-layout')} ${document.body.innerText.slice(0, 300)}`,
+        );
+        throw new Error(`no television home after login (the page reads: ${seen})`, { cause: error });
+      });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'tv-menu-tv_channels');
+    for (let i = 0; i < downs; i++) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('tv-categories').waitFor({ timeout: 60_000 });
+    return { browser, page, demo, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}

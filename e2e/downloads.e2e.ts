@@ -1,0 +1,196 @@
+import type { Page, Route } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { readdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { mediaUrl, startTestDemo } from '../demo/testing.ts';
+import { test as base, expect, type WorkerFixtures } from './fixtures.ts';
+import { phone } from './support/phone.ts';
+import { text } from './support/texts.ts';
+
+const MiB = 1024 * 1024;
+/** The large title, not a round number, at the pace of a modest line so that a pause lands midway. */
+const SIZE = 24 * MiB + 12_345;
+const PACE = 6 * MiB;
+
+const test = base.extend<object, Pick<WorkerFixtures, 'demoProvider'>>({
+  demoProvider: [
+    async ({}, use) => {
+      const demo = await startTestDemo({ host: '127.0.0.1', largeSize: SIZE, largeBytesPerSecond: PACE });
+      await use(demo);
+      await demo.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+// A phone: wider screens get the television interface.
+test.use({ viewport: { width: 412, height: 860 } });
+
+async function logIn(page: Page, account: { username: string; password: string }): Promise<void> {
+  await page.goto('/');
+  await page.locator('input:not([type=password])').first().fill(account.username);
+  await page.locator('input[type=password]').fill(account.password);
+  await page.locator('input[type=password]').press('Enter');
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+}
+
+/** The Big One's download button, in the information dialog of its details screen; `before` runs just ahead of the tap. */
+async function tapDownload(page: Page, before?: () => Promise<void>): Promise<void> {
+  const details = phone(page).page('/vod_details_screen');
+  // A tap right after login was seen lost under load (cause not found yet): tap again until the details open.
+  await expect(async () => {
+    await page.getByTestId('home-row-movie').getByTestId('stream-item').filter({ hasText: 'The Big One' }).click();
+    await expect(details.getByTestId('details-title')).toHaveText('The Big One', { timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
+  // The player has its source once the saved credentials are read, which the download button needs too.
+  await expect(details.getByTestId('video-player')).toHaveAttribute('data-engine', 'native');
+  await details.getByTestId('details-info').click();
+  const button = details.getByTestId('details-download');
+  await expect(button).toBeVisible();
+  await before?.();
+  await button.click();
+}
+
+function downloadsScreen(page: Page) {
+  const screen = phone(page).page('/downloads_screen');
+  const card = screen.getByTestId('downloads-card');
+  return {
+    screen,
+    card,
+    progress: card.getByTestId('downloads-card-progress'),
+    rows: screen.getByTestId('downloads-row'),
+    fraction: async () => Number(await card.getByTestId('downloads-card-progress').getAttribute('aria-valuenow')),
+  };
+}
+
+async function sizeOf(path: string): Promise<number | null> {
+  return stat(path).then(
+    (info) => info.size,
+    () => null,
+  );
+}
+
+async function sha256OfFile(path: string): Promise<string> {
+  const hash = createHash('sha256');
+  const { createReadStream } = await import('node:fs');
+  for await (const chunk of createReadStream(path)) hash.update(chunk as Buffer);
+  return hash.digest('hex');
+}
+
+/** The title as the provider serves it, read over HTTP. */
+async function sha256OfSource(url: string): Promise<string> {
+  const hash = createHash('sha256');
+  const reader = (await fetch(url)).body!.getReader();
+  for (let part = await reader.read(); !part.done; part = await reader.read()) hash.update(part.value);
+  return hash.digest('hex');
+}
+
+test.describe('downloads', () => {
+  test('a download paused midway resumes, ends identical to the source, and plays with only the host reachable', async ({
+    page,
+    context,
+    demo,
+    host,
+  }) => {
+    test.setTimeout(90_000);
+    const source = sha256OfSource(mediaUrl(demo.panelUrls[1]!, 'movie', 'demo', 'demo', '204.mp4'));
+    const files = join(host.dataDir, 'cache', 'Files');
+    await logIn(page, demo.accounts.demo);
+    await tapDownload(page);
+
+    const d = downloadsScreen(page);
+    await expect(d.card.getByTestId('downloads-card-name')).toHaveText('The Big One');
+    // Stored as soon as its size is known, and not complete.
+    await expect(d.rows).toHaveCount(1);
+    await expect(d.rows.first()).toHaveAttribute('data-complete', 'false');
+    await expect.poll(d.fraction, { timeout: 20_000 }).toBeGreaterThan(0.15);
+    await d.card.getByTestId('downloads-card-pause').click();
+    await expect(d.card.getByTestId('downloads-card-resume')).toBeVisible();
+    const paused = await sizeOf(join(files, '204.mp4'));
+    expect(paused).toBeGreaterThan(0);
+    expect(paused).toBeLessThan(SIZE);
+    await expect(d.card.getByTestId('downloads-card-sizes')).toContainText(/\[\d+\.\d\d %\]/);
+
+    await d.card.getByTestId('downloads-card-resume').click();
+    // The rest goes into a segment beside the untouched first part.
+    await expect.poll(() => sizeOf(join(files, '204_1.mp4')), { timeout: 10_000 }).not.toBeNull();
+    expect(await sizeOf(join(files, '204.mp4'))).toBe(paused);
+    await expect(d.card).toHaveCount(0, { timeout: 30_000 });
+    await expect(d.rows.first()).toHaveAttribute('data-complete', 'true');
+    expect(await readdir(files)).toEqual(['204.mp4']);
+    expect(await sizeOf(join(files, '204.mp4'))).toBe(SIZE);
+    expect(await sha256OfFile(join(files, '204.mp4'))).toBe(await source);
+
+    // Nothing but the host's own files answers from here on.
+    const ranges: string[] = [];
+    await context.route('**/*', (route: Route) => {
+      const url = new URL(route.request().url());
+      if (url.origin === host.url && url.pathname.startsWith('/api/files/raw/')) {
+        ranges.push(route.request().headers()['range'] ?? '');
+        return route.continue();
+      }
+      return route.abort('internetdisconnected');
+    });
+    await d.rows.first().getByTestId('downloads-row-play').click();
+    const player = phone(page).page('/download_player_screen');
+    await expect(player.getByTestId('download-player-title')).toHaveText('The Big One');
+    await expect(player.getByTestId('player-previous')).toHaveCount(0);
+    const video = player.locator('video');
+    const time = () => video.evaluate((element: HTMLVideoElement) => element.currentTime);
+    await expect.poll(time, { timeout: 20_000 }).toBeGreaterThan(1);
+    await video.evaluate((element: HTMLVideoElement) => {
+      element.currentTime = 7;
+    });
+    await expect.poll(time, { timeout: 20_000 }).toBeGreaterThan(7.3);
+    await expect(player.getByTestId('player-error')).toHaveCount(0);
+    expect(ranges.some((range) => range.startsWith('bytes='))).toBe(true);
+  });
+
+  test('a reload mid-download leaves an incomplete record that resumes from the bytes on disk', async ({
+    page,
+    demo,
+    host,
+  }) => {
+    test.setTimeout(90_000);
+    const files = join(host.dataDir, 'cache', 'Files');
+    await logIn(page, demo.accounts.demo);
+    await tapDownload(page);
+    const d = downloadsScreen(page);
+    await expect.poll(d.fraction, { timeout: 20_000 }).toBeGreaterThan(0.2);
+
+    await page.reload();
+    // The saved login opens the home screen by itself.
+    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('nav-settings').click();
+    await page.getByTestId('settings-downloads').click();
+    const after = downloadsScreen(page);
+    await expect(after.card).toHaveCount(0);
+    await expect(after.rows).toHaveCount(1);
+    await expect(after.rows.first()).toHaveAttribute('data-complete', 'false');
+    const onDisk = await sizeOf(join(files, '204.mp4'));
+    expect(onDisk).toBeGreaterThan(0);
+    expect(onDisk).toBeLessThan(SIZE);
+
+    await after.rows.first().getByTestId('downloads-row-resume').click();
+    await expect(after.card.getByTestId('downloads-card-name')).toHaveText('The Big One');
+    await expect.poll(() => sizeOf(join(files, '204_1.mp4')), { timeout: 10_000 }).not.toBeNull();
+    expect(await sizeOf(join(files, '204.mp4'))).toBe(onDisk);
+    await expect(after.card).toHaveCount(0, { timeout: 30_000 });
+    await expect(after.rows.first()).toHaveAttribute('data-complete', 'true');
+    expect(await sizeOf(join(files, '204.mp4'))).toBe(SIZE);
+    expect(await readdir(files)).toEqual(['204.mp4']);
+  });
+
+  test('offline, the download button shows the no-connection banner and stores nothing', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await logIn(page, demo.accounts.demo);
+    await tapDownload(page, () => context.setOffline(true));
+    const d = downloadsScreen(page);
+    await expect(d.screen.getByTestId('downloads-no-connection')).toHaveText(text('ar', 'no_internet_connection'));
+    await expect(d.card).toHaveCount(0);
+    await expect(d.rows).toHaveCount(0);
+  });
+});
