@@ -1,4 +1,6 @@
-import { test, expect } from './fixtures.ts';
+import { test, expect, startTestHost } from './fixtures.ts';
+import { startDemo, type DemoProvider } from '../demo/index.ts';
+import type { RunningHost } from '../server/index.ts';
 import { remote } from './support/remote.ts';
 import { text } from './support/texts.ts';
 import { tvScreens, TV_VIEWPORT } from './support/tv.ts';
@@ -6,6 +8,28 @@ import { tvScreens, TV_VIEWPORT } from './support/tv.ts';
 test.use({ viewport: TV_VIEWPORT });
 
 const ar = (key: string) => text('ar', key);
+
+/** Enough movie and series categories for the home's full layout, so that series are reached by remote. */
+const shapedTest = test.extend<{ shaped: RunningHost }, { shapedDemo: DemoProvider }>({
+  shapedDemo: [
+    async ({}, use) => {
+      const demo = await startDemo({
+        host: '127.0.0.1',
+        vendorPort: 0,
+        panelPorts: [0, 0, 0],
+        shape: { series: 200, bigCategory: 250 },
+      });
+      await use(demo);
+      await demo.close();
+    },
+    { scope: 'worker' },
+  ],
+  shaped: async ({ shapedDemo }, use) => {
+    const host = await startTestHost(shapedDemo.vendorUrl);
+    await use(host);
+    await host.close();
+  },
+});
 
 test.describe('another provider on the television, by remote', () => {
   test('reach the switch from the login button, log in to the second panel and again after a reload', async ({
@@ -94,4 +118,52 @@ test.describe('another provider on the television, by remote', () => {
     await expect(tv.username).toBeFocused();
     await expect(tv.message).toHaveText(ar('login_welcome'));
   });
+
+  shapedTest(
+    'a playlist address by remote reaches the home and logs in again after a reload; an episode plays at once',
+    async ({ page, shaped: host, shapedDemo: demo }) => {
+      await page.goto(host.url);
+      const tv = tvScreens(page, 'ar');
+      const keys = remote(page);
+      await expect(tv.username).toBeFocused();
+      await keys.press('ArrowUp');
+      await keys.press('ArrowLeft');
+      await keys.press('Enter');
+      const form = page.getByTestId('tv-direct-login-form');
+      await keys.press('ArrowUp');
+      await keys.press('Enter');
+      await expect(form).toHaveAttribute('data-mode', 'playlist');
+      await keys.press('ArrowDown');
+      const playlist = form.getByRole('textbox', { name: ar('login_playlist') });
+      await expect(playlist).toBeFocused();
+      await page.keyboard.type(`${demo.panelUrls[1]!}/get.php?username=demo&password=demo&type=m3u_plus`);
+      await keys.press('Enter');
+      await keys.press('Enter');
+      await expect(tv.home).toBeVisible({ timeout: 20_000 });
+      await page.reload();
+      await expect(tv.home).toBeVisible({ timeout: 20_000 });
+
+      // A playlist's series entries are single episodes: OK plays one at once, from its own address.
+      await expect(tv.menuItem('tv_channels')).toBeFocused({ timeout: 20_000 });
+      await keys.press('ArrowDown');
+      await keys.press('ArrowDown');
+      await keys.press('Enter');
+      await expect(page.getByTestId('tv-category').first()).toBeFocused();
+      await keys.press('ArrowLeft');
+      const tile = page.locator('[data-testid=tv-category-tile]:focus');
+      await expect(tile).toHaveAttribute('aria-label', 'Desert Stars S01E01');
+      await keys.press('Enter');
+      const player = page.getByTestId('tv-player');
+      await expect(player).toHaveAttribute('data-title', 'Desert Stars S01E01');
+      await expect
+        .poll(
+          () =>
+            player
+              .locator('video')
+              .evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0 && v.currentTime > 0.3),
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+    },
+  );
 });

@@ -8,3 +8,12 @@ import type { LoginKind } from '../records/keys.ts';
 export function opensAsSeries(stream: Pick<StreamModel, 'type'>, loginKind: LoginKind): boolean {
   return stream.type === 'series' && loginKind !== 'playlist';
 }
+
+/**
+ * Whether the television opens an entry in its preview (information, then play) rather than in the
+ * player at once: live channels never; after a playlist login nothing, since a playlist's titles
+ * need not have information anywhere.
+ */
+export function opensInPreview(stream: Pick<StreamModel, 'type'>, loginKind: LoginKind): boolean {
+  return stream.type !== 'live' && loginKind !== 'playlist';
+}

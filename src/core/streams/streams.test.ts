@@ -11,6 +11,7 @@ import {
   localFileSource,
   movieDownloadAddress,
   opensAsSeries,
+  opensInPreview,
   streamSource,
   tvEpisodeStreams,
 } from './index.ts';
@@ -212,6 +213,16 @@ describe('play addresses of catalogue entries and episodes', () => {
       ['playlist', 'live', false],
     ] as const)('a %s login opens a %s entry as a series: %s', (kind, type, series) => {
       expect(opensAsSeries({ type }, kind)).toBe(series);
+    });
+
+    it.each([
+      ['vendor', 'movie', true],
+      ['panel', 'series', true],
+      ['vendor', 'live', false],
+      ['playlist', 'movie', false],
+      ['playlist', 'series', false],
+    ] as const)('on the television a %s login opens a %s entry in the preview: %s', (kind, type, preview) => {
+      expect(opensInPreview({ type }, kind)).toBe(preview);
     });
   });
 
