@@ -125,9 +125,14 @@ export function layoutProblems(page: Page, route: string): Promise<string[]> {
     };
     const scrolls = (box: Element, axis: 'x' | 'y'): boolean =>
       axis === 'x' ? box.scrollWidth > box.clientWidth + slack : box.scrollHeight > box.clientHeight + slack;
-    /** A box that may move its content along `axis` out of sight: it scrolls, and sideways only as a row. */
+    /**
+     * A box that may move its content along `axis` out of sight: one made to scroll (auto or scroll;
+     * a box that only hides what sticks out clips it), and sideways only as a row.
+     */
     const scrollsAway = (box: Element, style: CSSStyleDeclaration, axis: 'x' | 'y'): boolean => {
       if (box === section || !scrolls(box, axis)) return false;
+      const overflow = axis === 'x' ? style.overflowX : style.overflowY;
+      if (overflow !== 'auto' && overflow !== 'scroll') return false;
       if (axis === 'y') return true;
       return style.overflowY === 'hidden' || style.overflowY === 'clip';
     };
