@@ -109,8 +109,9 @@ export async function settled(page: Page): Promise<void> {
 /**
  * What is wrong with the layout of the page on top: every element and every piece of text must lie
  * inside the viewport and inside each box around it that clips, unless a box that scrolls takes it
- * (vertical lists, and rows that scroll sideways). The page itself must not scroll: a television
- * screen fits its window. Catalogue names clamped to their lines are meant to be.
+ * (vertical lists, and rows that scroll sideways). Text must also lie inside the box around its own
+ * where that box lets it show past its edges (a bar too small for its line). The page itself must not
+ * scroll: a television screen fits its window. Catalogue names clamped to their lines are meant to be.
  */
 export function layoutProblems(page: Page, route: string): Promise<string[]> {
   return topPage(page, route).evaluate((section) => {
@@ -191,6 +192,29 @@ export function layoutProblems(page: Page, route: string): Promise<string[]> {
       for (const node of texts) {
         const range = document.createRange();
         range.selectNodeContents(node);
+        // Text spills out of the box around its own, even where that box lets it show.
+        const holder = style.display === 'inline' ? element.parentElement?.parentElement : element.parentElement;
+        const open = holder ? getComputedStyle(holder) : null;
+        // Boxes that clip or scroll are checked above; this is for those that let text show past them.
+        if (
+          holder &&
+          open &&
+          holder !== section.parentElement &&
+          open.overflowX === 'visible' &&
+          open.overflowY === 'visible'
+        ) {
+          const r = range.getBoundingClientRect();
+          const o = holder.getBoundingClientRect();
+          if (
+            r.left < o.left - slack ||
+            r.right > o.right + slack ||
+            r.top < o.top - slack ||
+            r.bottom > o.bottom + slack
+          )
+            problems.push(
+              `the text "${(node.textContent ?? '').trim().slice(0, 40)}" of ${name(element)} spills out of ${name(holder)} (${r.left},${r.top}..${r.right},${r.bottom} outside ${o.left},${o.top}..${o.right},${o.bottom})`,
+            );
+        }
         within(
           `the text "${(node.textContent ?? '').trim().slice(0, 40)}" of ${name(element)}`,
           range.getBoundingClientRect(),
