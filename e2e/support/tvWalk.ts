@@ -375,11 +375,18 @@ async function layoutWhileShown(
  * checked as it opens (title, then the hint bar) and while each key's answer shows.
  */
 export async function walkSurface(page: Page, language: 'ar' | 'en', stop: TvStop): Promise<void> {
-  const never = async () => {
-    throw new Error(`${stop.route}: what it shows as it opens went before it could be checked`);
+  // What shows as it opens shows again when it is left and opened anew by the key that opened it.
+  const last = stop.open === 'loggedOut' ? undefined : stop.open.at(-1);
+  const reopen = async () => {
+    if (typeof last !== 'string')
+      throw new Error(`${stop.route}: what it shows as it opens went before it was checked`);
+    await pressWalkKey(page, language, 'back');
+    await expect(topPage(page, stop.route)).toHaveCount(0);
+    await pressWalkKey(page, language, last);
+    await expect(topPage(page, stop.route)).toBeVisible();
   };
-  await layoutWhileShown(page, stop.route, `[data-testid="${stop.ready ?? 'tv-player-title'}"]`, 'as it opens', never);
-  await layoutWhileShown(page, stop.route, '[data-testid="tv-player-hint"]', 'as it opens', never);
+  await layoutWhileShown(page, stop.route, `[data-testid="${stop.ready ?? 'tv-player-title'}"]`, 'as it opens', reopen);
+  await layoutWhileShown(page, stop.route, '[data-testid="tv-player-hint"]', 'as it opens', reopen);
   for (const [index, key] of stop.walk.entries()) {
     const answer = SURFACE_ANSWERS[key];
     if (!answer) throw new Error(`${stop.route}: "${key}" leaves the screen`);
