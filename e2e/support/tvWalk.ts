@@ -357,6 +357,8 @@ async function layoutWhileShown(
       () => false,
     );
     if (seen) {
+      // The controls slide as they come and go: their boxes count once they rest.
+      await settled(page);
       const problems = await layoutProblems(page, route);
       const focus = await focusedControl(page, route);
       if (await shown.isVisible()) {
