@@ -3,27 +3,35 @@ import { join } from 'node:path';
 import { expect } from './fixtures.ts';
 import { seedConfiguration, tvTest as test } from './support/tvFixtures.ts';
 import { tvScreens } from './support/tv.ts';
-import { pressWalkKey, topPage, tvStop, walkRoute, type TvStop } from './support/tvWalk.ts';
+import { openStep, topPage, tvStop, walkRoute, type TvStop } from './support/tvWalk.ts';
 
 /**
- * Every television route, one line each: the route, the keys that reach it from the home just opened
- * (focus on its first menu item), and the keys that take focus over its controls and back.
+ * Every television route, a line each (the preview twice: a movie and a series): the route, the keys
+ * that reach it from the home just opened (focus on its first menu item; `@test-id` waits for a
+ * screen to load), and the keys that take focus over its controls and back. The player is one
+ * control: its walk checks what each key shows (bars, controls) while it shows.
  */
 const TV_ROUTES: readonly TvStop[] = [
   tvStop('/', 'loggedOut', 'down down down'),
   tvStop('/home_screen', '', 'down down down start start down start up end end up up up'),
   tvStop('/settings_screen', 'down down down ok', 'down start down end down down down'),
   tvStop('/account_screen', 'down down down ok down down down ok', 'down up'),
+  tvStop('/categories_screen', 'down ok', 'down start start down end end up up start end down', {
+    ready: 'tv-category-tile',
+  }),
+  tvStop('/preview_screen', 'down ok start ok', 'down down down down up up up up', { ready: 'tv-preview-name' }),
+  tvStop('/preview_screen', 'down down ok start ok', 'down down down up up up', { ready: 'tv-preview-row' }),
+  tvStop('/vod_player', 'down ok start ok @tv-preview-play down down ok', 'up down start end favorite favorite ok ok', {
+    ready: 'tv-player-title',
+    surface: true,
+  }),
 ];
-
-/** Routes still opening a screen to come; each leaves this list for a line above once its screen lands. */
-const NOT_YET_WALKED: readonly string[] = ['/categories_screen', '/preview_screen', '/vod_player'];
 
 test('the walk lists every route of the television route table', async () => {
   const table = await readFile(join(process.cwd(), 'src', 'ui', 'app', 'AppRouterTv.tsx'), 'utf8');
   const routes = [...table.matchAll(/'(\/[a-z_]*)': route\(/g)].map((match) => match[1]);
   expect(routes.length).toBeGreaterThan(4);
-  expect([...TV_ROUTES.map((stop) => stop.route), ...NOT_YET_WALKED].sort()).toEqual(routes.sort());
+  expect([...new Set(TV_ROUTES.map((stop) => stop.route))].sort()).toEqual(routes.sort());
 });
 
 const VIEWPORTS = [
@@ -55,7 +63,7 @@ for (const viewport of VIEWPORTS) {
             // Each route from a freshly opened home: the saved login goes straight there.
             await page.reload();
             await expect(tv.menuItem('tv_channels')).toBeFocused({ timeout: 20_000 });
-            for (const key of stop.open) await pressWalkKey(page, language, key);
+            for (const step of stop.open) await openStep(page, language, step);
             await expect(topPage(page, stop.route)).toBeVisible();
             await walkRoute(page, language, stop);
           }

@@ -1,7 +1,10 @@
 import { expect, type Page } from '@playwright/test';
 
-/** A remote key as a screen means it: `start` and `end` follow the reading direction. */
-export type WalkKey = 'up' | 'down' | 'start' | 'end' | 'ok' | 'back';
+/** A remote key as a screen means it: `start` and `end` follow the reading direction; `favorite` is the 0 key. */
+export type WalkKey = 'up' | 'down' | 'start' | 'end' | 'ok' | 'back' | 'favorite';
+
+/** A step on the way to a route: a key, or `@test-id` to wait until that element shows. */
+export type OpenStep = WalkKey | { readonly waitFor: string };
 
 /** One television route of the walk. */
 export interface TvStop {
@@ -10,35 +13,79 @@ export interface TvStop {
    * How a viewer gets there from the home just opened (focus on its first menu item); `loggedOut`
    * for the login, seen before anyone logs in.
    */
-  readonly open: readonly WalkKey[] | 'loggedOut';
+  readonly open: readonly OpenStep[] | 'loggedOut';
   /** Keys that take focus over the route's controls and back to where it started. */
   readonly walk: readonly WalkKey[];
+  /** A test id shown once the route has loaded what it shows; the walk starts when it is visible. */
+  readonly ready?: string;
+  /**
+   * The route's one control is the whole screen (the player): instead of a highlight, each key must
+   * show what it answers with, and the layout is checked while that shows.
+   */
+  readonly surface?: boolean;
 }
 
-const WALK_KEYS: ReadonlySet<string> = new Set<WalkKey>(['up', 'down', 'start', 'end', 'ok', 'back']);
+const WALK_KEYS: ReadonlySet<string> = new Set<WalkKey>(['up', 'down', 'start', 'end', 'ok', 'back', 'favorite']);
 
-function walkKeys(keys: string): WalkKey[] {
-  return keys
-    .split(' ')
-    .filter((key) => key !== '')
-    .map((key) => {
-      if (!WALK_KEYS.has(key)) throw new Error(`"${key}" is no remote key`);
-      return key as WalkKey;
-    });
+function walkKey(key: string): WalkKey {
+  if (!WALK_KEYS.has(key)) throw new Error(`"${key}" is no remote key`);
+  return key as WalkKey;
 }
 
-/** A route of the walk written on one line: keys separated by spaces, `open` from the home just opened. */
-export function tvStop(route: string, open: string | 'loggedOut', walk: string): TvStop {
-  return Object.freeze({ route, open: open === 'loggedOut' ? open : walkKeys(open), walk: walkKeys(walk) });
+function words(keys: string): string[] {
+  return keys.split(' ').filter((key) => key !== '');
+}
+
+/**
+ * A route of the walk written on one line: keys separated by spaces, `open` from the home just opened
+ * (where `@test-id` waits for that element, as a viewer waits for a screen to load).
+ */
+export function tvStop(
+  route: string,
+  open: string | 'loggedOut',
+  walk: string,
+  options: { readonly ready?: string; readonly surface?: boolean } = {},
+): TvStop {
+  return Object.freeze({
+    route,
+    open:
+      open === 'loggedOut'
+        ? open
+        : words(open).map((step): OpenStep => (step.startsWith('@') ? { waitFor: step.slice(1) } : walkKey(step))),
+    walk: words(walk).map(walkKey),
+    ...options,
+  });
 }
 
 const PHYSICAL: Readonly<Record<'ar' | 'en', Readonly<Record<WalkKey, string>>>> = Object.freeze({
-  ar: { up: 'ArrowUp', down: 'ArrowDown', start: 'ArrowLeft', end: 'ArrowRight', ok: 'Enter', back: 'Escape' },
-  en: { up: 'ArrowUp', down: 'ArrowDown', start: 'ArrowRight', end: 'ArrowLeft', ok: 'Enter', back: 'Escape' },
+  ar: {
+    up: 'ArrowUp',
+    down: 'ArrowDown',
+    start: 'ArrowLeft',
+    end: 'ArrowRight',
+    ok: 'Enter',
+    back: 'Escape',
+    favorite: '0',
+  },
+  en: {
+    up: 'ArrowUp',
+    down: 'ArrowDown',
+    start: 'ArrowRight',
+    end: 'ArrowLeft',
+    ok: 'Enter',
+    back: 'Escape',
+    favorite: '0',
+  },
 });
 
 export function pressWalkKey(page: Page, language: 'ar' | 'en', key: WalkKey): Promise<void> {
   return page.keyboard.press(PHYSICAL[language][key]);
+}
+
+/** One step of the way to a route. */
+export async function openStep(page: Page, language: 'ar' | 'en', step: OpenStep): Promise<void> {
+  if (typeof step === 'string') await pressWalkKey(page, language, step);
+  else await expect(page.getByTestId(step.waitFor).first()).toBeVisible({ timeout: 20_000 });
 }
 
 /** The page of `route` on top of the stack. */
@@ -62,8 +109,9 @@ export async function settled(page: Page): Promise<void> {
 /**
  * What is wrong with the layout of the page on top: every element and every piece of text must lie
  * inside the viewport and inside each box around it that clips, unless a box that scrolls takes it
- * (vertical lists, and rows that scroll sideways). The page itself must not scroll: a television
- * screen fits its window. Catalogue names clamped to their lines are meant to be.
+ * (vertical lists, and rows that scroll sideways). Text must also lie inside the box around its own
+ * where that box lets it show past its edges (a bar too small for its line). The page itself must not
+ * scroll: a television screen fits its window. Catalogue names clamped to their lines are meant to be.
  */
 export function layoutProblems(page: Page, route: string): Promise<string[]> {
   return topPage(page, route).evaluate((section) => {
@@ -78,9 +126,14 @@ export function layoutProblems(page: Page, route: string): Promise<string[]> {
     };
     const scrolls = (box: Element, axis: 'x' | 'y'): boolean =>
       axis === 'x' ? box.scrollWidth > box.clientWidth + slack : box.scrollHeight > box.clientHeight + slack;
-    /** A box that may move its content along `axis` out of sight: it scrolls, and sideways only as a row. */
+    /**
+     * A box that may move its content along `axis` out of sight: one made to scroll (auto or scroll;
+     * a box that only hides what sticks out clips it), and sideways only as a row.
+     */
     const scrollsAway = (box: Element, style: CSSStyleDeclaration, axis: 'x' | 'y'): boolean => {
       if (box === section || !scrolls(box, axis)) return false;
+      const overflow = axis === 'x' ? style.overflowX : style.overflowY;
+      if (overflow !== 'auto' && overflow !== 'scroll') return false;
       if (axis === 'y') return true;
       return style.overflowY === 'hidden' || style.overflowY === 'clip';
     };
@@ -139,6 +192,29 @@ export function layoutProblems(page: Page, route: string): Promise<string[]> {
       for (const node of texts) {
         const range = document.createRange();
         range.selectNodeContents(node);
+        // Text spills out of the box around its own, even where that box lets it show.
+        const holder = style.display === 'inline' ? element.parentElement?.parentElement : element.parentElement;
+        const open = holder ? getComputedStyle(holder) : null;
+        // Boxes that clip or scroll are checked above; this is for those that let text show past them.
+        if (
+          holder &&
+          open &&
+          holder !== section.parentElement &&
+          open.overflowX === 'visible' &&
+          open.overflowY === 'visible'
+        ) {
+          const r = range.getBoundingClientRect();
+          const o = holder.getBoundingClientRect();
+          if (
+            r.left < o.left - slack ||
+            r.right > o.right + slack ||
+            r.top < o.top - slack ||
+            r.bottom > o.bottom + slack
+          )
+            problems.push(
+              `the text "${(node.textContent ?? '').trim().slice(0, 40)}" of ${name(element)} spills out of ${name(holder)} (${r.left},${r.top}..${r.right},${r.bottom} outside ${o.left},${o.top}..${o.right},${o.bottom})`,
+            );
+        }
         within(
           `the text "${(node.textContent ?? '').trim().slice(0, 40)}" of ${name(element)}`,
           range.getBoundingClientRect(),
@@ -221,6 +297,7 @@ export function focusedControl(page: Page, route: string): Promise<{ problems: s
 
 /** Walks a route's controls by its keys, checking the highlight at every step and the layout at both ends. */
 export async function walkRoute(page: Page, language: 'ar' | 'en', stop: TvStop): Promise<void> {
+  if (stop.surface) return walkSurface(page, language, stop);
   const focusedLooks = new Map<string, string>();
   const plainLooks = new Map<string, string>();
   const look = async (step: string) => {
@@ -229,6 +306,8 @@ export async function walkRoute(page: Page, language: 'ar' | 'en', stop: TvStop)
     expect(seen.problems, `${stop.route} ${step}`).toEqual([]);
     for (const control of seen.looks) (control.focused ? focusedLooks : plainLooks).set(control.id, control.look);
   };
+  if (stop.ready)
+    await expect(topPage(page, stop.route).getByTestId(stop.ready).first()).toBeVisible({ timeout: 20_000 });
   await settled(page);
   expect(await layoutProblems(page, stop.route), `${stop.route} as it opens`).toEqual([]);
   await look('as it opens');
@@ -244,4 +323,78 @@ export async function walkRoute(page: Page, language: 'ar' | 'en', stop: TvStop)
     expect(plain, `${stop.route}: ${id} is seen without focus too`).toBeDefined();
     expect(focused, `${stop.route}: ${id} looks different when focused`).not.toBe(plain);
   }
+}
+
+/** What the full-screen player shows for each key: a message bar, or its controls. */
+const SURFACE_ANSWERS: Readonly<Record<WalkKey, string>> = Object.freeze({
+  up: '[data-testid="tv-player-title"]',
+  down: '[data-testid="tv-player-title"]',
+  ok: '[data-testid="tv-player-title"]',
+  start: 'media-controller:not([userinactive])',
+  end: 'media-controller:not([userinactive])',
+  favorite: '[data-testid="tv-player-action"]',
+  back: '',
+});
+
+/**
+ * The layout while `answer` shows. What a key shows goes again after a moment (bars time out, the
+ * controls hide once a seek has buffered): it must be seen before and after the check, else `again`
+ * brings it back and it is checked anew.
+ */
+async function layoutWhileShown(
+  page: Page,
+  route: string,
+  answer: string,
+  step: string,
+  again: () => Promise<void>,
+): Promise<void> {
+  const shown = topPage(page, route).locator(answer).first();
+  const attempts = 4;
+  for (let attempt = 1; ; attempt++) {
+    if (attempt > 1) await again();
+    const seen = await shown.waitFor({ state: 'visible', timeout: 5_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (seen) {
+      // The controls slide as they come and go: their boxes count once they rest.
+      await settled(page);
+      const problems = await layoutProblems(page, route);
+      const focus = await focusedControl(page, route);
+      if (await shown.isVisible()) {
+        expect(problems, `${route} ${step} with ${answer}`).toEqual([]);
+        expect(focus.problems, `${route} ${step}`).toEqual([]);
+        return;
+      }
+    }
+    if (attempt === attempts)
+      throw new Error(`${route} ${step}: ${answer} was not seen through a layout check in ${attempts} tries`);
+  }
+}
+
+/**
+ * Walks a screen that is one control (the player) by its keys: focus stays on it, and the layout is
+ * checked as it opens (title, then the hint bar) and while each key's answer shows.
+ */
+export async function walkSurface(page: Page, language: 'ar' | 'en', stop: TvStop): Promise<void> {
+  // What shows as it opens shows again when it is left and opened anew by the key that opened it.
+  const last = stop.open === 'loggedOut' ? undefined : stop.open.at(-1);
+  const reopen = async () => {
+    if (typeof last !== 'string')
+      throw new Error(`${stop.route}: what it shows as it opens went before it was checked`);
+    await pressWalkKey(page, language, 'back');
+    await expect(topPage(page, stop.route)).toHaveCount(0);
+    await pressWalkKey(page, language, last);
+    await expect(topPage(page, stop.route)).toBeVisible();
+  };
+  await layoutWhileShown(page, stop.route, `[data-testid="${stop.ready ?? 'tv-player-title'}"]`, 'as it opens', reopen);
+  await layoutWhileShown(page, stop.route, '[data-testid="tv-player-hint"]', 'as it opens', reopen);
+  for (const [index, key] of stop.walk.entries()) {
+    const answer = SURFACE_ANSWERS[key];
+    if (!answer) throw new Error(`${stop.route}: "${key}" leaves the screen`);
+    const press = () => pressWalkKey(page, language, key);
+    await press();
+    await layoutWhileShown(page, stop.route, answer, `after key ${index + 1} (${key})`, press);
+  }
+  await expect(topPage(page, stop.route).getByTestId('player-error')).toHaveCount(0);
 }
