@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { DataModel } from '../../../core/catalogue/index.ts';
 import type { NavigateCubit } from '../../../core/state/index.ts';
 import {
@@ -55,9 +55,18 @@ export function AppNavigation({ args }: PageProps<readonly [DataModel]>) {
   const pages = useMemo(() => navigationPages(dataModel), [dataModel]);
   const [shown, setShown] = useState(() => Math.min(pageController.page, pages.length - 1));
   const viewport = useRef<HTMLDivElement | null>(null);
+  const mountedView = useRef(false);
 
   useEffect(() => {
     void MyFunctions.portraitScreen(false);
+  }, []);
+
+  // The page in view is built first; the others follow in a transition that yields to the browser,
+  // so a large catalogue does not hold the first paint in one long task.
+  const [allBuilt, setAllBuilt] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => startTransition(() => setAllBuilt(true)), 0);
+    return () => clearTimeout(timer);
   }, []);
 
   // The bar follows every whole page the view passes; the controller's page survives a rebuild of this screen.
@@ -71,10 +80,14 @@ export function AppNavigation({ args }: PageProps<readonly [DataModel]>) {
     });
   }, [navigate, pages.length]);
 
+  // Where the view was last put: a fresh view stands at the first page, and putting it there again
+  // would only read its width and force the layout of the whole page being built.
+  const placed = useRef(0);
   const place = useCallback(
-    (position: number) => {
+    (position: number, again = false) => {
       const node = viewport.current;
-      if (!node) return;
+      if (!node || (!again && position === placed.current)) return;
+      placed.current = position;
       const left = (dir === 'rtl' ? -1 : 1) * position * node.clientWidth;
       if (Math.abs(node.scrollLeft - left) > 0.5) node.scrollLeft = left;
     },
@@ -82,11 +95,14 @@ export function AppNavigation({ args }: PageProps<readonly [DataModel]>) {
   );
 
   useLayoutEffect(() => {
-    place(pageController.position);
-    const stop = pageController.onPosition(place);
+    // Placed again after a change of direction; the observer places it after each layout, when
+    // reading its width costs nothing.
+    place(pageController.position, mountedView.current);
+    mountedView.current = true;
+    const stop = pageController.onPosition((position) => place(position));
     const node = viewport.current;
     const observer =
-      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => place(pageController.position));
+      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => place(pageController.position, true));
     if (node) observer?.observe(node);
     return () => {
       stop();
@@ -97,7 +113,7 @@ export function AppNavigation({ args }: PageProps<readonly [DataModel]>) {
   return (
     <div className={styles.navigation} data-testid="app-navigation">
       {/* Only the controller moves the pages: any other scroll (focus, a child's scrollIntoView) is undone. */}
-      <div ref={viewport} className={styles.viewport} onScroll={() => place(pageController.position)}>
+      <div ref={viewport} className={styles.viewport} onScroll={() => place(pageController.position, true)}>
         {pages.map((page, index) => (
           <div
             key={page.kind}
@@ -107,7 +123,7 @@ export function AppNavigation({ args }: PageProps<readonly [DataModel]>) {
             inert={index !== shown}
           >
             <NavigationPageContext.Provider value={index === shown ? currentInfo : otherInfo}>
-              <PageContent page={page} dataModel={dataModel} />
+              {(allBuilt || index === shown) && <PageContent page={page} dataModel={dataModel} />}
             </NavigationPageContext.Provider>
           </div>
         ))}
