@@ -73,14 +73,22 @@ export function VirtualGrid({
       if (node.clientWidth > 0) measured.current = true;
       setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // Read only when the observer reports, after the browser's own layout: a read here would force
+    // the layout of the whole freshly built page in the middle of its commit.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(node);
     return () => observer.disconnect();
   }, []);
 
+  const reset = useRef(resetKey);
   useLayoutEffect(() => {
+    // A new scroller is already at the top; writing scrollTop would force the page's layout.
+    if (Object.is(reset.current, resetKey)) return;
+    reset.current = resetKey;
     const node = scroller.current;
     if (node) node.scrollTop = 0;
     setScrollTop(0);

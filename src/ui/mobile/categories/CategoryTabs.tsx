@@ -13,7 +13,13 @@ export const CategoryTabs = memo(function CategoryTabs({
   readonly onSelect: (index: number) => void;
 }) {
   const strip = useRef<HTMLDivElement | null>(null);
+  const mounted = useRef(false);
   useEffect(() => {
+    // A new strip stands at its start, where the first tab already is: measuring it would only
+    // force the layout of the page being built.
+    const first = !mounted.current;
+    mounted.current = true;
+    if (first && current === 0) return;
     // Scrolls the strip alone: scrollIntoView would move the page view around it too.
     const node = strip.current;
     const tab = node?.children[current] as HTMLElement | undefined;

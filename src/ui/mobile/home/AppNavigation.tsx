@@ -74,6 +74,7 @@ export function AppNavigation({ args }: PageProps<readonly [DataModel]>) {
     };
   }, [built, pages.length]);
   const isBuilt = (index: number) => index === shown || visited.has(index) || Math.abs(index - firstShown) <= built;
+  const mountedView = useRef(false);
 
   useEffect(() => {
     void MyFunctions.portraitScreen(false);
@@ -90,10 +91,14 @@ export function AppNavigation({ args }: PageProps<readonly [DataModel]>) {
     });
   }, [navigate, pages.length]);
 
+  // Where the view was last put: a fresh view stands at the first page, and putting it there again
+  // would only read its width and force the layout of the whole page being built.
+  const placed = useRef(0);
   const place = useCallback(
-    (position: number) => {
+    (position: number, again = false) => {
       const node = viewport.current;
-      if (!node) return;
+      if (!node || (!again && position === placed.current)) return;
+      placed.current = position;
       const left = (dir === 'rtl' ? -1 : 1) * position * node.clientWidth;
       if (Math.abs(node.scrollLeft - left) > 0.5) node.scrollLeft = left;
     },
@@ -101,11 +106,14 @@ export function AppNavigation({ args }: PageProps<readonly [DataModel]>) {
   );
 
   useLayoutEffect(() => {
-    place(pageController.position);
-    const stop = pageController.onPosition(place);
+    // Placed again after a change of direction; the observer places it after each layout, when
+    // reading its width costs nothing.
+    place(pageController.position, mountedView.current);
+    mountedView.current = true;
+    const stop = pageController.onPosition((position) => place(position));
     const node = viewport.current;
     const observer =
-      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => place(pageController.position));
+      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => place(pageController.position, true));
     if (node) observer?.observe(node);
     return () => {
       stop();
@@ -116,7 +124,7 @@ export function AppNavigation({ args }: PageProps<readonly [DataModel]>) {
   return (
     <div className={styles.navigation} data-testid="app-navigation">
       {/* Only the controller moves the pages: any other scroll (focus, a child's scrollIntoView) is undone. */}
-      <div ref={viewport} className={styles.viewport} onScroll={() => place(pageController.position)}>
+      <div ref={viewport} className={styles.viewport} onScroll={() => place(pageController.position, true)}>
         {pages.map((page, index) => (
           <div
             key={page.kind}

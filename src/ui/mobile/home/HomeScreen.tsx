@@ -37,8 +37,11 @@ function useRowWindow(count: number) {
   useLayoutEffect(() => {
     const node = body.current;
     if (!node) return;
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer reports after the browser's own layout; reading here would force it mid-commit.
+    if (typeof ResizeObserver === 'undefined') {
+      read();
+      return;
+    }
     const observer = new ResizeObserver(read);
     observer.observe(node);
     return () => observer.disconnect();

@@ -26,10 +26,14 @@ export function HomeSlider({ slides }: { readonly slides: readonly StreamModel[]
   const [dialog, setDialog] = useState<{ kind: 'movie' | 'series'; slide: number } | null>(null);
   const trackRef = useRef<HTMLDivElement | null>(null);
   const dotsRef = useRef<HTMLDivElement | null>(null);
+  const dotsMoved = useRef(false);
   const count = slides.length;
 
   // With more dots than fit, the row scrolls itself (never the page) to keep the current one in view.
+  // The first dot of a new row is in view already: measuring then would force the page's layout.
   useEffect(() => {
+    if (current === 0 && !dotsMoved.current) return;
+    dotsMoved.current = true;
     const row = dotsRef.current;
     const dot = row?.children[Math.min(current, count - 1)];
     if (!row || !dot || row.scrollWidth <= row.clientWidth) return;
