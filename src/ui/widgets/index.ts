@@ -23,4 +23,7 @@ export { useTabSwipe, swipedTab, swipeKind } from './tabSwipe.ts';
 export { VirtualGrid, type GridMetrics, type VirtualGridProps } from './VirtualGrid.tsx';
 export { NavigationPageContext, useNavigationPage, type NavigationPageInfo } from './navigationContext.ts';
 export { useOpenStream } from './useOpenStream.ts';
-export { loginMessageKey, updateIsDue, BUILT_IN_APP_VERSION } from './loginMessage.ts';
+export { loginMessageKey, updateIsDue, BUILT_IN_APP_VERSION } from './login/loginMessage.ts';
+export { LoginMessage } from './login/LoginMessage.tsx';
+export { loginFieldProps } from './login/loginFields.ts';
+export { useLoginFlow, SMALL_PANEL, type LoginFlow, type PanelSize } from './login/useLoginFlow.ts';

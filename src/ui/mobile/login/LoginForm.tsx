@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import type { TranslationKey } from '../../../core/i18n/index.ts';
 import { useTr } from '../../shell/index.ts';
+import { LoginMessage, loginFieldProps } from '../../widgets/index.ts';
 import { GradientButton } from './GradientButton.tsx';
 import { SocialButtons } from './SocialButtons.tsx';
 import { EyeIcon, EyeOffIcon } from './icons.tsx';
-import { loginMessageKey } from './loginMessage.ts';
 import styles from './login.module.css';
 
 export interface LoginFormProps {
@@ -24,7 +24,7 @@ export interface LoginFormProps {
 export function LoginForm(props: LoginFormProps) {
   const tr = useTr();
   const [hidden, setHidden] = useState(true);
-  const message = props.hint ? { key: props.hint, isError: true } : loginMessageKey(props.errorCode);
+  const fields = loginFieldProps(tr);
 
   return (
     <form
@@ -35,23 +35,11 @@ export function LoginForm(props: LoginFormProps) {
         props.onLogin();
       }}
     >
-      <div
-        className={`${styles.message} ${message.isError ? styles.error : styles.welcome}`}
-        style={{ opacity: props.messageOpacity }}
-        role={message.isError ? 'alert' : 'status'}
-        data-testid="login-message"
-      >
-        {tr(message.key)}
-      </div>
+      <LoginMessage errorCode={props.errorCode} hint={props.hint} opacity={props.messageOpacity} classes={styles} />
       <SocialButtons />
       <input
+        {...fields.username}
         className={styles.input}
-        type="text"
-        name="username"
-        autoComplete="username"
-        enterKeyHint="next"
-        placeholder={tr('login_username')}
-        aria-label={tr('login_username')}
         value={props.username}
         onChange={(event) => props.onUsername(event.target.value)}
         onKeyDown={(event) => {
@@ -63,13 +51,9 @@ export function LoginForm(props: LoginFormProps) {
       />
       <div className={styles.field}>
         <input
+          {...fields.password}
           className={`${styles.input} ${styles.withEye}`}
           type={hidden ? 'password' : 'text'}
-          name="password"
-          autoComplete="current-password"
-          enterKeyHint="done"
-          placeholder={tr('login_password')}
-          aria-label={tr('login_password')}
           value={props.password}
           onChange={(event) => props.onPassword(event.target.value)}
           onKeyDown={(event) => {

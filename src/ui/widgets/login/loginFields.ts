@@ -1,0 +1,25 @@
+import type { LocalizationValue } from '../../shell/index.ts';
+
+type Translate = LocalizationValue['tr'];
+
+/** What the two login fields say to the browser and to assistive technology, on every form factor. */
+export function loginFieldProps(tr: Translate) {
+  return {
+    username: {
+      type: 'text',
+      name: 'username',
+      autoComplete: 'username',
+      enterKeyHint: 'next',
+      placeholder: tr('login_username'),
+      'aria-label': tr('login_username'),
+    },
+    password: {
+      type: 'password',
+      name: 'password',
+      autoComplete: 'current-password',
+      enterKeyHint: 'done',
+      placeholder: tr('login_password'),
+      'aria-label': tr('login_password'),
+    },
+  } as const;
+}
