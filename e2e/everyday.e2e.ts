@@ -5,18 +5,12 @@ import type { RunningHost } from '../server/index.ts';
 import { createNodePlatform } from '../src/platform/node/index.ts';
 import { openStores } from '../src/core/records/index.ts';
 import { ConfigurationCubit } from '../src/core/state/index.ts';
-import { loginScreen, type Credentials } from './support/login.ts';
+import { logIn, loginScreen } from './support/login.ts';
 import { phone } from './support/phone.ts';
+import { controlsDrawn } from './support/player.ts';
 import { text } from './support/texts.ts';
 
-/** The page on top; pages beneath stay mounted but hidden. */
-const top = (page: Page) => page.locator('section[data-route]:not([hidden])');
-
-async function logIn(page: Page, url: string, account: Credentials) {
-  await page.goto(url);
-  await loginScreen(page).as(account);
-  await expect(phone(page).page('/home_screen')).toBeVisible({ timeout: 20_000 });
-}
+const top = (page: Page) => phone(page).top();
 
 /** Errors the page did not handle, as a user would meet them: taps that do nothing. */
 function pageErrors(page: Page): string[] {
@@ -39,7 +33,7 @@ test.describe('a tablet turned into landscape', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await expect(page.getByTestId('app-root')).toHaveAttribute('data-device', 'mobile');
 
-    await home.getByTestId('home-row-movie').getByTestId('stream-item').filter({ hasText: 'The Long Road' }).click();
+    await phone(page).homeMovie('The Long Road').click();
     await expect(top(page).getByTestId('details-title')).toHaveText('The Long Road');
     await top(page).getByTestId('details-back').click();
     await expect(home).toBeVisible();
@@ -154,12 +148,7 @@ test.describe('the player menu', () => {
     demo,
   }) => {
     await logIn(page, host.url, demo.accounts.demo);
-    await phone(page)
-      .page('/home_screen')
-      .getByTestId('home-row-movie')
-      .getByTestId('stream-item')
-      .filter({ hasText: 'The Long Road' })
-      .click();
+    await phone(page).homeMovie('The Long Road').click();
     const player = top(page).getByTestId('video-player');
     const video = player.locator('video');
     await expect
@@ -199,18 +188,10 @@ test.describe('the player in both themes', () => {
       await saveTheme(host.dataDir, theme);
       await logIn(page, host.url, demo.accounts.demo);
       await expect(page.getByTestId('app-root')).toHaveAttribute('data-theme', theme);
-      await phone(page)
-        .page('/home_screen')
-        .getByTestId('home-row-movie')
-        .getByTestId('stream-item')
-        .filter({ hasText: 'The Long Road' })
-        .click();
+      await phone(page).homeMovie('The Long Road').click();
       const bar = top(page).getByTestId('video-player');
       await expect(bar.getByTestId('player-controls')).toBeAttached();
-      // The controls are drawn once media-chrome, loaded with the first player, has defined them.
-      await expect
-        .poll(() => bar.locator('media-play-button').evaluate((button) => !!button.shadowRoot?.querySelector('svg')))
-        .toBe(true);
+      await controlsDrawn(bar);
       const ratios = await bar.evaluate((controls) => {
         const channels = (css: string): [number, number, number, number] => {
           const srgb = css.match(/color\(srgb ([\d.]+) ([\d.]+) ([\d.]+)(?: \/ ([\d.]+))?\)/);
@@ -324,7 +305,7 @@ test.describe('a keyboard on a desktop', () => {
   }) => {
     await logIn(page, host.url, demo.accounts.demo);
     const home = phone(page).page('/home_screen');
-    await home.getByTestId('home-row-movie').getByTestId('stream-item').filter({ hasText: 'The Long Road' }).click();
+    await phone(page).homeMovie('The Long Road').click();
     const details = phone(page).page('/vod_details_screen');
     await expect(details.getByTestId('details-back')).toHaveAccessibleName(text('ar', 'action_back'));
     await expect(details.getByTestId('details-info')).toHaveAccessibleName(text('ar', 'slide_movie_info'));
@@ -352,11 +333,7 @@ test.describe('a keyboard on a desktop', () => {
     demo,
   }) => {
     await logIn(page, host.url, demo.accounts.demo);
-    const tile = phone(page)
-      .page('/home_screen')
-      .getByTestId('home-row-movie')
-      .getByTestId('stream-item')
-      .filter({ hasText: 'Harbour Lights' });
+    const tile = phone(page).homeMovie('Harbour Lights');
     await tile.focus();
     await expect(tile).toHaveAttribute('data-favorite', 'false');
     await page.keyboard.press('ContextMenu');
@@ -403,21 +380,14 @@ test.describe('the player on a phone', () => {
     demo,
   }) => {
     await logIn(page, host.url, demo.accounts.demo);
-    await phone(page)
-      .page('/home_screen')
-      .getByTestId('home-row-movie')
-      .getByTestId('stream-item')
-      .filter({ hasText: 'The Long Road' })
-      .click();
+    await phone(page).homeMovie('The Long Road').click();
     const player = top(page).getByTestId('video-player');
     const seek = player.getByTestId('player-seek');
     await expect(seek).toBeVisible();
     const [seekBox, playerBox] = [await seek.boundingBox(), await player.boundingBox()];
     expect(seekBox!.width).toBeGreaterThan(playerBox!.width * 0.6);
     // Previous and next are as tall as the bar's other buttons, once media-chrome has drawn those.
-    await expect
-      .poll(() => player.locator('media-play-button').evaluate((button) => !!button.shadowRoot?.querySelector('svg')))
-      .toBe(true);
+    await controlsDrawn(player);
     const heights = await player
       .getByTestId('player-controls')
       .evaluate((bar) =>
@@ -467,12 +437,7 @@ test.describe('right to left on a 412 pixel phone', () => {
 
   test('a Latin plot keeps its own direction inside the Arabic page', async ({ page, host, demo }) => {
     await logIn(page, host.url, demo.accounts.demo);
-    await phone(page)
-      .page('/home_screen')
-      .getByTestId('home-row-movie')
-      .getByTestId('stream-item')
-      .filter({ hasText: 'The Long Road' })
-      .click();
+    await phone(page).homeMovie('The Long Road').click();
     const details = phone(page).page('/vod_details_screen');
     await details.getByTestId('details-info').click();
     const dialog = details.getByTestId('details-info-dialog');
