@@ -1,3 +1,4 @@
+export { AccountFacts, type AccountFactsProps } from './AccountFacts.tsx';
 export { ActionButton } from './ActionButton.tsx';
 export { Dialog, type DialogProps } from './Dialog.tsx';
 export { useFavoriteMarks, useStores, type FavoriteMarks } from './favorites.ts';

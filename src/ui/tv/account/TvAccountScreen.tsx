@@ -1,21 +1,11 @@
-import { accountNote, accountStatusKey, expiryText } from '../../../core/account/index.ts';
 import { useServices, useTr, type PageProps, type TvRouteArgs } from '../../shell/index.ts';
-import { Icon } from '../../widgets/index.ts';
+import { AccountFacts, Icon } from '../../widgets/index.ts';
 import { openSupportChat } from '../../widgets/supportChat.ts';
 import { TvTitleBar, useClosablePage } from '../shared/index.ts';
 import { AccountFocus } from './accountFocus.ts';
 import styles from './tvAccount.module.css';
 
 const AVATAR = `${import.meta.env.BASE_URL}assets/images/avatar.png`;
-
-function Item({ title, value, testId }: { readonly title: string; readonly value: string; readonly testId: string }) {
-  return (
-    <div className={styles.item} data-testid={testId}>
-      <h2 className={styles.itemTitle}>{title}</h2>
-      <p className={styles.itemValue}>{value}</p>
-    </div>
-  );
-}
 
 /** The subscription as the catalogue tells it, with the support chat, driven by the remote. */
 export function TvAccountScreen({ args }: PageProps<TvRouteArgs['/account_screen']>) {
@@ -58,13 +48,7 @@ export function TvAccountScreen({ args }: PageProps<TvRouteArgs['/account_screen
           <Icon name="chatBubble" size={24} />
           <span dir="ltr">{tr('account_number')}</span>
         </button>
-        <Item title={tr('account_status')} value={tr(accountStatusKey(account))} testId="tv-account-status" />
-        <Item
-          title={tr('account_expired')}
-          value={expiryText(account.expDate, tr('account_unlimited'))}
-          testId="tv-account-expired"
-        />
-        <Item title={tr('account_note')} value={accountNote(account)} testId="tv-account-note" />
+        <AccountFacts account={account} classes={styles} testIdPrefix="tv-account-" />
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 import { Icon } from '../../widgets/index.ts';
 import type { FocusableProps } from '../focus/index.ts';
-import styles from './titleBar.module.css';
+import styles from './page.module.css';
 
 export interface TvBackButtonProps {
   /** The button's part of the screen's focus model: `binding.focusable(focus.back, …)`. */

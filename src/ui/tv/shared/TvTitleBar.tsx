@@ -1,7 +1,7 @@
 import { useTr } from '../../shell/index.ts';
 import type { FocusableProps } from '../focus/index.ts';
 import { TvBackButton } from './TvBackButton.tsx';
-import styles from './titleBar.module.css';
+import styles from './page.module.css';
 
 export interface TvTitleBarProps {
   /** The screen's class that sets the bar's colour roles. */
