@@ -10,6 +10,9 @@ import { phone } from './support/phone.ts';
 import { controlsDrawn } from './support/player.ts';
 import { text } from './support/texts.ts';
 
+// A 412 pixel phone, but for the tablet below.
+test.use({ viewport: { width: 412, height: 860 } });
+
 const top = (page: Page) => phone(page).top();
 
 /** Errors the page did not handle, as a user would meet them: taps that do nothing. */
@@ -45,7 +48,6 @@ test.describe('a tablet turned into landscape', () => {
 });
 
 test.describe('a large category', () => {
-  test.use({ viewport: { width: 412, height: 860 } });
   let big: DemoProvider;
   let bigHost: RunningHost;
 
@@ -108,8 +110,6 @@ test.describe('a large category', () => {
 });
 
 test.describe('support buttons of the login screen', () => {
-  test.use({ viewport: { width: 412, height: 860 } });
-
   test('open the web forms of the channel and the chat, and never leave a blank window', async ({ page, host }) => {
     const context = page.context();
     // No network here: the two web addresses answer from the test.
@@ -140,8 +140,6 @@ test.describe('support buttons of the login screen', () => {
 });
 
 test.describe('the player menu', () => {
-  test.use({ viewport: { width: 412, height: 860 } });
-
   test('its picture-in-picture item puts the playing movie into a floating window and takes it back', async ({
     page,
     host,
@@ -177,8 +175,6 @@ async function saveTheme(dataDir: string, theme: 'light' | 'dark'): Promise<void
 }
 
 test.describe('the player in both themes', () => {
-  test.use({ viewport: { width: 412, height: 860 } });
-
   for (const theme of ['light', 'dark'] as const) {
     test(`in the ${theme} theme every control of the bar stands out over a black and a white picture`, async ({
       page,
@@ -246,8 +242,6 @@ test.describe('the player in both themes', () => {
 });
 
 test.describe('the automatic login', () => {
-  test.use({ viewport: { width: 412, height: 860 } });
-
   test('with saved credentials the panel opens small and never shows at the size of the form', async ({
     page,
     host,
@@ -278,8 +272,6 @@ test.describe('the automatic login', () => {
 });
 
 test.describe('a half-filled login', () => {
-  test.use({ viewport: { width: 412, height: 860 } });
-
   test('says which field is missing, and the hint goes once the user types', async ({ page, host }) => {
     await page.goto(host.url);
     const login = loginScreen(page);
@@ -296,8 +288,6 @@ test.describe('a half-filled login', () => {
 });
 
 test.describe('a keyboard on a desktop', () => {
-  test.use({ viewport: { width: 412, height: 860 } });
-
   test('Escape closes the information dialog first, then leaves the details; the icon buttons say what they do', async ({
     page,
     host,
@@ -372,8 +362,6 @@ test.describe('a keyboard on a desktop', () => {
 });
 
 test.describe('the player on a phone', () => {
-  test.use({ viewport: { width: 412, height: 860 } });
-
   test('the seek bar has a full-width row, and full screen upright keeps the picture 16:9', async ({
     page,
     host,
@@ -404,8 +392,6 @@ test.describe('the player on a phone', () => {
 });
 
 test.describe('right to left on a 412 pixel phone', () => {
-  test.use({ viewport: { width: 412, height: 860 } });
-
   test('every item of the bar is a 48 pixel target and the chosen one shows its whole label', async ({
     page,
     host,
@@ -452,8 +438,6 @@ test.describe('right to left on a 412 pixel phone', () => {
 });
 
 test.describe('an offline start', () => {
-  test.use({ viewport: { width: 412, height: 860 } });
-
   test('with saved credentials and no network says there is no connection, not to check the details', async ({
     page,
     host,
