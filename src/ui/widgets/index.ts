@@ -26,5 +26,5 @@ export { NavigationPageContext, useNavigationPage, type NavigationPageInfo } fro
 export { useOpenStream } from './useOpenStream.ts';
 export { loginMessageKey, updateIsDue, BUILT_IN_APP_VERSION } from './login/loginMessage.ts';
 export { LoginMessage } from './login/LoginMessage.tsx';
-export { loginFieldProps } from './login/loginFields.ts';
+export { loginFieldProps, type LoginFormFields } from './login/loginFields.ts';
 export { useLoginFlow, SMALL_PANEL, type LoginFlow, type PanelSize } from './login/useLoginFlow.ts';

@@ -1,20 +1,13 @@
 import { useState } from 'react';
 import type { TranslationKey } from '../../../core/i18n/index.ts';
 import { useTr } from '../../shell/index.ts';
-import { LoginMessage, loginFieldProps } from '../../widgets/index.ts';
+import { LoginMessage, loginFieldProps, type LoginFormFields } from '../../widgets/index.ts';
 import { GradientButton } from './GradientButton.tsx';
 import { SocialButtons } from './SocialButtons.tsx';
 import { EyeIcon, EyeOffIcon } from './icons.tsx';
 import styles from './login.module.css';
 
-export interface LoginFormProps {
-  readonly username: string;
-  readonly password: string;
-  readonly onUsername: (text: string) => void;
-  readonly onPassword: (text: string) => void;
-  /** The failed load's code, or null when there is none to show. */
-  readonly errorCode: number | null;
-  readonly messageOpacity: number;
+export interface LoginFormProps extends LoginFormFields {
   readonly onLogin: () => void;
   /** A plain hint for a half-filled form, shown in place of the message. */
   readonly hint?: TranslationKey | null;

@@ -1,20 +1,14 @@
 import type { RefObject } from 'react';
 import { useTr } from '../../shell/index.ts';
-import { LoginMessage, loginFieldProps } from '../../widgets/index.ts';
+import { LoginMessage, loginFieldProps, type LoginFormFields } from '../../widgets/index.ts';
 import type { FocusBinding } from '../focus/index.ts';
 import type { LoginFocus } from './loginFocus.ts';
 import styles from './tvLogin.module.css';
 
-export interface TvLoginFormProps {
+export interface TvLoginFormProps extends LoginFormFields {
   readonly formRef: RefObject<HTMLFormElement | null>;
   readonly focus: LoginFocus;
   readonly binding: FocusBinding;
-  readonly username: string;
-  readonly password: string;
-  readonly onUsername: (text: string) => void;
-  readonly onPassword: (text: string) => void;
-  readonly errorCode: number | null;
-  readonly messageOpacity: number;
 }
 
 /** The message line, both fields and the login button (`buildLoginTab`). */

@@ -2,6 +2,17 @@ import type { LocalizationValue } from '../../shell/index.ts';
 
 type Translate = LocalizationValue['tr'];
 
+/** What a login form is given on every form factor: the two texts, their changes and the message line's state. */
+export interface LoginFormFields {
+  readonly username: string;
+  readonly password: string;
+  readonly onUsername: (text: string) => void;
+  readonly onPassword: (text: string) => void;
+  /** The failed load's code, or null when there is none to show. */
+  readonly errorCode: number | null;
+  readonly messageOpacity: number;
+}
+
 /** What the two login fields say to the browser and to assistive technology, on every form factor. */
 export function loginFieldProps(tr: Translate) {
   return {
