@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Auth, type AuthModel } from '../../../core/records/index.ts';
+import type { AuthModel } from '../../../core/records/index.ts';
 import { streamSource } from '../../../core/streams/index.ts';
 import {
   myFunctions,
@@ -26,7 +26,7 @@ import styles from './vodPlayer.module.css';
 
 /** The television's full-screen player: one entry of a list, stepped through by the remote. */
 export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
-  const { platform, stores, relayUrl } = useServices();
+  const { platform, auth, relayUrl } = useServices();
   const { favorites } = useStores();
   const navigator = useNavigator<TvRouteArgs>();
   const tr = useTr();
@@ -92,7 +92,7 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
   useEffect(() => {
     myFunctions(platform.screen).landscapeScreenWithFullscreen();
     let alive = true;
-    void new Auth(stores.configuration, platform.keys).getAuth().then((saved) => {
+    void auth.getAuth().then((saved) => {
       if (alive) setCreds(saved);
     });
     keys.screen.run(() => keys.screen.focusTo(surface));
