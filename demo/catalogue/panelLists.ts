@@ -123,8 +123,10 @@ export function warmAnswers(served: ServedCatalogue): Promise<void> {
         return;
       }
       job();
-      setImmediate(next).unref();
+      // Kept referenced: an unreferenced immediate does not stop the loop from sleeping in its poll
+      // phase, so each step could wait for the next timer or connection (seconds).
+      setImmediate(next);
     };
-    setImmediate(next).unref();
+    setImmediate(next);
   });
 }

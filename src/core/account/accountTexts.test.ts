@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AccountModel } from '../catalogue/index.ts';
-import { accountNote, accountStatusKey, expiryOf, expiryText } from './index.ts';
+import { accountNote, accountState, accountStatusKey, expiryOf, expiryText } from './index.ts';
 
 const at = (iso: string): string => String(Date.parse(iso) / 1000);
 
@@ -71,5 +71,20 @@ describe('status and note', () => {
     expect(accountNote(new AccountModel('0', 'null', 'Renew by June'))).toBe('Renew by June');
     expect(accountNote(new AccountModel('0', 'null', 'null'))).toBe('');
     expect(accountNote(AccountModel.fromJson({ isTrial: '0', expDate: null, message: null }))).toBe('');
+  });
+});
+
+describe('account state of a direct login', () => {
+  it.each([
+    ['Active', 'Active'],
+    [' active ', 'active'],
+    ['null', null],
+    ['', null],
+  ])('status %j shows %j', (status, shown) => {
+    expect(accountState(new AccountModel('0', 'null', 'null', status))).toBe(shown);
+  });
+
+  it('is none for a vendor catalogue', () => {
+    expect(accountState(new AccountModel('0', 'null', 'null'))).toBeNull();
   });
 });

@@ -49,6 +49,15 @@ export function expiryText(expDate: string, unlimited: string, timeZone?: string
   return expiry.kind === 'unlimited' ? unlimited : expiry.kind === 'date' ? expiry.text : '-';
 }
 
+/**
+ * The account status the panel's login answer gave ("Active"), after a direct login; null for a
+ * vendor catalogue, which tells none.
+ */
+export function accountState(account: AccountModel): string | null {
+  const status = account.status.trim();
+  return status === '' || status === 'null' ? null : status;
+}
+
 /** The provider's note; "null" (the server sent none) shows nothing rather than the four letters. */
 export function accountNote(account: AccountModel): string {
   return account.message === 'null' ? '' : account.message;

@@ -1,1 +1,1 @@
-export { accountNote, accountStatusKey, expiryOf, expiryText, type Expiry } from './accountTexts.ts';
+export { accountNote, accountState, accountStatusKey, expiryOf, expiryText, type Expiry } from './accountTexts.ts';

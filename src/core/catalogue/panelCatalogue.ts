@@ -34,13 +34,26 @@ const SLIDE_COUNT = 6;
  * kept in the all-category alone.
  */
 export function panelDataModel(lists: PanelLists, options: PanelCatalogueOptions): DataModel {
-  const live = kindOf('live', lists.liveCategories, lists.liveStreams, options.liveExt);
-  const movie = kindOf('movie', lists.vodCategories, lists.vodStreams, options.liveExt);
-  const series = kindOf('series', lists.seriesCategories, lists.series, options.liveExt);
+  return panelDataModelOf(
+    {
+      live: panelKind('live', lists.liveCategories, lists.liveStreams, options.liveExt),
+      movie: panelKind('movie', lists.vodCategories, lists.vodStreams, options.liveExt),
+      series: panelKind('series', lists.seriesCategories, lists.series, options.liveExt),
+    },
+    options.accountModel,
+  );
+}
+
+/** The catalogue of the three kinds, each built as soon as its two answers were in. */
+export function panelDataModelOf(
+  kinds: Readonly<Record<StreamType, PanelKind>>,
+  accountModel: AccountModel,
+): DataModel {
+  const { live, movie, series } = kinds;
   const movieRecently = newest(movie.entries, RECENT_COUNT);
   const seriesRecently = newest(series.entries, RECENT_COUNT);
   return new DataModel({
-    accountModel: options.accountModel,
+    accountModel,
     slideShow: interleave(movieRecently, seriesRecently, SLIDE_COUNT),
     liveRecently: newest(live.entries, RECENT_COUNT),
     movieRecently,
@@ -56,12 +69,19 @@ interface Entry {
   readonly added: number;
 }
 
-interface Kind {
+/** One kind's categories, behind its all-category, and its entries with their times. */
+export interface PanelKind {
   readonly categories: readonly CategoryModel[];
   readonly entries: readonly Entry[];
 }
 
-function kindOf(type: StreamType, categoriesAnswer: unknown, streamsAnswer: unknown, liveExt: string): Kind {
+/** One kind from the answers of its two list actions; `liveExt` serves live channels that name no container. */
+export function panelKind(
+  type: StreamType,
+  categoriesAnswer: unknown,
+  streamsAnswer: unknown,
+  liveExt: string,
+): PanelKind {
   const members = new Map<string, StreamModel[]>();
   const named: [string, string][] = [];
   for (const item of listOf(categoriesAnswer, `${type} categories`)) {
@@ -86,7 +106,8 @@ function kindOf(type: StreamType, categoriesAnswer: unknown, streamsAnswer: unkn
     }
     if (!listed) orphans.push(stream);
   }
-  const categories = named.map(([id, name]) => new CategoryModel(id, name, members.get(id)!));
+  // Frozen in place: the category keeps the list rather than a copy of it.
+  const categories = named.map(([id, name]) => new CategoryModel(id, name, Object.freeze(members.get(id)!)));
   const all = CategoryModel.gathering(ALL_CATEGORY_NAMES[type], categories);
   const allWithOrphans =
     orphans.length === 0 ? all : new CategoryModel(ALL_CATEGORY_ID, all.name, [...all.streams, ...orphans]);
@@ -124,11 +145,16 @@ function integerOf(value: unknown): number | null {
   return Number(value);
 }
 
-function categoryIdsOf(item: JsonObject): string[] {
+const NO_IDS: readonly string[] = Object.freeze([]);
+
+function categoryIdsOf(item: JsonObject): readonly string[] {
   const ids = item['category_ids'];
-  const out = Array.isArray(ids) ? ids.map(textOf) : [];
   const main = item['category_id'];
-  if (main !== undefined && main !== null && !out.includes(textOf(main))) out.unshift(textOf(main));
+  const hasMain = main !== undefined && main !== null;
+  // Most entries name one category: no list to build for them.
+  if (!Array.isArray(ids) || ids.length === 0) return hasMain ? [textOf(main)] : NO_IDS;
+  const out = ids.map(textOf);
+  if (hasMain && !out.includes(textOf(main))) out.unshift(textOf(main));
   return out;
 }
 

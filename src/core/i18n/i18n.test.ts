@@ -33,9 +33,9 @@ describe('language files', () => {
     }
   });
 
-  it('the key list has 105 distinct keys', () => {
-    expect(new Set(TRANSLATION_KEYS).size).toBe(105);
-    expect(TRANSLATION_KEYS).toHaveLength(105);
+  it('the key list has 109 distinct keys', () => {
+    expect(new Set(TRANSLATION_KEYS).size).toBe(109);
+    expect(TRANSLATION_KEYS).toHaveLength(109);
   });
 
   it('Arabic texts are written in Arabic and English texts are not', async () => {

@@ -19,6 +19,9 @@ export const TRANSLATION_KEYS = [
   'login_other_provider',
   'login_server',
   'login_playlist',
+  'login_usual',
+  'login_mode_server',
+  'login_mode_playlist',
   'message_update',
   'update_now',
   'account_number',
@@ -104,6 +107,7 @@ export const TRANSLATION_KEYS = [
   'account_expired',
   'account_note',
   'account_unlimited',
+  'account_state',
   // television
   'tv_channels',
   'tv_movies',

@@ -114,8 +114,12 @@ export class AppDataWebServices {
     const host = panelHostOf(typedHost);
     if (host === null) throw new LoginError({ kind: 'badAddress' });
     const account = await this.#panels.login(host, username, password);
-    await this.#auth.setAuth(host, username, password, { kind: 'panel' });
-    return this.#panels.catalogue(host, username, password, account);
+    // Sealing and writing the credentials need not hold up the lists: both start once the login is accepted.
+    const [, dataModel] = await Promise.all([
+      this.#auth.setAuth(host, username, password, { kind: 'panel' }),
+      this.#panels.catalogue(host, username, password, account),
+    ]);
+    return dataModel;
   }
 
   async #playlistData(typed: string, options: DirectLoadOptions): Promise<DataModel> {

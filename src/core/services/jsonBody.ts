@@ -8,7 +8,8 @@ export function decodeJson(body: Uint8Array): DecodedJson {
 }
 
 export function decodeJsonText(text: string): DecodedJson {
-  if (text.trim() === '') return { kind: 'empty' };
+  // A search for the first non-blank character, not a trimmed copy of a body of megabytes.
+  if (!/\S/.test(text)) return { kind: 'empty' };
   try {
     return { kind: 'value', value: JSON.parse(text) as unknown };
   } catch {

@@ -1,6 +1,7 @@
 import type { DataModel } from '../catalogue/dataModel.ts';
 import { isObject, ParseError } from '../catalogue/json.ts';
-import { panelDataModel, type PanelLists } from '../catalogue/panelCatalogue.ts';
+import { panelDataModelOf, panelKind, type PanelKind, type PanelLists } from '../catalogue/panelCatalogue.ts';
+import type { StreamType } from '../catalogue/streamModel.ts';
 import { HttpError } from '../ports.ts';
 import type { HttpClient } from './httpClient.ts';
 import { LoginError } from './loginError.ts';
@@ -62,17 +63,23 @@ export class PanelWebServices {
     return judgePanelLogin(data);
   }
 
-  /** The six lists asked at once, built into a DataModel. */
+  /** The six lists asked at once, each kind built into the DataModel's records as soon as its two are in. */
   async catalogue(host: string, username: string, password: string, account: PanelAccount): Promise<DataModel> {
-    const keys = Object.keys(LIST_ACTIONS) as (keyof PanelLists)[];
-    const answers = await Promise.all(
-      keys.map(async (key) => {
-        const response = await this.#http.get(this.#address(host, username, password, [['action', LIST_ACTIONS[key]]]));
-        return listData(response.data, LIST_ACTIONS[key]);
-      }),
-    );
-    const lists = Object.fromEntries(keys.map((key, i) => [key, answers[i]])) as unknown as PanelLists;
-    return panelDataModel(lists, { accountModel: account.accountModel, liveExt: liveExtOf(account.outputFormats) });
+    const liveExt = liveExtOf(account.outputFormats);
+    const list = async (action: string): Promise<unknown> => {
+      const response = await this.#http.get(this.#address(host, username, password, [['action', action]]));
+      return listData(response.data, action);
+    };
+    const kind = async (type: StreamType, categories: string, streams: string): Promise<PanelKind> => {
+      const [categoriesAnswer, streamsAnswer] = await Promise.all([list(categories), list(streams)]);
+      return panelKind(type, categoriesAnswer, streamsAnswer, liveExt);
+    };
+    const [live, movie, series] = await Promise.all([
+      kind('live', LIST_ACTIONS.liveCategories, LIST_ACTIONS.liveStreams),
+      kind('movie', LIST_ACTIONS.vodCategories, LIST_ACTIONS.vodStreams),
+      kind('series', LIST_ACTIONS.seriesCategories, LIST_ACTIONS.series),
+    ]);
+    return panelDataModelOf({ live, movie, series }, account.accountModel);
   }
 
   #address(host: string, username: string, password: string, params: [string, string][]): string {

@@ -4,4 +4,9 @@ export interface Credentials {
   readonly username: string;
   /** Never log it. */
   readonly password: string;
+  /**
+   * A playlist login: every entry plays and downloads from its own address, since a playlist need
+   * not come from a panel that serves its titles by id.
+   */
+  readonly playlist?: boolean;
 }

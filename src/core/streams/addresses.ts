@@ -25,13 +25,16 @@ function panelAddress(credentials: Credentials, segment: string, file: string): 
   return `${host}/${segment}/${pathSegment(username)}/${pathSegment(password)}/${file}`;
 }
 
-function hasDirect(stream: StreamModel): boolean {
-  return stream.type === 'live' && !isBlankText(stream.direct);
+function hasDirect(stream: StreamModel, credentials: Credentials): boolean {
+  return !isBlankText(stream.direct) && (stream.type === 'live' || credentials.playlist === true);
 }
 
-/** Play address of a catalogue entry: a live channel's direct address, else the panel's. */
+/**
+ * Play address of a catalogue entry: a live channel's direct address, else the panel's; after a
+ * playlist login the entry's own address whatever its type.
+ */
 export function streamAddress(stream: StreamModel, credentials: Credentials): StreamAddress {
-  if (hasDirect(stream)) return { address: stream.direct, extension: fileExtension(stream.direct) };
+  if (hasDirect(stream, credentials)) return { address: stream.direct, extension: fileExtension(stream.direct) };
   return {
     address: panelAddress(credentials, stream.type, `${stream.id}.${stream.ext}`),
     extension: stream.ext,
@@ -46,8 +49,9 @@ export function episodeAddress(episode: EpisodeDetailsModel, credentials: Creden
   };
 }
 
-/** Download address of a movie: always the "movie" segment, never the direct address. */
+/** Download address of a movie: always the "movie" segment, never the direct address (but after a playlist login). */
 export function movieDownloadAddress(stream: StreamModel, credentials: Credentials): string {
+  if (credentials.playlist === true && !isBlankText(stream.direct)) return stream.direct;
   return panelAddress(credentials, 'movie', `${stream.id}.${stream.ext}`);
 }
 

@@ -20,3 +20,4 @@ export {
   type SourceDescription,
 } from './source.ts';
 export { fileSize } from './fileSize.ts';
+export { opensAsSeries, opensInPreview } from './opening.ts';

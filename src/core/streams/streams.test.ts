@@ -10,6 +10,8 @@ import {
   getLocalCacheFilesRoute,
   localFileSource,
   movieDownloadAddress,
+  opensAsSeries,
+  opensInPreview,
   streamSource,
   tvEpisodeStreams,
 } from './index.ts';
@@ -180,6 +182,48 @@ describe('play addresses of catalogue entries and episodes', () => {
       `${H}/movie/u/p/1234.mkv`,
     );
     expect(episodeDownloadAddress(episode('5', 'mp4'), creds)).toBe(`${H}/series/u/p/5.mp4`);
+  });
+
+  describe('after a playlist login', () => {
+    const playlist = { host: 'http://lists.example', username: '', password: '', playlist: true };
+    it.each([
+      ['a movie', 'movie', 'http://cdn/m/204.mp4', false, null, 'mp4'],
+      ['an episode listed as a series entry', 'series', 'http://cdn/series/u/p/9.mkv', false, null, 'mkv'],
+      ['a live channel in HLS', 'live', 'http://cdn/ch/5.m3u8', true, 'hls', 'm3u8'],
+    ] as const)('plays and downloads %s from its own address', (_label, type, direct, live, hint, ext) => {
+      const entry = stream({ type, direct, ext });
+      expect(streamSource(entry, playlist)).toMatchObject({
+        address: direct,
+        live,
+        formatHint: hint,
+        extensionHint: ext,
+      });
+      expect(movieDownloadAddress(entry, playlist)).toBe(direct);
+    });
+
+    it('falls back to the panel address for an entry without one', () => {
+      expect(streamSource(stream({ direct: 'null' }), playlist).address).toBe('http://lists.example/movie///1234.mkv');
+    });
+
+    it.each([
+      ['vendor', 'series', true],
+      ['panel', 'series', true],
+      ['playlist', 'series', false],
+      ['vendor', 'movie', false],
+      ['playlist', 'live', false],
+    ] as const)('a %s login opens a %s entry as a series: %s', (kind, type, series) => {
+      expect(opensAsSeries({ type }, kind)).toBe(series);
+    });
+
+    it.each([
+      ['vendor', 'movie', true],
+      ['panel', 'series', true],
+      ['vendor', 'live', false],
+      ['playlist', 'movie', false],
+      ['playlist', 'series', false],
+    ] as const)('on the television a %s login opens a %s entry in the preview: %s', (kind, type, preview) => {
+      expect(opensInPreview({ type }, kind)).toBe(preview);
+    });
   });
 
   it('finds the extension after the last dot of the whole address', () => {

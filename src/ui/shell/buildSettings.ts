@@ -50,6 +50,14 @@ export const buildSettings: BuildSettings = Object.freeze({
   supportPhone: text(env.VITE_SUPPORT_PHONE, DEFAULT_BUILD_SETTINGS.supportPhone),
 });
 
+/** The vendor address of a build that knows no vendor's configuration server: only direct logins are offered. */
+export const NO_VENDOR = 'none';
+
+/** Whether the vendor's login can be offered at all. */
+export function hasVendor(settings: BuildSettings): boolean {
+  return settings.vendorUrl.trim().toLowerCase() !== NO_VENDOR;
+}
+
 /** The build settings with the host's run-time vendor address, when it gives one. */
 export function effectiveBuildSettings(hostVendorUrl: string | null): BuildSettings {
   if (!hostVendorUrl) return buildSettings;

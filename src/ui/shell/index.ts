@@ -22,5 +22,12 @@ export { useAppTheme } from './configuration.tsx';
 export { MyFunctions, myFunctions, type MyFunctionsValue } from './myFunctions.ts';
 export { isTV, TV_MIN_WIDTH } from './isTV.ts';
 export { openExternalLink, isWebAddress } from './linkOpener.ts';
-export { buildSettings, effectiveBuildSettings, DEFAULT_BUILD_SETTINGS, type BuildSettings } from './buildSettings.ts';
+export {
+  buildSettings,
+  effectiveBuildSettings,
+  hasVendor,
+  DEFAULT_BUILD_SETTINGS,
+  NO_VENDOR,
+  type BuildSettings,
+} from './buildSettings.ts';
 export { placeholderPage } from './Placeholder.tsx';

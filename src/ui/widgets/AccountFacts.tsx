@@ -1,5 +1,5 @@
 import type { AccountModel } from '../../core/catalogue/index.ts';
-import { accountNote, accountStatusKey, expiryText } from '../../core/account/index.ts';
+import { accountNote, accountState, accountStatusKey, expiryText } from '../../core/account/index.ts';
 import { useTr } from '../shell/index.ts';
 
 export interface AccountFactsProps {
@@ -10,11 +10,13 @@ export interface AccountFactsProps {
   readonly testIdPrefix: string;
 }
 
-/** The subscription's status, expiry and the provider's note, each under its heading. */
+/** The subscription's status, a direct login's state, expiry and the provider's note, each under its heading. */
 export function AccountFacts({ account, classes, testIdPrefix }: AccountFactsProps) {
   const tr = useTr();
+  const state = accountState(account);
   const facts: [string, string, string][] = [
     ['status', tr('account_status'), tr(accountStatusKey(account))],
+    ...(state === null ? [] : [['state', tr('account_state'), state] as [string, string, string]]),
     ['expired', tr('account_expired'), expiryText(account.expDate, tr('account_unlimited'))],
     ['note', tr('account_note'), accountNote(account)],
   ];

@@ -1,9 +1,11 @@
 import { isSettingOn, SettingsKeys } from '../../core/records/index.ts';
+import { opensAsSeries } from '../../core/streams/index.ts';
 import { useBoxVersion, useNavigator, useTr } from '../shell/index.ts';
 import { ActionButton } from './ActionButton.tsx';
 import { useStores } from './favorites.ts';
 import { Icon } from './icons.tsx';
 import { NetImage } from './NetImage.tsx';
+import { useLoginKind } from './loginKind.ts';
 import styles from './resumed.module.css';
 
 /**
@@ -14,6 +16,7 @@ export function ResumedItem() {
   const tr = useTr();
   const navigator = useNavigator();
   const { resumed, settings } = useStores();
+  const loginKind = useLoginKind();
   useBoxVersion(resumed);
   useBoxVersion(settings);
   const point = resumed.getAt(0);
@@ -22,7 +25,7 @@ export function ResumedItem() {
   const stream = point.toStream();
   const fraction = point.fraction;
   const open = () => {
-    if (point.type === 'series') {
+    if (opensAsSeries(point, loginKind)) {
       void navigator.push('/series_details_screen', {
         streamModel: stream,
         index: point.index,

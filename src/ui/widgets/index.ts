@@ -27,4 +27,21 @@ export { useOpenStream } from './useOpenStream.ts';
 export { loginMessageKey, updateIsDue, BUILT_IN_APP_VERSION } from './login/loginMessage.ts';
 export { LoginMessage } from './login/LoginMessage.tsx';
 export { loginFieldProps, type LoginFormFields } from './login/loginFields.ts';
-export { useLoginFlow, SMALL_PANEL, type LoginFlow, type PanelSize } from './login/useLoginFlow.ts';
+export {
+  useLoginFlow,
+  SMALL_PANEL,
+  type LoginFlow,
+  type LoginFlowOptions,
+  type PanelSize,
+} from './login/useLoginFlow.ts';
+export {
+  directMessageKey,
+  firstEmptyField,
+  initialMode,
+  isFilled,
+  type DirectMode,
+  type FieldName,
+  type LoginFields,
+  type LoginMode,
+} from './login/loginMode.ts';
+export { useLoginKind } from './loginKind.ts';

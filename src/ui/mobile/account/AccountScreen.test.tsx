@@ -61,6 +61,17 @@ describe('account screen', () => {
     expect(valueOf('account-note')).toBe(note);
   });
 
+  it('after a direct login shows the status of the login answer beside trial flag and expiry; a vendor catalogue has no such line', () => {
+    renderAccount(new AccountModel('1', 'null', 'null', 'Active'));
+    expect(valueOf('account-state')).toBe('Active');
+    expect(screen.getByTestId('account-state').querySelector('h2')?.textContent).toBe(en.account_state);
+    expect(valueOf('account-status')).toBe(en.account_free);
+    expect(valueOf('account-expired')).toBe(en.account_unlimited);
+    cleanup();
+    renderAccount(new AccountModel('0', 'null', 'null'));
+    expect(screen.queryByTestId('account-state')).toBeNull();
+  });
+
   it('the chat button opens the web chat with the support number and the greeting (a page cannot tell whether an app takes the chat link)', () => {
     const opened: string[] = [];
     vi.spyOn(window, 'open').mockImplementation((url) => {

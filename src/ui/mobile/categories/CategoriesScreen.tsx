@@ -120,7 +120,7 @@ export function CategoriesScreen({ categories, kind, matchesTableURL }: Categori
             <Icon name="back" />
           </button>
         )}
-        {!search.searching && (
+        {!search.searching && matchesTableURL !== '' && (
           <button
             type="button"
             className={styles.tableIcon}

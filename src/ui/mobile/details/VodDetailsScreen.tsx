@@ -84,9 +84,11 @@ export function VodDetailsScreen({ args }: PageProps<MobileRouteArgs['/vod_detai
   }, [creds, env]);
 
   if (!entry) return null;
+  // A playlist's episodes, and titles of a playlist no panel stands behind, have no information.
+  const hasInfo = entry.type !== 'live' && !(creds?.playlist && (entry.type === 'series' || creds.username === ''));
   return (
     <div className={`${styles.screen} ${styles.vodScreen}`} data-testid="vod-details">
-      <DetailsTitleBar env={env} title={entry.name} onInfo={entry.type === 'live' ? null : () => setInfoOpen(true)} />
+      <DetailsTitleBar env={env} title={entry.name} onInfo={hasInfo ? () => setInfoOpen(true) : null} />
       <PlayerSlot session={session} source={source} config={config} relay={env.relay} events={events} />
       <EntryList env={env} entries={entries} current={current} onChoose={changeTo} />
       {infoOpen ? (

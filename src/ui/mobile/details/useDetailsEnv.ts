@@ -13,7 +13,10 @@ export function useDetailsEnv(): DetailsEnv {
       tr,
       relay: relayUrl,
       setting: (key) => isSettingOn(stores.settings, SettingsKeys[key]),
-      credentials: () => auth.getAuth(),
+      credentials: async () => {
+        const [saved, kind] = await Promise.all([auth.getAuth(), auth.getLoginKind()]);
+        return { host: saved.host, username: saved.username, password: saved.password, playlist: kind === 'playlist' };
+      },
       saveResumePoint: (point) => saveResumePoint(stores.resumed, point),
       openDownloads: (download) => {
         void navigator.push('/downloads_screen', {

@@ -55,6 +55,25 @@ export function AppNavigation({ args }: PageProps<readonly [DataModel]>) {
   const pages = useMemo(() => navigationPages(dataModel), [dataModel]);
   const [shown, setShown] = useState(() => Math.min(pageController.page, pages.length - 1));
   const viewport = useRef<HTMLDivElement | null>(null);
+  // The page shown is built first; the others follow, nearest first, one a frame once it is painted.
+  const [firstShown] = useState(shown);
+  const [built, setBuilt] = useState(0);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([shown]));
+  useEffect(() => {
+    setVisited((now) => (now.has(shown) ? now : new Set([...now, shown])));
+  }, [shown]);
+  useEffect(() => {
+    if (built >= pages.length) return;
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = window.setTimeout(() => setBuilt((n) => n + 1), 0);
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      clearTimeout(second);
+    };
+  }, [built, pages.length]);
+  const isBuilt = (index: number) => index === shown || visited.has(index) || Math.abs(index - firstShown) <= built;
 
   useEffect(() => {
     void MyFunctions.portraitScreen(false);
@@ -106,9 +125,11 @@ export function AppNavigation({ args }: PageProps<readonly [DataModel]>) {
             data-current={index === shown}
             inert={index !== shown}
           >
-            <NavigationPageContext.Provider value={index === shown ? currentInfo : otherInfo}>
-              <PageContent page={page} dataModel={dataModel} />
-            </NavigationPageContext.Provider>
+            {isBuilt(index) ? (
+              <NavigationPageContext.Provider value={index === shown ? currentInfo : otherInfo}>
+                <PageContent page={page} dataModel={dataModel} />
+              </NavigationPageContext.Provider>
+            ) : null}
           </div>
         ))}
       </div>

@@ -161,9 +161,12 @@ export function HomeScreen({ dataModel }: { readonly dataModel: DataModel }) {
           {showTitle ? tr('page_home') : ''}
         </div>
       </header>
-      <div className={styles.ad} data-testid="home-ad">
-        <NetImage src={dataModel.adURL === '' ? '' : `${dataModel.adURL}?ref=${createdAt}`} loading="spinner" />
-      </div>
+      {dataModel.adURL === '' ? null : (
+        // A catalogue without an advertisement (a direct login has none) shows no empty box.
+        <div className={styles.ad} data-testid="home-ad">
+          <NetImage src={`${dataModel.adURL}?ref=${createdAt}`} loading="spinner" />
+        </div>
+      )}
       <ResumedItem />
       {rows.map((row) => (
         <HomeRow key={row.kind} row={row} matchesTableURL={dataModel.matchesTableURL} />

@@ -1,10 +1,9 @@
-import { useState } from 'react';
 import type { TranslationKey } from '../../../core/i18n/index.ts';
 import { useTr } from '../../shell/index.ts';
 import { LoginMessage, loginFieldProps, type LoginFormFields } from '../../widgets/index.ts';
 import { GradientButton } from './GradientButton.tsx';
 import { SocialButtons } from './SocialButtons.tsx';
-import { EyeIcon, EyeOffIcon } from './icons.tsx';
+import { PasswordField } from './PasswordField.tsx';
 import styles from './login.module.css';
 
 export interface LoginFormProps extends LoginFormFields {
@@ -16,7 +15,6 @@ export interface LoginFormProps extends LoginFormFields {
 /** The message line, the round buttons, both fields and the login button. */
 export function LoginForm(props: LoginFormProps) {
   const tr = useTr();
-  const [hidden, setHidden] = useState(true);
   const fields = loginFieldProps(tr);
 
   return (
@@ -42,30 +40,7 @@ export function LoginForm(props: LoginFormProps) {
           if (next instanceof HTMLElement) next.focus();
         }}
       />
-      <div className={styles.field}>
-        <input
-          {...fields.password}
-          className={`${styles.input} ${styles.withEye}`}
-          type={hidden ? 'password' : 'text'}
-          value={props.password}
-          onChange={(event) => props.onPassword(event.target.value)}
-          onKeyDown={(event) => {
-            // The action key finishes the input and, as on any web login, logs in.
-            if (event.key !== 'Enter') return;
-            event.preventDefault();
-            event.currentTarget.blur();
-            props.onLogin();
-          }}
-        />
-        <button
-          type="button"
-          className={styles.eye}
-          aria-label={tr(hidden ? 'password_show' : 'password_hide')}
-          onClick={() => setHidden((h) => !h)}
-        >
-          {hidden ? <EyeIcon /> : <EyeOffIcon />}
-        </button>
-      </div>
+      <PasswordField value={props.password} onChange={props.onPassword} onDone={props.onLogin} />
       <GradientButton label={tr('login')} onClick={props.onLogin} />
     </form>
   );

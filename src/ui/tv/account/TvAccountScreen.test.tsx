@@ -40,6 +40,18 @@ describe('television account screen', () => {
     expect(screen.getByTestId('tv-account-note').textContent).toBe(english.account_note);
   });
 
+  it('after a direct login shows the status of the login answer; a vendor catalogue has no such line', async () => {
+    show(new AccountModel('0', '1767225600', 'null', 'Active'));
+    expect(await screen.findByTestId('tv-account-state')).toHaveProperty(
+      'textContent',
+      `${english.account_state}Active`,
+    );
+    cleanup();
+    show(new AccountModel('1', 'null', 'null'));
+    await screen.findByTestId('tv-account-status');
+    expect(screen.queryByTestId('tv-account-state')).toBeNull();
+  });
+
   it('opens the web chat with the number of the language file, and logs when it cannot', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

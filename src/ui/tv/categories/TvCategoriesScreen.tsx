@@ -10,7 +10,8 @@ import {
   type PageProps,
   type TvRouteArgs,
 } from '../../shell/index.ts';
-import { useStores } from '../../widgets/index.ts';
+import { opensInPreview } from '../../../core/streams/index.ts';
+import { useLoginKind, useStores } from '../../widgets/index.ts';
 import { createFocusScreen, useFocusScreen, useLocaleKey } from '../focus/index.ts';
 import { CategoriesFocus } from './categoriesFocus.ts';
 import { CategoriesTitleBar } from './CategoriesTitleBar.tsx';
@@ -25,6 +26,7 @@ export function TvCategoriesScreen({ args }: PageProps<TvRouteArgs['/categories_
   const { favorites } = useStores();
   useBoxVersion(favorites);
   const navigator = useNavigator<TvRouteArgs>();
+  const loginKind = useLoginKind();
   const active = useIsCurrentRoute();
   const locale = useLocaleKey(stores.configuration);
   const grid = useRef<HTMLDivElement>(null);
@@ -52,7 +54,7 @@ export function TvCategoriesScreen({ args }: PageProps<TvRouteArgs['/categories_
     const stream = focus.displayed[index];
     if (!stream) return;
     const target: TvRouteArgs['/vod_player'] = { streamModels: focus.displayed, index };
-    const closed = navigator.push(stream.type === 'live' ? '/vod_player' : '/preview_screen', target);
+    const closed = navigator.push(opensInPreview(stream, loginKind) ? '/preview_screen' : '/vod_player', target);
     void closed.then(() =>
       requestAnimationFrame(() => {
         // A favourite changed meanwhile shows in the favourites category and its count.

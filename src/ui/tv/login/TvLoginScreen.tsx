@@ -1,29 +1,60 @@
 import { useEffect, useRef, useState } from 'react';
 import { isWebAddress, openExternalLink, useIsCurrentRoute, useServices, type PageProps } from '../../shell/index.ts';
-import { useLoginFlow, type PanelSize } from '../../widgets/index.ts';
+import { firstEmptyField, useLoginFlow, type FieldName, type LoginMode, type PanelSize } from '../../widgets/index.ts';
 import { useExitApp } from '../exit/index.ts';
 import { createFocusScreen, type FocusScreen, useFocusScreen } from '../focus/index.ts';
+import { DirectLoginFocus, type DirectSurroundings } from './directLoginFocus.ts';
 import { LoginFocus, type LoginSurroundings } from './loginFocus.ts';
+import { TvDirectLoginForm } from './TvDirectLoginForm.tsx';
 import { TvLoginForm } from './TvLoginForm.tsx';
+import { TvModeSwitch } from './TvModeSwitch.tsx';
 import { TvUpdateRequest } from './TvUpdateRequest.tsx';
 import styles from './tvLogin.module.css';
 
-const FULL: PanelSize = { width: 300, height: 250 };
+/** The vendor's form, and another provider's: the mode choice and up to three fields. */
+const FORM_SIZES: Readonly<Record<LoginMode, PanelSize>> = Object.freeze({
+  vendor: Object.freeze({ width: 300, height: 250 }),
+  panel: Object.freeze({ width: 300, height: 340 }),
+  playlist: Object.freeze({ width: 300, height: 250 }),
+});
+const sizeOf = (mode: LoginMode): PanelSize => FORM_SIZES[mode];
 
 /** The television login: automatic with the saved credentials, else the form, all by remote. */
 export function TvLoginScreen(_: PageProps<undefined>) {
   const { platform } = useServices();
-  const flow = useLoginFlow(FULL);
   const active = useIsCurrentRoute();
   const { exitApp, goodbye } = useExitApp();
+  const [missing, setMissing] = useState<FieldName | null>(null);
   const formRef = useRef<HTMLFormElement>(null);
-  const { loaded, update, size } = flow;
 
   const around = useRef<LoginSurroundings>({
     startLogin: () => undefined,
     openUpdate: () => undefined,
     closeApp: exitApp,
   });
+  const [focus] = useState(() => makeFocus(createFocusScreen(), around));
+  const aroundDirect = useRef<DirectSurroundings>({
+    startDirect: () => undefined,
+    toggleMode: () => undefined,
+    switchForm: () => undefined,
+  });
+  const [direct] = useState(
+    () =>
+      new DirectLoginFocus(focus, {
+        startDirect: () => aroundDirect.current.startDirect(),
+        toggleMode: () => aroundDirect.current.toggleMode(),
+        switchForm: () => aroundDirect.current.switchForm(),
+      }),
+  );
+
+  const flow = useLoginFlow({
+    sizeOf,
+    onOpened: (opened) => {
+      if (opened !== 'vendor') focus.screen.run(() => focus.screen.focusTo(direct.firstField(opened)));
+    },
+  });
+  const { mode, fields, loaded, update, size, showForm, vendor } = flow;
+
   around.current = {
     startLogin: flow.startLogin,
     openUpdate: () => {
@@ -34,11 +65,45 @@ export function TvLoginScreen(_: PageProps<undefined>) {
     closeApp: exitApp,
   };
 
-  const [focus] = useState(() => makeFocus(createFocusScreen(), around));
+  const openForm = (next: LoginMode) => {
+    flow.openMode(next);
+    setMissing(null);
+    if (next === 'vendor') focus.screen.focusTo(focus.username);
+    else if (!focus.screen.hasFocus(direct.modes)) focus.screen.focusTo(direct.firstField(next));
+  };
+  aroundDirect.current = {
+    startDirect: () => {
+      if (mode === 'vendor') return;
+      // Nothing is asked with a field left empty: the first such field is marked and takes the focus.
+      const empty = firstEmptyField(mode, fields);
+      setMissing(empty);
+      if (empty !== null) {
+        focus.screen.focusTo(handleOf(empty));
+        return;
+      }
+      flow.startDirect();
+    },
+    toggleMode: () => openForm(mode === 'playlist' ? 'panel' : 'playlist'),
+    switchForm: () => openForm(mode === 'vendor' ? 'panel' : 'vendor'),
+  };
+  const handleOf = (name: FieldName) =>
+    name === 'server'
+      ? direct.server
+      : name === 'playlist'
+        ? direct.playlist
+        : name === 'username'
+          ? focus.username
+          : focus.password;
+  const formTable =
+    mode === 'vendor'
+      ? vendor
+        ? direct.vendorKeyTable(focus.keyTable())
+        : focus.keyTable()
+      : direct.keyTable(mode, vendor);
   const binding = useFocusScreen({
     screen: focus.screen,
     active,
-    keyTable: update ? focus.updateKeyTable() : focus.keyTable(),
+    keyTable: update ? focus.updateKeyTable() : formTable,
   });
   focus.onFormEdge = (edge) => {
     const form = formRef.current;
@@ -61,15 +126,34 @@ export function TvLoginScreen(_: PageProps<undefined>) {
           data-testid="login-panel"
           style={{ width: size.width, height: size.height, visibility: flow.ready ? 'visible' : 'hidden' }}
         >
-          {flow.showForm ? (
+          {showForm && mode !== 'vendor' ? (
+            <TvDirectLoginForm
+              formRef={formRef}
+              focus={focus}
+              direct={direct}
+              binding={binding}
+              mode={mode}
+              fields={fields}
+              playlistMasked={flow.playlistMasked}
+              onField={(name, text) => {
+                if (missing === name) setMissing(null);
+                flow.setField(name, text);
+              }}
+              missing={missing}
+              errorCode={flow.errorCode}
+              messageOpacity={flow.messageOpacity}
+              onToggleMode={() => aroundDirect.current.toggleMode()}
+              onLogin={() => aroundDirect.current.startDirect()}
+            />
+          ) : showForm ? (
             <TvLoginForm
               formRef={formRef}
               focus={focus}
               binding={binding}
-              username={flow.username}
-              password={flow.password}
-              onUsername={flow.setUsername}
-              onPassword={flow.setPassword}
+              username={fields.username}
+              password={fields.password}
+              onUsername={(text) => flow.setField('username', text)}
+              onPassword={(text) => flow.setField('password', text)}
               errorCode={flow.errorCode}
               messageOpacity={flow.messageOpacity}
             />
@@ -78,6 +162,14 @@ export function TvLoginScreen(_: PageProps<undefined>) {
           )}
         </div>
       )}
+      {vendor && showForm ? (
+        <TvModeSwitch
+          direct={direct}
+          binding={binding}
+          showsDirect={mode !== 'vendor'}
+          onSwitch={() => aroundDirect.current.switchForm()}
+        />
+      ) : null}
       {goodbye}
     </main>
   );

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import type { AuthModel } from '../../../core/records/index.ts';
+import type { Credentials } from '../../../core/shared/index.ts';
 import { streamSource } from '../../../core/streams/index.ts';
 import {
   myFunctions,
@@ -31,7 +31,7 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
   const navigator = useNavigator<TvRouteArgs>();
   const tr = useTr();
   const active = useIsCurrentRoute();
-  const [creds, setCreds] = useState<AuthModel | null>(null);
+  const [creds, setCreds] = useState<Credentials | null>(null);
   const [playerOn, setPlayerOn] = useState(false);
   const player = useRef<PlayerHandle>(null);
   const initialized = useRef(false);
@@ -92,8 +92,15 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
   useEffect(() => {
     myFunctions(platform.screen).landscapeScreenWithFullscreen();
     let alive = true;
-    void auth.getAuth().then((saved) => {
-      if (alive) setCreds(saved);
+    void Promise.all([auth.getAuth(), auth.getLoginKind()]).then(([saved, kind]) => {
+      // After a playlist login every entry plays from its own address.
+      if (alive)
+        setCreds({
+          host: saved.host,
+          username: saved.username,
+          password: saved.password,
+          playlist: kind === 'playlist',
+        });
     });
     keys.screen.run(() => keys.screen.focusTo(surface));
     // A player made during the first frame would size itself to nothing.

@@ -1,11 +1,11 @@
-/** Runs once the current frame has been painted; returns the cancel. */
+/** Runs once the current frame has been painted (the task after its animation frame); returns the cancel. */
 export function afterFrame(run: () => void): () => void {
-  let second = 0;
-  const first = requestAnimationFrame(() => {
-    second = requestAnimationFrame(run);
+  let timer = 0;
+  const frame = requestAnimationFrame(() => {
+    timer = window.setTimeout(run, 0);
   });
   return () => {
-    cancelAnimationFrame(first);
-    cancelAnimationFrame(second);
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
   };
 }

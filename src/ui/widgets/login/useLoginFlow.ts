@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import type { DataModel } from '../../../core/catalogue/index.ts';
 import { AppDataError, AppDataLoaded, AppDataLoading } from '../../../core/state/index.ts';
-import { holders, useCubit, useHolder, useNavigator, useServices } from '../../shell/index.ts';
+import { hasVendor, holders, useCubit, useHolder, useNavigator, useServices } from '../../shell/index.ts';
 import { afterFrame } from './afterFrame.ts';
 import { updateIsDue } from './loginMessage.ts';
+import { initialMode, isFilled, type FieldName, type LoginFields, type LoginMode } from './loginMode.ts';
 
 export interface PanelSize {
   readonly width: number;
@@ -13,59 +14,100 @@ export interface PanelSize {
 /** The panel's size while it only holds the spinner. */
 export const SMALL_PANEL: PanelSize = { width: 96, height: 96 };
 
+const EMPTY_FIELDS: LoginFields = { server: '', username: '', password: '', playlist: '' };
+
+export interface LoginFlowOptions {
+  /** The panel's size with the form of a mode shown; the same object each time for one mode. */
+  readonly sizeOf: (mode: LoginMode) => PanelSize;
+  /** Counts the entries a playlist load has read, for a screen that shows the count. */
+  readonly countEntries?: boolean;
+  /** Called once the saved login is read, with the form it opens. */
+  readonly onOpened?: (mode: LoginMode) => void;
+}
+
 export interface LoginFlow {
-  /** The saved credentials have been read into the fields. */
+  /** The saved login has been read into the fields. */
   readonly ready: boolean;
-  readonly username: string;
-  readonly password: string;
-  readonly setUsername: (text: string) => void;
-  readonly setPassword: (text: string) => void;
+  /** The build has a vendor: its login, and the switch to another provider's, are offered. */
+  readonly vendor: boolean;
+  readonly mode: LoginMode;
+  readonly fields: LoginFields;
+  readonly setField: (name: FieldName, text: string) => void;
+  /** Shows the form of another mode, its message faded in. */
+  readonly openMode: (mode: LoginMode) => void;
+  /** The saved playlist address is in its field unchanged: it is shown masked. */
+  readonly playlistMasked: boolean;
   readonly loaded: AppDataLoaded | null;
   /** The catalogue asks for a newer app: the update request stands in place of the form. */
   readonly update: boolean;
   readonly showForm: boolean;
   readonly size: PanelSize;
   readonly messageOpacity: number;
+  /** The failed load's code when it was of the mode shown, else null. */
   readonly errorCode: number | null;
-  /** Logs in with what the fields hold; both empty does nothing. */
+  /** Entries a playlist load has read so far (counted only when asked for). */
+  readonly entriesRead: number;
+  /** Logs in to the vendor with the user name and password; both empty does nothing. */
   readonly startLogin: () => void;
+  /** Logs in to another provider with the fields of the mode shown, which the screen has checked are filled. */
+  readonly startDirect: () => void;
 }
 
 /**
- * The login of both form factors: the saved credentials read and tried at once, the form shown when
- * they fail or there are none, and the home screen once the catalogue is loaded.
+ * The login of both form factors: the saved login read and tried at once in the form of its kind,
+ * the form shown when it fails or there is none, and the home screen once the catalogue is loaded.
  */
-export function useLoginFlow(full: PanelSize): LoginFlow {
-  const { auth } = useServices();
+export function useLoginFlow({ sizeOf, countEntries = false, onOpened }: LoginFlowOptions): LoginFlow {
+  const { auth, settings } = useServices();
+  const vendor = hasVendor(settings);
   const navigator = useNavigator<{ '/home_screen': readonly [DataModel] }>();
   const cubit = useHolder(holders.appData);
   const state = useCubit(cubit);
 
   const [ready, setReady] = useState(false);
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
+  const [mode, setMode] = useState<LoginMode>(vendor ? 'vendor' : 'panel');
+  const [fields, setFields] = useState<LoginFields>(EMPTY_FIELDS);
   const [target, setTarget] = useState<PanelSize>(SMALL_PANEL);
   const [messageOpacity, setMessageOpacity] = useState(0);
+  // The kind of the load under way or last finished: its error is shown only in that kind's form.
+  const [asked, setAsked] = useState<LoginMode | null>(null);
+  const [entriesRead, setEntriesRead] = useState(0);
+  // The saved playlist address often carries a password: it stays masked until it is edited.
+  const [savedPlaylist, setSavedPlaylist] = useState('');
   const left = useRef(false);
+  const opened = useRef(onOpened);
+  opened.current = onOpened;
+  const progress = countEntries ? { onProgress: setEntriesRead } : {};
 
   useEffect(() => {
     let live = true;
-    void auth.getAuth().then((saved) => {
+    void Promise.all([auth.getAuth(), auth.getLoginKind(), auth.getPlaylist()]).then(([saved, kind, playlist]) => {
       if (!live) return;
-      setUsername(saved.username);
-      setPassword(saved.password);
+      const first = initialMode(kind, vendor);
+      setMode(first);
+      setAsked(kind);
+      setSavedPlaylist(playlist);
+      setFields({
+        server: kind === 'panel' ? saved.host : '',
+        username: kind === 'playlist' ? '' : saved.username,
+        password: kind === 'playlist' ? '' : saved.password,
+        playlist,
+      });
+      opened.current?.(first);
       setReady(true);
-      void cubit.getAllAppData();
+      void cubit.getAllAppData(countEntries ? { onProgress: setEntriesRead } : {});
     });
     return () => {
       live = false;
     };
-  }, [cubit, auth]);
+  }, [cubit, auth, vendor, countEntries]);
 
   const loaded = state instanceof AppDataLoaded ? state : null;
   const update = loaded !== null && updateIsDue(loaded.dataModel.appVersion);
-  const busy = (state instanceof AppDataLoading || loaded !== null) && username !== '';
+  const filled = isFilled(mode, fields);
+  const busy = (state instanceof AppDataLoading || loaded !== null) && filled;
   const showForm = ready && !update && !busy;
+  const full = sizeOf(mode);
 
   // Once the form is up the panel grows to it and the message fades in.
   useEffect(() => {
@@ -84,27 +126,49 @@ export function useLoginFlow(full: PanelSize): LoginFlow {
     });
   }, [loaded, update, navigator]);
 
-  const startLogin = () => {
-    if (username === '' && password === '') return;
-    void cubit.getAllAppDataWithAuth(username, password);
+  const shrink = () =>
     afterFrame(() => {
       setTarget(SMALL_PANEL);
       setMessageOpacity(0);
     });
+
+  const { username, password } = fields;
+
+  const startLogin = () => {
+    if (username === '' && password === '') return;
+    setAsked('vendor');
+    void cubit.getAllAppDataWithAuth(username, password);
+    shrink();
+  };
+
+  const startDirect = () => {
+    if (mode === 'vendor') return;
+    setAsked(mode);
+    setEntriesRead(0);
+    if (mode === 'playlist') void cubit.login({ kind: 'playlist', address: fields.playlist }, progress);
+    else void cubit.login({ kind: 'panel', host: fields.server, username, password });
+    shrink();
   };
 
   return {
     ready,
-    username,
-    password,
-    setUsername,
-    setPassword,
+    vendor,
+    mode,
+    fields,
+    setField: (name, text) => setFields((now) => ({ ...now, [name]: text })),
+    openMode: (next) => {
+      setMode(next);
+      setMessageOpacity(1);
+    },
+    playlistMasked: fields.playlist !== '' && fields.playlist === savedPlaylist,
     loaded,
     update,
     showForm,
-    size: username === '' ? full : target,
+    size: filled ? target : full,
     messageOpacity,
-    errorCode: state instanceof AppDataError ? state.errorCode : null,
+    errorCode: state instanceof AppDataError && asked === mode ? state.errorCode : null,
+    entriesRead,
     startLogin,
+    startDirect,
   };
 }
