@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { loginScreen, type Credentials } from './support/login.ts';
+import { logIn, loginScreen } from './support/login.ts';
 import { phone, PHONE_VIEWPORT } from './support/phone.ts';
 import { text } from './support/texts.ts';
 
@@ -24,12 +24,6 @@ function browse(page: Page) {
         .evaluateAll((items) => items.map((b) => b.getAttribute('data-testid'))),
     tile: (scope: Locator, name: string) => scope.getByTestId('stream-item').filter({ hasText: name }),
   };
-}
-
-async function logIn(page: Page, url: string, account: Credentials) {
-  await page.goto(url);
-  await loginScreen(page).as(account);
-  await expect(phone(page).page('/home_screen')).toBeVisible({ timeout: 20_000 });
 }
 
 test.describe('navigation bar', () => {

@@ -5,18 +5,15 @@ import type { RunningHost } from '../server/index.ts';
 import { createNodePlatform } from '../src/platform/node/index.ts';
 import { openStores } from '../src/core/records/index.ts';
 import { ConfigurationCubit } from '../src/core/state/index.ts';
-import { loginScreen, type Credentials } from './support/login.ts';
+import { logIn, loginScreen } from './support/login.ts';
 import { phone } from './support/phone.ts';
+import { controlsDrawn } from './support/player.ts';
 import { text } from './support/texts.ts';
 
-/** The page on top; pages beneath stay mounted but hidden. */
-const top = (page: Page) => page.locator('section[data-route]:not([hidden])');
+// A 412 pixel phone, but for the tablet below.
+test.use({ viewport: { width: 412, height: 860 } });
 
-async function logIn(page: Page, url: string, account: Credentials) {
-  await page.goto(url);
-  await loginScreen(page).as(account);
-  await expect(phone(page).page('/home_screen')).toBeVisible({ timeout: 20_000 });
-}
+const top = (page: Page) => phone(page).top();
 
 /** Errors the page did not handle, as a user would meet them: taps that do nothing. */
 function pageErrors(page: Page): string[] {
@@ -39,7 +36,7 @@ test.describe('a tablet turned into landscape', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await expect(page.getByTestId('app-root')).toHaveAttribute('data-device', 'mobile');
 
-    await home.getByTestId('home-row-movie').getByTestId('stream-item').filter({ hasText: 'The Long Road' }).click();
+    await phone(page).homeMovie('The Long Road').click();
     await expect(top(page).getByTestId('details-title')).toHaveText('The Long Road');
     await top(page).getByTestId('details-back').click();
     await expect(home).toBeVisible();
@@ -51,7 +48,6 @@ test.describe('a tablet turned into landscape', () => {
 });
 
 test.describe('a large category', () => {
-  test.use({ viewport: { width: 412, height: 860 } });
   let big: DemoProvider;
   let bigHost: RunningHost;
 
@@ -114,8 +110,6 @@ test.describe('a large category', () => {
 });
 
 test.describe('support buttons of the login screen', () => {
-  test.use({ viewport: { width: 412, height: 860 } });
-
   test('open the web forms of the channel and the chat, and never leave a blank window', async ({ page, host }) => {
     const context = page.context();
     // No network here: the two web addresses answer from the test.
@@ -146,20 +140,13 @@ test.describe('support buttons of the login screen', () => {
 });
 
 test.describe('the player menu', () => {
-  test.use({ viewport: { width: 412, height: 860 } });
-
   test('its picture-in-picture item puts the playing movie into a floating window and takes it back', async ({
     page,
     host,
     demo,
   }) => {
     await logIn(page, host.url, demo.accounts.demo);
-    await phone(page)
-      .page('/home_screen')
-      .getByTestId('home-row-movie')
-      .getByTestId('stream-item')
-      .filter({ hasText: 'The Long Road' })
-      .click();
+    await phone(page).homeMovie('The Long Road').click();
     const player = top(page).getByTestId('video-player');
     const video = player.locator('video');
     await expect
@@ -188,8 +175,6 @@ async function saveTheme(dataDir: string, theme: 'light' | 'dark'): Promise<void
 }
 
 test.describe('the player in both themes', () => {
-  test.use({ viewport: { width: 412, height: 860 } });
-
   for (const theme of ['light', 'dark'] as const) {
     test(`in the ${theme} theme every control of the bar stands out over a black and a white picture`, async ({
       page,
@@ -199,18 +184,10 @@ test.describe('the player in both themes', () => {
       await saveTheme(host.dataDir, theme);
       await logIn(page, host.url, demo.accounts.demo);
       await expect(page.getByTestId('app-root')).toHaveAttribute('data-theme', theme);
-      await phone(page)
-        .page('/home_screen')
-        .getByTestId('home-row-movie')
-        .getByTestId('stream-item')
-        .filter({ hasText: 'The Long Road' })
-        .click();
+      await phone(page).homeMovie('The Long Road').click();
       const bar = top(page).getByTestId('video-player');
       await expect(bar.getByTestId('player-controls')).toBeAttached();
-      // The controls are drawn once media-chrome, loaded with the first player, has defined them.
-      await expect
-        .poll(() => bar.locator('media-play-button').evaluate((button) => !!button.shadowRoot?.querySelector('svg')))
-        .toBe(true);
+      await controlsDrawn(bar);
       const ratios = await bar.evaluate((controls) => {
         const channels = (css: string): [number, number, number, number] => {
           const srgb = css.match(/color\(srgb ([\d.]+) ([\d.]+) ([\d.]+)(?: \/ ([\d.]+))?\)/);
@@ -265,8 +242,6 @@ test.describe('the player in both themes', () => {
 });
 
 test.describe('the automatic login', () => {
-  test.use({ viewport: { width: 412, height: 860 } });
-
   test('with saved credentials the panel opens small and never shows at the size of the form', async ({
     page,
     host,
@@ -297,8 +272,6 @@ test.describe('the automatic login', () => {
 });
 
 test.describe('a half-filled login', () => {
-  test.use({ viewport: { width: 412, height: 860 } });
-
   test('says which field is missing, and the hint goes once the user types', async ({ page, host }) => {
     await page.goto(host.url);
     const login = loginScreen(page);
@@ -315,8 +288,6 @@ test.describe('a half-filled login', () => {
 });
 
 test.describe('a keyboard on a desktop', () => {
-  test.use({ viewport: { width: 412, height: 860 } });
-
   test('Escape closes the information dialog first, then leaves the details; the icon buttons say what they do', async ({
     page,
     host,
@@ -324,7 +295,7 @@ test.describe('a keyboard on a desktop', () => {
   }) => {
     await logIn(page, host.url, demo.accounts.demo);
     const home = phone(page).page('/home_screen');
-    await home.getByTestId('home-row-movie').getByTestId('stream-item').filter({ hasText: 'The Long Road' }).click();
+    await phone(page).homeMovie('The Long Road').click();
     const details = phone(page).page('/vod_details_screen');
     await expect(details.getByTestId('details-back')).toHaveAccessibleName(text('ar', 'action_back'));
     await expect(details.getByTestId('details-info')).toHaveAccessibleName(text('ar', 'slide_movie_info'));
@@ -352,11 +323,7 @@ test.describe('a keyboard on a desktop', () => {
     demo,
   }) => {
     await logIn(page, host.url, demo.accounts.demo);
-    const tile = phone(page)
-      .page('/home_screen')
-      .getByTestId('home-row-movie')
-      .getByTestId('stream-item')
-      .filter({ hasText: 'Harbour Lights' });
+    const tile = phone(page).homeMovie('Harbour Lights');
     await tile.focus();
     await expect(tile).toHaveAttribute('data-favorite', 'false');
     await page.keyboard.press('ContextMenu');
@@ -395,29 +362,20 @@ test.describe('a keyboard on a desktop', () => {
 });
 
 test.describe('the player on a phone', () => {
-  test.use({ viewport: { width: 412, height: 860 } });
-
   test('the seek bar has a full-width row, and full screen upright keeps the picture 16:9', async ({
     page,
     host,
     demo,
   }) => {
     await logIn(page, host.url, demo.accounts.demo);
-    await phone(page)
-      .page('/home_screen')
-      .getByTestId('home-row-movie')
-      .getByTestId('stream-item')
-      .filter({ hasText: 'The Long Road' })
-      .click();
+    await phone(page).homeMovie('The Long Road').click();
     const player = top(page).getByTestId('video-player');
     const seek = player.getByTestId('player-seek');
     await expect(seek).toBeVisible();
     const [seekBox, playerBox] = [await seek.boundingBox(), await player.boundingBox()];
     expect(seekBox!.width).toBeGreaterThan(playerBox!.width * 0.6);
     // Previous and next are as tall as the bar's other buttons, once media-chrome has drawn those.
-    await expect
-      .poll(() => player.locator('media-play-button').evaluate((button) => !!button.shadowRoot?.querySelector('svg')))
-      .toBe(true);
+    await controlsDrawn(player);
     const heights = await player
       .getByTestId('player-controls')
       .evaluate((bar) =>
@@ -434,8 +392,6 @@ test.describe('the player on a phone', () => {
 });
 
 test.describe('right to left on a 412 pixel phone', () => {
-  test.use({ viewport: { width: 412, height: 860 } });
-
   test('every item of the bar is a 48 pixel target and the chosen one shows its whole label', async ({
     page,
     host,
@@ -467,12 +423,7 @@ test.describe('right to left on a 412 pixel phone', () => {
 
   test('a Latin plot keeps its own direction inside the Arabic page', async ({ page, host, demo }) => {
     await logIn(page, host.url, demo.accounts.demo);
-    await phone(page)
-      .page('/home_screen')
-      .getByTestId('home-row-movie')
-      .getByTestId('stream-item')
-      .filter({ hasText: 'The Long Road' })
-      .click();
+    await phone(page).homeMovie('The Long Road').click();
     const details = phone(page).page('/vod_details_screen');
     await details.getByTestId('details-info').click();
     const dialog = details.getByTestId('details-info-dialog');
@@ -487,8 +438,6 @@ test.describe('right to left on a 412 pixel phone', () => {
 });
 
 test.describe('an offline start', () => {
-  test.use({ viewport: { width: 412, height: 860 } });
-
   test('with saved credentials and no network says there is no connection, not to check the details', async ({
     page,
     host,

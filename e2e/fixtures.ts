@@ -48,7 +48,8 @@ export async function startTestHost(vendorUrl?: string): Promise<RunningHost> {
     ...host,
     close: async () => {
       await host.close();
-      await rm(dataDir, { recursive: true, force: true });
+      // A write the page sent just before it closed may still land while the folder goes.
+      await rm(dataDir, { recursive: true, force: true, maxRetries: 5 });
       await rm(keyDir, { recursive: true, force: true });
     },
   };

@@ -73,7 +73,7 @@ test.describe('television categories, preview and player by remote', () => {
     await expect(counts.nth(1)).toHaveText('0');
     // All movies, the favourites, the demo's two categories, then the one of 250.
     await expect(counts.nth(4)).toHaveText('250');
-    for (let i = 0; i < 4; i++) await keys.press('ArrowDown');
+    await keys.press('ArrowDown', 4);
     await expect(page.getByTestId('tv-category').nth(4)).toBeFocused();
     await keys.press('Enter');
     await expect(grid).toHaveAttribute('data-count', '100');
@@ -88,7 +88,7 @@ test.describe('television categories, preview and player by remote', () => {
     // Arabic: the left arrow goes forward, out of the category list into the grid.
     await keys.press('ArrowLeft');
     await expect(focusedTile(page)).toHaveAttribute('data-index', '0');
-    for (let i = 0; i < 8; i++) await keys.press('ArrowDown');
+    await keys.press('ArrowDown', 8);
     await expect(focusedTile(page)).toHaveAttribute('data-index', '48');
     await expect(grid).toHaveAttribute('data-count', '100');
     await keys.press('ArrowDown');
@@ -143,7 +143,7 @@ test.describe('television categories, preview and player by remote', () => {
     // The favourites category, second in the list, holds the title favourited in the player.
     await keys.press('ArrowRight');
     await expect(page.getByTestId('tv-category').nth(4)).toBeFocused();
-    for (let i = 0; i < 3; i++) await keys.press('ArrowUp');
+    await keys.press('ArrowUp', 3);
     await expect(page.getByTestId('tv-category').nth(1)).toBeFocused();
     await keys.press('Enter');
     await expect(grid).toHaveAttribute('data-count', '1');
@@ -169,7 +169,7 @@ test.describe('television categories, preview and player by remote', () => {
         timeout: 20_000,
       },
     );
-    for (let i = 0; i < 5; i++) await keys.press('ArrowDown');
+    await keys.press('ArrowDown', 5);
     await expect(rows.nth(3)).toBeFocused();
     await keys.press('Enter');
 

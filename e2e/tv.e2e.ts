@@ -67,14 +67,14 @@ test.describe('television login and home by remote', () => {
     await keys.press('ArrowUp');
     await expect(tv.movieTiles.first()).toBeFocused();
     // Along a right-to-left row the focused tile stays on screen.
-    for (let i = 0; i < 12; i++) await keys.press('ArrowLeft');
+    await keys.press('ArrowLeft', 12);
     const along = page.locator('[data-testid="tv-home-movies"] [data-focused="true"]');
     await expect(along).toBeFocused();
     await expect(along).toHaveAttribute('data-index', '12');
     const box = await along.boundingBox();
     expect(box!.x).toBeGreaterThanOrEqual(0);
     expect(box!.x + box!.width).toBeLessThanOrEqual(TV_VIEWPORT.width - 160 + 1);
-    for (let i = 0; i < 12; i++) await keys.press('ArrowRight');
+    await keys.press('ArrowRight', 12);
     await expect(tv.movieTiles.first()).toBeFocused();
     // OK on a menu item opens its screen; when that closes, focus is back on the item.
     await keys.press('ArrowRight');
@@ -96,14 +96,13 @@ test.describe('television login and home by remote', () => {
     await page.goto(host.url);
     const tv = tvScreens(page, 'en');
     await expect(tv.username).toBeFocused();
-    await tv.logInByRemote(demo.accounts.demo);
-    await expect(tv.menuItem('tv_channels')).toBeFocused({ timeout: 20_000 });
+    await tv.logInToHome(demo.accounts.demo);
     const keys = remote(page);
     await keys.press('ArrowLeft');
     await expect(tv.menuItem('tv_channels')).toBeFocused();
     await keys.press('ArrowRight');
     await expect(tv.highlighted).toHaveAttribute('data-testid', 'tv-home-tile');
-    for (let i = 0; i < 14; i++) await keys.press('ArrowRight');
+    await keys.press('ArrowRight', 14);
     const focused = page.locator('[data-testid="tv-home-movies"] [data-focused="true"]');
     await expect(focused).toBeFocused();
     await expect(focused).toHaveAttribute('data-index', '14');
@@ -113,7 +112,7 @@ test.describe('television login and home by remote', () => {
     expect(box!.x).toBeGreaterThanOrEqual(160);
     expect(box!.x + box!.width).toBeLessThanOrEqual(TV_VIEWPORT.width + 1);
     // Back along the row and out to the menu item it was entered from.
-    for (let i = 0; i < 15; i++) await keys.press('ArrowLeft');
+    await keys.press('ArrowLeft', 15);
     await expect(tv.menuItem('tv_channels')).toBeFocused();
   });
 
@@ -125,8 +124,7 @@ test.describe('television login and home by remote', () => {
       await seedConfiguration(host.dataDir, { THEME: theme });
       await page.goto(host.url);
       const tv = tvScreens(page, 'ar');
-      await tv.logInByRemote(demo.accounts.demo);
-      await expect(tv.menuItem('tv_channels')).toBeFocused({ timeout: 20_000 });
+      await tv.logInToHome(demo.accounts.demo);
       const roles = AppTheme.of(data);
       const styleOf = (key: 'tv_channels' | 'tv_movies') =>
         tv.menuItem(key).evaluate((element) => {

@@ -18,12 +18,8 @@ test.describe('television settings and account by remote', () => {
     const tv = tvScreens(page, 'ar');
     const s = tvSettingsScreens(page);
     const keys = remote(page);
-    await tv.logInByRemote(demo.accounts.demo);
-    await expect(tv.menuItem('tv_channels')).toBeFocused({ timeout: 20_000 });
-    for (let i = 0; i < 3; i++) await keys.press('ArrowDown');
-    await expect(tv.menuItem('tv_settings')).toBeFocused();
-    await keys.press('Enter');
-    await expect(s.settingsBack).toBeFocused();
+    await tv.logInToHome(demo.accounts.demo);
+    await s.openFromHome();
     await expect(s.settings.getByRole('heading')).toHaveText(text('ar', 'page_settings'));
 
     await keys.press('ArrowDown');
@@ -74,13 +70,10 @@ test.describe('television settings and account by remote', () => {
     const tv = tvScreens(page, 'ar');
     const s = tvSettingsScreens(page);
     const keys = remote(page);
-    await tv.logInByRemote(demo.accounts.demo);
-    await expect(tv.menuItem('tv_channels')).toBeFocused({ timeout: 20_000 });
+    await tv.logInToHome(demo.accounts.demo);
     const menuBackground = () => tv.menuItem('tv_movies').evaluate((e) => getComputedStyle(e).backgroundColor);
     const darkMenu = await menuBackground();
-    for (let i = 0; i < 3; i++) await keys.press('ArrowDown');
-    await keys.press('Enter');
-    await expect(s.settingsBack).toBeFocused();
+    await s.openFromHome();
     await keys.press('ArrowDown');
     await keys.press('ArrowDown');
     await expect(s.light).toBeFocused();
@@ -108,12 +101,9 @@ test.describe('television settings and account by remote', () => {
     const tv = tvScreens(page, 'ar');
     const s = tvSettingsScreens(page);
     const keys = remote(page);
-    await tv.logInByRemote(demo.accounts.demo);
-    await expect(tv.menuItem('tv_channels')).toBeFocused({ timeout: 20_000 });
-    for (let i = 0; i < 3; i++) await keys.press('ArrowDown');
-    await keys.press('Enter');
-    await expect(s.settingsBack).toBeFocused();
-    for (let i = 0; i < 3; i++) await keys.press('ArrowDown');
+    await tv.logInToHome(demo.accounts.demo);
+    await s.openFromHome();
+    await keys.press('ArrowDown', 3);
     await expect(s.accountButton).toBeFocused();
     await keys.press('Enter');
 
@@ -160,11 +150,8 @@ test.describe('television settings and account by remote', () => {
     const s = tvSettingsScreens(page);
     const keys = remote(page);
     const account = demo.accounts.demo;
-    await tv.logInByRemote(account);
-    await expect(tv.menuItem('tv_channels')).toBeFocused({ timeout: 20_000 });
-    for (let i = 0; i < 3; i++) await keys.press('ArrowDown');
-    await keys.press('Enter');
-    await expect(s.settingsBack).toBeFocused();
+    await tv.logInToHome(account);
+    await s.openFromHome();
     // Up from the back button wraps round to logout.
     await keys.press('ArrowUp');
     await expect(s.logoutButton).toBeFocused();
@@ -181,8 +168,7 @@ test.describe('television settings and account by remote', () => {
     await expect(tv.password).toHaveValue(account.password);
     await expect(tv.home).toHaveCount(0);
     // And the kept texts log in by OK on the button.
-    await keys.press('ArrowDown');
-    await keys.press('ArrowDown');
+    await keys.press('ArrowDown', 2);
     await keys.press('Enter');
     await expect(tv.menuItem('tv_channels')).toBeFocused({ timeout: 20_000 });
   });

@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { phone } from './phone.ts';
 import { text } from './texts.ts';
 
 export interface Credentials {
@@ -33,4 +34,11 @@ export function loginScreen(page: Page, language: 'ar' | 'en' = 'ar') {
       await loginButton.click();
     },
   };
+}
+
+/** Opens the app, logs in through the phone form and waits for the home screen. */
+export async function logIn(page: Page, url: string, account: Credentials): Promise<void> {
+  await page.goto(url);
+  await loginScreen(page).as(account);
+  await expect(phone(page).page('/home_screen')).toBeVisible({ timeout: 20_000 });
 }

@@ -11,6 +11,15 @@ export function phone(page: Page) {
     back: () => page.goBack({ waitUntil: 'commit' }).then(() => undefined),
     /** The page on top of the navigator. */
     page: (route: string) => page.locator(`section[data-route="${route}"]:not([hidden])`),
+    /** The page on top, whatever its route; pages beneath stay mounted but hidden. */
+    top: () => page.locator('section[data-route]:not([hidden])'),
+    /** A title's tile in the home screen's movie row. */
+    homeMovie: (name: string) =>
+      page
+        .locator('section[data-route="/home_screen"]:not([hidden])')
+        .getByTestId('home-row-movie')
+        .getByTestId('stream-item')
+        .filter({ hasText: name }),
     /**
      * Holds a finger (the mouse here) on the target until `effect` sees what the long press does, then
      * lifts it: as long as the machine needs, never a fixed wait.

@@ -5,6 +5,9 @@ export type RemoteKey = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight' | '
 /** A television remote: arrows, OK and back. */
 export function remote(page: Page) {
   return {
-    press: (key: RemoteKey) => page.keyboard.press(key),
+    /** Presses a key, `times` over. */
+    async press(key: RemoteKey, times = 1) {
+      for (let i = 0; i < times; i++) await page.keyboard.press(key);
+    },
   };
 }

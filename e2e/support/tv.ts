@@ -32,5 +32,10 @@ export function tvScreens(page: Page, language: 'ar' | 'en' = 'ar') {
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('Enter');
     },
+    /** Logs in by remote and waits for the home, its menu's first item focused. */
+    async logInToHome(account: Credentials) {
+      await this.logInByRemote(account);
+      await expect(page.getByTestId('tv-menu-tv_channels')).toBeFocused({ timeout: 20_000 });
+    },
   };
 }

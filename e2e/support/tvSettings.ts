@@ -1,12 +1,14 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { remote } from './remote.ts';
 
 /** The television settings and account screens as a viewer with a remote sees them. */
 export function tvSettingsScreens(page: Page) {
   const settings = page.getByTestId('tv-settings');
   const account = page.getByTestId('tv-account');
+  const settingsBack = page.getByTestId('tv-settings-back');
   return {
     settings,
-    settingsBack: page.getByTestId('tv-settings-back'),
+    settingsBack,
     arabic: page.getByTestId('tv-settings-arabic'),
     english: page.getByTestId('tv-settings-english'),
     dark: page.getByTestId('tv-settings-dark'),
@@ -20,5 +22,13 @@ export function tvSettingsScreens(page: Page) {
     expired: page.getByTestId('tv-account-expired'),
     note: page.getByTestId('tv-account-note'),
     root: page.getByTestId('app-root'),
+    /** From the home's first menu item: down to settings and OK, until its back button has focus. */
+    async openFromHome() {
+      const keys = remote(page);
+      await keys.press('ArrowDown', 3);
+      await expect(page.getByTestId('tv-menu-tv_settings')).toBeFocused();
+      await keys.press('Enter');
+      await expect(settingsBack).toBeFocused();
+    },
   };
 }

@@ -53,7 +53,7 @@ export async function startTestHost(options: Partial<HostOptions> = {}): Promise
       }),
     async dispose() {
       await host.close();
-      await rm(dataDir, { recursive: true, force: true });
+      await rm(dataDir, { recursive: true, force: true, maxRetries: 5 });
       await rm(keyDir, { recursive: true, force: true });
     },
   };

@@ -1,3 +1,4 @@
+export { AccountFacts, type AccountFactsProps } from './AccountFacts.tsx';
 export { ActionButton } from './ActionButton.tsx';
 export { Dialog, type DialogProps } from './Dialog.tsx';
 export { useFavoriteMarks, useStores, type FavoriteMarks } from './favorites.ts';
@@ -23,7 +24,16 @@ export { useTabSwipe, swipedTab, swipeKind } from './tabSwipe.ts';
 export { VirtualGrid, type GridMetrics, type VirtualGridProps } from './VirtualGrid.tsx';
 export { NavigationPageContext, useNavigationPage, type NavigationPageInfo } from './navigationContext.ts';
 export { useOpenStream } from './useOpenStream.ts';
-export { loginMessageKey, updateIsDue, BUILT_IN_APP_VERSION } from './loginMessage.ts';
+export { loginMessageKey, updateIsDue, BUILT_IN_APP_VERSION } from './login/loginMessage.ts';
+export { LoginMessage } from './login/LoginMessage.tsx';
+export { loginFieldProps, type LoginFormFields } from './login/loginFields.ts';
+export {
+  useLoginFlow,
+  SMALL_PANEL,
+  type LoginFlow,
+  type LoginFlowOptions,
+  type PanelSize,
+} from './login/useLoginFlow.ts';
 export {
   directMessageKey,
   firstEmptyField,
@@ -33,5 +43,5 @@ export {
   type FieldName,
   type LoginFields,
   type LoginMode,
-} from './loginMode.ts';
+} from './login/loginMode.ts';
 export { useLoginKind } from './loginKind.ts';

@@ -1,21 +1,11 @@
 import type { AccountModel } from '../../../core/catalogue/index.ts';
-import { accountNote, accountState, accountStatusKey, expiryText } from '../../../core/account/index.ts';
 import { useNavigator, useServices, useTr, type PageProps } from '../../shell/index.ts';
-import { Icon } from '../../widgets/icons.tsx';
+import { AccountFacts, Icon } from '../../widgets/index.ts';
 import { openSupportChat } from '../../widgets/supportChat.ts';
 import { ChatBrandIcon } from './ChatBrandIcon.tsx';
 import styles from './account.module.css';
 
 const AVATAR = `${import.meta.env.BASE_URL}assets/images/avatar.png`;
-
-function Item({ title, value, testId }: { readonly title: string; readonly value: string; readonly testId: string }) {
-  return (
-    <div className={styles.item} data-testid={testId}>
-      <h2 className={styles.itemTitle}>{title}</h2>
-      <p className={styles.itemValue}>{value}</p>
-    </div>
-  );
-}
 
 /** The subscription as the catalogue tells it: trial or paid, expiry, the provider's note, and the support chat. */
 export function AccountScreen({ args }: PageProps<{ readonly accountModel: AccountModel }>) {
@@ -23,9 +13,6 @@ export function AccountScreen({ args }: PageProps<{ readonly accountModel: Accou
   const navigator = useNavigator();
   const { settings } = useServices();
   const account = args.accountModel;
-
-  const expired = expiryText(account.expDate, tr('account_unlimited'));
-  const state = accountState(account);
 
   return (
     <div className={styles.screen} data-testid="account-screen">
@@ -49,10 +36,7 @@ export function AccountScreen({ args }: PageProps<{ readonly accountModel: Accou
           <ChatBrandIcon />
           <span dir="ltr">{settings.supportPhone}</span>
         </button>
-        <Item title={tr('account_status')} value={tr(accountStatusKey(account))} testId="account-status" />
-        {state === null ? null : <Item title={tr('account_state')} value={state} testId="account-state" />}
-        <Item title={tr('account_expired')} value={expired} testId="account-expired" />
-        <Item title={tr('account_note')} value={accountNote(account)} testId="account-note" />
+        <AccountFacts account={account} classes={styles} testIdPrefix="account-" />
       </div>
     </div>
   );

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CategoryModel, StreamModel } from '../../../core/catalogue/index.ts';
-import type { Stores } from '../../../core/records/index.ts';
 import { holders } from '../../shell/index.ts';
 import { renderAsRoute } from '../../testing/testHarness.tsx';
-import { openTempStores } from '../../testing/testSupport.ts';
+import { tempStoresForEachTest } from '../../testing/tempStoresForEachTest.ts';
 import { CategoriesScreen } from './CategoriesScreen.tsx';
 
 const streams = (first: number, count: number, name = (id: number) => `Title ${id}`) =>
@@ -24,15 +23,7 @@ const short = new CategoryModel('1', 'Short', [
 const long = new CategoryModel('2', 'Long', streams(1000, 200));
 const categories = [new CategoryModel('1000000', 'All', [...short.streams, ...long.streams]), short, long];
 
-let temp: { stores: Stores; dataDir: string; dispose(): Promise<void> };
-
-beforeEach(async () => {
-  temp = await openTempStores();
-});
-afterEach(async () => {
-  cleanup();
-  await temp.dispose();
-});
+const temp = tempStoresForEachTest();
 
 function renderScreen(kind = 'movie') {
   renderAsRoute(

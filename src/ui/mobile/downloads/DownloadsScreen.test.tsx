@@ -1,22 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Connectivity } from '../../../core/ports.ts';
-import { DownloadModel, SettingsKeys, type Stores } from '../../../core/records/index.ts';
+import { DownloadModel, SettingsKeys } from '../../../core/records/index.ts';
 import { renderAsRoute } from '../../testing/testHarness.tsx';
-import { openTempStores } from '../../testing/testSupport.ts';
+import { tempStoresForEachTest } from '../../testing/tempStoresForEachTest.ts';
 import { DownloadsScreen } from './DownloadsScreen.tsx';
 
-let temp: { stores: Stores; dataDir: string; dispose(): Promise<void> };
-beforeEach(async () => {
-  temp = await openTempStores();
-});
-afterEach(async () => {
-  cleanup();
-  await temp.dispose();
-});
+const temp = tempStoresForEachTest();
 
 function connectedBy(kind: Connectivity) {
   return { connectivity: { current: () => kind, subscribe: () => () => undefined } };

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { DataModel } from '../../../core/catalogue/index.ts';
-import type { Stores } from '../../../core/records/index.ts';
 import { holders } from '../../shell/index.ts';
 import { renderAsRoute } from '../../testing/testHarness.tsx';
-import { openTempStores } from '../../testing/testSupport.ts';
+import { tempStoresForEachTest } from '../../testing/tempStoresForEachTest.ts';
 import { FavoriteScreen } from './FavoriteScreen.tsx';
 
 const stream = (id: number, name: string, type: string) => ({ id, name, type });
@@ -33,14 +32,7 @@ const dataModel = DataModel.fromJson({
   series_categories: [{ id: 6, name: 'Family', streams: [stream(7, 'Desert Stars', 'series')] }],
 });
 
-let temp: { stores: Stores; dataDir: string; dispose(): Promise<void> };
-beforeEach(async () => {
-  temp = await openTempStores();
-});
-afterEach(async () => {
-  cleanup();
-  await temp.dispose();
-});
+const temp = tempStoresForEachTest();
 
 function renderScreen() {
   renderAsRoute(() => <FavoriteScreen args={{ dataModel }} />, [holders.favorite], temp);

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { DataModel } from '../../../core/catalogue/index.ts';
-import type { Stores } from '../../../core/records/index.ts';
 import { holders } from '../../shell/index.ts';
 import { renderAsRoute } from '../../testing/testHarness.tsx';
-import { openTempStores } from '../../testing/testSupport.ts';
+import { tempStoresForEachTest } from '../../testing/tempStoresForEachTest.ts';
 import { HomeScreen } from './HomeScreen.tsx';
 
 const movies = Array.from({ length: 500 }, (_, i) => ({ id: i + 1, name: `Movie ${i + 1}`, type: 'movie' }));
@@ -20,14 +19,7 @@ const dataModel = DataModel.fromJson({
   series_categories: [],
 });
 
-let temp: { stores: Stores; dataDir: string; dispose(): Promise<void> };
-beforeEach(async () => {
-  temp = await openTempStores();
-});
-afterEach(async () => {
-  cleanup();
-  await temp.dispose();
-});
+const temp = tempStoresForEachTest();
 
 const tileNames = (row: HTMLElement) =>
   within(row)

@@ -1,11 +1,10 @@
 import { useRef, useState, type InputHTMLAttributes, type KeyboardEvent } from 'react';
 import { useTr } from '../../shell/index.ts';
 import { GradientButton } from './GradientButton.tsx';
-import { MessageLine } from './MessageLine.tsx';
 import { PasswordField } from './PasswordField.tsx';
 import { SocialButtons } from './SocialButtons.tsx';
 import {
-  directMessageKey,
+  LoginMessage,
   firstEmptyField,
   type DirectMode,
   type FieldName,
@@ -89,7 +88,7 @@ export function DirectLoginForm(props: DirectLoginFormProps) {
         login();
       }}
     >
-      <MessageLine message={directMessageKey(props.errorCode)} opacity={props.messageOpacity} />
+      <LoginMessage errorCode={props.errorCode} direct opacity={props.messageOpacity} classes={styles} />
       <SocialButtons />
       <div className={styles.modes} role="radiogroup" aria-label={tr('login_other_provider')}>
         {MODES.map((m) => (

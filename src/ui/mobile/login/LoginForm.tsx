@@ -1,20 +1,12 @@
 import type { TranslationKey } from '../../../core/i18n/index.ts';
 import { useTr } from '../../shell/index.ts';
+import { LoginMessage, loginFieldProps, type LoginFormFields } from '../../widgets/index.ts';
 import { GradientButton } from './GradientButton.tsx';
 import { SocialButtons } from './SocialButtons.tsx';
-import { MessageLine } from './MessageLine.tsx';
 import { PasswordField } from './PasswordField.tsx';
-import { loginMessageKey } from './loginMessage.ts';
 import styles from './login.module.css';
 
-export interface LoginFormProps {
-  readonly username: string;
-  readonly password: string;
-  readonly onUsername: (text: string) => void;
-  readonly onPassword: (text: string) => void;
-  /** The failed load's code, or null when there is none to show. */
-  readonly errorCode: number | null;
-  readonly messageOpacity: number;
+export interface LoginFormProps extends LoginFormFields {
   readonly onLogin: () => void;
   /** A plain hint for a half-filled form, shown in place of the message. */
   readonly hint?: TranslationKey | null;
@@ -23,7 +15,7 @@ export interface LoginFormProps {
 /** The message line, the round buttons, both fields and the login button. */
 export function LoginForm(props: LoginFormProps) {
   const tr = useTr();
-  const message = props.hint ? { key: props.hint, isError: true } : loginMessageKey(props.errorCode);
+  const fields = loginFieldProps(tr);
 
   return (
     <form
@@ -34,16 +26,11 @@ export function LoginForm(props: LoginFormProps) {
         props.onLogin();
       }}
     >
-      <MessageLine message={message} opacity={props.messageOpacity} />
+      <LoginMessage errorCode={props.errorCode} hint={props.hint} opacity={props.messageOpacity} classes={styles} />
       <SocialButtons />
       <input
+        {...fields.username}
         className={styles.input}
-        type="text"
-        name="username"
-        autoComplete="username"
-        enterKeyHint="next"
-        placeholder={tr('login_username')}
-        aria-label={tr('login_username')}
         value={props.username}
         onChange={(event) => props.onUsername(event.target.value)}
         onKeyDown={(event) => {

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useTr } from '../../shell/index.ts';
+import { loginFieldProps } from '../../widgets/index.ts';
 import { EyeIcon, EyeOffIcon } from './icons.tsx';
 import styles from './login.module.css';
 
@@ -17,13 +18,9 @@ export function PasswordField({ value, onChange, onDone }: PasswordFieldProps) {
   return (
     <div className={styles.field}>
       <input
+        {...loginFieldProps(tr).password}
         className={`${styles.input} ${styles.withEye}`}
         type={hidden ? 'password' : 'text'}
-        name="password"
-        autoComplete="current-password"
-        enterKeyHint="done"
-        placeholder={tr('login_password')}
-        aria-label={tr('login_password')}
         value={value}
         onChange={(event) => onChange(event.target.value)}
         onKeyDown={(event) => {

@@ -1,4 +1,4 @@
-export { loginMessageKey, updateIsDue, BUILT_IN_APP_VERSION } from '../../widgets/loginMessage.ts';
+export { loginMessageKey, updateIsDue, BUILT_IN_APP_VERSION } from '../../widgets/index.ts';
 
 /** The two addresses the chat button tries in turn: the app's send link, then the web chat. */
 export function whatsappAddresses(appUrl: string, webUrl: string, phone: string, text: string): [string, string] {

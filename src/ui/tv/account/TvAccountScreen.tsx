@@ -1,56 +1,21 @@
-import { useEffect, useRef, useState } from 'react';
-import { accountNote, accountState, accountStatusKey, expiryText } from '../../../core/account/index.ts';
-import {
-  myFunctions,
-  useIsCurrentRoute,
-  useNavigator,
-  useServices,
-  useTr,
-  type PageProps,
-  type TvRouteArgs,
-} from '../../shell/index.ts';
-import { Icon } from '../../widgets/index.ts';
+import { useServices, useTr, type PageProps, type TvRouteArgs } from '../../shell/index.ts';
+import { AccountFacts, Icon } from '../../widgets/index.ts';
 import { openSupportChat } from '../../widgets/supportChat.ts';
-import { createFocusScreen, useFocusScreen } from '../focus/index.ts';
+import { TvTitleBar, useClosablePage } from '../shared/index.ts';
 import { AccountFocus } from './accountFocus.ts';
 import styles from './tvAccount.module.css';
 
 const AVATAR = `${import.meta.env.BASE_URL}assets/images/avatar.png`;
 
-function Item({ title, value, testId }: { readonly title: string; readonly value: string; readonly testId: string }) {
-  return (
-    <div className={styles.item} data-testid={testId}>
-      <h2 className={styles.itemTitle}>{title}</h2>
-      <p className={styles.itemValue}>{value}</p>
-    </div>
-  );
-}
-
 /** The subscription as the catalogue tells it, with the support chat, driven by the remote. */
 export function TvAccountScreen({ args }: PageProps<TvRouteArgs['/account_screen']>) {
-  const { platform, settings } = useServices();
-  const navigator = useNavigator();
+  const { settings } = useServices();
   const tr = useTr();
-  const active = useIsCurrentRoute();
   const account = args.accountModel;
-  const state = accountState(account);
-  const leaving = useRef(false);
-
-  const close = () => {
-    if (leaving.current) return;
-    leaving.current = true;
-    navigator.pop(true);
-  };
-  const closeRef = useRef(close);
-  closeRef.current = close;
-
-  const [focus] = useState(() => new AccountFocus(createFocusScreen(), { close: () => closeRef.current() }));
-  const binding = useFocusScreen({ screen: focus.screen, active, keyTable: focus.keyTable() });
-
-  useEffect(() => {
-    myFunctions(platform.screen).landscapeScreenWithFullscreen();
-    focus.start();
-  }, [platform, focus]);
+  const { focus, binding, close } = useClosablePage(
+    (screen, closePage) => new AccountFocus(screen, { close: closePage }),
+    (focus) => focus.keyTable(),
+  );
 
   // On a television the number is the language file's; only the chat app's own link is tried.
   const contact = () => {
@@ -60,18 +25,12 @@ export function TvAccountScreen({ args }: PageProps<TvRouteArgs['/account_screen
 
   return (
     <div className={styles.screen} data-testid="tv-account">
-      <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.backButton}
-          aria-label={tr('go_back')}
-          data-testid="tv-account-back"
-          {...binding.focusable(focus.back, { onActivate: close, onPress: close })}
-        >
-          <Icon name="back" size={28} />
-        </button>
-        <h1 className={styles.title}>{tr('page_account')}</h1>
-      </header>
+      <TvTitleBar
+        className={styles.appBar}
+        title={tr('page_account')}
+        back={binding.focusable(focus.back, { onActivate: close, onPress: close })}
+        backTestId="tv-account-back"
+      />
       <div className={styles.body} data-testid="tv-account-body">
         <img className={styles.avatar} src={AVATAR} alt="" width={112} height={112} draggable={false} />
         <button
@@ -89,14 +48,7 @@ export function TvAccountScreen({ args }: PageProps<TvRouteArgs['/account_screen
           <Icon name="chatBubble" size={24} />
           <span dir="ltr">{tr('account_number')}</span>
         </button>
-        <Item title={tr('account_status')} value={tr(accountStatusKey(account))} testId="tv-account-status" />
-        {state === null ? null : <Item title={tr('account_state')} value={state} testId="tv-account-state" />}
-        <Item
-          title={tr('account_expired')}
-          value={expiryText(account.expDate, tr('account_unlimited'))}
-          testId="tv-account-expired"
-        />
-        <Item title={tr('account_note')} value={accountNote(account)} testId="tv-account-note" />
+        <AccountFacts account={account} classes={styles} testIdPrefix="tv-account-" />
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 import { useTr } from '../../shell/index.ts';
-import { Icon } from '../../widgets/index.ts';
 import type { FocusBinding } from '../focus/index.ts';
+import { TvBackButton } from '../shared/index.ts';
 import type { CategoriesFocus } from './categoriesFocus.ts';
 import styles from './tvCategories.module.css';
 
@@ -19,15 +19,12 @@ export function CategoriesTitleBar({ focus, binding, searchText, onSearchText }:
   const tr = useTr();
   return (
     <header className={styles.titleBar}>
-      <button
-        type="button"
-        className={styles.backButton}
-        aria-label="back"
-        data-testid="tv-categories-back"
-        {...binding.focusable(focus.back, { onActivate: () => focus.closeScreen() })}
-      >
-        <Icon name="back" size={26} />
-      </button>
+      <TvBackButton
+        focusable={binding.focusable(focus.back, { onActivate: () => focus.closeScreen() })}
+        label="back"
+        testId="tv-categories-back"
+        iconSize={26}
+      />
       <form
         className={styles.searchForm}
         role="search"

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { AccountModel, CategoryModel, StreamModel } from '../../../core/catalogue/index.ts';
 import { renderAsRoute } from '../../testing/testHarness.tsx';
-import { openTempStores } from '../../testing/testSupport.ts';
+import { tempStoresForEachTest } from '../../testing/tempStoresForEachTest.ts';
 import { TvCategoriesScreen } from './TvCategoriesScreen.tsx';
 
 const stream = (id: number, name: string) =>
@@ -15,14 +15,7 @@ function categories(): CategoryModel[] {
   return [CategoryModel.gathering('All', [news, kids]), news, kids];
 }
 
-let temp: Awaited<ReturnType<typeof openTempStores>>;
-beforeEach(async () => {
-  temp = await openTempStores();
-});
-afterEach(async () => {
-  cleanup();
-  await temp.dispose();
-});
+const temp = tempStoresForEachTest();
 
 const press = (key: string) => fireEvent.keyDown(document.activeElement ?? document.body, { key });
 const tileNames = () => screen.queryAllByTestId('tv-category-tile').map((t) => t.getAttribute('aria-label'));

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { DataModel } from '../../../core/catalogue/index.ts';
 import { renderAsRoute } from '../../testing/testHarness.tsx';
-import { openTempStores } from '../../testing/testSupport.ts';
+import { tempStoresForEachTest } from '../../testing/tempStoresForEachTest.ts';
 import { TvHomeScreen } from './TvHomeScreen.tsx';
 
 const stream = (id: number, type: string) => ({ id, name: `${type} ${id}`, type, icon: '' });
@@ -24,14 +24,7 @@ function catalogue(): DataModel {
   });
 }
 
-let temp: Awaited<ReturnType<typeof openTempStores>>;
-beforeEach(async () => {
-  temp = await openTempStores();
-});
-afterEach(async () => {
-  cleanup();
-  await temp.dispose();
-});
+const temp = tempStoresForEachTest();
 
 const focusedName = () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent;
 const press = (key: string) => fireEvent.keyDown(document.activeElement ?? document.body, { key });

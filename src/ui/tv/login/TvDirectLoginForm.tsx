@@ -1,6 +1,6 @@
 import type { RefObject } from 'react';
 import { useTr } from '../../shell/index.ts';
-import { directMessageKey, type DirectMode, type FieldName, type LoginFields } from '../../widgets/index.ts';
+import { LoginMessage, type DirectMode, type FieldName, type LoginFields } from '../../widgets/index.ts';
 import type { FocusBinding, FocusHandle } from '../focus/index.ts';
 import type { DirectLoginFocus } from './directLoginFocus.ts';
 import type { LoginFocus } from './loginFocus.ts';
@@ -28,7 +28,6 @@ export interface TvDirectLoginFormProps {
 export function TvDirectLoginForm(props: TvDirectLoginFormProps) {
   const tr = useTr();
   const { focus, direct, binding, fields } = props;
-  const message = directMessageKey(props.errorCode);
 
   const field = (name: FieldName, handle: FocusHandle, hint: string, type: 'text' | 'password' | 'url') => (
     <input
@@ -58,14 +57,7 @@ export function TvDirectLoginForm(props: TvDirectLoginFormProps) {
       data-testid="tv-direct-login-form"
       data-mode={props.mode}
     >
-      <div
-        className={`${styles.message} ${message.isError ? styles.error : styles.welcome}`}
-        style={{ opacity: props.messageOpacity }}
-        role={message.isError ? 'alert' : 'status'}
-        data-testid="login-message"
-      >
-        {tr(message.key)}
-      </div>
+      <LoginMessage errorCode={props.errorCode} direct opacity={props.messageOpacity} classes={styles} />
       <div
         {...binding.focusable(direct.modes, { onPress: () => direct.touch(direct.modes, props.onToggleMode) })}
         className={styles.modes}

@@ -1,29 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Auth } from '../../../core/records/index.ts';
-import { AppDataError, AppDataLoaded, AppDataLoading } from '../../../core/state/index.ts';
-import {
-  hasVendor,
-  holders,
-  isWebAddress,
-  openExternalLink,
-  useCubit,
-  useHolder,
-  useIsCurrentRoute,
-  useNavigator,
-  useServices,
-  type PageProps,
-  type TvRouteArgs,
-} from '../../shell/index.ts';
-import {
-  firstEmptyField,
-  initialMode,
-  isFilled,
-  updateIsDue,
-  type DirectMode,
-  type FieldName,
-  type LoginFields,
-  type LoginMode,
-} from '../../widgets/index.ts';
+import { isWebAddress, openExternalLink, useIsCurrentRoute, useServices, type PageProps } from '../../shell/index.ts';
+import { firstEmptyField, useLoginFlow, type FieldName, type LoginMode, type PanelSize } from '../../widgets/index.ts';
 import { useExitApp } from '../exit/index.ts';
 import { createFocusScreen, type FocusScreen, useFocusScreen } from '../focus/index.ts';
 import { DirectLoginFocus, type DirectSurroundings } from './directLoginFocus.ts';
@@ -34,69 +11,52 @@ import { TvModeSwitch } from './TvModeSwitch.tsx';
 import { TvUpdateRequest } from './TvUpdateRequest.tsx';
 import styles from './tvLogin.module.css';
 
-interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
-const SMALL: Size = { width: 96, height: 96 };
-const FULL: Size = { width: 300, height: 250 };
-/** The panel of another provider's form: the mode choice and up to three fields. */
-const DIRECT_FULL: Readonly<Record<DirectMode, Size>> = Object.freeze({
+/** The vendor's form, and another provider's: the mode choice and up to three fields. */
+const FORM_SIZES: Readonly<Record<LoginMode, PanelSize>> = Object.freeze({
+  vendor: Object.freeze({ width: 300, height: 250 }),
   panel: Object.freeze({ width: 300, height: 340 }),
   playlist: Object.freeze({ width: 300, height: 250 }),
 });
-const EMPTY_FIELDS: LoginFields = { server: '', username: '', password: '', playlist: '' };
-
-const afterFrame = (run: () => void): (() => void) => {
-  const id = requestAnimationFrame(run);
-  return () => cancelAnimationFrame(id);
-};
+const sizeOf = (mode: LoginMode): PanelSize => FORM_SIZES[mode];
 
 /** The television login: automatic with the saved credentials, else the form, all by remote. */
 export function TvLoginScreen(_: PageProps<undefined>) {
-  const { platform, stores, settings } = useServices();
-  const vendor = hasVendor(settings);
-  const navigator = useNavigator<TvRouteArgs>();
-  const cubit = useHolder(holders.appData);
-  const state = useCubit(cubit);
+  const { platform } = useServices();
   const active = useIsCurrentRoute();
   const { exitApp, goodbye } = useExitApp();
-
-  const [ready, setReady] = useState(false);
-  const [mode, setMode] = useState<LoginMode>(vendor ? 'vendor' : 'panel');
-  const [fields, setFields] = useState<LoginFields>(EMPTY_FIELDS);
-  const { username, password } = fields;
-  const setUsername = (text: string) => setFields((now) => ({ ...now, username: text }));
-  const setPassword = (text: string) => setFields((now) => ({ ...now, password: text }));
-  // The mode of the load under way or last finished: its error shows only in that mode's form.
-  const [asked, setAsked] = useState<LoginMode | null>(null);
   const [missing, setMissing] = useState<FieldName | null>(null);
-  // The saved playlist address often carries a password: it stays masked until it is edited.
-  const [savedPlaylist, setSavedPlaylist] = useState('');
-  const [target, setTarget] = useState<Size>(SMALL);
-  const [messageOpacity, setMessageOpacity] = useState(0);
-  const left = useRef(false);
   const formRef = useRef<HTMLFormElement>(null);
-
-  const loaded = state instanceof AppDataLoaded ? state : null;
-  const update = loaded !== null && updateIsDue(loaded.dataModel.appVersion);
 
   const around = useRef<LoginSurroundings>({
     startLogin: () => undefined,
     openUpdate: () => undefined,
     closeApp: exitApp,
   });
-  around.current = {
-    startLogin: () => {
-      if (username === '' && password === '') return;
-      setAsked('vendor');
-      void cubit.getAllAppDataWithAuth(username, password);
-      afterFrame(() => {
-        setTarget(SMALL);
-        setMessageOpacity(0);
-      });
+  const [focus] = useState(() => makeFocus(createFocusScreen(), around));
+  const aroundDirect = useRef<DirectSurroundings>({
+    startDirect: () => undefined,
+    toggleMode: () => undefined,
+    switchForm: () => undefined,
+  });
+  const [direct] = useState(
+    () =>
+      new DirectLoginFocus(focus, {
+        startDirect: () => aroundDirect.current.startDirect(),
+        toggleMode: () => aroundDirect.current.toggleMode(),
+        switchForm: () => aroundDirect.current.switchForm(),
+      }),
+  );
+
+  const flow = useLoginFlow({
+    sizeOf,
+    onOpened: (opened) => {
+      if (opened !== 'vendor') focus.screen.run(() => focus.screen.focusTo(direct.firstField(opened)));
     },
+  });
+  const { mode, fields, loaded, update, size, showForm, vendor } = flow;
+
+  around.current = {
+    startLogin: flow.startLogin,
     openUpdate: () => {
       const address = loaded?.dataModel.updateURL ?? '';
       // The address comes from the server: only web addresses are opened.
@@ -105,16 +65,9 @@ export function TvLoginScreen(_: PageProps<undefined>) {
     closeApp: exitApp,
   };
 
-  const [focus] = useState(() => makeFocus(createFocusScreen(), around));
-  const aroundDirect = useRef<DirectSurroundings>({
-    startDirect: () => undefined,
-    toggleMode: () => undefined,
-    switchForm: () => undefined,
-  });
   const openForm = (next: LoginMode) => {
-    setMode(next);
+    flow.openMode(next);
     setMissing(null);
-    setMessageOpacity(1);
     if (next === 'vendor') focus.screen.focusTo(focus.username);
     else if (!focus.screen.hasFocus(direct.modes)) focus.screen.focusTo(direct.firstField(next));
   };
@@ -128,25 +81,11 @@ export function TvLoginScreen(_: PageProps<undefined>) {
         focus.screen.focusTo(handleOf(empty));
         return;
       }
-      setAsked(mode);
-      if (mode === 'playlist') void cubit.login({ kind: 'playlist', address: fields.playlist });
-      else void cubit.login({ kind: 'panel', host: fields.server, username, password });
-      afterFrame(() => {
-        setTarget(SMALL);
-        setMessageOpacity(0);
-      });
+      flow.startDirect();
     },
     toggleMode: () => openForm(mode === 'playlist' ? 'panel' : 'playlist'),
     switchForm: () => openForm(mode === 'vendor' ? 'panel' : 'vendor'),
   };
-  const [direct] = useState(
-    () =>
-      new DirectLoginFocus(focus, {
-        startDirect: () => aroundDirect.current.startDirect(),
-        toggleMode: () => aroundDirect.current.toggleMode(),
-        switchForm: () => aroundDirect.current.switchForm(),
-      }),
-  );
   const handleOf = (name: FieldName) =>
     name === 'server'
       ? direct.server
@@ -172,55 +111,10 @@ export function TvLoginScreen(_: PageProps<undefined>) {
   };
 
   useEffect(() => {
-    let live = true;
     platform.screen.keepScreenOn();
     platform.screen.lockOrientation('landscape');
     focus.start();
-    const auth = new Auth(stores.configuration, platform.keys);
-    void Promise.all([auth.getAuth(), auth.getLoginKind(), auth.getPlaylist()]).then(([saved, kind, playlist]) => {
-      if (!live) return;
-      const opened = initialMode(kind, vendor);
-      setMode(opened);
-      setAsked(kind);
-      setSavedPlaylist(playlist);
-      setFields({
-        server: kind === 'panel' ? saved.host : '',
-        username: kind === 'playlist' ? '' : saved.username,
-        password: kind === 'playlist' ? '' : saved.password,
-        playlist,
-      });
-      if (opened !== 'vendor') focus.screen.run(() => focus.screen.focusTo(direct.firstField(opened)));
-      setReady(true);
-      void cubit.getAllAppData();
-    });
-    return () => {
-      live = false;
-    };
-  }, [cubit, platform, stores, focus, direct, vendor]);
-
-  const filled = isFilled(mode, fields);
-  const busy = (state instanceof AppDataLoading || loaded !== null) && filled;
-  const full = mode === 'vendor' ? FULL : DIRECT_FULL[mode];
-  const showForm = ready && !update && !busy;
-
-  useEffect(() => {
-    if (!showForm) return;
-    return afterFrame(() => {
-      setTarget(full);
-      setMessageOpacity(1);
-    });
-  }, [showForm, state, full]);
-
-  useEffect(() => {
-    if (!loaded || update || left.current) return;
-    return afterFrame(() => {
-      left.current = true;
-      void navigator.replace('/home_screen', [loaded.dataModel]);
-    });
-  }, [loaded, update, navigator]);
-
-  const size = filled ? target : full;
-  const errorCode = state instanceof AppDataError && asked === mode ? state.errorCode : null;
+  }, [platform, focus]);
 
   return (
     <main className={styles.screen} data-testid="tv-login-screen">
@@ -230,7 +124,7 @@ export function TvLoginScreen(_: PageProps<undefined>) {
         <div
           className={styles.panel}
           data-testid="login-panel"
-          style={{ width: size.width, height: size.height, visibility: ready ? 'visible' : 'hidden' }}
+          style={{ width: size.width, height: size.height, visibility: flow.ready ? 'visible' : 'hidden' }}
         >
           {showForm && mode !== 'vendor' ? (
             <TvDirectLoginForm
@@ -240,14 +134,14 @@ export function TvLoginScreen(_: PageProps<undefined>) {
               binding={binding}
               mode={mode}
               fields={fields}
-              playlistMasked={fields.playlist !== '' && fields.playlist === savedPlaylist}
+              playlistMasked={flow.playlistMasked}
               onField={(name, text) => {
                 if (missing === name) setMissing(null);
-                setFields((now) => ({ ...now, [name]: text }));
+                flow.setField(name, text);
               }}
               missing={missing}
-              errorCode={errorCode}
-              messageOpacity={messageOpacity}
+              errorCode={flow.errorCode}
+              messageOpacity={flow.messageOpacity}
               onToggleMode={() => aroundDirect.current.toggleMode()}
               onLogin={() => aroundDirect.current.startDirect()}
             />
@@ -256,12 +150,12 @@ export function TvLoginScreen(_: PageProps<undefined>) {
               formRef={formRef}
               focus={focus}
               binding={binding}
-              username={username}
-              password={password}
-              onUsername={setUsername}
-              onPassword={setPassword}
-              errorCode={errorCode}
-              messageOpacity={messageOpacity}
+              username={fields.username}
+              password={fields.password}
+              onUsername={(text) => flow.setField('username', text)}
+              onPassword={(text) => flow.setField('password', text)}
+              errorCode={flow.errorCode}
+              messageOpacity={flow.messageOpacity}
             />
           ) : (
             <div className={styles.spinner} role="progressbar" aria-busy="true" data-testid="login-loading" />

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Auth } from '../../../core/records/index.ts';
 import type { Credentials } from '../../../core/shared/index.ts';
 import { streamSource } from '../../../core/streams/index.ts';
 import {
@@ -27,7 +26,7 @@ import styles from './vodPlayer.module.css';
 
 /** The television's full-screen player: one entry of a list, stepped through by the remote. */
 export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
-  const { platform, stores, relayUrl } = useServices();
+  const { platform, auth, relayUrl } = useServices();
   const { favorites } = useStores();
   const navigator = useNavigator<TvRouteArgs>();
   const tr = useTr();
@@ -93,7 +92,6 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
   useEffect(() => {
     myFunctions(platform.screen).landscapeScreenWithFullscreen();
     let alive = true;
-    const auth = new Auth(stores.configuration, platform.keys);
     void Promise.all([auth.getAuth(), auth.getLoginKind()]).then(([saved, kind]) => {
       // After a playlist login every entry plays from its own address.
       if (alive)

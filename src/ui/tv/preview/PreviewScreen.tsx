@@ -26,6 +26,7 @@ import {
 } from '../../shell/index.ts';
 import { errorKey, Icon, InfoBand, InfoRows, Spinner, useStores } from '../../widgets/index.ts';
 import { createFocusScreen, useFocusScreen } from '../focus/index.ts';
+import { TvBackButton } from '../shared/index.ts';
 import { PreviewFocus } from './previewFocus.ts';
 import { PreviewRows, type PreviewRow } from './PreviewRows.tsx';
 import styles from './tvPreview.module.css';
@@ -198,15 +199,12 @@ export function PreviewScreen({ args }: PageProps<TvRouteArgs['/preview_screen']
   return (
     <div className={styles.screen} data-testid="tv-preview" data-kind={kind}>
       <div className={styles.bar}>
-        <button
-          type="button"
-          className={`${styles.iconButton} ${styles.back}`}
-          aria-label="back"
-          data-testid="tv-preview-back"
-          {...binding.focusable(focus.back, { onActivate: () => navigator.pop(true) })}
-        >
-          <Icon name="back" size={26} />
-        </button>
+        <TvBackButton
+          focusable={binding.focusable(focus.back, { onActivate: () => navigator.pop(true) })}
+          label="back"
+          testId="tv-preview-back"
+          iconSize={26}
+        />
       </div>
       {content}
     </div>

@@ -1,17 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
 import { logout } from '../../../core/session/index.ts';
 import {
-  myFunctions,
   useConfiguration,
-  useIsCurrentRoute,
   useNavigator,
   useServices,
   useTr,
   type PageProps,
   type TvRouteArgs,
 } from '../../shell/index.ts';
-import { Icon } from '../../widgets/index.ts';
-import { createFocusScreen, useFocusScreen, useLocaleKey, type FocusHandle } from '../focus/index.ts';
+import { useLocaleKey, type FocusHandle } from '../focus/index.ts';
+import { TvTitleBar, useClosablePage } from '../shared/index.ts';
 import { RowSettings } from './RowSettings.tsx';
 import { SettingsButton } from './SettingsButton.tsx';
 import { SettingsFocus } from './settingsFocus.ts';
@@ -23,25 +20,11 @@ export function TvSettingsScreen({ args }: PageProps<TvRouteArgs['/settings_scre
   const configuration = useConfiguration();
   const navigator = useNavigator();
   const tr = useTr();
-  const active = useIsCurrentRoute();
   const locale = useLocaleKey(stores.configuration);
-  const leaving = useRef(false);
-
-  const close = () => {
-    if (leaving.current) return;
-    leaving.current = true;
-    navigator.pop(true);
-  };
-  const closeRef = useRef(close);
-  closeRef.current = close;
-
-  const [focus] = useState(() => new SettingsFocus(createFocusScreen(), { close: () => closeRef.current() }));
-  const binding = useFocusScreen({ screen: focus.screen, active, keyTable: focus.keyTable(locale) });
-
-  useEffect(() => {
-    myFunctions(platform.screen).landscapeScreenWithFullscreen();
-    focus.start();
-  }, [platform, focus]);
+  const { focus, binding, close, leaving } = useClosablePage(
+    (screen, closePage) => new SettingsFocus(screen, { close: closePage }),
+    (focus) => focus.keyTable(locale),
+  );
 
   const openAccount = () => {
     // The second entry names the screen it was opened from; the account screen does not read it.
@@ -80,19 +63,13 @@ export function TvSettingsScreen({ args }: PageProps<TvRouteArgs['/settings_scre
 
   return (
     <div className={styles.screen} data-testid="tv-settings">
-      <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.backButton}
-          aria-label={tr('go_back')}
-          data-testid="tv-settings-back"
-          {...binding.focusable(focus.back, { onActivate: close, onPress: close })}
-        >
-          <Icon name="back" size={28} />
-        </button>
-        <h1 className={styles.title}>{tr('page_settings')}</h1>
-        <span className={styles.backButton} aria-hidden="true" />
-      </header>
+      <TvTitleBar
+        className={styles.appBar}
+        title={tr('page_settings')}
+        back={binding.focusable(focus.back, { onActivate: close, onPress: close })}
+        backTestId="tv-settings-back"
+        centred
+      />
       <div className={styles.body}>
         <RowSettings
           title={tr('language')}

@@ -1,6 +1,6 @@
-import { errorMessageKey } from '../../core/state/index.ts';
-import type { LoginKind } from '../../core/records/index.ts';
-import type { TranslationKey } from '../../core/i18n/index.ts';
+import { errorMessageKey } from '../../../core/state/index.ts';
+import type { LoginKind } from '../../../core/records/index.ts';
+import type { TranslationKey } from '../../../core/i18n/index.ts';
 
 /** What the login screen asks for: the vendor's user name and password, a panel's server too, or a playlist. */
 export type LoginMode = LoginKind;

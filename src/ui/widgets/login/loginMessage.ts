@@ -1,5 +1,5 @@
 /** Shared by the phone and television logins. */
-import type { TranslationKey } from '../../core/i18n/index.ts';
+import type { TranslationKey } from '../../../core/i18n/index.ts';
 
 /** The message line's key: the error of a failed load, else the welcome. Code 0 (nothing saved) is no error. */
 export function loginMessageKey(errorCode: number | null): { key: TranslationKey; isError: boolean } {

@@ -1,0 +1,3 @@
+export { TvBackButton, type TvBackButtonProps } from './TvBackButton.tsx';
+export { TvTitleBar, type TvTitleBarProps } from './TvTitleBar.tsx';
+export { useClosablePage, type ClosablePage, type PageFocus } from './useClosablePage.ts';
