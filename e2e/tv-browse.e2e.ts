@@ -1,35 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { test as base, expect, startTestHost } from './fixtures.ts';
-import { startDemo, type DemoProvider } from '../demo/index.ts';
-import type { RunningHost } from '../server/index.ts';
+import { expect } from './fixtures.ts';
+import type { DemoProvider } from '../demo/index.ts';
 import { remote } from './support/remote.ts';
 import { text } from './support/texts.ts';
 import { tvScreens, TV_VIEWPORT } from './support/tv.ts';
+import { shapedTvTest } from './support/tvFixtures.ts';
 
-/**
- * The demo's catalogue with a movie category of 250 titles (the last of the movie categories) and
- * one more series category, for the home's full layout; its own demo per worker.
- */
-const test = base.extend<{ shaped: RunningHost }, { shapedDemo: DemoProvider }>({
-  shapedDemo: [
-    async ({}, use) => {
-      const demo = await startDemo({
-        host: '127.0.0.1',
-        vendorPort: 0,
-        panelPorts: [0, 0, 0],
-        shape: { series: 200, bigCategory: 250 },
-      });
-      await use(demo);
-      await demo.close();
-    },
-    { scope: 'worker' },
-  ],
-  shaped: async ({ shapedDemo }, use) => {
-    const host = await startTestHost(shapedDemo.vendorUrl);
-    await use(host);
-    await host.close();
-  },
-});
+const test = shapedTvTest;
 
 test.use({ viewport: TV_VIEWPORT });
 

@@ -1,35 +1,14 @@
-import { test, expect, startTestHost } from './fixtures.ts';
-import { startDemo, type DemoProvider } from '../demo/index.ts';
-import type { RunningHost } from '../server/index.ts';
+import { test, expect } from './fixtures.ts';
 import { remote } from './support/remote.ts';
 import { text } from './support/texts.ts';
 import { tvScreens, TV_VIEWPORT } from './support/tv.ts';
+import { shapedTvTest } from './support/tvFixtures.ts';
 
 test.use({ viewport: TV_VIEWPORT });
 
 const ar = (key: string) => text('ar', key);
 
-/** Enough movie and series categories for the home's full layout, so that series are reached by remote. */
-const shapedTest = test.extend<{ shaped: RunningHost }, { shapedDemo: DemoProvider }>({
-  shapedDemo: [
-    async ({}, use) => {
-      const demo = await startDemo({
-        host: '127.0.0.1',
-        vendorPort: 0,
-        panelPorts: [0, 0, 0],
-        shape: { series: 200, bigCategory: 250 },
-      });
-      await use(demo);
-      await demo.close();
-    },
-    { scope: 'worker' },
-  ],
-  shaped: async ({ shapedDemo }, use) => {
-    const host = await startTestHost(shapedDemo.vendorUrl);
-    await use(host);
-    await host.close();
-  },
-});
+const shapedTest = shapedTvTest;
 
 test.describe('another provider on the television, by remote', () => {
   test('reach the switch from the login button, log in to the second panel and again after a reload', async ({

@@ -30,6 +30,31 @@ export const tvTest = base.extend<{ wide: RunningHost }, { wideDemo: DemoProvide
   },
 });
 
+/**
+ * The demo's catalogue with a movie category of 250 titles (the last of the movie categories) and
+ * one more series category, for the home's full layout: `shaped` is a host on it, its own demo per worker.
+ */
+export const shapedTvTest = base.extend<{ shaped: RunningHost }, { shapedDemo: DemoProvider }>({
+  shapedDemo: [
+    async ({}, use) => {
+      const demo = await startDemo({
+        host: '127.0.0.1',
+        vendorPort: 0,
+        panelPorts: [0, 0, 0],
+        shape: { series: 200, bigCategory: 250 },
+      });
+      await use(demo);
+      await demo.close();
+    },
+    { scope: 'worker' },
+  ],
+  shaped: async ({ shapedDemo }, use) => {
+    const host = await startTestHost(shapedDemo.vendorUrl);
+    await use(host);
+    await host.close();
+  },
+});
+
 /** Writes configuration values the way the app keeps them, before the page opens its stores. */
 export async function seedConfiguration(dataDir: string, values: Record<string, string>): Promise<void> {
   const stores = await openStores(createNodeFileSystem(dataDir));
