@@ -1,4 +1,4 @@
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { demoAccounts, type DemoAccounts } from './accounts.ts';
 import { curatedCatalogue } from './catalogue/curated.ts';
@@ -76,8 +76,13 @@ function newServer(): FastifyInstance {
   return app;
 }
 
-/** A free loopback port, released at once, so that connecting to it is refused. */
-function refusedPort(host: string): Promise<number> {
+/**
+ * A loopback port whose connections are refused. A low port outside the ephemeral range is taken when
+ * it refuses now: a free port released at once can be handed to any other listener that asks for port 0
+ * later in a long test run, and then it answers.
+ */
+async function refusedPort(host: string): Promise<number> {
+  for (const port of LOW_REFUSING_PORTS) if (await refuses(host, port)) return port;
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -86,6 +91,20 @@ function refusedPort(host: string): Promise<number> {
       const port = typeof address === 'object' && address ? address.port : 0;
       probe.close(() => resolve(port));
     });
+  });
+}
+
+/** Ports no service here is expected on, and that fetch and browsers do not block as unsafe. */
+const LOW_REFUSING_PORTS = [2, 3, 4] as const;
+
+function refuses(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect({ host, port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'ECONNREFUSED'));
   });
 }
 
