@@ -45,6 +45,15 @@ export async function deleteAll({ files, downloads, log = logToConsole }: Delete
   if (hadRecords) completeNotifier.set(true);
   percentNotifier.set(0);
 
+  // Records before files: a deletion cut short leaves at worst a file without a record, which no screen
+  // shows, never a record whose file is gone.
+  let recordsRemoved = 0;
+  try {
+    recordsRemoved = await downloads.clear();
+  } catch (error) {
+    log(`deleteAll: the download records were not deleted: ${reasonOf(error)}`);
+  }
+
   let names: string[] = [];
   try {
     names = await files.list('cache', FILES_FOLDER);
@@ -70,12 +79,6 @@ export async function deleteAll({ files, downloads, log = logToConsole }: Delete
     }
   }
 
-  let recordsRemoved = 0;
-  try {
-    recordsRemoved = await downloads.clear();
-  } catch (error) {
-    log(`deleteAll: the download records were not deleted: ${reasonOf(error)}`);
-  }
   fileListNotifier.set(Object.freeze([]));
   return Object.freeze({ removed, kept, noFolder, recordsRemoved });
 }
