@@ -41,7 +41,7 @@ export class PreviewFocus {
     if (kind === 'movie') this.loadMore();
   }
 
-  /** The whole chain, in display order (the spec's handle p + 3 for title p, p + 2 for episode p). */
+  /** The whole chain, in display order (handle p + 3 for title p, p + 2 for episode p). */
   get chain(): readonly FocusHandle[] {
     return this.kind === 'movie'
       ? [this.back, this.favorite, this.play, ...this.#titles]
