@@ -4,7 +4,7 @@
  * the host so that `page.goto('/')` opens the app. The tests run as the host's owner: before
  * a page goes to a Falak host its context takes the launch step, as `npm start` does.
  */
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -65,13 +65,20 @@ export async function startTestHost(vendorUrl?: string): Promise<RunningHost> {
   };
 }
 
+const owned = new WeakSet<Page>();
+/** The address relative paths of a context's pages are resolved against. */
+const baseOf = new WeakMap<BrowserContext, string>();
+const unowned = new WeakMap<Browser, Browser['newContext']>();
+
 /** A page of the owner's browser: going to a Falak host it first has the owner's session there. */
-function asOwner(page: Page, baseURL: string | undefined): void {
+function asOwner(page: Page): void {
+  if (owned.has(page)) return;
+  owned.add(page);
   const goto = page.goto.bind(page);
   page.goto = async (url, options) => {
     let target: URL | null = null;
     try {
-      target = new URL(url, baseURL);
+      target = new URL(url, baseOf.get(page.context()));
     } catch {
       // Not an address: the browser says so.
     }
@@ -80,7 +87,43 @@ function asOwner(page: Page, baseURL: string | undefined): void {
   };
 }
 
+function ownContext(context: BrowserContext, baseURL: string | undefined): void {
+  if (baseURL) baseOf.set(context, baseURL);
+  context.on('page', asOwner);
+  for (const page of context.pages()) asOwner(page);
+}
+
+/** A browser context that has not taken the launch step: a browser the owner did not open. */
+export async function unownedContext(
+  browser: Browser,
+  options?: Parameters<Browser['newContext']>[0],
+): Promise<BrowserContext> {
+  const newContext = unowned.get(browser) ?? browser.newContext.bind(browser);
+  return newContext(options);
+}
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // Contexts and pages a test makes itself belong to the owner's browser too.
+  browser: [
+    async ({ browser }, use) => {
+      const newContext = browser.newContext.bind(browser);
+      const newPage = browser.newPage.bind(browser);
+      unowned.set(browser, newContext);
+      browser.newContext = async (options) => {
+        const context = await newContext(options);
+        ownContext(context, options?.baseURL);
+        return context;
+      };
+      browser.newPage = async (options) => {
+        const page = await newPage(options);
+        ownContext(page.context(), options?.baseURL);
+        return page;
+      };
+      await use(browser);
+    },
+    { scope: 'worker' },
+  ],
+
   demoProvider: [
     async ({}, use) => {
       if (!existsSync(DEMO_MODULE)) {
@@ -111,7 +154,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 
   context: async ({ context, baseURL }, use) => {
-    context.on('page', (page) => asOwner(page, baseURL));
+    ownContext(context, baseURL);
     await use(context);
   },
 });

@@ -3,7 +3,7 @@
  * page that asks for the code, and the app once the code is given.
  */
 import { readFile } from 'node:fs/promises';
-import { test, expect } from './fixtures.ts';
+import { test, expect, unownedContext } from './fixtures.ts';
 import { loginScreen } from './support/login.ts';
 import { phone, PHONE_VIEWPORT } from './support/phone.ts';
 
@@ -18,7 +18,7 @@ test.describe('the owner session', () => {
     demo,
   }) => {
     // A browser of its own: none of the fixtures' launch step.
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    const context = await unownedContext(browser, { viewport: PHONE_VIEWPORT });
     try {
       const page = await context.newPage();
       await page.goto(await launchAddress(host.launchFile));
@@ -37,7 +37,7 @@ test.describe('the owner session', () => {
     browser,
     host,
   }) => {
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    const context = await unownedContext(browser, { viewport: PHONE_VIEWPORT });
     try {
       const page = await context.newPage();
       const used = new URL(await launchAddress(host.launchFile)).searchParams.get('launch') ?? '';

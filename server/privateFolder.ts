@@ -92,13 +92,16 @@ export async function liesInside(dir: string, parent: string): Promise<boolean> 
   return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel));
 }
 
-/** Writes an owner-only (0600) file atomically: a reader sees the old bytes or the new, never a part. */
-export async function writePrivateFile(path: string, data: string | Uint8Array): Promise<void> {
+/**
+ * Writes an owner-only (0600) file atomically: a reader sees the old bytes or the new, never a part.
+ * `durable` waits for the disk too; a file made anew at every start need not.
+ */
+export async function writePrivateFile(path: string, data: string | Uint8Array, durable = false): Promise<void> {
   const temp = `${path}.${randomBytes(6).toString('hex')}.tmp`;
   const handle = await open(temp, 'wx', 0o600);
   try {
     await handle.writeFile(data);
-    await handle.sync();
+    if (durable) await handle.sync();
   } finally {
     await handle.close();
   }
