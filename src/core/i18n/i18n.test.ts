@@ -33,8 +33,8 @@ describe('language files', () => {
     }
   });
 
-  it('the key list has 109 distinct keys', () => {
-    expect(new Set(TRANSLATION_KEYS).size).toBe(109);
+  it('the key list has 121 distinct keys', () => {
+    expect(new Set(TRANSLATION_KEYS).size).toBe(121);
     expect(TRANSLATION_KEYS).toHaveLength(109);
   });
 

@@ -32,7 +32,12 @@ export interface TvRouteArgs {
   '/categories_screen': readonly [readonly CategoryModel[], AccountModel, string, StreamType];
   '/settings_screen': { readonly accountModel: AccountModel };
   '/preview_screen': { readonly streamModels: readonly StreamModel[]; readonly index: number };
-  '/vod_player': { readonly streamModels: readonly StreamModel[]; readonly index: number };
+  /** `channels`: every live channel (the all-category), so that typed numbers reach any of them. */
+  '/vod_player': {
+    readonly streamModels: readonly StreamModel[];
+    readonly index: number;
+    readonly channels?: readonly StreamModel[];
+  };
   /** The calling settings screen may add a key of its own, which the page ignores. */
   '/account_screen': { readonly accountModel: AccountModel };
 }

@@ -18,6 +18,7 @@ import {
   type PlayerHandle,
 } from '../../widgets/player/index.ts';
 import { createFocusScreen, useFocusScreen } from '../focus/index.ts';
+import { InfoBar } from './InfoBar.tsx';
 import { MessageBars } from './messageBars.ts';
 import { addRemoveFavorite } from './playerFavorite.ts';
 import { browserPlaysAc3, soundChoice } from './playerSound.ts';
@@ -41,20 +42,44 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
     () => bars.shown,
     () => bars.shown,
   );
+  // The information bar and the word about a typed number each keep their own time.
+  const [infoBars] = useState(() => new MessageBars());
+  const info = useSyncExternalStore(
+    infoBars.subscribe,
+    () => infoBars.shown,
+    () => infoBars.shown,
+  );
+  const [notices] = useState(() => new MessageBars());
+  const notice = useSyncExternalStore(
+    notices.subscribe,
+    () => notices.shown,
+    () => notices.shown,
+  );
+  const [typed, setTyped] = useState('');
 
   const around = useRef<PlayerSurroundings | null>(null);
   const [keys] = useState(
     () =>
-      new VodPlayerKeys(createFocusScreen(), args.streamModels, args.index, {
-        player: () => around.current?.player() ?? null,
-        changeSource: (index) => around.current?.changeSource(index),
-        showTitle: () => around.current?.showTitle(),
-        addRemoveFavorite: () => around.current?.addRemoveFavorite(),
-        close: () => around.current?.close(),
-      }),
+      new VodPlayerKeys(
+        createFocusScreen(),
+        args.streamModels,
+        args.index,
+        {
+          player: () => around.current?.player() ?? null,
+          changeSource: (index, list) => around.current?.changeSource(index, list),
+          showTitle: () => around.current?.showTitle(),
+          showInfo: () => around.current?.showInfo(),
+          typedNumber: (digits) => around.current?.typedNumber(digits),
+          noChannel: (number) => around.current?.noChannel(number),
+          addRemoveFavorite: () => around.current?.addRemoveFavorite(),
+          close: () => around.current?.close(),
+        },
+        args.channels ? { channels: args.channels } : {},
+      ),
   );
   const [surface] = useState(() => keys.screen.handle('player'));
   const [currentIndex, setCurrentIndex] = useState(keys.currentIndex);
+  const [entries, setEntries] = useState(keys.entries);
   around.current = {
     player: (): PlayerControl | null => {
       const handle = player.current;
@@ -69,14 +94,25 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
         showControls: () => handle.showControls(),
       };
     },
-    changeSource: (index) => {
+    changeSource: (index, list) => {
       initialized.current = false;
+      setEntries(list);
       setCurrentIndex(index);
     },
     showTitle: () => {
       const entry = keys.current;
-      if (entry) bars.show({ kind: 'title', text: entry.name });
+      if (!entry) return;
+      // A channel's information bar takes the name bar's place.
+      if (keys.live) around.current?.showInfo();
+      else bars.show({ kind: 'title', text: entry.name });
     },
+    showInfo: () => {
+      const entry = keys.current;
+      if (entry) infoBars.show({ kind: 'info', text: entry.name });
+    },
+    // While digits are typed they are shown in the notice's place.
+    typedNumber: (digits) => setTyped(digits),
+    noChannel: (number) => notices.show({ kind: 'notice', text: `${number}` }),
     addRemoveFavorite: () => {
       const entry = keys.current;
       if (!entry) return;
@@ -116,6 +152,9 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
       cancelAnimationFrame(first);
       // The player view pauses and releases its engine as it goes.
       bars.close();
+      infoBars.close();
+      notices.close();
+      keys.dispose();
     };
     // Opening and closing only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -126,7 +165,7 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
     if (!active) player.current?.pause();
   }, [active]);
 
-  const entry = args.streamModels[currentIndex];
+  const entry = entries[currentIndex];
   const source = useMemo(() => (creds && entry ? streamSource(entry, creds) : null), [creds, entry]);
   const [config] = useState<PlayerConfig>(() => ({
     autoPlay: true,
@@ -161,6 +200,13 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
     >
       {playerOn ? (
         <VideoPlayerView ref={player} source={source} config={config} relay={relayUrl} events={events} chrome="tv" />
+      ) : null}
+      {info && entry ? <InfoBar stream={entry} number={keys.numberOf(entry)} /> : null}
+      {typed !== '' || notice ? (
+        <div className={styles.numberBox} role="status" data-testid="tv-player-number">
+          <bdi>{typed !== '' ? typed : notice?.text}</bdi>
+          {typed === '' ? <span>{tr('channel_number_missing')}</span> : null}
+        </div>
       ) : null}
       {bar ? (
         <div
