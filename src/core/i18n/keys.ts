@@ -120,6 +120,7 @@ export const TRANSLATION_KEYS = [
   'tv_goodbye',
   'go_back',
   // programme guide and channel numbers
+  'tv_guide',
   'channel_number_missing',
   'guide_no_info',
   'guide_now',

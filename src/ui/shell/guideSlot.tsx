@@ -1,6 +1,8 @@
 import { createContext, useContext } from 'react';
 import type { StreamModel } from '../../core/catalogue/index.ts';
 import { Notifier } from '../../core/shared/index.ts';
+import type { Credentials } from '../../core/shared/index.ts';
+import type { StreamAddress } from '../../core/streams/index.ts';
 
 /** One programme as the screens show it: times in milliseconds since the epoch. */
 export interface ProgrammeView {
@@ -24,6 +26,15 @@ export interface GuideView {
   programmes(stream: StreamModel, from: number, to: number): readonly ProgrammeView[];
   /** Whether `programme`, past or on now, can be played from its start. */
   canReplay(stream: StreamModel, programme: ProgrammeView, at?: number): boolean;
+  /** The address playing `programme` from its start; null when it cannot be replayed. */
+  replayAddress(
+    stream: StreamModel,
+    programme: ProgrammeView,
+    credentials: Credentials,
+    at?: number,
+  ): StreamAddress | null;
+  /** The times the guide holds: from its oldest catch-up day to days ahead. */
+  readonly window: { readonly from: number; readonly to: number };
 }
 
 /** The guide of the session; null before a login, or when the catalogue has none. */

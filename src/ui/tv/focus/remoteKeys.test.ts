@@ -34,6 +34,8 @@ describe('remote keys at the edge', () => {
     ['the information key', { key: 'Info' }, 'info'],
     ['the information code of a TV browser', { key: 'Unidentified', keyCode: 457 }, 'info'],
     ['page up', { key: 'PageUp' }, 'pageUp'],
+    ['the guide key', { key: 'Guide' }, 'guide'],
+    ['the guide code of a TV browser', { key: 'Unidentified', keyCode: 458 }, 'guide'],
     ['channel down', { key: 'ChannelDown' }, 'pageDown'],
     ['channel up code of a TV browser', { key: 'Unidentified', keyCode: 427 }, 'pageUp'],
     ['legacy page down code', { key: '', keyCode: 34 }, 'pageDown'],

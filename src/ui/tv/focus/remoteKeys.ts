@@ -6,9 +6,10 @@ export type Digit = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9';
 export type ArrowKey = 'up' | 'down' | 'left' | 'right';
 /**
  * `okHeld`: OK kept down (the key repeating), for screens that bind it; `info`: the remote's
- * information key; `pageUp`/`pageDown`: page or channel keys.
+ * information key; `guide`: its programme guide key; `pageUp`/`pageDown`: page or channel keys.
  */
-export type RemoteKey = ArrowKey | 'ok' | 'okHeld' | 'back' | 'info' | 'pageUp' | 'pageDown' | `digit${Digit}`;
+export type RemoteKey =
+  ArrowKey | 'ok' | 'okHeld' | 'back' | 'info' | 'guide' | 'pageUp' | 'pageDown' | `digit${Digit}`;
 
 /** What the edge needs of a key event; plain data so that it can be tested without a browser. */
 export interface KeyInput {
@@ -40,6 +41,7 @@ const BY_NAME: Readonly<Record<string, RemoteKey>> = Object.freeze({
   GoBack: 'back',
   BrowserBack: 'back',
   Info: 'info',
+  Guide: 'guide',
   PageUp: 'pageUp',
   PageDown: 'pageDown',
   ChannelUp: 'pageUp',
@@ -59,6 +61,7 @@ const BY_CODE: ReadonlyMap<number, RemoteKey> = new Map<number, RemoteKey>([
   [166, 'back'],
   // Information and channel keys of the same browsers.
   [457, 'info'],
+  [458, 'guide'],
   [427, 'pageUp'],
   [428, 'pageDown'],
   [33, 'pageUp'],

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Credentials } from '../../../core/shared/index.ts';
-import { streamSource } from '../../../core/streams/index.ts';
+import { replaySource, streamSource } from '../../../core/streams/index.ts';
 import {
   myFunctions,
   useIsCurrentRoute,
@@ -11,6 +11,7 @@ import {
   type TvRouteArgs,
 } from '../../shell/index.ts';
 import { useStores } from '../../widgets/index.ts';
+import { useGuide } from '../../widgets/guide/index.ts';
 import {
   VideoPlayerView,
   type PlayerConfig,
@@ -71,15 +72,18 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
           showInfo: () => around.current?.showInfo(),
           typedNumber: (digits) => around.current?.typedNumber(digits),
           noChannel: (number) => around.current?.noChannel(number),
+          openGuide: () => around.current?.openGuide(),
           addRemoveFavorite: () => around.current?.addRemoveFavorite(),
           close: () => around.current?.close(),
         },
-        args.channels ? { channels: args.channels } : {},
+        { ...(args.channels ? { channels: args.channels } : {}), replaying: args.replay !== undefined },
       ),
   );
   const [surface] = useState(() => keys.screen.handle('player'));
   const [currentIndex, setCurrentIndex] = useState(keys.currentIndex);
   const [entries, setEntries] = useState(keys.entries);
+  const [replay, setReplay] = useState(args.replay ?? null);
+  const { guide } = useGuide();
   around.current = {
     player: (): PlayerControl | null => {
       const handle = player.current;
@@ -96,6 +100,7 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
     },
     changeSource: (index, list) => {
       initialized.current = false;
+      setReplay(null);
       setEntries(list);
       setCurrentIndex(index);
     },
@@ -113,6 +118,17 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
     // While digits are typed they are shown in the notice's place.
     typedNumber: (digits) => setTyped(digits),
     noChannel: (number) => notices.show({ kind: 'notice', text: `${number}` }),
+    openGuide: () => {
+      const guideArgs: TvRouteArgs['/guide_screen'] = {
+        channels: keys.entries,
+        index: keys.currentIndex,
+        all: args.channels ?? keys.entries,
+      };
+      player.current?.pause();
+      void navigator.push('/guide_screen', guideArgs).then(() => {
+        if (player.current && !player.current.isPlaying) void player.current.play();
+      });
+    },
     addRemoveFavorite: () => {
       const entry = keys.current;
       if (!entry) return;
@@ -166,11 +182,15 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
   }, [active]);
 
   const entry = entries[currentIndex];
-  const source = useMemo(() => (creds && entry ? streamSource(entry, creds) : null), [creds, entry]);
+  const source = useMemo(() => {
+    if (!creds || !entry) return null;
+    const again = replay && guide ? guide.replayAddress(entry, replay, creds) : null;
+    return again ? replaySource(again) : streamSource(entry, creds);
+  }, [creds, entry, replay, guide]);
   const [config] = useState<PlayerConfig>(() => ({
     autoPlay: true,
     startAt: 0,
-    loop: args.streamModels[keys.currentIndex]?.type === 'live',
+    loop: args.streamModels[keys.currentIndex]?.type === 'live' && args.replay === undefined,
     aspectRatio: 16 / 9,
     textRole: 'vodDetailsControlText',
     iconRole: 'vodDetailsControlIcon',
@@ -196,12 +216,13 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
       data-testid="tv-player"
       data-index={currentIndex}
       data-title={entry?.name ?? ''}
+      data-replay={replay ? replay.start : undefined}
       {...binding.focusable(surface)}
     >
       {playerOn ? (
         <VideoPlayerView ref={player} source={source} config={config} relay={relayUrl} events={events} chrome="tv" />
       ) : null}
-      {info && entry ? <InfoBar stream={entry} number={keys.numberOf(entry)} /> : null}
+      {info && entry ? <InfoBar stream={entry} number={keys.numberOf(entry)} replay={replay} /> : null}
       {typed !== '' || notice ? (
         <div className={styles.numberBox} role="status" data-testid="tv-player-number">
           <bdi>{typed !== '' ? typed : notice?.text}</bdi>

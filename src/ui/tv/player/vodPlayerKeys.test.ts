@@ -36,6 +36,7 @@ function setUp(setup: Setup = {}) {
     showInfo: () => log.push(`info ${keys.current?.name}`),
     typedNumber: (typed) => log.push(`typed ${typed}`),
     noChannel: (n) => log.push(`no channel ${n}`),
+    openGuide: () => log.push('guide'),
     addRemoveFavorite: () => log.push('favorite'),
     close: () => log.push('close'),
   });
@@ -123,6 +124,7 @@ describe('channel numbers and the information bar on the television player', () 
         showInfo: () => log.push(`info ${keys.current?.name}`),
         typedNumber: (typed) => log.push(`typed ${typed}`),
         noChannel: (n) => log.push(`no channel ${n}`),
+        openGuide: () => log.push(`guide at ${keys.currentIndex}`),
         addRemoveFavorite: () => log.push('favorite'),
         close: () => log.push('close'),
       },
@@ -166,6 +168,8 @@ describe('channel numbers and the information bar on the television player', () 
     expect(log).toEqual(expected);
     press('info');
     expect(log.at(-1)).toBe('info ch1');
+    press('guide');
+    expect(log.at(-1)).toBe('guide at 0');
   });
 
   it('gives a movie no numbers: digits 1–9 stay the page’s', () => {

@@ -31,6 +31,8 @@ export interface PlayerSurroundings {
   typedNumber(typed: string): void;
   /** A typed number no channel has. */
   noChannel(number: number): void;
+  /** Opens the programme guide on the current channel. */
+  openGuide(): void;
   /** Toggles the current entry's favourite. */
   addRemoveFavorite(): void;
   close(): void;
@@ -51,6 +53,8 @@ export class VodPlayerKeys {
   readonly #entry: ChannelEntry;
   /** OK is kept down and the bar for it is shown. */
   #held = false;
+  /** A programme of the channel plays from its start (seekable) until another channel is chosen. */
+  #replaying: boolean;
 
   /**
    * `channels`: the live all-category, so that a typed number finds a channel of another category;
@@ -61,12 +65,17 @@ export class VodPlayerKeys {
     entries: readonly StreamModel[],
     index: number,
     around: PlayerSurroundings,
-    options: { readonly channels?: readonly StreamModel[]; readonly timers?: BarTimers } = {},
+    options: {
+      readonly channels?: readonly StreamModel[];
+      readonly timers?: BarTimers;
+      readonly replaying?: boolean;
+    } = {},
   ) {
     this.screen = screen;
     this.#entries = entries;
     this.#around = around;
     this.#currentIndex = Math.max(0, Math.min(index, entries.length - 1));
+    this.#replaying = options.replaying === true;
     const live = entries[this.#currentIndex]?.type === 'live';
     this.#channels = live ? (options.channels ?? entries) : null;
     this.#numbers = this.#channels ? channelNumbers(this.#channels) : null;
@@ -92,8 +101,13 @@ export class VodPlayerKeys {
     return this.#entries[this.#currentIndex];
   }
 
+  /** Live: no seeking. A programme played again is not. */
   get live(): boolean {
-    return this.current?.type === 'live';
+    return this.current?.type === 'live' && !this.#replaying;
+  }
+
+  get replaying(): boolean {
+    return this.#replaying;
   }
 
   readonly ok = (): void => {
@@ -164,6 +178,7 @@ export class VodPlayerKeys {
       left: this.arrowEnd,
       okHeld: this.okHeld,
       info: this.info,
+      ...(this.#numbers ? { guide: () => this.#around.openGuide() } : {}),
       // Movies and episodes have no numbers: their digits 1–9 stay the page's.
       ...(this.#numbers ? digitKeys(this.digit) : { digit0: () => this.digit('0') }),
     });
@@ -185,6 +200,7 @@ export class VodPlayerKeys {
     }
     if (moved) {
       this.#currentIndex = index;
+      this.#replaying = false;
       this.#around.changeSource(index, this.#entries);
     }
     this.#around.showTitle();
@@ -194,6 +210,7 @@ export class VodPlayerKeys {
     const next = this.#currentIndex + delta;
     if (next >= 0 && next < this.#entries.length) {
       this.#currentIndex = next;
+      this.#replaying = false;
       this.#around.changeSource(next, this.#entries);
     }
     this.#around.player()?.showControls();
