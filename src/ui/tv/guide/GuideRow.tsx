@@ -68,7 +68,7 @@ export const GuideRow = memo(function GuideRow({
               className={`${styles.programme} ${past ? styles.past : ''} ${focused ? styles.focused : ''}`}
               style={place(p.start, p.stop, viewStart, viewEnd)}
               data-testid="tv-guide-programme"
-              data-focused={focused ? 'true' : undefined}
+              data-current={focused ? 'true' : undefined}
               data-start={p.start}
               data-past={past ? 'true' : undefined}
             >
@@ -88,7 +88,7 @@ export const GuideRow = memo(function GuideRow({
             className={`${styles.programme} ${styles.focused} ${styles.gap}`}
             style={place(halfHourOf(focusAt), halfHourOf(focusAt) + HALF_HOUR, viewStart, viewEnd)}
             data-testid="tv-guide-programme"
-            data-focused="true"
+            data-current="true"
           />
         ) : null}
       </div>

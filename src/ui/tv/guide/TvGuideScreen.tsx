@@ -127,8 +127,8 @@ export function TvGuideScreen({ args }: PageProps<TvRouteArgs['/guide_screen']>)
   // The same list for a row while its time in view and the guide stay: the rows not moved skip their build.
   const lists = useMemo(() => new RowLists(() => guideRef.current), []);
   const rows = [];
-  // One row more than fits, so that a partly shown last row is drawn too.
-  for (let i = view.topRow; i < Math.min(channels.length, view.topRow + visibleRows + 1); i++) {
+  // Only whole rows: one cut at the bottom edge would show half a channel.
+  for (let i = view.topRow; i < Math.min(channels.length, view.topRow + visibleRows); i++) {
     const stream = channels[i]!;
     let canReplay = replayOf.get(stream);
     if (!canReplay) {
