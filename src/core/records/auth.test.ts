@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -126,6 +126,41 @@ describe('a password sealed with the key kept before', () => {
     // The current key alone opens it from now on.
     const s = await restart();
     expect((await new Auth(s.configuration, keys).getAuth()).password).toBe(PASSWORD);
+  });
+});
+
+describe('a copy of the data folder after the upgrade', () => {
+  it('holds no sealed frame that the old key opens', async () => {
+    const before = createNodeKeyStorage(join(dataDir, 'old-keys'));
+    await new Auth(stores!.configuration, before).setAuth('http://h', 'demo', PASSWORD);
+    // Saved more than once before the upgrade, as a user who logged in again does.
+    await new Auth(stores!.configuration, before).setAuth('http://h', 'demo', PASSWORD);
+    const now: KeyStoragePort = { ...keys, legacyKey: (name) => before.getOrCreateKey(name) };
+    expect((await new Auth(stores!.configuration, now).getAuth()).password).toBe(PASSWORD);
+
+    const oldKey = await before.getOrCreateKey(PASSWORD_KEY_NAME);
+    const copy = mkdtempSync(join(tmpdir(), 'falak-auth-copy-'));
+    try {
+      cpSync(join(dataDir, 'documents'), copy, { recursive: true });
+      const sealed: string[] = [];
+      for (const name of readdirSync(copy, { recursive: true }) as string[]) {
+        const text = readFileSync(join(copy, name)).toString('latin1');
+        sealed.push(...(text.match(/enc1:[A-Za-z0-9+/]+=*/g) ?? []));
+      }
+      expect(sealed).toHaveLength(1);
+      for (const value of sealed) {
+        const bytes = Buffer.from(value.slice('enc1:'.length), 'base64');
+        const opened = await crypto.subtle
+          .decrypt({ name: 'AES-GCM', iv: bytes.subarray(0, 12) }, oldKey, bytes.subarray(12))
+          .then(
+            () => true,
+            () => false,
+          );
+        expect(opened).toBe(false);
+      }
+    } finally {
+      rmSync(copy, { recursive: true, force: true });
+    }
   });
 });
 

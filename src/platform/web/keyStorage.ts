@@ -85,17 +85,17 @@ export function createWebKeyStorage(): KeyStoragePort {
         db.close();
       }
     },
-    async forgetLegacyKey(name: string): Promise<void> {
+    async forgetLegacyKey(): Promise<void> {
+      // The database held the page's keys only: all of it goes, not just the entry.
       const db = await legacyDatabase();
       if (!db) return;
-      let left: number;
-      try {
-        await run(db, 'readwrite', (store) => store.delete(name));
-        left = await run<number>(db, 'readonly', (store) => store.count());
-      } finally {
-        db.close();
-      }
-      if (left === 0) indexedDB.deleteDatabase(LEGACY_DATABASE);
+      db.close();
+      await new Promise<void>((resolve) => {
+        const request = indexedDB.deleteDatabase(LEGACY_DATABASE);
+        request.onsuccess = () => resolve();
+        request.onerror = () => resolve();
+        request.onblocked = () => resolve();
+      });
     },
   };
 }
