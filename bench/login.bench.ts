@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { demoAccounts, startDemo, type DemoProvider } from '../demo/index.ts';
 import { startHost } from '../server/index.ts';
 import { findChromium } from '../scripts/findChromium.ts';
+import { admitOwner } from '../server/testing/owner.ts';
 import { ApiHeaders } from '../src/platform/protocol.ts';
 import { bareDecode, catalogueRequestOf, LONGEST_TASK_SCRIPT, median, type RelayedRequest } from './pageTiming.ts';
 
@@ -102,6 +103,7 @@ async function round(
       const relayed = catalogueRequestOf(request.headers()[ApiHeaders.request], request.postDataBuffer());
       if (relayed) catalogue.request ??= relayed;
     });
+    await admitOwner(context, host.url);
     await page.goto(host.url);
     const form = await fill(page, kind, demo);
     const cdp = await context.newCDPSession(page);

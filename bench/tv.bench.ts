@@ -15,6 +15,7 @@ import { createNodeFileSystem } from '../src/platform/node/index.ts';
 import { demoAccounts, startDemo } from '../demo/index.ts';
 import { startHost } from '../server/index.ts';
 import { findChromium } from '../scripts/findChromium.ts';
+import { admitOwner } from '../server/testing/owner.ts';
 import { ApiHeaders } from '../src/platform/protocol.ts';
 import { bareDecode, catalogueRequestOf, LONGEST_TASK_SCRIPT, median, type RelayedRequest } from './pageTiming.ts';
 
@@ -124,6 +125,7 @@ async function throttledStart(browser: Browser): Promise<{ app: Span; bare: Span
     page.on('request', (request) => {
       catalogue ??= catalogueRequestOf(request.headers()[ApiHeaders.request], request.postDataBuffer());
     });
+    await admitOwner(page.context(), host.url);
     await page.goto(host.url);
     await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'username');
     await page.keyboard.type(demoAccounts.demo.username);
@@ -179,6 +181,7 @@ export async function run(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     await page.addInitScript('globalThis.__name = (f) => f');
+    await admitOwner(page.context(), host.url);
     await page.goto(host.url);
     const username = page.getByTestId('tv-login-screen').locator('input[name=username]');
     await username.waitFor();

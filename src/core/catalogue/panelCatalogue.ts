@@ -3,7 +3,7 @@ import { CategoryModel } from './categoryModel.ts';
 import { ALL_CATEGORY_NAMES, DataModel } from './dataModel.ts';
 import { isObject, ParseError, textOf, type JsonObject } from './json.ts';
 import { runAtOnce, type Steps } from './slices.ts';
-import { StreamModel, type StreamType } from './streamModel.ts';
+import { channelNumberOf, StreamModel, type StreamType } from './streamModel.ts';
 
 /** The decoded answers of the panel's six list actions. */
 export interface PanelLists {
@@ -149,6 +149,7 @@ function streamOf(type: StreamType, item: JsonObject, liveExt: string): StreamMo
     direct: textOf(item['direct_source']),
     ext: type === 'live' && (typeof ext !== 'string' || ext.trim() === '') ? liveExt : textOf(ext),
     type,
+    num: type === 'live' ? channelNumberOf(item['num']) : 0,
   });
 }
 

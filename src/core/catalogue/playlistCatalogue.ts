@@ -3,7 +3,7 @@ import { CategoryModel } from './categoryModel.ts';
 import { ALL_CATEGORY_NAMES, DataModel } from './dataModel.ts';
 import type { PlaylistEntry } from './playlistParser.ts';
 import { runAtOnce, type Steps } from './slices.ts';
-import { StreamModel, type StreamType } from './streamModel.ts';
+import { channelNumberOf, StreamModel, type StreamType } from './streamModel.ts';
 
 /** Name of the category of entries that belong to no group (a catalogue text, like the all-categories). */
 export const UNGROUPED_NAME = 'بدون تصنيف';
@@ -58,6 +58,7 @@ export class PlaylistCatalogue {
         direct: url,
         ext: place.ext,
         type,
+        num: entry.tvgChno === '' ? 0 : channelNumberOf(entry.tvgChno),
       }),
     );
   };
