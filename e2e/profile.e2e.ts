@@ -12,8 +12,24 @@ import { findChromium } from '../scripts/findChromium.ts';
 import { admitOwner } from '../server/testing/owner.ts';
 import { expect, test } from './fixtures.ts';
 import { directLoginScreen } from './support/directLogin.ts';
+import { sealAsBefore } from './support/legacyKey.ts';
+import { loginScreen } from './support/login.ts';
 import { phone, PHONE_VIEWPORT } from './support/phone.ts';
 import { text } from './support/texts.ts';
+
+/** The app's window in a profile made as `npm start` makes it, with the owner's session at the host. */
+async function appWindow(profile: string, host: { url: string; launchFile: string }) {
+  await prepareProfile(profile);
+  const executablePath = findChromium();
+  const context = await chromium.launchPersistentContext(profile, {
+    ...(executablePath ? { executablePath } : {}),
+    viewport: PHONE_VIEWPORT,
+    args: ['--disable-gpu', '--no-first-run', ...NO_FORM_MEMORY_FLAGS],
+  });
+  await admitOwner(context, host.url, host.launchFile);
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page };
+}
 
 /** Every file of a folder that holds the bytes. */
 async function filesHolding(dir: string, needle: Buffer): Promise<string[]> {
@@ -37,16 +53,8 @@ test.describe('the app’s own profile', () => {
     const mark = `mark${randomBytes(8).toString('hex')}`;
     const address = `${demo.panelUrls[1]!}/get.php?username=demo&password=demo&type=m3u_plus&${mark}=1`;
     try {
-      await prepareProfile(profile);
-      const executablePath = findChromium();
-      const context = await chromium.launchPersistentContext(profile, {
-        ...(executablePath ? { executablePath } : {}),
-        viewport: PHONE_VIEWPORT,
-        args: ['--disable-gpu', '--no-first-run', ...NO_FORM_MEMORY_FLAGS],
-      });
+      const { context, page } = await appWindow(profile, host);
       try {
-        await admitOwner(context, host.url, host.launchFile);
-        const page = context.pages()[0] ?? (await context.newPage());
         await page.goto(host.url);
         const direct = directLoginScreen(page);
         await direct.open();
@@ -69,6 +77,49 @@ test.describe('the app’s own profile', () => {
       }
       expect(await filesHolding(profile, Buffer.from(mark))).toEqual([]);
       expect(await filesHolding(profile, Buffer.from(mark, 'utf16le'))).toEqual([]);
+    } finally {
+      await rm(profile, { recursive: true, force: true });
+    }
+  });
+
+  test('after an upgrade from the key kept in the browser, the data folder and the profile hold nothing that opens the password', async ({
+    host,
+    demo,
+  }) => {
+    const profile = await mkdtemp(join(tmpdir(), 'falak-e2e-profile-'));
+    try {
+      const { context, page } = await appWindow(profile, host);
+      let oldKey: Uint8Array;
+      try {
+        await page.goto(host.url);
+        await loginScreen(page).as(demo.accounts.demo);
+        await expect(phone(page).page('/home_screen')).toBeVisible({ timeout: 20_000 });
+        await page.goto(`${host.url}/nowhere.txt`);
+        oldKey = await sealAsBefore(page, host, demo.accounts.demo.password);
+        // The upgraded app reads the password once with the old key and seals it anew.
+        await page.goto(host.url);
+        await expect(phone(page).page('/home_screen')).toBeVisible({ timeout: 20_000 });
+        await expect
+          .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((entry) => entry.name)))
+          .not.toContain('falak-keys');
+      } finally {
+        await context.close();
+      }
+      const store = await readFile(join(host.dataDir, 'documents', 'configuration.store'), 'latin1');
+      const sealed = store.match(/enc1:[A-Za-z0-9+/]+=*/g) ?? [];
+      expect(sealed.length).toBeGreaterThan(0);
+      const key = await crypto.subtle.importKey('raw', new Uint8Array(oldKey), 'AES-GCM', false, ['decrypt']);
+      for (const value of sealed) {
+        const bytes = Buffer.from(value.slice('enc1:'.length), 'base64');
+        const opens = await crypto.subtle
+          .decrypt({ name: 'AES-GCM', iv: bytes.subarray(0, 12) }, key, bytes.subarray(12))
+          .then(
+            () => true,
+            () => false,
+          );
+        expect(opens, 'a frame sealed with the old key').toBe(false);
+      }
+      for (const dir of [host.dataDir, profile]) expect(await filesHolding(dir, Buffer.from(oldKey))).toEqual([]);
     } finally {
       await rm(profile, { recursive: true, force: true });
     }

@@ -152,6 +152,7 @@ export async function openKeyVault(options: KeyVaultOptions): Promise<KeyVault> 
 /**
  * The page asks for a key's bytes each start and imports them as a non-extractable key that
  * it never stores. POST with a JSON body: a page of another origin cannot send it unasked.
+ * `clearBrowser` has the browser delete this origin's storage once the old key database is gone.
  */
 export function registerKeys(app: FastifyInstance, vault: KeyVault): void {
   app.post(ApiPaths.keys, async (request, reply) => {
@@ -166,6 +167,10 @@ export function registerKeys(app: FastifyInstance, vault: KeyVault): void {
       if (body.op === 'delete') {
         await vault.remove(body.name);
         return await reply.code(204).send();
+      }
+      if (body.op === 'clearBrowser') {
+        // The browser's own storage held the page's old keys only: its files go, not just their entries.
+        return await reply.code(204).header('clear-site-data', '"storage"').send();
       }
       return await reply.code(400).send({ error: 'unknown operation' });
     } catch {

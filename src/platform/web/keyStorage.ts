@@ -34,7 +34,7 @@ function run<T>(db: IDBDatabase, mode: IDBTransactionMode, work: (store: IDBObje
   });
 }
 
-async function keyOp(op: 'get' | 'delete', name: string): Promise<Response> {
+async function keyOp(op: 'get' | 'delete' | 'clearBrowser', name: string): Promise<Response> {
   const response = await fetch(ApiPaths.keys, {
     method: 'POST',
     headers: apiHeaders({ 'content-type': 'application/json' }),
@@ -85,7 +85,7 @@ export function createWebKeyStorage(): KeyStoragePort {
         db.close();
       }
     },
-    async forgetLegacyKey(): Promise<void> {
+    async forgetLegacyKey(name: string): Promise<void> {
       // The database held the page's keys only: all of it goes, not just the entry.
       const db = await legacyDatabase();
       if (!db) return;
@@ -96,6 +96,9 @@ export function createWebKeyStorage(): KeyStoragePort {
         request.onerror = () => resolve();
         request.onblocked = () => resolve();
       });
+      // A deleted database's bytes stay in the browser's files until it rewrites them: the host's
+      // answer has the browser delete the origin's storage files now (the app keeps nothing there).
+      await keyOp('clearBrowser', name);
     },
   };
 }
