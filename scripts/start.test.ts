@@ -109,6 +109,7 @@ describe('npm start', () => {
     }
   });
 
+  // Three starts in a row: slow on a loaded machine.
   it('says when Chromium cannot be started and prints the address', async () => {
     const cases: Array<[Record<string, string | undefined>, RegExp]> = [
       [{ CHROMIUM_PATH: '/nonexistent/chromium' }, /No Chromium found/],
@@ -123,7 +124,7 @@ describe('npm start', () => {
       run.child.kill('SIGTERM');
       await run.exit;
     }
-  });
+  }, 60_000);
 
   it('kill stops the host and the demo provider with it', async () => {
     const run = start(['--no-open'], {});

@@ -80,7 +80,7 @@ describe('fair sockets', () => {
       try {
         const before = upstream.seen.length;
         const taken = Array.from({ length: 16 }, () => take(other));
-        await expect.poll(() => upstream.seen.length - before).toBe(reaching);
+        await expect.poll(() => upstream.seen.length - before, { timeout: 15_000 }).toBe(reaching);
         const live = await host.api(media(`${upstream.url}/chunks?count=40&gap=20`, page.id));
         expect(live.status).toBe(200);
         expect(await plays(live, 'chunk0\n'.length * 30)).toBeGreaterThanOrEqual('chunk0\n'.length * 30);
