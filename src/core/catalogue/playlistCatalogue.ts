@@ -2,6 +2,7 @@ import type { AccountModel } from './accountModel.ts';
 import { CategoryModel } from './categoryModel.ts';
 import { ALL_CATEGORY_NAMES, DataModel } from './dataModel.ts';
 import type { PlaylistEntry } from './playlistParser.ts';
+import { requestTarget } from './playlistOptions.ts';
 import { StreamModel, type StreamType } from './streamModel.ts';
 
 /** Name of the category of entries that belong to no group (a catalogue text, like the all-categories). */
@@ -27,7 +28,8 @@ export class PlaylistCatalogue {
 
   /** Bound, so that it can be handed to the parser as its sink. */
   readonly add = (entry: PlaylistEntry): void => {
-    const url = entry.url;
+    // Request options after a "|" are no part of the address the kind, id and name are read from.
+    const url = entry.url.indexOf('|') < 0 ? entry.url : requestTarget(entry.url).address;
     // Only what the player can open over the network; never a script or local address.
     if (!isHttp(url)) return;
     const place = locate(url);
@@ -54,7 +56,7 @@ export class PlaylistCatalogue {
               ? entry.tvgName
               : url.slice(place.fileStart, place.pathEnd),
         icon: isHttp(entry.tvgLogo) ? entry.tvgLogo : 'null',
-        direct: url,
+        direct: entry.url,
         ext: place.ext,
         type,
       }),
