@@ -61,6 +61,10 @@ export const TRANSLATION_KEYS = [
   'movie',
   'series',
   'page_favorite',
+  'cat_all_live',
+  'cat_all_movie',
+  'cat_all_series',
+  'cat_ungrouped',
   // details
   'item_download',
   'series_no_episodes',
