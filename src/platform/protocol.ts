@@ -84,7 +84,8 @@ export async function* downloadEvents(body: ReadableStream<BufferSource>): Async
 
 /** An HttpFailure or FileFailure as it travels. */
 export type WireFailure =
-  | { readonly kind: 'connection' | 'timeout' | 'cancelled' }
+  | { readonly kind: 'connection'; readonly unreachable?: true }
+  | { readonly kind: 'timeout' | 'cancelled' }
   | { readonly kind: 'badStatus'; readonly status: number; readonly response: unknown }
   | { readonly kind: 'other'; readonly detail: string }
   | { readonly kind: 'notFound' | 'lockHeld' | 'invalidName' }
