@@ -7,6 +7,8 @@ export interface PlaylistEntry {
   readonly tvgId: string;
   readonly tvgName: string;
   readonly tvgLogo: string;
+  /** `tvg-chno`: the channel number, as written; empty when there is none. */
+  readonly tvgChno: string;
   /** `group-title`, else the `#EXTGRP` directive before the address; empty when neither. */
   readonly group: string;
   /** The address, with the entry's request options after a "|" where it has any. */
@@ -22,11 +24,12 @@ interface Info {
   tvgId: string;
   tvgName: string;
   tvgLogo: string;
+  tvgChno: string;
   group: string;
   url: string;
 }
 
-const newInfo = (): Info => ({ title: '', tvgId: '', tvgName: '', tvgLogo: '', group: '', url: '' });
+const newInfo = (): Info => ({ title: '', tvgId: '', tvgName: '', tvgLogo: '', tvgChno: '', group: '', url: '' });
 const EXTINF = '#EXTINF:';
 const EXTGRP = '#EXTGRP:';
 const EXTVLCOPT = '#EXTVLCOPT:';
@@ -181,6 +184,7 @@ function setAttribute(info: Info, line: string, start: number, end: number, valu
     case 8:
       if (sameKey(line, start, 'tvg-name')) info.tvgName = value;
       else if (sameKey(line, start, 'tvg-logo')) info.tvgLogo = value;
+      else if (sameKey(line, start, 'tvg-chno')) info.tvgChno = value;
       return;
     case 11:
       if (sameKey(line, start, 'group-title')) info.group = value;

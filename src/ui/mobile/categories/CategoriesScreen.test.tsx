@@ -6,6 +6,7 @@ import {
   AccountModel,
   CategoryModel,
   PlaylistCatalogue,
+  PlaylistParser,
   StreamModel,
   UNGROUPED_NAME,
 } from '../../../core/catalogue/index.ts';
@@ -149,15 +150,17 @@ describe('categories search and favourites', () => {
 describe('category names', () => {
   it('shows the categories the catalogue makes in the language in force, the provider’s as they are', () => {
     const catalogue = new PlaylistCatalogue();
-    catalogue.add({
-      title: 'Dune',
-      tvgId: '',
-      tvgName: '',
-      tvgLogo: '',
-      group: 'Drama',
-      url: 'http://cdn/movie/1.mp4',
-    });
-    catalogue.add({ title: 'Film', tvgId: '', tvgName: '', tvgLogo: '', group: '', url: 'http://cdn/movie/2.mp4' });
+    const parser = new PlaylistParser(catalogue.add);
+    parser.push(
+      [
+        '#EXTM3U',
+        '#EXTINF:-1 group-title="Drama",Dune',
+        'http://cdn/movie/1.mp4',
+        '#EXTINF:-1,Film',
+        'http://cdn/movie/2.mp4',
+      ].join('\n'),
+    );
+    parser.end();
     const movieCategories = catalogue.dataModel(AccountModel.empty()).movieCategories;
     renderAsRoute(
       () => <CategoriesScreen categories={movieCategories} kind="movie" matchesTableURL="" />,
