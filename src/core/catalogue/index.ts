@@ -18,3 +18,12 @@ export {
 } from './playlistParser.ts';
 export { PlaylistCatalogue, UNGROUPED_NAME, hashId, placeOf } from './playlistCatalogue.ts';
 export { parsePlaylist, type ParsedPlaylist, type PlaylistSource, type SlicedParseOptions } from './playlistSlices.ts';
+export {
+  entryAddress,
+  isHeaderValue,
+  isReferrer,
+  NO_OPTIONS,
+  requestTarget,
+  type RequestOptions,
+  type RequestTarget,
+} from './playlistOptions.ts';

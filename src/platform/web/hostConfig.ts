@@ -1,4 +1,13 @@
-import { ApiHeaders, ApiPaths, MEDIA_URL_QUERY, SESSION_QUERY, TOKEN_QUERY } from '../protocol.ts';
+import type { RequestOptions } from '../../core/catalogue/index.ts';
+import {
+  ApiHeaders,
+  ApiPaths,
+  MEDIA_REFERRER_QUERY,
+  MEDIA_URL_QUERY,
+  MEDIA_USER_AGENT_QUERY,
+  SESSION_QUERY,
+  TOKEN_QUERY,
+} from '../protocol.ts';
 
 export interface HostConfig {
   /** The per-start token of the host that served this page. */
@@ -57,8 +66,13 @@ export function forgetPageSession(id: string): void {
  * The same-origin address through which a video element, hls.js or mpegts.js GETs
  * an outside address: Range, status and body pass through, redirects are followed.
  */
-export function relayUrl(url: string): string {
-  return apiUrl(ApiPaths.media, { [MEDIA_URL_QUERY]: url, ...(pageSession ? { [SESSION_QUERY]: pageSession } : {}) });
+export function relayUrl(url: string, options: RequestOptions = {}): string {
+  return apiUrl(ApiPaths.media, {
+    [MEDIA_URL_QUERY]: url,
+    ...(options.userAgent !== undefined ? { [MEDIA_USER_AGENT_QUERY]: options.userAgent } : {}),
+    ...(options.referrer !== undefined ? { [MEDIA_REFERRER_QUERY]: options.referrer } : {}),
+    ...(pageSession ? { [SESSION_QUERY]: pageSession } : {}),
+  });
 }
 
 /** The headers of a relayed request: those of every call, and the page's session once it has one. */
