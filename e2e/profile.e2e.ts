@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { NO_FORM_MEMORY_FLAGS, prepareProfile } from '../scripts/chromiumProfile.ts';
 import { findChromium } from '../scripts/findChromium.ts';
 import { admitOwner } from '../server/testing/owner.ts';
+import { opensWith, sealedValuesIn } from '../server/testing/sealed.ts';
 import { expect, test } from './fixtures.ts';
 import { directLoginScreen } from './support/directLogin.ts';
 import { sealAsBefore } from './support/legacyKey.ts';
@@ -106,19 +107,10 @@ test.describe('the app’s own profile', () => {
         await context.close();
       }
       const store = await readFile(join(host.dataDir, 'documents', 'configuration.store'), 'latin1');
-      const sealed = store.match(/enc1:[A-Za-z0-9+/]+=*/g) ?? [];
+      const sealed = sealedValuesIn(store);
       expect(sealed.length).toBeGreaterThan(0);
       const key = await crypto.subtle.importKey('raw', new Uint8Array(oldKey), 'AES-GCM', false, ['decrypt']);
-      for (const value of sealed) {
-        const bytes = Buffer.from(value.slice('enc1:'.length), 'base64');
-        const opens = await crypto.subtle
-          .decrypt({ name: 'AES-GCM', iv: bytes.subarray(0, 12) }, key, bytes.subarray(12))
-          .then(
-            () => true,
-            () => false,
-          );
-        expect(opens, 'a frame sealed with the old key').toBe(false);
-      }
+      for (const value of sealed) expect(await opensWith(value, key), 'a frame sealed with the old key').toBe(false);
       for (const dir of [host.dataDir, profile]) expect(await filesHolding(dir, Buffer.from(oldKey))).toEqual([]);
     } finally {
       await rm(profile, { recursive: true, force: true });

@@ -2,6 +2,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { opensWith, sealedValuesIn } from '../../../server/testing/sealed.ts';
 import { createNodeFileSystem, createNodeKeyStorage } from '../../platform/node/index.ts';
 import type { KeyStoragePort } from '../ports.ts';
 import { Auth, PASSWORD_KEY_NAME } from './auth.ts';
@@ -145,19 +146,10 @@ describe('a copy of the data folder after the upgrade', () => {
       const sealed: string[] = [];
       for (const name of readdirSync(copy, { recursive: true }) as string[]) {
         const text = readFileSync(join(copy, name)).toString('latin1');
-        sealed.push(...(text.match(/enc1:[A-Za-z0-9+/]+=*/g) ?? []));
+        sealed.push(...sealedValuesIn(text));
       }
       expect(sealed).toHaveLength(1);
-      for (const value of sealed) {
-        const bytes = Buffer.from(value.slice('enc1:'.length), 'base64');
-        const opened = await crypto.subtle
-          .decrypt({ name: 'AES-GCM', iv: bytes.subarray(0, 12) }, oldKey, bytes.subarray(12))
-          .then(
-            () => true,
-            () => false,
-          );
-        expect(opened).toBe(false);
-      }
+      for (const value of sealed) expect(await opensWith(value, oldKey)).toBe(false);
     } finally {
       rmSync(copy, { recursive: true, force: true });
     }
