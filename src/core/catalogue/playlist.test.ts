@@ -180,6 +180,9 @@ describe('playlists written from entries', () => {
       group: field,
       title: field.map((t) => t.trim()),
       url: fc.webUrl().map((u) => u.trim()),
+      catchup: field,
+      catchupDays: field,
+      catchupSource: field,
     });
     await fc.assert(
       fc.asyncProperty(
@@ -192,7 +195,8 @@ describe('playlists written from entries', () => {
           const body = entries
             .map(
               (e) =>
-                `#EXTINF:-1 tvg-id="${e.tvgId}" tvg-name="${e.tvgName}" tvg-logo="${e.tvgLogo}" group-title="${e.group}",${e.title}${eol}${e.url}`,
+                `#EXTINF:-1 tvg-id="${e.tvgId}" tvg-name="${e.tvgName}" tvg-logo="${e.tvgLogo}" group-title="${e.group}" ` +
+                `catchup="${e.catchup}" catchup-days="${e.catchupDays}" catchup-source="${e.catchupSource}",${e.title}${eol}${e.url}`,
             )
             .join(eol);
           const text = `${bom ? '\uFEFF' : ''}#EXTM3U${eol}${body}`;

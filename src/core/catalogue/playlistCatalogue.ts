@@ -2,6 +2,7 @@ import type { AccountModel } from './accountModel.ts';
 import { CategoryModel } from './categoryModel.ts';
 import { ALL_CATEGORY_NAMES, DataModel } from './dataModel.ts';
 import type { PlaylistEntry } from './playlistParser.ts';
+import { playlistCatchup, streamGuideFacts } from './streamGuide.ts';
 import { StreamModel, type StreamType } from './streamModel.ts';
 
 /** Name of the category of entries that belong to no group (a catalogue text, like the all-categories). */
@@ -57,6 +58,7 @@ export class PlaylistCatalogue {
         direct: url,
         ext: place.ext,
         type,
+        guide: type === 'live' ? playlistGuideFacts(entry) : null,
       }),
     );
   };
@@ -67,7 +69,7 @@ export class PlaylistCatalogue {
     return n;
   }
 
-  dataModel(accountModel: AccountModel): DataModel {
+  dataModel(accountModel: AccountModel, guideUrls: readonly string[] = []): DataModel {
     const list = (type: StreamType): readonly CategoryModel[] => {
       const categories = [...this.#groups[type].values()].map((g) => new CategoryModel(g.id, g.name, g.streams));
       return Object.freeze([CategoryModel.gathering(ALL_CATEGORY_NAMES[type], categories), ...categories]);
@@ -81,8 +83,17 @@ export class PlaylistCatalogue {
       liveCategories: list('live'),
       movieCategories: list('movie'),
       seriesCategories: list('series'),
+      guideUrls,
     });
   }
+}
+
+function playlistGuideFacts(entry: PlaylistEntry): ReturnType<typeof streamGuideFacts> {
+  return streamGuideFacts(
+    entry.tvgId.trim(),
+    entry.tvgName.trim(),
+    entry.catchup === '' ? null : playlistCatchup(entry.catchup, entry.catchupDays, entry.catchupSource),
+  );
 }
 
 function isHttp(url: string): boolean {

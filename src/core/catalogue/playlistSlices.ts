@@ -78,7 +78,7 @@ export async function parsePlaylist(
   if (!parser.isPlaylist) return null;
   options.onProgress?.(parser.entries);
   return {
-    dataModel: catalogue.dataModel(options.accountModel ?? AccountModel.empty()),
+    dataModel: catalogue.dataModel(options.accountModel ?? AccountModel.empty(), parser.guideUrls),
     entries: parser.entries,
     streams: catalogue.size,
   };

@@ -1,4 +1,5 @@
 import { type JsonObject, asObject, intOf, textOf } from './json.ts';
+import type { StreamGuideFacts } from './streamGuide.ts';
 
 export type StreamType = 'live' | 'movie' | 'series';
 
@@ -9,6 +10,8 @@ export interface StreamFields {
   readonly direct: string;
   readonly ext: string;
   readonly type: string;
+  /** A live channel's guide ids and catch-up; absent or null when it tells none. */
+  readonly guide?: StreamGuideFacts | null;
 }
 
 /** One live channel, movie or series of the catalogue. Missing texts hold the text "null". */
@@ -24,6 +27,8 @@ export class StreamModel implements StreamFields {
   readonly ext: string;
   /** "live", "movie" or "series". */
   readonly type: string;
+  // Kept out of the record's own fields: copies of an entry's fields (resume points) never carry it.
+  readonly #guide: StreamGuideFacts | null;
 
   constructor(fields: StreamFields) {
     this.id = fields.id;
@@ -32,7 +37,13 @@ export class StreamModel implements StreamFields {
     this.direct = fields.direct;
     this.ext = fields.ext;
     this.type = fields.type;
+    this.#guide = fields.guide ?? null;
     Object.freeze(this);
+  }
+
+  /** A live channel's guide ids and catch-up; null when it tells none. */
+  get guide(): StreamGuideFacts | null {
+    return this.#guide;
   }
 
   static fromJson(json: unknown): StreamModel {

@@ -1,0 +1,18 @@
+export { Programme, NO_NOW_NEXT, between, nowNextOf, type NowNext } from './programme.ts';
+export { dayStart, daysAround, parseXmltvTime, timeshiftStamp, wallClock, zoneOffset, type DaySpan } from './times.ts';
+export { ChannelSchedule, ChannelScheduleAdapter, ScheduleWriter, unpackSchedule } from './schedule.ts';
+export { XmltvReader, type XmlEvents } from './xmltv.ts';
+export {
+  appendCatchupAddress,
+  defaultCatchupAddress,
+  fillCatchupTemplate,
+  flussonicCatchupAddress,
+  panelTimeshiftAddress,
+  panelTimeshiftQueryAddress,
+  playlistCatchupAddress,
+  shiftCatchupAddress,
+  withinCatchup,
+  xcCatchupAddress,
+  type ReplaySpan,
+} from './catchup.ts';
+export type { CatchupFacts, CatchupMode, StreamGuideFacts } from '../catalogue/index.ts';
