@@ -184,7 +184,8 @@ describe('delete dialog', () => {
     fireEvent.click(screen.getByTestId('delete-yes'));
     expect(screen.queryByTestId('delete-dialog')).toBeNull();
     await waitFor(() => expect(temp.stores.downloads.length).toBe(0));
-    expect(await readdir(folder)).toEqual([]);
+    // The records go first, then the files.
+    await waitFor(async () => expect(await readdir(folder)).toEqual([]));
   });
 });
 
