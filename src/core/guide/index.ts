@@ -16,3 +16,22 @@ export {
   type ReplaySpan,
 } from './catchup.ts';
 export type { CatchupFacts, CatchupMode, StreamGuideFacts } from '../catalogue/index.ts';
+export { base64Text, parseShortEpg } from './shortEpg.ts';
+export { GuideMatcher, matchKey } from './matching.ts';
+export {
+  GuideEmpty,
+  GuideFailed,
+  GuideLoading,
+  GuideReady,
+  type GuideErrorCode,
+  type GuideState,
+} from './guideState.ts';
+export { GuideStamp, GUIDE_STORE_NAME, openGuideStore, replaceWindow } from './guideStore.ts';
+export {
+  Guide,
+  GUIDE_DAYS_AHEAD,
+  GUIDE_REFRESH_MS,
+  guideSources,
+  type GuideLoginKind,
+  type GuideOptions,
+} from './guide.ts';

@@ -119,6 +119,9 @@ export const TRANSLATION_KEYS = [
   'tv_sound_unsupported',
   'tv_goodbye',
   'go_back',
+  // programme guide
+  'guide_failed',
+  'guide_malformed',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
