@@ -88,7 +88,6 @@ describe('playlist of the generated catalogue', () => {
     const head = new Uint8Array(await guide.arrayBuffer()).subarray(0, 2);
     expect([...head]).toEqual([0x1f, 0x8b]);
     const live = parsePlaylist(text).filter((e) => kindOf(e) === 'live');
-    expect(live.map((e) => e.attributes['tvg-chno'])).toEqual(live.map((_, i) => String(i + 1)));
     const channels = await action('get_live_streams');
     expect(live.map((e) => e.attributes['catchup-days'] ?? '0')).toEqual(
       channels.map((c) => String(c['tv_archive_duration'])),

@@ -1,5 +1,5 @@
 import { epgChannelId } from './panelLists.ts';
-import { ARCHIVE_DAYS, hasArchive, liveFormats, type DemoCategory, type DemoStream } from './model.ts';
+import { ARCHIVE_DAYS, channelNumbers, hasArchive, liveFormats, type DemoCategory, type DemoStream } from './model.ts';
 import type { ServedCatalogue } from './served.ts';
 
 export type PlaylistType = 'm3u' | 'm3u_plus';
@@ -27,20 +27,22 @@ function title(text: string): string {
 }
 
 interface Entry {
-  /** A live channel's number and catch-up attributes; empty for the others. */
+  /** A live channel's catch-up attributes; empty for the others. */
   readonly live: string;
   readonly tvgId: string;
   readonly name: string;
   readonly logo: string;
   readonly group: string;
   readonly url: string;
+  /** A live channel's number; 0 for the others. */
+  readonly chno: number;
 }
 
 function line(entry: Entry, type: PlaylistType): string {
   const head =
     type === 'm3u_plus'
       ? `#EXTINF:-1 tvg-id="${attribute(entry.tvgId)}" tvg-name="${attribute(entry.name)}" ` +
-        `tvg-logo="${attribute(entry.logo)}" group-title="${attribute(entry.group)}"${entry.live},`
+        `tvg-logo="${attribute(entry.logo)}" ${entry.chno > 0 ? `tvg-chno="${entry.chno}" ` : ''}group-title="${attribute(entry.group)}"${entry.live},`
       : '#EXTINF:-1,';
   return `${head}${title(entry.name)}\n${entry.url}\n`;
 }
@@ -52,19 +54,18 @@ function* entries(served: ServedCatalogue, request: PlaylistRequest): Generator<
   const each = function* (categories: readonly DemoCategory[]): Generator<[DemoCategory, DemoStream]> {
     for (const category of categories) for (const stream of category.streams) yield [category, stream];
   };
-  // Channels are numbered in the order of the all-channels list, as the panel's `num` is.
-  let number = 0;
+  const numbers = channelNumbers(catalogue.live);
   for (const [category, stream] of each(catalogue.live)) {
     const formats = liveFormats(stream);
     const ext = request.output && formats.includes(request.output) ? request.output : stream.ext;
-    number += 1;
     yield {
-      live: liveAttributes(stream, number),
+      live: catchupAttributes(stream),
       tvgId: epgChannelId(stream),
       name: stream.name,
       logo: stream.icon,
       group: category.name,
       url: `${base}/live/${who}/${stream.id}.${ext}`,
+      chno: numbers.get(stream) ?? 0,
     };
   }
   for (const [category, movie] of each(catalogue.movie)) {
@@ -75,6 +76,7 @@ function* entries(served: ServedCatalogue, request: PlaylistRequest): Generator<
       logo: movie.icon,
       group: category.name,
       url: `${base}/movie/${who}/${movie.id}.${movie.ext}`,
+      chno: 0,
     };
   }
   for (const [category, series] of each(catalogue.series)) {
@@ -87,16 +89,16 @@ function* entries(served: ServedCatalogue, request: PlaylistRequest): Generator<
           logo: series.icon,
           group: category.name,
           url: `${base}/series/${who}/${episode.id}.${episode.ext}`,
+          chno: 0,
         };
       }
     }
   }
 }
 
-/** A channel's number, and its catch-up (the panel's own timeshift form) when it keeps an archive. */
-function liveAttributes(stream: DemoStream, number: number): string {
-  const catchup = hasArchive(stream) ? ` catchup="xc" catchup-days="${ARCHIVE_DAYS}"` : '';
-  return ` tvg-chno="${number}"${catchup}`;
+/** A channel's catch-up (the panel's own timeshift form) when it keeps an archive. */
+function catchupAttributes(stream: DemoStream): string {
+  return hasArchive(stream) ? ` catchup="xc" catchup-days="${ARCHIVE_DAYS}"` : '';
 }
 
 /** The header: the guide of the same panel, gzip, as `url-tvg`. */

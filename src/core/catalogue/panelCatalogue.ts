@@ -3,7 +3,7 @@ import { ALL_CATEGORY_ID, CategoryModel } from './categoryModel.ts';
 import { ALL_CATEGORY_NAMES, DataModel } from './dataModel.ts';
 import { isObject, ParseError, textOf, type JsonObject } from './json.ts';
 import { panelCatchup, streamGuideFacts, type StreamGuideFacts } from './streamGuide.ts';
-import { StreamModel, type StreamType } from './streamModel.ts';
+import { channelNumberOf, StreamModel, type StreamType } from './streamModel.ts';
 
 /** The decoded answers of the panel's six list actions. */
 export interface PanelLists {
@@ -137,6 +137,7 @@ function streamOf(type: StreamType, item: JsonObject, liveExt: string): StreamMo
     ext: type === 'live' && (typeof ext !== 'string' || ext.trim() === '') ? liveExt : textOf(ext),
     type,
     guide: type === 'live' ? panelGuideFacts(item) : null,
+    num: type === 'live' ? channelNumberOf(item['num']) : 0,
   });
 }
 

@@ -3,7 +3,7 @@ import { CategoryModel } from './categoryModel.ts';
 import { ALL_CATEGORY_NAMES, DataModel } from './dataModel.ts';
 import type { PlaylistEntry } from './playlistParser.ts';
 import { playlistCatchup, streamGuideFacts } from './streamGuide.ts';
-import { StreamModel, type StreamType } from './streamModel.ts';
+import { channelNumberOf, StreamModel, type StreamType } from './streamModel.ts';
 
 /** Name of the category of entries that belong to no group (a catalogue text, like the all-categories). */
 export const UNGROUPED_NAME = 'بدون تصنيف';
@@ -59,6 +59,7 @@ export class PlaylistCatalogue {
         ext: place.ext,
         type,
         guide: type === 'live' ? playlistGuideFacts(entry) : null,
+        num: entry.tvgChno === '' ? 0 : channelNumberOf(entry.tvgChno),
       }),
     );
   };

@@ -12,6 +12,8 @@ export interface StreamFields {
   readonly type: string;
   /** A live channel's guide ids and catch-up; absent or null when it tells none. */
   readonly guide?: StreamGuideFacts | null;
+  /** The channel number the provider gave (panel `num`, playlist `tvg-chno`); 0 when none. */
+  readonly num?: number;
 }
 
 /** One live channel, movie or series of the catalogue. Missing texts hold the text "null". */
@@ -29,6 +31,8 @@ export class StreamModel implements StreamFields {
   readonly type: string;
   // Kept out of the record's own fields: copies of an entry's fields (resume points) never carry it.
   readonly #guide: StreamGuideFacts | null;
+  /** The provider's channel number, 0 when it gave none: see `channelNumbers` for the number shown. */
+  readonly num: number;
 
   constructor(fields: StreamFields) {
     this.id = fields.id;
@@ -38,6 +42,7 @@ export class StreamModel implements StreamFields {
     this.ext = fields.ext;
     this.type = fields.type;
     this.#guide = fields.guide ?? null;
+    this.num = fields.num !== undefined && channelNumberOf(fields.num) > 0 ? fields.num : 0;
     Object.freeze(this);
   }
 
@@ -66,6 +71,20 @@ export class StreamModel implements StreamFields {
       direct: typeof direct === 'string' ? direct : textOf(direct),
       ext: typeof ext === 'string' ? ext : textOf(ext),
       type: typeof type === 'string' ? type : textOf(type),
+      num: channelNumberOf(json['num']),
     });
   }
+}
+
+/** Channel numbers above this are no channel numbers (a panel's row id, a typing slip). */
+export const MAX_CHANNEL_NUMBER = 99_999;
+
+/**
+ * A provider's channel number: a positive integer or its digits in a text; anything else (absent,
+ * zero, a fraction, a word) is none, 0. Panels and playlists send it loosely, so it never fails a parse.
+ */
+export function channelNumberOf(value: unknown): number {
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,5}\s*$/.test(value) ? Number(value) : 0;
+  return Number.isInteger(n) && n > 0 && n <= MAX_CHANNEL_NUMBER ? n : 0;
 }

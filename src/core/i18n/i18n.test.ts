@@ -33,9 +33,9 @@ describe('language files', () => {
     }
   });
 
-  it('the key list has 111 distinct keys', () => {
-    expect(new Set(TRANSLATION_KEYS).size).toBe(111);
-    expect(TRANSLATION_KEYS).toHaveLength(111);
+  it('the key list has 124 distinct keys', () => {
+    expect(new Set(TRANSLATION_KEYS).size).toBe(124);
+    expect(TRANSLATION_KEYS).toHaveLength(124);
   });
 
   it('Arabic texts are written in Arabic and English texts are not', async () => {

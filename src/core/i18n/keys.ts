@@ -119,7 +119,20 @@ export const TRANSLATION_KEYS = [
   'tv_sound_unsupported',
   'tv_goodbye',
   'go_back',
-  // programme guide
+  // programme guide and channel numbers
+  'tv_guide',
+  'channel_number_missing',
+  'guide_no_info',
+  'guide_now',
+  'guide_next',
+  'guide_title',
+  'guide_today',
+  'guide_from_start',
+  'guide_watch_live',
+  'guide_catchup',
+  'guide_not_started',
+  'guide_no_replay',
+  'guide_empty',
   'guide_failed',
   'guide_malformed',
 ] as const;
