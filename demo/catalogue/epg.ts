@@ -13,7 +13,7 @@ const VARIED_MINUTES = [30, 60, 90] as const;
 /** Lengths that fill a day exactly. */
 const DAY_DIVISORS = [30, 45, 60, 80, 90, 120, 144, 160, 180, 240, 288, 360, 480, 720, 1440] as const;
 /** The bytes of one programme element without its description. */
-const PROGRAMME_BASE_BYTES = 230;
+const PROGRAMME_BASE_BYTES = 205;
 
 const SHOWS = ['Morning Live', 'The News Hour', 'Match Day', 'Nature Trails', 'Cinema Club', 'Night Talk'] as const;
 const FILLER = ' Stay with us for interviews, highlights & the week ahead.';

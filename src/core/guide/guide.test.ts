@@ -137,7 +137,7 @@ describe('the guide of a panel login', () => {
     const day = guide.programmes(news, from, from + 24 * HOUR);
     expect(day.length).toBeGreaterThan(10);
     day.forEach((p, i) => i > 0 && expect(p.start).toBe(day[i - 1]!.stop));
-    const window = guide.window();
+    const window = guide.window;
     expect(window.to - Date.now()).toBeCloseTo(72 * HOUR, -4);
     expect(Date.now() - window.from).toBeGreaterThanOrEqual(7 * 24 * HOUR);
     expect(guide.programmes(news, window.to, window.to + 48 * HOUR)).toHaveLength(1);

@@ -36,6 +36,9 @@ const SHORT_GUIDE_REQUESTS = 2;
 
 export type GuideLoginKind = 'panel' | 'vendor' | 'playlist';
 
+/** What a replay needs of a programme. */
+export type ProgrammeTimes = Pick<Programme, 'start' | 'stop'>;
+
 export interface GuideOptions {
   readonly platform: {
     readonly http: HttpTransport;
@@ -122,8 +125,12 @@ export class Guide {
     return guide;
   }
 
-  /** The stretch of time the guide keeps: from the oldest catch-up day to three days ahead. */
-  window(at = this.#now()): GuideWindow {
+  /** The stretch of time the guide keeps, from now: from the oldest catch-up day to three days ahead. */
+  get window(): GuideWindow {
+    return this.windowAt(this.#now());
+  }
+
+  windowAt(at: number): GuideWindow {
     return { from: dayStart(at - this.#days * DAY, this.#options.timeZone), to: at + GUIDE_DAYS_AHEAD * DAY };
   }
 
@@ -143,18 +150,26 @@ export class Guide {
   }
 
   /** Whether a programme that has begun can be played from its start now. */
-  canReplay(stream: StreamModel, programme: Programme, at = this.#now()): boolean {
+  canReplay(stream: StreamModel, programme: ProgrammeTimes, at = this.#now()): boolean {
     return withinCatchup(this.catchup(stream), programme.start, at);
   }
 
-  /** The address playing a programme from its start; null when it cannot be replayed. */
-  replayAddress(stream: StreamModel, programme: Programme, at = this.#now()): StreamAddress | null {
+  /**
+   * The address playing a programme from its start; null when it cannot be replayed. It carries
+   * the password: never log it. The login's credentials unless others are given.
+   */
+  replayAddress(
+    stream: StreamModel,
+    programme: ProgrammeTimes,
+    credentials: Credentials = this.#options.credentials,
+    at = this.#now(),
+  ): StreamAddress | null {
     const catchup = this.catchup(stream);
     if (catchup === null || !this.canReplay(stream, programme, at)) return null;
     const span = { start: programme.start, stop: programme.stop, now: at };
     const address =
       this.#options.kind !== 'playlist' && catchup.mode === 'xc'
-        ? panelTimeshiftAddress(this.#options.credentials, stream.id, span, this.#options.panelTimeZone)
+        ? panelTimeshiftAddress(credentials, stream.id, span, this.#options.panelTimeZone)
         : playlistCatchupAddress(catchup, stream.direct, span);
     if (address === null) return null;
     return { address, extension: /\.m3u8(?:[?#]|$)/i.test(address) ? 'm3u8' : 'ts' };
@@ -272,7 +287,7 @@ export class Guide {
     const before = this.#stamp();
     this.state.set(new GuideLoading(before?.updatedAt ?? null));
     const now = this.#now();
-    const window = this.window(now);
+    const window = this.windowAt(now);
     const channels: ChannelSchedule[] = [];
     const seen = new Set<string>();
     try {

@@ -34,4 +34,5 @@ export {
   guideSources,
   type GuideLoginKind,
   type GuideOptions,
+  type ProgrammeTimes,
 } from './guide.ts';

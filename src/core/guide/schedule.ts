@@ -1,8 +1,10 @@
-import { ByteReader, ByteWriter, CodecError, type TypeAdapter } from '../store/index.ts';
+import { ByteReader, CodecError, type ByteWriter, type TypeAdapter } from '../store/index.ts';
 import { decodeUtf8, utf8 } from '../store/bytes.ts';
 import { Programme } from './programme.ts';
 
 const SECOND = 1000;
+
+const encoder = new TextEncoder();
 
 /**
  * A channel's programmes packed as bytes: a count, then each programme's start and stop (whole
@@ -10,36 +12,63 @@ const SECOND = 1000;
  * until a screen asks for a channel.
  */
 export class ScheduleWriter {
-  readonly #writer: ByteWriter;
+  #buffer: Uint8Array;
+  #view: DataView;
+  #length = 4;
   #count = 0;
+  #lastStart = -1;
+  #ordered = true;
 
   constructor(initialCapacity = 256) {
-    this.#writer = new ByteWriter(initialCapacity);
-    this.#writer.uint32(0);
+    this.#buffer = new Uint8Array(Math.max(16, initialCapacity));
+    this.#view = new DataView(this.#buffer.buffer);
   }
 
   get count(): number {
     return this.#count;
   }
 
+  /** Whether every programme so far came after the one before it and had its stop. */
+  get isOrdered(): boolean {
+    return this.#ordered;
+  }
+
+  #reserve(count: number): void {
+    if (this.#length + count <= this.#buffer.length) return;
+    let capacity = this.#buffer.length * 2;
+    while (capacity < this.#length + count) capacity *= 2;
+    const grown = new Uint8Array(capacity);
+    grown.set(this.#buffer.subarray(0, this.#length));
+    this.#buffer = grown;
+    this.#view = new DataView(grown.buffer);
+  }
+
+  #text(text: string): void {
+    const at = this.#length + 4;
+    // Written straight into the buffer: no bytes of its own per text.
+    const { written } = encoder.encodeInto(text, this.#buffer.subarray(at));
+    this.#view.setUint32(this.#length, written, true);
+    this.#length = at + written;
+  }
+
   /** `stop` 0 is a stop the guide left out. */
   add(start: number, stop: number, title: string, description: string): void {
-    const w = this.#writer;
-    w.uint32(Math.floor(start / SECOND));
-    w.uint32(Math.floor(stop / SECOND));
-    const t = utf8(title);
-    w.uint32(t.length);
-    w.bytes(t);
-    const d = utf8(description);
-    w.uint32(d.length);
-    w.bytes(d);
+    this.#reserve(16 + 3 * (title.length + description.length));
+    const s = Math.floor(start / SECOND);
+    if (s <= this.#lastStart || stop === 0) this.#ordered = false;
+    this.#lastStart = s;
+    this.#view.setUint32(this.#length, s, true);
+    this.#view.setUint32(this.#length + 4, Math.floor(stop / SECOND), true);
+    this.#length += 8;
+    this.#text(title);
+    this.#text(description);
     this.#count++;
   }
 
   /** The packed bytes, a copy of their own. */
   finish(): Uint8Array {
-    this.#writer.patchUint32(0, this.#count);
-    return this.#writer.view().slice();
+    this.#view.setUint32(0, this.#count, true);
+    return this.#buffer.slice(0, this.#length);
   }
 }
 

@@ -12,6 +12,8 @@ const HOUR = 60 * MINUTE;
  * a time without one is UTC.
  */
 export function parseXmltvTime(text: string): number | null {
+  const fast = fastXmltvTime(text);
+  if (fast !== undefined) return fast;
   const match = /^\s*(\d{4})(\d{2})(\d{2})(\d{2})?(\d{2})?(\d{2})?\s*(?:([+-])(\d{2}):?(\d{2})?|Z|UTC|GMT)?\s*$/i.exec(
     text,
   );
@@ -30,8 +32,46 @@ export function parseXmltvTime(text: string): number | null {
   return Date.UTC(year, month - 1, day, hour, minute, second) - offset;
 }
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
+
 function daysIn(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0)) return 29;
+  return MONTH_DAYS[month - 1]!;
+}
+
+/** Digits of `text` from `at`, `count` of them, as a number; -1 when one is not a digit. */
+function digits(text: string, at: number, count: number): number {
+  let n = 0;
+  for (let i = at; i < at + count; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/**
+ * The common form, `YYYYMMDDhhmmss ±hhmm` exactly, read without a regular expression (a guide has
+ * millions of them); undefined sends any other form to the full reading.
+ */
+function fastXmltvTime(text: string): number | null | undefined {
+  if (text.length !== 20 || text.charCodeAt(14) !== 32) return undefined;
+  const sign = text.charCodeAt(15);
+  if (sign !== 43 && sign !== 45) return undefined;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 4, 2);
+  const day = digits(text, 6, 2);
+  const hour = digits(text, 8, 2);
+  const minute = digits(text, 10, 2);
+  const second = digits(text, 12, 2);
+  const zh = digits(text, 16, 2);
+  const zm = digits(text, 18, 2);
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0 || zh < 0 || zm < 0) return undefined;
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month) || hour > 23 || minute > 59 || second > 60)
+    return null;
+  const offset = (sign === 45 ? -1 : 1) * (zh * HOUR + zm * MINUTE);
+  if (Math.abs(offset) > 14 * HOUR) return null;
+  return Date.UTC(year, month - 1, day, hour, minute, second) - offset;
 }
 
 interface WallClock {

@@ -152,6 +152,12 @@ export class XmltvReader implements XmlEvents {
     const { from, to } = this.#window;
     for (const [id, writer] of this.#schedules) {
       this.#schedules.delete(id);
+      const facts = this.#channels.get(id);
+      // In order with every stop, as guides mostly are: the bytes stand as they were packed.
+      if (writer.isOrdered) {
+        yield { id, names: facts?.names ?? [], icon: facts?.icon ?? '', packed: writer.finish() };
+        continue;
+      }
       const programmes = unpackSchedule(id, writer.finish());
       // Stable: equal starts keep the guide's order, and the first of them stands.
       programmes.sort((a, b) => a.start - b.start);
@@ -172,7 +178,6 @@ export class XmltvReader implements XmlEvents {
         last = p.start;
       }
       if (packed.count === 0) continue;
-      const facts = this.#channels.get(id);
       yield { id, names: facts?.names ?? [], icon: facts?.icon ?? '', packed: packed.finish() };
     }
   }
