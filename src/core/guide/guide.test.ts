@@ -206,6 +206,21 @@ describe('the guide of a panel login', () => {
   });
 });
 
+describe('the guide of a vendor login', () => {
+  it('reads the guide of the host the login found and matches entries without guide ids by name', async () => {
+    const panel = await panelModel();
+    // The vendor's document names no guide ids: its entries are matched by their names.
+    const streams = live(panel).map((s) => new StreamModel({ ...s, name: ` ${s.name.toUpperCase()} ` }));
+    const guide = await openGuide(panel, { refreshNow: true }, 'vendor');
+    await settled(guide);
+    expect(reads.map((r) => new URL(r.url).host)).toEqual([new URL(credentials().host).host]);
+    for (const [i, stream] of streams.entries()) {
+      expect(guide.nowNext(stream).now?.title, stream.name).toBe(guide.nowNext(live(panel)[i]!).now?.title);
+    }
+    expect(guide.nowNext(streams[0]!).now).not.toBeNull();
+  });
+});
+
 describe('a guide that fails to load', () => {
   it('keeps the last one and says so once, naming the line of a malformed guide', async () => {
     const model = await panelModel();
