@@ -26,3 +26,12 @@ export {
   type CatchupMode,
   type StreamGuideFacts,
 } from './streamGuide.ts';
+export {
+  entryAddress,
+  isHeaderValue,
+  isReferrer,
+  NO_OPTIONS,
+  requestTarget,
+  type RequestOptions,
+  type RequestTarget,
+} from './playlistOptions.ts';

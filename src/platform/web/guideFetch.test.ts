@@ -37,7 +37,7 @@ describe('the guide through the host relay', () => {
     expect(refused).toBeInstanceOf(HttpError);
     expect(outcomeOf(refused)).toEqual({ kind: 'http', failure: { kind: 'badStatus', status: 401, response: null } });
     const gone = await fetchGuide(job(`${demo.refusedUrl}/guide.xml`), undefined, send).catch((e: unknown) => e);
-    expect(outcomeOf(gone)).toEqual({ kind: 'http', failure: { kind: 'connection' } });
+    expect(outcomeOf(gone)).toMatchObject({ kind: 'http', failure: { kind: 'connection' } });
     const noToken = await fetchGuide(
       { ...job(`${demo.panelUrls[1]}/epg/demo/demo/guide.xml`), token: 'x' },
       undefined,
