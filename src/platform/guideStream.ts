@@ -68,20 +68,30 @@ async function* gunzip(first: Uint8Array, rest: AsyncIterator<Uint8Array>): Asyn
       await writer.abort(error).catch(() => undefined);
     }
   })();
-  const reader = stream.readable.getReader();
+  yield* streamPieces(stream.readable, async () => {
+    await writing;
+    return transfer !== null ? (transfer as { error: unknown }).error : damaged();
+  });
+  await writing;
+}
+
+/** The pieces of a readable stream; a read that fails throws what `failed` makes of it. */
+export async function* streamPieces(
+  body: ReadableStream<Uint8Array>,
+  failed: () => unknown,
+): AsyncGenerator<Uint8Array> {
+  const reader = body.getReader();
   try {
     for (;;) {
       let next: ReadableStreamReadResult<Uint8Array>;
       try {
         next = await reader.read();
       } catch {
-        await writing;
-        throw transfer !== null ? (transfer as { error: unknown }).error : damaged();
+        throw await failed();
       }
-      if (next.done) break;
+      if (next.done) return;
       yield next.value;
     }
-    await writing;
   } finally {
     reader.releaseLock();
   }

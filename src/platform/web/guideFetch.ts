@@ -6,7 +6,7 @@ import {
   type GuideWindow,
   type HttpFailure,
 } from '../../core/ports.ts';
-import { readGuideStream } from '../guideStream.ts';
+import { readGuideStream, streamPieces } from '../guideStream.ts';
 import { ApiHeaders, ApiPaths, type RelayDescription } from '../protocol.ts';
 import { errorOf, failureBody, fetchFailure } from './wire.ts';
 
@@ -25,24 +25,6 @@ export type GuideOutcome =
   | { readonly kind: 'read'; readonly channels: readonly GuideChannelData[] }
   | { readonly kind: 'http'; readonly failure: HttpFailure }
   | { readonly kind: 'guide'; readonly failure: GuideReadFailure };
-
-async function* chunks(body: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
-  const reader = body.getReader();
-  try {
-    for (;;) {
-      let next: ReadableStreamReadResult<Uint8Array>;
-      try {
-        next = await reader.read();
-      } catch {
-        throw new HttpError({ kind: 'other', detail: 'connection lost' });
-      }
-      if (next.done) return;
-      yield next.value;
-    }
-  } finally {
-    reader.releaseLock();
-  }
-}
 
 /** How a request reaches the host: `fetch` of the page or worker (a test names the host's address). */
 export type HostFetch = (path: string, init: RequestInit) => Promise<Response>;
@@ -84,7 +66,8 @@ export async function fetchGuide(
     await answer.body?.cancel().catch(() => undefined);
     throw new HttpError({ kind: 'badStatus', status: code, response: null });
   }
-  return readGuideStream(chunks(answer.body), job.window, signal);
+  const lost = (): HttpError => new HttpError({ kind: 'other', detail: 'connection lost' });
+  return readGuideStream(streamPieces(answer.body, lost), job.window, signal);
 }
 
 /** A failure as the worker sends it back. */
