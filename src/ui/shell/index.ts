@@ -30,4 +30,3 @@ export {
   NO_VENDOR,
   type BuildSettings,
 } from './buildSettings.ts';
-export { placeholderPage } from './Placeholder.tsx';
