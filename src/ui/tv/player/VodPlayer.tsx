@@ -4,14 +4,16 @@ import { streamSource } from '../../../core/streams/index.ts';
 import {
   myFunctions,
   useIsCurrentRoute,
+  useLocalization,
   useNavigator,
   useServices,
   useTr,
   type PageProps,
   type TvRouteArgs,
 } from '../../shell/index.ts';
-import { useStores } from '../../widgets/index.ts';
+import { Icon, useStores } from '../../widgets/index.ts';
 import {
+  playerTexts,
   VideoPlayerView,
   type PlayerConfig,
   type PlayerEvents,
@@ -30,6 +32,7 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
   const { favorites } = useStores();
   const navigator = useNavigator<TvRouteArgs>();
   const tr = useTr();
+  const labels = playerTexts(useLocalization().locale);
   const active = useIsCurrentRoute();
   const [creds, setCreds] = useState<Credentials | null>(null);
   const [playerOn, setPlayerOn] = useState(false);
@@ -50,10 +53,12 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
         changeSource: (index) => around.current?.changeSource(index),
         showTitle: () => around.current?.showTitle(),
         addRemoveFavorite: () => around.current?.addRemoveFavorite(),
+        retry: () => around.current?.retry(),
         close: () => around.current?.close(),
       }),
   );
-  const [surface] = useState(() => keys.screen.handle('player'));
+  const surface = keys.surface;
+  const [failed, setFailed] = useState(false);
   const [currentIndex, setCurrentIndex] = useState(keys.currentIndex);
   around.current = {
     player: (): PlayerControl | null => {
@@ -85,6 +90,7 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
         () => undefined,
       );
     },
+    retry: () => player.current?.retry(),
     close: () => navigator.pop(true),
   };
   const binding = useFocusScreen({ screen: keys.screen, active, keyTable: keys.keyTable() });
@@ -147,8 +153,16 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
     [bars, tr],
   );
   const events = useMemo<PlayerEvents>(
-    () => ({ onInitialized, onBufferingEnd: () => player.current?.hideControls() }),
-    [onInitialized],
+    () => ({
+      onInitialized,
+      onBufferingEnd: () => player.current?.hideControls(),
+      onStatusChange: (status) => {
+        const shown = status === 'error';
+        setFailed(shown);
+        keys.screen.run(() => keys.showFailure(shown));
+      },
+    }),
+    [onInitialized, keys],
   );
 
   return (
@@ -160,7 +174,31 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
       {...binding.focusable(surface)}
     >
       {playerOn ? (
-        <VideoPlayerView ref={player} source={source} config={config} relay={relayUrl} events={events} chrome="tv" />
+        <VideoPlayerView
+          ref={player}
+          source={source}
+          config={config}
+          relay={relayUrl}
+          events={events}
+          chrome="tv"
+          errorView={false}
+        />
+      ) : null}
+      {failed ? (
+        // The entry's name stays with the error, so the viewer knows what failed and can step on.
+        <div className={styles.failure} role="alert" data-testid="tv-player-error">
+          <h2 className={styles.failureName}>{entry?.name ?? ''}</h2>
+          <p className={styles.failureText}>{labels.error}</p>
+          <button
+            type="button"
+            className={styles.retry}
+            data-testid="tv-player-retry"
+            {...binding.focusable(keys.retryButton, { onActivate: keys.ok })}
+          >
+            <Icon name="refresh" size={24} />
+            {labels.retry}
+          </button>
+        </div>
       ) : null}
       {bar ? (
         <div

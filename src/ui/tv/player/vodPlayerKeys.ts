@@ -1,5 +1,5 @@
 import type { StreamModel } from '../../../core/catalogue/index.ts';
-import type { FocusScreen, KeyTable } from '../focus/index.ts';
+import type { FocusHandle, FocusScreen, KeyTable } from '../focus/index.ts';
 
 /** The two skip amounts, in seconds. */
 export const SKIP_SECONDS = 30;
@@ -25,6 +25,8 @@ export interface PlayerSurroundings {
   showTitle(): void;
   /** Toggles the current entry's favourite. */
   addRemoveFavorite(): void;
+  /** Loads the entry again after it failed. */
+  retry(): void;
   close(): void;
 }
 
@@ -35,14 +37,33 @@ export interface PlayerSurroundings {
 export class VodPlayerKeys {
   readonly screen: FocusScreen;
   readonly entries: readonly StreamModel[];
+  /** The picture: the one control while the entry plays. */
+  readonly surface: FocusHandle;
+  /** The Retry button of the error view. */
+  readonly retryButton: FocusHandle;
   readonly #around: PlayerSurroundings;
   #currentIndex: number;
+  #failed = false;
 
   constructor(screen: FocusScreen, entries: readonly StreamModel[], index: number, around: PlayerSurroundings) {
     this.screen = screen;
     this.entries = entries;
     this.#around = around;
     this.#currentIndex = Math.max(0, Math.min(index, entries.length - 1));
+    this.surface = screen.handle('player');
+    this.retryButton = screen.handle('retry');
+  }
+
+  /** Whether the error view shows. */
+  get failed(): boolean {
+    return this.#failed;
+  }
+
+  /** The entry failed, or plays again: focus goes to Retry while the error shows, then back to the picture. */
+  showFailure(failed: boolean): void {
+    if (failed === this.#failed) return;
+    this.#failed = failed;
+    this.screen.focusTo(failed ? this.retryButton : this.surface);
   }
 
   get currentIndex(): number {
@@ -58,6 +79,10 @@ export class VodPlayerKeys {
   }
 
   readonly ok = (): void => {
+    if (this.#failed) {
+      this.#around.retry();
+      return;
+    }
     const player = this.#around.player();
     if (player) {
       if (player.isPlaying) player.pause();
