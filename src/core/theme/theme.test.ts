@@ -20,12 +20,13 @@ import {
 } from './index.ts';
 
 const itemShadow = [0x00ffffff, 0x1a1d1d3b, 0x661d1d3b, 0xb31d1d3b, 0xb31d1d3b];
+const tvItemShadow = [0x001d1d3b, 0xb31d1d3b, 0xd91d1d3b, 0xe61d1d3b, 0xe61d1d3b];
 
 /** The rows whose values are fixed: [roles, dark, light]; null light means "one of the base colours". */
 const fixedRows: ReadonlyArray<readonly [readonly RoleName[], unknown, unknown]> = [
   [['scaffoldBackgroundColor'], 0xff05070f, 0xffd6d6d6],
   [['generalBackgroundButton'], 0xffffc107, 0xff448aff],
-  [['generalColorButton', 'generalIconColorButton'], 0xff05070f, 0xffe1e8eb],
+  [['generalColorButton', 'generalIconColorButton'], 0xff05070f, 0xff05070f],
   [['generalForegroundColor'], 0xfff44336, 0xff5e9aff],
   [['settingsItemText', 'settingsItemIcon', 'slideTitle', 'slideDialogText'], 0xffe1e8eb, 0xff05070f],
   [['settingsItemBackground'], 0x8005070f, 0x80d6d6d6],
@@ -69,7 +70,8 @@ const fixedRows: ReadonlyArray<readonly [readonly RoleName[], unknown, unknown]>
     [0x00ffffff, 0x1a05070f, 0x6605070f, 0xb305070f, 0xff05070f],
     [0x00d6d6d6, 0x1ad6d6d6, 0x66d6d6d6, 0xb3d6d6d6, 0xffd6d6d6],
   ],
-  [['itemShadow', 'tvHomeItemShadow', 'tvCategoriesItemShadow'], itemShadow, itemShadow],
+  [['itemShadow'], itemShadow, itemShadow],
+  [['tvHomeItemShadow', 'tvCategoriesItemShadow'], tvItemShadow, tvItemShadow],
 ];
 
 const fiveBases: readonly number[] = [
@@ -210,6 +212,7 @@ const textPairs: ReadonlyArray<readonly [RoleName, RoleName]> = [
   ['favoriteTabBarTapText', 'matchesItemBackground'],
   ['homeScreenAppBarText', 'homeScreenAppBarBackground'],
   ['homeScreenGroupText', 'scaffoldBackgroundColor'],
+  ['generalColorButton', 'generalBackgroundButton'],
 ];
 
 const iconPairs: ReadonlyArray<readonly [RoleName, RoleName]> = [
