@@ -119,6 +119,14 @@ export const TRANSLATION_KEYS = [
   'tv_sound_unsupported',
   'tv_goodbye',
   'go_back',
+  'tv_safe_area',
+  'tv_safe_area_on',
+  'tv_safe_area_off',
+  'error_title',
+  'season',
+  'tv_home_nothing',
+  'cat_search_none',
+  'cat_empty',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
