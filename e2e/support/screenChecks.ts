@@ -254,9 +254,24 @@ export async function textProblems(section: Locator, minimum = 4.5): Promise<str
         // Covered: the topmost element at the middle of what shows belongs to something else.
         const x = (rect.left + rect.right) / 2;
         const y = (rect.top + rect.bottom) / 2;
-        const hit = inspector.stackAt(x, y)[0] ?? null;
-        if (hit && root.contains(hit) && !parent.contains(hit) && !hit.contains(parent))
-          problems.push(`the text "${text.slice(0, 30)}" of ${name(parent)} is covered by ${name(hit)}`);
+        const stack = inspector.stackAt(x, y);
+        const hit = stack[0] ?? null;
+        // What lies over the text and paints there: a fill, a picture, or text of its own.
+        const painted = (element: Element): boolean => {
+          if (element instanceof HTMLImageElement || element instanceof HTMLVideoElement) return true;
+          const look = getComputedStyle(element);
+          const fill = inspector.parse(look.backgroundColor);
+          return (
+            (fill !== null && fill[3] * Number(look.opacity) > 0.05) ||
+            look.backgroundImage !== 'none' ||
+            [...element.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
+          );
+        };
+        const cover: Element | undefined = stack.find(
+          (e) => parent.contains(e) || e.contains(parent) || (root.contains(e) && painted(e)),
+        );
+        if (cover && !parent.contains(cover) && !cover.contains(parent))
+          problems.push(`the text "${text.slice(0, 30)}" of ${name(parent)} is covered by ${name(cover)}`);
         // Where the text's own box is not what is hit there, it is scrolled or clipped out of sight.
         if (!hit || !(hit === parent || parent.contains(hit))) continue;
         if (!colour) continue;

@@ -33,9 +33,9 @@ describe('language files', () => {
     }
   });
 
-  it('the key list has 117 distinct keys', () => {
-    expect(new Set(TRANSLATION_KEYS).size).toBe(117);
-    expect(TRANSLATION_KEYS).toHaveLength(117);
+  it('the key list has 130 distinct keys', () => {
+    expect(new Set(TRANSLATION_KEYS).size).toBe(130);
+    expect(TRANSLATION_KEYS).toHaveLength(130);
   });
 
   it('Arabic texts are written in Arabic and English texts are not', async () => {

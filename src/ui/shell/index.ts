@@ -30,3 +30,11 @@ export {
   NO_VENDOR,
   type BuildSettings,
 } from './buildSettings.ts';
+export {
+  GuideSlot,
+  GuideSlotContext,
+  useGuideSlot,
+  type GuideView,
+  type NowNextView,
+  type ProgrammeView,
+} from './guideSlot.tsx';
