@@ -86,7 +86,9 @@ for (const [theme, language] of [
       demo,
     }) => {
       await logInToHome(page, host.url, language, demo.accounts.demo);
-      await go(page, language, 'down ok up start =Gone_Title ok down ok');
+      await go(page, language, 'down ok');
+      await expect(page.getByTestId('tv-categories-back')).toHaveAttribute('aria-label', text(language, 'go_back'));
+      await go(page, language, 'up start =Gone_Title ok down ok');
       const preview = topPage(page, '/preview_screen');
       const retry = preview.getByTestId('tv-preview-retry');
       await expect(retry).toBeFocused({ timeout: 20_000 });
@@ -189,4 +191,41 @@ test('the player lays out inside its window while its controls are still loading
   await expectSeenWhole(page, '/vod_player', 'before its controls are defined');
   for (const route of held) await route.continue();
   await expect.poll(() => page.evaluate(() => customElements.get('media-controller') !== undefined)).toBe(true);
+});
+
+test.describe('at 1920×1080', () => {
+  test.use({ viewport: { width: 1920, height: 1080 } });
+
+  test("the player's control icons and time read from a sofa: 32 pixels at least", async ({
+    page,
+    wide: host,
+    demo,
+  }) => {
+    await logInToHome(page, host.url, 'ar', demo.accounts.demo);
+    await go(page, 'ar', 'down ok start ok @tv-preview-play down down ok');
+    const player = topPage(page, '/vod_player');
+    await expect(player.locator('video')).toBeAttached();
+    await expect.poll(() => page.evaluate(() => customElements.get('media-controller') !== undefined)).toBe(true);
+    await pressWalkKey(page, 'ar', 'start');
+    await expect(player.locator('media-controller:not([userinactive])')).toBeVisible();
+    const sizes = await player.evaluate((root) => {
+      // The icon shown (play or pause, say): the tallest of the button's own.
+      const icon = (selector: string) =>
+        Math.max(
+          0,
+          ...[...(root.querySelector(selector)?.shadowRoot?.querySelectorAll('svg') ?? [])].map(
+            (svg) => svg.getBoundingClientRect().height,
+          ),
+        );
+      const time = root.querySelector('media-time-display');
+      return {
+        play: icon('media-play-button'),
+        skip: icon('media-seek-forward-button'),
+        time: time ? parseFloat(getComputedStyle(time).fontSize) : 0,
+      };
+    });
+    expect(sizes.play).toBeGreaterThanOrEqual(32);
+    expect(sizes.skip).toBeGreaterThanOrEqual(32);
+    expect(sizes.time).toBeGreaterThanOrEqual(32);
+  });
 });
