@@ -206,24 +206,26 @@ test.describe('at 1920×1080', () => {
     const player = topPage(page, '/vod_player');
     await expect(player.locator('video')).toBeAttached();
     await expect.poll(() => page.evaluate(() => customElements.get('media-controller') !== undefined)).toBe(true);
-    await pressWalkKey(page, 'ar', 'start');
-    await expect(player.locator('media-controller:not([userinactive])')).toBeVisible();
-    const sizes = await player.evaluate((root) => {
-      // The icon shown (play or pause, say): the tallest of the button's own.
-      const icon = (selector: string) =>
-        Math.max(
-          0,
-          ...[...(root.querySelector(selector)?.shadowRoot?.querySelectorAll('svg') ?? [])].map(
-            (svg) => svg.getBoundingClientRect().height,
-          ),
-        );
-      const time = root.querySelector('media-time-display');
-      return {
-        play: icon('media-play-button'),
-        skip: icon('media-seek-forward-button'),
-        time: time ? parseFloat(getComputedStyle(time).fontSize) : 0,
-      };
-    });
+    // Sizes, not visibility: the bar may hide again at any moment, its boxes keep their size.
+    const measure = () =>
+      player.evaluate((root) => {
+        // The icon shown (play or pause, say): the tallest of the button's own.
+        const icon = (selector: string) =>
+          Math.max(
+            0,
+            ...[...(root.querySelector(selector)?.shadowRoot?.querySelectorAll('svg') ?? [])].map(
+              (svg) => svg.getBoundingClientRect().height,
+            ),
+          );
+        const time = root.querySelector('media-time-display');
+        return {
+          play: icon('media-play-button'),
+          skip: icon('media-seek-forward-button'),
+          time: time ? parseFloat(getComputedStyle(time).fontSize) : 0,
+        };
+      });
+    await expect.poll(async () => (await measure()).play).toBeGreaterThan(0);
+    const sizes = await measure();
     expect(sizes.play).toBeGreaterThanOrEqual(32);
     expect(sizes.skip).toBeGreaterThanOrEqual(32);
     expect(sizes.time).toBeGreaterThanOrEqual(32);
