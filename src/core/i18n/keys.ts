@@ -137,6 +137,8 @@ export const TRANSLATION_KEYS = [
   'guide_not_started',
   'guide_no_replay',
   'guide_empty',
+  'guide_failed',
+  'guide_malformed',
   'tv_safe_area',
   'tv_safe_area_on',
   'tv_safe_area_off',
