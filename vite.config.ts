@@ -5,6 +5,8 @@ export default defineConfig({
   plugins: [react()],
   build: {
     outDir: 'dist',
+    // Television browsers from Chromium 79 up; `npm test` parses the built scripts to hold it.
+    target: 'chrome79',
     // The host serves the app under a strict CSP: no inline scripts, so no inlined module preload polyfill.
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,

@@ -1,3 +1,4 @@
+import './platform/web/olderEngines.ts';
 import { createRoot } from 'react-dom/client';
 import { createWebPlatform, readHostConfig, relayUrl } from './platform/web/index.ts';
 import { App } from './ui/app/App.tsx';
