@@ -13,5 +13,7 @@ export default defineConfig({
     sourcemap: false,
     // hls.js alone is ~580 kB; it and the other engines load only when a player first appears.
     chunkSizeWarningLimit: 700,
+    // The app, and the pairing screen a device of the home network sees before it is approved.
+    rollupOptions: { input: { index: 'index.html', pair: 'pair.html' } },
   },
 });

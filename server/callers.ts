@@ -4,9 +4,8 @@
  */
 import type { IncomingMessage } from 'node:http';
 import type { FastifyRequest } from 'fastify';
-import type { DownloadPort, FileSystemPort } from '../src/core/ports.ts';
+import type { DownloadPort, FileRoot, FileSystemPort } from '../src/core/ports.ts';
 import { createNodeDownloads, createNodeFileSystem, rootDirs } from '../src/platform/node/index.ts';
-import type { FileRoot } from '../src/core/ports.ts';
 import { deviceDataDir, type PairedDevice } from './devices.ts';
 
 export type Caller =

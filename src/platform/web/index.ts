@@ -4,6 +4,7 @@ import { createWebDownloads } from './downloads.ts';
 import { createWebFileSystem } from './fileSystem.ts';
 import { createWebHttpTransport } from './httpTransport.ts';
 import { createWebJsonDecoder } from './jsonDecoder.ts';
+import { createWebHousehold } from './household.ts';
 import { createWebKeyStorage } from './keyStorage.ts';
 import { webScreenControl } from './screenControl.ts';
 import { HostSession } from './session.ts';
@@ -17,6 +18,7 @@ export { createWebDownloads } from './downloads.ts';
 export { createWebKeyStorage } from './keyStorage.ts';
 export { createWebConnectivity, currentConnectivity } from './connectivity.ts';
 export { HostSession } from './session.ts';
+export { installSubtleFallback } from './insecureContext.ts';
 export { createWebScreenControl, webScreenControl } from './screenControl.ts';
 
 /** The browser's platform, over the /api of the host that served the page. */
@@ -31,5 +33,6 @@ export function createWebPlatform(): Platform {
     clock: { now: () => Date.now() },
     screen: webScreenControl(),
     json: createWebJsonDecoder(),
+    household: createWebHousehold(),
   };
 }

@@ -63,6 +63,7 @@ export function TvLoginScreen(_: PageProps<undefined>) {
       if (!isWebAddress(address) || !openExternalLink(address)) console.log('URL is not opened.');
     },
     closeApp: exitApp,
+    startFromOwner: flow.startFromOwner,
   };
 
   const openForm = (next: LoginMode) => {
@@ -156,6 +157,8 @@ export function TvLoginScreen(_: PageProps<undefined>) {
               onPassword={(text) => flow.setField('password', text)}
               errorCode={flow.errorCode}
               messageOpacity={flow.messageOpacity}
+              startFromOwner={flow.startFromOwner}
+              noOwnerLogin={flow.noOwnerLogin}
             />
           ) : (
             <div className={styles.spinner} role="progressbar" aria-busy="true" data-testid="login-loading" />
@@ -180,5 +183,9 @@ function makeFocus(screen: FocusScreen, around: { readonly current: LoginSurroun
     startLogin: () => around.current.startLogin(),
     openUpdate: () => around.current.openUpdate(),
     closeApp: () => around.current.closeApp(),
+    get startFromOwner() {
+      const start = around.current.startFromOwner;
+      return start ? () => start() : null;
+    },
   });
 }

@@ -6,6 +6,8 @@ export interface LoginSurroundings {
   /** Opens the catalogue's update address. */
   openUpdate(): void;
   closeApp(): void;
+  /** On a paired device: logs in with the owner's saved login; absent, there is no such button. */
+  startFromOwner?: (() => void) | null;
 }
 
 /**
@@ -19,6 +21,8 @@ export class LoginFocus {
   readonly password: FocusHandle;
   readonly loginButton: FocusHandle;
   readonly updateButton: FocusHandle;
+  /** "Use this account", below the login button on a paired device. */
+  readonly accountButton: FocusHandle;
   readonly #around: LoginSurroundings;
   /** Where the form jumps when focus reaches its first or last control. */
   onFormEdge: (edge: 'start' | 'end') => void = () => undefined;
@@ -30,6 +34,11 @@ export class LoginFocus {
     this.password = screen.handle('password');
     this.loginButton = screen.handle('login');
     this.updateButton = screen.handle('update');
+    this.accountButton = screen.handle('account');
+  }
+
+  get #hasAccountButton(): boolean {
+    return typeof this.#around.startFromOwner === 'function';
   }
 
   start(): void {
@@ -42,12 +51,14 @@ export class LoginFocus {
     else if (screen.hasFocus(this.password)) {
       screen.focusTo(this.loginButton);
       this.onFormEdge('end');
-    } else screen.focusTo(this.username);
+    } else if (screen.hasFocus(this.loginButton) && this.#hasAccountButton) screen.focusTo(this.accountButton);
+    else screen.focusTo(this.username);
   };
 
   readonly arrowUp = (): void => {
     const { screen } = this;
-    if (screen.hasFocus(this.username)) screen.focusTo(this.loginButton);
+    if (screen.hasFocus(this.username)) screen.focusTo(this.#hasAccountButton ? this.accountButton : this.loginButton);
+    else if (screen.hasFocus(this.accountButton)) screen.focusTo(this.loginButton);
     else if (screen.hasFocus(this.password)) {
       screen.focusTo(this.username);
       this.onFormEdge('start');
@@ -60,6 +71,12 @@ export class LoginFocus {
     if (screen.hasFocus(this.username)) screen.focusTo(this.password);
     else if (screen.hasFocus(this.password)) screen.focusTo(this.loginButton);
     else if (screen.hasFocus(this.loginButton)) this.#around.startLogin();
+    else if (screen.hasFocus(this.accountButton)) this.#around.startFromOwner?.();
+  };
+
+  readonly touchAccount = (): void => {
+    this.screen.focusTo(this.accountButton);
+    this.#around.startFromOwner?.();
   };
 
   /** The first Escape after a move takes focus away; the next one closes the application. */

@@ -4,6 +4,8 @@ import { directionalKeyTable, type FocusHandle, type FocusScreen, type KeyTable 
 export interface SettingsSurroundings {
   /** Closes the screen with the result true. */
   close(): void;
+  /** The owner's screen with home-network mode: a devices button between account and logout. */
+  readonly devices?: boolean;
 }
 
 /**
@@ -20,6 +22,7 @@ export class SettingsFocus {
   readonly light: FocusHandle;
   readonly account: FocusHandle;
   readonly logout: FocusHandle;
+  readonly devices: FocusHandle;
   readonly #around: SettingsSurroundings;
 
   constructor(screen: FocusScreen, around: SettingsSurroundings) {
@@ -32,6 +35,7 @@ export class SettingsFocus {
     this.light = screen.handle('light');
     this.account = screen.handle('account');
     this.logout = screen.handle('logout');
+    this.devices = screen.handle('devices');
   }
 
   /** Focus on the back button, as the screen starts. */
@@ -48,13 +52,15 @@ export class SettingsFocus {
     if (this.#on(this.back)) screen.requestFocus(this.english);
     else if (this.#on(this.arabic, this.english)) screen.requestFocus(this.light);
     else if (this.#on(this.dark, this.light)) screen.requestFocus(this.account);
-    else if (this.#on(this.account)) screen.requestFocus(this.logout);
+    else if (this.#on(this.account)) screen.requestFocus(this.#around.devices ? this.devices : this.logout);
+    else if (this.#on(this.devices)) screen.requestFocus(this.logout);
     else screen.requestFocus(this.back);
   };
 
   readonly keyUp = (): void => {
     const { screen } = this;
-    if (this.#on(this.logout)) screen.requestFocus(this.account);
+    if (this.#on(this.logout)) screen.requestFocus(this.#around.devices ? this.devices : this.account);
+    else if (this.#on(this.devices)) screen.requestFocus(this.account);
     else if (this.#on(this.account)) screen.requestFocus(this.light);
     else if (this.#on(this.dark, this.light)) screen.requestFocus(this.english);
     else if (this.#on(this.arabic, this.english)) screen.requestFocus(this.back);
