@@ -102,11 +102,26 @@ function isPagePath(method: string, path: string): boolean {
   return (method === 'GET' || method === 'HEAD') && !isApiPath(path) && !/\.[a-z0-9]+$/i.test(path);
 }
 
+function chooseLanAddresses(lan: LanOptions, bindHost: string): { addresses: string[]; skipped: string[] } {
+  const asked = lan.addresses ?? [];
+  const chosen = lan.loopbackForTests
+    ? { addresses: asked.filter((a) => a.startsWith('127.') && a !== bindHost), skipped: [] }
+    : lanAddresses(asked, networkInterfaces());
+  if (chosen.addresses.length === 0)
+    throw new Error(
+      'Home-network mode found no private network address on this machine (10.x, 172.16–31.x, 192.168.x): ' +
+        'connect it to the home network, or set LAN_HOST to its private address.',
+    );
+  return chosen;
+}
+
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const dataDir = resolve(options.dataDir);
   const distDir = resolve(options.distDir ?? 'dist');
   const bindHost = options.host ?? DEFAULT_HOST;
   const token = randomBytes(32).toString('base64url');
+  // Decided before anything opens: a public address stops the start with its reason.
+  const lanChoice = options.lan ? chooseLanAddresses(options.lan, bindHost) : null;
   await mkdir(resolve(dataDir, 'documents'), { recursive: true });
   await mkdir(resolve(dataDir, 'cache', 'Files'), { recursive: true });
 
@@ -283,19 +298,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   let lanServers: Server[] = [];
   let lan: RunningLan | null = null;
-  if (options.lan && devices && handler) {
-    const asked = options.lan.addresses ?? [];
-    const chosen = options.lan.loopbackForTests
-      ? { addresses: asked.filter((a) => a.startsWith('127.') && a !== bindHost), skipped: [] }
-      : lanAddresses(asked, networkInterfaces());
-    if (chosen.addresses.length === 0) {
-      await app.close();
-      await devices.close();
-      throw new Error(
-        'Home-network mode found no private network address on this machine (10.x, 172.16–31.x, 192.168.x): ' +
-          'connect it to the home network, or set LAN_HOST to its private address.',
-      );
-    }
+  if (options.lan && lanChoice && devices && handler) {
+    const chosen = lanChoice;
     const handle = handler;
     try {
       const listening = await listenOnLan(
