@@ -7,7 +7,7 @@ export function isFault(value: unknown): value is Fault {
 }
 
 /** How the vendor's catalogue document of an account is shaped. */
-export type CatalogueVariant = 'normal' | 'update' | 'noAccount' | 'badStreamId' | 'noMovies';
+export type CatalogueVariant = 'normal' | 'update' | 'noAccount' | 'badStreamId' | 'noMovies' | 'few';
 
 export interface DemoAccount {
   readonly username: string;
@@ -77,6 +77,7 @@ export const demoAccounts = Object.freeze({
   noAccount: account('noaccount', 'catalogue without "account"', { catalogue: 'noAccount' }),
   badCatalogue: account('badid', 'catalogue with a stream id sent as text', { catalogue: 'badStreamId' }),
   noMovies: account('nomovies', 'catalogue without movie categories', { catalogue: 'noMovies' }),
+  few: account('few', 'two movie and two series categories: the reduced television home', { catalogue: 'few' }),
 });
 
 export type DemoAccounts = typeof demoAccounts;

@@ -56,6 +56,8 @@ export interface DemoProvider {
   readonly matchesTableUrl: string;
   /** Streams in the catalogue's categories. */
   readonly streamCount: number;
+  /** Names of the catalogue's categories of each kind, in the order they are served. */
+  readonly categoryNames: Readonly<Record<'live' | 'movie' | 'series', readonly string[]>>;
   /** Settles once the largest answers of a generated catalogue are serialised (at once otherwise). */
   readonly ready: Promise<void>;
   close(): Promise<void>;
@@ -170,6 +172,11 @@ export async function startDemo(options: StartDemoOptions = {}): Promise<DemoPro
       refusedUrl: context.refusedUrl,
       matchesTableUrl: `${vendorUrl}/app/matches.php`,
       streamCount: context.served.streamCount,
+      categoryNames: Object.freeze({
+        live: catalogue.live.map((c) => c.name),
+        movie: catalogue.movie.map((c) => c.name),
+        series: catalogue.series.map((c) => c.name),
+      }),
       ready,
       close: closeAll,
     };

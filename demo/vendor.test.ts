@@ -123,4 +123,15 @@ describe('api endpoint', () => {
     const normal = (await (await api({ host, username: 'demo', password: 'demo' })).json()) as typeof bad;
     expect(typeof normal.live_categories[0]!.streams[0]!.id).toBe('number');
   });
+
+  it('gives the demo account three movie and series categories, and the few account two of each', async () => {
+    const host = demo.panelUrls[1]!;
+    type Lists = { movie_categories: unknown[]; series_categories: unknown[]; live_categories: unknown[] };
+    const lists = async (name: string) => (await (await api({ host, username: name, password: name })).json()) as Lists;
+    const [full, few] = await Promise.all([lists('demo'), lists('few')]);
+    expect([full.movie_categories.length, full.series_categories.length]).toEqual([3, 3]);
+    expect([few.movie_categories.length, few.series_categories.length]).toEqual([2, 2]);
+    expect(few.live_categories).toEqual(full.live_categories);
+    expect(demo.categoryNames.movie).toHaveLength(3);
+  });
 });

@@ -87,7 +87,9 @@ export function registerVendor(app: FastifyInstance, context: DemoContext): void
       return sendAnswer(request, reply, { ...jsonAnswer('{"error":"unauthorised"}'), status: 401 }, choice);
     }
     const lists = context.served.lists(
-      account.catalogue === 'badStreamId' || account.catalogue === 'noMovies' ? account.catalogue : 'normal',
+      account.catalogue === 'badStreamId' || account.catalogue === 'noMovies' || account.catalogue === 'few'
+        ? account.catalogue
+        : 'normal',
     );
     const head = Buffer.from(`${documentHead(account, context.origins)},`, 'utf8');
     // The lists are large and shared by every account: sent behind the head, never copied.

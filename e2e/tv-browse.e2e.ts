@@ -48,10 +48,11 @@ test.describe('television categories, preview and player by remote', () => {
     const grid = page.getByTestId('tv-categories-grid');
     const counts = page.getByTestId('tv-category-count');
     await expect(counts.nth(1)).toHaveText('0');
-    // All movies, the favourites, the demo's two categories, then the one of 250.
-    await expect(counts.nth(4)).toHaveText('250');
-    await keys.press('ArrowDown', 4);
-    await expect(page.getByTestId('tv-category').nth(4)).toBeFocused();
+    // All movies and the favourites come before the demo's own categories.
+    const big = 2 + demo.categoryNames.movie.indexOf('Big Category');
+    await expect(counts.nth(big)).toHaveText('250');
+    await keys.press('ArrowDown', big);
+    await expect(page.getByTestId('tv-category').nth(big)).toBeFocused();
     await keys.press('Enter');
     await expect(grid).toHaveAttribute('data-count', '100');
     // Posters are decoded small, whatever the server sends.
@@ -119,8 +120,8 @@ test.describe('television categories, preview and player by remote', () => {
 
     // The favourites category, second in the list, holds the title favourited in the player.
     await keys.press('ArrowRight');
-    await expect(page.getByTestId('tv-category').nth(4)).toBeFocused();
-    await keys.press('ArrowUp', 3);
+    await expect(page.getByTestId('tv-category').nth(big)).toBeFocused();
+    await keys.press('ArrowUp', big - 1);
     await expect(page.getByTestId('tv-category').nth(1)).toBeFocused();
     await keys.press('Enter');
     await expect(grid).toHaveAttribute('data-count', '1');

@@ -161,7 +161,7 @@ test.describe('television login and home by remote', () => {
     await expect(tv.menuItem('tv_channels')).toBeFocused();
   });
 
-  test('a catalogue with three series entries gets the two tiles, which every arrow toggles', async ({
+  test('the suggested demo account lands on the full layout: the side menu and both rows', async ({
     page,
     host,
     demo,
@@ -169,6 +169,19 @@ test.describe('television login and home by remote', () => {
     await page.goto(host.url);
     const tv = tvScreens(page, 'ar');
     await tv.logInByRemote(demo.accounts.demo);
+    await expect(tv.home).toHaveAttribute('data-layout', 'full', { timeout: 20_000 });
+    for (const item of ['tv_channels', 'tv_movies', 'tv_series', 'tv_settings'] as const) {
+      await expect(tv.menuItem(item)).toBeVisible();
+    }
+    await expect(tv.movieTiles.first()).toBeVisible();
+    await expect(tv.seriesTiles.first()).toBeVisible();
+    await expect(tv.menuItem('tv_channels')).toBeFocused();
+  });
+
+  test('the reduced account gets the two tiles, which every arrow toggles', async ({ page, host, demo }) => {
+    await page.goto(host.url);
+    const tv = tvScreens(page, 'ar');
+    await tv.logInByRemote(demo.accounts.few);
     await expect(tv.home).toHaveAttribute('data-layout', 'reduced', { timeout: 20_000 });
     const channels = page.getByTestId('tv-tile-tv_channels');
     const settings = page.getByTestId('tv-tile-tv_settings');
@@ -236,7 +249,7 @@ test.describe('closing from the television home', () => {
       await page.goto(host.url);
       const tv = tvScreens(page, 'ar');
       await tv.logInByRemote(demo.accounts.demo);
-      await expect(page.getByTestId('tv-tile-tv_channels')).toBeFocused({ timeout: 20_000 });
+      await expect(tv.menuItem('tv_channels')).toBeFocused({ timeout: 20_000 });
       await remote(page).press('Escape');
       await expect(tv.goodbye).toBeVisible();
       await closeAsked;

@@ -4,7 +4,15 @@ import { describe, expect, it } from 'vitest';
 
 // The layer rules live in eslint.config.js; these cases keep them from being loosened unnoticed.
 const root = join(import.meta.dirname, '..');
-const eslint = new ESLint({ cwd: root });
+// The probes are files that do not exist, so no typed program can hold them; the layer rules need no types.
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfig: {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: false, project: null } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
+  },
+});
 
 async function rulesHit(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: join(root, file) });

@@ -182,6 +182,25 @@ export function curatedCatalogue(origins: CatalogueOrigins): DemoCatalogue {
     icon: `${vendor}/images/posters/missing.jpg`,
   });
 
+  // A third movie and series category, so the television home shows its full layout.
+  const breeze = stream({
+    id: 211,
+    name: 'Sea Breeze',
+    type: 'movie',
+    ext: 'mp4',
+    categoryId: '12',
+    media: 'movieA',
+    rating: 7.6,
+  });
+  const market = stream({
+    id: 212,
+    name: 'Night Market',
+    type: 'movie',
+    ext: 'mp4',
+    categoryId: '12',
+    media: 'movieB',
+  });
+
   const stars = stream({
     id: 301,
     name: 'Desert Stars',
@@ -236,6 +255,23 @@ export function curatedCatalogue(origins: CatalogueOrigins): DemoCatalogue {
     seasons: episodes(1031, [1, 1], 'Quiet Panel'),
   });
 
+  const ocean = stream({
+    id: 307,
+    name: 'Ocean Deep',
+    type: 'series',
+    ext: 'mp4',
+    categoryId: '22',
+    seasons: episodes(1041, [2], 'Ocean Deep'),
+  });
+  const markets = stream({
+    id: 308,
+    name: 'Old Markets',
+    type: 'series',
+    ext: 'mp4',
+    categoryId: '22',
+    seasons: episodes(1051, [1, 1], 'Old Markets'),
+  });
+
   return Object.freeze({
     live: Object.freeze([
       category('1', 'News and Sport', 'live', [news, sport, dualLive, textNull]),
@@ -245,10 +281,12 @@ export function curatedCatalogue(origins: CatalogueOrigins): DemoCatalogue {
     movie: Object.freeze([
       category('10', 'Drama', 'movie', [road, harbour, tongues, big, moved]),
       category('11', 'Classics', 'movie', [year, gone, sloppy, badId, sparse]),
+      category('12', 'Family', 'movie', [breeze, market]),
     ]),
     series: Object.freeze([
       category('20', 'Series', 'series', [stars, oldPanel, empty]),
       category('21', 'More Series', 'series', [badSeries, goneSeries, nulls]),
+      category('22', 'Documentaries', 'series', [ocean, markets]),
     ]),
     slideShow: Object.freeze([road, stars, news, tongues]),
     liveRecently: Object.freeze([news, sport, dualLive]),

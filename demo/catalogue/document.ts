@@ -15,6 +15,9 @@ function categoryWire(category: DemoCategory): Record<string, unknown> {
   return category.wire ? { ...out, ...category.wire } : out;
 }
 
+/** Categories the `few` variant keeps of each of the movie and series lists (the all-category makes three). */
+const FEW_CATEGORIES = 2;
+
 /**
  * The lists of the document as JSON text without the opening brace: the big part, serialised
  * once per catalogue and variant, behind which each account's small head is put.
@@ -27,6 +30,7 @@ export function documentLists(catalogue: DemoCatalogue, variant: CatalogueVarian
     const quoted = { ...first, wire: { ...first.wire, id: String(first.id) } };
     live = [{ ...live[0]!, streams: [quoted, ...live[0]!.streams.slice(1)] }, ...live.slice(1)];
   }
+  const few = (list: readonly DemoCategory[]) => (variant === 'few' ? list.slice(0, FEW_CATEGORIES) : list);
   // Plain objects through one JSON.stringify beat writing the text by hand.
   return JSON.stringify({
     slide_show: catalogue.slideShow.map(streamWire),
@@ -35,8 +39,8 @@ export function documentLists(catalogue: DemoCatalogue, variant: CatalogueVarian
     series_recently: catalogue.seriesRecently.map(streamWire),
     live_categories: live.map(categoryWire),
     // Without movie categories the phone bar drops its home and movies pages.
-    movie_categories: variant === 'noMovies' ? [] : catalogue.movie.map(categoryWire),
-    series_categories: catalogue.series.map(categoryWire),
+    movie_categories: variant === 'noMovies' ? [] : few(catalogue.movie).map(categoryWire),
+    series_categories: few(catalogue.series).map(categoryWire),
   }).slice(1);
 }
 

@@ -46,7 +46,7 @@ export class ServedCatalogue {
 
   /** The document's lists for a variant, serialised at the first request. */
   lists(variant: CatalogueVariant): Buffer {
-    const key = variant === 'badStreamId' ? 'lists:bad' : variant === 'noMovies' ? 'lists:noMovies' : 'lists';
+    const key = variant === 'normal' ? 'lists' : `lists:${variant}`;
     return this.cached(key, () => documentLists(this.catalogue, variant));
   }
 

@@ -5,8 +5,8 @@ import { openStores } from '../../src/core/records/index.ts';
 import { createNodeFileSystem } from '../../src/platform/node/index.ts';
 
 /**
- * The curated demo catalogue has too few series categories for the full television home: `wide` is a
- * host on one grown with generated categories, its own per worker.
+ * `wide` is a host on the demo catalogue grown with generated categories and long rows of recently
+ * added titles, its own per worker.
  */
 export const tvTest = base.extend<{ wide: RunningHost }, { wideDemo: DemoProvider }>({
   wideDemo: [
@@ -32,7 +32,7 @@ export const tvTest = base.extend<{ wide: RunningHost }, { wideDemo: DemoProvide
 
 /**
  * The demo's catalogue with a movie category of 250 titles (the last of the movie categories) and
- * one more series category, for the home's full layout: `shaped` is a host on it, its own demo per worker.
+ * one more series category: `shaped` is a host on it, its own demo per worker.
  */
 export const shapedTvTest = base.extend<{ shaped: RunningHost }, { shapedDemo: DemoProvider }>({
   shapedDemo: [

@@ -152,5 +152,6 @@ describe('a credentials write cut short', () => {
     }
     expect(seen).toContain('http://old olduser oldpass');
     expect(seen).toContain('http://new newuser newpass');
-  });
+    // Every cut opens all the stores again: slow on a loaded machine.
+  }, 90_000);
 });

@@ -99,7 +99,7 @@ describe('ConfigurationCubit over the configuration store', () => {
       cubit.changeLanguage('ar'),
     ];
     expect(cubit.state).toMatchObject({ locale: 'ar', themeData: themeDataDark });
-    cubit.changeTheme('light');
+    writes.push(cubit.changeTheme('light'));
     expect(cubit.state).toMatchObject({ locale: 'ar', themeData: themeDataLight });
     await Promise.all(writes);
     const again = await restart();

@@ -75,7 +75,9 @@ describe('useNotifier with an interval', () => {
       vi.advanceTimersByTime(499);
     });
     expect(result.current).toBe(0.1);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(result.current).toBe(0.3);
     expect(renders - first).toBe(2);
   });

@@ -83,7 +83,7 @@ async function toggle(key: string) {
 
 describe('settings switches', () => {
   it('with an empty settings store: autoplay on, resume points and Wi-Fi only off', async () => {
-    configuration.changeLanguage('en');
+    await configuration.changeLanguage('en');
     renderScreen();
     expect(switchOf('autoPlay').getAttribute('aria-checked')).toBe('true');
     expect(switchOf('resumed').getAttribute('aria-checked')).toBe('false');
@@ -118,7 +118,7 @@ describe('settings switches', () => {
 
 describe('theme and language dialogs', () => {
   it('choosing the theme in force still closes the dialog; a choice is kept in the store', async () => {
-    configuration.changeLanguage('en');
+    await configuration.changeLanguage('en');
     renderScreen();
     fireEvent.click(screen.getByTestId('settings-theme'));
     const dialog = screen.getByTestId('theme-dialog');
@@ -170,7 +170,7 @@ describe('delete dialog', () => {
   }
 
   it('"no" keeps everything; "yes" closes at once and deletes every file and record', async () => {
-    configuration.changeLanguage('en');
+    await configuration.changeLanguage('en');
     const folder = await withDownloads();
     renderScreen();
     fireEvent.click(screen.getByTestId('settings-delete-all'));
@@ -184,7 +184,8 @@ describe('delete dialog', () => {
     fireEvent.click(screen.getByTestId('delete-yes'));
     expect(screen.queryByTestId('delete-dialog')).toBeNull();
     await waitFor(() => expect(temp.stores.downloads.length).toBe(0));
-    expect(await readdir(folder)).toEqual([]);
+    // The records go first, then the files.
+    await waitFor(async () => expect(await readdir(folder)).toEqual([]));
   });
 });
 
