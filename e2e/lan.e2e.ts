@@ -1,0 +1,132 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startHomeNetwork, type HomeNetwork } from './support/homeNetwork.ts';
+import { loginScreen } from './support/login.ts';
+import { phone } from './support/phone.ts';
+import { remote } from './support/remote.ts';
+import { TV_VIEWPORT } from './support/tv.ts';
+
+test.describe.configure({ mode: 'serial', timeout: 180_000 });
+
+let net: HomeNetwork;
+test.beforeAll(async () => {
+  net = await startHomeNetwork();
+});
+test.afterAll(async () => {
+  await net?.close();
+});
+
+const video = (page: Page) => page.getByTestId('tv-player').locator('video');
+
+/** A picture was decoded and shown: the element has a frame and its clock moves. */
+async function expectFrame(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () => video(page).evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0 && v.currentTime > 0.3),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+/** What the page itself gets from /api and the session channel, with the token it was given (if any). */
+async function apiFromPage(page: Page, token: string): Promise<{ relay: number; files: number; channel: string }> {
+  return page.evaluate(async (given) => {
+    const post = (path: string, body: object) =>
+      fetch(path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-falak-token': given },
+        body: JSON.stringify(body),
+      }).then((answer) => answer.status);
+    const channel = await new Promise<string>((resolve) => {
+      const socket = new WebSocket(`${location.origin.replace(/^http/, 'ws')}/api/session?t=${given}`);
+      socket.onopen = () => {
+        socket.close();
+        resolve('open');
+      };
+      socket.onerror = () => resolve('refused');
+    });
+    return {
+      relay: await post('/api/relay', {}),
+      files: await post('/api/files/op', { op: 'exists', root: 'documents', path: 'settings.store' }),
+      channel,
+    };
+  }, token);
+}
+
+test('a television of the home network pairs, starts from the owner’s account, plays, and is refused once removed', async () => {
+  const ownerContext = await net.owner.newContext({ viewport: { width: 412, height: 915 } });
+  const owner = await ownerContext.newPage();
+  const tvContext = await net.television.newContext({ viewport: TV_VIEWPORT });
+  const tv = await tvContext.newPage();
+
+  // The owner logs in on the host's own machine.
+  await owner.goto(net.ownerUrl);
+  await loginScreen(owner).as({ username: 'demo', password: 'demo' });
+  await expect(phone(owner).page('/home_screen')).toBeVisible({ timeout: 30_000 });
+
+  // The television gets the pairing screen and nothing else.
+  await tv.goto(net.lanUrl);
+  const shownCode = tv.locator('#pair-code');
+  await expect(shownCode).toHaveText(/^\d{3} \d{3}$/);
+  const code = (await shownCode.textContent())!.replace(' ', '');
+  expect(await tv.content()).not.toContain(net.token);
+  await expect(tv.locator('meta[name="falak-token"]')).toHaveCount(0);
+  expect(await apiFromPage(tv, net.token)).toEqual({ relay: 403, files: 403, channel: 'refused' });
+
+  // Approved on the owner's settings → devices screen, where the code shows.
+  await owner.getByTestId('nav-settings').click();
+  const settings = owner.locator('[data-nav-page="settings"][data-current="true"]');
+  await settings.getByTestId('settings-devices').click();
+  const devices = phone(owner).page('/devices_screen');
+  await expect(devices.locator(`[data-code="${code}"]`)).toBeVisible({ timeout: 10_000 });
+  await devices.getByTestId(`devices-approve-${code}`).click();
+
+  // The television opens the app by itself, and logs in by remote with "use this account".
+  const keys = remote(tv);
+  await expect(tv.getByTestId('tv-login-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(tv.getByTestId('tv-login-use-account')).toBeVisible();
+  await expect(tv.getByRole('textbox').first()).toBeFocused();
+  await keys.press('ArrowDown', 3);
+  await expect(tv.getByTestId('tv-login-use-account')).toBeFocused();
+  await keys.press('Enter');
+  await expect(tv.getByTestId('tv-menu-tv_channels')).toBeFocused({ timeout: 30_000 });
+  // Its downloads would land on the host's disk: no entry for them over plain HTTP.
+  expect(await tv.evaluate(() => window.isSecureContext)).toBe(net.namespaced ? false : true);
+
+  // A live channel.
+  await keys.press('Enter');
+  await expect(tv.getByTestId('tv-category').first()).toBeFocused();
+  await keys.press('ArrowLeft');
+  await keys.press('Enter');
+  await expect(tv.getByTestId('tv-player').getByTestId('video-player')).toHaveAttribute('data-live', 'true');
+  await expectFrame(tv);
+  await keys.press('Escape');
+  await expect(tv.getByTestId('tv-category-tile').first()).toBeVisible();
+  await keys.press('Escape');
+  await expect(tv.getByTestId('tv-menu-tv_channels')).toBeFocused();
+
+  // A movie.
+  await keys.press('ArrowDown');
+  await expect(tv.getByTestId('tv-menu-tv_movies')).toBeFocused();
+  await keys.press('Enter');
+  await expect(tv.getByTestId('tv-category').first()).toBeFocused();
+  await keys.press('ArrowLeft');
+  await keys.press('Enter');
+  await expect(tv.getByTestId('tv-preview-back')).toBeFocused();
+  await expect(tv.getByTestId('tv-preview-name')).toBeVisible({ timeout: 20_000 });
+  await keys.press('ArrowDown', 2);
+  await expect(tv.getByTestId('tv-preview-play')).toBeFocused();
+  await keys.press('Enter');
+  await expect(tv.getByTestId('tv-player').getByTestId('video-player')).not.toHaveAttribute('data-live', 'true');
+  await expectFrame(tv);
+
+  // The owner removes it: its very next request is refused, and it is back at the pairing screen.
+  await expect(devices.getByTestId('devices-paired')).toHaveCount(1, { timeout: 10_000 });
+  await devices.getByTestId(/^devices-remove-/).click();
+  await expect(devices.getByTestId('devices-paired')).toHaveCount(0);
+  expect(await apiFromPage(tv, net.token)).toEqual({ relay: 403, files: 403, channel: 'refused' });
+  await tv.reload();
+  await expect(tv.locator('#pair-code')).toHaveText(/^\d{3} \d{3}$/);
+
+  await ownerContext.close();
+  await tvContext.close();
+});
