@@ -130,3 +130,94 @@ test('a television of the home network pairs, starts from the owner’s account,
   await ownerContext.close();
   await tvContext.close();
 });
+
+/** Pairs a phone-sized device of the home network, approved on the host's terminal. */
+async function pairedPhone(): Promise<Page> {
+  const context = await net.television.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.goto(net.lanUrl);
+  await expect(page.locator('#pair-code')).toHaveText(/^\d{3} \d{3}$/);
+  const code = (await page.locator('#pair-code').textContent())!.replace(' ', '');
+  expect(await net.ask(`approve ${code}`)).toBe('ok');
+  await expect(loginScreen(page).username).toBeVisible({ timeout: 20_000 });
+  return page;
+}
+
+async function openSettings(page: Page) {
+  await page.getByTestId('nav-settings').click();
+  const settings = page.locator('[data-nav-page="settings"][data-current="true"]');
+  await expect(settings.getByTestId('settings-screen')).toBeVisible();
+  return settings;
+}
+
+test('two paired devices and the owner change favourites and settings at once, each in its own stores', async () => {
+  const ownerContext = await net.owner.newContext({ viewport: { width: 412, height: 915 } });
+  const pages = [await ownerContext.newPage(), await pairedPhone(), await pairedPhone()];
+  // The owner's saved login opens the home by itself; each device logs in on its own.
+  await pages[0]!.goto(net.ownerUrl);
+  await Promise.all(
+    pages.map(async (page, i) => {
+      if (i > 0) await loginScreen(page).as({ username: 'demo', password: 'demo' });
+      await expect(phone(page).page('/home_screen')).toBeVisible({ timeout: 30_000 });
+    }),
+  );
+  // Each heart a different movie and turn a different switch, all at the same time.
+  const switches = ['settings-autoPlay', 'settings-resumed', 'settings-autoPlay'];
+  await Promise.all(
+    pages.map(async (page, i) => {
+      const tile = page
+        .locator('section[data-route="/home_screen"]:not([hidden])')
+        .getByTestId('home-row-movie')
+        .getByTestId('stream-item')
+        .nth(i);
+      await phone(page).longPress(tile, () => expect(tile.getByTestId('favorite-heart')).toBeVisible());
+      const settings = await openSettings(page);
+      const row = settings.getByTestId(switches[i]!);
+      const before = await row.getAttribute('aria-checked');
+      await row.click();
+      await expect(row).not.toHaveAttribute('aria-checked', before ?? '');
+    }),
+  );
+  await Promise.all(pages.map((page) => page.context().close()));
+
+  const { openStores } = await import('../src/core/records/index.ts');
+  const { createNodeFileSystem } = await import('../src/platform/node/index.ts');
+  const ids = (await net.ask('devices')).split(',').filter(Boolean);
+  // The television of the first test was removed, and its folder with it.
+  expect(ids).toHaveLength(2);
+  const warnings: string[] = [];
+  const warn = console.warn;
+  console.warn = (...args: unknown[]) => warnings.push(args.join(' '));
+  try {
+    const favourites: string[] = [];
+    const settingsOf: Array<Record<string, number>> = [];
+    const folders = [net.dataDir, ...ids.map((id) => `${net.dataDir}/devices/${id}`)];
+    for (const folder of folders) {
+      // The pages' locks go with their session channels, a moment after the pages close.
+      let opened: Awaited<ReturnType<typeof openStores>> | null = null;
+      await expect
+        .poll(async () => (opened = await openStores(createNodeFileSystem(folder)).catch(() => null)) !== null, {
+          timeout: 10_000,
+        })
+        .toBe(true);
+      const stores = opened!;
+      favourites.push(...stores.favorites.keys().map(String));
+      expect(stores.favorites.length).toBe(1);
+      settingsOf.push(
+        Object.fromEntries(stores.settings.keys().map((k) => [String(k), stores.settings.get(k) as number])),
+      );
+      await stores.close();
+    }
+    expect(new Set(favourites).size).toBe(3);
+    expect(settingsOf[0]).toMatchObject({ autoPlay: 0 });
+    expect(
+      settingsOf
+        .slice(1)
+        .map((s) => ('resumed' in s ? 'resumed' : 'autoPlay'))
+        .sort(),
+    ).toEqual(['autoPlay', 'resumed']);
+  } finally {
+    console.warn = warn;
+  }
+  expect(warnings.filter((line) => /damaged|restoring/.test(line))).toEqual([]);
+});

@@ -40,6 +40,12 @@ for await (const line of createInterface({ input: process.stdin })) {
   const [command, argument = ''] = line.split(' ');
   if (command === 'quit') break;
   if (command === 'approve') console.log(host.lan?.pairings.decide({ code: argument }, true) ? 'ok' : 'no');
-  if (command === 'devices') console.log(host.lan?.devices.list().map((device) => device.id).join(',') ?? '');
+  if (command === 'devices')
+    console.log(
+      host.lan?.devices
+        .list()
+        .map((device) => device.id)
+        .join(',') ?? '',
+    );
 }
 await stop();
