@@ -85,7 +85,8 @@ async function pair(): Promise<string> {
   expect(started.status).toBe(200);
   const code = (JSON.parse(started.body) as { code: string }).code;
   const pairing = cookieFrom(started, 'falak-pairing').split(';')[0]!;
-  expect((await lan('/pair/claim', json({ code }, pairing))).status).toBe(202);
+  // The claim is held open until the owner answers.
+  const held = lan('/pair/claim', json({ code }, pairing));
   const list = (await (await host.api(ApiPaths.devices)).json()) as { pending: Array<{ id: string; code: string }> };
   const waiting = list.pending.find((p) => p.code === code);
   expect(waiting).toBeDefined();
@@ -95,7 +96,7 @@ async function pair(): Promise<string> {
     body: JSON.stringify({ op: 'approve', id: waiting!.id }),
   });
   expect(approved.status).toBe(200);
-  const claimed = await lan('/pair/claim', json({ code }, pairing));
+  const claimed = await held;
   expect(claimed.status).toBe(200);
   const device = cookieFrom(claimed, 'falak-device');
   expect(device).toMatch(/; HttpOnly/);

@@ -19,6 +19,8 @@ export const DEVICE_COOKIE = 'falak-device';
 const PAIRING_COOKIE = 'falak-pairing';
 /** A paired device stays paired until the owner removes it; browsers keep a cookie 400 days at most. */
 const DEVICE_COOKIE_SECONDS = 400 * 24 * 3600;
+/** How long a device's claim waits for the owner's answer before it is told to ask again. */
+const CLAIM_HOLD_MS = 20_000;
 
 export const PairPaths = {
   start: '/pair/start',
@@ -174,7 +176,13 @@ export function registerHousehold(app: FastifyInstance, parts: HouseholdParts): 
     if (!isJsonRequest(request)) return reply.code(415).send({ error: 'json only' });
     const address = request.raw.socket.remoteAddress ?? '';
     const code = ((request.body ?? {}) as Record<string, unknown>).code;
-    const outcome = pairings.claim(address, cookieOf(request.headers.cookie, PAIRING_COOKIE), code);
+    const secret = cookieOf(request.headers.cookie, PAIRING_COOKIE);
+    let outcome = pairings.claim(address, secret, code);
+    if (outcome.kind === 'pending') {
+      // Held open until the owner answers (or a while passes): the screen learns of it at once.
+      await pairings.whenDecided(secret, CLAIM_HOLD_MS);
+      if (!request.raw.socket.destroyed) outcome = pairings.claim(address, secret, code);
+    }
     switch (outcome.kind) {
       case 'pending':
         return reply.code(202).send({ state: 'pending', expiresAt: outcome.expiresAt });

@@ -152,4 +152,23 @@ describe('pairing a device', () => {
     expect(pairings.start('10.0.0.2', 'one more').kind).toBe('busy');
     expect(pairings.start('10.0.0.3', 'another device').kind).toBe('started');
   });
+
+  it('holds a claim until the owner answers, or the time given passes', async () => {
+    const pairings = new Pairings();
+    const request = started(pairings);
+    let woken = false;
+    const held = pairings.whenDecided(request.secret, 60_000).then(() => (woken = true));
+    await Promise.resolve();
+    expect(woken).toBe(false);
+    pairings.decide({ code: request.code }, true);
+    await held;
+    expect(pairings.claim('10.0.0.2', request.secret, request.code).kind).toBe('approved');
+    const other = started(pairings);
+    const before = Date.now();
+    await pairings.whenDecided(other.secret, 30);
+    expect(Date.now() - before).toBeGreaterThanOrEqual(25);
+    expect(pairings.claim('10.0.0.2', other.secret, other.code).kind).toBe('pending');
+    // An unknown secret is not held at all.
+    await pairings.whenDecided('unknown', 60_000);
+  });
 });

@@ -48,6 +48,8 @@ export class Pairings {
   readonly #wrong = new Map<string, number[]>();
   readonly #blockedUntil = new Map<string, number>();
   readonly #listeners = new Set<(pairing: PendingPairing) => void>();
+  /** Claims held open until the owner answers, by request id. */
+  readonly #waiting = new Map<string, Set<() => void>>();
   /** Secrets of requests that ran out (kept a while), so their device hears "expired", not "wrong". */
   readonly #expired = new Map<string, number>();
 
@@ -123,7 +125,30 @@ export class Pairings {
     );
     if (!entry) return false;
     entry.decision = approve ? 'approved' : 'refused';
+    for (const wake of this.#waiting.get(entry.id) ?? []) wake();
+    this.#waiting.delete(entry.id);
     return true;
+  }
+
+  /**
+   * Resolves once the owner answers the request this secret belongs to, or after `ms`: the device's
+   * claim is held open, so the approval reaches it at once without a tight poll.
+   */
+  whenDecided(secret: string | undefined, ms: number): Promise<void> {
+    const hash = typeof secret === 'string' ? hashOf(secret) : '';
+    const entry = [...this.#entries.values()].find((candidate) => candidate.secretHash === hash);
+    if (!entry || entry.decision !== 'pending') return Promise.resolve();
+    return new Promise((resolve) => {
+      const wakers = this.#waiting.get(entry.id) ?? new Set<() => void>();
+      this.#waiting.set(entry.id, wakers);
+      const done = (): void => {
+        clearTimeout(timer);
+        wakers.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, Math.min(ms, Math.max(0, entry.expiresAt - this.#clock())));
+      wakers.add(done);
+    });
   }
 
   /**

@@ -8,6 +8,7 @@ import { deviceNameOf, type PairingState, STATE_TEXT, stateOf } from './pairingS
 import './pair.css';
 
 const POLL_MS = 1000;
+const AGAIN_MS = 200;
 type Texts = Readonly<Record<string, string>>;
 
 const arabic = /^ar\b/i.test(navigator.language);
@@ -67,8 +68,9 @@ async function main(): Promise<void> {
     const state = stateOf(answer.status, answer.body, code);
     show(state);
     if (state.kind === 'paired') window.location.replace('/');
-    else if (state.kind === 'waiting' || state.kind === 'unreachable')
-      timer = window.setTimeout(() => void poll(), POLL_MS);
+    // The host holds a waiting claim open until the owner answers, so asking again soon costs nothing.
+    else if (state.kind === 'waiting') timer = window.setTimeout(() => void poll(), AGAIN_MS);
+    else if (state.kind === 'unreachable') timer = window.setTimeout(() => void poll(), POLL_MS);
   };
   const start = async (): Promise<void> => {
     window.clearTimeout(timer);
@@ -77,7 +79,7 @@ async function main(): Promise<void> {
     const state = stateOf(answer.status, answer.body, null);
     code = state.kind === 'waiting' ? state.code : null;
     show(state);
-    if (state.kind === 'waiting') timer = window.setTimeout(() => void poll(), POLL_MS);
+    if (state.kind === 'waiting') void poll();
   };
   again.addEventListener('click', () => void start());
   await start();
