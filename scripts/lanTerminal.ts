@@ -70,7 +70,8 @@ export function takeTerminalApprovals(lan: RunningLan, input: NodeJS.ReadableStr
     if (!match) return;
     const code = `${match[2]}${match[3]}`;
     const approve = !match[1];
-    if (lan.pairings.decide({ code }, approve)) print(`${approve ? 'Approved' : 'Refused'} the device with code ${shown(code)}.`);
+    if (lan.pairings.decide({ code }, approve))
+      print(`${approve ? 'Approved' : 'Refused'} the device with code ${shown(code)}.`);
     else print(`No device waits with code ${shown(code)}.`);
   });
   return () => {
