@@ -15,6 +15,7 @@ import { createNodeFileSystem } from '../src/platform/node/index.ts';
 import { demoAccounts, startDemo } from '../demo/index.ts';
 import { startHost } from '../server/index.ts';
 import { findChromium } from '../scripts/findChromium.ts';
+import { admitOwner } from '../server/testing/owner.ts';
 
 const ROW = 500;
 const REPEATS_PER_SECOND = 30;
@@ -118,6 +119,7 @@ async function throttledStart(browser: Browser): Promise<{ ms: number; longest: 
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) globalThis.__longest = Math.max(globalThis.__longest, entry.duration);
       }).observe({ type: 'longtask', buffered: true });`);
+    await admitOwner(page.context(), host.url);
     await page.goto(host.url);
     await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'username');
     await page.keyboard.type(demoAccounts.demo.username);
@@ -169,6 +171,7 @@ export async function run(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     await page.addInitScript('globalThis.__name = (f) => f');
+    await admitOwner(page.context(), host.url);
     await page.goto(host.url);
     const username = page.getByTestId('tv-login-screen').locator('input[name=username]');
     await username.waitFor();

@@ -21,7 +21,7 @@ import { registerDownloads } from './downloads.ts';
 import { registerFiles } from './files.ts';
 import { defaultKeyDir, openKeyVault, registerKeys } from './keys.ts';
 import type { Keyring, KeyStoreChoice } from './keys.ts';
-import { closeServers, cookieOf, DEVICE_COOKIE, lanUrls, listenOnLan, PairPaths, registerHousehold } from './lan.ts';
+import { closeServers, lanUrls, listenOnLan, PairPaths, registerHousehold } from './lan.ts';
 import type { LanOptions, RunningLan } from './lan.ts';
 import { lanAddresses, lanAllowedHosts } from './lanAddresses.ts';
 import { loggerOptions } from './log.ts';
@@ -29,6 +29,9 @@ import { DEFAULT_LIMITS, UpstreamSockets } from './limits.ts';
 import type { UpstreamLimits } from './limits.ts';
 import { loadPage, loadPairingPage, MISSING_BUILD_PAGE } from './page.ts';
 import { Pairings } from './pairing.ts';
+import { defaultLaunchDir, OwnerGate } from './owner.ts';
+import { decisionAnswer, OwnerAccess } from './ownerAccess.ts';
+import { PeerCheck } from './peers.ts';
 import { registerRelay } from './relay.ts';
 import {
   allowedHosts,
@@ -74,6 +77,10 @@ export interface HostOptions {
   readonly keyring?: Keyring;
   /** Home-network mode: a second listener for paired devices; off when absent. */
   readonly lan?: LanOptions;
+  /** The owner-only folder of the launch file; `defaultLaunchDir()` unless told. */
+  readonly launchDir?: string;
+  /** Told each new launch address once the one before was used. */
+  readonly onLaunchAddress?: (address: string) => void;
 }
 
 export type { LanOptions, RunningLan } from './lan.ts';
@@ -87,6 +94,12 @@ export interface RunningHost {
   readonly keyDir: string;
   /** The home-network listener, when it was asked for. */
   readonly lan: RunningLan | null;
+  /** The owner-only file that holds the current launch address (one line). */
+  readonly launchFile: string;
+  /** The name of the owner session's cookie. */
+  readonly cookieName: string;
+  /** Who may have what: for a server in front of the host (the dev server) that answers the page itself. */
+  readonly owner: OwnerAccess;
   close(): Promise<void>;
 }
 
@@ -157,6 +170,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
   let hosts = new Set<string>();
   let lanHosts = new Set<string>();
+  // Made once the port is known, before the first request can arrive.
+  let owner: OwnerAccess | null = null;
+  const peers = new PeerCheck();
 
   // Registered before the checks below so that its own hooks see every upgrade, refused ones too.
   await app.register(fastifyWebsocket, {
@@ -175,7 +191,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     raw.setHeader('content-security-policy', API_POLICY);
     const lan = fromLan.has(request.raw);
     const host = (request.headers.host ?? '').toLowerCase();
-    if (!(lan ? lanHosts : hosts).has(host)) return forbid(reply, 'unknown host');
+    if (!(lan ? lanHosts : hosts).has(host) || !owner) return forbid(reply, 'unknown host');
     const problem = targetProblem(request.url);
     if (problem) {
       return reply
@@ -186,23 +202,26 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     // Decided on the path as the router decoded it, and on the route it chose.
     const path = decodedPath(request.url);
     const api = isApiPath(path) || isApiPath(request.routeOptions.url);
-    if (!api) raw.setHeader('content-security-policy', contentSecurityPolicy());
-    if (lan) {
-      const device = devices?.use(cookieOf(request.headers.cookie, DEVICE_COOKIE));
-      setCaller(request.raw, device ? { kind: 'device', device } : { kind: 'unpaired' });
-      // An unpaired device gets the pairing screen, its files and its two calls: no token, no app.
-      if (!device && (api || request.headers.upgrade !== undefined)) return forbid(reply, 'this device is not paired');
-      if (!device && !isPairingPath(path) && !pairing?.assets.has(path) && !isPagePath(request.method, path))
-        return forbid(reply, 'this device is not paired');
-      if (device && OWNER_ONLY_ROUTES.has(request.routeOptions.url ?? '')) return forbid(reply, 'only the owner');
-    } else if (isPairingPath(path)) {
-      return reply.code(404).header('cache-control', 'no-store').send({ error: 'not found' });
-    }
     if (api) {
       const refused = fetchMetadataProblem(request.headers);
       if (refused) return forbid(reply, refused);
-      if (!sameSecret(tokenOf(request), token)) return forbid(reply, 'missing or wrong token');
     }
+    const decision = await owner.decide(request.raw, api, lan);
+    if (decision.kind === 'unpaired') {
+      setCaller(request.raw, { kind: 'unpaired' });
+      // An unpaired device gets the pairing screen, its files and its two calls: no token, no app.
+      const allowed = isPairingPath(path) || pairing?.assets.has(path) === true || isPagePath(request.method, path);
+      if (api || request.headers.upgrade !== undefined || !allowed) return forbid(reply, 'this device is not paired');
+    } else if (decision.kind !== 'pass') {
+      const answer = decisionAnswer(decision);
+      return reply.code(answer.status).headers(answer.headers).send(answer.body);
+    } else if (decision.device) {
+      setCaller(request.raw, { kind: 'device', device: decision.device });
+      if (OWNER_ONLY_ROUTES.has(request.routeOptions.url ?? '')) return forbid(reply, 'only the owner');
+    }
+    if (!lan && isPairingPath(path)) return reply.code(404).header('cache-control', 'no-store').send({ error: 'not found' });
+    if (!api) raw.setHeader('content-security-policy', contentSecurityPolicy());
+    if (api && !sameSecret(tokenOf(request), token)) return forbid(reply, 'missing or wrong token');
     if (request.headers.upgrade !== undefined) {
       if (path !== ApiPaths.session) return forbid(reply, 'no channel here');
       if (!isOwnOrigin(request.headers.origin, lan ? lanHosts : hosts, lan && lanSecure ? 'https:' : 'http:'))
@@ -294,6 +313,24 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   await app.listen({ port: options.port ?? DEFAULT_PORT, host: bindHost });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? DEFAULT_PORT);
+  const shownHost =
+    bindHost === '0.0.0.0' || bindHost === '::' ? '127.0.0.1' : bindHost.includes(':') ? `[${bindHost}]` : bindHost;
+  const url = `http://${shownHost}:${port}`;
+  let gate: OwnerGate;
+  try {
+    gate = await OwnerGate.open({
+      dir: resolve(options.launchDir ?? defaultLaunchDir()),
+      port,
+      origin: url,
+      ...(options.onLaunchAddress ? { onLaunchAddress: options.onLaunchAddress } : {}),
+    });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const access = new OwnerAccess(gate, peers, devices ?? undefined);
+  owner = access;
+  // Only now does the host answer to its names: nothing passed before the gate was there.
   hosts = allowedHosts(bindHost, port);
 
   let lanServers: Server[] = [];
@@ -323,24 +360,27 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     } catch (error) {
       await app.close();
       await devices.close();
+      await gate.close();
       throw error;
     }
   }
-  const shownHost =
-    bindHost === '0.0.0.0' || bindHost === '::' ? '127.0.0.1' : bindHost.includes(':') ? `[${bindHost}]` : bindHost;
 
   return {
-    url: `http://${shownHost}:${port}`,
+    url,
     token,
     dataDir,
     keyStore: vault.kind,
     keyDir,
     lan,
+    launchFile: gate.file,
+    cookieName: gate.cookieName,
+    owner: access,
     async close(): Promise<void> {
       await sessions.endAll();
       await closeServers(lanServers);
       await app.close();
       await devices?.close();
+      await gate.close();
     },
   };
 }

@@ -7,6 +7,7 @@ import { createNodeFileSystem, createNodeKeyStorage } from '../src/platform/node
 import { ApiPaths } from '../src/platform/protocol.ts';
 import { startHost } from './index.ts';
 import { LanAddressRefused } from './lanAddresses.ts';
+import { deviceCookieName } from './ownerAccess.ts';
 import { startTestHost, type TestHost } from './testing/hostHarness.ts';
 
 /**
@@ -98,7 +99,7 @@ async function pair(): Promise<string> {
   expect(approved.status).toBe(200);
   const claimed = await held;
   expect(claimed.status).toBe(200);
-  const device = cookieFrom(claimed, 'falak-device');
+  const device = cookieFrom(claimed, deviceCookieName(lanPort));
   expect(device).toMatch(/; HttpOnly/);
   expect(device).toMatch(/; SameSite=Strict/);
   expect(device).not.toMatch(/Domain=/i);
@@ -166,7 +167,11 @@ describe('the home-network listener', () => {
     expect(
       (await request('127.0.0.1', Number(port), '/', { headers: { host: `${LAN_ADDRESS}:${lanPort}` } })).status,
     ).toBe(403);
-    expect(await request('127.0.0.1', Number(port), '/pair/start', json({}))).toMatchObject({ status: 404 });
+    // Without the owner's session the owner's gate refuses first; with it, there are no pairing calls there.
+    expect(await request('127.0.0.1', Number(port), '/pair/start', json({}))).toMatchObject({ status: 403 });
+    expect(await request('127.0.0.1', Number(port), '/pair/start', json({}, host.ownerCookie))).toMatchObject({
+      status: 404,
+    });
   });
 
   it('refuses a public address before anything listens', async () => {

@@ -12,10 +12,11 @@ import { callerOf } from './callers.ts';
 import { deviceName, type DeviceRegistry } from './devices.ts';
 import { type KeyVault, openWith } from './keys.ts';
 import { hostPart } from './lanAddresses.ts';
+import { cookieValue } from './owner.ts';
+import { deviceCookieName } from './ownerAccess.ts';
 import type { Pairings } from './pairing.ts';
 import { readStoreSnapshot } from './storeSnapshot.ts';
 
-export const DEVICE_COOKIE = 'falak-device';
 const PAIRING_COOKIE = 'falak-pairing';
 /** A paired device stays paired until the owner removes it; browsers keep a cookie 400 days at most. */
 const DEVICE_COOKIE_SECONDS = 400 * 24 * 3600;
@@ -57,16 +58,6 @@ export interface RunningLan {
   readonly devices: DeviceRegistry;
   /** Forgets a paired device: its cookie opens nothing from now on, its open pages are cut. */
   removeDevice(id: string): Promise<boolean>;
-}
-
-/** One cookie's value from a Cookie header. */
-export function cookieOf(header: string | undefined, name: string): string | undefined {
-  if (typeof header !== 'string') return undefined;
-  for (const part of header.split(';')) {
-    const at = part.indexOf('=');
-    if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim();
-  }
-  return undefined;
 }
 
 function cookie(name: string, value: string, path: string, maxAge: number, secure: boolean): string {
@@ -176,7 +167,7 @@ export function registerHousehold(app: FastifyInstance, parts: HouseholdParts): 
     if (!isJsonRequest(request)) return reply.code(415).send({ error: 'json only' });
     const address = request.raw.socket.remoteAddress ?? '';
     const code = ((request.body ?? {}) as Record<string, unknown>).code;
-    const secret = cookieOf(request.headers.cookie, PAIRING_COOKIE);
+    const secret = cookieValue(request.headers.cookie, PAIRING_COOKIE);
     let outcome = pairings.claim(address, secret, code);
     if (outcome.kind === 'pending') {
       // Held open until the owner answers (or a while passes): the screen learns of it at once.
@@ -189,7 +180,7 @@ export function registerHousehold(app: FastifyInstance, parts: HouseholdParts): 
       case 'approved': {
         const { cookie: value } = await devices.add(outcome.pairing.name);
         reply.header('set-cookie', [
-          cookie(DEVICE_COOKIE, value, '/', DEVICE_COOKIE_SECONDS, secure),
+          cookie(deviceCookieName(request.raw.socket.localPort ?? 0), value, '/', DEVICE_COOKIE_SECONDS, secure),
           cookie(PAIRING_COOKIE, '', '/pair', 0, secure),
         ]);
         return reply.send({ state: 'paired' });

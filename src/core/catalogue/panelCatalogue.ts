@@ -2,7 +2,7 @@ import type { AccountModel } from './accountModel.ts';
 import { ALL_CATEGORY_ID, CategoryModel } from './categoryModel.ts';
 import { ALL_CATEGORY_NAMES, DataModel } from './dataModel.ts';
 import { isObject, ParseError, textOf, type JsonObject } from './json.ts';
-import { StreamModel, type StreamType } from './streamModel.ts';
+import { channelNumberOf, StreamModel, type StreamType } from './streamModel.ts';
 
 /** The decoded answers of the panel's six list actions. */
 export interface PanelLists {
@@ -135,6 +135,7 @@ function streamOf(type: StreamType, item: JsonObject, liveExt: string): StreamMo
     direct: textOf(item['direct_source']),
     ext: type === 'live' && (typeof ext !== 'string' || ext.trim() === '') ? liveExt : textOf(ext),
     type,
+    num: type === 'live' ? channelNumberOf(item['num']) : 0,
   });
 }
 

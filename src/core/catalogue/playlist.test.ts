@@ -177,6 +177,7 @@ describe('playlists written from entries', () => {
       tvgId: field,
       tvgName: field,
       tvgLogo: field,
+      tvgChno: field,
       group: field,
       title: field.map((t) => t.trim()),
       url: fc.webUrl().map((u) => u.trim()),
@@ -192,7 +193,7 @@ describe('playlists written from entries', () => {
           const body = entries
             .map(
               (e) =>
-                `#EXTINF:-1 tvg-id="${e.tvgId}" tvg-name="${e.tvgName}" tvg-logo="${e.tvgLogo}" group-title="${e.group}",${e.title}${eol}${e.url}`,
+                `#EXTINF:-1 tvg-id="${e.tvgId}" tvg-name="${e.tvgName}" tvg-logo="${e.tvgLogo}" tvg-chno="${e.tvgChno}" group-title="${e.group}",${e.title}${eol}${e.url}`,
             )
             .join(eol);
           const text = `${bom ? '\uFEFF' : ''}#EXTM3U${eol}${body}`;

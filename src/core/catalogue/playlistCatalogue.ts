@@ -2,7 +2,7 @@ import type { AccountModel } from './accountModel.ts';
 import { CategoryModel } from './categoryModel.ts';
 import { ALL_CATEGORY_NAMES, DataModel } from './dataModel.ts';
 import type { PlaylistEntry } from './playlistParser.ts';
-import { StreamModel, type StreamType } from './streamModel.ts';
+import { channelNumberOf, StreamModel, type StreamType } from './streamModel.ts';
 
 /** Name of the category of entries that belong to no group (a catalogue text, like the all-categories). */
 export const UNGROUPED_NAME = 'بدون تصنيف';
@@ -57,6 +57,7 @@ export class PlaylistCatalogue {
         direct: url,
         ext: place.ext,
         type,
+        num: entry.tvgChno === '' ? 0 : channelNumberOf(entry.tvgChno),
       }),
     );
   };

@@ -5,6 +5,8 @@ export interface PlaylistEntry {
   readonly tvgId: string;
   readonly tvgName: string;
   readonly tvgLogo: string;
+  /** `tvg-chno`: the channel number, as written; empty when there is none. */
+  readonly tvgChno: string;
   /** `group-title`, else the `#EXTGRP` directive before the address; empty when neither. */
   readonly group: string;
   readonly url: string;
@@ -19,11 +21,12 @@ interface Info {
   tvgId: string;
   tvgName: string;
   tvgLogo: string;
+  tvgChno: string;
   group: string;
   url: string;
 }
 
-const newInfo = (): Info => ({ title: '', tvgId: '', tvgName: '', tvgLogo: '', group: '', url: '' });
+const newInfo = (): Info => ({ title: '', tvgId: '', tvgName: '', tvgLogo: '', tvgChno: '', group: '', url: '' });
 const EXTINF = '#EXTINF:';
 const EXTGRP = '#EXTGRP:';
 const HEADER = '#EXTM3U';
@@ -173,6 +176,7 @@ function setAttribute(info: Info, line: string, start: number, end: number, valu
     case 8:
       if (sameKey(line, start, 'tvg-name')) info.tvgName = value;
       else if (sameKey(line, start, 'tvg-logo')) info.tvgLogo = value;
+      else if (sameKey(line, start, 'tvg-chno')) info.tvgChno = value;
       return;
     case 11:
       if (sameKey(line, start, 'group-title')) info.group = value;

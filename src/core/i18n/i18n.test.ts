@@ -33,9 +33,9 @@ describe('language files', () => {
     }
   });
 
-  it('the key list has 109 distinct keys', () => {
-    expect(new Set(TRANSLATION_KEYS).size).toBe(109);
-    expect(TRANSLATION_KEYS).toHaveLength(109);
+  it('the key list has 122 distinct keys', () => {
+    expect(new Set(TRANSLATION_KEYS).size).toBe(122);
+    expect(TRANSLATION_KEYS).toHaveLength(122);
   });
 
   it('Arabic texts are written in Arabic and English texts are not', async () => {

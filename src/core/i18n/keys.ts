@@ -144,6 +144,20 @@ export const TRANSLATION_KEYS = [
   'devices_failed',
   'login_use_account',
   'login_use_account_none',
+  // programme guide and channel numbers
+  'tv_guide',
+  'channel_number_missing',
+  'guide_no_info',
+  'guide_now',
+  'guide_next',
+  'guide_title',
+  'guide_today',
+  'guide_from_start',
+  'guide_watch_live',
+  'guide_catchup',
+  'guide_not_started',
+  'guide_no_replay',
+  'guide_empty',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

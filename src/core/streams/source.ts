@@ -1,7 +1,7 @@
 import type { EpisodeDetailsModel } from '../catalogue/episodeDetailsModel.ts';
 import type { StreamModel } from '../catalogue/streamModel.ts';
 import type { Credentials } from '../shared/credentials.ts';
-import { episodeAddress, streamAddress } from './addresses.ts';
+import { episodeAddress, streamAddress, type StreamAddress } from './addresses.ts';
 
 /** Buffering hints, in milliseconds; a player that cannot take them may ignore them. */
 export const BUFFERING = Object.freeze({
@@ -70,4 +70,9 @@ export function localFileSource(path: string, playableAddress: string): SourceDe
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
   return describe('file', playableAddress, false, null, dot < 0 ? '' : name.slice(dot));
+}
+
+/** A programme played again from its start (catch-up): seekable, HLS exactly when the extension is "m3u8". */
+export function replaySource(replay: StreamAddress): SourceDescription {
+  return describe('network', replay.address, false, replay.extension === 'm3u8' ? 'hls' : null, replay.extension);
 }

@@ -248,6 +248,22 @@ const palette = {
   navigationItemBackground4: [A, L],
   navigationItemBackground5: [A, L],
   navigationItemBackgroundInactive: [0xffbf9209, 0xff325faa],
+  // programme guide (television grid, phone list) and now/next on tiles
+  guideBackground: [K, G],
+  guideHeaderBackground: [N, W],
+  guideHeaderText: [W, K],
+  guideChannelBackground: [N, W],
+  guideChannelText: [W, K],
+  guideProgrammeBackground: [0xff2f2f50, W],
+  guideProgrammeText: [W, K],
+  guideProgrammePastBackground: [0xff15152b, 0xffc4c4c4],
+  guideProgrammePastText: [0xffb8bfc2, K],
+  guideProgrammeFocusedBackground: [A, L],
+  guideProgrammeFocusedText: [K, K],
+  guideNowLine: [0xfff44336, 0xffd32f2f],
+  guideProgress: [A, L],
+  guideProgressTrack: [0x66e1e8eb, 0x6605070f],
+  guideReplayMark: [A, N],
 } as const satisfies Record<string, readonly [RoleValue, RoleValue]>;
 
 type Palette = typeof palette;

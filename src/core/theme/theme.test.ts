@@ -70,6 +70,12 @@ const fixedRows: ReadonlyArray<readonly [readonly RoleName[], unknown, unknown]>
     [0x00d6d6d6, 0x1ad6d6d6, 0x66d6d6d6, 0xb3d6d6d6, 0xffd6d6d6],
   ],
   [['itemShadow', 'tvHomeItemShadow', 'tvCategoriesItemShadow'], itemShadow, itemShadow],
+  [['guideBackground'], 0xff05070f, 0xffd6d6d6],
+  [['guideProgrammeBackground'], 0xff2f2f50, null],
+  [['guideProgrammePastBackground'], 0xff15152b, 0xffc4c4c4],
+  [['guideProgrammePastText'], 0xffb8bfc2, null],
+  [['guideNowLine'], 0xfff44336, 0xffd32f2f],
+  [['guideProgressTrack'], 0x66e1e8eb, 0x6605070f],
 ];
 
 const fiveBases: readonly number[] = [
@@ -93,16 +99,16 @@ describe('palette values', () => {
   it('every other role takes one of the five base colours in both themes', () => {
     const fixed = new Set(fixedRows.flatMap(([roles]) => roles));
     const free = ROLE_NAMES.filter((role) => !fixed.has(role));
-    expect(free.length + fixed.size).toBe(213);
+    expect(free.length + fixed.size).toBe(228);
     for (const role of free) {
       expect(fiveBases, `${role} dark`).toContain(DarkColor[role]);
       expect(fiveBases, `${role} light`).toContain(LightColor[role]);
     }
   });
 
-  it('both sets hold the same 213 roles, gradients only for the four shadows', () => {
+  it('both sets hold the same 228 roles, gradients only for the four shadows', () => {
     expect(Object.keys(DarkColor)).toEqual(Object.keys(LightColor));
-    expect(ROLE_NAMES).toHaveLength(213);
+    expect(ROLE_NAMES).toHaveLength(228);
     const gradients = ROLE_NAMES.filter((role) => isGradient(DarkColor[role]) || isGradient(LightColor[role]));
     expect(gradients.sort()).toEqual(['itemShadow', 'slideShadow', 'tvCategoriesItemShadow', 'tvHomeItemShadow']);
     for (const role of gradients) {
@@ -197,6 +203,11 @@ const textPairs: ReadonlyArray<readonly [RoleName, RoleName]> = [
   ['accountText', 'scaffoldBackgroundColor'],
   ['categoriesAppBarText', 'categoriesAppBarBackground'],
   ['categoriesBadgeText', 'categoriesBadgeBackground'],
+  ['guideHeaderText', 'guideHeaderBackground'],
+  ['guideChannelText', 'guideChannelBackground'],
+  ['guideProgrammeText', 'guideProgrammeBackground'],
+  ['guideProgrammePastText', 'guideProgrammePastBackground'],
+  ['guideProgrammeFocusedText', 'guideProgrammeFocusedBackground'],
   ['categoriesDialogText', 'categoriesDialogBackground'],
   ['categoriesDialogItemText', 'categoriesDialogItemBackground'],
   ['categoriesSearchText', 'categoriesAppBarBackground'],
@@ -378,7 +389,7 @@ describe('resolving roles by theme', () => {
 describe('CSS custom properties', () => {
   it('carries every role under --falak-<role>', () => {
     const variables = paletteCssVariables(themeDataDark);
-    expect(Object.keys(variables)).toHaveLength(213);
+    expect(Object.keys(variables)).toHaveLength(228);
     for (const name of Object.keys(variables)) expect(name).toMatch(/^--falak-[a-z][A-Za-z0-9]*$/);
     expect(Object.keys(variables)).toContain('--falak-vodDetailsItemTextSelected');
   });

@@ -9,6 +9,7 @@ import { PreviewScreen } from '../tv/preview/index.ts';
 import { VodPlayer } from '../tv/player/index.ts';
 import { TvAccountScreen } from '../tv/account/index.ts';
 import { TvDevicesScreen } from '../tv/devices/index.ts';
+import { TvGuideScreen } from '../tv/guide/index.ts';
 
 /** Televisions. Arguments of each route are described in `routeArgs.ts`. */
 export const AppRouterTv = routeTable<TvRouteArgs>('tv', {
@@ -20,4 +21,5 @@ export const AppRouterTv = routeTable<TvRouteArgs>('tv', {
   '/vod_player': route(VodPlayer),
   '/account_screen': route(TvAccountScreen),
   '/devices_screen': route(TvDevicesScreen),
+  '/guide_screen': route(TvGuideScreen),
 });
