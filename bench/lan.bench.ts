@@ -88,7 +88,7 @@ export async function run(): Promise<void> {
     // The owner logs in once, on the host's own machine, in the television layout.
     const owner = await (await net.owner.newContext({ viewport: TV })).newPage();
     await owner.addInitScript('globalThis.__name = (f) => f');
-    await owner.goto(net.ownerUrl);
+    await owner.goto(await net.launchAddress());
     await until(owner, () => document.activeElement?.getAttribute('name') === 'username');
     await owner.keyboard.type('demo');
     await owner.keyboard.press('ArrowDown');

@@ -59,7 +59,7 @@ test('a television of the home network pairs, starts from the owner’s account,
   const tv = await tvContext.newPage();
 
   // The owner logs in on the host's own machine.
-  await owner.goto(net.ownerUrl);
+  await owner.goto(await net.launchAddress());
   await loginScreen(owner).as({ username: 'demo', password: 'demo' });
   await expect(phone(owner).page('/home_screen')).toBeVisible({ timeout: 30_000 });
 
@@ -154,7 +154,7 @@ test('two paired devices and the owner change favourites and settings at once, e
   const ownerContext = await net.owner.newContext({ viewport: { width: 412, height: 915 } });
   const pages = [await ownerContext.newPage(), await pairedPhone(), await pairedPhone()];
   // The owner's saved login opens the home by itself; each device logs in on its own.
-  await pages[0]!.goto(net.ownerUrl);
+  await pages[0]!.goto(await net.launchAddress());
   await Promise.all(
     pages.map(async (page, i) => {
       if (i > 0) await loginScreen(page).as({ username: 'demo', password: 'demo' });

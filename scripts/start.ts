@@ -207,7 +207,11 @@ async function startDevServer(
             owner.decide(req, isApiPath(decodedPath(req.url ?? '/'))).then((decision) => {
               if (decision.kind === 'pass') next();
               // The dev server is never the home network's listener: no device comes through it.
-              else answerDecision(res, decision.kind === 'unpaired' ? { kind: 'refuse', message: 'no session' } : decision);
+              else
+                answerDecision(
+                  res,
+                  decision.kind === 'unpaired' ? { kind: 'refuse', message: 'no session' } : decision,
+                );
             }, next);
           });
         },

@@ -219,7 +219,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       setCaller(request.raw, { kind: 'device', device: decision.device });
       if (OWNER_ONLY_ROUTES.has(request.routeOptions.url ?? '')) return forbid(reply, 'only the owner');
     }
-    if (!lan && isPairingPath(path)) return reply.code(404).header('cache-control', 'no-store').send({ error: 'not found' });
+    if (!lan && isPairingPath(path))
+      return reply.code(404).header('cache-control', 'no-store').send({ error: 'not found' });
     if (!api) raw.setHeader('content-security-policy', contentSecurityPolicy());
     if (api && !sameSecret(tokenOf(request), token)) return forbid(reply, 'missing or wrong token');
     if (request.headers.upgrade !== undefined) {

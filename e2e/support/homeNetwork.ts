@@ -18,6 +18,7 @@ import { findChromium } from '../../scripts/findChromium.ts';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export interface HomeNetwork {
+  /** The owner's address on the host's machine. */
   readonly ownerUrl: string;
   readonly lanUrl: string;
   readonly token: string;
@@ -28,6 +29,8 @@ export interface HomeNetwork {
   readonly television: Browser;
   /** A command to the host child; its one-line answer. */
   ask(command: string): Promise<string>;
+  /** The owner's launch address of the moment: a fresh browser opens the owner's session with it. */
+  launchAddress(): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -108,6 +111,10 @@ export async function startHomeNetwork(): Promise<HomeNetwork> {
       television,
       async ask(command) {
         child.stdin!.write(`${command}\n`);
+        return next();
+      },
+      async launchAddress() {
+        child.stdin!.write('launch\n');
         return next();
       },
       async close() {
