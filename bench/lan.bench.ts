@@ -6,7 +6,7 @@
  */
 import type { Browser, Page } from '@playwright/test';
 import { startHomeNetwork } from '../e2e/support/homeNetwork.ts';
-import { median } from './tvSession.ts';
+import { keyToFrame, median } from './tvSession.ts';
 
 const PAIR_ROUNDS = 5;
 const ZAP_ROUNDS = 9;
@@ -15,32 +15,6 @@ const TV = { width: 1280, height: 720 };
 
 async function until(page: Page, test: () => boolean | Promise<boolean>): Promise<void> {
   await page.waitForFunction(test, undefined, { timeout: 30_000 });
-}
-
-/** Milliseconds from the key to the first frame of the source it brings (as the television player bench). */
-function keyToFrame(page: Page, key: 'ArrowUp' | 'ArrowDown'): Promise<number> {
-  return page.evaluate(
-    (key) =>
-      new Promise<number>((resolve, reject) => {
-        const video = document.querySelector<HTMLVideoElement>('[data-testid=tv-player] video');
-        if (!video) throw new Error('no player');
-        const timer = setTimeout(() => reject(new Error('no frame within 30 s')), 30_000);
-        const start = performance.now();
-        video.addEventListener(
-          'loadstart',
-          () =>
-            video.requestVideoFrameCallback(() => {
-              clearTimeout(timer);
-              resolve(performance.now() - start);
-            }),
-          { once: true },
-        );
-        (document.activeElement ?? document.body).dispatchEvent(
-          new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
-        );
-      }),
-    key,
-  );
 }
 
 async function homeFocused(page: Page): Promise<void> {

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { startHomeNetwork, type HomeNetwork } from './support/homeNetwork.ts';
 import { loginScreen } from './support/login.ts';
 import { phone } from './support/phone.ts';
+import { expectFrame } from './support/player.ts';
 import { remote } from './support/remote.ts';
 import { TV_VIEWPORT } from './support/tv.ts';
 
@@ -14,18 +15,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await net?.close();
 });
-
-const video = (page: Page) => page.getByTestId('tv-player').locator('video');
-
-/** A picture was decoded and shown: the element has a frame and its clock moves. */
-async function expectFrame(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () => video(page).evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0 && v.currentTime > 0.3),
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-}
 
 /** What the page itself gets from /api and the session channel, with the token it was given (if any). */
 async function apiFromPage(page: Page, token: string): Promise<{ relay: number; files: number; channel: string }> {

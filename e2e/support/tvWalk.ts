@@ -18,6 +18,8 @@ export interface TvStop {
   readonly walk: readonly WalkKey[];
   /** A test id shown once the route has loaded what it shows; the walk starts when it is visible. */
   readonly ready?: string;
+  /** The route shows its back button alone in the state walked (the devices screen without a home network). */
+  readonly backOnly?: boolean;
   /**
    * The route's one control is the whole screen (the player): instead of a highlight, each key must
    * show what it answers with, and the layout is checked while that shows.
@@ -44,7 +46,7 @@ export function tvStop(
   route: string,
   open: string | 'loggedOut',
   walk: string,
-  options: { readonly ready?: string; readonly surface?: boolean } = {},
+  options: { readonly ready?: string; readonly surface?: boolean; readonly backOnly?: boolean } = {},
 ): TvStop {
   return Object.freeze({
     route,
@@ -317,6 +319,11 @@ export async function walkRoute(page: Page, language: 'ar' | 'en', stop: TvStop)
     await look(`after key ${index + 1} (${key})`);
   }
   expect(await layoutProblems(page, stop.route), `${stop.route} after the walk`).toEqual([]);
+  if (stop.backOnly) {
+    // Never seen unfocused here; the shared title bar's back button is compared on the other routes.
+    expect(focusedLooks.size, `${stop.route}: the walk stays on the back button`).toBe(1);
+    return;
+  }
   expect(focusedLooks.size, `${stop.route}: the walk reaches more than one control`).toBeGreaterThan(1);
   for (const [id, focused] of focusedLooks) {
     const plain = plainLooks.get(id);

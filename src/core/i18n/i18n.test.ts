@@ -33,9 +33,9 @@ describe('language files', () => {
     }
   });
 
-  it('the key list has 122 distinct keys', () => {
-    expect(new Set(TRANSLATION_KEYS).size).toBe(122);
-    expect(TRANSLATION_KEYS).toHaveLength(122);
+  it('the key list has 146 distinct keys', () => {
+    expect(new Set(TRANSLATION_KEYS).size).toBe(146);
+    expect(TRANSLATION_KEYS).toHaveLength(146);
   });
 
   it('Arabic texts are written in Arabic and English texts are not', async () => {

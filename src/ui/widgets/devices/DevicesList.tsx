@@ -24,10 +24,15 @@ export interface DevicesListProps {
 export function DevicesList({ view, locale, decide, remove, button }: DevicesListProps) {
   const tr = useTr();
   if (view.kind === 'loading') return null;
-  if (view.kind === 'off') return <p className={styles.note}>{tr('devices_off')}</p>;
+  if (view.kind === 'off')
+    return (
+      <p className={styles.note} data-testid="devices-off">
+        {tr('devices_off')}
+      </p>
+    );
   if (view.kind === 'failed')
     return (
-      <p className={styles.note} role="alert">
+      <p className={styles.note} role="alert" data-testid="devices-failed">
         {tr('devices_failed')}
       </p>
     );
