@@ -2,6 +2,7 @@ import type { Platform } from '../../core/ports.ts';
 import { createWebConnectivity } from './connectivity.ts';
 import { createWebDownloads } from './downloads.ts';
 import { createWebFileSystem } from './fileSystem.ts';
+import { createWebGuideReader } from './guideReader.ts';
 import { createWebHttpTransport } from './httpTransport.ts';
 import { createWebJsonDecoder } from './jsonDecoder.ts';
 import { createWebHousehold } from './household.ts';
@@ -15,6 +16,7 @@ export { createWebHttpTransport } from './httpTransport.ts';
 export { createWebFileSystem } from './fileSystem.ts';
 export { createWebJsonDecoder, type WebJsonDecoderOptions } from './jsonDecoder.ts';
 export { createWebDownloads } from './downloads.ts';
+export { createWebGuideReader } from './guideReader.ts';
 export { createWebKeyStorage } from './keyStorage.ts';
 export { createWebConnectivity, currentConnectivity } from './connectivity.ts';
 export { HostSession } from './session.ts';
@@ -34,5 +36,6 @@ export function createWebPlatform(): Platform {
     screen: webScreenControl(),
     json: createWebJsonDecoder(),
     household: createWebHousehold(),
+    guide: createWebGuideReader(),
   };
 }
