@@ -261,8 +261,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
 
   const limits: UpstreamLimits = { ...DEFAULT_LIMITS, ...options.limits };
-  const sockets = new UpstreamSockets(limits.socketsPerSession);
-  registerRelay(app, limits, sockets);
+  const sockets = new UpstreamSockets(limits.socketsPerSession, limits.socketsWithoutSession);
+  registerRelay(app, limits, sockets, sessions);
   const namespaceOf = (request: FastifyRequest): ReturnType<Namespaces['of']> => namespaces.of(request);
   registerFiles(app, namespaceOf, sessions);
   registerDownloads(app, namespaceOf, sessions, limits, sockets);
