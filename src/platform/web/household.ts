@@ -1,6 +1,7 @@
 import type { HouseholdDevices, HouseholdPort, KeySealing, OwnerLogin } from '../../core/ports.ts';
 import { ApiPaths } from '../protocol.ts';
 import { apiHeaders, readHostConfig } from './hostConfig.ts';
+import { fallbackSubtle } from './insecureContext.ts';
 
 async function post(path: string, body: object): Promise<Response> {
   return fetch(path, {
@@ -46,7 +47,9 @@ export function createHostSealing(): KeySealing {
 
 /** Whether this page must leave the key with the host: a paired device, or a page without Web Crypto. */
 export function sealsOnHost(): boolean {
-  return readHostConfig().device || typeof crypto === 'undefined' || !crypto.subtle;
+  // The fallback of a page without a secure context reads the start payload only; it cannot seal.
+  const subtle: unknown = typeof crypto === 'undefined' ? undefined : crypto.subtle;
+  return readHostConfig().device || !subtle || subtle === fallbackSubtle;
 }
 
 export function createWebHousehold(): HouseholdPort {
