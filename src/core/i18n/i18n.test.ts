@@ -33,9 +33,9 @@ describe('language files', () => {
     }
   });
 
-  it('the key list has 152 distinct keys', () => {
-    expect(new Set(TRANSLATION_KEYS).size).toBe(152);
-    expect(TRANSLATION_KEYS).toHaveLength(152);
+  it('the key list has 160 distinct keys', () => {
+    expect(new Set(TRANSLATION_KEYS).size).toBe(160);
+    expect(TRANSLATION_KEYS).toHaveLength(160);
   });
 
   it('Arabic texts are written in Arabic and English texts are not', async () => {
