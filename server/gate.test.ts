@@ -293,20 +293,34 @@ describe('upstream ceilings', () => {
   });
 
   it('holds a request over the socket cap until one is free', async () => {
-    const first = new AbortController();
-    const holding = await host.api(`/api/media?u=${encodeURIComponent(`${upstream.url}/chunks?count=50&gap=100`)}`, {
-      signal: first.signal,
-    });
-    const before = upstream.seen.length;
-    const waiting = host.api(`/api/media?u=${encodeURIComponent(`${upstream.url}/bytes?n=5`)}`);
-    // The host answers other work meanwhile, and the waiting one has not reached upstream.
-    expect((await host.api('/api/files/read?root=documents&path=a')).status).toBe(200);
-    expect(upstream.seen.length).toBe(before);
-    first.abort();
-    await holding.body?.cancel().catch(() => undefined);
-    const second = await waiting;
-    expect(second.status).toBe(200);
-    expect((await second.arrayBuffer()).byteLength).toBe(5);
+    // Ceilings of a minute: a loaded machine's pauses must not end the holding stream for silence.
+    const capped = await startTestHost({ limits: { socketsPerSession: 1, socketsWithoutSession: 1 } });
+    try {
+      const first = new AbortController();
+      const holding = await capped.api(`/api/media?u=${encodeURIComponent(`${upstream.url}/stall`)}`, {
+        signal: first.signal,
+      });
+      const before = upstream.seen.length;
+      const waiting = capped.api(`/api/media?u=${encodeURIComponent(`${upstream.url}/bytes?n=5`)}`);
+      // The host answers other work meanwhile, and the waiting one has not reached upstream.
+      expect(
+        (
+          await capped.api('/api/files/op', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: '{"op":"exists","root":"cache","path":"Files"}',
+          })
+        ).status,
+      ).toBe(200);
+      expect(upstream.seen.length).toBe(before);
+      first.abort();
+      await holding.body?.cancel().catch(() => undefined);
+      const second = await waiting;
+      expect(second.status).toBe(200);
+      expect((await second.arrayBuffer()).byteLength).toBe(5);
+    } finally {
+      await capped.dispose();
+    }
   });
 
   it('lets an aborted waiter go without taking a socket', async () => {
