@@ -21,11 +21,22 @@ export class AppDataLoading extends AppDataState {
   }
 }
 
+/** What became of the fresh load behind a catalogue shown from the cache. */
+export type FreshCatalogue =
+  | { readonly kind: 'loaded'; readonly dataModel: DataModel }
+  /** The provider refused the saved login: the login screen, where its message is told again. */
+  | { readonly kind: 'refused'; readonly errorCode: number }
+  /** It could not be had (offline, a failing server): the cached catalogue stays. */
+  | { readonly kind: 'failed'; readonly errorCode: number };
+
 export class AppDataLoaded extends AppDataState {
   readonly dataModel: DataModel;
-  constructor(dataModel: DataModel) {
+  /** For a catalogue from the cache, the fresh load still under way; null for a fresh one. */
+  readonly fresh: Promise<FreshCatalogue> | null;
+  constructor(dataModel: DataModel, fresh: Promise<FreshCatalogue> | null = null) {
     super();
     this.dataModel = dataModel;
+    this.fresh = fresh;
     Object.freeze(this);
   }
 }
@@ -47,6 +58,9 @@ export interface CatalogueService {
   getSavedLoginKind(): Promise<LoginKind>;
   getDirectData(login: DirectLogin, options?: DirectLoadOptions): Promise<DataModel>;
   getSavedDirectData(options?: DirectLoadOptions): Promise<DataModel>;
+  /** The catalogue kept for the saved login, or null; never rejects. */
+  getCachedAppData(options?: DirectLoadOptions): Promise<DataModel | null>;
+  forgetCachedAppData(): Promise<void>;
 }
 
 /** A login typed on a login screen, by its kind. */
@@ -68,13 +82,56 @@ export class AppDataCubit extends Cubit<AppDataState> {
     return this.#dataModel;
   }
 
-  /** Loads with the saved credentials, the way they were saved; yields the held catalogue when done. */
-  getAllAppData(options: DirectLoadOptions = {}): Promise<DataModel> {
-    return this.#load(async () => {
-      const kind = await this.#services.getSavedLoginKind();
-      if (kind === 'vendor') return vendorData(await this.#services.getAllAppData());
-      return this.#services.getSavedDirectData(options);
-    });
+  /**
+   * Loads with the saved credentials, the way they were saved; yields the held catalogue when done.
+   * The catalogue kept at the last load is announced as soon as it is read, if the fresh one has not
+   * come by then, with the fresh load behind it.
+   */
+  async getAllAppData(options: DirectLoadOptions = {}): Promise<DataModel> {
+    this.emit(new AppDataLoading());
+    let settled = false;
+    const fresh = this.#savedData(options).then(
+      (dataModel) => ({ dataModel }),
+      (error: unknown) => ({ error }),
+    );
+    void fresh.then(() => (settled = true));
+    const cached = await this.#services.getCachedAppData(options);
+    if (cached !== null && !settled) {
+      this.#dataModel = cached;
+      this.emit(
+        new AppDataLoaded(
+          cached,
+          fresh.then((outcome) => this.#swapped(outcome)),
+        ),
+      );
+      return cached;
+    }
+    const outcome = await fresh;
+    if ('dataModel' in outcome) {
+      this.#dataModel = outcome.dataModel;
+      this.emit(new AppDataLoaded(this.#dataModel));
+    } else {
+      this.emit(new AppDataError(errorCodeOf(outcome.error)));
+    }
+    return this.#dataModel;
+  }
+
+  async #savedData(options: DirectLoadOptions): Promise<DataModel> {
+    const kind = await this.#services.getSavedLoginKind();
+    if (kind === 'vendor') return vendorData(await this.#services.getAllAppData());
+    return this.#services.getSavedDirectData(options);
+  }
+
+  /** The fresh load's end, behind a cached catalogue: a refusal forgets the cache first. */
+  async #swapped(outcome: { dataModel: DataModel } | { error: unknown }): Promise<FreshCatalogue> {
+    if ('dataModel' in outcome) {
+      this.#dataModel = outcome.dataModel;
+      return { kind: 'loaded', dataModel: outcome.dataModel };
+    }
+    const errorCode = errorCodeOf(outcome.error);
+    if (!(outcome.error instanceof LoginError)) return { kind: 'failed', errorCode };
+    await this.#services.forgetCachedAppData().catch(() => undefined);
+    return { kind: 'refused', errorCode };
   }
 
   /** Loads with typed credentials through the vendor; yields the held catalogue when done. */
@@ -104,8 +161,10 @@ export class AppDataCubit extends Cubit<AppDataState> {
  * The vendor's envelope: no credentials is code 0, no host accepting them code 3. Its records
  * are built in slices: a catalogue of 200,000 titles would otherwise hold the page for long.
  */
-function vendorData(result: AppDataResult): Promise<DataModel> {
+async function vendorData(result: AppDataResult): Promise<DataModel> {
   if (result.authIsEmpty) throw new LoginError({ kind: 'noCredentials' });
   if (result.response === undefined) throw new LoginError({ kind: 'refused', cause: 'credentials' });
-  return DataModel.fromJsonInSlices(result.response.data);
+  const dataModel = await DataModel.fromJsonInSlices(result.response.data);
+  void result.keep?.();
+  return dataModel;
 }

@@ -1,7 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import type { DataModel } from '../../../core/catalogue/index.ts';
 import { AppDataError, AppDataLoaded, AppDataLoading } from '../../../core/state/index.ts';
-import { hasVendor, holders, useCubit, useHolder, useNavigator, useServices } from '../../shell/index.ts';
+import {
+  hasVendor,
+  holders,
+  useCubit,
+  useHolder,
+  useNavigator,
+  useServices,
+  type HomeArgs,
+} from '../../shell/index.ts';
 import { afterFrame } from './afterFrame.ts';
 import { updateIsDue } from './loginMessage.ts';
 import { initialMode, isFilled, type FieldName, type LoginFields, type LoginMode } from './loginMode.ts';
@@ -60,7 +67,7 @@ export interface LoginFlow {
 export function useLoginFlow({ sizeOf, countEntries = false, onOpened }: LoginFlowOptions): LoginFlow {
   const { auth, settings } = useServices();
   const vendor = hasVendor(settings);
-  const navigator = useNavigator<{ '/home_screen': readonly [DataModel] }>();
+  const navigator = useNavigator<{ '/home_screen': HomeArgs }>();
   const cubit = useHolder(holders.appData);
   const state = useCubit(cubit);
 
@@ -122,7 +129,7 @@ export function useLoginFlow({ sizeOf, countEntries = false, onOpened }: LoginFl
     if (!loaded || update || left.current) return;
     return afterFrame(() => {
       left.current = true;
-      void navigator.replace('/home_screen', [loaded.dataModel]);
+      void navigator.replace('/home_screen', loaded.fresh ? [loaded.dataModel, loaded.fresh] : [loaded.dataModel]);
     });
   }, [loaded, update, navigator]);
 
