@@ -65,7 +65,7 @@ export class CatalogueCache {
       file.set(chunk, at);
       at += chunk.length;
     }
-    await this.#files.remove('documents', PARTIAL_FILE).catch(() => undefined);
+    if (await this.#files.exists('documents', PARTIAL_FILE)) await this.#files.remove('documents', PARTIAL_FILE);
     await this.#files.writeAt('documents', PARTIAL_FILE, 0, file);
     await this.#files.rename('documents', PARTIAL_FILE, CATALOGUE_CACHE_FILE);
   }
@@ -97,7 +97,8 @@ export class CatalogueCache {
 
   /** Drops the kept catalogue (its account was refused); nothing kept is no failure. */
   async forget(): Promise<void> {
-    await this.#files.remove('documents', CATALOGUE_CACHE_FILE).catch(() => undefined);
+    if (await this.#files.exists('documents', CATALOGUE_CACHE_FILE))
+      await this.#files.remove('documents', CATALOGUE_CACHE_FILE);
   }
 }
 

@@ -124,7 +124,11 @@ export function AppNavigation({ args }: PageProps<HomeArgs>) {
   }, [place]);
 
   return (
-    <div className={styles.navigation} data-testid="app-navigation">
+    <div
+      className={styles.navigation}
+      data-testid="app-navigation"
+      data-catalogue={args[1] && dataModel === args[0] ? 'kept' : 'fresh'}
+    >
       {/* Only the controller moves the pages: any other scroll (focus, a child's scrollIntoView) is undone. */}
       <div ref={viewport} className={styles.viewport} onScroll={() => place(pageController.position, true)}>
         {pages.map((page, index) => (
