@@ -84,36 +84,22 @@ export class AppDataCubit extends Cubit<AppDataState> {
 
   /**
    * Loads with the saved credentials, the way they were saved; yields the held catalogue when done.
-   * The catalogue kept at the last load is announced as soon as it is read, if the fresh one has not
-   * come by then, with the fresh load behind it.
+   * A catalogue kept at the last load is announced first, with the fresh load behind it: that one
+   * starts once the kept one is shown, so that the two do not share the page's time.
    */
   async getAllAppData(options: DirectLoadOptions = {}): Promise<DataModel> {
     this.emit(new AppDataLoading());
-    let settled = false;
-    const fresh = this.#savedData(options).then(
-      (dataModel) => ({ dataModel }),
-      (error: unknown) => ({ error }),
-    );
-    void fresh.then(() => (settled = true));
     const cached = await this.#services.getCachedAppData(options);
-    if (cached !== null && !settled) {
+    if (cached !== null) {
       this.#dataModel = cached;
-      this.emit(
-        new AppDataLoaded(
-          cached,
-          fresh.then((outcome) => this.#swapped(outcome)),
-        ),
+      const fresh = this.#savedData(options).then(
+        (dataModel) => ({ dataModel }),
+        (error: unknown) => ({ error }),
       );
+      this.emit(new AppDataLoaded(cached, fresh.then((outcome) => this.#swapped(outcome))));
       return cached;
     }
-    const outcome = await fresh;
-    if ('dataModel' in outcome) {
-      this.#dataModel = outcome.dataModel;
-      this.emit(new AppDataLoaded(this.#dataModel));
-    } else {
-      this.emit(new AppDataError(errorCodeOf(outcome.error)));
-    }
-    return this.#dataModel;
+    return this.#load(() => this.#savedData(options), true);
   }
 
   async #savedData(options: DirectLoadOptions): Promise<DataModel> {
@@ -145,8 +131,8 @@ export class AppDataCubit extends Cubit<AppDataState> {
     return this.#load(() => this.#services.getDirectData(request, options));
   }
 
-  async #load(fetch: () => Promise<DataModel>): Promise<DataModel> {
-    this.emit(new AppDataLoading());
+  async #load(fetch: () => Promise<DataModel>, announced = false): Promise<DataModel> {
+    if (!announced) this.emit(new AppDataLoading());
     try {
       this.#dataModel = await fetch();
       this.emit(new AppDataLoaded(this.#dataModel));
