@@ -3,7 +3,7 @@ import type { LoginKind } from '../records/index.ts';
 import type { AppDataResult, DirectLoadOptions, DirectLogin } from '../services/appDataWebServices.ts';
 import { LoginError } from '../services/loginError.ts';
 import { Cubit } from './cubit.ts';
-import { errorCodeOf } from './errorCode.ts';
+import { ErrorCode, errorCodeOf } from './errorCode.ts';
 
 export abstract class AppDataState {}
 
@@ -92,37 +92,47 @@ export class AppDataCubit extends Cubit<AppDataState> {
     const cached = await this.#services.getCachedAppData(options);
     if (cached !== null) {
       this.#dataModel = cached;
-      const fresh = this.#savedData(options).then(
+      const via = { vendor: false };
+      const fresh = this.#savedData(options, via).then(
         (dataModel) => ({ dataModel }),
-        (error: unknown) => ({ error }),
+        (error: unknown) => ({ errorCode: loadErrorCode(error, via), refused: error instanceof LoginError }),
       );
-      this.emit(new AppDataLoaded(cached, fresh.then((outcome) => this.#swapped(outcome))));
+      this.emit(
+        new AppDataLoaded(
+          cached,
+          fresh.then((outcome) => this.#swapped(outcome)),
+        ),
+      );
       return cached;
     }
-    return this.#load(() => this.#savedData(options), true);
+    return this.#load((via) => this.#savedData(options, via), true);
   }
 
-  async #savedData(options: DirectLoadOptions): Promise<DataModel> {
+  async #savedData(options: DirectLoadOptions, via: { vendor: boolean }): Promise<DataModel> {
     const kind = await this.#services.getSavedLoginKind();
-    if (kind === 'vendor') return vendorData(await this.#services.getAllAppData());
-    return this.#services.getSavedDirectData(options);
+    if (kind !== 'vendor') return this.#services.getSavedDirectData(options);
+    via.vendor = true;
+    return vendorData(await this.#services.getAllAppData());
   }
 
   /** The fresh load's end, behind a cached catalogue: a refusal forgets the cache first. */
-  async #swapped(outcome: { dataModel: DataModel } | { error: unknown }): Promise<FreshCatalogue> {
+  async #swapped(outcome: { dataModel: DataModel } | { errorCode: number; refused: boolean }): Promise<FreshCatalogue> {
     if ('dataModel' in outcome) {
       this.#dataModel = outcome.dataModel;
       return { kind: 'loaded', dataModel: outcome.dataModel };
     }
-    const errorCode = errorCodeOf(outcome.error);
-    if (!(outcome.error instanceof LoginError)) return { kind: 'failed', errorCode };
+    const { errorCode } = outcome;
+    if (!outcome.refused) return { kind: 'failed', errorCode };
     await this.#services.forgetCachedAppData().catch(() => undefined);
     return { kind: 'refused', errorCode };
   }
 
   /** Loads with typed credentials through the vendor; yields the held catalogue when done. */
   getAllAppDataWithAuth(username: string, password: string): Promise<DataModel> {
-    return this.#load(async () => vendorData(await this.#services.getAllAppDataWithAuth(username, password)));
+    return this.#load(async (via) => {
+      via.vendor = true;
+      return vendorData(await this.#services.getAllAppDataWithAuth(username, password));
+    });
   }
 
   /** Loads with a typed login of any kind; yields the held catalogue when done. */
@@ -131,16 +141,24 @@ export class AppDataCubit extends Cubit<AppDataState> {
     return this.#load(() => this.#services.getDirectData(request, options));
   }
 
-  async #load(fetch: () => Promise<DataModel>, announced = false): Promise<DataModel> {
+  async #load(fetch: (via: { vendor: boolean }) => Promise<DataModel>, announced = false): Promise<DataModel> {
     if (!announced) this.emit(new AppDataLoading());
+    const via = { vendor: false };
     try {
-      this.#dataModel = await fetch();
+      this.#dataModel = await fetch(via);
       this.emit(new AppDataLoaded(this.#dataModel));
     } catch (error) {
-      this.emit(new AppDataError(errorCodeOf(error)));
+      this.emit(new AppDataError(loadErrorCode(error, via)));
     }
     return this.#dataModel;
   }
+}
+
+function loadErrorCode(error: unknown, via: { readonly vendor: boolean }): number {
+  const code = errorCodeOf(error);
+  // The vendor's servers are built in, not typed: any of them not answering is the plain
+  // connection failure; an address the subscriber gave is told apart.
+  return via.vendor && code === ErrorCode.unreachable ? ErrorCode.connection : code;
 }
 
 /**
