@@ -6,15 +6,13 @@
  */
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { demoAccounts, startDemo } from '../demo/index.ts';
-import { startHost } from '../server/index.ts';
 import { admitOwner } from '../server/testing/owner.ts';
 import { findChromium } from '../scripts/findChromium.ts';
 import { CATALOGUE_CACHE_FILE } from '../src/core/records/index.ts';
-import { median } from './pageTiming.ts';
+import { median, startBenchHost } from './pageTiming.ts';
 
 const SHAPE = { live: 50_000, movies: 150_000, series: 20_000 } as const;
 const ROUNDS = 5;
@@ -61,24 +59,12 @@ export async function run(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
   if (!existsSync('dist/index.html')) throw new Error('build the app first (npx vite build)');
-  const dataDir = await mkdtemp(join(tmpdir(), 'falak-bench-start-'));
-  const bareDir = await mkdtemp(join(tmpdir(), 'falak-bench-start-bare-'));
   const demo = await startDemo({ vendorPort: 0, panelPorts: [0, 0, 0], shape: SHAPE });
   await demo.ready;
-  const host = await startHost({
-    port: 0,
-    dataDir,
-    vendorUrl: demo.vendorUrl,
-    keyStore: 'file',
-    keyDir: `${dataDir}-k`,
-  });
-  const bareHost = await startHost({
-    port: 0,
-    dataDir: bareDir,
-    vendorUrl: demo.vendorUrl,
-    keyStore: 'file',
-    keyDir: `${bareDir}-k`,
-  });
+  const saved = await startBenchHost('start', demo.vendorUrl);
+  const bareHost = await startBenchHost('start-bare', demo.vendorUrl);
+  const host = saved.host;
+  const dataDir = saved.dataDir;
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   const cache = join(dataDir, 'documents', CATALOGUE_CACHE_FILE);
   try {
@@ -92,7 +78,7 @@ export async function run(): Promise<void> {
     await screen.locator('form button').last().click();
     await paintOf(page, 'home');
     const bareContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await admitOwner(bareContext, bareHost.url);
+    await admitOwner(bareContext, bareHost.host.url);
     const bare = await newPage(bareContext);
 
     const warm: number[] = [];
@@ -114,7 +100,7 @@ export async function run(): Promise<void> {
       if (loaded.catalogue !== 'fresh') throw new Error('a start without a kept catalogue showed a kept one');
       cold.push(loaded.ms);
 
-      await bare.goto(bareHost.url);
+      await bare.goto(bareHost.host.url);
       boot.push((await paintOf(bare, 'login')).ms);
     }
     if (process.env.BENCH_VERBOSE) {
@@ -127,10 +113,8 @@ export async function run(): Promise<void> {
     console.log(`bench start.warm.vs_cold.ratio ${(median(warm) / median(cold)).toFixed(2)} target <=0.7`);
   } finally {
     await browser.close();
-    await host.close();
+    await saved.close();
     await bareHost.close();
     await demo.close();
-    for (const dir of [dataDir, bareDir, `${dataDir}-k`, `${bareDir}-k`])
-      await rm(dir, { recursive: true, force: true });
   }
 }
