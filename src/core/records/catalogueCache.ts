@@ -31,6 +31,7 @@ function loginText(login: CachedLogin): string {
 export class CatalogueCache {
   readonly #files: FileSystemPort;
   readonly #keys: KeyStoragePort;
+  #offered = false;
 
   constructor(files: FileSystemPort, keys: KeyStoragePort) {
     this.#files = files;
@@ -70,8 +71,13 @@ export class CatalogueCache {
     await this.#files.rename('documents', PARTIAL_FILE, CATALOGUE_CACHE_FILE);
   }
 
-  /** The answers kept for `login` by name, or null when there are none for it. */
+  /**
+   * The answers kept for `login` by name, or null when there are none for it. They are offered
+   * once, at the start: a login screen shown after it (the fresh load failed) loads afresh.
+   */
   async read(login: CachedLogin): Promise<ReadonlyMap<string, Uint8Array> | null> {
+    if (this.#offered) return null;
+    this.#offered = true;
     let file: Uint8Array | null;
     try {
       file = await this.#files.read('documents', CATALOGUE_CACHE_FILE);

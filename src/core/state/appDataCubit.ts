@@ -26,7 +26,7 @@ export type FreshCatalogue =
   | { readonly kind: 'loaded'; readonly dataModel: DataModel }
   /** The provider refused the saved login: the login screen, where its message is told again. */
   | { readonly kind: 'refused'; readonly errorCode: number }
-  /** It could not be had (offline, a failing server): the cached catalogue stays. */
+  /** It could not be had (offline, a failing server): the cache is kept for the next start. */
   | { readonly kind: 'failed'; readonly errorCode: number };
 
 export class AppDataLoaded extends AppDataState {

@@ -199,7 +199,15 @@ describe('a start with a kept catalogue', () => {
     },
   );
 
-  it('keeps the cached catalogue when the provider cannot be reached', async () => {
+  it('offers the kept catalogue once a run: the login screen after a failed start loads afresh', async () => {
+    await loggedIn(LOGINS[0]!.login());
+    const client = services();
+    expect(await client.getCachedAppData()).not.toBeNull();
+    expect(await client.getCachedAppData()).toBeNull();
+    expect(await services().getCachedAppData()).not.toBeNull();
+  });
+
+  it('keeps the catalogue for the next start when the provider cannot be reached', async () => {
     const model = await loggedIn(LOGINS[0]!.login());
     const unreachable: HttpTransport = {
       async send(request) {

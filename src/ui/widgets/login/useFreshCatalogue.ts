@@ -4,8 +4,8 @@ import { useNavigator, type HomeArgs } from '../../shell/index.ts';
 
 /**
  * The home's catalogue: the one it was opened with, then the fresh one when that was from the
- * cache. The pages stay as they are (screen, scroll, player); a refusal of the saved login closes
- * every page for the login screen, which tries again and tells why.
+ * cache. The pages stay as they are (screen, scroll, player). A fresh load that failed (the login
+ * refused, no connection) closes every page for the login screen, which tries again and tells why.
  */
 export function useFreshCatalogue([shown, fresh]: HomeArgs): DataModel {
   const navigator = useNavigator();
@@ -15,8 +15,7 @@ export function useFreshCatalogue([shown, fresh]: HomeArgs): DataModel {
     let live = true;
     void fresh.then(async (outcome) => {
       if (!live) return;
-      if (outcome.kind === 'loaded') setDataModel(outcome.dataModel);
-      if (outcome.kind !== 'refused') return;
+      if (outcome.kind === 'loaded') return setDataModel(outcome.dataModel);
       while (navigator.canPop()) navigator.pop();
       await navigator.replace('/');
     });
