@@ -99,13 +99,15 @@ async function dropOlder(base: string, generation: number): Promise<void> {
   );
 }
 
-/** Creates one generation with O_EXCL, written whole under a temporary name first and linked into place. */
+/**
+ * Creates one generation with O_EXCL, written whole under a temporary name first and linked into place.
+ * Not synced to disk: after a crash its process is gone, so whatever the file holds is taken over.
+ */
 async function createGeneration(base: string, generation: number): Promise<boolean> {
   const temp = `${base}.lock-${process.pid}-${generation}.tmp`;
   const handle = await open(temp, 'w', 0o600);
   try {
     await handle.writeFile(String(process.pid));
-    await handle.sync();
   } finally {
     await handle.close();
   }
