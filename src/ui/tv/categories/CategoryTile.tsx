@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { StreamModel } from '../../../core/catalogue/index.ts';
 import { Icon } from '../../widgets/index.ts';
+import { NowLine } from '../../widgets/guide/index.ts';
 import type { FocusableProps } from '../focus/index.ts';
 import { Poster } from './Poster.tsx';
 import styles from './tvCategories.module.css';
@@ -38,6 +39,7 @@ export const CategoryTile = memo(function CategoryTile({
       <Poster key={stream.icon} src={stream.icon} />
       {favorite && <Icon name="heart" className={styles.heart} size={22} data-testid="tile-heart" />}
       <div className={styles.tileName}>{stream.name}</div>
+      {stream.type === 'live' ? <NowLine stream={stream} className={styles.tileNow} /> : null}
     </div>
   );
 });

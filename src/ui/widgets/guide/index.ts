@@ -1,2 +1,3 @@
+export { NowLine, type NowLineProps } from './NowLine.tsx';
 export { formatClock, formatSpan, progressOf } from './programmeTimes.ts';
 export { nowNextOf, useClock, useGuide } from './useGuide.ts';
