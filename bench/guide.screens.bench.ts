@@ -128,7 +128,8 @@ export async function run(): Promise<void> {
     if (!(at > Date.now() + 3_600_000)) throw new Error('holding the arrow did not move the guide on in time');
     if (process.env.BENCH_VERBOSE)
       console.log(
-        `guide: ${rows} rows drawn, ${held.frames} frames of ${held.interval.toFixed(1)} ms, ${held.dropped} late`,
+        `guide: ${rows} rows drawn, ${held.frames} frames of ${held.interval.toFixed(1)} ms, ${held.dropped} late ` +
+          `(idle: ${idle.frames} frames, ${idle.dropped} late)`,
       );
     const dropped = (100 * held.dropped) / (held.frames + held.dropped);
     console.log(`bench guide.scroll.dropped ${dropped.toFixed(1)} target <=5`);

@@ -16,7 +16,7 @@ import {
   type PageProps,
   type ProgrammeView,
 } from '../../shell/index.ts';
-import { useGuide } from '../../widgets/guide/index.ts';
+import { NowLine, useGuide } from '../../widgets/guide/index.ts';
 import { ChannelDay } from './ChannelDay.tsx';
 import { useDetailsEnv } from './useDetailsEnv.ts';
 import styles from './details.module.css';
@@ -110,6 +110,7 @@ export function VodDetailsScreen({ args }: PageProps<MobileRouteArgs['/vod_detai
     <div className={`${styles.screen} ${styles.vodScreen}`} data-testid="vod-details">
       <DetailsTitleBar env={env} title={entry.name} onInfo={hasInfo ? () => setInfoOpen(true) : null} />
       <PlayerSlot session={session} source={source} config={config} relay={env.relay} events={events} />
+      {entry.type === 'live' && !replay ? <NowLine stream={entry} className={styles.playerNow} /> : null}
       {entry.type === 'live' && guide ? (
         <div className={styles.panes} role="tablist">
           {(['channels', 'guide'] as const).map((name) => (
