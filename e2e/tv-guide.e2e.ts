@@ -93,4 +93,62 @@ test.describe('channel numbers, the information bar and the guide by remote', ()
     await keys.press('Escape');
     await expect(tvScreens(page, 'ar').menuItem('tv_guide')).toBeFocused();
   });
+
+  test('in the guide: now and next in the player bar, a past programme of a channel with catch-up played from its start', async ({
+    page,
+    shaped: host,
+    shapedDemo: demo,
+  }) => {
+    await page.goto(host.url);
+    const keys = remote(page);
+    await openFromHome(page, demo, 4);
+    const guide = page.getByTestId('tv-guide');
+    const grid = guide.getByTestId('tv-guide-grid');
+    await expect(grid).toBeFocused();
+    // The programme on now is focused as the guide opens.
+    const current = guide.locator('[data-current=true]');
+    await expect(current).toHaveCount(1, { timeout: 20_000 });
+    await expect(current).not.toHaveAttribute('data-past', 'true');
+    await expect(guide.getByTestId('tv-guide-focused-title')).toHaveText((await current.textContent()) ?? '');
+
+    // Down to the first channel that offers its past programmes again.
+    const rows = guide.getByTestId('tv-guide-row');
+    await expect(guide.getByTestId('tv-guide-replay').first()).toBeVisible({ timeout: 20_000 });
+    const row = await rows.evaluateAll((all) =>
+      all.findIndex((r) => r.querySelector('[data-testid=tv-guide-replay]') !== null),
+    );
+    await keys.press('ArrowDown', row);
+    await expect(grid).toHaveAttribute('data-row', String(row));
+    // Arabic: time runs to the left, so the right arrow goes back in time.
+    await keys.press('ArrowRight');
+    await expect(current).toHaveAttribute('data-past', 'true');
+    await expect(current.getByTestId('tv-guide-replay')).toHaveCount(1);
+    const start = Number(await current.getAttribute('data-start'));
+    await keys.press('Enter');
+
+    const player = page.getByTestId('tv-player');
+    await expect(player).toHaveAttribute('data-replay', String(start));
+    const video = player.locator('video');
+    await expect
+      .poll(
+        () => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0 && v.currentTime > 0.3),
+        {
+          timeout: 30_000,
+        },
+      )
+      .toBe(true);
+    await expect(player.getByTestId('video-player')).toHaveAttribute('data-live', 'false');
+    // The information bar names the programme played again.
+    await keys.press('Enter', 1);
+    await expect(page.getByTestId('tv-player-info')).toContainText(text('ar', 'guide_catchup'));
+
+    // Back in the guide, then on a channel live: now and next in its bar.
+    await keys.press('Escape');
+    await expect(grid).toBeFocused();
+    await keys.press('ArrowLeft');
+    await keys.press('Enter');
+    const info = page.getByTestId('tv-player-info');
+    await expect(info.getByTestId('tv-info-now')).toBeVisible();
+    await expect(info.getByTestId('tv-info-next')).toBeVisible();
+  });
 });

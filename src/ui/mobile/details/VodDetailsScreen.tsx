@@ -107,7 +107,11 @@ export function VodDetailsScreen({ args }: PageProps<MobileRouteArgs['/vod_detai
   // A playlist's episodes, and titles of a playlist no panel stands behind, have no information.
   const hasInfo = entry.type !== 'live' && !(creds?.playlist && (entry.type === 'series' || creds.username === ''));
   return (
-    <div className={`${styles.screen} ${styles.vodScreen}`} data-testid="vod-details">
+    <div
+      className={`${styles.screen} ${styles.vodScreen}`}
+      data-testid="vod-details"
+      data-replay={replay ? replay.start : undefined}
+    >
       <DetailsTitleBar env={env} title={entry.name} onInfo={hasInfo ? () => setInfoOpen(true) : null} />
       <PlayerSlot session={session} source={source} config={config} relay={env.relay} events={events} />
       {entry.type === 'live' && !replay ? <NowLine stream={entry} className={styles.playerNow} /> : null}

@@ -72,7 +72,9 @@ export const GuideRow = memo(function GuideRow({
               data-start={p.start}
               data-past={past ? 'true' : undefined}
             >
-              {past && replayable(p) ? <span className={styles.replayMark} aria-label={tr('guide_catchup')} /> : null}
+              {past && replayable(p) ? (
+                <span className={styles.replayMark} aria-label={tr('guide_catchup')} data-testid="tv-guide-replay" />
+              ) : null}
               <span className={styles.programmeTitle}>{p.title}</span>
             </div>
           );

@@ -1,0 +1,58 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { phone, PHONE_VIEWPORT } from './support/phone.ts';
+import { text } from './support/texts.ts';
+
+test.use({ viewport: PHONE_VIEWPORT });
+
+async function logIn(page: Page, account: { username: string; password: string }): Promise<void> {
+  await page.goto('/');
+  await page.locator('input:not([type=password])').first().fill(account.username);
+  await page.locator('input[type=password]').fill(account.password);
+  await page.locator('input[type=password]').press('Enter');
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+}
+
+test('now on the live tiles, a channel’s day under its player, and a past programme played from its start', async ({
+  page,
+  demo,
+}) => {
+  const user = phone(page);
+  await logIn(page, demo.accounts.demo);
+  const home = user.page('/home_screen');
+  const news = home.getByTestId('stream-item').filter({ hasText: 'Falak News' }).first();
+  // The programme on now, over a thin bar of its progress.
+  await expect(news.getByTestId('now-line')).not.toBeEmpty({ timeout: 20_000 });
+
+  await user.tap(news);
+  const details = user.page('/vod_details_screen');
+  await expect(details.getByTestId('now-line')).toBeVisible();
+  await user.tap(details.getByTestId('details-pane-guide'));
+  const day = details.getByTestId('channel-day');
+  await expect(day.getByTestId('channel-day-tab').filter({ hasText: text('ar', 'guide_today') })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  const onNow = day.locator('[data-testid=channel-day-programme][data-now=true]');
+  await expect(onNow).toHaveCount(1);
+  await expect(onNow).toContainText(text('ar', 'guide_now'));
+
+  // Yesterday: every programme is past; one offered again plays from its start, and it can be sought.
+  const tabs = day.getByTestId('channel-day-tab');
+  const todayAt = await tabs.evaluateAll((all) => all.findIndex((t) => t.getAttribute('aria-selected') === 'true'));
+  await user.tap(tabs.nth(todayAt - 1));
+  const replayable = day
+    .locator('[data-testid=channel-day-programme][data-past=true]')
+    .filter({ hasText: text('ar', 'guide_catchup') })
+    .first();
+  await user.tap(replayable);
+  await expect(details).toHaveAttribute('data-replay', /^\d+$/);
+  const view = details.getByTestId('video-player');
+  await expect(view).toHaveAttribute('data-live', 'false');
+  await expect
+    .poll(() => details.locator('video').evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.currentTime > 0.3), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+  await expect(replayable).toHaveAttribute('aria-current', 'true');
+});
