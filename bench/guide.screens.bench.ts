@@ -3,15 +3,8 @@
  * arrow that moves forward in time for 5 s (frames dropped), and the player's information bar on a
  * channel change (key to the frame painted with the programme now and next).
  */
-import { chromium, type Page } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { demoAccounts, startDemo } from '../demo/index.ts';
-import { startHost } from '../server/index.ts';
-import { findChromium } from '../scripts/findChromium.ts';
-import { median } from './tvSession.ts';
+import type { Page } from '@playwright/test';
+import { median, startTvApp } from './tvSession.ts';
 
 const CHANNELS = 1_000;
 const HOLD_MS = 5_000;
@@ -89,30 +82,9 @@ function zapToInfo(page: Page, key: 'ArrowUp' | 'ArrowDown'): Promise<number> {
 }
 
 export async function run(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-  if (!existsSync('dist/index.html')) throw new Error('build the app first (npx vite build)');
-  const dataDir = await mkdtemp(join(tmpdir(), 'falak-bench-guide-'));
-  const demo = await startDemo({ vendorPort: 0, panelPorts: [0, 0, 0], size: CHANNELS });
-  const host = await startHost({ port: 0, dataDir, vendorUrl: demo.vendorUrl });
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-  });
+  const session = await startTvApp({ size: CHANNELS });
   try {
-    await demo.ready;
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await page.addInitScript('globalThis.__name = (f) => f');
-    await page.goto(host.url);
-    await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'username');
-    await page.keyboard.type(demoAccounts.demo.username);
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.type(demoAccounts.demo.password);
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
-    await page.getByTestId('tv-menu-tv_channels').waitFor({ timeout: 120_000 });
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'tv-menu-tv_channels');
-
+    const { page } = session;
     // The guide, from the home menu's last item, over every channel.
     for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
@@ -152,9 +124,6 @@ export async function run(): Promise<void> {
       console.log(`zap to information bar: ${times.map((t) => t.toFixed(0)).join(' ')} ms`);
     console.log(`bench guide.zap_info_ms ${median(times).toFixed(0)} target <=100`);
   } finally {
-    await browser.close();
-    await host.close();
-    await demo.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await session.close();
   }
 }

@@ -1,24 +1,17 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { logIn } from './support/login.ts';
 import { phone, PHONE_VIEWPORT } from './support/phone.ts';
 import { text } from './support/texts.ts';
 
 test.use({ viewport: PHONE_VIEWPORT });
 
-async function logIn(page: Page, account: { username: string; password: string }): Promise<void> {
-  await page.goto('/');
-  await page.locator('input:not([type=password])').first().fill(account.username);
-  await page.locator('input[type=password]').fill(account.password);
-  await page.locator('input[type=password]').press('Enter');
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
-}
-
 test('now on the live tiles, a channel’s day under its player, and a past programme played from its start', async ({
   page,
+  host,
   demo,
 }) => {
   const user = phone(page);
-  await logIn(page, demo.accounts.demo);
+  await logIn(page, host.url, demo.accounts.demo);
   const home = user.page('/home_screen');
   const news = home.getByTestId('stream-item').filter({ hasText: 'Falak News' }).first();
   // The programme on now, over a thin bar of its progress.

@@ -9,13 +9,14 @@ import { shapedTvTest } from './support/tvFixtures.ts';
 const test = shapedTvTest;
 test.use({ viewport: TV_VIEWPORT });
 
-/** Logs in by remote (Arabic, the first language) and opens the home menu item `downs` below the first. */
-async function openFromHome(page: Page, demo: DemoProvider, downs: number): Promise<void> {
-  const tv = tvScreens(page, 'ar');
-  await tv.logInByRemote(demo.accounts.demo);
-  await expect(tv.menuItem('tv_channels')).toBeFocused({ timeout: 30_000 });
-  await remote(page).press('ArrowDown', downs);
-  await remote(page).press('Enter');
+/** Logs in by remote (Arabic, the first language) and opens the guide from the home menu's last item. */
+async function openGuide(page: Page, url: string, demo: DemoProvider) {
+  await page.goto(url);
+  await tvScreens(page, 'ar').openMenuItem(demo.accounts.demo, 4);
+  const guide = page.getByTestId('tv-guide');
+  const grid = guide.getByTestId('tv-guide-grid');
+  await expect(grid).toBeFocused();
+  return { guide, grid, keys: remote(page) };
 }
 
 test.describe('channel numbers, the information bar and the guide by remote', () => {
@@ -26,7 +27,7 @@ test.describe('channel numbers, the information bar and the guide by remote', ()
   }) => {
     await page.goto(host.url);
     const keys = remote(page);
-    await openFromHome(page, demo, 0);
+    await tvScreens(page, 'ar').openMenuItem(demo.accounts.demo, 0);
     await expect(page.getByTestId('tv-category').first()).toBeFocused();
     // The first provider category: News and Sport.
     await keys.press('ArrowDown', 2);
@@ -74,12 +75,7 @@ test.describe('channel numbers, the information bar and the guide by remote', ()
     shaped: host,
     shapedDemo: demo,
   }) => {
-    await page.goto(host.url);
-    const keys = remote(page);
-    await openFromHome(page, demo, 4);
-    const guide = page.getByTestId('tv-guide');
-    const grid = guide.getByTestId('tv-guide-grid');
-    await expect(grid).toBeFocused();
+    const { guide, grid, keys } = await openGuide(page, host.url, demo);
     await expect(grid).toHaveAttribute('data-row', '0');
     const rows = guide.getByTestId('tv-guide-row');
     await expect(rows.first()).toContainText('Falak News');
@@ -99,12 +95,7 @@ test.describe('channel numbers, the information bar and the guide by remote', ()
     shaped: host,
     shapedDemo: demo,
   }) => {
-    await page.goto(host.url);
-    const keys = remote(page);
-    await openFromHome(page, demo, 4);
-    const guide = page.getByTestId('tv-guide');
-    const grid = guide.getByTestId('tv-guide-grid');
-    await expect(grid).toBeFocused();
+    const { guide, grid, keys } = await openGuide(page, host.url, demo);
     // The programme on now is focused as the guide opens.
     const current = guide.locator('[data-current=true]');
     await expect(current).toHaveCount(1, { timeout: 20_000 });

@@ -33,6 +33,13 @@ export function tvScreens(page: Page, language: 'ar' | 'en' = 'ar') {
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('Enter');
     },
+    /** Logs in by remote, then opens the home menu's item `downs` places below the first. */
+    async openMenuItem(account: Credentials, downs: number) {
+      await this.logInByRemote(account);
+      await expect(page.getByTestId('tv-menu-tv_channels')).toBeFocused({ timeout: 30_000 });
+      for (let i = 0; i < downs; i++) await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+    },
     /** Logs in by remote and waits for the home, its menu's first item focused. */
     async logInToHome(account: Credentials) {
       await this.logInByRemote(account);

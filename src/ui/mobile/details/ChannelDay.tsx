@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { StreamModel } from '../../../core/catalogue/index.ts';
 import { useLocalization, type GuideView, type ProgrammeView } from '../../shell/index.ts';
-import { formatClock, progressOf, useClock } from '../../widgets/guide/index.ts';
+import { formatClock, ProgressBar, progressOf, useClock } from '../../widgets/guide/index.ts';
 import styles from './channelDay.module.css';
 
 export interface ChannelDayProps {
@@ -112,14 +112,7 @@ export function ChannelDay({ stream, guide, replaying, onReplay, onLive }: Chann
                   <span className={styles.title} dir="auto">
                     {p.title}
                   </span>
-                  {on ? (
-                    <span className={styles.track} aria-hidden="true">
-                      <span
-                        className={styles.fill}
-                        style={{ inlineSize: `${Math.round(progressOf(p, now) * 100)}%` }}
-                      />
-                    </span>
-                  ) : null}
+                  {on ? <ProgressBar share={progressOf(p, now)} /> : null}
                   {opened === p.start && p.description !== '' ? (
                     <span className={styles.description} dir="auto">
                       {p.description}

@@ -1,6 +1,6 @@
 import type { StreamModel } from '../../../core/catalogue/index.ts';
 import { useLocalization, type ProgrammeView } from '../../shell/index.ts';
-import { formatSpan, progressOf } from '../../widgets/guide/index.ts';
+import { formatSpan, ProgressBar, progressOf } from '../../widgets/guide/index.ts';
 import styles from './tvGuide.module.css';
 
 export interface GuideDetailsProps {
@@ -45,9 +45,7 @@ export function GuideDetails({ stream, programme, at, now, expanded }: GuideDeta
         {programme?.title ?? tr('guide_no_info')}
       </h2>
       {onNow && programme ? (
-        <span className={styles.detailsProgress} aria-hidden="true">
-          <span style={{ inlineSize: `${Math.round(progressOf(programme, now) * 100)}%` }} />
-        </span>
+        <ProgressBar share={progressOf(programme, now)} className={styles.detailsProgress} />
       ) : null}
       {expanded && programme && programme.start > now ? (
         <p className={styles.detailsNote}>{tr('guide_not_started')}</p>

@@ -1,7 +1,15 @@
 import type { StreamModel } from '../../../core/catalogue/index.ts';
 import { useLocalization, type ProgrammeView } from '../../shell/index.ts';
 import { NetImage } from '../../widgets/index.ts';
-import { formatClock, formatSpan, nowNextOf, progressOf, useClock, useGuide } from '../../widgets/guide/index.ts';
+import {
+  formatClock,
+  formatSpan,
+  nowNextOf,
+  ProgressBar,
+  progressOf,
+  useClock,
+  useGuide,
+} from '../../widgets/guide/index.ts';
 import styles from './vodPlayer.module.css';
 
 export interface InfoBarProps {
@@ -39,9 +47,7 @@ export function InfoBar({ stream, number, replay = null }: InfoBarProps) {
             {replay ? (
               <span className={styles.infoReplay}>{tr('guide_catchup')}</span>
             ) : (
-              <span className={styles.infoProgress} aria-hidden="true">
-                <span style={{ inlineSize: `${Math.round(progressOf(now, at) * 100)}%` }} />
-              </span>
+              <ProgressBar share={progressOf(now, at)} className={styles.infoProgress} />
             )}
           </div>
         ) : (

@@ -1,5 +1,6 @@
 import type { StreamModel } from '../../../core/catalogue/index.ts';
 import { progressOf } from './programmeTimes.ts';
+import { ProgressBar } from './ProgressBar.tsx';
 import { nowNextOf, useClock, useGuide } from './useGuide.ts';
 import styles from './guide.module.css';
 
@@ -20,9 +21,7 @@ export function NowLine({ stream, className }: NowLineProps) {
       <span className={styles.nowTitle} dir="auto">
         {now.title}
       </span>
-      <span className={styles.track} aria-hidden="true">
-        <span className={styles.fill} style={{ inlineSize: `${Math.round(progressOf(now, at) * 100)}%` }} />
-      </span>
+      <ProgressBar share={progressOf(now, at)} />
     </div>
   );
 }

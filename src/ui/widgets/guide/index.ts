@@ -1,3 +1,4 @@
 export { NowLine, type NowLineProps } from './NowLine.tsx';
+export { ProgressBar, type ProgressBarProps } from './ProgressBar.tsx';
 export { formatClock, formatSpan, progressOf } from './programmeTimes.ts';
 export { nowNextOf, useClock, useGuide } from './useGuide.ts';
