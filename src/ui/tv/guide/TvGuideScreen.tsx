@@ -51,6 +51,8 @@ export function TvGuideScreen({ args }: PageProps<TvRouteArgs['/guide_screen']>)
   const guideRef = useRef(guide);
   guideRef.current = guide;
   const [notice, setNotice] = useState<ProgrammeView | null>(null);
+  const noticeRef = useRef(notice);
+  noticeRef.current = notice;
 
   const windowOf = useCallback(() => {
     const at = Date.now();
@@ -88,10 +90,8 @@ export function TvGuideScreen({ args }: PageProps<TvRouteArgs['/guide_screen']>)
           open: (row, programme) => openRef.current(row, programme),
           close: () => {
             // Back first closes a programme's description.
-            setNotice((shown) => {
-              if (!shown) close();
-              return null;
-            });
+            if (noticeRef.current) setNotice(null);
+            else close();
           },
         },
       ),
