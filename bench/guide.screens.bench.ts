@@ -1,7 +1,8 @@
 /**
- * The guide's screens in Chromium against a demo of 1,000 channels: the television guide held on the
- * arrow that moves forward in time for 5 s (frames dropped), and the player's information bar on a
- * channel change (key to the frame painted with the programme now and next).
+ * The guide's screens in Chromium against a demo of 1,000 channels: the longest task of the page
+ * while the guide loads, the television guide held on the arrow that moves forward in time for 5 s
+ * (frames dropped), and the player's information bar on a channel change (key to the frame painted
+ * with the programme now and next).
  */
 import type { Page } from '@playwright/test';
 import { median, startTvApp } from './tvSession.ts';
@@ -85,6 +86,29 @@ export async function run(): Promise<void> {
   const session = await startTvApp({ size: CHANNELS });
   try {
     const { page } = session;
+    // While the guide loads after the login: the longest the page's thread was held, by a probe
+    // that asks for a turn again as soon as it has one.
+    const longest = await page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const channel = new MessageChannel();
+          let last = performance.now();
+          let most = 0;
+          const timer = setTimeout(() => reject(new Error('the guide did not load within 120 s')), 120_000);
+          channel.port1.onmessage = () => {
+            const at = performance.now();
+            most = Math.max(most, at - last);
+            last = at;
+            if (document.querySelector('[data-guide=ready]')) {
+              clearTimeout(timer);
+              resolve(most);
+            } else channel.port2.postMessage(0);
+          };
+          channel.port2.postMessage(0);
+        }),
+    );
+    console.log(`bench guide.longest_task_ms ${longest.toFixed(0)} target <50`);
+
     // The guide, from the home menu's last item, over every channel.
     for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
