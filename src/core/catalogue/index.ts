@@ -12,3 +12,12 @@ export { panelDataModel, RECENT_COUNT, type PanelCatalogueOptions, type PanelLis
 export { PlaylistParser, parseExtinf, type PlaylistEntry, type PlaylistSink } from './playlistParser.ts';
 export { PlaylistCatalogue, UNGROUPED_NAME, hashId, placeOf } from './playlistCatalogue.ts';
 export { parsePlaylist, type ParsedPlaylist, type PlaylistSource, type SlicedParseOptions } from './playlistSlices.ts';
+export {
+  entryAddress,
+  isHeaderValue,
+  isReferrer,
+  NO_OPTIONS,
+  requestTarget,
+  type RequestOptions,
+  type RequestTarget,
+} from './playlistOptions.ts';

@@ -66,7 +66,8 @@ describe('reading a playlist', () => {
     expect(isPlaylist).toBe(true);
     expect(entries.map((e) => [e.title, e.group, e.url])).toEqual([
       ['News One', 'News', 'http://p/live/u/p/101.ts'],
-      ['Film', 'Films', 'http://p/movie/u/p/204.mp4'],
+      // The option line before an entry goes with that entry, in the address's one form.
+      ['Film', 'Films', 'http://p/movie/u/p/204.mp4|User-Agent=x'],
       ['Show S01E01', 'Shows', 'http://p/series/u/p/1001.mkv'],
       ['', '', 'http://p/raw/stream'],
     ]);

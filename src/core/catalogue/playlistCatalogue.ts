@@ -2,6 +2,7 @@ import type { AccountModel } from './accountModel.ts';
 import { CategoryModel } from './categoryModel.ts';
 import { ALL_CATEGORY_NAMES, DataModel } from './dataModel.ts';
 import type { PlaylistEntry } from './playlistParser.ts';
+import { requestTarget } from './playlistOptions.ts';
 import { runAtOnce, type Steps } from './slices.ts';
 import { channelNumberOf, StreamModel, type StreamType } from './streamModel.ts';
 
@@ -28,7 +29,8 @@ export class PlaylistCatalogue {
 
   /** Bound, so that it can be handed to the parser as its sink. */
   readonly add = (entry: PlaylistEntry): void => {
-    const url = entry.url;
+    // Request options after a "|" are no part of the address the kind, id and name are read from.
+    const url = entry.url.indexOf('|') < 0 ? entry.url : requestTarget(entry.url).address;
     // Only what the player can open over the network; never a script or local address.
     if (!isHttp(url)) return;
     const place = locate(url);
@@ -55,7 +57,7 @@ export class PlaylistCatalogue {
               ? entry.tvgName
               : url.slice(place.fileStart, place.pathEnd),
         icon: isHttp(entry.tvgLogo) ? entry.tvgLogo : 'null',
-        direct: url,
+        direct: entry.url,
         ext: place.ext,
         type,
         num: entry.tvgChno === '' ? 0 : channelNumberOf(entry.tvgChno),

@@ -1,3 +1,5 @@
+import { entryAddress, NO_OPTIONS, withVlcOption } from './playlistOptions.ts';
+
 /** One entry of an M3U playlist: its `#EXTINF` line (when there was one) and its address. */
 export interface PlaylistEntry {
   /** The display title after the attributes' comma; empty when there is none. */
@@ -9,6 +11,7 @@ export interface PlaylistEntry {
   readonly tvgChno: string;
   /** `group-title`, else the `#EXTGRP` directive before the address; empty when neither. */
   readonly group: string;
+  /** The address, with the entry's request options after a "|" where it has any. */
   readonly url: string;
 }
 
@@ -29,6 +32,7 @@ interface Info {
 const newInfo = (): Info => ({ title: '', tvgId: '', tvgName: '', tvgLogo: '', tvgChno: '', group: '', url: '' });
 const EXTINF = '#EXTINF:';
 const EXTGRP = '#EXTGRP:';
+const EXTVLCOPT = '#EXTVLCOPT:';
 const HEADER = '#EXTM3U';
 
 const enum Char {
@@ -53,6 +57,7 @@ export class PlaylistParser {
   #entries = 0;
   #info: Info | null = null;
   #group = '';
+  #options = NO_OPTIONS;
 
   constructor(sink: PlaylistSink) {
     this.#sink = sink;
@@ -106,17 +111,20 @@ export class PlaylistParser {
     if (data.charCodeAt(start) === 35 /* # */) {
       if (at(data, start, EXTINF)) this.#info = parseExtinf(data, start + EXTINF.length, end);
       else if (at(data, start, EXTGRP)) this.#group = data.slice(start + EXTGRP.length, end).trim();
+      else if (at(data, start, EXTVLCOPT))
+        this.#options = withVlcOption(this.#options, data.slice(start + EXTVLCOPT.length, end));
       return;
     }
     while (end > start && isBlank(data.charCodeAt(end - 1))) end--;
     // One object per entry: the #EXTINF line's own becomes the entry.
     const info = this.#info ?? newInfo();
     if (info.group === '') info.group = this.#group;
-    info.url = data.slice(start, end);
+    info.url = entryAddress(data.slice(start, end), this.#options);
     this.#sink(info);
     this.#entries++;
     this.#info = null;
     this.#group = '';
+    this.#options = NO_OPTIONS;
   }
 }
 
