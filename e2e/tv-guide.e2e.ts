@@ -89,4 +89,65 @@ test.describe('channel numbers, the information bar and the guide by remote', ()
     await keys.press('Escape');
     await expect(tvScreens(page, 'ar').menuItem('tv_guide')).toBeFocused();
   });
+
+  test('in the guide: now and next in the player bar, a past programme of a channel with catch-up played from its start', async ({
+    page,
+    shaped: host,
+    shapedDemo: demo,
+  }) => {
+    // The panel's own login: its channels tell their catch-up days.
+    await page.goto(host.url);
+    const tv = tvScreens(page, 'ar');
+    await tv.logInToPanelByRemote(demo.panelUrls[1]!, demo.accounts.demo);
+    const keys = remote(page);
+    await keys.press('ArrowDown', 4);
+    await keys.press('Enter');
+    const guide = page.getByTestId('tv-guide');
+    const grid = guide.getByTestId('tv-guide-grid');
+    await expect(grid).toBeFocused();
+    // The programme on now is focused as the guide opens.
+    const current = guide.locator('[data-current=true]');
+    await expect(current).toHaveCount(1, { timeout: 20_000 });
+    await expect(current).not.toHaveAttribute('data-past', 'true');
+    await expect(current).toHaveText(/\S/);
+    await expect(guide.getByTestId('tv-guide-focused-title')).toHaveText((await current.textContent()) ?? '');
+
+    // Down to Falak Sport, whose past programmes are offered again.
+    await keys.press('ArrowDown');
+    await expect(grid).toHaveAttribute('data-row', '1');
+    await expect(guide.locator('[data-focused-row=true]')).toContainText('Falak Sport');
+    // Arabic: time runs to the left, so the right arrow goes back in time.
+    await keys.press('ArrowRight');
+    await expect(current).toHaveAttribute('data-past', 'true');
+    await expect(current.getByTestId('tv-guide-replay')).toHaveCount(1);
+    const start = Number(await current.getAttribute('data-start'));
+    await keys.press('Enter');
+
+    const player = page.getByTestId('tv-player');
+    await expect(player).toHaveAttribute('data-replay', String(start));
+    const video = player.locator('video');
+    await expect
+      .poll(
+        () => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0 && v.currentTime > 0.3),
+        {
+          timeout: 30_000,
+        },
+      )
+      .toBe(true);
+    await expect(player.getByTestId('video-player')).toHaveAttribute('data-live', 'false');
+    // The recording asked of the panel starts where the programme does.
+    expect(demo.timeshifts.some((t) => t.streamId === 102 && t.start * 1000 === start)).toBe(true);
+    // The information bar names the programme played again.
+    await keys.press('Enter', 1);
+    await expect(page.getByTestId('tv-player-info')).toContainText(text('ar', 'guide_catchup'));
+
+    // Back in the guide, then on a channel live: now and next in its bar.
+    await keys.press('Escape');
+    await expect(grid).toBeFocused();
+    await keys.press('ArrowLeft');
+    await keys.press('Enter');
+    const info = page.getByTestId('tv-player-info');
+    await expect(info.getByTestId('tv-info-now')).toBeVisible();
+    await expect(info.getByTestId('tv-info-next')).toBeVisible();
+  });
 });

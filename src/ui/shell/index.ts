@@ -31,11 +31,4 @@ export {
   type BuildSettings,
 } from './buildSettings.ts';
 export { placeholderPage } from './Placeholder.tsx';
-export {
-  GuideSlot,
-  GuideSlotContext,
-  useGuideSlot,
-  type GuideView,
-  type NowNextView,
-  type ProgrammeView,
-} from './guideSlot.tsx';
+export { GuideSlot, GuideSlotContext, useGuideSlot } from './guideSlot.tsx';

@@ -1,5 +1,5 @@
+import type { Programme } from '../../core/guide/index.ts';
 import type { AccountModel, CategoryModel, DataModel, StreamModel, StreamType } from '../../core/catalogue/index.ts';
-import type { ProgrammeView } from './guideSlot.tsx';
 
 /**
  * The arguments each route takes, as its page receives them in `args`.
@@ -41,7 +41,7 @@ export interface TvRouteArgs {
     readonly streamModels: readonly StreamModel[];
     readonly index: number;
     readonly channels?: readonly StreamModel[];
-    readonly replay?: ProgrammeView;
+    readonly replay?: Programme;
   };
   /** The channels down the grid, the one focused first, and every channel for their numbers. */
   '/guide_screen': {

@@ -1,15 +1,16 @@
+import type { Guide, Programme } from '../../../core/guide/index.ts';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { StreamModel } from '../../../core/catalogue/index.ts';
-import { useLocalization, type GuideView, type ProgrammeView } from '../../shell/index.ts';
-import { formatClock, ProgressBar, progressOf, useClock } from '../../widgets/guide/index.ts';
+import { useLocalization } from '../../shell/index.ts';
+import { formatClock, ProgressBar, useClock } from '../../widgets/guide/index.ts';
 import styles from './channelDay.module.css';
 
 export interface ChannelDayProps {
   readonly stream: StreamModel;
-  readonly guide: GuideView;
+  readonly guide: Guide;
   /** The start of the programme playing from its start, or null while the channel plays live. */
   readonly replaying: number | null;
-  onReplay(programme: ProgrammeView): void;
+  onReplay(programme: Programme): void;
   onLive(): void;
 }
 
@@ -62,7 +63,7 @@ export function ChannelDay({ stream, guide, replaying, onReplay, onLive }: Chann
     list.current?.querySelector<HTMLElement>('[data-now="true"]')?.scrollIntoView?.({ block: 'center' });
   }, [day, stream]);
 
-  const tap = (p: ProgrammeView) => {
+  const tap = (p: Programme) => {
     const on = p.start <= now && now < p.stop;
     if (on && replaying === null) setOpened(opened === p.start ? null : p.start);
     else if (on) onLive();
@@ -112,7 +113,7 @@ export function ChannelDay({ stream, guide, replaying, onReplay, onLive }: Chann
                   <span className={styles.title} dir="auto">
                     {p.title}
                   </span>
-                  {on ? <ProgressBar share={progressOf(p, now)} /> : null}
+                  {on ? <ProgressBar share={p.progress(now)} /> : null}
                   {opened === p.start && p.description !== '' ? (
                     <span className={styles.description} dir="auto">
                       {p.description}

@@ -1,3 +1,4 @@
+import type { Programme } from '../../../core/guide/index.ts';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { PlayerSlot } from './PlayerSlot.tsx';
 import type { PlayerEvents } from '../../widgets/player/index.ts';
@@ -8,14 +9,7 @@ import { useDetailsPlayer } from './useDetailsPlayer.ts';
 import { movieResumePoint, steppedIndex, vodPlayerConfig, wholeSeconds } from './playback.ts';
 import type { MovieDetailsCubit } from '../../../core/state/index.ts';
 import { movieDownloadAddress, replaySource, streamSource } from '../../../core/streams/index.ts';
-import {
-  holders,
-  useHolder,
-  useIsCurrentRoute,
-  type MobileRouteArgs,
-  type PageProps,
-  type ProgrammeView,
-} from '../../shell/index.ts';
+import { holders, useHolder, useIsCurrentRoute, type MobileRouteArgs, type PageProps } from '../../shell/index.ts';
 import { NowLine, useGuide } from '../../widgets/guide/index.ts';
 import { ChannelDay } from './ChannelDay.tsx';
 import { useDetailsEnv } from './useDetailsEnv.ts';
@@ -52,7 +46,7 @@ export function VodDetailsScreen({ args }: PageProps<MobileRouteArgs['/vod_detai
   );
   const { guide } = useGuide();
   // A past programme of the channel (or the one on now from its start), played instead of the channel live.
-  const [replay, setReplay] = useState<ProgrammeView | null>(null);
+  const [replay, setReplay] = useState<Programme | null>(null);
   const [pane, setPane] = useState<'channels' | 'guide'>('channels');
   const source = useMemo(() => {
     if (!creds || !entry) return null;

@@ -10,6 +10,7 @@ import {
   useTr,
   type PageProps,
 } from '../../shell/index.ts';
+import { GuideNotice, useGuideSession } from '../../widgets/guide/index.ts';
 import { Icon, type IconName } from '../../widgets/icons.tsx';
 import { pageController } from '../../widgets/pageController.ts';
 import { CategoriesScreen } from '../categories/index.ts';
@@ -47,6 +48,7 @@ function PageContent({ page, dataModel }: { readonly page: NavigationPage; reado
 /** The main page after login: the pages the catalogue allows, side by side, chosen by the bottom bar. */
 export function AppNavigation({ args }: PageProps<readonly [DataModel]>) {
   const dataModel = args[0];
+  useGuideSession(dataModel);
   const tr = useTr();
   const { dir } = useLocalization();
   const navigate = useHolder(holders.navigate) as NavigateCubit;
@@ -163,6 +165,7 @@ export function AppNavigation({ args }: PageProps<readonly [DataModel]>) {
           );
         })}
       </nav>
+      <GuideNotice />
     </div>
   );
 }

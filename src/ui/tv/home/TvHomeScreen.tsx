@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { DataModel } from '../../../core/catalogue/index.ts';
 import { myFunctions, useServices, type PageProps, type TvRouteArgs } from '../../shell/index.ts';
+import { GuideNotice, useGuideSession } from '../../widgets/guide/index.ts';
 import { useExitApp } from '../exit/index.ts';
 import { HomeFull } from './HomeFull.tsx';
 import { HomeReduced } from './HomeReduced.tsx';
@@ -11,6 +12,7 @@ export function TvHomeScreen({ args }: PageProps<TvRouteArgs['/home_screen']>) {
   const dataModel: DataModel = args[0];
   const { platform } = useServices();
   const { exitApp, goodbye } = useExitApp();
+  useGuideSession(dataModel);
   // Decided once: a catalogue does not change under an open home screen.
   const [layout] = useState(() => homeLayoutOf(dataModel.movieCategories.length, dataModel.seriesCategories.length));
   useEffect(() => {
@@ -23,6 +25,7 @@ export function TvHomeScreen({ args }: PageProps<TvRouteArgs['/home_screen']>) {
       ) : (
         <HomeReduced dataModel={dataModel} exitApp={exitApp} />
       )}
+      <GuideNotice />
       {goodbye}
     </>
   );

@@ -1,5 +1,4 @@
 import type { StreamModel } from '../../../core/catalogue/index.ts';
-import { progressOf } from './programmeTimes.ts';
 import { ProgressBar } from './ProgressBar.tsx';
 import { nowNextOf, useClock, useGuide } from './useGuide.ts';
 import styles from './guide.module.css';
@@ -21,7 +20,7 @@ export function NowLine({ stream, className }: NowLineProps) {
       <span className={styles.nowTitle} dir="auto">
         {now.title}
       </span>
-      <ProgressBar share={progressOf(now, at)} />
+      <ProgressBar share={now.progress(at)} />
     </div>
   );
 }
