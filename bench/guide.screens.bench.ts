@@ -94,19 +94,29 @@ export async function run(): Promise<void> {
           const channel = new MessageChannel();
           let last = performance.now();
           let most = 0;
+          const gaps: string[] = [];
           const timer = setTimeout(() => reject(new Error('the guide did not load within 120 s')), 120_000);
           channel.port1.onmessage = () => {
             const at = performance.now();
             most = Math.max(most, at - last);
+            if (at - last > 50)
+              gaps.push(
+                `${(at - last).toFixed(0)}@${document.querySelector('[data-guide]')?.getAttribute('data-guide')}`,
+              );
             last = at;
             if (document.querySelector('[data-guide=ready]')) {
               clearTimeout(timer);
+              (globalThis as unknown as { guideGaps: string[] }).guideGaps = gaps;
               resolve(most);
             } else channel.port2.postMessage(0);
           };
           channel.port2.postMessage(0);
         }),
     );
+    if (process.env.BENCH_VERBOSE)
+      console.log(
+        `long holds: ${await page.evaluate(() => (globalThis as unknown as { guideGaps: string[] }).guideGaps.join(' '))}`,
+      );
     console.log(`bench guide.longest_task_ms ${longest.toFixed(0)} target <50`);
 
     // The guide, from the home menu's last item, over every channel.
