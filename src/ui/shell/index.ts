@@ -30,5 +30,4 @@ export {
   NO_VENDOR,
   type BuildSettings,
 } from './buildSettings.ts';
-export { placeholderPage } from './Placeholder.tsx';
 export { GuideSlot, GuideSlotContext, useGuideSlot } from './guideSlot.tsx';
