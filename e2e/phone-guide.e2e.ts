@@ -20,7 +20,7 @@ test('now on the live tiles, a channel’s day under its player, and a past prog
   const home = user.page('/home_screen');
   const sport = home.getByTestId('stream-item').filter({ hasText: 'Falak Sport' }).first();
   // The programme on now, over a thin bar of its progress.
-  await expect(sport.getByTestId('now-line')).not.toBeEmpty({ timeout: 20_000 });
+  await expect(sport.getByTestId('now-line')).toHaveAttribute('data-title', /\S/, { timeout: 20_000 });
 
   await user.tap(sport);
   const details = user.page('/vod_details_screen');

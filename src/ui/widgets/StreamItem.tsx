@@ -48,7 +48,7 @@ export const StreamItem = memo(function StreamItem({ favorite, stream, index, on
         <span className={styles.tileName} dir="auto">
           {stream.name}
         </span>
-        {stream.type === 'live' ? <NowLine stream={stream} /> : null}
+        {stream.type === 'live' ? <NowLine stream={stream} drawn /> : null}
       </div>
       {favorite && <Icon name="heart" size={22} className={styles.tileHeart} data-testid="favorite-heart" />}
     </div>
