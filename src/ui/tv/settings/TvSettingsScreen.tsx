@@ -1,6 +1,10 @@
+import { isSettingOn, SettingsKeys, writeSetting } from '../../../core/records/index.ts';
 import { logout } from '../../../core/session/index.ts';
 import {
+  useAppTheme,
+  useBoxVersion,
   useConfiguration,
+  useLocalization,
   useNavigator,
   useServices,
   useTr,
@@ -21,8 +25,15 @@ export function TvSettingsScreen({ args }: PageProps<TvRouteArgs['/settings_scre
   const navigator = useNavigator();
   const tr = useTr();
   const locale = useLocaleKey(stores.configuration);
+  // The owner's own screen manages the devices of the home network; a paired device does not.
+  const managesDevices = platform.household !== undefined && !platform.household.onDevice;
+  const { isLight } = useAppTheme();
+  const language = useLocalization().locale;
+  useBoxVersion(stores.settings);
+  const safeArea = isSettingOn(stores.settings, SettingsKeys.tvSafeArea);
+  const setSafeArea = (on: boolean) => void writeSetting(stores.settings, SettingsKeys.tvSafeArea, on);
   const { focus, binding, close, leaving } = useClosablePage(
-    (screen, closePage) => new SettingsFocus(screen, { close: closePage }),
+    (screen, closePage) => new SettingsFocus(screen, { close: closePage, devices: managesDevices }),
     (focus) => focus.keyTable(locale),
   );
 
@@ -49,7 +60,13 @@ export function TvSettingsScreen({ args }: PageProps<TvRouteArgs['/settings_scre
     await navigator.replace('/');
   };
 
-  const button = (label: string, handle: FocusHandle, action: () => void, testId: string, lang?: string) => (
+  const button = (
+    label: string,
+    handle: FocusHandle,
+    action: () => void,
+    testId: string,
+    { lang, chosen }: { readonly lang?: string; readonly chosen?: boolean } = {},
+  ) => (
     <SettingsButton
       label={label}
       handle={handle}
@@ -58,6 +75,7 @@ export function TvSettingsScreen({ args }: PageProps<TvRouteArgs['/settings_scre
       binding={binding}
       testId={testId}
       lang={lang}
+      chosen={chosen}
     />
   );
 
@@ -77,14 +95,14 @@ export function TvSettingsScreen({ args }: PageProps<TvRouteArgs['/settings_scre
           testId="tv-settings-language"
           trailing={
             <>
-              {button('عربي', focus.arabic, () => void configuration.changeLanguage('ar'), 'tv-settings-arabic', 'ar')}
-              {button(
-                'English',
-                focus.english,
-                () => void configuration.changeLanguage('en'),
-                'tv-settings-english',
-                'en',
-              )}
+              {button('عربي', focus.arabic, () => void configuration.changeLanguage('ar'), 'tv-settings-arabic', {
+                lang: 'ar',
+                chosen: language === 'ar',
+              })}
+              {button('English', focus.english, () => void configuration.changeLanguage('en'), 'tv-settings-english', {
+                lang: 'en',
+                chosen: language === 'en',
+              })}
             </>
           }
         />
@@ -94,8 +112,35 @@ export function TvSettingsScreen({ args }: PageProps<TvRouteArgs['/settings_scre
           testId="tv-settings-theme"
           trailing={
             <>
-              {button(tr('dark_mod'), focus.dark, () => void configuration.changeTheme('dark'), 'tv-settings-dark')}
-              {button(tr('light_mod'), focus.light, () => void configuration.changeTheme('light'), 'tv-settings-light')}
+              {button(tr('dark_mod'), focus.dark, () => void configuration.changeTheme('dark'), 'tv-settings-dark', {
+                chosen: !isLight,
+              })}
+              {button(
+                tr('light_mod'),
+                focus.light,
+                () => void configuration.changeTheme('light'),
+                'tv-settings-light',
+                { chosen: isLight },
+              )}
+            </>
+          }
+        />
+        <RowSettings
+          title={tr('tv_safe_area')}
+          icon="tvSet"
+          testId="tv-settings-safe-area"
+          trailing={
+            <>
+              {button(tr('tv_safe_area_on'), focus.safeAreaOn, () => setSafeArea(true), 'tv-settings-safe-area-on', {
+                chosen: safeArea,
+              })}
+              {button(
+                tr('tv_safe_area_off'),
+                focus.safeAreaOff,
+                () => setSafeArea(false),
+                'tv-settings-safe-area-off',
+                { chosen: !safeArea },
+              )}
             </>
           }
         />
@@ -105,6 +150,19 @@ export function TvSettingsScreen({ args }: PageProps<TvRouteArgs['/settings_scre
           testId="tv-settings-account-row"
           trailing={button(tr('account'), focus.account, openAccount, 'tv-settings-account')}
         />
+        {managesDevices && (
+          <RowSettings
+            title={tr('devices')}
+            icon="devices"
+            testId="tv-settings-devices-row"
+            trailing={button(
+              tr('devices'),
+              focus.devices,
+              () => void navigator.push('/devices_screen'),
+              'tv-settings-devices',
+            )}
+          />
+        )}
         <RowSettings
           title={tr('logout')}
           icon="logout"
