@@ -47,7 +47,7 @@ async function hostDownload(host: HostProcess, url: string, path: string): Promi
   });
   let last: DownloadEvent | null = null;
   for await (const event of downloadEvents(answer.body!)) last = event;
-  if (last?.type !== 'done' || last.received !== SIZE) throw new Error('download did not finish');
+  if (last?.type !== 'done' || last.size !== SIZE) throw new Error('download did not finish');
 }
 
 async function throughput(host: HostProcess): Promise<void> {
