@@ -208,7 +208,7 @@ export async function startUpstream(options: UpstreamOptions = {}): Promise<Upst
     const source = url.pathname.startsWith('/source/') ? sources.get(url.pathname.slice(8)) : undefined;
     if (url.pathname.startsWith('/source/')) {
       ranges.push(req.headers.range ?? null);
-      if (req.headers['if-range'] !== undefined) ifRanges.push(req.headers['if-range']);
+      if (typeof req.headers['if-range'] === 'string') ifRanges.push(req.headers['if-range']);
     }
     if (source) {
       sendSource(req, res, source);

@@ -119,7 +119,8 @@ describe('resuming only the same file', () => {
     readonly restart: DownloadRestart | null;
     readonly ends: Uint8Array | DownloadFailure;
   }
-  const cut = (source: Source): Source => ({ ...source, cutAfter: 100_000 });
+  // Silence after 100,000 bytes: every byte sent is read before the attempt gives up.
+  const cut = (source: Source): Source => ({ ...source, stallAfter: 100_000 });
   const a: Source = { data: versionA, etag: ETAG_A, lastModified: LM_A };
   const rows: Array<[string, Row]> = [
     [
@@ -211,8 +212,8 @@ describe('resuming only the same file', () => {
     const url = `${upstream.url}/source/${name}`;
     const downloads = createNodeDownloads(dataDir);
     upstream.setSource(name, row.first);
-    const first = await downloads.download({ url, path: 'Files/30.mp4', headers: {} }).catch(failureOf);
-    expect(first).toEqual({ kind: 'connection' });
+    const first = await downloads.download({ url, path: 'Files/30.mp4', receiveTimeoutMs: 200 }).catch(failureOf);
+    expect(first).toEqual({ kind: 'timeout' });
     expect(Buffer.compare(await partOf('Files/30.mp4'), Buffer.from(row.first.data.subarray(0, 100_000)))).toBe(0);
 
     upstream.setSource(name, row.then);
@@ -245,9 +246,9 @@ describe('resuming only the same file', () => {
       ['lm', { data: versionA, lastModified: LM_A }, LM_A],
       ['weak', { data: versionA, etag: 'W/"weak"', lastModified: LM_A }, LM_A],
     ] as const) {
-      upstream.setSource(name, { ...source, cutAfter: 100_000 });
+      upstream.setSource(name, { ...source, stallAfter: 100_000 });
       const url = `${upstream.url}/source/${name}`;
-      await downloads.download({ url, path: `Files/${name.length}1.mp4` }).catch(failureOf);
+      await downloads.download({ url, path: `Files/${name.length}1.mp4`, receiveTimeoutMs: 200 }).catch(failureOf);
       upstream.setSource(name, source);
       const before = upstream.ifRanges.length;
       await downloads.download({ url, path: `Files/${name.length}1.mp4` });
