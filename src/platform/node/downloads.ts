@@ -366,11 +366,13 @@ class FileDownload {
       () => null,
       (error: unknown) => error ?? new Error('close failed'),
     );
-    this.#written = out.position;
     if (!whole || closed !== null) {
       response.discard();
-      // What the disk holds now is known: the next attempt may trust it after a power cut too.
-      if (closed === null) await writeJournal(this.#journal, { ...journal, verified: out.position }).catch(() => undefined);
+      // A batch the disk took in part still lies in order: the file's size is what it holds.
+      const onDisk = (await sizeOf(this.#part)) ?? out.position;
+      this.#written = onDisk;
+      // What the disk holds now is synced: the next attempt may trust it after a power cut too.
+      if (closed === null) await writeJournal(this.#journal, { ...journal, verified: onDisk }).catch(() => undefined);
       throw out.failure ?? checkpointFailure ?? failure ?? closed;
     }
     if (total !== null && written !== total) throw new HttpError({ kind: 'other', detail: CLOSED_EARLY });
