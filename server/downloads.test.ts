@@ -107,13 +107,16 @@ describe('host downloads', () => {
     let stopped: Response | null = null;
     const events = await download({ url: `${upstream.url}/stall?first=4000`, path: 'Files/28.mp4', id }, (e) => {
       if (e.type === 'progress' && e.written >= 4000 && !stopped)
-        void host
+        host
           .api('/api/downloads/cancel', {
             method: 'POST',
             headers: { 'content-type': 'application/json' },
             body: JSON.stringify({ id }),
           })
-          .then((answer) => (stopped = answer));
+          .then(
+            (answer) => (stopped = answer),
+            () => undefined,
+          );
       return false;
     });
     expect(events.at(-1)).toEqual({ type: 'failed', failure: { kind: 'cancelled' } });

@@ -1,11 +1,12 @@
 import type { TranslationKey } from '../../../core/i18n/index.ts';
 import { useEffect, useState } from 'react';
 import type { DownloadManager, DownloadSignals } from '../../../core/downloads/index.ts';
-import { requestNotifier } from '../../../core/downloads/index.ts';
+import { downloadStatus, requestNotifier } from '../../../core/downloads/index.ts';
 import type { DownloadModel } from '../../../core/records/index.ts';
 import { useNotifier } from '../../shell/index.ts';
 import { Icon, NetImage } from '../../widgets/index.ts';
 import { percentText, sizesText } from './progressText.ts';
+import { statusText } from './statusText.ts';
 import styles from './downloads.module.css';
 
 interface DownloadCardProps {
@@ -16,9 +17,15 @@ interface DownloadCardProps {
   onDelete(): void;
 }
 
+/** A step of the card that fails without a reason of its own still stops with one. */
+function handled(work: Promise<unknown>): void {
+  work.catch(() => downloadStatus.set({ kind: 'stopped', reason: { kind: 'other', detail: 'failed' } }));
+}
+
 /**
- * The current download: probes its size and starts it once per showing, unless the manager is
- * already fetching that very address (a later visit of the screen), which it then just watches.
+ * The current download. A title already whole opens complete and asks the provider nothing; else the
+ * card probes its size and starts it once per showing, unless the manager is already fetching that
+ * very address (a later visit of the screen), which it then just watches.
  */
 export function DownloadCard({ record, manager, signals, tr, onDelete }: DownloadCardProps) {
   const [total, setTotal] = useState(() =>
@@ -28,12 +35,15 @@ export function DownloadCard({ record, manager, signals, tr, onDelete }: Downloa
   useEffect(() => {
     if (manager.isRunning && manager.current?.url === record.url) return;
     let shown = true;
-    void manager.getFileSize(record.url).then((text) => {
-      const size = Number(text);
-      if (!shown || !(size > 0)) return;
-      setTotal(size);
-      void manager.initialized(record, size);
-    });
+    const start = async (): Promise<void> => {
+      if (await manager.isWhole(record)) return;
+      if (!shown) return;
+      const probe = await manager.probe(record.url);
+      if (!shown || probe.kind !== 'size') return;
+      setTotal(probe.size);
+      await manager.initialized(record, probe.size);
+    };
+    handled(start());
     return () => {
       shown = false;
     };
@@ -92,7 +102,19 @@ function ProgressBlock({ record, total, manager, signals, tr, onDelete }: Progre
         </span>
         <ActionSymbol manager={manager} signals={signals} tr={tr} />
       </div>
+      <StatusLine tr={tr} />
     </div>
+  );
+}
+
+/** Why the download stopped or started again, in words; nothing while all is well. */
+function StatusLine({ tr }: Pick<DownloadCardProps, 'tr'>) {
+  const status = useNotifier(downloadStatus);
+  const text = statusText(status, tr);
+  return (
+    <p className={styles.status} role="status" data-testid="downloads-card-status" data-kind={status.kind}>
+      {text}
+    </p>
   );
 }
 
@@ -113,7 +135,7 @@ function ActionSymbol({ manager, signals, tr }: Pick<DownloadCardProps, 'manager
         className={styles.iconButton}
         aria-label={tr('download_pause')}
         data-testid="downloads-card-pause"
-        onClick={() => void manager.pause()}
+        onClick={() => handled(manager.pause())}
       >
         <Icon name="pause" />
       </button>
@@ -125,7 +147,7 @@ function ActionSymbol({ manager, signals, tr }: Pick<DownloadCardProps, 'manager
       className={styles.iconButton}
       aria-label={tr('download_resume')}
       data-testid="downloads-card-resume"
-      onClick={() => void manager.download(false)}
+      onClick={() => handled(manager.download(false))}
     >
       <Icon name="download" />
     </button>

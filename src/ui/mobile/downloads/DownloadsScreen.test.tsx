@@ -80,10 +80,11 @@ describe('downloads screen', () => {
     fireEvent.click(within(rows[2]!).getByTestId('downloads-row-delete'));
     await act(async () => {
       fireEvent.click(screen.getByTestId('downloads-delete-yes'));
-      await expect.poll(() => temp.stores.downloads.length).toBe(2);
+      await expect.poll(() => temp.stores.downloads.length, { timeout: 5000 }).toBe(2);
     });
     expect(rowNames()).toEqual(['Title 7', 'Title 112']);
-    expect((await readdir(files)).sort()).toEqual(['112.mp4', '112_1.mp4']);
+    // The files go after their record.
+    await expect.poll(async () => (await readdir(files)).sort(), { timeout: 5000 }).toEqual(['112.mp4', '112_1.mp4']);
   });
 
   it('resume on a listed record shows its card in place of the current one; deleting from the card takes both away', async () => {
