@@ -63,15 +63,16 @@ test.describe('downloads', () => {
     await expect.poll(d.fraction, { timeout: 20_000 }).toBeGreaterThan(0.15);
     await d.card.getByTestId('downloads-card-pause').click();
     await expect(d.card.getByTestId('downloads-card-resume')).toBeVisible();
-    const paused = await sizeOf(join(files, '204.mp4'));
+    // The bytes so far lie in the partial file; the finished name appears only once they are whole.
+    const paused = await sizeOf(join(files, '204.mp4.part'));
     expect(paused).toBeGreaterThan(0);
     expect(paused).toBeLessThan(SIZE);
+    expect(await sizeOf(join(files, '204.mp4'))).toBeNull();
     await expect(d.card.getByTestId('downloads-card-sizes')).toContainText(/\[\d+\.\d\d %\]/);
 
     await d.card.getByTestId('downloads-card-resume').click();
-    // The rest goes into a segment beside the untouched first part.
-    await expect.poll(() => sizeOf(join(files, '204_1.mp4')), { timeout: 10_000 }).not.toBeNull();
-    expect(await sizeOf(join(files, '204.mp4'))).toBe(paused);
+    // The rest continues the same partial file.
+    await expect.poll(() => sizeOf(join(files, '204.mp4.part')), { timeout: 10_000 }).toBeGreaterThan(paused!);
     await expect(d.card).toHaveCount(0, { timeout: 30_000 });
     await expect(d.rows.first()).toHaveAttribute('data-complete', 'true');
     expect(await readdir(files)).toEqual(['204.mp4']);
@@ -124,14 +125,13 @@ test.describe('downloads', () => {
     await expect(after.card).toHaveCount(0);
     await expect(after.rows).toHaveCount(1);
     await expect(after.rows.first()).toHaveAttribute('data-complete', 'false');
-    const onDisk = await sizeOf(join(files, '204.mp4'));
+    const onDisk = await sizeOf(join(files, '204.mp4.part'));
     expect(onDisk).toBeGreaterThan(0);
     expect(onDisk).toBeLessThan(SIZE);
 
     await after.rows.first().getByTestId('downloads-row-resume').click();
     await expect(after.card.getByTestId('downloads-card-name')).toHaveText('The Big One');
-    await expect.poll(() => sizeOf(join(files, '204_1.mp4')), { timeout: 10_000 }).not.toBeNull();
-    expect(await sizeOf(join(files, '204.mp4'))).toBe(onDisk);
+    await expect.poll(() => sizeOf(join(files, '204.mp4.part')), { timeout: 10_000 }).toBeGreaterThan(onDisk!);
     await expect(after.card).toHaveCount(0, { timeout: 30_000 });
     await expect(after.rows.first()).toHaveAttribute('data-complete', 'true');
     expect(await sizeOf(join(files, '204.mp4'))).toBe(SIZE);

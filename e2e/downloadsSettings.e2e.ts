@@ -70,7 +70,7 @@ test.describe('settings over a download', () => {
       page.waitForEvent('requestfinished', { predicate: (r) => r === running, timeout: 0 }),
       page.waitForEvent('requestfailed', { predicate: (r) => r === running, timeout: 0 }),
     ]);
-    expect(await readdir(files)).toEqual(['204.mp4']);
+    expect((await readdir(files)).sort()).toEqual(['204.mp4.journal', '204.mp4.part']);
 
     await backToHome(page);
     const settings = await openSettings(page);

@@ -2,9 +2,13 @@ import { expect, type Page } from '@playwright/test';
 import { stat } from 'node:fs/promises';
 import { phone } from './phone.ts';
 
-/** Logs in on the phone login screen and waits for the home. */
-export async function logIn(page: Page, account: { username: string; password: string }): Promise<void> {
-  await page.goto('/');
+/** Logs in on the phone login screen and waits for the home; `origin` names another host than the test's. */
+export async function logIn(
+  page: Page,
+  account: { username: string; password: string },
+  origin?: string,
+): Promise<void> {
+  await page.goto(origin ? `${origin}/` : '/');
   await page.locator('input:not([type=password])').first().fill(account.username);
   await page.locator('input[type=password]').fill(account.password);
   await page.locator('input[type=password]').press('Enter');

@@ -218,6 +218,8 @@ export class DownloadError extends Error {
  */
 export interface DownloadPort {
   download(request: DownloadRequest): Promise<DownloadResult>;
+  /** Tells when the host, after it went away, answers again (where a host can go away at all). */
+  onHostBack?(listener: () => void): () => void;
 }
 
 // ---------------------------------------------------------------- keys

@@ -19,7 +19,13 @@ import {
 } from '../shared/index.ts';
 import type { Box } from '../store/index.ts';
 import { FILES_FOLDER, getLocalCacheFilesRoute } from '../streams/index.ts';
-import { downloadStatus, isTransient, RETRY_DELAYS_MS, type DownloadStatus, type StopReason } from './downloadStatus.ts';
+import {
+  downloadStatus,
+  isTransient,
+  RETRY_DELAYS_MS,
+  type DownloadStatus,
+  type StopReason,
+} from './downloadStatus.ts';
 import { isFinishedFileName, isSegmentName, partialPath, splitPath } from './segments.ts';
 import { getFileSize, probeSize, type SizeProbe } from './sizeProbe.ts';
 
@@ -102,6 +108,12 @@ export class DownloadManager {
 
   constructor(ports: DownloadManagerPorts) {
     this.#ports = ports;
+    // A download that stopped because the host went away goes on once the host is back.
+    ports.downloads.onHostBack?.(() => {
+      const status = downloadStatus.value;
+      const lostHost = (status.kind === 'stopped' || status.kind === 'retrying') && status.reason.kind === 'host';
+      if (lostHost && this.#current) this.download(false).catch(() => undefined);
+    });
   }
 
   /** The current download, as last saved. */
@@ -194,6 +206,7 @@ export class DownloadManager {
   }
 
   async #fetch(path: string, url: string): Promise<void> {
+    const record = this.#current;
     const generation = ++this.#generation;
     const stale = (): boolean => generation !== this.#generation;
     const total = this.#totalSize;
@@ -273,8 +286,12 @@ export class DownloadManager {
     } finally {
       this.#finish(running);
     }
-    if (stale()) return;
-    // The host has the whole file under its name: now, and only now, the record says so.
+    // The host has the whole file under its name: now, and only now, the record says so, also when
+    // a stop came just as the last byte did.
+    if (stale()) {
+      await this.#markRecordComplete(record);
+      return;
+    }
     percentNotifier.set(1);
     await this.#markComplete();
   }
@@ -288,8 +305,8 @@ export class DownloadManager {
   /** Stops the running request and examines the download's files once it has let go of them. */
   async pause(): Promise<void> {
     await this.#stop();
-    await this.checkOnLocal(this.#path);
-    downloadStatus.set({ kind: 'paused' });
+    if (await this.checkOnLocal(this.#path)) await this.#markComplete();
+    else downloadStatus.set({ kind: 'paused' });
   }
 
   /**
@@ -401,13 +418,22 @@ export class DownloadManager {
     if (this.#current === current) this.#current = reopened;
   }
 
+  /** Saves the record complete; the signals are those of the current download, told apart. */
+  async #markRecordComplete(record: DownloadModel | null): Promise<DownloadModel | null> {
+    if (!record?.isInStore || record.isComplete) return record;
+    // A record deleted meanwhile stays deleted.
+    const stored = this.#ports.store.values().find((value) => value.url === record.url);
+    if (!stored) return null;
+    if (stored.isComplete) return stored;
+    const done = stored.withComplete(true);
+    await done.save();
+    return done;
+  }
+
   async #markComplete(): Promise<void> {
     const current = this.#current;
-    if (current?.isInStore) {
-      const done = current.isComplete ? current : current.withComplete(true);
-      if (done !== current) await done.save();
-      if (this.#current === current) this.#current = done;
-    }
+    const done = await this.#markRecordComplete(current);
+    if (this.#current === current) this.#current = done;
     completeNotifier.set(true);
     downloadStatus.set({ kind: 'complete' });
     await this.listFiles();

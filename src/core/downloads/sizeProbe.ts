@@ -5,7 +5,8 @@ import type { StopReason } from './downloadStatus.ts';
 const MAX_HOPS = 10;
 const PROBE_TIMEOUT_MS = 30_000;
 
-export type SizeProbe = { readonly kind: 'size'; readonly size: number } | { readonly kind: 'failed'; readonly reason: StopReason };
+export type SizeProbe =
+  { readonly kind: 'size'; readonly size: number } | { readonly kind: 'failed'; readonly reason: StopReason };
 
 function failed(reason: StopReason): SizeProbe {
   return { kind: 'failed', reason };

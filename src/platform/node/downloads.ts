@@ -21,7 +21,13 @@ import type {
 } from '../../core/ports.ts';
 import { type Journal, readJournal, removeJournal, syncFolder, writeJournal } from './downloadJournal.ts';
 import { openDownloadFile, type DownloadFile } from './downloadsFile.ts';
-import { CLOSED_EARLY, CONNECTION_LOST, openHttpStream, TOO_MANY_REDIRECTS, type StreamResponse } from './httpStream.ts';
+import {
+  CLOSED_EARLY,
+  CONNECTION_LOST,
+  openHttpStream,
+  TOO_MANY_REDIRECTS,
+  type StreamResponse,
+} from './httpStream.ts';
 import { resolveInRoot, rootDirs } from './paths.ts';
 
 /** A sync and a journal every this many bytes: what a power cut can cost at most. */
@@ -192,7 +198,8 @@ class FileDownload {
     }
     if (expected !== undefined && segments.length > 0 && sum === expected) {
       await copyFile(this.#file, this.#part);
-      for (const segment of segments) await pipeline(createReadStream(segment), createWriteStream(this.#part, { flags: 'a' }));
+      for (const segment of segments)
+        await pipeline(createReadStream(segment), createWriteStream(this.#part, { flags: 'a' }));
       await this.#complete();
       await removeSegments();
       return { kind: 'whole', size: sum };

@@ -20,6 +20,7 @@ function isFailure(value: unknown): value is DownloadFailure {
  */
 export function createWebDownloads(session: HostSession): DownloadPort {
   return {
+    onHostBack: (listener) => session.onReconnect(listener),
     async download(request: DownloadRequest): Promise<DownloadResult> {
       const signal = request.signal;
       if (signal?.aborted) throw new DownloadError({ kind: 'cancelled' });
@@ -74,7 +75,10 @@ export function createWebDownloads(session: HostSession): DownloadPort {
               const { type: _type, ...told } = event;
               request.onAnswer?.(told);
             } else if (event.type === 'done') return { status: event.status, size: event.size };
-            else throw new DownloadError(isFailure(event.failure) ? event.failure : { kind: 'other', detail: 'host failed' });
+            else
+              throw new DownloadError(
+                isFailure(event.failure) ? event.failure : { kind: 'other', detail: 'host failed' },
+              );
           }
         } catch (error) {
           if (error instanceof DownloadError) throw error;
