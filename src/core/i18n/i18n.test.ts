@@ -33,9 +33,9 @@ describe('language files', () => {
     }
   });
 
-  it('the key list has 109 distinct keys', () => {
-    expect(new Set(TRANSLATION_KEYS).size).toBe(109);
-    expect(TRANSLATION_KEYS).toHaveLength(109);
+  it('the key list has 123 distinct keys', () => {
+    expect(new Set(TRANSLATION_KEYS).size).toBe(123);
+    expect(TRANSLATION_KEYS).toHaveLength(123);
   });
 
   it('Arabic texts are written in Arabic and English texts are not', async () => {

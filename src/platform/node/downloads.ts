@@ -105,7 +105,7 @@ export function createNodeDownloads(dataDir: string): DownloadPort {
     async download(request: DownloadRequest): Promise<DownloadResult> {
       await mkdir(cacheDir, { recursive: true });
       const file = await resolveInRoot(cacheDir, request.path).catch(() => {
-        throw new DownloadError({ kind: 'disk', detail: 'invalid name' });
+        throw new DownloadError({ kind: 'disk', detail: 'invalidName' });
       });
       const before = busy.get(file) ?? Promise.resolve();
       const run = before.then(
@@ -295,12 +295,15 @@ class FileDownload {
     this.#total = journal.total;
     try {
       await rm(this.#part, { force: true });
-      await writeJournal(this.#journal, journal);
     } catch (error) {
       response.discard();
       throw error;
     }
-    return this.#receive(response, 0, journal, restart);
+    // The journal is written while the first bytes come: a partial file without one is begun again,
+    // and the bytes of another version went just above.
+    const journaled = writeJournal(this.#journal, journal);
+    journaled.catch(() => undefined);
+    return this.#receive(response, 0, journal, restart, journaled);
   }
 
   #report(response: StreamResponse, start: number, restart: DownloadRestart | null): void {
@@ -321,6 +324,7 @@ class FileDownload {
     start: number,
     journal: Journal,
     restart: DownloadRestart | null,
+    journaled: Promise<void> = Promise.resolve(),
   ): Promise<DownloadResult> {
     let out: DownloadFile;
     try {
@@ -338,8 +342,8 @@ class FileDownload {
     let checkpointFailure: unknown = null;
     let nextCheckpoint = start + CHECKPOINT_BYTES;
     const saveCheckpoint = (): Promise<void> =>
-      out
-        .sync()
+      journaled
+        .then(() => out.sync())
         .then((verified) => writeJournal(this.#journal, { ...journal, verified }))
         .catch((error: unknown) => {
           checkpointFailure ??= error;
@@ -368,6 +372,11 @@ class FileDownload {
       failure = error;
     }
     if (checkpoint) await checkpoint;
+    const journalFailure = await journaled.then(
+      () => null,
+      (error: unknown) => error,
+    );
+    checkpointFailure ??= journalFailure;
     const whole = failure === null && out.failure === null && checkpointFailure === null;
     const closed = await out.close(true).then(
       () => null,
