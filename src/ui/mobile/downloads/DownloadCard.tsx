@@ -32,6 +32,9 @@ export function DownloadCard({ record, manager, signals, tr, onDelete }: Downloa
     manager.isRunning && manager.current?.url === record.url ? manager.totalSize : 0,
   );
 
+  // A failed size probe is tried again by the resume button, which has nothing to resume yet.
+  const [probes, setProbes] = useState(0);
+
   useEffect(() => {
     if (manager.isRunning && manager.current?.url === record.url) return;
     let shown = true;
@@ -47,14 +50,27 @@ export function DownloadCard({ record, manager, signals, tr, onDelete }: Downloa
     return () => {
       shown = false;
     };
-  }, [manager, record]);
+  }, [manager, record, probes]);
+
+  const resume = (): void => {
+    if (total > 0) handled(manager.download(false));
+    else setProbes((n) => n + 1);
+  };
 
   return (
     <div className={styles.card} data-testid="downloads-card">
       <div className={styles.picture}>
         <NetImage src={record.icon} />
       </div>
-      <ProgressBlock record={record} total={total} manager={manager} signals={signals} tr={tr} onDelete={onDelete} />
+      <ProgressBlock
+        record={record}
+        total={total}
+        manager={manager}
+        signals={signals}
+        tr={tr}
+        onDelete={onDelete}
+        onResume={resume}
+      />
     </div>
   );
 }
@@ -62,13 +78,14 @@ export function DownloadCard({ record, manager, signals, tr, onDelete }: Downloa
 interface ProgressBlockProps extends Omit<DownloadCardProps, 'record'> {
   readonly record: DownloadModel;
   readonly total: number;
+  onResume(): void;
 }
 
 /** Redraws of the progress at most this often: each costs the page a frame, and eyes read no faster. */
 const PROGRESS_EVERY_MS = 500;
 
 /** Name, bar, sizes and percentage. */
-function ProgressBlock({ record, total, manager, signals, tr, onDelete }: ProgressBlockProps) {
+function ProgressBlock({ record, total, manager, signals, tr, onDelete, onResume }: ProgressBlockProps) {
   const fraction = useNotifier(signals.percent, PROGRESS_EVERY_MS);
   return (
     <div className={styles.progress}>
@@ -100,7 +117,7 @@ function ProgressBlock({ record, total, manager, signals, tr, onDelete }: Progre
         <span className={styles.details} data-testid="downloads-card-sizes">
           {sizesText(fraction, total)} {percentText(fraction)}
         </span>
-        <ActionSymbol manager={manager} signals={signals} tr={tr} />
+        <ActionSymbol manager={manager} signals={signals} tr={tr} onResume={onResume} />
       </div>
       <StatusLine tr={tr} />
     </div>
@@ -118,10 +135,17 @@ function StatusLine({ tr }: Pick<DownloadCardProps, 'tr'>) {
   );
 }
 
-function ActionSymbol({ manager, signals, tr }: Pick<DownloadCardProps, 'manager' | 'signals' | 'tr'>) {
+function ActionSymbol({
+  manager,
+  signals,
+  tr,
+  onResume,
+}: Pick<DownloadCardProps, 'manager' | 'signals' | 'tr'> & { onResume(): void }) {
   const waiting = useNotifier(signals.wait);
   const requesting = useNotifier(requestNotifier);
-  if (waiting) {
+  const status = useNotifier(downloadStatus);
+  // A stop with a reason is the user's to resume, even before the first byte.
+  if (waiting && status.kind !== 'stopped') {
     return (
       <button type="button" className={styles.iconButton} disabled data-testid="downloads-card-waiting">
         <Icon name="downloading" />
@@ -147,7 +171,7 @@ function ActionSymbol({ manager, signals, tr }: Pick<DownloadCardProps, 'manager
       className={styles.iconButton}
       aria-label={tr('download_resume')}
       data-testid="downloads-card-resume"
-      onClick={() => handled(manager.download(false))}
+      onClick={onResume}
     >
       <Icon name="download" />
     </button>
