@@ -15,6 +15,7 @@ import { findChromium } from '../scripts/findChromium.ts';
 import { startHost } from '../server/index.ts';
 import { startHostProcess, type HostProcess } from '../server/testing/hostChild.ts';
 import { downloadEvents, type DownloadEvent } from '../src/platform/protocol.ts';
+import { admitOwner } from '../server/testing/owner.ts';
 
 const MiB = 1024 * 1024;
 /** The page's share of a download. */
@@ -170,6 +171,7 @@ async function pageCpu(): Promise<void> {
   });
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    await admitOwner(page.context(), host.url);
     await page.goto(host.url);
     const account = demo.accounts.demo;
     await page.locator('input:not([type=password])').first().fill(account.username);

@@ -53,7 +53,9 @@ describe('lists of the common interface over the vendor catalogue', () => {
     }
     const all = (await actionJson({ action: kind.streams })) as Json[];
     expect(all.map((s) => s[kind.idKey])).toEqual(docCategories.flatMap((c) => c.streams.map((s) => s['id'])));
-    expect(all.map((s) => s['num'])).toEqual(all.map((_, i) => i + 1));
+    // A channel's own number, else its place; the same in the whole list and in its category's.
+    const numbered = docCategories.flatMap((c) => c.streams).map((s, i) => s['num'] ?? i + 1);
+    expect(all.map((s) => s['num'])).toEqual(numbered);
   });
 
   it('movies carry a year and a release date, in the list and the title information', async () => {

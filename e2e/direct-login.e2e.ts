@@ -219,7 +219,7 @@ test.describe('another provider on the phone', () => {
       [
         'a server that refuses connections',
         (d: DemoProvider) => ({ server: d.refusedUrl, username: 'demo', password: 'demo' }),
-        'error_1',
+        'error_unreachable',
       ],
     ] as const) {
       test(`${name} shows "${key}", keeps the typed texts and saves nothing`, async ({ page, host, demo }) => {

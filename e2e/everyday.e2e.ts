@@ -122,7 +122,7 @@ test.describe('support buttons of the login screen', () => {
 
     for (const [button, address, name] of [
       ['telegram', /^https:\/\/t\.me\/falak_support$/, 'support_channel'],
-      ['whatsapp', /^https:\/\/wa\.me\/[^/?]+\?text=/, 'support_chat'],
+      ['whatsapp', /^https:\/\/wa\.me\/\d+\?text=/, 'support_chat'],
     ] as const) {
       await expect(login.roundButton(button)).toHaveAccessibleName(text('ar', name));
       const popup = page.waitForEvent('popup');

@@ -1,5 +1,6 @@
 import { expect } from './fixtures.ts';
 import { remote } from './support/remote.ts';
+import { DEFAULT_BUILD_SETTINGS } from '../src/ui/shell/buildDefaults.ts';
 import { text } from './support/texts.ts';
 import { tvScreens, TV_VIEWPORT } from './support/tv.ts';
 import { tvSettingsScreens } from './support/tvSettings.ts';
@@ -113,7 +114,7 @@ test.describe('television settings and account by remote', () => {
     // 1893456000 is 2030-01-01 00:00 UTC: three in the morning in Riyadh, in Western digits.
     await expect(s.expired).toContainText('01/01/2030, 03:00 AM');
     await expect(s.note).toContainText('Welcome to the Falak demo');
-    await expect(s.contact).toContainText(text('ar', 'account_number'));
+    await expect(s.contact).toContainText(DEFAULT_BUILD_SETTINGS.supportPhone);
     await keys.press('ArrowUp');
     await expect(s.accountBack).toBeFocused();
     await keys.press('ArrowDown');

@@ -21,6 +21,7 @@ const TV_ROUTES: readonly TvStop[] = [
   }),
   tvStop('/preview_screen', 'down ok start ok', 'down down down down up up up up', { ready: 'tv-preview-name' }),
   tvStop('/preview_screen', 'down down ok start ok', 'down down down up up up', { ready: 'tv-preview-row' }),
+  tvStop('/guide_screen', 'down down down down ok', 'down start end up up down', { ready: 'tv-guide-row' }),
   tvStop('/vod_player', 'down ok start ok @tv-preview-play down down ok', 'up down start end favorite favorite ok ok', {
     ready: 'tv-player-title',
     surface: true,

@@ -198,3 +198,35 @@ describe('media relay', () => {
     expect(head.headers.get('content-length')).toBe('77');
   });
 });
+
+describe("a playlist entry's own headers on the media relay", () => {
+  const echoed = async (query: Record<string, string>): Promise<Record<string, string | undefined>> => {
+    const address = new URL('/api/media', host.url);
+    address.searchParams.set('t', host.token);
+    address.searchParams.set('u', `${upstream.url}/echo`);
+    for (const [name, value] of Object.entries(query)) address.searchParams.set(name, value);
+    const answer = await fetch(address, { headers: { 'user-agent': 'the-browser' } });
+    expect(answer.status).toBe(200);
+    return ((await answer.json()) as { headers: Record<string, string> }).headers;
+  };
+
+  it.each([
+    ['both, as asked', { ua: 'VLC/3.0', ref: 'https://site.example/live' }, 'VLC/3.0', 'https://site.example/live'],
+    ['the browser’s agent when the entry names none', {}, 'the-browser', undefined],
+    ['no agent with a line break in it', { ua: 'a\r\nCookie: x=1' }, 'the-browser', undefined],
+    ['no referrer that is no web address', { ref: 'javascript:alert(1)' }, 'the-browser', undefined],
+    ['no agent past a kilobyte', { ua: 'x'.repeat(1025) }, 'the-browser', undefined],
+  ])('sends %s', async (_label, query, userAgent, referrer) => {
+    const headers = await echoed(query);
+    expect(headers['user-agent']).toBe(userAgent);
+    expect(headers.referer).toBe(referrer);
+    expect(headers.cookie).toBeUndefined();
+  });
+
+  it('passes no other header named in the query', async () => {
+    const headers = await echoed({ cookie: 'session=1', authorization: 'x', ua: 'VLC/3.0' });
+    expect(headers.cookie).toBeUndefined();
+    expect(headers.authorization).toBeUndefined();
+    expect(headers['user-agent']).toBe('VLC/3.0');
+  });
+});

@@ -11,7 +11,15 @@ import { HttpError } from '../src/core/ports.ts';
 import type { HttpFailure, HttpHeaders } from '../src/core/ports.ts';
 import { openHttpStream } from '../src/platform/node/index.ts';
 import type { StreamResponse } from '../src/platform/node/index.ts';
-import { ApiHeaders, ApiPaths, FORWARDED_HEADERS, MEDIA_URL_QUERY } from '../src/platform/protocol.ts';
+import { isHeaderValue, isReferrer } from '../src/core/catalogue/index.ts';
+import {
+  ApiHeaders,
+  ApiPaths,
+  FORWARDED_HEADERS,
+  MEDIA_REFERRER_QUERY,
+  MEDIA_URL_QUERY,
+  MEDIA_USER_AGENT_QUERY,
+} from '../src/platform/protocol.ts';
 import type { RelayDescription } from '../src/platform/protocol.ts';
 import { DEFAULT_LIMITS, timeoutsOf, UpstreamSockets } from './limits.ts';
 import type { UpstreamLimits } from './limits.ts';
@@ -34,6 +42,19 @@ const HOP_HEADERS = new Set([
   'trailer',
   'te',
 ]);
+
+/**
+ * The User-Agent and Referer a playlist entry asks for, from the media address's query: only these
+ * two, each only when it is a value a header can carry (a Referer only as an http(s) address).
+ */
+export function entryHeaders(query: Record<string, unknown>): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const userAgent = query[MEDIA_USER_AGENT_QUERY];
+  if (typeof userAgent === 'string' && isHeaderValue(userAgent)) headers['user-agent'] = userAgent;
+  const referrer = query[MEDIA_REFERRER_QUERY];
+  if (typeof referrer === 'string' && isReferrer(referrer)) headers['referer'] = referrer;
+  return headers;
+}
 
 function failureOf(error: unknown): HttpFailure {
   return error instanceof HttpError ? error.failure : { kind: 'other', detail: 'relay failed' };
@@ -201,6 +222,7 @@ export function registerRelay(
       const value = request.headers[name];
       if (typeof value === 'string') headers[name] = value;
     }
+    Object.assign(headers, entryHeaders(query));
     reply.hijack();
     const res = reply.raw;
     const controller = abortOnClose(request.raw, res);

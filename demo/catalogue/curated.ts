@@ -95,7 +95,16 @@ export function curatedCatalogue(origins: CatalogueOrigins): DemoCatalogue {
     direct: 'null',
     media: 'liveTs',
   });
-  const kids = stream({ id: 105, name: 'Cartoon Loop', type: 'live', ext: 'm3u8', categoryId: '2', media: 'liveHls' });
+  // Numbered by its provider apart from its place, as channel 12.
+  const kids = stream({
+    id: 105,
+    name: 'Cartoon Loop',
+    type: 'live',
+    ext: 'm3u8',
+    categoryId: '2',
+    media: 'liveHls',
+    num: 12,
+  });
   const numbered = stream({
     id: 106,
     name: '24',

@@ -7,6 +7,7 @@ export function streamWire(stream: DemoStream): Record<string, unknown> {
   if (stream.direct !== undefined) out['direct'] = stream.direct;
   out['ext'] = stream.ext;
   out['type'] = stream.type;
+  if (stream.num !== undefined) out['num'] = stream.num;
   return stream.wire ? { ...out, ...stream.wire } : out;
 }
 

@@ -63,6 +63,8 @@ export interface DemoStream {
   readonly released?: string | undefined;
   /** Seasons of a series, in order. */
   readonly seasons?: readonly (readonly DemoEpisode[])[];
+  /** A live channel's number, when the provider gives one other than its position. */
+  readonly num?: number;
 }
 
 export interface DemoCategory {
@@ -95,6 +97,13 @@ export interface CatalogueOrigins {
 export function allStreams(categories: readonly DemoCategory[]): DemoStream[] {
   const out: DemoStream[] = [];
   for (const category of categories) for (const stream of category.streams) out.push(stream);
+  return out;
+}
+
+/** Each live channel's number: its own, else its place among all channels, from 1. */
+export function channelNumbers(live: readonly DemoCategory[]): ReadonlyMap<DemoStream, number> {
+  const out = new Map<DemoStream, number>();
+  allStreams(live).forEach((stream, i) => out.set(stream, stream.num ?? i + 1));
   return out;
 }
 

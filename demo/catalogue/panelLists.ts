@@ -1,4 +1,4 @@
-import { allStreams, type DemoCategory, type DemoStream, type StreamKind } from './model.ts';
+import { allStreams, channelNumbers, type DemoCategory, type DemoStream, type StreamKind } from './model.ts';
 import type { ServedCatalogue } from './served.ts';
 
 /** The actions of the common panel interface that list the catalogue. */
@@ -102,7 +102,11 @@ export function listAnswer(served: ServedCatalogue, action: ListAction, category
   }
   const key = `${action}:${filtered ? categoryId : '*'}`;
   const entry = kind === 'series' ? seriesEntry : streamEntry;
-  return served.cached(key, () => JSON.stringify(allStreams(chosen).map((s, i) => entry(s, i + 1))));
+  return served.cached(key, () => {
+    // A channel keeps its number in every list it is in.
+    const numbers = kind === 'live' ? channelNumbers(categories) : null;
+    return JSON.stringify(allStreams(chosen).map((s, i) => entry(s, numbers?.get(s) ?? i + 1)));
+  });
 }
 
 /**

@@ -1,5 +1,5 @@
 import { epgChannelId } from './panelLists.ts';
-import { liveFormats, type DemoCategory, type DemoStream } from './model.ts';
+import { channelNumbers, liveFormats, type DemoCategory, type DemoStream } from './model.ts';
 import type { ServedCatalogue } from './served.ts';
 
 export type PlaylistType = 'm3u' | 'm3u_plus';
@@ -32,13 +32,15 @@ interface Entry {
   readonly logo: string;
   readonly group: string;
   readonly url: string;
+  /** A live channel's number; 0 for the others. */
+  readonly chno: number;
 }
 
 function line(entry: Entry, type: PlaylistType): string {
   const head =
     type === 'm3u_plus'
       ? `#EXTINF:-1 tvg-id="${attribute(entry.tvgId)}" tvg-name="${attribute(entry.name)}" ` +
-        `tvg-logo="${attribute(entry.logo)}" group-title="${attribute(entry.group)}",`
+        `tvg-logo="${attribute(entry.logo)}" ${entry.chno > 0 ? `tvg-chno="${entry.chno}" ` : ''}group-title="${attribute(entry.group)}",`
       : '#EXTINF:-1,';
   return `${head}${title(entry.name)}\n${entry.url}\n`;
 }
@@ -50,6 +52,7 @@ function* entries(served: ServedCatalogue, request: PlaylistRequest): Generator<
   const each = function* (categories: readonly DemoCategory[]): Generator<[DemoCategory, DemoStream]> {
     for (const category of categories) for (const stream of category.streams) yield [category, stream];
   };
+  const numbers = channelNumbers(catalogue.live);
   for (const [category, stream] of each(catalogue.live)) {
     const formats = liveFormats(stream);
     const ext = request.output && formats.includes(request.output) ? request.output : stream.ext;
@@ -59,6 +62,7 @@ function* entries(served: ServedCatalogue, request: PlaylistRequest): Generator<
       logo: stream.icon,
       group: category.name,
       url: `${base}/live/${who}/${stream.id}.${ext}`,
+      chno: numbers.get(stream) ?? 0,
     };
   }
   for (const [category, movie] of each(catalogue.movie)) {
@@ -68,6 +72,7 @@ function* entries(served: ServedCatalogue, request: PlaylistRequest): Generator<
       logo: movie.icon,
       group: category.name,
       url: `${base}/movie/${who}/${movie.id}.${movie.ext}`,
+      chno: 0,
     };
   }
   for (const [category, series] of each(catalogue.series)) {
@@ -79,6 +84,7 @@ function* entries(served: ServedCatalogue, request: PlaylistRequest): Generator<
           logo: series.icon,
           group: category.name,
           url: `${base}/series/${who}/${episode.id}.${episode.ext}`,
+          chno: 0,
         };
       }
     }

@@ -16,7 +16,8 @@ export function tvScreens(page: Page, language: 'ar' | 'en' = 'ar') {
     loginButton: login.getByRole('button', { name: text(language, 'login'), exact: true }),
     message: page.getByTestId('login-message'),
     home,
-    menuItem: (key: 'tv_channels' | 'tv_movies' | 'tv_series' | 'tv_settings') => page.getByTestId(`tv-menu-${key}`),
+    menuItem: (key: 'tv_channels' | 'tv_movies' | 'tv_series' | 'tv_settings' | 'tv_guide') =>
+      page.getByTestId(`tv-menu-${key}`),
     movieTiles: page.getByTestId('tv-home-movies').getByTestId('tv-home-tile'),
     seriesTiles: page.getByTestId('tv-home-series').getByTestId('tv-home-tile'),
     /** Whatever control carries the highlight. */

@@ -51,7 +51,11 @@ export interface HttpTransport {
 }
 
 export type HttpFailure =
-  | { readonly kind: 'connection' }
+  | {
+      readonly kind: 'connection';
+      /** The network was there but nothing answers at the address: refused, no such name, no route to that host. */
+      readonly unreachable?: true;
+    }
   | { readonly kind: 'badStatus'; readonly status: number; readonly response: unknown }
   | { readonly kind: 'timeout' }
   | { readonly kind: 'cancelled' }

@@ -41,6 +41,9 @@ export const ApiHeaders = {
 /** The token in the query of GET addresses that a media element opens. */
 export const TOKEN_QUERY = 't';
 export const MEDIA_URL_QUERY = 'u';
+/** A playlist entry's own User-Agent and Referer for a media address (the host checks both). */
+export const MEDIA_USER_AGENT_QUERY = 'ua';
+export const MEDIA_REFERRER_QUERY = 'ref';
 
 export interface RelayDescription {
   readonly method: 'GET' | 'HEAD' | 'POST';
@@ -84,7 +87,8 @@ export async function* downloadEvents(body: ReadableStream<BufferSource>): Async
 
 /** An HttpFailure or FileFailure as it travels. */
 export type WireFailure =
-  | { readonly kind: 'connection' | 'timeout' | 'cancelled' }
+  | { readonly kind: 'connection'; readonly unreachable?: true }
+  | { readonly kind: 'timeout' | 'cancelled' }
   | { readonly kind: 'badStatus'; readonly status: number; readonly response: unknown }
   | { readonly kind: 'other'; readonly detail: string }
   | { readonly kind: 'notFound' | 'lockHeld' | 'invalidName' }

@@ -1,5 +1,6 @@
 export { isBlankText, NULL_TEXT, ParseError } from './json.ts';
-export { StreamModel, type StreamFields, type StreamType } from './streamModel.ts';
+export { channelNumberOf, MAX_CHANNEL_NUMBER, StreamModel, type StreamFields, type StreamType } from './streamModel.ts';
+export { ChannelNumbers, channelNumbers } from './channelNumbers.ts';
 export { CategoryModel, ALL_CATEGORY_ID } from './categoryModel.ts';
 export { AccountModel } from './accountModel.ts';
 export { DataModel, ALL_CATEGORY_NAMES, type DataFields } from './dataModel.ts';
@@ -11,3 +12,12 @@ export { panelDataModel, RECENT_COUNT, type PanelCatalogueOptions, type PanelLis
 export { PlaylistParser, parseExtinf, type PlaylistEntry, type PlaylistSink } from './playlistParser.ts';
 export { PlaylistCatalogue, UNGROUPED_NAME, hashId, placeOf } from './playlistCatalogue.ts';
 export { parsePlaylist, type ParsedPlaylist, type PlaylistSource, type SlicedParseOptions } from './playlistSlices.ts';
+export {
+  entryAddress,
+  isHeaderValue,
+  isReferrer,
+  NO_OPTIONS,
+  requestTarget,
+  type RequestOptions,
+  type RequestTarget,
+} from './playlistOptions.ts';

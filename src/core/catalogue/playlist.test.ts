@@ -66,7 +66,8 @@ describe('reading a playlist', () => {
     expect(isPlaylist).toBe(true);
     expect(entries.map((e) => [e.title, e.group, e.url])).toEqual([
       ['News One', 'News', 'http://p/live/u/p/101.ts'],
-      ['Film', 'Films', 'http://p/movie/u/p/204.mp4'],
+      // The option line before an entry goes with that entry, in the address's one form.
+      ['Film', 'Films', 'http://p/movie/u/p/204.mp4|User-Agent=x'],
       ['Show S01E01', 'Shows', 'http://p/series/u/p/1001.mkv'],
       ['', '', 'http://p/raw/stream'],
     ]);
@@ -177,6 +178,7 @@ describe('playlists written from entries', () => {
       tvgId: field,
       tvgName: field,
       tvgLogo: field,
+      tvgChno: field,
       group: field,
       title: field.map((t) => t.trim()),
       url: fc.webUrl().map((u) => u.trim()),
@@ -192,7 +194,7 @@ describe('playlists written from entries', () => {
           const body = entries
             .map(
               (e) =>
-                `#EXTINF:-1 tvg-id="${e.tvgId}" tvg-name="${e.tvgName}" tvg-logo="${e.tvgLogo}" group-title="${e.group}",${e.title}${eol}${e.url}`,
+                `#EXTINF:-1 tvg-id="${e.tvgId}" tvg-name="${e.tvgName}" tvg-logo="${e.tvgLogo}" tvg-chno="${e.tvgChno}" group-title="${e.group}",${e.title}${eol}${e.url}`,
             )
             .join(eol);
           const text = `${bom ? '\uFEFF' : ''}#EXTM3U${eol}${body}`;

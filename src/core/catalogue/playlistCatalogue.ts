@@ -2,7 +2,9 @@ import type { AccountModel } from './accountModel.ts';
 import { CategoryModel } from './categoryModel.ts';
 import { ALL_CATEGORY_NAMES, DataModel } from './dataModel.ts';
 import type { PlaylistEntry } from './playlistParser.ts';
-import { StreamModel, type StreamType } from './streamModel.ts';
+import { requestTarget } from './playlistOptions.ts';
+import { runAtOnce, type Steps } from './slices.ts';
+import { channelNumberOf, StreamModel, type StreamType } from './streamModel.ts';
 
 /** Name of the category of entries that belong to no group (a catalogue text, like the all-categories). */
 export const UNGROUPED_NAME = 'بدون تصنيف';
@@ -27,7 +29,8 @@ export class PlaylistCatalogue {
 
   /** Bound, so that it can be handed to the parser as its sink. */
   readonly add = (entry: PlaylistEntry): void => {
-    const url = entry.url;
+    // Request options after a "|" are no part of the address the kind, id and name are read from.
+    const url = entry.url.indexOf('|') < 0 ? entry.url : requestTarget(entry.url).address;
     // Only what the player can open over the network; never a script or local address.
     if (!isHttp(url)) return;
     const place = locate(url);
@@ -54,9 +57,10 @@ export class PlaylistCatalogue {
               ? entry.tvgName
               : url.slice(place.fileStart, place.pathEnd),
         icon: isHttp(entry.tvgLogo) ? entry.tvgLogo : 'null',
-        direct: url,
+        direct: entry.url,
         ext: place.ext,
         type,
+        num: entry.tvgChno === '' ? 0 : channelNumberOf(entry.tvgChno),
       }),
     );
   };
@@ -68,19 +72,27 @@ export class PlaylistCatalogue {
   }
 
   dataModel(accountModel: AccountModel): DataModel {
-    const list = (type: StreamType): readonly CategoryModel[] => {
-      const categories = [...this.#groups[type].values()].map((g) => new CategoryModel(g.id, g.name, g.streams));
-      return Object.freeze([CategoryModel.gathering(ALL_CATEGORY_NAMES[type], categories), ...categories]);
-    };
+    return runAtOnce(this.dataModelSteps(accountModel));
+  }
+
+  /** `dataModel` as steps; the groups' lists become their categories' own, frozen, not copied. */
+  *dataModelSteps(accountModel: AccountModel): Steps<DataModel> {
+    const groups = this.#groups;
+    function* list(type: StreamType): Steps<readonly CategoryModel[]> {
+      const categories = [...groups[type].values()].map(
+        (g) => new CategoryModel(g.id, g.name, Object.freeze(g.streams)),
+      );
+      return Object.freeze([yield* CategoryModel.gatheringSteps(ALL_CATEGORY_NAMES[type], categories), ...categories]);
+    }
     return new DataModel({
       accountModel,
       slideShow: [],
       liveRecently: [],
       movieRecently: [],
       seriesRecently: [],
-      liveCategories: list('live'),
-      movieCategories: list('movie'),
-      seriesCategories: list('series'),
+      liveCategories: yield* list('live'),
+      movieCategories: yield* list('movie'),
+      seriesCategories: yield* list('series'),
     });
   }
 }

@@ -1,3 +1,5 @@
+import { entryAddress, NO_OPTIONS, withVlcOption } from './playlistOptions.ts';
+
 /** One entry of an M3U playlist: its `#EXTINF` line (when there was one) and its address. */
 export interface PlaylistEntry {
   /** The display title after the attributes' comma; empty when there is none. */
@@ -5,8 +7,11 @@ export interface PlaylistEntry {
   readonly tvgId: string;
   readonly tvgName: string;
   readonly tvgLogo: string;
+  /** `tvg-chno`: the channel number, as written; empty when there is none. */
+  readonly tvgChno: string;
   /** `group-title`, else the `#EXTGRP` directive before the address; empty when neither. */
   readonly group: string;
+  /** The address, with the entry's request options after a "|" where it has any. */
   readonly url: string;
 }
 
@@ -19,13 +24,15 @@ interface Info {
   tvgId: string;
   tvgName: string;
   tvgLogo: string;
+  tvgChno: string;
   group: string;
   url: string;
 }
 
-const newInfo = (): Info => ({ title: '', tvgId: '', tvgName: '', tvgLogo: '', group: '', url: '' });
+const newInfo = (): Info => ({ title: '', tvgId: '', tvgName: '', tvgLogo: '', tvgChno: '', group: '', url: '' });
 const EXTINF = '#EXTINF:';
 const EXTGRP = '#EXTGRP:';
+const EXTVLCOPT = '#EXTVLCOPT:';
 const HEADER = '#EXTM3U';
 
 const enum Char {
@@ -50,6 +57,7 @@ export class PlaylistParser {
   #entries = 0;
   #info: Info | null = null;
   #group = '';
+  #options = NO_OPTIONS;
 
   constructor(sink: PlaylistSink) {
     this.#sink = sink;
@@ -103,17 +111,20 @@ export class PlaylistParser {
     if (data.charCodeAt(start) === 35 /* # */) {
       if (at(data, start, EXTINF)) this.#info = parseExtinf(data, start + EXTINF.length, end);
       else if (at(data, start, EXTGRP)) this.#group = data.slice(start + EXTGRP.length, end).trim();
+      else if (at(data, start, EXTVLCOPT))
+        this.#options = withVlcOption(this.#options, data.slice(start + EXTVLCOPT.length, end));
       return;
     }
     while (end > start && isBlank(data.charCodeAt(end - 1))) end--;
     // One object per entry: the #EXTINF line's own becomes the entry.
     const info = this.#info ?? newInfo();
     if (info.group === '') info.group = this.#group;
-    info.url = data.slice(start, end);
+    info.url = entryAddress(data.slice(start, end), this.#options);
     this.#sink(info);
     this.#entries++;
     this.#info = null;
     this.#group = '';
+    this.#options = NO_OPTIONS;
   }
 }
 
@@ -173,6 +184,7 @@ function setAttribute(info: Info, line: string, start: number, end: number, valu
     case 8:
       if (sameKey(line, start, 'tvg-name')) info.tvgName = value;
       else if (sameKey(line, start, 'tvg-logo')) info.tvgLogo = value;
+      else if (sameKey(line, start, 'tvg-chno')) info.tvgChno = value;
       return;
     case 11:
       if (sameKey(line, start, 'group-title')) info.group = value;

@@ -9,6 +9,8 @@ export interface StreamFields {
   readonly direct: string;
   readonly ext: string;
   readonly type: string;
+  /** The channel number the provider gave (panel `num`, playlist `tvg-chno`); 0 when none. */
+  readonly num?: number;
 }
 
 /** One live channel, movie or series of the catalogue. Missing texts hold the text "null". */
@@ -24,6 +26,8 @@ export class StreamModel implements StreamFields {
   readonly ext: string;
   /** "live", "movie" or "series". */
   readonly type: string;
+  /** The provider's channel number, 0 when it gave none: see `channelNumbers` for the number shown. */
+  readonly num: number;
 
   constructor(fields: StreamFields) {
     this.id = fields.id;
@@ -32,6 +36,7 @@ export class StreamModel implements StreamFields {
     this.direct = fields.direct;
     this.ext = fields.ext;
     this.type = fields.type;
+    this.num = fields.num !== undefined && channelNumberOf(fields.num) > 0 ? fields.num : 0;
     Object.freeze(this);
   }
 
@@ -55,6 +60,20 @@ export class StreamModel implements StreamFields {
       direct: typeof direct === 'string' ? direct : textOf(direct),
       ext: typeof ext === 'string' ? ext : textOf(ext),
       type: typeof type === 'string' ? type : textOf(type),
+      num: channelNumberOf(json['num']),
     });
   }
+}
+
+/** Channel numbers above this are no channel numbers (a panel's row id, a typing slip). */
+export const MAX_CHANNEL_NUMBER = 99_999;
+
+/**
+ * A provider's channel number: a positive integer or its digits in a text; anything else (absent,
+ * zero, a fraction, a word) is none, 0. Panels and playlists send it loosely, so it never fails a parse.
+ */
+export function channelNumberOf(value: unknown): number {
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,5}\s*$/.test(value) ? Number(value) : 0;
+  return Number.isInteger(n) && n > 0 && n <= MAX_CHANNEL_NUMBER ? n : 0;
 }

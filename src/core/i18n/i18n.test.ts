@@ -33,26 +33,18 @@ describe('language files', () => {
     }
   });
 
-  it('the key list has 123 distinct keys', () => {
-    expect(new Set(TRANSLATION_KEYS).size).toBe(123);
-    expect(TRANSLATION_KEYS).toHaveLength(123);
+  it('the key list has 140 distinct keys', () => {
+    expect(new Set(TRANSLATION_KEYS).size).toBe(140);
+    expect(TRANSLATION_KEYS).toHaveLength(140);
   });
 
   it('Arabic texts are written in Arabic and English texts are not', async () => {
     const ar = await languageFile('ar');
     const en = await languageFile('en');
     for (const key of TRANSLATION_KEYS) {
-      if (key === 'account_number') continue;
       expect(arabicLetter.test(String(ar[key])), `ar ${key}`).toBe(true);
       expect(arabicLetter.test(String(en[key])), `en ${key}`).toBe(false);
     }
-  });
-
-  it('the contact number is the same dialable number in both files', async () => {
-    const ar = await languageFile('ar');
-    const en = await languageFile('en');
-    expect(ar.account_number).toBe(en.account_number);
-    expect(String(en.account_number)).toMatch(/^\+?\d{7,15}$/);
   });
 });
 

@@ -16,6 +16,7 @@ export const TRANSLATION_KEYS = [
   'error_banned',
   'error_disabled',
   'error_playlist',
+  'error_unreachable',
   'login_other_provider',
   'login_server',
   'login_playlist',
@@ -24,7 +25,6 @@ export const TRANSLATION_KEYS = [
   'login_mode_playlist',
   'message_update',
   'update_now',
-  'account_number',
   'whats_app',
   'support_channel',
   'support_chat',
@@ -61,6 +61,10 @@ export const TRANSLATION_KEYS = [
   'movie',
   'series',
   'page_favorite',
+  'cat_all_live',
+  'cat_all_movie',
+  'cat_all_series',
+  'cat_ungrouped',
   // details
   'item_download',
   'series_no_episodes',
@@ -133,6 +137,20 @@ export const TRANSLATION_KEYS = [
   'tv_sound_unsupported',
   'tv_goodbye',
   'go_back',
+  // programme guide and channel numbers
+  'tv_guide',
+  'channel_number_missing',
+  'guide_no_info',
+  'guide_now',
+  'guide_next',
+  'guide_title',
+  'guide_today',
+  'guide_from_start',
+  'guide_watch_live',
+  'guide_catchup',
+  'guide_not_started',
+  'guide_no_replay',
+  'guide_empty',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -301,7 +301,8 @@ describe('resume point and favourites', () => {
       type: 'series',
     });
     const point = ResumedModel.at(entry, { index: 4, progress: 61.9, duration: 1200 });
-    expect({ ...point }).toEqual({ ...entry, index: 4, progress: 61, duration: 1200 });
+    // A resume point is of a movie or series, which carry no channel number.
+    expect({ ...point }).toEqual({ ...entry, num: undefined, index: 4, progress: 61, duration: 1200 });
     expect(point.toStream()).toEqual(entry);
     expect(point.toStream()).toBeInstanceOf(StreamModel);
     expect(Object.isFrozen(point.toStream())).toBe(true);

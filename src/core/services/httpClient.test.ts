@@ -74,7 +74,23 @@ describe('HttpClient failures', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    await expect(client.get(`http://127.0.0.1:${port}/x`)).rejects.toMatchObject({ failure: { kind: 'connection' } });
+    await expect(client.get(`http://127.0.0.1:${port}/x`)).rejects.toMatchObject({
+      failure: { kind: 'connection', unreachable: true },
+    });
+  });
+
+  it('tells a connection cut after it was made from an address that does not answer', async () => {
+    const cutting = createServer((request) => request.socket.destroy());
+    await new Promise<void>((resolve) => cutting.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = (cutting.address() as AddressInfo).port;
+      const failure = await client
+        .get(`http://127.0.0.1:${port}/x`)
+        .catch((error: { failure: unknown }) => error.failure);
+      expect(failure).toEqual({ kind: 'connection' });
+    } finally {
+      await new Promise<void>((resolve) => cutting.close(() => resolve()));
+    }
   });
 
   it.each(['/player_api.php?username=u', '', 'ftp://h/x'])(

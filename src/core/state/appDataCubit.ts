@@ -3,7 +3,7 @@ import type { LoginKind } from '../records/index.ts';
 import type { AppDataResult, DirectLoadOptions, DirectLogin } from '../services/appDataWebServices.ts';
 import { LoginError } from '../services/loginError.ts';
 import { Cubit } from './cubit.ts';
-import { errorCodeOf } from './errorCode.ts';
+import { ErrorCode, errorCodeOf } from './errorCode.ts';
 
 export abstract class AppDataState {}
 
@@ -70,16 +70,20 @@ export class AppDataCubit extends Cubit<AppDataState> {
 
   /** Loads with the saved credentials, the way they were saved; yields the held catalogue when done. */
   getAllAppData(options: DirectLoadOptions = {}): Promise<DataModel> {
-    return this.#load(async () => {
+    return this.#load(async (via) => {
       const kind = await this.#services.getSavedLoginKind();
-      if (kind === 'vendor') return vendorData(await this.#services.getAllAppData());
-      return this.#services.getSavedDirectData(options);
+      if (kind !== 'vendor') return this.#services.getSavedDirectData(options);
+      via.vendor = true;
+      return vendorData(await this.#services.getAllAppData());
     });
   }
 
   /** Loads with typed credentials through the vendor; yields the held catalogue when done. */
   getAllAppDataWithAuth(username: string, password: string): Promise<DataModel> {
-    return this.#load(async () => vendorData(await this.#services.getAllAppDataWithAuth(username, password)));
+    return this.#load(async (via) => {
+      via.vendor = true;
+      return vendorData(await this.#services.getAllAppDataWithAuth(username, password));
+    });
   }
 
   /** Loads with a typed login of any kind; yields the held catalogue when done. */
@@ -88,13 +92,17 @@ export class AppDataCubit extends Cubit<AppDataState> {
     return this.#load(() => this.#services.getDirectData(request, options));
   }
 
-  async #load(fetch: () => Promise<DataModel>): Promise<DataModel> {
+  async #load(fetch: (via: { vendor: boolean }) => Promise<DataModel>): Promise<DataModel> {
     this.emit(new AppDataLoading());
+    const via = { vendor: false };
     try {
-      this.#dataModel = await fetch();
+      this.#dataModel = await fetch(via);
       this.emit(new AppDataLoaded(this.#dataModel));
     } catch (error) {
-      this.emit(new AppDataError(errorCodeOf(error)));
+      const code = errorCodeOf(error);
+      // The vendor's servers are built in, not typed: any of them not answering is the plain
+      // connection failure; an address the subscriber gave is told apart.
+      this.emit(new AppDataError(via.vendor && code === ErrorCode.unreachable ? ErrorCode.connection : code));
     }
     return this.#dataModel;
   }

@@ -4,7 +4,9 @@ import { LoginError } from '../services/loginError.ts';
 
 /**
  * Error codes shown to the user: 1 unreachable, 2 not found, 3 anything else (a refused login too);
- * 4 to 7 the refusals a panel or a playlist gives that have messages of their own.
+ * 4 to 7 the refusals a panel or a playlist gives that have messages of their own; 8 an address
+ * nothing answers at while the network is there (a connection failure too, told apart where an
+ * address was typed).
  */
 export const ErrorCode = {
   noCredentials: 0,
@@ -15,6 +17,7 @@ export const ErrorCode = {
   banned: 5,
   disabled: 6,
   notPlaylist: 7,
+  unreachable: 8,
 } as const;
 export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];
 
@@ -42,7 +45,7 @@ export function errorCodeOf(error: unknown): ErrorCode {
   const failure = error.failure;
   switch (failure.kind) {
     case 'connection':
-      return ErrorCode.connection;
+      return failure.unreachable === true ? ErrorCode.unreachable : ErrorCode.connection;
     case 'badStatus':
       return failure.status === 404 ? ErrorCode.notFound : ErrorCode.other;
     case 'timeout':
@@ -61,6 +64,7 @@ const MESSAGE_KEYS: Readonly<Record<ErrorCode, TranslationKey | null>> = Object.
   5: 'error_banned',
   6: 'error_disabled',
   7: 'error_playlist',
+  8: 'error_unreachable',
 });
 
 /** The message a login screen shows for an error code; null for none (code 0). */

@@ -21,6 +21,7 @@ import {
 describe('errorCodeOf', () => {
   it.each([
     ['connection', new HttpError({ kind: 'connection' }), ErrorCode.connection],
+    ['an address nothing answers at', new HttpError({ kind: 'connection', unreachable: true }), ErrorCode.unreachable],
     ['404', new HttpError({ kind: 'badStatus', status: 404, response: null }), ErrorCode.notFound],
     ['500', new HttpError({ kind: 'badStatus', status: 500, response: null }), ErrorCode.other],
     ['timeout', new HttpError({ kind: 'timeout' }), ErrorCode.other],

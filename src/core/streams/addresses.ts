@@ -1,5 +1,6 @@
 import type { EpisodeDetailsModel } from '../catalogue/episodeDetailsModel.ts';
 import { isBlankText } from '../catalogue/json.ts';
+import { requestTarget, type RequestOptions } from '../catalogue/playlistOptions.ts';
 import { StreamModel } from '../catalogue/streamModel.ts';
 import type { Credentials } from '../shared/credentials.ts';
 
@@ -7,6 +8,8 @@ export interface StreamAddress {
   /** Carries the password: never log it. */
   readonly address: string;
   readonly extension: string;
+  /** Headers a playlist entry asks for when its address is opened. */
+  readonly requestOptions?: RequestOptions;
 }
 
 /** One path segment, percent-encoded; unreserved characters stay as they are. */
@@ -34,7 +37,10 @@ function hasDirect(stream: StreamModel, credentials: Credentials): boolean {
  * playlist login the entry's own address whatever its type.
  */
 export function streamAddress(stream: StreamModel, credentials: Credentials): StreamAddress {
-  if (hasDirect(stream, credentials)) return { address: stream.direct, extension: fileExtension(stream.direct) };
+  if (hasDirect(stream, credentials)) {
+    const { address, options } = requestTarget(stream.direct);
+    return { address, extension: fileExtension(address), requestOptions: options };
+  }
   return {
     address: panelAddress(credentials, stream.type, `${stream.id}.${stream.ext}`),
     extension: stream.ext,
@@ -51,7 +57,7 @@ export function episodeAddress(episode: EpisodeDetailsModel, credentials: Creden
 
 /** Download address of a movie: always the "movie" segment, never the direct address (but after a playlist login). */
 export function movieDownloadAddress(stream: StreamModel, credentials: Credentials): string {
-  if (credentials.playlist === true && !isBlankText(stream.direct)) return stream.direct;
+  if (credentials.playlist === true && !isBlankText(stream.direct)) return requestTarget(stream.direct).address;
   return panelAddress(credentials, 'movie', `${stream.id}.${stream.ext}`);
 }
 

@@ -14,6 +14,7 @@ export {
   BUFFERING,
   episodeSource,
   localFileSource,
+  replaySource,
   streamSource,
   type Buffering,
   type PlayerSource,

@@ -1,7 +1,8 @@
 import type { EpisodeDetailsModel } from '../catalogue/episodeDetailsModel.ts';
+import { NO_OPTIONS, type RequestOptions } from '../catalogue/playlistOptions.ts';
 import type { StreamModel } from '../catalogue/streamModel.ts';
 import type { Credentials } from '../shared/credentials.ts';
-import { episodeAddress, streamAddress } from './addresses.ts';
+import { episodeAddress, streamAddress, type StreamAddress } from './addresses.ts';
 
 /** Buffering hints, in milliseconds; a player that cannot take them may ignore them. */
 export const BUFFERING = Object.freeze({
@@ -23,6 +24,8 @@ export interface PlayerSource {
   readonly formatHint: 'hls' | null;
   /** The extension of the source, without a dot (a local file's may carry one). */
   readonly extensionHint: string;
+  /** Headers every request for the source carries (a playlist entry's own). */
+  readonly requestOptions?: RequestOptions;
 }
 
 /** What a player screen tells the video player view about one source, with the player's hints. */
@@ -38,6 +41,7 @@ function describe(
   live: boolean,
   formatHint: 'hls' | null,
   extensionHint: string,
+  requestOptions: RequestOptions = NO_OPTIONS,
 ): SourceDescription {
   return Object.freeze({
     kind,
@@ -45,6 +49,7 @@ function describe(
     live,
     formatHint,
     extensionHint,
+    requestOptions,
     mediaNotification: false,
     buffering: BUFFERING,
   });
@@ -52,8 +57,9 @@ function describe(
 
 /** A catalogue entry: live when its type is "live", HLS exactly when the extension is "m3u8". */
 export function streamSource(stream: StreamModel, credentials: Credentials): SourceDescription {
-  const { address, extension } = streamAddress(stream, credentials);
-  return describe('network', address, stream.type === 'live', extension === 'm3u8' ? 'hls' : null, extension);
+  const { address, extension, requestOptions } = streamAddress(stream, credentials);
+  const hls = extension === 'm3u8' ? 'hls' : null;
+  return describe('network', address, stream.type === 'live', hls, extension, requestOptions);
 }
 
 /** A series episode on the phone: never live, no format hint. */
@@ -70,4 +76,9 @@ export function localFileSource(path: string, playableAddress: string): SourceDe
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
   return describe('file', playableAddress, false, null, dot < 0 ? '' : name.slice(dot));
+}
+
+/** A programme played again from its start (catch-up): seekable, HLS exactly when the extension is "m3u8". */
+export function replaySource(replay: StreamAddress): SourceDescription {
+  return describe('network', replay.address, false, replay.extension === 'm3u8' ? 'hls' : null, replay.extension);
 }

@@ -12,9 +12,9 @@ const itemGradient: Gradient = [0x00ffffff, 0x1a1d1d3b, 0x661d1d3b, 0xb31d1d3b, 
 const palette = {
   // general
   generalBackgroundButton: [A, L],
-  generalColorButton: [K, W],
+  generalColorButton: [K, K],
   generalForegroundColor: [0xfff44336, 0xff5e9aff],
-  generalIconColorButton: [K, W],
+  generalIconColorButton: [K, K],
   // page and items
   scaffoldBackgroundColor: [K, G],
   itemShadow: [itemGradient, itemGradient],
@@ -240,14 +240,32 @@ const palette = {
   homeScreenGroupText: [W, K],
   // matches table
   matchesItemBackground: [0xff511d45, W],
+  matchesScoreText: [0xffff8a65, 0xffa8360a],
   // navigation bar: one active colour per item, in order
   navigationBackground: [N, W],
-  navigationItemBackground1: [A, L],
-  navigationItemBackground2: [A, L],
-  navigationItemBackground3: [A, L],
-  navigationItemBackground4: [A, L],
-  navigationItemBackground5: [A, L],
+  // The light theme's is a deeper blue: its label stands on the bar's near white.
+  navigationItemBackground1: [A, 0xff1f4fa8],
+  navigationItemBackground2: [A, 0xff1f4fa8],
+  navigationItemBackground3: [A, 0xff1f4fa8],
+  navigationItemBackground4: [A, 0xff1f4fa8],
+  navigationItemBackground5: [A, 0xff1f4fa8],
   navigationItemBackgroundInactive: [0xffbf9209, 0xff325faa],
+  // programme guide (television grid, phone list) and now/next on tiles
+  guideBackground: [K, G],
+  guideHeaderBackground: [N, W],
+  guideHeaderText: [W, K],
+  guideChannelBackground: [N, W],
+  guideChannelText: [W, K],
+  guideProgrammeBackground: [0xff2f2f50, W],
+  guideProgrammeText: [W, K],
+  guideProgrammePastBackground: [0xff15152b, 0xffc4c4c4],
+  guideProgrammePastText: [0xffb8bfc2, K],
+  guideProgrammeFocusedBackground: [A, L],
+  guideProgrammeFocusedText: [K, K],
+  guideNowLine: [0xfff44336, 0xffd32f2f],
+  guideProgress: [A, L],
+  guideProgressTrack: [0x66e1e8eb, 0x6605070f],
+  guideReplayMark: [A, N],
 } as const satisfies Record<string, readonly [RoleValue, RoleValue]>;
 
 type Palette = typeof palette;

@@ -25,24 +25,25 @@ const itemShadow = [0x00ffffff, 0x1a1d1d3b, 0x661d1d3b, 0xb31d1d3b, 0xb31d1d3b];
 const fixedRows: ReadonlyArray<readonly [readonly RoleName[], unknown, unknown]> = [
   [['scaffoldBackgroundColor'], 0xff05070f, 0xffd6d6d6],
   [['generalBackgroundButton'], 0xffffc107, 0xff448aff],
-  [['generalColorButton', 'generalIconColorButton'], 0xff05070f, 0xffe1e8eb],
+  [['generalColorButton', 'generalIconColorButton'], 0xff05070f, 0xff05070f],
   [['generalForegroundColor'], 0xfff44336, 0xff5e9aff],
   [['settingsItemText', 'settingsItemIcon', 'slideTitle', 'slideDialogText'], 0xffe1e8eb, 0xff05070f],
   [['settingsItemBackground'], 0x8005070f, 0x80d6d6d6],
   [['tvSettingsBackground'], 0xff1d1d3b, 0xffe1e8eb],
   [['tvHomeItemText'], 0xffe1e8eb, 0xffe1e8eb],
+  [['tvHomeItemStroke', 'slideUnderLine', 'accountUnderLine', 'categoriesBadgeBackground'], 0xffffc107, 0xff448aff],
   [
     [
-      'tvHomeItemStroke',
-      'slideUnderLine',
-      'accountUnderLine',
-      'categoriesBadgeBackground',
+      'navigationItemBackground1',
+      'navigationItemBackground2',
+      'navigationItemBackground3',
       'navigationItemBackground4',
       'navigationItemBackground5',
     ],
     0xffffc107,
-    0xff448aff,
+    0xff1f4fa8,
   ],
+  [['matchesScoreText'], 0xffff8a65, 0xffa8360a],
   [['navigationItemBackgroundInactive'], 0xffbf9209, 0xff325faa],
   [['slideDotedUnselected'], 0xff8b8b8b, 0xff929292],
   [['resumedProgressSelected', 'downloadItemProgressSelected'], 0xff448aff, 0xff448aff],
@@ -70,6 +71,12 @@ const fixedRows: ReadonlyArray<readonly [readonly RoleName[], unknown, unknown]>
     [0x00d6d6d6, 0x1ad6d6d6, 0x66d6d6d6, 0xb3d6d6d6, 0xffd6d6d6],
   ],
   [['itemShadow', 'tvHomeItemShadow', 'tvCategoriesItemShadow'], itemShadow, itemShadow],
+  [['guideBackground'], 0xff05070f, 0xffd6d6d6],
+  [['guideProgrammeBackground'], 0xff2f2f50, null],
+  [['guideProgrammePastBackground'], 0xff15152b, 0xffc4c4c4],
+  [['guideProgrammePastText'], 0xffb8bfc2, null],
+  [['guideNowLine'], 0xfff44336, 0xffd32f2f],
+  [['guideProgressTrack'], 0x66e1e8eb, 0x6605070f],
 ];
 
 const fiveBases: readonly number[] = [
@@ -93,16 +100,16 @@ describe('palette values', () => {
   it('every other role takes one of the five base colours in both themes', () => {
     const fixed = new Set(fixedRows.flatMap(([roles]) => roles));
     const free = ROLE_NAMES.filter((role) => !fixed.has(role));
-    expect(free.length + fixed.size).toBe(213);
+    expect(free.length + fixed.size).toBe(229);
     for (const role of free) {
       expect(fiveBases, `${role} dark`).toContain(DarkColor[role]);
       expect(fiveBases, `${role} light`).toContain(LightColor[role]);
     }
   });
 
-  it('both sets hold the same 213 roles, gradients only for the four shadows', () => {
+  it('both sets hold the same 229 roles, gradients only for the four shadows', () => {
     expect(Object.keys(DarkColor)).toEqual(Object.keys(LightColor));
-    expect(ROLE_NAMES).toHaveLength(213);
+    expect(ROLE_NAMES).toHaveLength(229);
     const gradients = ROLE_NAMES.filter((role) => isGradient(DarkColor[role]) || isGradient(LightColor[role]));
     expect(gradients.sort()).toEqual(['itemShadow', 'slideShadow', 'tvCategoriesItemShadow', 'tvHomeItemShadow']);
     for (const role of gradients) {
@@ -197,6 +204,11 @@ const textPairs: ReadonlyArray<readonly [RoleName, RoleName]> = [
   ['accountText', 'scaffoldBackgroundColor'],
   ['categoriesAppBarText', 'categoriesAppBarBackground'],
   ['categoriesBadgeText', 'categoriesBadgeBackground'],
+  ['guideHeaderText', 'guideHeaderBackground'],
+  ['guideChannelText', 'guideChannelBackground'],
+  ['guideProgrammeText', 'guideProgrammeBackground'],
+  ['guideProgrammePastText', 'guideProgrammePastBackground'],
+  ['guideProgrammeFocusedText', 'guideProgrammeFocusedBackground'],
   ['categoriesDialogText', 'categoriesDialogBackground'],
   ['categoriesDialogItemText', 'categoriesDialogItemBackground'],
   ['categoriesSearchText', 'categoriesAppBarBackground'],
@@ -210,6 +222,13 @@ const textPairs: ReadonlyArray<readonly [RoleName, RoleName]> = [
   ['favoriteTabBarTapText', 'matchesItemBackground'],
   ['homeScreenAppBarText', 'homeScreenAppBarBackground'],
   ['homeScreenGroupText', 'scaffoldBackgroundColor'],
+  ['generalColorButton', 'generalBackgroundButton'],
+  ['navigationItemBackground1', 'navigationBackground'],
+  ['navigationItemBackground2', 'navigationBackground'],
+  ['navigationItemBackground3', 'navigationBackground'],
+  ['navigationItemBackground4', 'navigationBackground'],
+  ['navigationItemBackground5', 'navigationBackground'],
+  ['matchesScoreText', 'matchesItemBackground'],
 ];
 
 const iconPairs: ReadonlyArray<readonly [RoleName, RoleName]> = [
@@ -378,7 +397,7 @@ describe('resolving roles by theme', () => {
 describe('CSS custom properties', () => {
   it('carries every role under --falak-<role>', () => {
     const variables = paletteCssVariables(themeDataDark);
-    expect(Object.keys(variables)).toHaveLength(213);
+    expect(Object.keys(variables)).toHaveLength(229);
     for (const name of Object.keys(variables)) expect(name).toMatch(/^--falak-[a-z][A-Za-z0-9]*$/);
     expect(Object.keys(variables)).toContain('--falak-vodDetailsItemTextSelected');
   });

@@ -55,6 +55,8 @@ const CONNECTION_CODES = new Set([
   'ECONNABORTED',
   'EADDRNOTAVAIL',
 ]);
+/** Of those, the ones that say the address does not answer while the network itself is there. */
+const UNREACHABLE_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_NONAME', 'EAI_FAIL', 'EHOSTUNREACH', 'EHOSTDOWN']);
 
 export function rangeHeader(range: ByteRange): string {
   return `bytes=${range.start}-${range.end ?? ''}`;
@@ -238,6 +240,7 @@ function wrapResponse(req: http.ClientRequest, res: IncomingMessage, url: URL, o
 
 function classify(error: NodeJS.ErrnoException): HttpError {
   if (error instanceof HttpError) return error;
+  if (error.code && UNREACHABLE_CODES.has(error.code)) return new HttpError({ kind: 'connection', unreachable: true });
   if (error.code && CONNECTION_CODES.has(error.code)) return new HttpError({ kind: 'connection' });
   if (error.code === 'ETIMEDOUT') return new HttpError({ kind: 'timeout' });
   // Never the message: it may name the address.

@@ -1,4 +1,5 @@
-import { ApiPaths, MEDIA_URL_QUERY, TOKEN_QUERY } from '../protocol.ts';
+import type { RequestOptions } from '../../core/catalogue/index.ts';
+import { ApiPaths, MEDIA_REFERRER_QUERY, MEDIA_URL_QUERY, MEDIA_USER_AGENT_QUERY, TOKEN_QUERY } from '../protocol.ts';
 
 export interface HostConfig {
   /** The per-start token of the host that served this page. */
@@ -60,8 +61,12 @@ export function apiUrl(path: string, query: Record<string, string> = {}): string
  * The same-origin address through which a video element, hls.js or mpegts.js GETs
  * an outside address: Range, status and body pass through, redirects are followed.
  */
-export function relayUrl(url: string): string {
-  return apiUrl(ApiPaths.media, { [MEDIA_URL_QUERY]: url });
+export function relayUrl(url: string, options: RequestOptions = {}): string {
+  return apiUrl(ApiPaths.media, {
+    [MEDIA_URL_QUERY]: url,
+    ...(options.userAgent !== undefined ? { [MEDIA_USER_AGENT_QUERY]: options.userAgent } : {}),
+    ...(options.referrer !== undefined ? { [MEDIA_REFERRER_QUERY]: options.referrer } : {}),
+  });
 }
 
 /** Headers of every /api call made with fetch. */

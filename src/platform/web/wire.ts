@@ -6,6 +6,9 @@ export function errorOf(failure: WireFailure | null | undefined): HttpError | Fi
   if (!failure || typeof failure !== 'object') return new HttpError({ kind: 'other', detail: 'host failed' });
   switch (failure.kind) {
     case 'connection':
+      return new HttpError(
+        failure.unreachable === true ? { kind: 'connection', unreachable: true } : { kind: 'connection' },
+      );
     case 'timeout':
     case 'cancelled':
       return new HttpError({ kind: failure.kind });

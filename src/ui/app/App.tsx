@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { DownloadManager } from '../../core/downloads/index.ts';
+import type { RequestOptions } from '../../core/catalogue/index.ts';
 import { Auth } from '../../core/records/index.ts';
 import { AppDataWebServices } from '../../core/services/index.ts';
 import type { ConfigurationCubit } from '../../core/state/index.ts';
@@ -28,7 +29,7 @@ import styles from '../shell/shell.module.css';
 export interface AppProps {
   readonly platform: Platform;
   readonly stores: Stores;
-  readonly relayUrl: (url: string) => string;
+  readonly relayUrl: (url: string, options?: RequestOptions) => string;
   readonly settings: BuildSettings;
   /** Reads the language files; the page fetches them from its own origin. */
   readonly languages: LocalizationsLoader;

@@ -16,28 +16,20 @@ export interface BuildSettings {
   readonly whatsappAppUrl: string;
   /** The chat app's web address; the phone number is added as path. */
   readonly whatsappWebUrl: string;
-  /** The support number the account screen's chat button writes to, international form with "+". */
+  /** The one support number the chat buttons write to and the account screens show, international form with "+". */
   readonly supportPhone: string;
 }
 
-import { defaultServiceSettings, type ServiceSettings } from '../../core/services/index.ts';
+import type { ServiceSettings } from '../../core/services/index.ts';
+import { DEFAULT_BUILD_SETTINGS } from './buildDefaults.ts';
+
+export { DEFAULT_BUILD_SETTINGS };
 
 const env = import.meta.env;
 
 function text(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
-
-export const DEFAULT_BUILD_SETTINGS = {
-  vendorUrl: defaultServiceSettings.vendorBaseUrl,
-  appName: defaultServiceSettings.appName,
-  keyPassPhrase: defaultServiceSettings.keyPassPhrase,
-  ivPassPhrase: defaultServiceSettings.ivPassPhrase,
-  telegramUrl: 'tg://resolve?domain=falak_support',
-  whatsappAppUrl: 'whatsapp://send',
-  whatsappWebUrl: 'https://wa.me/',
-  supportPhone: '+00000000000',
-} as const;
 
 export const buildSettings: BuildSettings = Object.freeze({
   vendorUrl: text(env.VITE_VENDOR_URL, DEFAULT_BUILD_SETTINGS.vendorUrl),

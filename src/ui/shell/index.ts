@@ -31,3 +31,11 @@ export {
   type BuildSettings,
 } from './buildSettings.ts';
 export { placeholderPage } from './Placeholder.tsx';
+export {
+  GuideSlot,
+  GuideSlotContext,
+  useGuideSlot,
+  type GuideView,
+  type NowNextView,
+  type ProgrammeView,
+} from './guideSlot.tsx';

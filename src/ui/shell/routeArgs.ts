@@ -1,4 +1,5 @@
 import type { AccountModel, CategoryModel, DataModel, StreamModel, StreamType } from '../../core/catalogue/index.ts';
+import type { ProgrammeView } from './guideSlot.tsx';
 
 /**
  * The arguments each route takes, as its page receives them in `args`.
@@ -32,7 +33,22 @@ export interface TvRouteArgs {
   '/categories_screen': readonly [readonly CategoryModel[], AccountModel, string, StreamType];
   '/settings_screen': { readonly accountModel: AccountModel };
   '/preview_screen': { readonly streamModels: readonly StreamModel[]; readonly index: number };
-  '/vod_player': { readonly streamModels: readonly StreamModel[]; readonly index: number };
+  /**
+   * `channels`: every live channel (the all-category), so that typed numbers reach any of them;
+   * `replay`: a programme of the entry at `index` played from its start instead of the channel live.
+   */
+  '/vod_player': {
+    readonly streamModels: readonly StreamModel[];
+    readonly index: number;
+    readonly channels?: readonly StreamModel[];
+    readonly replay?: ProgrammeView;
+  };
+  /** The channels down the grid, the one focused first, and every channel for their numbers. */
+  '/guide_screen': {
+    readonly channels: readonly StreamModel[];
+    readonly index: number;
+    readonly all?: readonly StreamModel[];
+  };
   /** The calling settings screen may add a key of its own, which the page ignores. */
   '/account_screen': { readonly accountModel: AccountModel };
 }

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { DownloadManager } from '../../core/downloads/index.ts';
+import type { RequestOptions } from '../../core/catalogue/index.ts';
 import type { Platform } from '../../core/ports.ts';
 import type { Auth } from '../../core/records/index.ts';
 import type { Stores, WebServices } from './deps.ts';
@@ -14,7 +15,7 @@ export interface ServicesValue {
   /** The router's service client: one shared by the phone routes, a fresh one on television. */
   readonly services: WebServices;
   /** A same-origin address the video element and the stream engines can fetch an outside address through. */
-  readonly relayUrl: (url: string) => string;
+  readonly relayUrl: (url: string, options?: RequestOptions) => string;
   /** Build settings in force (vendor address, support links). */
   readonly settings: BuildSettings;
   /** The one download manager of the run, over the `downloads` store. */

@@ -45,3 +45,4 @@ export {
   type LoginMode,
 } from './login/loginMode.ts';
 export { useLoginKind } from './loginKind.ts';
+export { categoryName } from './categoryName.ts';

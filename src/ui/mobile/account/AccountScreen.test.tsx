@@ -83,7 +83,7 @@ describe('account screen', () => {
     expect(button.textContent).toContain(DEFAULT_BUILD_SETTINGS.supportPhone);
     fireEvent.click(button);
     const text = encodeURIComponent(en.whats_app);
-    expect(opened).toEqual([`https://wa.me/00000000000?text=${text}`]);
+    expect(opened).toEqual([`https://wa.me/12025550143?text=${text}`]);
   });
 
   it('when neither opens, only the debug log hears of it', () => {

@@ -29,9 +29,7 @@ export function AccountScreen({ args }: PageProps<{ readonly accountModel: Accou
           type="button"
           className={styles.contact}
           data-testid="account-contact"
-          onClick={() =>
-            openSupportChat(settings.whatsappAppUrl, settings.whatsappWebUrl, settings.supportPhone, tr('whats_app'))
-          }
+          onClick={() => openSupportChat(settings, tr('whats_app'))}
         >
           <ChatBrandIcon />
           <span dir="ltr">{settings.supportPhone}</span>

@@ -1,7 +1,15 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { CategoryModel, StreamModel } from '../../../core/catalogue/index.ts';
+import {
+  ALL_CATEGORY_NAMES,
+  AccountModel,
+  CategoryModel,
+  PlaylistCatalogue,
+  PlaylistParser,
+  StreamModel,
+  UNGROUPED_NAME,
+} from '../../../core/catalogue/index.ts';
 import { holders } from '../../shell/index.ts';
 import { renderAsRoute } from '../../testing/testHarness.tsx';
 import { tempStoresForEachTest } from '../../testing/tempStoresForEachTest.ts';
@@ -136,5 +144,36 @@ describe('categories search and favourites', () => {
     fireEvent.contextMenu(tile());
     await waitFor(() => expect(temp.stores.favorites.keys()).toEqual(['live_1']));
     await waitFor(() => expect(tile().dataset['favorite']).toBe('true'));
+  });
+});
+
+describe('category names', () => {
+  it('shows the categories the catalogue makes in the language in force, the provider’s as they are', () => {
+    const catalogue = new PlaylistCatalogue();
+    const parser = new PlaylistParser(catalogue.add);
+    parser.push(
+      [
+        '#EXTM3U',
+        '#EXTINF:-1 group-title="Drama",Dune',
+        'http://cdn/movie/1.mp4',
+        '#EXTINF:-1,Film',
+        'http://cdn/movie/2.mp4',
+      ].join('\n'),
+    );
+    parser.end();
+    const movieCategories = catalogue.dataModel(AccountModel.empty()).movieCategories;
+    renderAsRoute(
+      () => <CategoriesScreen categories={movieCategories} kind="movie" matchesTableURL="" />,
+      [holders.favorite],
+      temp,
+    );
+    const tabs = within(screen.getByTestId('category-tabs')).getAllByRole('tab');
+    expect(tabs.map((tab) => tab.textContent)).toEqual(['All movies', 'Drama', 'Uncategorised']);
+    // The records keep the catalogue's own names.
+    expect(movieCategories.map((category) => category.name)).toEqual([
+      ALL_CATEGORY_NAMES.movie,
+      'Drama',
+      UNGROUPED_NAME,
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 import type { CategoryModel } from '../../../core/catalogue/index.ts';
 import { useTr } from '../../shell/index.ts';
-import { Dialog } from '../../widgets/Dialog.tsx';
+import { categoryName, Dialog } from '../../widgets/index.ts';
 import styles from './categories.module.css';
 
 const roles = {
@@ -38,7 +38,7 @@ export function CategoryDialog({
               data-testid="category-dialog-item"
             >
               <span className={styles.dialogItemName}>
-                {category.name}
+                {categoryName(category, tr)}
                 <span className={styles.badge} data-testid="category-count">
                   {category.streams.length}
                 </span>

@@ -1,5 +1,7 @@
 import { memo, useEffect, useRef } from 'react';
 import type { CategoryModel } from '../../../core/catalogue/index.ts';
+import { useTr } from '../../shell/index.ts';
+import { categoryName } from '../../widgets/index.ts';
 import styles from './categories.module.css';
 
 /** One tab per category, scrolling sideways; the selected one is brought into view. */
@@ -12,6 +14,7 @@ export const CategoryTabs = memo(function CategoryTabs({
   readonly current: number;
   readonly onSelect: (index: number) => void;
 }) {
+  const tr = useTr();
   const strip = useRef<HTMLDivElement | null>(null);
   const mounted = useRef(false);
   useEffect(() => {
@@ -39,7 +42,7 @@ export const CategoryTabs = memo(function CategoryTabs({
           className={index === current ? styles.tabSelected : styles.tab}
           onClick={() => onSelect(index)}
         >
-          {category.name}
+          {categoryName(category, tr)}
         </button>
       ))}
     </div>

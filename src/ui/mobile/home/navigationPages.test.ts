@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DataModel } from '../../../core/catalogue/index.ts';
+import { AccountModel, DataModel, panelDataModel } from '../../../core/catalogue/index.ts';
 import { navigationPages } from './navigationPages.ts';
 
 /** A catalogue document with the given number of real categories of each kind. */
@@ -30,6 +30,26 @@ describe('navigation pages', () => {
     { live: 0, movie: 0, series: 0, pages: ['live', 'settings'] },
   ])('live $live, movie $movie, series $series real categories: $pages', ({ live, movie, series, pages }) => {
     expect(navigationPages(catalogue(live, movie, series)).map((page) => page.kind)).toEqual(pages);
+  });
+
+  it('keeps a kind whose titles a panel lists under no category, in the all-category', () => {
+    const titles = (key: string) => [1, 2].map((id) => ({ [key]: id, name: `Title ${id}`, category_id: '9' }));
+    const data = panelDataModel(
+      {
+        liveCategories: [{ category_id: '1', category_name: 'News' }],
+        liveStreams: [{ stream_id: 7, name: 'News One', category_id: '1' }],
+        vodCategories: [],
+        vodStreams: titles('stream_id'),
+        seriesCategories: [],
+        series: titles('series_id'),
+      },
+      { accountModel: AccountModel.empty(), liveExt: 'ts' },
+    );
+    const pages = navigationPages(data);
+    expect(pages.map((page) => page.kind)).toEqual(['home', 'live', 'movie', 'series', 'settings']);
+    expect(pages[2]?.categories?.map((c) => [c.id, c.streams.map((s) => s.name)])).toEqual([
+      ['1000000', ['Title 1', 'Title 2']],
+    ]);
   });
 
   it('gives each categories page its own list, synthetic category first, and keeps item colours by kind', () => {

@@ -13,8 +13,12 @@ export interface NavigationPage {
   readonly categories?: readonly CategoryModel[];
 }
 
-/** A kind counts as present when it has a real category besides the synthetic all-streams one. */
-const hasReal = (categories: readonly CategoryModel[]) => categories.length >= 2;
+/**
+ * A kind counts as present when it has a real category besides the synthetic all-streams one, or
+ * titles in that one alone (a panel that lists titles but no categories).
+ */
+const hasReal = (categories: readonly CategoryModel[]) =>
+  categories.length >= 2 || (categories[0]?.streams.length ?? 0) > 0;
 
 /**
  * The pages of the bar, in order. Home needs all three kinds; the live page is always there, the movie

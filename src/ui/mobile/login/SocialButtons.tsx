@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import type { TranslationKey } from '../../../core/i18n/index.ts';
 import { openExternalLink, useNavigator, useServices, useTr } from '../../shell/index.ts';
-import { telegramAddresses, whatsappAddresses } from './loginMessage.ts';
+import { openSupportChat } from '../../widgets/supportChat.ts';
+import { telegramAddresses } from './loginMessage.ts';
 import { ChannelIcon, ChatIcon, DownloadIcon } from './icons.tsx';
 import styles from './login.module.css';
 
@@ -21,16 +22,9 @@ export function SocialButtons() {
           console.log('Telegram is not installed.');
         return;
       }
-      case 'whatsapp': {
-        const [app, web] = whatsappAddresses(
-          settings.whatsappAppUrl,
-          settings.whatsappWebUrl,
-          tr('account_number'),
-          tr('whats_app'),
-        );
-        if (!openExternalLink(app) && !openExternalLink(web)) console.log('WhatsApp is not installed.');
+      case 'whatsapp':
+        openSupportChat(settings, tr('whats_app'));
         return;
-      }
       case 'download':
         void navigator.push('/downloads_screen');
         return;

@@ -1,2 +1,2 @@
 export { AppLogin } from './AppLogin.tsx';
-export { loginMessageKey, updateIsDue, whatsappAddresses, BUILT_IN_APP_VERSION } from './loginMessage.ts';
+export { loginMessageKey, updateIsDue, BUILT_IN_APP_VERSION } from './loginMessage.ts';

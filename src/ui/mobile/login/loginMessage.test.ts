@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { loginMessageKey, telegramAddresses, updateIsDue, whatsappAddresses } from './loginMessage.ts';
+import { supportChatAddresses } from '../../widgets/supportChat.ts';
+import { loginMessageKey, telegramAddresses, updateIsDue } from './loginMessage.ts';
 import { isWebAddress } from '../../shell/linkOpener.ts';
 
 describe('login message line', () => {
@@ -37,14 +38,17 @@ describe('outside addresses', () => {
     expect(isWebAddress(url)).toBe(opened);
   });
 
-  it('encodes the phone number and message of the chat links', () => {
-    const [app, web] = whatsappAddresses('whatsapp://send', 'https://wa.me/', '+964 770', 'مرحبا & أهلاً #1');
-    expect(new URL(app).searchParams.get('phone')).toBe('+964 770');
-    expect(new URL(app).searchParams.get('text')).toBe('مرحبا & أهلاً #1');
-    const parsed = new URL(web);
-    expect(parsed.origin + decodeURIComponent(parsed.pathname)).toBe('https://wa.me/+964 770');
-    expect(parsed.searchParams.get('text')).toBe('مرحبا & أهلاً #1');
-  });
+  it.each(['+964 770 123 4567', '+964-770-1234567', '964 (770) 123-4567'])(
+    'writes the support number %j to both chat links as its digits alone, the message encoded',
+    (phone) => {
+      const [app, web] = supportChatAddresses('whatsapp://send', 'https://wa.me/', phone, 'مرحبا & أهلاً #1');
+      expect(app).toMatch(/^whatsapp:\/\/send\?phone=9647701234567&text=/);
+      expect(new URL(app).searchParams.get('text')).toBe('مرحبا & أهلاً #1');
+      const parsed = new URL(web);
+      expect(parsed.origin + parsed.pathname).toBe('https://wa.me/9647701234567');
+      expect(parsed.searchParams.get('text')).toBe('مرحبا & أهلاً #1');
+    },
+  );
 
   it.each([
     ['tg://resolve?domain=falak_support', 'https://t.me/falak_support'],

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { AccountModel } from '../../../core/catalogue/index.ts';
 import { renderAsRoute } from '../../testing/testHarness.tsx';
+import { DEFAULT_BUILD_SETTINGS } from '../../shell/index.ts';
 import { openTempStores } from '../../testing/testSupport.ts';
 import { TvAccountScreen } from './TvAccountScreen.tsx';
 
@@ -64,7 +65,7 @@ describe('television account screen', () => {
     expect(open).toHaveBeenCalledTimes(1);
     const address = new URL(String(open.mock.calls[0]?.[0]));
     expect(address.protocol).toBe('https:');
-    expect(address.pathname).toBe(`/${(english.account_number ?? '').replace(/\D/g, '')}`);
+    expect(address.pathname).toBe(`/${DEFAULT_BUILD_SETTINGS.supportPhone.replace(/\D/g, '')}`);
     expect(address.searchParams.get('text')).toBe(english.whats_app);
     expect(log).toHaveBeenCalledWith('WhatsApp is not installed.');
   });

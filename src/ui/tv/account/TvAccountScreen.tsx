@@ -20,7 +20,7 @@ export function TvAccountScreen({ args }: PageProps<TvRouteArgs['/account_screen
   // On a television the number is the language file's; only the chat app's own link is tried.
   const contact = () => {
     // A page cannot tell whether an app takes the chat link, so the web chat stands in for it.
-    openSupportChat(settings.whatsappAppUrl, settings.whatsappWebUrl, tr('account_number'), tr('whats_app'));
+    openSupportChat(settings, tr('whats_app'));
   };
 
   return (
@@ -46,7 +46,7 @@ export function TvAccountScreen({ args }: PageProps<TvRouteArgs['/account_screen
           })}
         >
           <Icon name="chatBubble" size={24} />
-          <span dir="ltr">{tr('account_number')}</span>
+          <span dir="ltr">{settings.supportPhone}</span>
         </button>
         <AccountFacts account={account} classes={styles} testIdPrefix="tv-account-" />
       </div>

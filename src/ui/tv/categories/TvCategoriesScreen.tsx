@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { StreamModel } from '../../../core/catalogue/index.ts';
+import { ALL_CATEGORY_ID, type StreamModel } from '../../../core/catalogue/index.ts';
 import { favoriteKey } from '../../../core/records/index.ts';
 import {
   myFunctions,
@@ -53,7 +53,12 @@ export function TvCategoriesScreen({ args }: PageProps<TvRouteArgs['/categories_
   const open = (index: number) => {
     const stream = focus.displayed[index];
     if (!stream) return;
-    const target: TvRouteArgs['/vod_player'] = { streamModels: focus.displayed, index };
+    const all = categories[0];
+    const target: TvRouteArgs['/vod_player'] = {
+      streamModels: focus.displayed,
+      index,
+      ...(stream.type === 'live' && all?.id === ALL_CATEGORY_ID ? { channels: all.streams } : {}),
+    };
     const closed = navigator.push(opensInPreview(stream, loginKind) ? '/preview_screen' : '/vod_player', target);
     void closed.then(() =>
       requestAnimationFrame(() => {

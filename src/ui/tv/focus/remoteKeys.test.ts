@@ -31,6 +31,14 @@ describe('remote keys at the edge', () => {
     ['Alt+Left is the browser shortcut', { key: 'ArrowLeft', altKey: true }, null],
     ['Ctrl+Enter is not OK', { key: 'Enter', ctrlKey: true }, null],
     ['unknown code', { key: 'Unidentified', keyCode: 1234 }, null],
+    ['the information key', { key: 'Info' }, 'info'],
+    ['the information code of a TV browser', { key: 'Unidentified', keyCode: 457 }, 'info'],
+    ['page up', { key: 'PageUp' }, 'pageUp'],
+    ['the guide key', { key: 'Guide' }, 'guide'],
+    ['the guide code of a TV browser', { key: 'Unidentified', keyCode: 458 }, 'guide'],
+    ['channel down', { key: 'ChannelDown' }, 'pageDown'],
+    ['channel up code of a TV browser', { key: 'Unidentified', keyCode: 427 }, 'pageUp'],
+    ['legacy page down code', { key: '', keyCode: 34 }, 'pageDown'],
   ];
   it.each(cases)('%s', (_name, input, expected) => {
     expect(remoteKeyOf(input)).toBe(expected);

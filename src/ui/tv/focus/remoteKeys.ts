@@ -4,7 +4,12 @@
  */
 export type Digit = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9';
 export type ArrowKey = 'up' | 'down' | 'left' | 'right';
-export type RemoteKey = ArrowKey | 'ok' | 'back' | `digit${Digit}`;
+/**
+ * `okHeld`: OK kept down (the key repeating), for screens that bind it; `info`: the remote's
+ * information key; `guide`: its programme guide key; `pageUp`/`pageDown`: page or channel keys.
+ */
+export type RemoteKey =
+  ArrowKey | 'ok' | 'okHeld' | 'back' | 'info' | 'guide' | 'pageUp' | 'pageDown' | `digit${Digit}`;
 
 /** What the edge needs of a key event; plain data so that it can be tested without a browser. */
 export interface KeyInput {
@@ -35,6 +40,12 @@ const BY_NAME: Readonly<Record<string, RemoteKey>> = Object.freeze({
   Esc: 'back',
   GoBack: 'back',
   BrowserBack: 'back',
+  Info: 'info',
+  Guide: 'guide',
+  PageUp: 'pageUp',
+  PageDown: 'pageDown',
+  ChannelUp: 'pageUp',
+  ChannelDown: 'pageDown',
 });
 
 const BY_CODE: ReadonlyMap<number, RemoteKey> = new Map<number, RemoteKey>([
@@ -48,6 +59,13 @@ const BY_CODE: ReadonlyMap<number, RemoteKey> = new Map<number, RemoteKey>([
   [10009, 'back'],
   [461, 'back'],
   [166, 'back'],
+  // Information and channel keys of the same browsers.
+  [457, 'info'],
+  [458, 'guide'],
+  [427, 'pageUp'],
+  [428, 'pageDown'],
+  [33, 'pageUp'],
+  [34, 'pageDown'],
 ]);
 
 const DIGIT = /^[0-9]$/;

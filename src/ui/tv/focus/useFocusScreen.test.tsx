@@ -53,7 +53,33 @@ function Menu({ probe, active = true }: { probe: Probe; active?: boolean }) {
 const focusedItems = () =>
   dom.queryAllByRole('button').flatMap((b, i) => (b.getAttribute('data-focused') === 'true' ? [i] : []));
 
+/** One control whose screen binds OK, and OK held when `held` says so. */
+function HoldPad({ log, held }: { log: string[]; held: boolean }) {
+  const [focusScreen] = useState(createFocusScreen);
+  const binding = useFocusScreen({
+    screen: focusScreen,
+    active: true,
+    keyTable: { ok: () => log.push('ok'), ...(held ? { okHeld: () => log.push('held') } : {}) },
+  });
+  const [pad] = useState(() => focusScreen.handle('pad'));
+  if (!focusScreen.focused) focusScreen.run(() => focusScreen.focusTo(pad));
+  return <div {...binding.focusable(pad)}>pad</div>;
+}
+
 describe('the focus binding', () => {
+  it.each([
+    [true, ['ok', 'held', 'held', 'ok']],
+    [false, ['ok', 'ok', 'ok', 'ok']],
+  ])('OK kept down is its own key where it is bound (%s)', (held, expected) => {
+    const log: string[] = [];
+    render(<HoldPad log={log} held={held} />);
+    fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
+    fireEvent.keyDown(document.activeElement!, { key: 'Enter', repeat: true });
+    fireEvent.keyDown(document.activeElement!, { key: 'Enter', repeat: true });
+    fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
+    expect(log).toEqual(expected);
+  });
+
   it('moves the highlight and the browser focus with the key table, and stops at the ends', () => {
     const probe: Probe = { screen: null, opened: [], setLocale: () => undefined };
     render(<Menu probe={probe} />);

@@ -110,7 +110,9 @@ export function useFocusScreen(setup: FocusScreenSetup): FocusBinding {
         metaKey: event.metaKey,
       });
       if (!key) return;
-      let consumed = screen.press(tableRef.current, key);
+      // A held OK is its own key where the screen binds it; elsewhere it repeats OK.
+      const held = key === 'ok' && event.repeat && tableRef.current.okHeld !== undefined;
+      let consumed = screen.press(tableRef.current, held ? 'okHeld' : key);
       if (!consumed && key === 'ok' && screen.focused) {
         const activate = options.get(screen.focused)?.onActivate;
         if (activate) {

@@ -9,6 +9,7 @@ const ICONS: Readonly<Record<HomeMenuItem, IconName>> = Object.freeze({
   tv_movies: 'film',
   tv_series: 'tvSet',
   tv_settings: 'gear',
+  tv_guide: 'table',
 });
 
 export function homeLogo(isLight: boolean): string {

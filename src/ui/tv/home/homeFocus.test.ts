@@ -61,7 +61,7 @@ describe('home, full layout', () => {
     ['en', ['right', 'right', 'right', 'right', 'right', 'right', 'right'], 'movies[4]'],
     ['ar', ['left', 'right'], 'menu[0]'],
     ['en', ['down', 'down', 'right', 'right', 'left', 'left'], 'menu[2]'],
-    ['en', ['down', 'down', 'down', 'down', 'down'], 'menu[3]'],
+    ['en', ['down', 'down', 'down', 'down', 'down'], 'menu[4]'],
     ['en', ['up'], 'menu[0]'],
     ['en', ['right', 'down'], 'series[0]'],
     ['en', ['right', 'down', 'right', 'right', 'down'], 'menu[0]'],

@@ -21,7 +21,7 @@ export function homeLayoutOf(movieCategories: number, seriesCategories: number):
 export const HOME_FRACTIONS = Object.freeze({ arrowStart: 0.3, arrowEnd: 0.7, arrowDown: 0.35, arrowUp: 0.65 });
 
 /** The menu's entries, in display order. */
-export const HOME_MENU = Object.freeze(['tv_channels', 'tv_movies', 'tv_series', 'tv_settings'] as const);
+export const HOME_MENU = Object.freeze(['tv_channels', 'tv_movies', 'tv_series', 'tv_settings', 'tv_guide'] as const);
 export type HomeMenuItem = (typeof HOME_MENU)[number];
 
 /** What the key handlers need of the screen around them. */

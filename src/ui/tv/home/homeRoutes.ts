@@ -20,6 +20,11 @@ export function openMenuItem(
       return categories(dataModel.movieCategories, 'movie');
     case 'tv_series':
       return categories(dataModel.seriesCategories, 'series');
+    case 'tv_guide': {
+      const all = dataModel.liveCategories[0]?.streams ?? [];
+      const args: TvRouteArgs['/guide_screen'] = { channels: all, index: 0, all };
+      return navigator.push('/guide_screen', args);
+    }
     case 'tv_settings': {
       const args: TvRouteArgs['/settings_screen'] = { accountModel: dataModel.accountModel };
       return navigator.push('/settings_screen', args);

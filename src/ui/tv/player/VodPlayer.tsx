@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Credentials } from '../../../core/shared/index.ts';
-import { streamSource } from '../../../core/streams/index.ts';
+import { replaySource, streamSource } from '../../../core/streams/index.ts';
 import {
   myFunctions,
   useIsCurrentRoute,
@@ -11,6 +11,7 @@ import {
   type TvRouteArgs,
 } from '../../shell/index.ts';
 import { useStores } from '../../widgets/index.ts';
+import { useGuide } from '../../widgets/guide/index.ts';
 import {
   VideoPlayerView,
   type PlayerConfig,
@@ -18,6 +19,7 @@ import {
   type PlayerHandle,
 } from '../../widgets/player/index.ts';
 import { createFocusScreen, useFocusScreen } from '../focus/index.ts';
+import { InfoBar } from './InfoBar.tsx';
 import { MessageBars } from './messageBars.ts';
 import { addRemoveFavorite } from './playerFavorite.ts';
 import { browserPlaysAc3, soundChoice } from './playerSound.ts';
@@ -41,20 +43,47 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
     () => bars.shown,
     () => bars.shown,
   );
+  // The information bar and the word about a typed number each keep their own time.
+  const [infoBars] = useState(() => new MessageBars());
+  const info = useSyncExternalStore(
+    infoBars.subscribe,
+    () => infoBars.shown,
+    () => infoBars.shown,
+  );
+  const [notices] = useState(() => new MessageBars());
+  const notice = useSyncExternalStore(
+    notices.subscribe,
+    () => notices.shown,
+    () => notices.shown,
+  );
+  const [typed, setTyped] = useState('');
 
   const around = useRef<PlayerSurroundings | null>(null);
   const [keys] = useState(
     () =>
-      new VodPlayerKeys(createFocusScreen(), args.streamModels, args.index, {
-        player: () => around.current?.player() ?? null,
-        changeSource: (index) => around.current?.changeSource(index),
-        showTitle: () => around.current?.showTitle(),
-        addRemoveFavorite: () => around.current?.addRemoveFavorite(),
-        close: () => around.current?.close(),
-      }),
+      new VodPlayerKeys(
+        createFocusScreen(),
+        args.streamModels,
+        args.index,
+        {
+          player: () => around.current?.player() ?? null,
+          changeSource: (index, list) => around.current?.changeSource(index, list),
+          showTitle: () => around.current?.showTitle(),
+          showInfo: () => around.current?.showInfo(),
+          typedNumber: (digits) => around.current?.typedNumber(digits),
+          noChannel: (number) => around.current?.noChannel(number),
+          openGuide: () => around.current?.openGuide(),
+          addRemoveFavorite: () => around.current?.addRemoveFavorite(),
+          close: () => around.current?.close(),
+        },
+        { ...(args.channels ? { channels: args.channels } : {}), replaying: args.replay !== undefined },
+      ),
   );
   const [surface] = useState(() => keys.screen.handle('player'));
   const [currentIndex, setCurrentIndex] = useState(keys.currentIndex);
+  const [entries, setEntries] = useState(keys.entries);
+  const [replay, setReplay] = useState(args.replay ?? null);
+  const { guide } = useGuide();
   around.current = {
     player: (): PlayerControl | null => {
       const handle = player.current;
@@ -69,13 +98,36 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
         showControls: () => handle.showControls(),
       };
     },
-    changeSource: (index) => {
+    changeSource: (index, list) => {
       initialized.current = false;
+      setReplay(null);
+      setEntries(list);
       setCurrentIndex(index);
     },
     showTitle: () => {
       const entry = keys.current;
-      if (entry) bars.show({ kind: 'title', text: entry.name });
+      if (!entry) return;
+      // A channel's information bar takes the name bar's place.
+      if (keys.live) around.current?.showInfo();
+      else bars.show({ kind: 'title', text: entry.name });
+    },
+    showInfo: () => {
+      const entry = keys.current;
+      if (entry) infoBars.show({ kind: 'info', text: entry.name });
+    },
+    // While digits are typed they are shown in the notice's place.
+    typedNumber: (digits) => setTyped(digits),
+    noChannel: (number) => notices.show({ kind: 'notice', text: `${number}` }),
+    openGuide: () => {
+      const guideArgs: TvRouteArgs['/guide_screen'] = {
+        channels: keys.entries,
+        index: keys.currentIndex,
+        all: args.channels ?? keys.entries,
+      };
+      player.current?.pause();
+      void navigator.push('/guide_screen', guideArgs).then(() => {
+        if (player.current && !player.current.isPlaying) void player.current.play();
+      });
     },
     addRemoveFavorite: () => {
       const entry = keys.current;
@@ -116,6 +168,9 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
       cancelAnimationFrame(first);
       // The player view pauses and releases its engine as it goes.
       bars.close();
+      infoBars.close();
+      notices.close();
+      keys.dispose();
     };
     // Opening and closing only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -126,12 +181,16 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
     if (!active) player.current?.pause();
   }, [active]);
 
-  const entry = args.streamModels[currentIndex];
-  const source = useMemo(() => (creds && entry ? streamSource(entry, creds) : null), [creds, entry]);
+  const entry = entries[currentIndex];
+  const source = useMemo(() => {
+    if (!creds || !entry) return null;
+    const again = replay && guide ? guide.replayAddress(entry, replay, creds) : null;
+    return again ? replaySource(again) : streamSource(entry, creds);
+  }, [creds, entry, replay, guide]);
   const [config] = useState<PlayerConfig>(() => ({
     autoPlay: true,
     startAt: 0,
-    loop: args.streamModels[keys.currentIndex]?.type === 'live',
+    loop: args.streamModels[keys.currentIndex]?.type === 'live' && args.replay === undefined,
     aspectRatio: 16 / 9,
     textRole: 'vodDetailsControlText',
     iconRole: 'vodDetailsControlIcon',
@@ -157,10 +216,18 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
       data-testid="tv-player"
       data-index={currentIndex}
       data-title={entry?.name ?? ''}
+      data-replay={replay ? replay.start : undefined}
       {...binding.focusable(surface)}
     >
       {playerOn ? (
         <VideoPlayerView ref={player} source={source} config={config} relay={relayUrl} events={events} chrome="tv" />
+      ) : null}
+      {info && entry ? <InfoBar stream={entry} number={keys.numberOf(entry)} replay={replay} /> : null}
+      {typed !== '' || notice ? (
+        <div className={styles.numberBox} role="status" data-testid="tv-player-number">
+          <bdi>{typed !== '' ? typed : notice?.text}</bdi>
+          {typed === '' ? <span>{tr('channel_number_missing')}</span> : null}
+        </div>
       ) : null}
       {bar ? (
         <div

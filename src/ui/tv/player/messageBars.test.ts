@@ -57,6 +57,19 @@ describe('the player message bars', () => {
     expect(bars.shown).toBeNull();
   });
 
+  it('an information bar replaces the one on show at once and goes after 5 s', () => {
+    const clock = fakeTimers();
+    const bars = new MessageBars(clock.timers);
+    bars.show({ kind: 'info', text: 'one' });
+    clock.advance(4000);
+    bars.show({ kind: 'info', text: 'two' });
+    expect(bars.shown?.text).toBe('two');
+    clock.advance(4999);
+    expect(bars.shown?.text).toBe('two');
+    clock.advance(1);
+    expect(bars.shown).toBeNull();
+  });
+
   it('shows nothing more once closed', () => {
     const clock = fakeTimers();
     const bars = new MessageBars(clock.timers);

@@ -2,13 +2,19 @@
 export type MessageBar =
   | { readonly kind: 'title'; readonly text: string }
   | { readonly kind: 'action'; readonly text: string }
-  | { readonly kind: 'hint'; readonly text: string };
+  | { readonly kind: 'hint'; readonly text: string }
+  /** A channel's information bar: its name, the rest from the channel itself. */
+  | { readonly kind: 'info'; readonly text: string }
+  /** A word about a typed channel number. */
+  | { readonly kind: 'notice'; readonly text: string };
 
 /** How long each bar stays, in milliseconds. */
 export const BAR_MS: Readonly<Record<MessageBar['kind'], number>> = Object.freeze({
   title: 1_500,
   action: 500,
   hint: 1_000,
+  info: 5_000,
+  notice: 2_000,
 });
 
 export interface BarTimers {
@@ -22,8 +28,8 @@ const windowTimers: BarTimers = {
 };
 
 /**
- * Bars shown one at a time, each after the one before has gone. A title takes the place of the bar
- * on show at once, so that keys pressed in a row never queue titles.
+ * Bars shown one at a time, each after the one before has gone. A title (or an information bar)
+ * takes the place of the bar on show at once, so that keys pressed in a row never queue titles.
  */
 export class MessageBars {
   #shown: MessageBar | null = null;
@@ -44,7 +50,7 @@ export class MessageBars {
   /** Queued behind the bar on show. */
   show(bar: MessageBar): void {
     if (this.#closed) return;
-    if (bar.kind === 'title') this.#removeShown();
+    if (bar.kind === 'title' || bar.kind === 'info') this.#removeShown();
     this.#queue.push(bar);
     if (!this.#shown) this.#next();
   }

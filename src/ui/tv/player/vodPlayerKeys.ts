@@ -1,5 +1,7 @@
-import type { StreamModel } from '../../../core/catalogue/index.ts';
-import type { FocusScreen, KeyTable } from '../focus/index.ts';
+import { channelNumbers, type ChannelNumbers, type StreamModel } from '../../../core/catalogue/index.ts';
+import type { Digit, FocusScreen, KeyTable } from '../focus/index.ts';
+import { ChannelEntry } from './channelEntry.ts';
+import type { BarTimers } from './messageBars.ts';
 
 /** The two skip amounts, in seconds. */
 export const SKIP_SECONDS = 30;
@@ -19,10 +21,18 @@ export interface PlayerControl {
 /** What the key handlers ask of the screen around them. */
 export interface PlayerSurroundings {
   player(): PlayerControl | null;
-  /** Plays the entry at `index` in place of the current one. */
-  changeSource(index: number): void;
-  /** The title message with the current entry's name. */
+  /** Plays the entry at `index` of `entries` (the list now stepped through) in place of the current one. */
+  changeSource(index: number, entries: readonly StreamModel[]): void;
+  /** The title message with the current entry's name (the information bar for a channel). */
   showTitle(): void;
+  /** The information bar of the current channel. */
+  showInfo(): void;
+  /** The number being typed changed (empty: none). */
+  typedNumber(typed: string): void;
+  /** A typed number no channel has. */
+  noChannel(number: number): void;
+  /** Opens the programme guide on the current channel. */
+  openGuide(): void;
   /** Toggles the current entry's favourite. */
   addRemoveFavorite(): void;
   close(): void;
@@ -34,15 +44,53 @@ export interface PlayerSurroundings {
  */
 export class VodPlayerKeys {
   readonly screen: FocusScreen;
-  readonly entries: readonly StreamModel[];
   readonly #around: PlayerSurroundings;
+  #entries: readonly StreamModel[];
   #currentIndex: number;
+  /** Every live channel, by the numbers typed; null for movies and episodes. */
+  readonly #channels: readonly StreamModel[] | null;
+  readonly #numbers: ChannelNumbers | null;
+  readonly #entry: ChannelEntry;
+  /** OK is kept down and the bar for it is shown. */
+  #held = false;
+  /** A programme of the channel plays from its start (seekable) until another channel is chosen. */
+  #replaying: boolean;
 
-  constructor(screen: FocusScreen, entries: readonly StreamModel[], index: number, around: PlayerSurroundings) {
+  /**
+   * `channels`: the live all-category, so that a typed number finds a channel of another category;
+   * without it the numbers are those of `entries`.
+   */
+  constructor(
+    screen: FocusScreen,
+    entries: readonly StreamModel[],
+    index: number,
+    around: PlayerSurroundings,
+    options: {
+      readonly channels?: readonly StreamModel[];
+      readonly timers?: BarTimers;
+      readonly replaying?: boolean;
+    } = {},
+  ) {
     this.screen = screen;
-    this.entries = entries;
+    this.#entries = entries;
     this.#around = around;
     this.#currentIndex = Math.max(0, Math.min(index, entries.length - 1));
+    this.#replaying = options.replaying === true;
+    const live = entries[this.#currentIndex]?.type === 'live';
+    this.#channels = live ? (options.channels ?? entries) : null;
+    this.#numbers = this.#channels ? channelNumbers(this.#channels) : null;
+    this.#entry = new ChannelEntry((number) => this.#goTo(number), options.timers);
+    this.#entry.subscribe(() => this.#around.typedNumber(this.#entry.typed));
+  }
+
+  /** The list stepped through: the one opened with, or every channel after a typed number led out of it. */
+  get entries(): readonly StreamModel[] {
+    return this.#entries;
+  }
+
+  /** The number shown for `stream`; 0 when it is no channel. */
+  numberOf(stream: StreamModel): number {
+    return this.#numbers?.numberOf(stream) ?? 0;
   }
 
   get currentIndex(): number {
@@ -50,14 +98,20 @@ export class VodPlayerKeys {
   }
 
   get current(): StreamModel | undefined {
-    return this.entries[this.#currentIndex];
+    return this.#entries[this.#currentIndex];
   }
 
+  /** Live: no seeking. A programme played again is not. */
   get live(): boolean {
-    return this.current?.type === 'live';
+    return this.current?.type === 'live' && !this.#replaying;
+  }
+
+  get replaying(): boolean {
+    return this.#replaying;
   }
 
   readonly ok = (): void => {
+    this.#held = false;
     const player = this.#around.player();
     if (player) {
       if (player.isPlaying) player.pause();
@@ -66,6 +120,31 @@ export class VodPlayerKeys {
     }
     this.#around.showTitle();
   };
+
+  /** OK kept down: the press that began it is undone (play/pause stays as it was) and the bar shows. */
+  readonly okHeld = (): void => {
+    if (this.#held) return;
+    this.#held = true;
+    const player = this.#around.player();
+    if (player) {
+      if (player.isPlaying) player.pause();
+      else player.play();
+    }
+    this.#around.showInfo();
+  };
+
+  readonly info = (): void => this.#around.showInfo();
+
+  /** Digits 1–9 start a channel number; 0 adds to one, and is the favourite key otherwise. */
+  readonly digit = (digit: Digit): void => {
+    if (this.#numbers && (digit !== '0' || this.#entry.typed !== '')) this.#entry.digit(digit);
+    else if (digit === '0') this.addRemoveFavorite();
+  };
+
+  /** Stops a number being typed (the screen closes). */
+  dispose(): void {
+    this.#entry.cancel();
+  }
 
   readonly arrowUp = (): void => this.#step(1);
   readonly arrowDown = (): void => this.#step(-1);
@@ -97,17 +176,50 @@ export class VodPlayerKeys {
       down: this.arrowDown,
       right: this.arrowStart,
       left: this.arrowEnd,
-      digit0: this.addRemoveFavorite,
+      okHeld: this.okHeld,
+      info: this.info,
+      ...(this.#numbers ? { guide: () => this.#around.openGuide() } : {}),
+      // Movies and episodes have no numbers: their digits 1–9 stay the page's.
+      ...(this.#numbers ? digitKeys(this.digit) : { digit0: () => this.digit('0') }),
     });
+  }
+
+  #goTo(number: number): void {
+    const channel = this.#numbers?.channel(number) ?? null;
+    if (!channel || !this.#channels) {
+      this.#around.noChannel(number);
+      return;
+    }
+    let index = this.#entries.indexOf(channel);
+    let moved = index !== this.#currentIndex;
+    if (index < 0) {
+      // Out of the category opened with: every channel is stepped through from here on.
+      this.#entries = this.#channels;
+      index = this.#channels.indexOf(channel);
+      moved = true;
+    }
+    if (moved) {
+      this.#currentIndex = index;
+      this.#replaying = false;
+      this.#around.changeSource(index, this.#entries);
+    }
+    this.#around.showTitle();
   }
 
   #step(delta: 1 | -1): void {
     const next = this.#currentIndex + delta;
-    if (next >= 0 && next < this.entries.length) {
+    if (next >= 0 && next < this.#entries.length) {
       this.#currentIndex = next;
-      this.#around.changeSource(next);
+      this.#replaying = false;
+      this.#around.changeSource(next, this.#entries);
     }
     this.#around.player()?.showControls();
     this.#around.showTitle();
   }
+}
+
+const DIGITS: readonly Digit[] = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'];
+
+function digitKeys(run: (digit: Digit) => void): KeyTable {
+  return Object.fromEntries(DIGITS.map((d) => [`digit${d}`, () => run(d)]));
 }

@@ -38,6 +38,8 @@ function StepIcon({ forward }: { forward: boolean }) {
  */
 export function PlayerControls({ live, steps = true, labels, chrome, onPrevious, onNext, onPip }: PlayerControlsProps) {
   const phone = chrome === 'phone';
+  // A touch leaves a button hovered: its tooltip would stay up over the seek row and the time.
+  const tip = phone ? { notooltip: '' } : {};
   // The menu stops clicks on its items from bubbling, so React's own handler never hears them.
   const pipItem = useRef<HTMLElement | null>(null);
   const onPipRef = useRef(onPip);
@@ -57,7 +59,7 @@ export function PlayerControls({ live, steps = true, labels, chrome, onPrevious,
     <>
       <media-loading-indicator slot="centered-chrome" noautohide="" />
       {phone ? (
-        <media-settings-menu hidden anchor="auto" dir="ltr">
+        <media-settings-menu hidden anchor="auto" dir="ltr" className={styles.menu}>
           <media-settings-menu-item>
             {labels.speed}
             <media-playback-rate-menu slot="submenu" hidden rates="0.5 0.75 1 1.25 1.5 2">
@@ -88,10 +90,12 @@ export function PlayerControls({ live, steps = true, labels, chrome, onPrevious,
             <StepIcon forward={false} />
           </button>
         ) : null}
-        {live ? null : <media-seek-backward-button seekoffset={String(SKIP_SECONDS)} data-testid="player-skip-back" />}
-        <media-play-button data-testid="player-play" />
         {live ? null : (
-          <media-seek-forward-button seekoffset={String(SKIP_SECONDS)} data-testid="player-skip-forward" />
+          <media-seek-backward-button seekoffset={String(SKIP_SECONDS)} {...tip} data-testid="player-skip-back" />
+        )}
+        <media-play-button {...tip} data-testid="player-play" />
+        {live ? null : (
+          <media-seek-forward-button seekoffset={String(SKIP_SECONDS)} {...tip} data-testid="player-skip-forward" />
         )}
         {phone && steps ? (
           <button
@@ -104,9 +108,9 @@ export function PlayerControls({ live, steps = true, labels, chrome, onPrevious,
             <StepIcon forward />
           </button>
         ) : null}
-        {phone ? <media-mute-button /> : null}
-        {phone ? <media-settings-menu-button /> : null}
-        {phone ? <media-fullscreen-button /> : null}
+        {phone ? <media-mute-button {...tip} /> : null}
+        {phone ? <media-settings-menu-button {...tip} /> : null}
+        {phone ? <media-fullscreen-button {...tip} /> : null}
       </media-control-bar>
     </>
   );

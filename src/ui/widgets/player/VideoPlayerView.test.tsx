@@ -89,4 +89,12 @@ describe('VideoPlayerView controls', () => {
     expect(video.getAttribute('src')).toBe(relay(movie.address));
     expect(screen.getByTestId('video-player').dataset.engine).toBe('native');
   });
+
+  it('opens a playlist entry with its own headers', () => {
+    const relay = (u: string, options: { userAgent?: string } = {}) =>
+      `/relay?u=${encodeURIComponent(u)}&ua=${options.userAgent ?? ''}`;
+    const entry: PlayerSource = { ...movie, requestOptions: { userAgent: 'VLC/3.0' } };
+    const { container } = render(<VideoPlayerView source={entry} config={config} relay={relay} labels={labels} />);
+    expect(container.querySelector('video')!.getAttribute('src')).toBe(relay(movie.address, { userAgent: 'VLC/3.0' }));
+  });
 });

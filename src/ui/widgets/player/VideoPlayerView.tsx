@@ -12,6 +12,7 @@ import { playerTexts } from './texts.ts';
 
 import styles from './VideoPlayerView.module.css';
 import { PLAYER_BAR_OPACITY } from '../../../core/theme/index.ts';
+import type { RequestOptions } from '../../../core/catalogue/index.ts';
 
 const playerBar = `color-mix(in srgb, var(--falak-scaffoldBackgroundColor) ${PLAYER_BAR_OPACITY * 100}%, transparent)`;
 
@@ -47,7 +48,7 @@ export interface VideoPlayerViewProps {
   readonly source: PlayerSource | null;
   readonly config: PlayerConfig;
   /** Turns an outside address into the same-origin address the engines may fetch. */
-  readonly relay: (url: string) => string;
+  readonly relay: (url: string, options?: RequestOptions) => string;
   readonly events?: PlayerEvents;
   /** Defaults to the player's own texts in the page's language. */
   readonly labels?: PlayerLabels;
@@ -156,12 +157,13 @@ export function VideoPlayerView({
     setStatus('loading');
     setEngineKind(kind);
     setAudioLabel('');
-    const url = source.kind === 'network' ? relayRef.current(source.address) : source.address;
+    const options = source.requestOptions;
+    const url = source.kind === 'network' ? relayRef.current(source.address, options) : source.address;
     attachEngine(kind, video, {
       source,
       url,
       startAt,
-      relay: (address) => relayRef.current(address),
+      relay: (address) => relayRef.current(address, options),
       hooks: {
         onReady: () =>
           // After attachEngine has handed its engine over, so the handle sees its tracks.

@@ -1,0 +1,1 @@
+export { TvGuideScreen } from './TvGuideScreen.tsx';
