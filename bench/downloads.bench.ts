@@ -49,7 +49,7 @@ async function hostDownload(host: HostProcess, url: string, path: string, size: 
   });
   let last: DownloadEvent | null = null;
   for await (const event of downloadEvents(answer.body!)) last = event;
-  if (last?.type !== 'done' || last.size !== size) throw new Error('download did not finish');
+  if (last?.type !== 'done' || last.size !== size) throw new Error(`download did not finish: ${JSON.stringify(last)}`);
 }
 
 /** Best of the rounds for each side, the order swapped every round; `lay` runs outside the timing. */
@@ -227,15 +227,18 @@ async function pageCpu(): Promise<void> {
 
 export async function run(): Promise<void> {
   // `npm run bench -- downloads.page_cpu` measures the page alone.
-  if (process.argv[2] === 'downloads.page_cpu') return pageCpu();
+  const only = process.argv[2] ?? '';
+  if (only === 'downloads.page_cpu') return pageCpu();
   const host = await startHostProcess();
   try {
-    if (spawnSync('curl', ['--version']).status === 0) {
-      await throughput(host);
-      await resumption(host);
-    } else console.log('bench downloads.throughput and downloads.resume skipped: curl is not installed');
+    if (spawnSync('curl', ['--version']).status !== 0) {
+      console.log('bench downloads.throughput and downloads.resume skipped: curl is not installed');
+    } else {
+      if (!only.startsWith('downloads.resume')) await throughput(host);
+      if (!only.startsWith('downloads.throughput')) await resumption(host);
+    }
   } finally {
     await host.stop();
   }
-  await pageCpu();
+  if (!only.startsWith('downloads.')) await pageCpu();
 }

@@ -31,7 +31,7 @@ import {
 import { resolveInRoot, rootDirs } from './paths.ts';
 
 /** A sync and a journal every this many bytes: what a power cut can cost at most. */
-const CHECKPOINT_BYTES = 16 * 1024 * 1024;
+const CHECKPOINT_BYTES = 64 * 1024 * 1024;
 
 export function contentLength(headers: HttpHeaders): number | null {
   const values = headers['content-length'];
