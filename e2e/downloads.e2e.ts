@@ -2,9 +2,9 @@ import type { Route } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { mediaUrl, startTestDemo } from '../demo/testing.ts';
-import { test as base, expect, type WorkerFixtures } from './fixtures.ts';
-import { downloadsScreen, logIn, sizeOf, tapDownload } from './support/downloads.ts';
+import { mediaUrl } from '../demo/testing.ts';
+import { expect } from './fixtures.ts';
+import { downloadsScreen, logIn, sizeOf, tapDownload, testWithLargeTitle } from './support/downloads.ts';
 import { phone } from './support/phone.ts';
 import { text } from './support/texts.ts';
 
@@ -13,19 +13,7 @@ const MiB = 1024 * 1024;
 const SIZE = 24 * MiB + 12_345;
 const PACE = 6 * MiB;
 
-const test = base.extend<object, Pick<WorkerFixtures, 'demoProvider'>>({
-  demoProvider: [
-    async ({}, use) => {
-      const demo = await startTestDemo({ host: '127.0.0.1', largeSize: SIZE, largeBytesPerSecond: PACE });
-      await use(demo);
-      await demo.close();
-    },
-    { scope: 'worker' },
-  ],
-});
-
-// A phone: wider screens get the television interface.
-test.use({ viewport: { width: 412, height: 860 } });
+const test = testWithLargeTitle(SIZE, PACE);
 
 async function sha256OfFile(path: string): Promise<string> {
   const hash = createHash('sha256');

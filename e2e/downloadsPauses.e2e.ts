@@ -1,27 +1,14 @@
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { startTestDemo } from '../demo/testing.ts';
-import { test as base, expect, type WorkerFixtures } from './fixtures.ts';
-import { downloadsScreen, logIn, sizeOf, tapDownload } from './support/downloads.ts';
+import { expect } from './fixtures.ts';
+import { downloadsScreen, logIn, sizeOf, tapDownload, testWithLargeTitle } from './support/downloads.ts';
 
 const MiB = 1024 * 1024;
 /** Large and slow enough that a hundred pairs of taps land while it downloads. */
 const SIZE = 56 * MiB + 4321;
 const PACE = MiB;
 
-const test = base.extend<object, Pick<WorkerFixtures, 'demoProvider'>>({
-  demoProvider: [
-    async ({}, use) => {
-      const demo = await startTestDemo({ host: '127.0.0.1', largeSize: SIZE, largeBytesPerSecond: PACE });
-      await use(demo);
-      await demo.close();
-    },
-    { scope: 'worker' },
-  ],
-});
-
-// A phone: wider screens get the television interface.
-test.use({ viewport: { width: 412, height: 860 } });
+const test = testWithLargeTitle(SIZE, PACE);
 
 test.describe('pausing and resuming', () => {
   test('100 quick pause and resume pairs leave one file and a complete record', async ({ page, demo, host }) => {

@@ -3,10 +3,9 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startTestDemo } from '../demo/testing.ts';
 import { startHost, type RunningHost } from '../server/index.ts';
-import { test as base, expect, type WorkerFixtures } from './fixtures.ts';
-import { downloadsScreen, logIn, sizeOf, tapDownload } from './support/downloads.ts';
+import { expect } from './fixtures.ts';
+import { downloadsScreen, logIn, sizeOf, tapDownload, testWithLargeTitle } from './support/downloads.ts';
 
 const MiB = 1024 * 1024;
 /** The large title at a pace that leaves time to act while it downloads. */
@@ -14,19 +13,7 @@ const SIZE = 8 * MiB + 4321;
 const PACE = MiB;
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-const test = base.extend<object, Pick<WorkerFixtures, 'demoProvider'>>({
-  demoProvider: [
-    async ({}, use) => {
-      const demo = await startTestDemo({ host: '127.0.0.1', largeSize: SIZE, largeBytesPerSecond: PACE });
-      await use(demo);
-      await demo.close();
-    },
-    { scope: 'worker' },
-  ],
-});
-
-// A phone: wider screens get the television interface.
-test.use({ viewport: { width: 412, height: 860 } });
+const test = testWithLargeTitle(SIZE, PACE);
 
 /** Requests of the page that reach the provider: the size probe through the relay, and downloads. */
 function providerRequests(page: Page): Request[] {
@@ -70,7 +57,10 @@ test.describe('downloads that recover', () => {
     expect(await readdir(join(host.dataDir, 'cache', 'Files'))).toEqual(['204.mp4']);
   });
 
-  test('the host restarted mid-download: the card goes on by itself, without a reload', async ({ page, demo }) => {
+  test('the host restarted mid-download: once the owner is let in again, the card goes on by itself, without a reload', async ({
+    page,
+    demo,
+  }) => {
     test.setTimeout(120_000);
     const dataDir = await mkdtemp(join(tmpdir(), 'falak-e2e-restart-'));
     const keyDir = await mkdtemp(join(tmpdir(), 'falak-e2e-keys-'));
@@ -93,6 +83,11 @@ test.describe('downloads that recover', () => {
       await host.close();
       await expect(d.card.getByTestId('downloads-card-status')).toHaveAttribute('data-kind', /retrying|stopped/);
       host = await startHost({ ...options, port: Number(new URL(host.url).port) });
+      // The new host knows no session yet: the owner takes the launch step again, in another tab.
+      await page.context().clearCookies();
+      const admission = await page.context().newPage();
+      await admission.goto(`${host.url}/nowhere.txt`);
+      await admission.close();
 
       await expect(d.rows.first()).toHaveAttribute('data-complete', 'true', { timeout: 60_000 });
       expect(await page.evaluate(() => performance.timeOrigin)).toBe(loaded);

@@ -83,10 +83,6 @@ export function App({ platform, stores, relayUrl, settings, languages, configura
       }),
     [platform, stores],
   );
-  // Files a deletion cut short left behind their records go once a run.
-  useEffect(() => {
-    downloadManager.removeOrphans().catch(() => undefined);
-  }, [downloadManager]);
   const services: ServicesValue = useMemo(
     () => ({ platform, stores, auth, services: routerServices, relayUrl, settings, downloadManager }),
     [platform, stores, auth, routerServices, relayUrl, settings, downloadManager],

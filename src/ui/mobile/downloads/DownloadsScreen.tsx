@@ -35,8 +35,12 @@ export function DownloadsScreen({ args }: PageProps<DownloadsArgs>) {
 
   useEffect(() => {
     MyFunctions.portraitScreen(false);
-    // Listing fails into an empty list by itself; a failure here is no more than that.
-    manager.listFiles().catch(() => undefined);
+    // Files a deletion cut short left behind their records go when the screen opens; listing fails
+    // into an empty list by itself, and a file that stays is tried again next time.
+    manager
+      .removeOrphans()
+      .then(() => manager.listFiles())
+      .catch(() => undefined);
     return () => {
       signals.percent.dispose();
       signals.complete.dispose();
