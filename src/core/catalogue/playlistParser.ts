@@ -13,6 +13,10 @@ export interface PlaylistEntry {
   readonly group: string;
   /** The address, with the entry's request options after a "|" where it has any. */
   readonly url: string;
+  /** `catchup` (or `catchup-type`), `catchup-days` (or `timeshift`) and `catchup-source`; empty when absent. */
+  readonly catchup: string;
+  readonly catchupDays: string;
+  readonly catchupSource: string;
 }
 
 /** Told of each entry as soon as its address line is complete. */
@@ -27,9 +31,23 @@ interface Info {
   tvgChno: string;
   group: string;
   url: string;
+  catchup: string;
+  catchupDays: string;
+  catchupSource: string;
 }
 
-const newInfo = (): Info => ({ title: '', tvgId: '', tvgName: '', tvgLogo: '', tvgChno: '', group: '', url: '' });
+const newInfo = (): Info => ({
+  title: '',
+  tvgId: '',
+  tvgName: '',
+  tvgLogo: '',
+  tvgChno: '',
+  group: '',
+  url: '',
+  catchup: '',
+  catchupDays: '',
+  catchupSource: '',
+});
 const EXTINF = '#EXTINF:';
 const EXTGRP = '#EXTGRP:';
 const EXTVLCOPT = '#EXTVLCOPT:';
@@ -44,19 +62,27 @@ const enum Char {
   equals = 61,
 }
 
+/** The longest line read, in characters (1 MiB of ASCII): a longer one makes the text no playlist. */
+export const MAX_LINE_CHARS = 1 << 20;
+
 /**
  * Reads an M3U/M3U8 playlist from pieces of text as they come: a line may be split across pieces;
  * CRLF and LF both end lines; a leading byte-order mark is dropped. Text that does not open with
- * `#EXTM3U` or `#EXTINF` is no playlist, and the rest of it is not read.
+ * `#EXTM3U` or `#EXTINF`, or that has a line longer than MAX_LINE_CHARS, is no playlist, and the
+ * rest of it is not read. Each character is scanned once: a line's pieces are kept apart until
+ * its end arrives.
  */
 export class PlaylistParser {
   readonly #sink: PlaylistSink;
-  #rest = '';
+  /** The pieces of the line not ended yet, and their length. */
+  #pending: string[] = [];
+  #pendingChars = 0;
   #started = false;
   #rejected = false;
   #entries = 0;
   #info: Info | null = null;
   #group = '';
+  readonly #guideUrls: string[] = [];
   #options = NO_OPTIONS;
 
   constructor(sink: PlaylistSink) {
@@ -68,6 +94,11 @@ export class PlaylistParser {
     return this.#entries;
   }
 
+  /** The guide addresses the `#EXTM3U` line names, in order. */
+  get guideUrls(): readonly string[] {
+    return this.#guideUrls;
+  }
+
   /** False once the text turned out not to be a playlist. */
   get isPlaylist(): boolean {
     return !this.#rejected;
@@ -75,23 +106,49 @@ export class PlaylistParser {
 
   push(text: string): void {
     if (this.#rejected || text === '') return;
-    const data = this.#rest === '' ? text : this.#rest + text;
     let at = 0;
     for (;;) {
-      const end = data.indexOf('\n', at);
+      const end = text.indexOf('\n', at);
       if (end < 0) break;
-      this.#line(data, at, end);
+      if (this.#pendingChars + end - at > MAX_LINE_CHARS) {
+        this.#reject();
+        return;
+      }
+      if (this.#pending.length === 0) this.#line(text, at, end);
+      else {
+        this.#pending.push(text.slice(at, end));
+        const line = this.#pending.join('');
+        this.#pending = [];
+        this.#pendingChars = 0;
+        this.#line(line, 0, line.length);
+      }
       if (this.#rejected) return;
       at = end + 1;
     }
-    this.#rest = at === 0 ? data : data.slice(at);
+    if (at === text.length) return;
+    this.#pendingChars += text.length - at;
+    if (this.#pendingChars > MAX_LINE_CHARS) {
+      this.#reject();
+      return;
+    }
+    this.#pending.push(at === 0 ? text : text.slice(at));
   }
 
   /** The last line, which has no line break after it. */
   end(): void {
-    if (!this.#rejected && this.#rest !== '') this.#line(this.#rest, 0, this.#rest.length);
-    this.#rest = '';
+    if (!this.#rejected && this.#pending.length > 0) {
+      const line = this.#pending.join('');
+      this.#line(line, 0, line.length);
+    }
+    this.#pending = [];
+    this.#pendingChars = 0;
     if (!this.#started) this.#rejected = true;
+  }
+
+  #reject(): void {
+    this.#rejected = true;
+    this.#pending = [];
+    this.#pendingChars = 0;
   }
 
   #line(data: string, start: number, end: number): void {
@@ -111,6 +168,7 @@ export class PlaylistParser {
     if (data.charCodeAt(start) === 35 /* # */) {
       if (at(data, start, EXTINF)) this.#info = parseExtinf(data, start + EXTINF.length, end);
       else if (at(data, start, EXTGRP)) this.#group = data.slice(start + EXTGRP.length, end).trim();
+      else if (at(data, start, HEADER)) this.#guideUrls.push(...headerGuideUrls(data.slice(start, end)));
       else if (at(data, start, EXTVLCOPT))
         this.#options = withVlcOption(this.#options, data.slice(start + EXTVLCOPT.length, end));
       return;
@@ -190,6 +248,40 @@ function setAttribute(info: Info, line: string, start: number, end: number, valu
       if (sameKey(line, start, 'group-title')) info.group = value;
       return;
   }
+  setCatchupAttribute(info, line, start, end, value);
+}
+
+function setCatchupAttribute(info: Info, line: string, start: number, end: number, value: string): void {
+  switch (end - start) {
+    case 7:
+      if (sameKey(line, start, 'catchup')) info.catchup = value;
+      return;
+    case 9:
+      if (sameKey(line, start, 'timeshift') && info.catchupDays === '') info.catchupDays = value;
+      return;
+    case 12:
+      if (sameKey(line, start, 'catchup-days')) info.catchupDays = value;
+      else if (sameKey(line, start, 'catchup-type') && info.catchup === '') info.catchup = value;
+      return;
+    case 14:
+      if (sameKey(line, start, 'catchup-source')) info.catchupSource = value;
+      return;
+  }
+}
+
+/**
+ * The guide addresses of an `#EXTM3U` line: `url-tvg` and `x-tvg-url`, each possibly several
+ * separated by commas; http(s) only, each once.
+ */
+export function headerGuideUrls(line: string): string[] {
+  const out: string[] = [];
+  for (const match of line.matchAll(/(?:^|\s)(?:url-tvg|x-tvg-url)\s*=\s*(?:"([^"]*)"|'([^']*)'|(\S+))/gi)) {
+    for (const part of (match[1] ?? match[2] ?? match[3] ?? '').split(',')) {
+      const url = part.trim();
+      if (/^https?:\/\//i.test(url) && !out.includes(url)) out.push(url);
+    }
+  }
+  return out;
 }
 
 /** Compares by character codes, in any case: startsWith and lower-casing cost far more per entry. */

@@ -1,6 +1,6 @@
 import { Listeners } from '../../core/shared/index.ts';
 import { ApiPaths } from '../protocol.ts';
-import { apiUrl, reloadHostToken } from './hostConfig.ts';
+import { apiUrl, forgetPageSession, reloadHostToken, setPageSession } from './hostConfig.ts';
 
 /** Tries to reach a host that went away: 1 s, then twice as long each time, at most this. */
 const RECONNECT_MAX_MS = 30_000;
@@ -30,12 +30,15 @@ export class HostSession {
       const address = apiUrl(ApiPaths.session).replace(/^http/, 'ws');
       const socket = new WebSocket(address);
       let known = false;
+      let opened = '';
       socket.addEventListener('message', (event: MessageEvent) => {
         try {
           const message: unknown = JSON.parse(String(event.data));
           const id = message as { type?: unknown; id?: unknown } | null;
           if (id?.type === 'session' && typeof id.id === 'string') {
             known = true;
+            opened = id.id;
+            setPageSession(id.id);
             resolve(id.id);
           }
         } catch {
@@ -45,6 +48,7 @@ export class HostSession {
       socket.addEventListener('close', () => {
         // The host dropped what it held for us: the next lock opens a new session.
         this.current = null;
+        forgetPageSession(opened);
         if (!known) reject(new Error('session closed'));
         else this.reconnect(1000);
       });
