@@ -58,11 +58,11 @@ describe('a full disk', () => {
     expect(failure).toEqual({ kind: 'noSpace', needed: total - kept });
     await stores.close();
 
+    expect(mount(`${4096 * KiB}`, true)).toBe(true);
+    // The stores beside the download are read back whole, as the next start reads them.
     const reopened = await openStores(createNodeFileSystem(mountPoint));
     expect(reopened.settings.get('wifi')).toBe(1);
     await reopened.close();
-
-    expect(mount(`${4096 * KiB}`, true)).toBe(true);
     const result = await downloads.download({ url, path: 'Files/90.mp4' });
     expect(result).toEqual({ status: 206, size: total });
     expect(upstream.ranges.at(-1)).toBe(`bytes=${kept}-`);
