@@ -33,9 +33,9 @@ describe('language files', () => {
     }
   });
 
-  it('the key list has 142 distinct keys', () => {
-    expect(new Set(TRANSLATION_KEYS).size).toBe(142);
-    expect(TRANSLATION_KEYS).toHaveLength(142);
+  it('the key list has 150 distinct keys', () => {
+    expect(new Set(TRANSLATION_KEYS).size).toBe(150);
+    expect(TRANSLATION_KEYS).toHaveLength(150);
   });
 
   it('Arabic texts are written in Arabic and English texts are not', async () => {
