@@ -2,6 +2,7 @@ import { DownloadError } from '../../core/ports.ts';
 import type { DownloadFailure, DownloadPort, DownloadRequest, DownloadResult } from '../../core/ports.ts';
 import { ApiPaths, downloadEvents } from '../protocol.ts';
 import { apiHeaders } from './hostConfig.ts';
+import { randomId } from './olderEngines.ts';
 import type { HostSession } from './session.ts';
 
 /** The host went away or would not take the call: our own stop is a cancel. */
@@ -25,7 +26,7 @@ export function createWebDownloads(session: HostSession): DownloadPort {
       const signal = request.signal;
       if (signal?.aborted) throw new DownloadError({ kind: 'cancelled' });
       const sessionId = await session.id().catch(() => undefined);
-      const id = crypto.randomUUID();
+      const id = randomId();
       const connection = new AbortController();
       const onAbort = (): void => {
         // Dropping the answer stops the host too, only without telling when the file is closed.

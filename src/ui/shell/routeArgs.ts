@@ -1,4 +1,8 @@
 import type { AccountModel, CategoryModel, DataModel, StreamModel, StreamType } from '../../core/catalogue/index.ts';
+import type { FreshCatalogue } from '../../core/state/index.ts';
+
+/** [the catalogue shown, the fresh load behind it when that one came from the cache] */
+export type HomeArgs = readonly [DataModel, Promise<FreshCatalogue>?];
 import type { ProgrammeView } from './guideSlot.tsx';
 
 /**
@@ -7,8 +11,7 @@ import type { ProgrammeView } from './guideSlot.tsx';
  */
 export interface MobileRouteArgs {
   '/': undefined;
-  /** [dataModel] */
-  '/home_screen': readonly [DataModel];
+  '/home_screen': HomeArgs;
   /** [categories, content type, matches table address] */
   '/categories_screen': readonly [readonly CategoryModel[], StreamType, string];
   '/vod_details_screen': {
@@ -23,12 +26,12 @@ export interface MobileRouteArgs {
   '/downloads_screen': { readonly downloadModel?: unknown } | undefined;
   '/download_player_screen': { readonly downloadModel: unknown; readonly dir: string };
   '/matches_table_screen': { readonly matchesTableURL: string };
+  '/devices_screen': undefined;
 }
 
 export interface TvRouteArgs {
   '/': undefined;
-  /** [dataModel] */
-  '/home_screen': readonly [DataModel];
+  '/home_screen': HomeArgs;
   /** [categories, accountModel, favourites title, content type] */
   '/categories_screen': readonly [readonly CategoryModel[], AccountModel, string, StreamType];
   '/settings_screen': { readonly accountModel: AccountModel };
@@ -51,4 +54,5 @@ export interface TvRouteArgs {
   };
   /** The calling settings screen may add a key of its own, which the page ignores. */
   '/account_screen': { readonly accountModel: AccountModel };
+  '/devices_screen': undefined;
 }
