@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { DownloadError } from '../src/core/ports.ts';
-import type { DownloadFailure, DownloadPort, DownloadProgress } from '../src/core/ports.ts';
+import type { DownloadFailure, DownloadProgress } from '../src/core/ports.ts';
 import { ApiPaths } from '../src/platform/protocol.ts';
 import type { DownloadEvent } from '../src/platform/protocol.ts';
 import { DEFAULT_LIMITS, timeoutsOf, UpstreamSockets } from './limits.ts';
