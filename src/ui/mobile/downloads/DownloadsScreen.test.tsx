@@ -41,6 +41,16 @@ describe('downloads screen', () => {
     expect(temp.stores.downloads.length).toBe(0);
   });
 
+  it('with nothing stored says so in place of the list, until a download is stored', async () => {
+    renderAsRoute(() => <DownloadsScreen args={undefined} />, [], temp, false, {}, connectedBy('wifi'));
+    expect((await screen.findByTestId('downloads-empty')).textContent).toBe(
+      'No downloads yet. Download a movie or an episode from its page to watch it offline.',
+    );
+    await act(() => temp.stores.downloads.add(record(3, true)));
+    expect(rowNames()).toHaveLength(1);
+    expect(screen.queryByTestId('downloads-empty')).toBeNull();
+  });
+
   it('on Wi-Fi with the setting on, shows the card with nothing done yet', async () => {
     await temp.stores.settings.put(SettingsKeys.wifi, 1);
     renderAsRoute(
