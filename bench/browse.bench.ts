@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { demoAccounts, startDemo } from '../demo/index.ts';
 import { startHost } from '../server/index.ts';
 import { findChromium } from '../scripts/findChromium.ts';
+import { admitOwner } from '../server/testing/owner.ts';
 
 const CATALOGUE_SIZE = 100_000;
 const TAB_ROUNDS = 15;
@@ -128,6 +129,7 @@ export async function run(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     // The bench's own functions run in the page as they are compiled here, helper calls included.
     await page.addInitScript('globalThis.__name = (f) => f');
+    await admitOwner(page.context(), host.url);
     await page.goto(host.url);
     await page.locator('input:not([type=password])').first().fill(demoAccounts.demo.username);
     await page.locator('input[type=password]').fill(demoAccounts.demo.password);

@@ -14,6 +14,7 @@ import { panelApi } from '../demo/testing.ts';
 import { startHost } from '../server/index.ts';
 import { findChromium } from '../scripts/findChromium.ts';
 import { ApiHeaders, ApiPaths } from '../src/platform/protocol.ts';
+import { admitOwner } from '../server/testing/owner.ts';
 
 /** A provider of middling size: 20,000 titles. */
 const CATALOGUE_SIZE = 20_000;
@@ -92,6 +93,7 @@ async function round(browser: Browser, vendorUrl: string, panelUrl: string): Pro
   try {
     const page = await context.newPage();
     await page.addInitScript('globalThis.__name = (f) => f');
+    await admitOwner(context, host.url);
     await page.goto(host.url);
     await page.getByTestId('login-mode-switch').click();
     const form = page.getByTestId('direct-login-form');

@@ -18,6 +18,7 @@ import { joinSegments } from '../src/core/downloads/localParts.ts';
 import { segmentPath } from '../src/core/downloads/segments.ts';
 import { createNodeFileSystem } from '../src/platform/node/index.ts';
 import { downloadEvents, type DownloadEvent } from '../src/platform/protocol.ts';
+import { admitOwner } from '../server/testing/owner.ts';
 
 const MiB = 1024 * 1024;
 const SIZE = 256 * MiB;
@@ -158,6 +159,7 @@ async function pageCpu(): Promise<void> {
   });
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    await admitOwner(page.context(), host.url);
     await page.goto(host.url);
     const account = demo.accounts.demo;
     await page.locator('input:not([type=password])').first().fill(account.username);

@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { demoAccounts, startDemo } from '../demo/index.ts';
 import { startHost } from '../server/index.ts';
 import { findChromium } from '../scripts/findChromium.ts';
+import { admitOwner } from '../server/testing/owner.ts';
 
 const ROUNDS = 7;
 const CHANNEL = 'Falak News';
@@ -56,6 +57,7 @@ async function bareFirstFrame(page: Page, hostUrl: string, token: string, stream
       body: '<!doctype html><html><body><video muted playsinline></video></body></html>',
     }),
   );
+  await admitOwner(page.context(), hostUrl);
   await page.goto(`${hostUrl}/bench-blank.html`);
   await page.addScriptTag({ path: 'node_modules/hls.js/dist/hls.min.js' });
   // A plain script text: the page must not depend on helpers the test's own compiler adds.
@@ -102,6 +104,7 @@ export async function run(): Promise<void> {
   try {
     const { username, password } = demoAccounts.demo;
     const app = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    await admitOwner(app.context(), host.url);
     await app.goto(host.url);
     await app.locator('input:not([type=password])').first().fill(username);
     await app.locator('input[type=password]').fill(password);

@@ -1,8 +1,17 @@
+/**
+ * Parsing a 200,000-entry playlist into the catalogue, in slices, against the faster of two open
+ * M3U parsers people use on the same text (each to its plain list of entries, at once).
+ */
+import { parseM3U } from '@iptv/playlist';
+import { createRequire } from 'node:module';
 import { parsePlaylist } from '../src/core/catalogue/index.ts';
 
 const ENTRIES = 200_000;
-const ROUNDS = 7;
-const WARM_UP = 2;
+const ROUNDS = 5;
+const WARM_UP = 1;
+
+const require = createRequire(import.meta.url);
+const openParser = require('iptv-playlist-parser') as { parse(text: string): { items: readonly unknown[] } };
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -26,21 +35,26 @@ function playlistText(): string {
   return lines.join('\r\n');
 }
 
-/** Parsing a 200,000-entry playlist into the catalogue, in slices, against splitting it into lines. */
+function timed(work: () => number): [ms: number, count: number] {
+  const start = performance.now();
+  const count = work();
+  return [performance.now() - start, count];
+}
+
 export async function run(): Promise<void> {
   const text = playlistText();
-  const split: number[] = [];
-  const parse: number[] = [];
+  const ours: number[] = [];
+  const first: number[] = [];
+  const second: number[] = [];
   let longestTask = 0;
-  let sink = 0;
   for (let round = 0; round < ROUNDS + WARM_UP; round++) {
-    let start = performance.now();
-    sink += text.split('\n').length;
-    const a = performance.now() - start;
+    const [a, aCount] = timed(() => openParser.parse(text).items.length);
+    const [b, bCount] = timed(() => parseM3U(text).channels.length);
+    if (aCount !== ENTRIES || bCount !== ENTRIES) throw new Error(`the open parsers read ${aCount} and ${bCount}`);
 
     let resumed = performance.now();
     let longest = 0;
-    start = performance.now();
+    const start = performance.now();
     const parsed = await parsePlaylist(text, {
       yieldToLoop: async () => {
         longest = Math.max(longest, performance.now() - resumed);
@@ -49,17 +63,19 @@ export async function run(): Promise<void> {
       },
     });
     longest = Math.max(longest, performance.now() - resumed);
-    const b = performance.now() - start;
+    const c = performance.now() - start;
     if (parsed?.entries !== ENTRIES) throw new Error('the playlist did not parse whole');
-    sink += parsed.dataModel.liveCategories.length;
-    if (round >= WARM_UP) {
-      split.push(a);
-      parse.push(b);
-      longestTask = Math.max(longestTask, longest);
-    }
+    if (round < WARM_UP) continue;
+    first.push(a);
+    second.push(b);
+    ours.push(c);
+    longestTask = Math.max(longestTask, longest);
   }
-  if (sink === 0) throw new Error('nothing was measured');
-  console.log(`bench playlist.parse.ratio ${(median(parse) / median(split)).toFixed(2)} target <=4`);
+  const baseline = Math.min(median(first), median(second));
+  if (process.env.BENCH_VERBOSE) {
+    console.log(`medians: ours ${median(ours)} ms, open parsers ${median(first)} and ${median(second)} ms`);
+  }
+  console.log(`bench playlist.parse.ratio ${(median(ours) / baseline).toFixed(2)} target <=0.5`);
   console.log(`bench playlist.parse.longest_task_ms ${longestTask.toFixed(1)} target <50`);
 }
 

@@ -3,7 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createNodeFileSystem } from '../src/platform/node/index.ts';
 import type { FileSystemPort } from '../src/core/ports.ts';
-import { ByteWriter, integerValues, StoreEngine, ValueCodec, writeFrame } from '../src/core/store/index.ts';
+import {
+  ByteWriter,
+  crc32Of,
+  CRC32_TABLES,
+  integerValues,
+  StoreEngine,
+  ValueCodec,
+  writeFrame,
+} from '../src/core/store/index.ts';
+import { wasmCrc } from './wasmCrc.ts';
 
 const FRAMES = 100_000;
 const PUTS = 10_000;
@@ -47,8 +56,8 @@ async function timeOf(work: () => Promise<unknown>): Promise<number> {
 async function openRatio(files: FileSystemPort): Promise<number> {
   await files.writeAt('documents', 'big.store', 0, frames(FRAMES));
   const engine = new StoreEngine(files);
-  const opens: number[] = [];
-  const reads: number[] = [];
+  // Each round's open against its own read: the load of a shared machine drifts between rounds.
+  const ratios: number[] = [];
   for (let round = 0; round < WARM_UP + OPEN_ROUNDS; round++) {
     const read = await timeOf(() => files.read('documents', 'big.store'));
     let box: Awaited<ReturnType<typeof engine.openBox<number>>> | undefined;
@@ -56,10 +65,9 @@ async function openRatio(files: FileSystemPort): Promise<number> {
     if (box?.length !== KEYS) throw new Error('the store did not open whole');
     await box.close();
     if (round < WARM_UP) continue;
-    reads.push(read);
-    opens.push(open);
+    ratios.push(open / read);
   }
-  return median(opens) / median(reads);
+  return median(ratios);
 }
 
 /** 10,000 awaited puts against 10,000 plain writes of the same frame bytes at the file's end. */
@@ -119,11 +127,50 @@ async function compactionRatio(files: FileSystemPort): Promise<number> {
   return median(compactions) / median(copies);
 }
 
+/**
+ * The checks of an open, frame by frame over a 100,000-frame file: the same slicing in WebAssembly
+ * (its copy of the file into the module's memory included) against the table-driven CRC. The module
+ * would need the page's policy to allow 'wasm-unsafe-eval': the tables are kept while it saves less
+ * than a fifth of the checks, a few per cent of an open.
+ */
+async function crcRatio(): Promise<number> {
+  const bytes = frames(FRAMES);
+  const view = new DataView(bytes.buffer);
+  const spans: [number, number][] = [];
+  for (let at = 0; at < bytes.length;) {
+    const length = view.getUint32(at, true);
+    spans.push([at, at + length - 4]);
+    at += length;
+  }
+  const wasm = await wasmCrc(CRC32_TABLES);
+  const tables: number[] = [];
+  const modules: number[] = [];
+  let sink = 0;
+  for (let round = 0; round < WARM_UP + OPEN_ROUNDS; round++) {
+    const table = await timeOf(async () => {
+      for (const [start, end] of spans) sink ^= crc32Of(view, start, end);
+    });
+    const module = await timeOf(async () => {
+      wasm.load(bytes);
+      for (const [start, end] of spans) sink ^= wasm.crc(start, end);
+    });
+    if (round < WARM_UP) continue;
+    tables.push(table);
+    modules.push(module);
+  }
+  for (const [start, end] of spans.slice(0, 1000)) {
+    if (wasm.crc(start, end) !== crc32Of(view, start, end)) throw new Error('the two checksums differ');
+  }
+  if (sink === 0.5) throw new Error('unreachable');
+  return median(modules) / median(tables);
+}
+
 export async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'falak-bench-store-'));
   try {
     const files = createNodeFileSystem(dataDir);
     line('store.open.ratio', await openRatio(files), '<=3');
+    line('store.crc.wasm_vs_table.ratio', await crcRatio(), '>=0.8');
     line('store.put.ratio', await putRatio(files), '<=3');
     line('store.compact.ratio', await compactionRatio(files), '<=3');
   } finally {

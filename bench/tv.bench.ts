@@ -15,15 +15,18 @@ import { createNodeFileSystem } from '../src/platform/node/index.ts';
 import { demoAccounts, startDemo } from '../demo/index.ts';
 import { startHost } from '../server/index.ts';
 import { findChromium } from '../scripts/findChromium.ts';
+import { admitOwner } from '../server/testing/owner.ts';
+import { ApiHeaders } from '../src/platform/protocol.ts';
+import { bareDecode, catalogueRequestOf, LONGEST_TASK_SCRIPT, median, type RelayedRequest } from './pageTiming.ts';
 
 const ROW = 500;
 const REPEATS_PER_SECOND = 30;
 const HELD_KEYS = 150;
 const LATENCY_KEYS = 60;
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+interface Span {
+  readonly ms: number;
+  readonly longest: number;
 }
 
 /** Arrow keys at a steady rate; counts keys that moved focus and frames missed meanwhile. */
@@ -106,18 +109,23 @@ row.scrollLeft=t.offsetLeft-0.3*(row.clientWidth-t.offsetWidth)});
 const SHAPE = { live: 50_000, movies: 150_000, series: 20_000 } as const;
 const CPU_SLOWDOWN = 4;
 
-/** Logs in by keyboard on a throttled CPU; milliseconds from OK to the home painted, and the longest task. */
-async function throttledStart(browser: Browser): Promise<{ ms: number; longest: number }> {
+/**
+ * Logs in by keyboard on a throttled CPU: milliseconds from OK to the home painted and the longest
+ * task; then, in the same page under the same throttle, the vendor's catalogue request made bare
+ * and its body decoded, and the longest task of that.
+ */
+async function throttledStart(browser: Browser): Promise<{ app: Span; bare: Span }> {
   const dataDir = await mkdtemp(join(tmpdir(), 'falak-bench-tv-start-'));
   const demo = await startDemo({ vendorPort: 0, panelPorts: [0, 0, 0], shape: SHAPE });
   const host = await startHost({ port: 0, dataDir, vendorUrl: demo.vendorUrl });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await page.addInitScript(`globalThis.__name = (f) => f;
-      globalThis.__longest = 0;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) globalThis.__longest = Math.max(globalThis.__longest, entry.duration);
-      }).observe({ type: 'longtask', buffered: true });`);
+    await page.addInitScript(LONGEST_TASK_SCRIPT);
+    let catalogue: RelayedRequest | null = null;
+    page.on('request', (request) => {
+      catalogue ??= catalogueRequestOf(request.headers()[ApiHeaders.request], request.postDataBuffer());
+    });
+    await admitOwner(page.context(), host.url);
     await page.goto(host.url);
     await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'username');
     await page.keyboard.type(demoAccounts.demo.username);
@@ -133,9 +141,9 @@ async function throttledStart(browser: Browser): Promise<{ ms: number; longest: 
     });
     await page.keyboard.press('Enter');
     await page.getByTestId('tv-home').waitFor({ timeout: 120_000 });
-    const result = await page.evaluate(
+    const app = await page.evaluate(
       () =>
-        new Promise<{ ms: number; longest: number }>((resolve) =>
+        new Promise<Span>((resolve) =>
           requestAnimationFrame(() =>
             setTimeout(() => {
               const g = globalThis as unknown as { __longest: number; __start: number };
@@ -144,9 +152,13 @@ async function throttledStart(browser: Browser): Promise<{ ms: number; longest: 
           ),
         ),
     );
+    if (catalogue === null) throw new Error('the login asked for no catalogue');
+    await page.evaluate(() => ((globalThis as unknown as { __longest: number }).__longest = 0));
+    const ms = await bareDecode(page, catalogue);
+    const longest = await page.evaluate(() => (globalThis as unknown as { __longest: number }).__longest);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.close();
-    return result;
+    return { app, bare: { ms, longest } };
   } finally {
     await host.close();
     await demo.close();
@@ -169,6 +181,7 @@ export async function run(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     await page.addInitScript('globalThis.__name = (f) => f');
+    await admitOwner(page.context(), host.url);
     await page.goto(host.url);
     const username = page.getByTestId('tv-login-screen').locator('input[name=username]');
     await username.waitFor();
@@ -205,9 +218,17 @@ export async function run(): Promise<void> {
     const baseline = await keyToPaint(bare, LATENCY_KEYS, 'ArrowRight');
     console.log(`bench tv.focus.latency.ratio ${(median(app) / median(baseline)).toFixed(2)} target <=2`);
 
-    const start = await throttledStart(browser);
-    console.log(`bench tv.start.throttled.longest_task_ms ${Math.round(start.longest)} target <=200`);
-    console.log(`bench tv.start.throttled.ms ${Math.round(start.ms)} target <=2000`);
+    const { app: started, bare: decoded } = await throttledStart(browser);
+    if (process.env.BENCH_VERBOSE) {
+      console.log(
+        `throttled start: app ${Math.round(started.ms)} ms (longest task ${Math.round(started.longest)} ms), ` +
+          `bare ${Math.round(decoded.ms)} ms (longest task ${Math.round(decoded.longest)} ms)`,
+      );
+    }
+    console.log(`bench tv.start.throttled.ratio ${(started.ms / decoded.ms).toFixed(2)} target <=1.5`);
+    console.log(
+      `bench tv.start.throttled.longest_task.ratio ${(started.longest / decoded.longest).toFixed(2)} target <=0.5`,
+    );
   } finally {
     await browser.close();
     await host.close();

@@ -1,6 +1,7 @@
 /**
  * The television player in Chromium: arrow up from an MPEG-TS channel to the next channel, an HLS
- * one, until its first frame, against a bare page where hls.js loads the same stream from nothing.
+ * one, until its first frame, against a bare page where hls.js loads the same stream from nothing;
+ * and arrow down back to the MPEG-TS channel against the zap to the HLS one.
  */
 import type { Page } from '@playwright/test';
 import { createRequire } from 'node:module';
@@ -98,11 +99,14 @@ export async function run(): Promise<void> {
     });
 
     const app: number[] = [];
+    const toTs: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       app.push(await keyToFrame(page, 'ArrowUp'));
       const title = await page.getByTestId('tv-player').getAttribute('data-title');
       if (title !== TO) throw new Error(`arrow up played ${title}, not ${TO}`);
-      await keyToFrame(page, 'ArrowDown');
+      toTs.push(await keyToFrame(page, 'ArrowDown'));
+      const back = await page.getByTestId('tv-player').getAttribute('data-title');
+      if (back !== FROM) throw new Error(`arrow down played ${back}, not ${FROM}`);
     }
     if (!streamUrl) throw new Error('the app never asked for the channel');
 
@@ -113,8 +117,11 @@ export async function run(): Promise<void> {
     await bare.addScriptTag({ path: require.resolve('hls.js/dist/hls.min.js') });
     const baseline: number[] = [];
     for (let round = 0; round < ROUNDS; round++) baseline.push(await bareLoad(bare, streamUrl));
-    if (process.env.BENCH_VERBOSE) console.log(`medians: app ${median(app)} ms, bare ${median(baseline)} ms`);
+    if (process.env.BENCH_VERBOSE) {
+      console.log(`medians: to HLS ${median(app)} ms, to MPEG-TS ${median(toTs)} ms, bare HLS ${median(baseline)} ms`);
+    }
     console.log(`bench tv.player.zap.ratio ${(median(app) / median(baseline)).toFixed(2)} target <=1.5`);
+    console.log(`bench tv.player.zap_ts.ratio ${(median(toTs) / median(app)).toFixed(2)} target <=1.5`);
   } finally {
     await session.close();
   }

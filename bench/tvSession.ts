@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { demoAccounts, startDemo, type DemoProvider } from '../demo/index.ts';
 import { startHost } from '../server/index.ts';
 import { findChromium } from '../scripts/findChromium.ts';
+import { admitOwner } from '../server/testing/owner.ts';
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -55,6 +56,7 @@ export async function openTvSession(downs: number): Promise<TvSession> {
     await demo.ready;
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     await page.addInitScript('globalThis.__name = (f) => f');
+    await admitOwner(page.context(), host.url);
     await page.goto(host.url);
     await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'username');
     await page.keyboard.type(demoAccounts.demo.username);

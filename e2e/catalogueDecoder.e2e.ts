@@ -1,9 +1,12 @@
 import type { Page } from '@playwright/test';
 import { demoAccounts, startDemo, type DemoProvider } from '../demo/index.ts';
 import { DataModel } from '../src/core/catalogue/index.ts';
+import { HttpClient } from '../src/core/services/httpClient.ts';
+import { PanelWebServices } from '../src/core/services/panelWebServices.ts';
+import { createNodeHttpTransport } from '../src/platform/node/index.ts';
 import { startUpstream, type Upstream } from '../server/testing/upstream.ts';
 import { expect, startTestHost, test } from './fixtures.ts';
-import type { decodeBothWays } from './host/catalogueProbe.ts';
+import type { decodeBothWays, panelBothWays } from './host/catalogueProbe.ts';
 import { routeBundle } from './host/webPlatformModule.ts';
 import { loginScreen } from './support/login.ts';
 import { PHONE_VIEWPORT } from './support/phone.ts';
@@ -67,6 +70,33 @@ test('the catalogue decoded in a worker makes the same frozen records as decodin
   expect(worker).toEqual({ model: await inNode(request), sound: true });
   const model = JSON.parse((worker as { model: string }).model) as { movieCategories: { streams: unknown[] }[] };
   expect(model.movieCategories[0]!.streams.length).toBeGreaterThan(1000);
+});
+
+test('a panel catalogue whose lists are decoded in a worker is the one decoded in place', async ({ page }) => {
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  await page.goto('/');
+  const panelUrl = demo.panelUrls[1]!;
+  const { username, password } = demoAccounts.demo;
+  const { worker, inPlace } = await page.evaluate(
+    async ({ path, panelUrl, username, password }) => {
+      const probe = (await import(path)) as { panelBothWays: typeof panelBothWays };
+      return probe.panelBothWays(panelUrl, username, password);
+    },
+    { path: PROBE_PATH, panelUrl, username, password },
+  );
+  expect(workers.filter((url) => /jsonWorker/.test(url)).length).toBeGreaterThanOrEqual(6);
+  expect(worker).toEqual(inPlace);
+  const panel = new PanelWebServices(new HttpClient(createNodeHttpTransport()));
+  const reference = await panel.catalogue(
+    panelUrl,
+    username,
+    password,
+    await panel.login(panelUrl, username, password),
+  );
+  expect(worker).toEqual({ model: JSON.stringify(reference), sound: true });
+  const model = JSON.parse((worker as { model: string }).model) as { liveCategories: { streams: unknown[] }[] };
+  expect(model.liveCategories[0]!.streams.length).toBeGreaterThan(1000);
 });
 
 test('bodies that are no catalogue fail the same way through the worker as in place', async ({ page }) => {

@@ -6,13 +6,16 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { busyPort, demoOptionsFromArgs } from '../demo/cli.ts';
 import { DemoDefaults, type StartDemoOptions } from '../demo/index.ts';
 import { DEFAULT_HOST, DEFAULT_PORT, startHost } from '../server/index.ts';
+import { answerDecision, type OwnerAccess } from '../server/ownerAccess.ts';
+import { decodedPath, isApiPath } from '../server/security.ts';
 import { findChromium } from './findChromium.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -157,19 +160,29 @@ function openChromium(url: string, dataDir: string): ChildProcess | null {
   return child;
 }
 
-const DEV_ORIGIN = 'http://127.0.0.1:5173';
+/** The dev server's port: 5173, or DEV_PORT (0 takes a free one). */
+const devPort = (): number => port(process.env.DEV_PORT, 5173);
+
+/** The address a launch address is opened at: the same path and secret on another origin (the dev server's). */
+function onOrigin(address: string, origin: string): string {
+  const launch = new URL(address);
+  return `${origin}${launch.pathname}${launch.search}`;
+}
 
 async function startDevServer(
   hostUrl: string,
   token: string,
   vendorUrl: string,
+  owner: OwnerAccess,
 ): Promise<{ url: string; close(): Promise<void> }> {
   const { createServer } = await import('vite');
+  let devOrigin = 'http://127.0.0.1:5173';
   const server = await createServer({
     root: ROOT,
     server: {
       host: '127.0.0.1',
-      port: 5173,
+      port: devPort(),
+      strictPort: true,
       proxy: {
         '/api': {
           target: hostUrl,
@@ -178,13 +191,25 @@ async function startDevServer(
           // The host takes its own origin only: the dev server's page speaks for it, no other page does.
           configure: (proxy) => {
             proxy.on('proxyReqWs', (proxyReq, req) => {
-              if (req.headers.origin === DEV_ORIGIN) proxyReq.setHeader('origin', hostUrl);
+              if (req.headers.origin === devOrigin) proxyReq.setHeader('origin', hostUrl);
             });
           },
         },
       },
     },
     plugins: [
+      {
+        // The dev server hands out the page and its token: it asks the host's owner gate first.
+        name: 'falak-owner-gate',
+        configureServer(dev) {
+          dev.middlewares.use((req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => {
+            owner.decide(req, isApiPath(decodedPath(req.url ?? '/'))).then((decision) => {
+              if (decision.kind === 'pass') next();
+              else answerDecision(res, decision);
+            }, next);
+          });
+        },
+      },
       {
         name: 'falak-host-meta',
         transformIndexHtml: () => [
@@ -199,8 +224,9 @@ async function startDevServer(
     ],
   });
   await server.listen();
-  const url = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? 'http://127.0.0.1:5173';
-  return { url, close: () => server.close() };
+  const address = server.httpServer?.address();
+  devOrigin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : devPort()}`;
+  return { url: devOrigin, close: () => server.close() };
 }
 
 async function main(): Promise<void> {
@@ -246,10 +272,16 @@ async function main(): Promise<void> {
     stop();
   };
 
+  // Where the app is opened: the host, or the dev server in front of it.
+  let appOrigin: string | null = null;
   let host;
   try {
     host = await startHost({
       onCloseRequested: closeRequested,
+      // A used secret is replaced: the next address is printed for the next browser.
+      onLaunchAddress: (address) => {
+        if (appOrigin) console.log(`Falak is running at ${onOrigin(address, appOrigin)}`);
+      },
       ...(process.env.KEY_DIR ? { keyDir: process.env.KEY_DIR } : {}),
       port: hostPort,
       host: hostName,
@@ -264,12 +296,15 @@ async function main(): Promise<void> {
   }
   const running = host;
   closers.unshift(() => running.close());
-  let appUrl = host.url;
+  let origin = host.url;
   if (dev) {
-    const devServer = await startDevServer(host.url, host.token, vendor.vendorUrl);
+    const devServer = await startDevServer(host.url, host.token, vendor.vendorUrl, host.owner);
     closers.unshift(() => devServer.close());
-    appUrl = devServer.url;
+    origin = devServer.url;
   }
+  // Read from the owner-only file, as any other tool of the owner would.
+  const appUrl = onOrigin((await readFile(host.launchFile, 'utf8')).trim(), origin);
+  appOrigin = origin;
 
   console.log(`Falak is running at ${appUrl}`);
   console.log(`  data in ${dataDir}`);

@@ -34,7 +34,7 @@ interface RawAnswer {
   readonly body: string;
 }
 
-/** A request with the target exactly as written: fetch would normalise it. */
+/** A request with the target exactly as written (fetch would normalise it), from the owner's browser. */
 function raw(target: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
   const { port, host: authority } = new URL(host.url);
   return new Promise<RawAnswer>((resolve, reject) => {
@@ -44,7 +44,7 @@ function raw(target: string, options: { method?: string; headers?: Record<string
         port,
         path: target,
         method: options.method ?? 'GET',
-        headers: { host: authority, ...options.headers },
+        headers: { host: authority, cookie: host.ownerCookie, ...options.headers },
       },
       (res) => {
         let body = '';

@@ -22,6 +22,9 @@ import { loggerOptions } from './log.ts';
 import { DEFAULT_LIMITS, UpstreamSockets } from './limits.ts';
 import type { UpstreamLimits } from './limits.ts';
 import { loadPage, MISSING_BUILD_PAGE } from './page.ts';
+import { defaultLaunchDir, OwnerGate } from './owner.ts';
+import { decisionAnswer, OwnerAccess } from './ownerAccess.ts';
+import { PeerCheck } from './peers.ts';
 import { registerRelay } from './relay.ts';
 import {
   allowedHosts,
@@ -65,6 +68,10 @@ export interface HostOptions {
   readonly keyDir?: string;
   /** Stands in for the system keyring. */
   readonly keyring?: Keyring;
+  /** The owner-only folder of the launch file; `defaultLaunchDir()` unless told. */
+  readonly launchDir?: string;
+  /** Told each new launch address once the one before was used. */
+  readonly onLaunchAddress?: (address: string) => void;
 }
 
 export interface RunningHost {
@@ -74,6 +81,12 @@ export interface RunningHost {
   /** Which of the two key stores holds the page's keys. */
   readonly keyStore: 'keyring' | 'file';
   readonly keyDir: string;
+  /** The owner-only file that holds the current launch address (one line). */
+  readonly launchFile: string;
+  /** The name of the owner session's cookie. */
+  readonly cookieName: string;
+  /** Who may have what: for a server in front of the host (the dev server) that answers the page itself. */
+  readonly owner: OwnerAccess;
   close(): Promise<void>;
 }
 
@@ -102,6 +115,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     forceCloseConnections: true,
   });
   let hosts = new Set<string>();
+  // Made once the port is known, before the first request can arrive.
+  let owner: OwnerAccess | null = null;
+  const peers = new PeerCheck();
 
   // Registered before the checks below so that its own hooks see every upgrade, refused ones too.
   await app.register(fastifyWebsocket, {
@@ -119,7 +135,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     // The strictest policy until the request is known to be for the page.
     raw.setHeader('content-security-policy', API_POLICY);
     const host = (request.headers.host ?? '').toLowerCase();
-    if (!hosts.has(host)) return forbid(reply, 'unknown host');
+    if (!hosts.has(host) || !owner) return forbid(reply, 'unknown host');
     const problem = targetProblem(request.url);
     if (problem) {
       return reply
@@ -130,12 +146,17 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     // Decided on the path as the router decoded it, and on the route it chose.
     const path = decodedPath(request.url);
     const api = isApiPath(path) || isApiPath(request.routeOptions.url);
-    if (!api) raw.setHeader('content-security-policy', contentSecurityPolicy());
     if (api) {
       const refused = fetchMetadataProblem(request.headers);
       if (refused) return forbid(reply, refused);
-      if (!sameSecret(tokenOf(request), token)) return forbid(reply, 'missing or wrong token');
     }
+    const decision = await owner.decide(request.raw, api);
+    if (decision.kind !== 'pass') {
+      const answer = decisionAnswer(decision);
+      return reply.code(answer.status).headers(answer.headers).send(answer.body);
+    }
+    if (!api) raw.setHeader('content-security-policy', contentSecurityPolicy());
+    if (api && !sameSecret(tokenOf(request), token)) return forbid(reply, 'missing or wrong token');
     if (request.headers.upgrade !== undefined) {
       if (path !== ApiPaths.session) return forbid(reply, 'no channel here');
       if (!isOwnOrigin(request.headers.origin, hosts)) return forbid(reply, 'foreign origin');
@@ -195,19 +216,39 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   await app.listen({ port: options.port ?? DEFAULT_PORT, host: bindHost });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? DEFAULT_PORT);
-  hosts = allowedHosts(bindHost, port);
   const shownHost =
     bindHost === '0.0.0.0' || bindHost === '::' ? '127.0.0.1' : bindHost.includes(':') ? `[${bindHost}]` : bindHost;
+  const url = `http://${shownHost}:${port}`;
+  let gate: OwnerGate;
+  try {
+    gate = await OwnerGate.open({
+      dir: resolve(options.launchDir ?? defaultLaunchDir()),
+      port,
+      origin: url,
+      ...(options.onLaunchAddress ? { onLaunchAddress: options.onLaunchAddress } : {}),
+    });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const access = new OwnerAccess(gate, peers);
+  owner = access;
+  // Only now does the host answer to its names: nothing passed before the gate was there.
+  hosts = allowedHosts(bindHost, port);
 
   return {
-    url: `http://${shownHost}:${port}`,
+    url,
     token,
     dataDir,
     keyStore: vault.kind,
     keyDir,
+    launchFile: gate.file,
+    cookieName: gate.cookieName,
+    owner: access,
     async close(): Promise<void> {
       await sessions.endAll();
       await app.close();
+      await gate.close();
     },
   };
 }

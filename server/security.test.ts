@@ -17,11 +17,12 @@ afterAll(async () => {
   await upstream.close();
 });
 
-/** A raw request, so that the Host header can be anything. */
+/** A raw request from the owner's browser, so that the Host header can be anything. */
 function rawGet(path: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
   const { port } = new URL(host.url);
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path, headers, method: 'GET' }, (res) => {
+    const sent = { cookie: host.ownerCookie, ...headers };
+    const req = http.request({ host: '127.0.0.1', port, path, headers: sent, method: 'GET' }, (res) => {
       let body = '';
       res.on('data', (c: Buffer) => (body += c.toString()));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));

@@ -7,6 +7,7 @@ import { CategoryModel } from '../../src/core/catalogue/categoryModel.ts';
 import { StreamModel } from '../../src/core/catalogue/streamModel.ts';
 import { HttpError, type JsonDecoderPort } from '../../src/core/ports.ts';
 import { HttpClient, type ClientRequest } from '../../src/core/services/httpClient.ts';
+import { PanelWebServices } from '../../src/core/services/panelWebServices.ts';
 import { createWebHttpTransport, createWebJsonDecoder } from '../../src/platform/web/index.ts';
 
 export type Outcome =
@@ -52,4 +53,19 @@ export async function decodeBothWays(request: ClientRequest): Promise<{ worker: 
   const worker = await outcome(http, request, createWebJsonDecoder({ inPlaceBelow: 0 }));
   const inPlace = await outcome(http, request);
   return { worker, inPlace };
+}
+
+/** A panel's catalogue, its lists decoded through the worker (whatever their size) and in place. */
+export async function panelBothWays(
+  host: string,
+  username: string,
+  password: string,
+): Promise<{ worker: Outcome; inPlace: Outcome }> {
+  const http = new HttpClient(createWebHttpTransport());
+  const load = async (decoder?: JsonDecoderPort): Promise<Outcome> => {
+    const panel = new PanelWebServices(http, decoder);
+    const model = await panel.catalogue(host, username, password, await panel.login(host, username, password));
+    return { model: JSON.stringify(model), sound: sound(model) };
+  };
+  return { worker: await load(createWebJsonDecoder({ inPlaceBelow: 0 })), inPlace: await load() };
 }

@@ -4,6 +4,7 @@ import { rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { tradeLaunch } from './owner.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -28,8 +29,10 @@ export async function startHostProcess(dataDir?: string): Promise<HostProcess> {
     if (line.done) throw new Error('host process ended');
     return line.value;
   };
-  const [word, url = '', token = '', dir = ''] = (await next()).split(' ');
+  const [word, url = '', token = '', dir = '', launchFile = ''] = (await next()).split(' ');
   if (word !== 'ready') throw new Error('host process did not start');
+  // This process is the owner: its fetch carries the session from now on.
+  await tradeLaunch(launchFile);
   return {
     url,
     token,
@@ -42,6 +45,7 @@ export async function startHostProcess(dataDir?: string): Promise<HostProcess> {
       if (child.exitCode === null) child.stdin.write('quit\n');
       await exited;
       if (!dataDir) await rm(dir, { recursive: true, force: true });
+      await rm(`${dir}-launch`, { recursive: true, force: true });
     },
     async kill() {
       if (child.exitCode === null) child.kill('SIGKILL');

@@ -1,13 +1,16 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { Writable } from 'node:stream';
 import { startHost } from '../index.ts';
 import type { HostOptions, RunningHost } from '../index.ts';
+import { tradeLaunch } from './owner.ts';
 
 export interface TestHost extends RunningHost {
   /** Every log line the host wrote. */
   readonly log: string[];
+  /** `name=value` of the owner's session cookie, traded at start; `fetch` sends it by itself. */
+  readonly ownerCookie: string;
   /** fetch against the host with its token. */
   api(path: string, init?: RequestInit): Promise<Response>;
   dispose(): Promise<void>;
@@ -33,6 +36,7 @@ export async function startTestHost(options: Partial<HostOptions> = {}): Promise
   await writeFile(join(distDir, 'assets', 'app.js'), 'document.title = "ready";');
   // Keys in a folder of their own, never the user's keyring.
   const keyDir = await mkdtemp(join(tmpdir(), 'falak-keys-'));
+  const launchDir = join(await mkdtemp(join(tmpdir(), 'falak-launch-')), 'launch');
   const host = await startHost({
     port: 0,
     dataDir,
@@ -41,11 +45,14 @@ export async function startTestHost(options: Partial<HostOptions> = {}): Promise
     logLevel: 'info',
     keyStore: 'file',
     keyDir,
+    launchDir,
     ...options,
   });
+  const { name, value } = await tradeLaunch(host.launchFile);
   return {
     ...host,
     log,
+    ownerCookie: `${name}=${value}`,
     api: (path, init = {}) =>
       fetch(`${host.url}${path}`, {
         ...init,
@@ -55,6 +62,7 @@ export async function startTestHost(options: Partial<HostOptions> = {}): Promise
       await host.close();
       await rm(dataDir, { recursive: true, force: true, maxRetries: 5 });
       await rm(keyDir, { recursive: true, force: true });
+      await rm(dirname(launchDir), { recursive: true, force: true });
     },
   };
 }

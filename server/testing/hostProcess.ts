@@ -1,5 +1,5 @@
 /**
- * A host in a process of its own, for measurements and restarts: prints `ready <url> <token> <dir>`, then
+ * A host in a process of its own, for measurements and restarts: prints `ready <url> <token> <dir> <launch file>`, then
  * answers `mark` (take the current RSS as the baseline) and `peak` (print the RSS growth
  * since the mark, in bytes) on stdin.
  */
@@ -18,6 +18,7 @@ const host = await startHost({
   distDir: join(dataDir, 'dist'),
   keyStore: 'file',
   keyDir: `${dataDir}-keys`,
+  launchDir: `${dataDir}-launch`,
 });
 // Linux keeps the peak RSS (VmHWM) and resets it on request: exact and free of sampling.
 // Elsewhere a coarse sampler stands in.
@@ -47,7 +48,7 @@ if (!exact) {
 }
 const peak = (): number => (exact ? (status('VmHWM') ?? 0) : Math.max(sampled, process.memoryUsage.rss()));
 
-console.log(`ready ${host.url} ${host.token} ${dataDir}`);
+console.log(`ready ${host.url} ${host.token} ${dataDir} ${host.launchFile}`);
 for await (const line of createInterface({ input: process.stdin })) {
   if (line === 'mark') {
     if (exact) resetPeak();

@@ -2,6 +2,7 @@
 import http from 'node:http';
 import { randomBytes } from 'node:crypto';
 import type { Socket } from 'node:net';
+import { ownerCookieFor } from './owner.ts';
 
 export interface TestSession {
   readonly id: string;
@@ -9,10 +10,19 @@ export interface TestSession {
   drop(): void;
 }
 
-/** Opens with the host's own Origin, as the app's page does, unless told another (or none, with null). */
-export function openSession(hostUrl: string, token: string, origin: string | null = hostUrl): Promise<TestSession> {
+/**
+ * Opens with the host's own Origin, as the app's page does, unless told another (or none, with null),
+ * and with the owner's cookie once this process traded for it, unless told another (or none, with null).
+ */
+export async function openSession(
+  hostUrl: string,
+  token: string,
+  origin: string | null = hostUrl,
+  cookie: string | null | undefined = undefined,
+): Promise<TestSession> {
   const { port, host } = new URL(hostUrl);
-  return new Promise((resolve, reject) => {
+  const sent = cookie === undefined ? await ownerCookieFor(hostUrl) : cookie;
+  return new Promise<TestSession>((resolve, reject) => {
     const req = http.request({
       host: '127.0.0.1',
       port,
@@ -20,6 +30,7 @@ export function openSession(hostUrl: string, token: string, origin: string | nul
       headers: {
         host,
         ...(origin === null ? {} : { origin }),
+        ...(sent ? { cookie: sent } : {}),
         connection: 'Upgrade',
         upgrade: 'websocket',
         'sec-websocket-version': '13',

@@ -37,12 +37,24 @@ export class CategoryModel {
 
   /** The all-category put first in a list: the same stream records, gathered in order, not copied. */
   static gathering(name: string, categories: readonly CategoryModel[]): CategoryModel {
-    let total = 0;
+    return runAtOnce(CategoryModel.gatheringSteps(name, categories));
+  }
+
+  /** `gathering` as steps, pausing every few thousand streams. */
+  static *gatheringSteps(
+    name: string,
+    categories: readonly CategoryModel[],
+    extra: readonly StreamModel[] = [],
+  ): Steps<CategoryModel> {
+    let total = extra.length;
     for (const category of categories) total += category.streams.length;
     const streams = new Array<StreamModel>(total);
     let at = 0;
-    for (const category of categories) {
-      for (const stream of category.streams) streams[at++] = stream;
+    for (const list of [...categories.map((category) => category.streams), extra]) {
+      for (const stream of list) {
+        streams[at++] = stream;
+        if ((at & 4095) === 0) yield;
+      }
     }
     return new CategoryModel(ALL_CATEGORY_ID, name, Object.freeze(streams));
   }

@@ -1,7 +1,8 @@
 import type { AccountModel } from './accountModel.ts';
-import { ALL_CATEGORY_ID, CategoryModel } from './categoryModel.ts';
+import { CategoryModel } from './categoryModel.ts';
 import { ALL_CATEGORY_NAMES, DataModel } from './dataModel.ts';
 import { isObject, ParseError, textOf, type JsonObject } from './json.ts';
+import { runAtOnce, type Steps } from './slices.ts';
 import { channelNumberOf, StreamModel, type StreamType } from './streamModel.ts';
 
 /** The decoded answers of the panel's six list actions. */
@@ -82,6 +83,19 @@ export function panelKind(
   streamsAnswer: unknown,
   liveExt: string,
 ): PanelKind {
+  return runAtOnce(panelKindSteps(type, categoriesAnswer, streamsAnswer, liveExt));
+}
+
+/** Entries between the pauses of a kind's steps. */
+const STEP_ENTRIES = 256;
+
+/** `panelKind` as steps, pausing every few hundred entries, to be run in slices. */
+export function* panelKindSteps(
+  type: StreamType,
+  categoriesAnswer: unknown,
+  streamsAnswer: unknown,
+  liveExt: string,
+): Steps<PanelKind> {
   const members = new Map<string, StreamModel[]>();
   const named: [string, string][] = [];
   for (const item of listOf(categoriesAnswer, `${type} categories`)) {
@@ -92,7 +106,9 @@ export function panelKind(
   }
   const entries: Entry[] = [];
   const orphans: StreamModel[] = [];
+  let done = 0;
   for (const item of listOf(streamsAnswer, `${type} streams`)) {
+    if (++done % STEP_ENTRIES === 0) yield;
     const stream = streamOf(type, item, liveExt);
     if (stream === null) continue;
     entries.push({ stream, added: addedOf(type === 'series' ? item['last_modified'] : item['added']) });
@@ -108,10 +124,8 @@ export function panelKind(
   }
   // Frozen in place: the category keeps the list rather than a copy of it.
   const categories = named.map(([id, name]) => new CategoryModel(id, name, Object.freeze(members.get(id)!)));
-  const all = CategoryModel.gathering(ALL_CATEGORY_NAMES[type], categories);
-  const allWithOrphans =
-    orphans.length === 0 ? all : new CategoryModel(ALL_CATEGORY_ID, all.name, [...all.streams, ...orphans]);
-  return { categories: Object.freeze([allWithOrphans, ...categories]), entries };
+  const all = yield* CategoryModel.gatheringSteps(ALL_CATEGORY_NAMES[type], categories, orphans);
+  return { categories: Object.freeze([all, ...categories]), entries };
 }
 
 /** A list answer: an array, or the object some panels send with the entries as its values. */

@@ -3,6 +3,7 @@ import { CategoryModel } from './categoryModel.ts';
 import { ALL_CATEGORY_NAMES, DataModel } from './dataModel.ts';
 import type { PlaylistEntry } from './playlistParser.ts';
 import { requestTarget } from './playlistOptions.ts';
+import { runAtOnce, type Steps } from './slices.ts';
 import { channelNumberOf, StreamModel, type StreamType } from './streamModel.ts';
 
 /** Name of the category of entries that belong to no group (a catalogue text, like the all-categories). */
@@ -71,19 +72,27 @@ export class PlaylistCatalogue {
   }
 
   dataModel(accountModel: AccountModel): DataModel {
-    const list = (type: StreamType): readonly CategoryModel[] => {
-      const categories = [...this.#groups[type].values()].map((g) => new CategoryModel(g.id, g.name, g.streams));
-      return Object.freeze([CategoryModel.gathering(ALL_CATEGORY_NAMES[type], categories), ...categories]);
-    };
+    return runAtOnce(this.dataModelSteps(accountModel));
+  }
+
+  /** `dataModel` as steps; the groups' lists become their categories' own, frozen, not copied. */
+  *dataModelSteps(accountModel: AccountModel): Steps<DataModel> {
+    const groups = this.#groups;
+    function* list(type: StreamType): Steps<readonly CategoryModel[]> {
+      const categories = [...groups[type].values()].map(
+        (g) => new CategoryModel(g.id, g.name, Object.freeze(g.streams)),
+      );
+      return Object.freeze([yield* CategoryModel.gatheringSteps(ALL_CATEGORY_NAMES[type], categories), ...categories]);
+    }
     return new DataModel({
       accountModel,
       slideShow: [],
       liveRecently: [],
       movieRecently: [],
       seriesRecently: [],
-      liveCategories: list('live'),
-      movieCategories: list('movie'),
-      seriesCategories: list('series'),
+      liveCategories: yield* list('live'),
+      movieCategories: yield* list('movie'),
+      seriesCategories: yield* list('series'),
     });
   }
 }

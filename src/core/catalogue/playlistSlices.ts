@@ -2,7 +2,7 @@ import { AccountModel } from './accountModel.ts';
 import type { DataModel } from './dataModel.ts';
 import { PlaylistCatalogue } from './playlistCatalogue.ts';
 import { PlaylistParser } from './playlistParser.ts';
-import { DEFAULT_BUDGET_MS, defaultYield, type SliceOptions } from './slices.ts';
+import { DEFAULT_BUDGET_MS, defaultYield, runInSlices, type SliceOptions } from './slices.ts';
 
 /** A whole playlist, or its pieces as they arrive (a fetch body's chunks). */
 export type PlaylistSource = string | Uint8Array | Iterable<string | Uint8Array> | AsyncIterable<string | Uint8Array>;
@@ -78,7 +78,7 @@ export async function parsePlaylist(
   if (!parser.isPlaylist) return null;
   options.onProgress?.(parser.entries);
   return {
-    dataModel: catalogue.dataModel(options.accountModel ?? AccountModel.empty()),
+    dataModel: await runInSlices(catalogue.dataModelSteps(options.accountModel ?? AccountModel.empty()), options),
     entries: parser.entries,
     streams: catalogue.size,
   };

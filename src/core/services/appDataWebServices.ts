@@ -57,7 +57,7 @@ export class AppDataWebServices {
   readonly #playlists: PlaylistWebServices;
   readonly #catalogueDecoder: JsonDecoderPort;
 
-  /** `catalogueDecoder` decodes the vendor's catalogue answer, the platform's way (a worker in the browser). */
+  /** `catalogueDecoder` decodes the catalogue answers (the vendor's, a panel's lists), the platform's way (a worker in the browser). */
   constructor(
     transport: HttpTransport,
     auth: CredentialStore,
@@ -72,7 +72,7 @@ export class AppDataWebServices {
     });
     this.#auth = auth;
     this.#encryption = new Encryption(this.#settings);
-    this.#panels = new PanelWebServices(this.#http);
+    this.#panels = new PanelWebServices(this.#http, catalogueDecoder);
     this.#playlists = new PlaylistWebServices(this.#http);
   }
 

@@ -1,9 +1,11 @@
 import type { DataModel } from '../catalogue/dataModel.ts';
 import { isObject, ParseError } from '../catalogue/json.ts';
-import { panelDataModelOf, panelKind, type PanelKind, type PanelLists } from '../catalogue/panelCatalogue.ts';
+import { panelDataModelOf, panelKindSteps, type PanelKind, type PanelLists } from '../catalogue/panelCatalogue.ts';
+import { runInSlices } from '../catalogue/slices.ts';
 import type { StreamType } from '../catalogue/streamModel.ts';
-import { HttpError } from '../ports.ts';
+import { type DecodedJson, HttpError, type JsonDecoderPort } from '../ports.ts';
 import type { HttpClient } from './httpClient.ts';
+import { inPlaceJsonDecoder } from './jsonBody.ts';
 import { LoginError } from './loginError.ts';
 import { judgePanelLogin, type PanelAccount } from './panelLogin.ts';
 import { withQuery } from './query.ts';
@@ -44,9 +46,12 @@ export function panelHostOf(typed: string): string | null {
 /** The login and the catalogue lists of the common panel interface, asked of one host. */
 export class PanelWebServices {
   readonly #http: HttpClient;
+  readonly #decoder: JsonDecoderPort;
 
-  constructor(http: HttpClient) {
+  /** `decoder` decodes the list answers, the platform's way (a worker in the browser). */
+  constructor(http: HttpClient, decoder: JsonDecoderPort = inPlaceJsonDecoder) {
     this.#http = http;
+    this.#decoder = decoder;
   }
 
   /** The login answer, judged; rejects with a LoginError when refused, an HttpError when it failed. */
@@ -63,16 +68,19 @@ export class PanelWebServices {
     return judgePanelLogin(data);
   }
 
-  /** The six lists asked at once, each kind built into the DataModel's records as soon as its two are in. */
+  /**
+   * The six lists asked at once, each kind built into the DataModel's records in slices as soon as
+   * its two are in. Every answer is read as JSON whatever its label: some panels call theirs text/html.
+   */
   async catalogue(host: string, username: string, password: string, account: PanelAccount): Promise<DataModel> {
     const liveExt = liveExtOf(account.outputFormats);
     const list = async (action: string): Promise<unknown> => {
-      const response = await this.#http.get(this.#address(host, username, password, [['action', action]]));
-      return listData(response.data, action);
+      const raw = await this.#http.getBytes(this.#address(host, username, password, [['action', action]]));
+      return listData(await this.#decoder.decode(raw.body), action);
     };
     const kind = async (type: StreamType, categories: string, streams: string): Promise<PanelKind> => {
       const [categoriesAnswer, streamsAnswer] = await Promise.all([list(categories), list(streams)]);
-      return panelKind(type, categoriesAnswer, streamsAnswer, liveExt);
+      return runInSlices(panelKindSteps(type, categoriesAnswer, streamsAnswer, liveExt));
     };
     const [live, movie, series] = await Promise.all([
       kind('live', LIST_ACTIONS.liveCategories, LIST_ACTIONS.liveStreams),
@@ -87,17 +95,11 @@ export class PanelWebServices {
   }
 }
 
-/** Panels send their lists as JSON, some labelled as text/html; a login answer instead is a refusal. */
-function listData(data: unknown, action: string): unknown {
-  let list = data;
-  if (typeof data === 'string') {
-    if (data.trim() === '') return [];
-    try {
-      list = JSON.parse(data) as unknown;
-    } catch {
-      throw new ParseError(`${action} is not JSON`);
-    }
-  }
+/** A list answer, decoded; a login answer instead is a refusal. */
+function listData(decoded: DecodedJson, action: string): unknown {
+  if (decoded.kind === 'empty') return [];
+  if (decoded.kind === 'malformed') throw new ParseError(`${action} is not JSON`);
+  const list = decoded.value;
   if (isObject(list) && Object.hasOwn(list, 'user_info')) {
     // The account changed since the login (expired, banned): say so; else the panel is confused.
     judgePanelLogin(list);

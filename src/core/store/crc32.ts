@@ -3,7 +3,8 @@
  * Words are loaded through a DataView: one unaligned load beats four byte loads and shifts.
  */
 
-const TABLES = buildTables();
+/** Eight tables of 256 entries, one after the other: the byte-wise table first. */
+export const CRC32_TABLES = buildTables();
 
 function buildTables(): Int32Array {
   const tables = new Int32Array(8 * 256);
@@ -29,7 +30,7 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
 
 /** Checksum of `view[start, end)`; the scanner keeps one view for the whole file. */
 export function crc32Of(view: DataView, start: number, end: number): number {
-  const t = TABLES;
+  const t = CRC32_TABLES;
   let crc = -1;
   let i = start;
   const fast = end - ((end - i) & 7);

@@ -1,6 +1,6 @@
 export type { Box, BoxEvent, StoreKey } from './box.ts';
 export { ByteReader, ByteWriter, CodecError } from './bytes.ts';
-export { crc32 } from './crc32.ts';
+export { crc32, crc32Of, CRC32_TABLES } from './crc32.ts';
 export { StoreEngine, StoreFileExtensions, type StoreEngineOptions } from './engine.ts';
 export { StoreClosedError, StoreOpenError, type StoreOpenFailure } from './errors.ts';
 export { MIN_FRAME_LENGTH, scanFrames, writeFrame, type ScannedFrame } from './frames.ts';

@@ -41,6 +41,9 @@ describe('the document cut into pieces and put back together', () => {
     ['escapes and brackets inside texts', '{"t":["\\\\","\\"]","[{","\\u005d\\ud800",""],"k\\"]":[1]}', 3],
     ['an empty object', ' {} ', 2],
     ['nested empty arrays', '{"a":[[],[[]],{}],"b":[]}', 1],
+    ['a document that is one array', ` [${[stream(1), stream(2), stream(3)].join(' ,\n')}] `, 1],
+    ['a document that is one array of arrays', '[[1,[2]],{"a":[3,4]},"]",5]', 2],
+    ['a document that is one array in one piece', `[${stream(1)},${stream(2)}]`, 1 << 20],
   ])('%s', (_, text, pieceChars) => {
     const { decoded, cut } = roundTrip(text, pieceChars);
     const expected = decodeJsonText(text);
@@ -49,7 +52,7 @@ describe('the document cut into pieces and put back together', () => {
     // Members in the same order, own `__proto__` members included.
     if (decoded.kind === 'value' && expected.kind === 'value') {
       expect(Reflect.ownKeys(decoded.value as object)).toEqual(Reflect.ownKeys(expected.value as object));
-      expect(Object.getPrototypeOf(decoded.value)).toBe(Object.prototype);
+      expect(Object.getPrototypeOf(decoded.value)).toBe(Object.getPrototypeOf(expected.value));
     }
   });
 
@@ -68,6 +71,9 @@ describe('the document cut into pieces and put back together', () => {
     ['an unterminated text', '{"a":["abc', 'malformed'],
     ['whitespace only', ' \n ', 'empty'],
     ['an array', '[1,2,3]', 'value'],
+    ['an empty array', ' [ ] ', 'value'],
+    ['junk after an array', '[1,2] x', 'malformed'],
+    ['an array cut short', '[{"a":1},{"b"', 'malformed'],
     ['a number', '42', 'value'],
   ])('%s gives the same verdict as decoding in place', (_, text, kind) => {
     for (const pieceChars of [1, 1 << 20]) {

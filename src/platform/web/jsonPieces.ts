@@ -22,7 +22,9 @@ export type JsonPiece =
    * Last, the document with its long arrays left empty, and which key holds which of them
    * (a key written twice holds its last value, as a parse gives it).
    */
-  | { readonly kind: 'root'; readonly text: string; readonly slots: readonly (readonly [string, number])[] };
+  | { readonly kind: 'root'; readonly text: string; readonly slots: readonly (readonly [string, number])[] }
+  /** Last, for a document that is itself one long array: the array numbered `slot`. */
+  | { readonly kind: 'list'; readonly slot: number };
 
 /**
  * Characters in one piece: parsing this many takes some 20 ms on a slow television box, well
@@ -144,6 +146,11 @@ function emptied(text: string, start: number, end: number, cuts: readonly Member
  */
 export function* piecesOf(text: string, pieceChars: number = PIECE_CHARS): Generator<JsonPiece> {
   const start = skipSpace(text, 0);
+  // A panel's list is a document of one long array.
+  if (isLongArray(text, start)) {
+    yield* elementPieces(text, start, [0], pieceChars, true);
+    return yield { kind: 'list', slot: 0 };
+  }
   if (text.charCodeAt(start) !== OPEN_BRACE) throw new SyntaxError('not an object');
   const skeleton: string[] = [];
   let from = start;
@@ -227,10 +234,14 @@ function isPlainObject(value: unknown): value is Json {
 /** Parses pieces and puts them back together in the order they were cut. */
 export class JsonAssembler {
   readonly #lists: unknown[][] = [];
-  #root: Json | null = null;
+  #root: Json | unknown[] | null = null;
 
   /** Throws a SyntaxError for a piece that is not JSON, or an Error for one that does not fit. */
   add(piece: JsonPiece): void {
+    if (piece.kind === 'list') {
+      this.#root = this.#lists[piece.slot] ?? [];
+      return;
+    }
     const value: unknown = JSON.parse(piece.text);
     if (piece.kind === 'root') {
       if (!isPlainObject(value)) throw new Error('the document is not an object');
@@ -251,7 +262,7 @@ export class JsonAssembler {
   }
 
   /** The whole document, once its root has arrived. */
-  result(): Json {
+  result(): Json | unknown[] {
     if (this.#root === null) throw new Error('the document has not arrived');
     return this.#root;
   }

@@ -113,6 +113,9 @@ async function attachMpegts(video: HTMLVideoElement, options: AttachOptions): Pr
       isLive: options.source.live,
       liveBufferLatencyChasing: options.source.live,
       lazyLoad: !options.source.live,
+      // The stash (384 KiB at first) held a live channel's first frame back until that much had come
+      // in, some 600 ms a zap; the media element's own buffer takes up the network's jitter.
+      ...(options.source.live ? { enableStashBuffer: false } : {}),
     },
   );
   const onMeta = () => {

@@ -1,0 +1,157 @@
+/**
+ * The three login kinds side by side on the phone, on one shaped catalogue of 220,000 titles: from
+ * the tap on the login button to the first frame of the home, against the same page fetching the
+ * vendor's catalogue document bare and decoding it; and the longest task on the page meanwhile,
+ * at full speed and with the CPU throttled 4× as on a television box.
+ */
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { demoAccounts, startDemo, type DemoProvider } from '../demo/index.ts';
+import { startHost } from '../server/index.ts';
+import { findChromium } from '../scripts/findChromium.ts';
+import { admitOwner } from '../server/testing/owner.ts';
+import { ApiHeaders } from '../src/platform/protocol.ts';
+import { bareDecode, catalogueRequestOf, LONGEST_TASK_SCRIPT, median, type RelayedRequest } from './pageTiming.ts';
+
+const SHAPE = { live: 50_000, movies: 150_000, series: 20_000 } as const;
+const KINDS = ['vendor', 'panel', 'playlist'] as const;
+type Kind = (typeof KINDS)[number];
+const RATES = [
+  { rate: 1, rounds: 3, suffix: '', longest: '<50' },
+  { rate: 4, rounds: 2, suffix: '.4x', longest: '<200' },
+] as const;
+
+interface Round {
+  readonly ms: number;
+  readonly longest: number;
+}
+
+/** Milliseconds from the click on the form's last button to the frame after the home appears, and the longest task. */
+function clickToHome(page: Page, form: string): Promise<Round> {
+  return page.evaluate(
+    (form) =>
+      new Promise<Round>((resolve, reject) => {
+        const button = [...document.querySelectorAll<HTMLButtonElement>(`${form} button`)].pop();
+        if (!button) return reject(new Error('no login button'));
+        const g = globalThis as unknown as { __longest: number };
+        let start = 0;
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('[data-testid=home-screen]')) return;
+          observer.disconnect();
+          requestAnimationFrame(() =>
+            setTimeout(() => resolve({ ms: performance.now() - start, longest: g.__longest }), 0),
+          );
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        g.__longest = 0;
+        start = performance.now();
+        button.click();
+      }),
+    form,
+  );
+}
+
+async function fill(page: Page, kind: Kind, demo: DemoProvider): Promise<string> {
+  const screen = page.getByTestId('login-screen');
+  await screen.waitFor();
+  const { username, password } = demoAccounts.demo;
+  if (kind === 'vendor') {
+    await screen.locator('input[name=username]').fill(username);
+    await screen.locator('input[name=password]').fill(password);
+    return '[data-testid=login-screen] form';
+  }
+  await page.getByTestId('login-mode-switch').click();
+  const form = page.getByTestId('direct-login-form');
+  await form.getByTestId(`login-mode-${kind}`).click();
+  const panelUrl = demo.panelUrls[1]!;
+  if (kind === 'panel') {
+    await form.locator('input[name=server]').fill(panelUrl);
+    await form.locator('input[name=username]').fill(username);
+    await form.locator('input[name=password]').fill(password);
+  } else {
+    await form
+      .locator('input[name=playlist]')
+      .fill(`${panelUrl}/get.php?username=${username}&password=${password}&type=m3u_plus`);
+  }
+  return '[data-testid=direct-login-form]';
+}
+
+/** One login on a host of its own (nothing saved yet), then the bare decode in the same page. */
+async function round(
+  browser: Browser,
+  demo: DemoProvider,
+  kind: Kind,
+  rate: number,
+  catalogue: { request?: RelayedRequest },
+): Promise<[Round, number]> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'falak-bench-login-'));
+  const host = await startHost({
+    port: 0,
+    dataDir,
+    vendorUrl: demo.vendorUrl,
+    keyStore: 'file',
+    keyDir: `${dataDir}-k`,
+  });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(LONGEST_TASK_SCRIPT);
+    page.on('request', (request) => {
+      const relayed = catalogueRequestOf(request.headers()[ApiHeaders.request], request.postDataBuffer());
+      if (relayed) catalogue.request ??= relayed;
+    });
+    await admitOwner(context, host.url);
+    await page.goto(host.url);
+    const form = await fill(page, kind, demo);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const app = await clickToHome(page, form);
+    if (!catalogue.request) throw new Error('the vendor login asked for no catalogue');
+    const bare = await bareDecode(page, catalogue.request);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return [app, bare];
+  } finally {
+    await context.close();
+    await host.close();
+    await rm(dataDir, { recursive: true, force: true });
+    await rm(`${dataDir}-k`, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+  if (!existsSync('dist/index.html')) throw new Error('build the app first (npx vite build)');
+  const demo = await startDemo({ vendorPort: 0, panelPorts: [0, 0, 0], shape: SHAPE });
+  await demo.ready;
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const catalogue: { request?: RelayedRequest } = {};
+  try {
+    // The vendor's login first: its catalogue request is the bare baseline of every kind. Not counted.
+    await round(browser, demo, 'vendor', 1, catalogue);
+    for (const { rate, rounds, suffix, longest } of RATES) {
+      for (const kind of KINDS) {
+        const app: Round[] = [];
+        const bare: number[] = [];
+        for (let i = 0; i < rounds; i++) {
+          const [a, b] = await round(browser, demo, kind, rate, catalogue);
+          app.push(a);
+          bare.push(b);
+        }
+        const ms = median(app.map((r) => r.ms));
+        if (process.env.BENCH_VERBOSE)
+          console.log(`${kind} at ${rate}×: home ${Math.round(ms)} ms, bare ${Math.round(median(bare))} ms`);
+        console.log(`bench login.first_content.${kind}${suffix}.ratio ${(ms / median(bare)).toFixed(2)} target <=1.5`);
+        console.log(
+          `bench login.longest_task_ms.${kind}${suffix} ${Math.round(median(app.map((r) => r.longest)))} target ${longest}`,
+        );
+      }
+    }
+  } finally {
+    await browser.close();
+    await demo.close();
+  }
+}
