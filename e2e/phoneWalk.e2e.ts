@@ -172,3 +172,24 @@ for (const viewport of VIEWPORTS) {
     }
   });
 }
+
+test.describe('grids on a tablet held upright', () => {
+  test.use({ viewport: { width: 820, height: 1180 }, hasTouch: true });
+  test('keep tiles a readable size: four to a row, each under a quarter of the width', async ({ page, host, demo }) => {
+    await page.goto(host.url);
+    await loginScreen(page).as(demo.accounts.demo);
+    await expect(topPage(page, '/home_screen').getByTestId('home-slider')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('nav-movie').click();
+    const grid = page.locator('[data-nav-page="movie"]').getByTestId('stream-grid');
+    await expect(grid.getByTestId('stream-item').nth(7)).toBeVisible();
+    const boxes = await grid
+      .getByTestId('stream-item')
+      .evaluateAll((tiles) =>
+        tiles.map((tile) => tile.getBoundingClientRect()).map((box) => ({ top: box.top, width: box.width })),
+      );
+    const firstRow = boxes.filter((box) => Math.abs(box.top - boxes[0]!.top) < 1);
+    expect(firstRow).toHaveLength(4);
+    for (const box of firstRow) expect(box.width).toBeGreaterThan(150);
+    for (const box of firstRow) expect(box.width).toBeLessThan(820 / 4);
+  });
+});

@@ -115,14 +115,21 @@ export function phoneProblems(page: Page, route: string, language: 'ar' | 'en'):
         return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
       };
       /** The colour behind a point of `owner`'s text, or null where a picture lies behind it. */
-      const backdrop = (owner: Element, x: number, y: number): number[] | null => {
+      /**
+       * What lies behind a point of `owner`'s text: the colour there, or, where a picture lies behind
+       * it, the solid layers over the picture (a gradient is no sure shade).
+       */
+      const backdrop = (owner: Element, x: number, y: number): { color: number[] } | { picture: number[][] } | null => {
         const stack = document.elementsFromPoint(x, y);
         const from = stack.findIndex((e) => e === owner || owner.contains(e));
         if (from < 0) return null;
         const layers: number[][] = [];
         for (const element of stack.slice(from)) {
           const style = getComputedStyle(element);
-          if (/^(IMG|VIDEO|CANVAS|PICTURE|IFRAME)$/.test(element.tagName) || style.backgroundImage !== 'none')
+          // A poster: any picture at all may lie there. What else draws a picture (a video, a screen's
+          // own backdrop) lays its own shade, often where this cannot see it.
+          if (element.tagName === 'IMG') return { picture: layers };
+          if (/^(VIDEO|CANVAS|PICTURE|IFRAME)$/.test(element.tagName) || /url\(/.test(style.backgroundImage))
             return null;
           const bg = parse(style.backgroundColor);
           if (bg && bg[3] > 0) {
@@ -132,7 +139,11 @@ export function phoneProblems(page: Page, route: string, language: 'ar' | 'en'):
         }
         let color = [255, 255, 255, 1];
         for (const layer of layers.reverse()) color = over(layer, color);
-        return color;
+        return { color };
+      };
+      const ratioOf = (fore: number[], back: number[]): number => {
+        const [hi, lo] = [luminance(fore), luminance(back)].sort((a, b) => b - a);
+        return (hi! + 0.05) / (lo! + 0.05);
       };
       const contrast = (what: string, element: Element, part: DOMRect): void => {
         if (element.closest('[disabled], [aria-disabled="true"]')) return;
@@ -145,12 +156,27 @@ export function phoneProblems(page: Page, route: string, language: 'ar' | 'en'):
         const y = part.top + part.height / 2;
         const behind = backdrop(element, x, y);
         if (!behind) return;
-        const fore = over([text[0], text[1], text[2], alpha], behind);
-        const [hi, lo] = [luminance(fore), luminance(behind)].sort((a, b) => b - a);
-        const ratio = (hi! + 0.05) / (lo! + 0.05);
+        if ('picture' in behind) {
+          // On a picture: a shadow round the letters, or layers that keep it legible on the brightest
+          // and the darkest picture alike.
+          if (style.textShadow !== 'none') return;
+          const onPicture = (base: number[]) => {
+            let color = base;
+            for (const layer of [...behind.picture].reverse()) color = over(layer, color);
+            return ratioOf(over([text[0], text[1], text[2], alpha], color), color);
+          };
+          const worst = Math.min(onPicture([255, 255, 255, 1]), onPicture([0, 0, 0, 1]));
+          if (worst < minContrast)
+            problems.push(
+              `${what} lies on a picture with neither a shadow nor a shade (${worst.toFixed(2)}:1 at worst)`,
+            );
+          return;
+        }
+        const fore = over([text[0], text[1], text[2], alpha], behind.color);
+        const ratio = ratioOf(fore, behind.color);
         if (ratio < minContrast)
           problems.push(
-            `${what} has contrast ${ratio.toFixed(2)}:1 (${style.color} on rgb(${behind.slice(0, 3).map(Math.round).join(',')}))`,
+            `${what} has contrast ${ratio.toFixed(2)}:1 (${style.color} on rgb(${behind.color.slice(0, 3).map(Math.round).join(',')}))`,
           );
       };
 
