@@ -21,6 +21,7 @@ describe('demo options', () => {
       {},
       { size: 500, shape: { live: 3, movies: 4, series: 5, bigCategory: 6 } },
     ],
+    ['a guide size in megabytes', ['--size', '5000', '--guide-size', '100'], {}, { guideBytes: 100 * 1024 * 1024 }],
   ])('%s', (_name, argv, env, expected) => {
     expect(demoOptionsFromArgs(argv, env)).toMatchObject(expected);
   });

@@ -29,7 +29,8 @@ function ports(text: string, what: string, length: number): number[] {
 }
 
 /**
- * `--size N`, `--live N`, `--movies N`, `--series N`, `--big-category N`, `--host H`, and the ports:
+ * `--size N`, `--live N`, `--movies N`, `--series N`, `--big-category N`, `--host H`, `--guide-size MB`
+ * (the programme guide made to about that many megabytes), and the ports:
  * `--demo-ports V,A,B,C` (vendor server, then the three panel hosts; else DEMO_PORTS), or
  * `--vendor-port V` and `--panel-ports A,B,C` one by one.
  */
@@ -51,6 +52,8 @@ export function demoOptionsFromArgs(argv: readonly string[], env: NodeJS.Process
   if (Object.keys(shape).length > 0) out.shape = shape;
   const host = option(argv, 'host');
   if (host) out.host = host;
+  const guideSize = count(option(argv, 'guide-size'), '--guide-size');
+  if (guideSize !== undefined) out.guideBytes = guideSize * 1024 * 1024;
 
   const all = option(argv, 'demo-ports') ?? (env['DEMO_PORTS'] || undefined);
   if (all !== undefined) {

@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoProvider } from './index.ts';
 import { panelApi, startTestDemo } from './testing.ts';
@@ -178,6 +180,31 @@ describe('guide', () => {
     expect(Buffer.from(String(epg.epg_listings[0]!['description']), 'base64').toString('utf8')).toMatch(/&/);
     expect(Number(epg.epg_listings[1]!['start_timestamp'])).toBe(Number(epg.epg_listings[0]!['stop_timestamp']));
     expect(await actionJson({ action: 'get_short_epg', stream_id: 201 })).toEqual({ epg_listings: [] });
+    const now = Date.now() / 1000;
+    expect(Number(epg.epg_listings[0]!['start_timestamp'])).toBeLessThanOrEqual(now);
+    expect(Number(epg.epg_listings[0]!['stop_timestamp'])).toBeGreaterThan(now);
+  });
+
+  it('get_simple_data_table lists the days of the guide, marking the programme on now and what the archive keeps', async () => {
+    const channels = (await actionJson({ action: 'get_live_streams' })) as Json[];
+    const archived = channels.find((c) => c['tv_archive'] === 1)!;
+    expect(archived['tv_archive_duration']).toBe(7);
+    const table = (await actionJson({ action: 'get_simple_data_table', stream_id: Number(archived['stream_id']) })) as {
+      epg_listings: Json[];
+    };
+    const rows = table.epg_listings;
+    const now = Date.now() / 1000;
+    expect(rows.filter((r) => r['now_playing'] === 1)).toHaveLength(1);
+    const kept = rows.filter(
+      (r) => Number(r['start_timestamp']) <= now && Number(r['start_timestamp']) >= now - 7 * 86_400,
+    );
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.every((r) => r['has_archive'] === 1)).toBe(true);
+    expect(
+      rows.filter((r) => Number(r['start_timestamp']) < now - 7 * 86_400 - 60).every((r) => r['has_archive'] === 0),
+    ).toBe(true);
+    expect(rows.filter((r) => Number(r['start_timestamp']) > now).every((r) => r['has_archive'] === 0)).toBe(true);
+    expect(Number(rows[0]!['start_timestamp'])).toBe(Math.floor(now / 86_400) * 86_400 - 7 * 86_400);
   });
 
   // A day of 1,500 channels is 8 MB of XML for the strict parser.
@@ -197,20 +224,46 @@ describe('guide', () => {
     const programmes = [...parsed.querySelectorAll('programme')];
     expect(programmes.length).toBeGreaterThan(0);
     expect(programmes.every((p) => channels.includes(p.getAttribute('channel')))).toBe(true);
-    // A day of hour-long programmes per channel, back to back from the current hour.
+    // Every channel's programmes back to back from the start of the day 7 days back to the end of the 3rd day ahead.
     const secs = (stamp: string | null): number =>
-      Date.UTC(+stamp!.slice(0, 4), +stamp!.slice(4, 6) - 1, +stamp!.slice(6, 8), +stamp!.slice(8, 10)) / 1000;
-    const hour = Math.floor(Date.now() / 3_600_000) * 3600;
+      Date.UTC(
+        +stamp!.slice(0, 4),
+        +stamp!.slice(4, 6) - 1,
+        +stamp!.slice(6, 8),
+        +stamp!.slice(8, 10),
+        +stamp!.slice(10, 12),
+      ) / 1000;
+    const today = Math.floor(Date.now() / 86_400_000) * 86_400;
     const byChannel = new Map<string | null, Element[]>();
-    for (const p of programmes)
-      byChannel.set(p.getAttribute('channel'), [...(byChannel.get(p.getAttribute('channel')) ?? []), p]);
+    for (const p of programmes) {
+      const list = byChannel.get(p.getAttribute('channel')) ?? [];
+      list.push(p);
+      byChannel.set(p.getAttribute('channel'), list);
+    }
     for (const channel of channels) {
       const own = byChannel.get(channel) ?? [];
-      expect(own, String(channel)).toHaveLength(24);
-      expect(secs(own[0]!.getAttribute('start'))).toBeGreaterThanOrEqual(hour - 3600);
+      expect(own.length, String(channel)).toBeGreaterThan(10);
+      expect(secs(own[0]!.getAttribute('start'))).toBe(today - 7 * 86_400);
       own.forEach((p, i) => i > 0 && expect(p.getAttribute('start')).toBe(own[i - 1]!.getAttribute('stop')));
-      expect(secs(own[23]!.getAttribute('stop')) - secs(own[0]!.getAttribute('start'))).toBe(86_400);
+      expect(secs(own[own.length - 1]!.getAttribute('stop'))).toBe(today + 4 * 86_400);
     }
+    // Asked for gzip, the same guide comes compressed.
+    const zipped = await new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
+      request(
+        `${demo.panelUrls[1]}/xmltv.php?username=demo&password=demo`,
+        { headers: { 'accept-encoding': 'gzip' } },
+        (answer) => {
+          const parts: Buffer[] = [];
+          answer.on('data', (part: Buffer) => parts.push(part));
+          answer.on('end', () => resolve({ encoding: answer.headers['content-encoding'], body: Buffer.concat(parts) }));
+          answer.on('error', reject);
+        },
+      )
+        .on('error', reject)
+        .end();
+    });
+    expect(zipped.encoding).toBe('gzip');
+    expect(gunzipSync(zipped.body).toString('utf8')).toContain(`channel="${channels[0]}"`);
     expect((await fetch(`${demo.panelUrls[1]}/xmltv.php?username=expired&password=expired`)).status).toBe(401);
   }, 60_000);
 });

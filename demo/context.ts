@@ -3,6 +3,13 @@ import type { ServedCatalogue } from './catalogue/served.ts';
 import type { MediaLibrary } from './media/library.ts';
 import type { DemoSettings } from './settings.ts';
 
+/** A recording of a channel's past asked for: from which moment (Unix seconds), for how many minutes. */
+export interface TimeshiftRequest {
+  readonly streamId: number;
+  readonly start: number;
+  readonly minutes: number;
+}
+
 /** What every route of the demo provider reads. */
 export interface DemoContext {
   readonly settings: DemoSettings;
@@ -13,4 +20,6 @@ export interface DemoContext {
   readonly refusedUrl: string;
   readonly served: ServedCatalogue;
   readonly media: MediaLibrary;
+  /** Told of every catch-up recording served. */
+  readonly timeshifts: TimeshiftRequest[];
 }

@@ -5,7 +5,7 @@ import { curatedCatalogue } from './catalogue/curated.ts';
 import { type CatalogueShape, withGenerated, withRecently, withShape } from './catalogue/generate.ts';
 import { warmAnswers } from './catalogue/panelLists.ts';
 import { ServedCatalogue } from './catalogue/served.ts';
-import type { DemoContext } from './context.ts';
+import type { DemoContext, TimeshiftRequest } from './context.ts';
 import { CORS } from './http.ts';
 import { MediaLibrary } from './media/library.ts';
 import { LARGE_SIZE } from './media/large.ts';
@@ -19,6 +19,7 @@ export { DemoDefaults } from './settings.ts';
 export { demoApps, type DemoApps } from './vendor.ts';
 export { LARGE_SIZE } from './media/large.ts';
 export type { CatalogueShape } from './catalogue/generate.ts';
+export type { TimeshiftRequest } from './context.ts';
 
 export interface StartDemoOptions {
   readonly host?: string;
@@ -43,6 +44,8 @@ export interface StartDemoOptions {
   readonly largeBytesPerSecond?: number;
   /** Pace of the endless MPEG-TS channel. */
   readonly livePace?: LivePace;
+  /** Make the programme guide about this many bytes (spread over every live channel). */
+  readonly guideBytes?: number;
 }
 
 export interface DemoProvider {
@@ -58,6 +61,8 @@ export interface DemoProvider {
   readonly streamCount: number;
   /** Names of the catalogue's categories of each kind, in the order they are served. */
   readonly categoryNames: Readonly<Record<'live' | 'movie' | 'series', readonly string[]>>;
+  /** The catch-up recordings asked for so far, oldest first. */
+  readonly timeshifts: readonly TimeshiftRequest[];
   /** Settles once the largest answers of a generated catalogue are serialised (at once otherwise). */
   readonly ready: Promise<void>;
   close(): Promise<void>;
@@ -128,9 +133,12 @@ export async function startDemo(options: StartDemoOptions = {}): Promise<DemoPro
     largeSize: options.largeSize ?? LARGE_SIZE,
     largeBytesPerSecond: options.largeBytesPerSecond ?? 0,
     livePace: options.livePace ?? DemoDefaults.livePace,
+    ...(options.guideBytes !== undefined ? { guideBytes: options.guideBytes } : {}),
   };
   // Filled once the servers listen: the catalogue's addresses need their ports.
-  const context = { settings, media: new MediaLibrary() } as { -readonly [K in keyof DemoContext]: DemoContext[K] };
+  const context = { settings, media: new MediaLibrary(), timeshifts: [] as TimeshiftRequest[] } as {
+    -readonly [K in keyof DemoContext]: DemoContext[K];
+  };
 
   const vendor = newServer();
   registerVendor(vendor, context);
@@ -171,6 +179,7 @@ export async function startDemo(options: StartDemoOptions = {}): Promise<DemoPro
       apps: demoApps(settings.appName),
       refusedUrl: context.refusedUrl,
       matchesTableUrl: `${vendorUrl}/app/matches.php`,
+      timeshifts: context.timeshifts,
       streamCount: context.served.streamCount,
       categoryNames: Object.freeze({
         live: catalogue.live.map((c) => c.name),

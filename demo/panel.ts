@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { accountOnPanel, type DemoAccount, isActive } from './accounts.ts';
-import { allStreams } from './catalogue/model.ts';
 import { seriesInfo, vodInfo } from './catalogue/details.ts';
-import { shortEpg, xmltvGuide } from './catalogue/epg.ts';
+import { shortEpg, simpleDataTable } from './catalogue/epg.ts';
+import { guidePlanOf, registerGuide } from './guide.ts';
 import { isListAction, listAnswer } from './catalogue/panelLists.ts';
 import type { DemoContext } from './context.ts';
 import { chooseFault, jsonAnswer, sendAnswer, sendStream } from './http.ts';
@@ -107,30 +107,25 @@ export function registerPanel(app: FastifyInstance, context: DemoContext, index:
       );
     } else if (isListAction(action)) {
       return sendAnswer(request, reply, jsonAnswer(listAnswer(served, action, query['category_id']) ?? '[]'), plain);
-    } else if (action === 'get_short_epg' || action === 'get_simple_data_table') {
+    } else if (action === 'get_short_epg') {
       const limit = Math.min(Math.max(integer(query['limit']), 1), 48);
       const epg = shortEpg(
         served.stream(integer(query['stream_id'])),
         query['limit'] === undefined ? 4 : limit,
         nowSecs,
+        guidePlanOf(context),
       );
       return sendAnswer(request, reply, jsonAnswer(JSON.stringify(epg)), plain);
+    } else if (action === 'get_simple_data_table') {
+      const table = simpleDataTable(served.stream(integer(query['stream_id'])), nowSecs, guidePlanOf(context));
+      return sendAnswer(request, reply, jsonAnswer(JSON.stringify(table)), plain);
     } else {
       // Panels answer an action they do not know with an empty list.
       return sendAnswer(request, reply, jsonAnswer('[]'), plain);
     }
   });
 
-  app.get('/xmltv.php', async (request, reply) => {
-    const account = accountOf(request);
-    const plain = chooseFault(request, undefined, context.settings.slowMs);
-    if (!account || !isActive(account)) {
-      return sendAnswer(request, reply, { ...jsonAnswer('{"user_info":{"auth":0}}'), status: 401 }, plain);
-    }
-    const channels = allStreams(context.served.catalogue.live);
-    const nowSecs = Math.floor(Date.now() / 1000);
-    return sendStream(request, reply, 'application/xml; charset=utf-8', () => xmltvGuide(channels, nowSecs), plain);
-  });
+  registerGuide(app, context, index);
 
   // The playlist of the account's catalogue, as panels hand it to players that take an address.
   app.get('/get.php', async (request, reply) => {

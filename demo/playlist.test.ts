@@ -25,7 +25,7 @@ function playlistUrl(query: Record<string, string>, base = panel): string {
 /** The playlist's entries, read line by line as a player would. */
 function parsePlaylist(text: string): Entry[] {
   const lines = text.split('\n').filter((l) => l !== '');
-  expect(lines[0]).toBe('#EXTM3U');
+  expect(lines[0]).toMatch(/^#EXTM3U url-tvg="http:\/\/[^"]+\/epg\/[^/"]+\/[^/"]+\/guide\.xml\.gz"$/);
   const entries: Entry[] = [];
   for (let i = 1; i < lines.length; i += 2) {
     const info = /^#EXTINF:-1((?: [a-z-]+="[^"]*")*),(.*)$/.exec(lines[i]!);
@@ -77,6 +77,26 @@ describe('playlist of the generated catalogue', () => {
     expect(live.map((e) => e.name)).toEqual(channels.map((c) => String(c['name'])));
     expect(live.map((e) => e.attributes['tvg-logo'])).toEqual(channels.map((c) => c['stream_icon']));
     expect(entries.every((e) => e.attributes['tvg-name'] === e.name)).toBe(true);
+  });
+
+  it('numbers the live channels, names the guide and offers catch-up where the panel keeps an archive', async () => {
+    const response = await fetch(playlistUrl({ username: 'demo', password: 'demo', type: 'm3u_plus' }));
+    const text = await response.text();
+    const guideUrl = /url-tvg="([^"]+)"/.exec(text.slice(0, text.indexOf('\n')))![1]!;
+    const guide = await fetch(guideUrl);
+    expect(guide.status).toBe(200);
+    const head = new Uint8Array(await guide.arrayBuffer()).subarray(0, 2);
+    expect([...head]).toEqual([0x1f, 0x8b]);
+    const live = parsePlaylist(text).filter((e) => kindOf(e) === 'live');
+    const channels = await action('get_live_streams');
+    expect(live.map((e) => e.attributes['catchup-days'] ?? '0')).toEqual(
+      channels.map((c) => String(c['tv_archive_duration'])),
+    );
+    expect(live.filter((e) => e.attributes['catchup'] === 'xc').length).toBe(
+      channels.filter((c) => c['tv_archive'] === 1).length,
+    );
+    expect(channels.some((c) => c['tv_archive'] === 1)).toBe(true);
+    expect(channels.map((c) => c['num'])).toEqual(live.map((e) => Number(e.attributes['tvg-chno'])));
   });
 
   it('lists the episodes of every series under its category, in kind order', async () => {

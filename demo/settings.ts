@@ -26,4 +26,6 @@ export interface DemoSettings {
   readonly largeBytesPerSecond: number;
   /** How the endless MPEG-TS channel is paced. */
   readonly livePace: LivePace;
+  /** The size the programme guide is made to, in bytes; a small guide when absent. */
+  readonly guideBytes?: number;
 }

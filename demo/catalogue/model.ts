@@ -121,3 +121,11 @@ export function releaseDateOf(id: number): string {
   const day = 1 + (Math.floor(id / 792) % 28);
   return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
+
+/** Days a channel with an archive keeps. */
+export const ARCHIVE_DAYS = 7;
+
+/** Whether a channel keeps its past programmes to play again: every other live channel. */
+export function hasArchive(stream: DemoStream): boolean {
+  return stream.type === 'live' && stream.id % 2 === 0;
+}

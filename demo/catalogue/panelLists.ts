@@ -1,4 +1,12 @@
-import { allStreams, channelNumbers, type DemoCategory, type DemoStream, type StreamKind } from './model.ts';
+import {
+  allStreams,
+  ARCHIVE_DAYS,
+  channelNumbers,
+  hasArchive,
+  type DemoCategory,
+  type DemoStream,
+  type StreamKind,
+} from './model.ts';
 import type { ServedCatalogue } from './served.ts';
 
 /** The actions of the common panel interface that list the catalogue. */
@@ -41,8 +49,8 @@ function streamEntry(stream: DemoStream, num: number): Record<string, unknown> {
     rating: String(stream.rating),
     rating_5based: Math.round(stream.rating * 5) / 10,
     direct_source: directSource(stream),
-    tv_archive: 0,
-    tv_archive_duration: 0,
+    tv_archive: hasArchive(stream) ? 1 : 0,
+    tv_archive_duration: hasArchive(stream) ? ARCHIVE_DAYS : 0,
     ...(stream.type === 'movie'
       ? { year: stream.released?.slice(0, 4) ?? '', release_date: stream.released ?? '' }
       : {}),

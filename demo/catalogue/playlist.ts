@@ -1,5 +1,5 @@
 import { epgChannelId } from './panelLists.ts';
-import { channelNumbers, liveFormats, type DemoCategory, type DemoStream } from './model.ts';
+import { ARCHIVE_DAYS, channelNumbers, hasArchive, liveFormats, type DemoCategory, type DemoStream } from './model.ts';
 import type { ServedCatalogue } from './served.ts';
 
 export type PlaylistType = 'm3u' | 'm3u_plus';
@@ -27,6 +27,8 @@ function title(text: string): string {
 }
 
 interface Entry {
+  /** A live channel's catch-up attributes; empty for the others. */
+  readonly live: string;
   readonly tvgId: string;
   readonly name: string;
   readonly logo: string;
@@ -40,7 +42,7 @@ function line(entry: Entry, type: PlaylistType): string {
   const head =
     type === 'm3u_plus'
       ? `#EXTINF:-1 tvg-id="${attribute(entry.tvgId)}" tvg-name="${attribute(entry.name)}" ` +
-        `tvg-logo="${attribute(entry.logo)}" ${entry.chno > 0 ? `tvg-chno="${entry.chno}" ` : ''}group-title="${attribute(entry.group)}",`
+        `tvg-logo="${attribute(entry.logo)}" ${entry.chno > 0 ? `tvg-chno="${entry.chno}" ` : ''}group-title="${attribute(entry.group)}"${entry.live},`
       : '#EXTINF:-1,';
   return `${head}${title(entry.name)}\n${entry.url}\n`;
 }
@@ -57,6 +59,7 @@ function* entries(served: ServedCatalogue, request: PlaylistRequest): Generator<
     const formats = liveFormats(stream);
     const ext = request.output && formats.includes(request.output) ? request.output : stream.ext;
     yield {
+      live: catchupAttributes(stream),
       tvgId: epgChannelId(stream),
       name: stream.name,
       logo: stream.icon,
@@ -67,6 +70,7 @@ function* entries(served: ServedCatalogue, request: PlaylistRequest): Generator<
   }
   for (const [category, movie] of each(catalogue.movie)) {
     yield {
+      live: '',
       tvgId: '',
       name: movie.name,
       logo: movie.icon,
@@ -79,6 +83,7 @@ function* entries(served: ServedCatalogue, request: PlaylistRequest): Generator<
     for (const season of served.seasonsOf(series)) {
       for (const episode of season) {
         yield {
+          live: '',
           tvgId: '',
           name: episode.title,
           logo: series.icon,
@@ -91,9 +96,20 @@ function* entries(served: ServedCatalogue, request: PlaylistRequest): Generator<
   }
 }
 
+/** A channel's catch-up (the panel's own timeshift form) when it keeps an archive. */
+function catchupAttributes(stream: DemoStream): string {
+  return hasArchive(stream) ? ` catchup="xc" catchup-days="${ARCHIVE_DAYS}"` : '';
+}
+
+/** The header: the guide of the same panel, gzip, as `url-tvg`. */
+function header(request: PlaylistRequest): string {
+  const who = `${encodeURIComponent(request.username)}/${encodeURIComponent(request.password)}`;
+  return `#EXTM3U url-tvg="${request.panelUrl}/epg/${who}/guide.xml.gz"\n`;
+}
+
 /** The account's catalogue as an M3U playlist, in chunks: live channels, then movies, then episodes. */
 export function* playlistChunks(served: ServedCatalogue, request: PlaylistRequest): Generator<Buffer> {
-  let parts: string[] = ['#EXTM3U\n'];
+  let parts: string[] = [header(request)];
   for (const entry of entries(served, request)) {
     parts.push(line(entry, request.type));
     if (parts.length >= BATCH) {

@@ -149,16 +149,20 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** The endless channel, sent at the pace it plays after a lead; ends only when the reader stops. */
+/**
+ * The endless channel, sent at the pace it plays after a lead; ends only when the reader stops,
+ * or after `rounds` rounds of the clip (a recording of a past programme).
+ */
 export async function* liveChannel(
   clip: LiveClip,
   pace: LivePace = DEFAULT_PACE,
   now: () => number = Date.now,
+  rounds = Infinity,
 ): AsyncGenerator<Buffer> {
   const started = now();
   const ccOffsets = new Map<number, number>();
   const msPerTick = 1000 / CLOCK_HZ;
-  for (let round = 0; ; round += 1) {
+  for (let round = 0; round < rounds; round += 1) {
     const data = clipRound(clip, round, ccOffsets);
     let from = 0;
     while (from < clip.packets.length) {

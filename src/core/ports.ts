@@ -83,6 +83,51 @@ export interface JsonDecoderPort {
   decode(body: Uint8Array): Promise<DecodedJson>;
 }
 
+// ---------------------------------------------------------------- guide
+
+/** The stretch of time a guide is kept for, in milliseconds since the epoch. */
+export interface GuideWindow {
+  readonly from: number;
+  readonly to: number;
+}
+
+/** One guide channel as a reader hands it over: its programmes packed by core's guide records. */
+export interface GuideChannelData {
+  readonly id: string;
+  readonly names: readonly string[];
+  readonly icon: string;
+  readonly packed: Uint8Array;
+}
+
+export interface GuideReadRequest {
+  /** A full `http:` or `https:` address of an XMLTV document, plain or gzip. */
+  readonly url: string;
+  readonly window: GuideWindow;
+  readonly signal?: AbortSignal;
+}
+
+export type GuideReadFailure =
+  | { readonly kind: 'malformed'; readonly line: number; readonly detail: string }
+  | { readonly kind: 'unsupported'; readonly detail: string };
+
+/** A guide that could not be read for its content (transport failures are HttpErrors). */
+export class GuideReadError extends Error {
+  readonly failure: GuideReadFailure;
+  constructor(failure: GuideReadFailure) {
+    super(failure.kind === 'malformed' ? `guide malformed at line ${failure.line}: ${failure.detail}` : failure.detail);
+    this.name = 'GuideReadError';
+    this.failure = failure;
+  }
+}
+
+/**
+ * Streams an XMLTV guide (often 50–300 MB) into the programmes of a window without holding the
+ * document: the browser reads it in a worker. Rejects with an HttpError or a GuideReadError.
+ */
+export interface GuideReaderPort {
+  read(request: GuideReadRequest): Promise<readonly GuideChannelData[]>;
+}
+
 // ---------------------------------------------------------------- files
 
 /** The program's two directories: store files live in documents, downloads in cache. */
@@ -240,4 +285,6 @@ export interface Platform {
   readonly screen: ScreenControlPort;
   /** Large JSON bodies; absent, they are decoded in place. */
   readonly json?: JsonDecoderPort;
+  /** XMLTV guides; absent, the guide comes from the panels' short guide alone. */
+  readonly guide?: GuideReaderPort;
 }

@@ -24,6 +24,8 @@ export interface DataFields {
   readonly liveCategories: readonly CategoryModel[];
   readonly movieCategories: readonly CategoryModel[];
   readonly seriesCategories: readonly CategoryModel[];
+  /** Guide addresses a playlist named; empty otherwise. */
+  readonly guideUrls?: readonly string[];
 }
 
 const frozen = <T>(list: readonly T[]): readonly T[] => (Object.isFrozen(list) ? list : Object.freeze([...list]));
@@ -46,6 +48,8 @@ export class DataModel {
   readonly liveCategories: readonly CategoryModel[];
   readonly movieCategories: readonly CategoryModel[];
   readonly seriesCategories: readonly CategoryModel[];
+  /** Guide addresses a playlist named (`url-tvg`); empty for the other logins. */
+  readonly guideUrls: readonly string[];
 
   constructor(fields: DataFields) {
     this.appVersion = fields.appVersion ?? 1;
@@ -60,6 +64,7 @@ export class DataModel {
     this.liveCategories = frozen(fields.liveCategories);
     this.movieCategories = frozen(fields.movieCategories);
     this.seriesCategories = frozen(fields.seriesCategories);
+    this.guideUrls = frozen(fields.guideUrls ?? []);
     Object.freeze(this);
   }
 

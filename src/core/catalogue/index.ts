@@ -9,9 +9,23 @@ export { SeriesDetailsModel } from './seriesDetailsModel.ts';
 export { EpisodeDetailsModel } from './episodeDetailsModel.ts';
 export { MatchesTableModel, MatchItemModel } from './matchesTableModel.ts';
 export { panelDataModel, RECENT_COUNT, type PanelCatalogueOptions, type PanelLists } from './panelCatalogue.ts';
-export { PlaylistParser, parseExtinf, type PlaylistEntry, type PlaylistSink } from './playlistParser.ts';
+export {
+  PlaylistParser,
+  headerGuideUrls,
+  parseExtinf,
+  type PlaylistEntry,
+  type PlaylistSink,
+} from './playlistParser.ts';
 export { PlaylistCatalogue, UNGROUPED_NAME, hashId, placeOf } from './playlistCatalogue.ts';
 export { parsePlaylist, type ParsedPlaylist, type PlaylistSource, type SlicedParseOptions } from './playlistSlices.ts';
+export {
+  panelCatchup,
+  playlistCatchup,
+  streamGuideFacts,
+  type CatchupFacts,
+  type CatchupMode,
+  type StreamGuideFacts,
+} from './streamGuide.ts';
 export {
   entryAddress,
   isHeaderValue,

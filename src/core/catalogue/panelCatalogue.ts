@@ -2,6 +2,7 @@ import type { AccountModel } from './accountModel.ts';
 import { CategoryModel } from './categoryModel.ts';
 import { ALL_CATEGORY_NAMES, DataModel } from './dataModel.ts';
 import { isObject, ParseError, textOf, type JsonObject } from './json.ts';
+import { panelCatchup, streamGuideFacts, type StreamGuideFacts } from './streamGuide.ts';
 import { runAtOnce, type Steps } from './slices.ts';
 import { channelNumberOf, StreamModel, type StreamType } from './streamModel.ts';
 
@@ -149,8 +150,19 @@ function streamOf(type: StreamType, item: JsonObject, liveExt: string): StreamMo
     direct: textOf(item['direct_source']),
     ext: type === 'live' && (typeof ext !== 'string' || ext.trim() === '') ? liveExt : textOf(ext),
     type,
+    guide: type === 'live' ? panelGuideFacts(item) : null,
     num: type === 'live' ? channelNumberOf(item['num']) : 0,
   });
+}
+
+/** A live entry's guide channel id and its catch-up days. */
+function panelGuideFacts(item: JsonObject): StreamGuideFacts | null {
+  const id = item['epg_channel_id'];
+  return streamGuideFacts(
+    typeof id === 'string' ? id.trim() : '',
+    '',
+    panelCatchup(item['tv_archive'], item['tv_archive_duration']),
+  );
 }
 
 /** An integer, or its digits in a text. */

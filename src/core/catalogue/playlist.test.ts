@@ -182,6 +182,9 @@ describe('playlists written from entries', () => {
       group: field,
       title: field.map((t) => t.trim()),
       url: fc.webUrl().map((u) => u.trim()),
+      catchup: field,
+      catchupDays: field,
+      catchupSource: field,
     });
     await fc.assert(
       fc.asyncProperty(
@@ -194,7 +197,8 @@ describe('playlists written from entries', () => {
           const body = entries
             .map(
               (e) =>
-                `#EXTINF:-1 tvg-id="${e.tvgId}" tvg-name="${e.tvgName}" tvg-logo="${e.tvgLogo}" tvg-chno="${e.tvgChno}" group-title="${e.group}",${e.title}${eol}${e.url}`,
+                `#EXTINF:-1 tvg-id="${e.tvgId}" tvg-name="${e.tvgName}" tvg-logo="${e.tvgLogo}" tvg-chno="${e.tvgChno}" group-title="${e.group}" ` +
+                `catchup="${e.catchup}" catchup-days="${e.catchupDays}" catchup-source="${e.catchupSource}",${e.title}${eol}${e.url}`,
             )
             .join(eol);
           const text = `${bom ? '\uFEFF' : ''}#EXTM3U${eol}${body}`;

@@ -2,6 +2,7 @@ import type { AccountModel } from './accountModel.ts';
 import { CategoryModel } from './categoryModel.ts';
 import { ALL_CATEGORY_NAMES, DataModel } from './dataModel.ts';
 import type { PlaylistEntry } from './playlistParser.ts';
+import { playlistCatchup, streamGuideFacts } from './streamGuide.ts';
 import { requestTarget } from './playlistOptions.ts';
 import { runAtOnce, type Steps } from './slices.ts';
 import { channelNumberOf, StreamModel, type StreamType } from './streamModel.ts';
@@ -60,6 +61,7 @@ export class PlaylistCatalogue {
         direct: entry.url,
         ext: place.ext,
         type,
+        guide: type === 'live' ? playlistGuideFacts(entry) : null,
         num: entry.tvgChno === '' ? 0 : channelNumberOf(entry.tvgChno),
       }),
     );
@@ -71,12 +73,12 @@ export class PlaylistCatalogue {
     return n;
   }
 
-  dataModel(accountModel: AccountModel): DataModel {
-    return runAtOnce(this.dataModelSteps(accountModel));
+  dataModel(accountModel: AccountModel, guideUrls: readonly string[] = []): DataModel {
+    return runAtOnce(this.dataModelSteps(accountModel, guideUrls));
   }
 
   /** `dataModel` as steps; the groups' lists become their categories' own, frozen, not copied. */
-  *dataModelSteps(accountModel: AccountModel): Steps<DataModel> {
+  *dataModelSteps(accountModel: AccountModel, guideUrls: readonly string[] = []): Steps<DataModel> {
     const groups = this.#groups;
     function* list(type: StreamType): Steps<readonly CategoryModel[]> {
       const categories = [...groups[type].values()].map(
@@ -93,8 +95,17 @@ export class PlaylistCatalogue {
       liveCategories: yield* list('live'),
       movieCategories: yield* list('movie'),
       seriesCategories: yield* list('series'),
+      guideUrls,
     });
   }
+}
+
+function playlistGuideFacts(entry: PlaylistEntry): ReturnType<typeof streamGuideFacts> {
+  return streamGuideFacts(
+    entry.tvgId.trim(),
+    entry.tvgName.trim(),
+    entry.catchup === '' ? null : playlistCatchup(entry.catchup, entry.catchupDays, entry.catchupSource),
+  );
 }
 
 function isHttp(url: string): boolean {

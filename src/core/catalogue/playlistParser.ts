@@ -13,6 +13,10 @@ export interface PlaylistEntry {
   readonly group: string;
   /** The address, with the entry's request options after a "|" where it has any. */
   readonly url: string;
+  /** `catchup` (or `catchup-type`), `catchup-days` (or `timeshift`) and `catchup-source`; empty when absent. */
+  readonly catchup: string;
+  readonly catchupDays: string;
+  readonly catchupSource: string;
 }
 
 /** Told of each entry as soon as its address line is complete. */
@@ -27,9 +31,23 @@ interface Info {
   tvgChno: string;
   group: string;
   url: string;
+  catchup: string;
+  catchupDays: string;
+  catchupSource: string;
 }
 
-const newInfo = (): Info => ({ title: '', tvgId: '', tvgName: '', tvgLogo: '', tvgChno: '', group: '', url: '' });
+const newInfo = (): Info => ({
+  title: '',
+  tvgId: '',
+  tvgName: '',
+  tvgLogo: '',
+  tvgChno: '',
+  group: '',
+  url: '',
+  catchup: '',
+  catchupDays: '',
+  catchupSource: '',
+});
 const EXTINF = '#EXTINF:';
 const EXTGRP = '#EXTGRP:';
 const EXTVLCOPT = '#EXTVLCOPT:';
@@ -57,6 +75,7 @@ export class PlaylistParser {
   #entries = 0;
   #info: Info | null = null;
   #group = '';
+  readonly #guideUrls: string[] = [];
   #options = NO_OPTIONS;
 
   constructor(sink: PlaylistSink) {
@@ -66,6 +85,11 @@ export class PlaylistParser {
   /** Entries told so far. */
   get entries(): number {
     return this.#entries;
+  }
+
+  /** The guide addresses the `#EXTM3U` line names, in order. */
+  get guideUrls(): readonly string[] {
+    return this.#guideUrls;
   }
 
   /** False once the text turned out not to be a playlist. */
@@ -111,6 +135,7 @@ export class PlaylistParser {
     if (data.charCodeAt(start) === 35 /* # */) {
       if (at(data, start, EXTINF)) this.#info = parseExtinf(data, start + EXTINF.length, end);
       else if (at(data, start, EXTGRP)) this.#group = data.slice(start + EXTGRP.length, end).trim();
+      else if (at(data, start, HEADER)) this.#guideUrls.push(...headerGuideUrls(data.slice(start, end)));
       else if (at(data, start, EXTVLCOPT))
         this.#options = withVlcOption(this.#options, data.slice(start + EXTVLCOPT.length, end));
       return;
@@ -190,6 +215,40 @@ function setAttribute(info: Info, line: string, start: number, end: number, valu
       if (sameKey(line, start, 'group-title')) info.group = value;
       return;
   }
+  setCatchupAttribute(info, line, start, end, value);
+}
+
+function setCatchupAttribute(info: Info, line: string, start: number, end: number, value: string): void {
+  switch (end - start) {
+    case 7:
+      if (sameKey(line, start, 'catchup')) info.catchup = value;
+      return;
+    case 9:
+      if (sameKey(line, start, 'timeshift') && info.catchupDays === '') info.catchupDays = value;
+      return;
+    case 12:
+      if (sameKey(line, start, 'catchup-days')) info.catchupDays = value;
+      else if (sameKey(line, start, 'catchup-type') && info.catchup === '') info.catchup = value;
+      return;
+    case 14:
+      if (sameKey(line, start, 'catchup-source')) info.catchupSource = value;
+      return;
+  }
+}
+
+/**
+ * The guide addresses of an `#EXTM3U` line: `url-tvg` and `x-tvg-url`, each possibly several
+ * separated by commas; http(s) only, each once.
+ */
+export function headerGuideUrls(line: string): string[] {
+  const out: string[] = [];
+  for (const match of line.matchAll(/(?:^|\s)(?:url-tvg|x-tvg-url)\s*=\s*(?:"([^"]*)"|'([^']*)'|(\S+))/gi)) {
+    for (const part of (match[1] ?? match[2] ?? match[3] ?? '').split(',')) {
+      const url = part.trim();
+      if (/^https?:\/\//i.test(url) && !out.includes(url)) out.push(url);
+    }
+  }
+  return out;
 }
 
 /** Compares by character codes, in any case: startsWith and lower-casing cost far more per entry. */

@@ -78,7 +78,10 @@ export async function parsePlaylist(
   if (!parser.isPlaylist) return null;
   options.onProgress?.(parser.entries);
   return {
-    dataModel: await runInSlices(catalogue.dataModelSteps(options.accountModel ?? AccountModel.empty()), options),
+    dataModel: await runInSlices(
+      catalogue.dataModelSteps(options.accountModel ?? AccountModel.empty(), parser.guideUrls),
+      options,
+    ),
     entries: parser.entries,
     streams: catalogue.size,
   };

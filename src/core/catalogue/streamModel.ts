@@ -1,4 +1,5 @@
 import { type JsonObject, asObject, intOf, textOf } from './json.ts';
+import type { StreamGuideFacts } from './streamGuide.ts';
 
 export type StreamType = 'live' | 'movie' | 'series';
 
@@ -9,6 +10,8 @@ export interface StreamFields {
   readonly direct: string;
   readonly ext: string;
   readonly type: string;
+  /** A live channel's guide ids and catch-up; absent or null when it tells none. */
+  readonly guide?: StreamGuideFacts | null;
   /** The channel number the provider gave (panel `num`, playlist `tvg-chno`); 0 when none. */
   readonly num?: number;
 }
@@ -26,6 +29,8 @@ export class StreamModel implements StreamFields {
   readonly ext: string;
   /** "live", "movie" or "series". */
   readonly type: string;
+  // Kept out of the record's own fields: copies of an entry's fields (resume points) never carry it.
+  readonly #guide: StreamGuideFacts | null;
   /** The provider's channel number, 0 when it gave none: see `channelNumbers` for the number shown. */
   readonly num: number;
 
@@ -36,8 +41,14 @@ export class StreamModel implements StreamFields {
     this.direct = fields.direct;
     this.ext = fields.ext;
     this.type = fields.type;
+    this.#guide = fields.guide ?? null;
     this.num = fields.num !== undefined && channelNumberOf(fields.num) > 0 ? fields.num : 0;
     Object.freeze(this);
+  }
+
+  /** A live channel's guide ids and catch-up; null when it tells none. */
+  get guide(): StreamGuideFacts | null {
+    return this.#guide;
   }
 
   static fromJson(json: unknown): StreamModel {

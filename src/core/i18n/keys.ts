@@ -141,6 +141,8 @@ export const TRANSLATION_KEYS = [
   'guide_not_started',
   'guide_no_replay',
   'guide_empty',
+  'guide_failed',
+  'guide_malformed',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -160,6 +160,14 @@ export class ByteReader {
     return value;
   }
 
+  /** The next `count` bytes as a view into the same buffer (not a copy). */
+  bytes(count: number): Uint8Array {
+    this.#need(count);
+    const start = this.#offset;
+    this.#offset += count;
+    return this.#bytes.subarray(start, this.#offset);
+  }
+
   utf8(count: number): string {
     this.#need(count);
     const start = this.#offset;

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Platform } from '../../core/ports.ts';
 import { createNodeDownloads } from './downloads.ts';
 import { createNodeFileSystem } from './fileSystem.ts';
+import { createNodeGuideReader } from './guideReader.ts';
 import { createNodeHttpTransport } from './httpTransport.ts';
 import { createNodeKeyStorage } from './keyStorage.ts';
 import { createNodeScreenControl } from './screenControl.ts';
@@ -9,6 +10,7 @@ import { createNodeScreenControl } from './screenControl.ts';
 export { createNodeDownloads, contentLength } from './downloads.ts';
 export { createNodeFileSystem, toFileError } from './fileSystem.ts';
 export { createNodeHttpTransport } from './httpTransport.ts';
+export { createNodeGuideReader } from './guideReader.ts';
 export {
   createNodeKeyStorage,
   isKeyName,
@@ -33,5 +35,6 @@ export function createNodePlatform(options: { dataDir: string; onCloseApp?: () =
     connectivity: { current: () => 'wifi', subscribe: () => () => undefined },
     clock: { now: () => Date.now() },
     screen: createNodeScreenControl(options.onCloseApp),
+    guide: createNodeGuideReader(),
   };
 }

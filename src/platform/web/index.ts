@@ -2,6 +2,7 @@ import type { Platform } from '../../core/ports.ts';
 import { createWebConnectivity } from './connectivity.ts';
 import { createWebDownloads } from './downloads.ts';
 import { createWebFileSystem } from './fileSystem.ts';
+import { createWebGuideReader } from './guideReader.ts';
 import { createWebHttpTransport } from './httpTransport.ts';
 import { createWebJsonDecoder } from './jsonDecoder.ts';
 import { createWebKeyStorage } from './keyStorage.ts';
@@ -14,6 +15,7 @@ export { createWebHttpTransport } from './httpTransport.ts';
 export { createWebFileSystem } from './fileSystem.ts';
 export { createWebJsonDecoder, type WebJsonDecoderOptions } from './jsonDecoder.ts';
 export { createWebDownloads } from './downloads.ts';
+export { createWebGuideReader } from './guideReader.ts';
 export { createWebKeyStorage } from './keyStorage.ts';
 export { createWebConnectivity, currentConnectivity } from './connectivity.ts';
 export { HostSession } from './session.ts';
@@ -31,5 +33,6 @@ export function createWebPlatform(): Platform {
     clock: { now: () => Date.now() },
     screen: webScreenControl(),
     json: createWebJsonDecoder(),
+    guide: createWebGuideReader(),
   };
 }
