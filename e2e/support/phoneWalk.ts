@@ -119,7 +119,11 @@ export function phoneProblems(page: Page, route: string, language: 'ar' | 'en'):
        * What lies behind a point of `owner`'s text: the colour there, or, where a picture lies behind
        * it, the solid layers over the picture (a gradient is no sure shade).
        */
-      const backdrop = (owner: Element, x: number, y: number): { color: number[] } | { picture: number[][] } | null => {
+      const backdrop = (
+        owner: Element,
+        x: number,
+        y: number,
+      ): { colors: number[][] } | { picture: number[][] } | null => {
         const stack = document.elementsFromPoint(x, y);
         const from = stack.findIndex((e) => e === owner || owner.contains(e));
         if (from < 0) return null;
@@ -131,6 +135,16 @@ export function phoneProblems(page: Page, route: string, language: 'ar' | 'en'):
           if (element.tagName === 'IMG') return { picture: layers };
           if (/^(VIDEO|CANVAS|PICTURE|IFRAME)$/.test(element.tagName) || /url\(/.test(style.backgroundImage))
             return null;
+          // An opaque gradient is judged at its every colour.
+          const stops = style.backgroundImage.includes('gradient')
+            ? [...style.backgroundImage.matchAll(/rgba?\([^)]*\)/g)].map((m) => parse(m[0]))
+            : [];
+          if (stops.length > 0 && stops.every((stop) => stop !== null && stop[3] >= 1)) {
+            const under = [...layers].reverse();
+            return {
+              colors: stops.map((stop) => under.reduce((color, layer) => over(layer, color), stop as number[])),
+            };
+          }
           const bg = parse(style.backgroundColor);
           if (bg && bg[3] > 0) {
             layers.push(bg);
@@ -139,7 +153,7 @@ export function phoneProblems(page: Page, route: string, language: 'ar' | 'en'):
         }
         let color = [255, 255, 255, 1];
         for (const layer of layers.reverse()) color = over(layer, color);
-        return { color };
+        return { colors: [color] };
       };
       const ratioOf = (fore: number[], back: number[]): number => {
         const [hi, lo] = [luminance(fore), luminance(back)].sort((a, b) => b - a);
@@ -172,12 +186,15 @@ export function phoneProblems(page: Page, route: string, language: 'ar' | 'en'):
             );
           return;
         }
-        const fore = over([text[0], text[1], text[2], alpha], behind.color);
-        const ratio = ratioOf(fore, behind.color);
-        if (ratio < minContrast)
-          problems.push(
-            `${what} has contrast ${ratio.toFixed(2)}:1 (${style.color} on rgb(${behind.color.slice(0, 3).map(Math.round).join(',')}))`,
-          );
+        for (const back of behind.colors) {
+          const ratio = ratioOf(over([text[0], text[1], text[2], alpha], back), back);
+          if (ratio < minContrast) {
+            problems.push(
+              `${what} has contrast ${ratio.toFixed(2)}:1 (${style.color} on rgb(${back.slice(0, 3).map(Math.round).join(',')}))`,
+            );
+            return;
+          }
+        }
       };
 
       for (const element of scope.querySelectorAll('*')) {
