@@ -77,6 +77,24 @@ export async function run(): Promise<void> {
   }
   console.log(`bench playlist.parse.ratio ${(median(ours) / baseline).toFixed(2)} target <=0.5`);
   console.log(`bench playlist.parse.longest_task_ms ${longestTask.toFixed(1)} target <50`);
+  await longLine();
+}
+
+/** Refusing a playlist whose one line is 64 MiB long, against one native scan of that text. */
+async function longLine(): Promise<void> {
+  const text = `#EXTM3U\n#EXTINF:-1,Long\nhttp://p.example/${'x'.repeat(64 * 1024 * 1024)}\n`;
+  const scans: number[] = [];
+  const refusals: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    let start = performance.now();
+    if (text.indexOf('\n', 30) !== text.length - 1) throw new Error('the line break is not at the end');
+    scans.push(performance.now() - start);
+    start = performance.now();
+    if ((await parsePlaylist(text)) !== null) throw new Error('the long line was not refused');
+    refusals.push(performance.now() - start);
+  }
+  console.log(`bench playlist.long_line.ratio ${(median(refusals) / median(scans)).toFixed(2)} target <=1`);
+  console.log(`bench playlist.long_line_ms ${median(refusals).toFixed(1)} target <1000`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();

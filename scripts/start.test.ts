@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { chmod, mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -94,6 +94,22 @@ describe('npm start', () => {
     }
   });
 
+  it('refuses to start with one line naming the fix when the key folder lets others in', async () => {
+    const keyDir = await mkdtemp(join(tmpdir(), 'falak-start-keys-'));
+    try {
+      await chmod(keyDir, 0o755);
+      const run = start(['--no-open'], { KEY_DIR: keyDir });
+      expect(await run.exit).toBe(1);
+      expect(run.stderr.trim().split('\n')).toEqual([
+        `${keyDir} can be reached by other users: run chmod 700 ${keyDir}`,
+      ]);
+      expect(run.stdout).not.toContain('Falak is running');
+    } finally {
+      await rm(keyDir, { recursive: true, force: true });
+    }
+  });
+
+  // Three starts in a row: slow on a loaded machine.
   it('says when Chromium cannot be started and prints the address', async () => {
     const cases: Array<[Record<string, string | undefined>, RegExp]> = [
       [{ CHROMIUM_PATH: '/nonexistent/chromium' }, /No Chromium found/],
@@ -108,7 +124,7 @@ describe('npm start', () => {
       run.child.kill('SIGTERM');
       await run.exit;
     }
-  });
+  }, 60_000);
 
   it('kill stops the host and the demo provider with it', async () => {
     const run = start(['--no-open'], {});

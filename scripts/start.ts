@@ -16,6 +16,7 @@ import { DemoDefaults, type StartDemoOptions } from '../demo/index.ts';
 import { DEFAULT_HOST, DEFAULT_PORT, startHost } from '../server/index.ts';
 import { answerDecision, type OwnerAccess } from '../server/ownerAccess.ts';
 import { decodedPath, isApiPath } from '../server/security.ts';
+import { NO_FORM_MEMORY_FLAGS, prepareProfile } from './chromiumProfile.ts';
 import { findChromium } from './findChromium.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -118,7 +119,7 @@ function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
 /** How long Chromium must keep running to count as started. */
 const CHROMIUM_SETTLE_MS = 4000;
 
-function openChromium(url: string, dataDir: string): ChildProcess | null {
+async function openChromium(url: string, dataDir: string): Promise<ChildProcess | null> {
   const chromium = findChromium();
   if (!chromium) {
     console.log(`No Chromium found (PATH or CHROMIUM_PATH): open ${url} in a browser.`);
@@ -131,13 +132,16 @@ function openChromium(url: string, dataDir: string): ChildProcess | null {
     return null;
   }
   const size = tv ? '1280,720' : '412,915';
+  const profile = join(dataDir, 'chromium');
+  await prepareProfile(profile);
   const flags = [
     `--app=${url}`,
     `--window-size=${size}`,
-    `--user-data-dir=${join(dataDir, 'chromium')}`,
+    `--user-data-dir=${profile}`,
     '--no-first-run',
     '--no-default-browser-check',
     '--autoplay-policy=no-user-gesture-required',
+    ...NO_FORM_MEMORY_FLAGS,
   ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const child = spawn(chromium, flags, { stdio: 'ignore', detached: true });
@@ -318,7 +322,7 @@ async function main(): Promise<void> {
     console.log('Demo accounts (user name / password):');
     for (const line of vendor.credentials) console.log(line);
   }
-  if (open) chromium = openChromium(appUrl, dataDir);
+  if (open) chromium = await openChromium(appUrl, dataDir);
   console.log('Press Ctrl+C to stop.');
 }
 

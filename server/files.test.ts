@@ -96,15 +96,18 @@ describe('files api', () => {
       body: JSON.stringify({ op: 'lock', root: 'documents', path: 'settings.db', session: session.id }),
     });
     expect(answer.status).toBe(200);
-    const lockFile = join(other.dataDir, 'documents', 'settings.db.lock');
+    const lockFile = join(other.dataDir, 'documents', 'settings.db.lock.1');
     expect(existsSync(lockFile)).toBe(true);
+    expect(existsSync(`${lockFile}.free`)).toBe(false);
     await other.close();
-    expect(existsSync(lockFile)).toBe(false);
+    // Let go: the newest generation stays, marked free.
+    expect(existsSync(`${lockFile}.free`)).toBe(true);
 
     // As a crashed host leaves it: a PID that a living process (here our parent) has now.
-    await writeFile(lockFile, String(process.ppid));
+    const crashed = join(other.dataDir, 'documents', 'settings.db.lock.2');
+    await writeFile(crashed, String(process.ppid));
     const untouched = new Date(Date.now() - LOCK_STALE_MS - 1000);
-    await utimes(lockFile, untouched, untouched);
+    await utimes(crashed, untouched, untouched);
     const next = await startHost({
       port: 0,
       dataDir: other.dataDir,

@@ -17,7 +17,9 @@ const SECRET_TEXT = 'stored-file-contents';
 
 beforeAll(async () => {
   upstream = await startUpstream();
-  host = await startTestHost({ limits: { receiveGapMs: 300, connectTimeoutMs: 300, socketsPerSession: 1 } });
+  host = await startTestHost({
+    limits: { receiveGapMs: 300, connectTimeoutMs: 300, socketsPerSession: 1, socketsWithoutSession: 1 },
+  });
   await mkdir(join(host.dataDir, 'documents'), { recursive: true });
   await writeFile(join(host.dataDir, 'documents', 'a'), SECRET_TEXT);
   await mkdir(join(host.dataDir, 'cache', 'Files'), { recursive: true });

@@ -189,8 +189,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
 
   const limits: UpstreamLimits = { ...DEFAULT_LIMITS, ...options.limits };
-  const sockets = new UpstreamSockets(limits.socketsPerSession);
-  registerRelay(app, limits, sockets);
+  const sockets = new UpstreamSockets(limits.socketsPerSession, limits.socketsWithoutSession);
+  registerRelay(app, limits, sockets, sessions);
   registerFiles(app, files, sessions, dataDir);
   registerDownloads(app, createNodeDownloads(dataDir), sessions, limits, sockets);
   registerKeys(app, vault);

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { chmod, chown, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openKeyVault, systemKeyring } from './keys.ts';
 import type { Keyring } from './keys.ts';
 import { startTestHost } from './testing/hostHarness.ts';
 import type { TestHost } from './testing/hostHarness.ts';
+import { NOBODY } from './testing/outsider.ts';
 
 let dataDir: string;
 let keyDir: string;
@@ -155,5 +157,93 @@ describe('the keys api', () => {
     expect(foreign.status).toBe(403);
     expect((await ask({ op: 'get', name: '../escape' })).status).toBe(400);
     expect(await filesUnder(host.keyDir)).toEqual([]);
+  });
+});
+
+describe('the key folder as found', () => {
+  const asNobody = process.platform === 'linux' && process.getuid?.() === 0;
+  const cases: Array<[string, (dir: string) => Promise<string>, RegExp, boolean?]> = [
+    [
+      'a folder others can read',
+      async (dir) => {
+        await chmod(dir, 0o755);
+        return dir;
+      },
+      /can be reached by other users: run chmod 700 /,
+    ],
+    [
+      'a key file others can read',
+      async (dir) => {
+        await writeFile(join(dir, 'falak.password.key'), randomBytes(32), { mode: 0o644 });
+        await chmod(join(dir, 'falak.password.key'), 0o644);
+        return dir;
+      },
+      /falak\.password\.key can be reached by other users: run chmod 600 /,
+    ],
+    [
+      'a folder that is a link',
+      async (dir) => {
+        await symlink(dir, `${dir}-link`);
+        return `${dir}-link`;
+      },
+      /is a symbolic link: give a real folder instead/,
+    ],
+    [
+      'a key file that is a link',
+      async (dir) => {
+        await writeFile(join(dataDir, 'planted'), randomBytes(32), { mode: 0o600 });
+        await symlink(join(dataDir, 'planted'), join(dir, 'falak.password.key'));
+        return dir;
+      },
+      /falak\.password\.key is a symbolic link/,
+    ],
+    [
+      'a link into the data folder',
+      async (dir) => {
+        await mkdir(join(dataDir, 'keys'), { mode: 0o700 });
+        await symlink(join(dataDir, 'keys'), join(dir, 'inside'));
+        return join(dir, 'inside');
+      },
+      /lies inside the data folder .*: set KEY_DIR to a folder outside the data folder/,
+    ],
+    [
+      'a folder of another user',
+      async (dir) => {
+        await chown(dir, NOBODY, NOBODY);
+        return dir;
+      },
+      /belongs to another user \(uid 65534\)/,
+      true,
+    ],
+    [
+      'a key file planted by another user',
+      async (dir) => {
+        await writeFile(join(dir, 'falak.password.key'), randomBytes(32), { mode: 0o600 });
+        await chown(join(dir, 'falak.password.key'), NOBODY, NOBODY);
+        return dir;
+      },
+      /falak\.password\.key belongs to another user/,
+      true,
+    ],
+  ];
+
+  it.each(cases)('refuses %s, naming the fix in one line', async (_name, make, message, needsRoot) => {
+    if (needsRoot && !asNobody) {
+      console.warn('skipped: handing a file to another user needs root');
+      return;
+    }
+    const dir = await make(keyDir);
+    for (const choice of ['file', 'auto'] as const) {
+      const opened = openKeyVault({ choice, dir, dataDir, keyring: deadKeyring });
+      await expect(opened).rejects.toThrow(message);
+      await expect(opened).rejects.toThrow(/^[^\n]+$/);
+    }
+  });
+
+  it('makes a missing folder owner-only and takes a private one as it is', async () => {
+    const made = join(keyDir, 'new', 'keys');
+    await (await openKeyVault({ choice: 'file', dir: made, dataDir })).getOrCreate('falak.password');
+    expect((await stat(made)).mode & 0o777).toBe(0o700);
+    await expect(openKeyVault({ choice: 'file', dir: made, dataDir })).resolves.toMatchObject({ kind: 'file' });
   });
 });

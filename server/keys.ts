@@ -4,12 +4,14 @@
  * else in owner-only files in a folder of their own, outside the data folder.
  */
 import { randomBytes } from 'node:crypto';
+import { lstat, readdir } from 'node:fs/promises';
 import { homedir } from 'node:os';
-import { join, relative, resolve, isAbsolute } from 'node:path';
+import { join, resolve, isAbsolute } from 'node:path';
 import { AsyncEntry } from '@napi-rs/keyring';
 import type { FastifyInstance } from 'fastify';
 import { ApiPaths } from '../src/platform/protocol.ts';
 import { isKeyName, KEY_BYTES, loadOrCreateKeyFile, readKeyFile, removeKeyFile } from '../src/platform/node/index.ts';
+import { checkPrivateFile, ensurePrivateFolder, liesInside, PrivateFolderError } from './privateFolder.ts';
 
 /** Where keys are kept: `auto` takes the keyring when it answers, else files. */
 export type KeyStoreChoice = 'auto' | 'keyring' | 'file';
@@ -55,9 +57,26 @@ export function defaultKeyDir(env: NodeJS.ProcessEnv = process.env): string {
   return join(config, 'falak-keys');
 }
 
-function inside(dir: string, parent: string): boolean {
-  const rel = relative(resolve(parent), resolve(dir));
-  return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel));
+/**
+ * The key folder as found: refused (one line naming the fix) when it lies inside the data folder
+ * once links are resolved, is a link, is another user's, or lets others in; so is any key file in
+ * it. A missing folder is made owner-only when `make`, else left to be made later.
+ */
+export async function checkKeyFolder(dir: string, dataDir: string, make: boolean): Promise<void> {
+  if (await liesInside(dir, dataDir))
+    throw new PrivateFolderError(
+      `the key folder ${dir} lies inside the data folder ${resolve(dataDir)}: set KEY_DIR to a folder outside the data folder`,
+    );
+  const found = await lstat(dir).then(
+    () => true,
+    (error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') return false;
+      throw error;
+    },
+  );
+  if (!found && !make) return;
+  await ensurePrivateFolder(dir);
+  for (const name of await readdir(dir)) if (name.endsWith('.key')) await checkPrivateFile(join(dir, name));
 }
 
 async function answers(keyring: Keyring): Promise<boolean> {
@@ -84,10 +103,11 @@ export interface KeyVaultOptions {
 
 export async function openKeyVault(options: KeyVaultOptions): Promise<KeyVault> {
   const dir = resolve(options.dir);
-  if (inside(dir, options.dataDir)) throw new Error('the key folder must lie outside the data folder');
   const keyring = options.keyring ?? systemKeyring();
   const useKeyring = options.choice === 'keyring' || (options.choice === 'auto' && (await answers(keyring)));
   if (options.choice === 'keyring' && !(await answers(keyring))) throw new Error('no keyring answers');
+  // Checked with the keyring too: a key file kept from before still seals what was saved then.
+  await checkKeyFolder(dir, options.dataDir, !useKeyring);
   const checked = (name: string): string => {
     if (!isKeyName(name)) throw new Error('invalid key name');
     return name;
@@ -132,6 +152,7 @@ export async function openKeyVault(options: KeyVaultOptions): Promise<KeyVault> 
 /**
  * The page asks for a key's bytes each start and imports them as a non-extractable key that
  * it never stores. POST with a JSON body: a page of another origin cannot send it unasked.
+ * `clearBrowser` has the browser delete this origin's storage once the old key database is gone.
  */
 export function registerKeys(app: FastifyInstance, vault: KeyVault): void {
   app.post(ApiPaths.keys, async (request, reply) => {
@@ -146,6 +167,10 @@ export function registerKeys(app: FastifyInstance, vault: KeyVault): void {
       if (body.op === 'delete') {
         await vault.remove(body.name);
         return await reply.code(204).send();
+      }
+      if (body.op === 'clearBrowser') {
+        // The browser's own storage held the page's old keys only: its files go, not just their entries.
+        return await reply.code(204).header('clear-site-data', '"storage"').send();
       }
       return await reply.code(400).send({ error: 'unknown operation' });
     } catch {

@@ -11,12 +11,18 @@ export const UPSTREAM_RECEIVE_GAP_MS = 60_000;
 export const UPSTREAM_TIMEOUT_MAX_MS = 300_000;
 /** Upstream sockets open at once per session; more wait for a free one. */
 export const UPSTREAM_SOCKETS_PER_SESSION = 16;
+/** Upstream sockets open at once for all requests that name no session together. */
+export const UPSTREAM_SOCKETS_WITHOUT_SESSION = 4;
+/** Longest a relay answer may take as a whole, however steadily it trickles (media streams have none). */
+export const RELAY_TOTAL_MS = 300_000;
 
 export interface UpstreamLimits {
   readonly connectTimeoutMs: number;
   readonly receiveGapMs: number;
   readonly maxTimeoutMs: number;
   readonly socketsPerSession: number;
+  readonly socketsWithoutSession: number;
+  readonly relayTotalMs: number;
 }
 
 export const DEFAULT_LIMITS: UpstreamLimits = {
@@ -24,6 +30,8 @@ export const DEFAULT_LIMITS: UpstreamLimits = {
   receiveGapMs: UPSTREAM_RECEIVE_GAP_MS,
   maxTimeoutMs: UPSTREAM_TIMEOUT_MAX_MS,
   socketsPerSession: UPSTREAM_SOCKETS_PER_SESSION,
+  socketsWithoutSession: UPSTREAM_SOCKETS_WITHOUT_SESSION,
+  relayTotalMs: RELAY_TOTAL_MS,
 };
 
 /** The time-outs of one upstream request: the page's, within the ceiling, else the defaults. */
@@ -40,17 +48,26 @@ export function timeoutsOf(
   };
 }
 
-/** Upstream requests that named no session share one pool. */
+/** Upstream requests that named no session share one small pool of their own. */
 const NO_SESSION = '';
 
-/** Counts upstream sockets per session; a request over the cap waits until one is free or it is aborted. */
+/**
+ * Counts upstream sockets per session, so that one caller's stalled work never takes another's;
+ * a request over its cap waits until one is free or it is aborted.
+ */
 export class UpstreamSockets {
   readonly #cap: number;
+  readonly #capWithoutSession: number;
   readonly #open = new Map<string, number>();
   readonly #waiting = new Map<string, (() => void)[]>();
 
-  constructor(cap: number) {
+  constructor(cap: number, capWithoutSession: number = cap) {
     this.#cap = cap;
+    this.#capWithoutSession = capWithoutSession;
+  }
+
+  #capOf(key: string): number {
+    return key === NO_SESSION ? this.#capWithoutSession : this.#cap;
   }
 
   inUse(session: string | undefined): number {
@@ -60,7 +77,7 @@ export class UpstreamSockets {
   /** Resolves to a release function once a socket is free; rejects when the signal aborts first. */
   async acquire(session: string | undefined, signal: AbortSignal): Promise<() => void> {
     const key = session ?? NO_SESSION;
-    while ((this.#open.get(key) ?? 0) >= this.#cap) {
+    while ((this.#open.get(key) ?? 0) >= this.#capOf(key)) {
       if (signal.aborted) throw new Error('aborted');
       await new Promise<void>((wake, fail) => {
         const queue = this.#waiting.get(key) ?? [];

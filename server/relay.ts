@@ -19,11 +19,13 @@ import {
   MEDIA_REFERRER_QUERY,
   MEDIA_URL_QUERY,
   MEDIA_USER_AGENT_QUERY,
+  SESSION_QUERY,
 } from '../src/platform/protocol.ts';
 import type { RelayDescription } from '../src/platform/protocol.ts';
 import { DEFAULT_LIMITS, timeoutsOf, UpstreamSockets } from './limits.ts';
 import type { UpstreamLimits } from './limits.ts';
 import { mediaTypeOf } from './mediaTypes.ts';
+import type { Sessions } from './sessions.ts';
 
 const OUTCOME_TTL_MS = 60_000;
 /** Request headers passed on for media and downloads; the rest (Host, cookies, the token) are the host's. */
@@ -130,8 +132,11 @@ function encodeHeaders(headers: HttpHeaders): string {
 export function registerRelay(
   app: FastifyInstance,
   limits: UpstreamLimits = DEFAULT_LIMITS,
-  sockets: UpstreamSockets = new UpstreamSockets(limits.socketsPerSession),
+  sockets: UpstreamSockets = new UpstreamSockets(limits.socketsPerSession, limits.socketsWithoutSession),
+  sessions?: Sessions,
 ): void {
+  // Only a session that is open counts: any other id shares the pool of requests without one.
+  const sessionOf = (id: unknown): string | undefined => sessions?.get(id)?.id;
   const outcomes = new Map<string, { failure: HttpFailure; at: number }>();
   const remember = (id: string | undefined, failure: HttpFailure): void => {
     if (!id) return;
@@ -154,9 +159,17 @@ export function registerRelay(
       reply.hijack();
       const res = reply.raw;
       const controller = abortOnClose(request.raw, res);
+      // However steadily an answer trickles, it ends within the total ceiling.
+      let overdue = false;
+      const deadline = setTimeout(() => {
+        overdue = true;
+        controller.abort();
+      }, limits.relayTotalMs);
+      res.on('close', () => clearTimeout(deadline));
+      const failureNow = (error: unknown): HttpFailure => (overdue ? { kind: 'timeout' } : failureOf(error));
       let release: () => void;
       try {
-        release = await sockets.acquire(undefined, controller.signal);
+        release = await sockets.acquire(sessionOf(request.headers[ApiHeaders.session]), controller.signal);
       } catch {
         res.destroy();
         return;
@@ -170,7 +183,7 @@ export function registerRelay(
           signal: controller.signal,
         });
       } catch (error) {
-        const failure = failureOf(error);
+        const failure = failureNow(error);
         if (!res.destroyed) {
           res.writeHead(502, {
             'content-type': 'application/json',
@@ -197,7 +210,7 @@ export function registerRelay(
         await pipeBody(response, res);
       } catch (error) {
         // The head is out: the app learns the kind from the outcome address.
-        remember(requestId, failureOf(error));
+        remember(requestId, failureNow(error));
         res.destroy();
       }
     });
@@ -228,7 +241,7 @@ export function registerRelay(
     const controller = abortOnClose(request.raw, res);
     let release: () => void;
     try {
-      release = await sockets.acquire(undefined, controller.signal);
+      release = await sockets.acquire(sessionOf(query[SESSION_QUERY]), controller.signal);
     } catch {
       res.destroy();
       return;

@@ -6,7 +6,7 @@ export const ApiPaths = {
   relay: '/api/relay',
   /** Plus `/<request id>`: how a relay answer that broke midway ended. */
   relayOutcome: '/api/relay/outcome',
-  /** The GET form for media engines: `?t=<token>&u=<address>`. */
+  /** The GET form for media engines: `?t=<token>&u=<address>`, and `&s=<session>` once the page has one. */
   media: '/api/media',
   filesRead: '/api/files/read',
   filesWrite: '/api/files/write',
@@ -25,6 +25,8 @@ export const ApiPaths = {
 
 export const ApiHeaders = {
   token: 'x-falak-token',
+  /** The page's session id, so that its upstream sockets are counted as its own. */
+  session: 'x-falak-session',
   /** Percent-encoded JSON of a RelayDescription. */
   request: 'x-falak-request',
   requestId: 'x-falak-request-id',
@@ -39,6 +41,8 @@ export const ApiHeaders = {
 /** The token in the query of GET addresses that a media element opens. */
 export const TOKEN_QUERY = 't';
 export const MEDIA_URL_QUERY = 'u';
+/** The session id in the query of media addresses, as the header says it for fetches. */
+export const SESSION_QUERY = 's';
 /** A playlist entry's own User-Agent and Referer for a media address (the host checks both). */
 export const MEDIA_USER_AGENT_QUERY = 'ua';
 export const MEDIA_REFERRER_QUERY = 'ref';

@@ -10,6 +10,7 @@ export { EpisodeDetailsModel } from './episodeDetailsModel.ts';
 export { MatchesTableModel, MatchItemModel } from './matchesTableModel.ts';
 export { panelDataModel, RECENT_COUNT, type PanelCatalogueOptions, type PanelLists } from './panelCatalogue.ts';
 export {
+  MAX_LINE_CHARS,
   PlaylistParser,
   headerGuideUrls,
   parseExtinf,

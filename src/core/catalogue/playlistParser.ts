@@ -62,14 +62,21 @@ const enum Char {
   equals = 61,
 }
 
+/** The longest line read, in characters (1 MiB of ASCII): a longer one makes the text no playlist. */
+export const MAX_LINE_CHARS = 1 << 20;
+
 /**
  * Reads an M3U/M3U8 playlist from pieces of text as they come: a line may be split across pieces;
  * CRLF and LF both end lines; a leading byte-order mark is dropped. Text that does not open with
- * `#EXTM3U` or `#EXTINF` is no playlist, and the rest of it is not read.
+ * `#EXTM3U` or `#EXTINF`, or that has a line longer than MAX_LINE_CHARS, is no playlist, and the
+ * rest of it is not read. Each character is scanned once: a line's pieces are kept apart until
+ * its end arrives.
  */
 export class PlaylistParser {
   readonly #sink: PlaylistSink;
-  #rest = '';
+  /** The pieces of the line not ended yet, and their length. */
+  #pending: string[] = [];
+  #pendingChars = 0;
   #started = false;
   #rejected = false;
   #entries = 0;
@@ -99,23 +106,49 @@ export class PlaylistParser {
 
   push(text: string): void {
     if (this.#rejected || text === '') return;
-    const data = this.#rest === '' ? text : this.#rest + text;
     let at = 0;
     for (;;) {
-      const end = data.indexOf('\n', at);
+      const end = text.indexOf('\n', at);
       if (end < 0) break;
-      this.#line(data, at, end);
+      if (this.#pendingChars + end - at > MAX_LINE_CHARS) {
+        this.#reject();
+        return;
+      }
+      if (this.#pending.length === 0) this.#line(text, at, end);
+      else {
+        this.#pending.push(text.slice(at, end));
+        const line = this.#pending.join('');
+        this.#pending = [];
+        this.#pendingChars = 0;
+        this.#line(line, 0, line.length);
+      }
       if (this.#rejected) return;
       at = end + 1;
     }
-    this.#rest = at === 0 ? data : data.slice(at);
+    if (at === text.length) return;
+    this.#pendingChars += text.length - at;
+    if (this.#pendingChars > MAX_LINE_CHARS) {
+      this.#reject();
+      return;
+    }
+    this.#pending.push(at === 0 ? text : text.slice(at));
   }
 
   /** The last line, which has no line break after it. */
   end(): void {
-    if (!this.#rejected && this.#rest !== '') this.#line(this.#rest, 0, this.#rest.length);
-    this.#rest = '';
+    if (!this.#rejected && this.#pending.length > 0) {
+      const line = this.#pending.join('');
+      this.#line(line, 0, line.length);
+    }
+    this.#pending = [];
+    this.#pendingChars = 0;
     if (!this.#started) this.#rejected = true;
+  }
+
+  #reject(): void {
+    this.#rejected = true;
+    this.#pending = [];
+    this.#pendingChars = 0;
   }
 
   #line(data: string, start: number, end: number): void {

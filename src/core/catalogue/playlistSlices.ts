@@ -42,9 +42,13 @@ export async function parsePlaylist(
 
   const feed = async (text: string): Promise<void> => {
     for (let at = 0; at < text.length && parser.isPlaylist;) {
-      // Cut after a line break, so that no partial line has to be joined to the next slice.
-      let cut = text.length <= at + SLICE_CHARS ? text.length : text.lastIndexOf('\n', at + SLICE_CHARS) + 1;
-      if (cut <= at) cut = Math.min(text.length, at + SLICE_CHARS);
+      // Cut after a line break, so that no partial line has to be joined to the next slice; the
+      // search stays inside the slice, so that a long line is not scanned again for every slice.
+      let cut = text.length;
+      if (text.length > at + SLICE_CHARS) {
+        const lastBreak = text.slice(at, at + SLICE_CHARS).lastIndexOf('\n');
+        cut = lastBreak < 0 ? at + SLICE_CHARS : at + lastBreak + 1;
+      }
       parser.push(at === 0 && cut === text.length ? text : text.slice(at, cut));
       at = cut;
       if (now() - started >= budget) {

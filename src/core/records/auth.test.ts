@@ -1,7 +1,8 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { opensWith, sealedValuesIn } from '../../../server/testing/sealed.ts';
 import { createNodeFileSystem, createNodeKeyStorage } from '../../platform/node/index.ts';
 import type { KeyStoragePort } from '../ports.ts';
 import { Auth, PASSWORD_KEY_NAME } from './auth.ts';
@@ -126,6 +127,32 @@ describe('a password sealed with the key kept before', () => {
     // The current key alone opens it from now on.
     const s = await restart();
     expect((await new Auth(s.configuration, keys).getAuth()).password).toBe(PASSWORD);
+  });
+});
+
+describe('a copy of the data folder after the upgrade', () => {
+  it('holds no sealed frame that the old key opens', async () => {
+    const before = createNodeKeyStorage(join(dataDir, 'old-keys'));
+    await new Auth(stores!.configuration, before).setAuth('http://h', 'demo', PASSWORD);
+    // Saved more than once before the upgrade, as a user who logged in again does.
+    await new Auth(stores!.configuration, before).setAuth('http://h', 'demo', PASSWORD);
+    const now: KeyStoragePort = { ...keys, legacyKey: (name) => before.getOrCreateKey(name) };
+    expect((await new Auth(stores!.configuration, now).getAuth()).password).toBe(PASSWORD);
+
+    const oldKey = await before.getOrCreateKey(PASSWORD_KEY_NAME);
+    const copy = mkdtempSync(join(tmpdir(), 'falak-auth-copy-'));
+    try {
+      cpSync(join(dataDir, 'documents'), copy, { recursive: true });
+      const sealed: string[] = [];
+      for (const name of readdirSync(copy, { recursive: true }) as string[]) {
+        const text = readFileSync(join(copy, name)).toString('latin1');
+        sealed.push(...sealedValuesIn(text));
+      }
+      expect(sealed).toHaveLength(1);
+      for (const value of sealed) expect(await opensWith(value, oldKey)).toBe(false);
+    } finally {
+      rmSync(copy, { recursive: true, force: true });
+    }
   });
 });
 

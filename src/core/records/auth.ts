@@ -116,6 +116,8 @@ export class Auth {
     if (legacy === null) return '';
     try {
       await this.#configuration.put(key, await this.#seal(legacy));
+      // The frame sealed with the old key goes from the file before the old key goes.
+      await this.#configuration.compact();
       await this.#keys.forgetLegacyKey?.(PASSWORD_KEY_NAME);
     } catch {
       // Sealed anew at the next start instead; the password itself is read.

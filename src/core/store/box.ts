@@ -35,5 +35,7 @@ export interface Box<V> {
   deleteAll(keys: Iterable<StoreKey>): Promise<void>;
   /** Removes every key; resolves with how many there were. */
   clear(): Promise<number>;
+  /** Rewrites the file with the live frames only: values replaced or deleted are gone from the disk. */
+  compact(): Promise<void>;
   watch(listener: (event: BoxEvent<V>) => void): () => void;
 }

@@ -3,6 +3,7 @@ import { mkdtemp, mkdir, readFile, rm, stat, symlink, utimes, writeFile } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { FileError } from '../../core/ports.ts';
 import type { FileFailure } from '../../core/ports.ts';
 import { createNodeFileSystem } from './index.ts';
@@ -122,34 +123,36 @@ describe('node file system', () => {
 
     // A lock file left by a process that has ended does not block.
     const dead = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']).stdout.toString();
-    await writeFile(join(dataDir, 'documents', 'resumed.db.lock'), dead);
+    await writeFile(join(dataDir, 'documents', 'resumed.db.lock.1'), dead);
     const taken = await fs.lock('documents', 'resumed.db');
     await taken.release();
 
     // One held by a living process does.
-    await writeFile(join(dataDir, 'documents', 'resumed.db.lock'), String(process.ppid));
-    expect((await failureOf(fs.lock('documents', 'resumed.db'))).kind).toBe('lockHeld');
+    await writeFile(join(dataDir, 'documents', 'living.db.lock.1'), String(process.ppid));
+    expect((await failureOf(fs.lock('documents', 'living.db'))).kind).toBe('lockHeld');
   });
 
   it("takes over a crashed run's lock whose PID now names another living process", async () => {
     const fs = createNodeFileSystem(dataDir);
-    const lockFile = join(dataDir, 'documents', 'settings.db.lock');
+    const lockFile = (generation: number): string => join(dataDir, 'documents', `settings.db.lock.${generation}`);
     await mkdir(join(dataDir, 'documents'), { recursive: true });
-    await writeFile(lockFile, String(process.ppid));
+    await writeFile(lockFile(1), String(process.ppid));
     const untouched = new Date(Date.now() - LOCK_STALE_MS - 1000);
-    await utimes(lockFile, untouched, untouched);
+    await utimes(lockFile(1), untouched, untouched);
     const taken = await fs.lock('documents', 'settings.db');
-    expect(await readFile(lockFile, 'utf8')).toBe(String(process.pid));
+    expect(await readFile(lockFile(2), 'utf8')).toBe(String(process.pid));
+    expect(existsSync(lockFile(1))).toBe(false);
     await taken.release();
     // A lock file with our own PID is a previous run's, as no lock of this process names it.
-    await writeFile(lockFile, String(process.pid));
+    await writeFile(lockFile(3), String(process.pid));
     await (await fs.lock('documents', 'settings.db')).release();
+    expect(existsSync(lockFile(4))).toBe(true);
   });
 
   it('keeps a held lock fresh, so that a long-running holder is never taken for a crashed one', async () => {
     const fs = createNodeFileSystem(dataDir, { lockRefreshMs: 20 });
     const held = await fs.lock('documents', 'favorites.db');
-    const lockFile = join(dataDir, 'documents', 'favorites.db.lock');
+    const lockFile = join(dataDir, 'documents', 'favorites.db.lock.1');
     const old = new Date(Date.now() - LOCK_STALE_MS - 1000);
     await utimes(lockFile, old, old);
     await vi.waitFor(async () => expect(Date.now() - (await stat(lockFile)).mtimeMs).toBeLessThan(LOCK_STALE_MS));

@@ -1,19 +1,14 @@
 import { constants } from 'node:fs';
-import { mkdir, open, readdir, readFile, rename, stat, truncate, unlink, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, stat, truncate, unlink } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { FileError } from '../../core/ports.ts';
-import type { FileLock, FileRoot, FileSystemPort } from '../../core/ports.ts';
+import type { FileRoot, FileSystemPort } from '../../core/ports.ts';
+import { assertStillHeld, LOCK_REFRESH_MS, LOCK_STALE_MS, takeLock } from './fileLock.ts';
 import { resolveInRoot, rootDirs } from './paths.ts';
 
-/** A holder touches its lock file this often; a file untouched for LOCK_STALE_MS is a crashed run's. */
-export const LOCK_REFRESH_MS = 10_000;
-/** Long enough that a busy or briefly suspended holder keeps its lock; short enough that a crash costs little. */
-export const LOCK_STALE_MS = 30_000;
-
-/** Lock files this process holds, by absolute path: a second lock in the same process is refused too. */
-const heldLocks = new Set<string>();
+export { LOCK_REFRESH_MS, LOCK_STALE_MS } from './fileLock.ts';
 
 /** Errors carry the code only: Node's messages name the path. */
 export function toFileError(error: unknown): FileError {
@@ -29,69 +24,6 @@ async function guard<T>(work: () => Promise<T>): Promise<T> {
   } catch (error) {
     throw toFileError(error);
   }
-}
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-/**
- * Whether a lock file still belongs to a running holder: its process lives and it has been
- * touched lately. A PID alone is not enough, as a crashed run's PID may be another program's now.
- */
-async function isLiveLock(lockPath: string): Promise<boolean> {
-  const owner = Number.parseInt(await readFile(lockPath, 'utf8').catch(() => ''), 10);
-  if (!Number.isInteger(owner) || owner === process.pid || !isAlive(owner)) return false;
-  const touched = await stat(lockPath).then(
-    (info) => info.mtimeMs,
-    () => 0,
-  );
-  return Date.now() - touched < LOCK_STALE_MS;
-}
-
-/** Takes `<file>.lock` with O_EXCL; a lock file left by a crashed or ended run is taken over. */
-async function takeLock(file: string, refreshMs: number): Promise<FileLock> {
-  const lockPath = `${file}.lock`;
-  if (heldLocks.has(lockPath)) throw new FileError({ kind: 'lockHeld' });
-  heldLocks.add(lockPath);
-  try {
-    await mkdir(dirname(lockPath), { recursive: true });
-    for (let attempt = 0; ; attempt++) {
-      try {
-        await writeFile(lockPath, String(process.pid), { flag: 'wx', mode: 0o600 });
-        break;
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || attempt > 0) throw error;
-        if (await isLiveLock(lockPath)) throw new FileError({ kind: 'lockHeld' });
-        await unlink(lockPath).catch(() => undefined);
-      }
-    }
-  } catch (error) {
-    heldLocks.delete(lockPath);
-    if (error instanceof FileError) throw error;
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw new FileError({ kind: 'lockHeld' });
-    throw toFileError(error);
-  }
-  let released = false;
-  const heartbeat = setInterval(() => {
-    const now = new Date();
-    void utimes(lockPath, now, now).catch(() => undefined);
-  }, refreshMs);
-  heartbeat.unref();
-  return {
-    async release(): Promise<void> {
-      if (released) return;
-      released = true;
-      clearInterval(heartbeat);
-      await unlink(lockPath).catch(() => undefined);
-      heldLocks.delete(lockPath);
-    },
-  };
 }
 
 /** Pieces of an append: large enough to keep calls few, small enough to stay in the CPU's cache. */
@@ -138,6 +70,8 @@ async function writeWhole(handle: FileHandle, data: Uint8Array): Promise<void> {
 export interface NodeFileSystemOptions {
   /** How often a held lock file is touched; LOCK_REFRESH_MS unless told. */
   readonly lockRefreshMs?: number;
+  /** How long an untouched lock file takes to count as a crashed run's; LOCK_STALE_MS unless told. */
+  readonly lockStaleMs?: number;
 }
 
 export function createNodeFileSystem(dataDir: string, options: NodeFileSystemOptions = {}): FileSystemPort {
@@ -165,6 +99,7 @@ export function createNodeFileSystem(dataDir: string, options: NodeFileSystemOpt
       guard(async () => {
         if (!Number.isSafeInteger(offset) || offset < 0) throw new FileError({ kind: 'io', detail: 'bad offset' });
         const file = await at(root, path);
+        await assertStillHeld(file);
         await mkdir(dirname(file), { recursive: true });
         const handle = await open(file, constants.O_RDWR | constants.O_CREAT, 0o600);
         try {
@@ -181,20 +116,26 @@ export function createNodeFileSystem(dataDir: string, options: NodeFileSystemOpt
     truncate: (root, path, length) =>
       guard(async () => {
         if (!Number.isSafeInteger(length) || length < 0) throw new FileError({ kind: 'io', detail: 'bad length' });
-        await truncate(await at(root, path), length);
+        const file = await at(root, path);
+        await assertStillHeld(file);
+        await truncate(file, length);
       }),
 
     rename: (root, from, to) =>
       guard(async () => {
         const source = await at(root, from);
         const target = await at(root, to);
+        await assertStillHeld(source);
+        await assertStillHeld(target);
         await mkdir(dirname(target), { recursive: true });
         await rename(source, target);
       }),
 
     remove: (root, path) =>
       guard(async () => {
-        await unlink(await at(root, path));
+        const file = await at(root, path);
+        await assertStillHeld(file);
+        await unlink(file);
       }),
 
     exists: (root, path) =>
@@ -232,11 +173,18 @@ export function createNodeFileSystem(dataDir: string, options: NodeFileSystemOpt
         const from = await at(root, source);
         const to = await at(root, target);
         await stat(from);
+        await assertStillHeld(to);
         await mkdir(dirname(to), { recursive: true });
         await appendFile(to, from);
       }),
 
-    lock: (root, path) => guard(async () => takeLock(await at(root, path), options.lockRefreshMs ?? LOCK_REFRESH_MS)),
+    lock: (root, path) =>
+      guard(async () =>
+        takeLock(await at(root, path), {
+          refreshMs: options.lockRefreshMs ?? LOCK_REFRESH_MS,
+          staleMs: options.lockStaleMs ?? LOCK_STALE_MS,
+        }),
+      ),
 
     playableUrl: (root, path) => {
       const dir = roots[root];

@@ -35,8 +35,9 @@ export async function loadOrCreateKeyFile(dir: string, name: string): Promise<Ui
   const found = await load(file);
   if (found) return found;
   await mkdir(dir, { recursive: true, mode: 0o700 });
-  // An existing folder keeps the mode it had: it holds keys only, so it is the owner's alone.
-  await chmod(dir, 0o700).catch(() => undefined);
+  // An existing folder keeps the mode it had: it holds keys only, so it is the owner's alone. A
+  // folder that cannot be made so is not used.
+  await chmod(dir, 0o700);
   const fresh = new Uint8Array(randomBytes(KEY_BYTES));
   try {
     await writeFile(file, fresh, { flag: 'wx', mode: 0o600 });

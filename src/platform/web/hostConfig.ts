@@ -1,5 +1,13 @@
 import type { RequestOptions } from '../../core/catalogue/index.ts';
-import { ApiPaths, MEDIA_REFERRER_QUERY, MEDIA_URL_QUERY, MEDIA_USER_AGENT_QUERY, TOKEN_QUERY } from '../protocol.ts';
+import {
+  ApiHeaders,
+  ApiPaths,
+  MEDIA_REFERRER_QUERY,
+  MEDIA_URL_QUERY,
+  MEDIA_USER_AGENT_QUERY,
+  SESSION_QUERY,
+  TOKEN_QUERY,
+} from '../protocol.ts';
 
 export interface HostConfig {
   /** The per-start token of the host that served this page. */
@@ -42,6 +50,18 @@ export function apiUrl(path: string, query: Record<string, string> = {}): string
   return url.href;
 }
 
+/** The page's open session channel, once it has one: the host counts the page's upstream sockets by it. */
+let pageSession: string | null = null;
+
+export function setPageSession(id: string): void {
+  pageSession = id;
+}
+
+/** The channel of that id closed: its sockets are no longer counted by it. */
+export function forgetPageSession(id: string): void {
+  if (pageSession === id) pageSession = null;
+}
+
 /**
  * The same-origin address through which a video element, hls.js or mpegts.js GETs
  * an outside address: Range, status and body pass through, redirects are followed.
@@ -51,7 +71,13 @@ export function relayUrl(url: string, options: RequestOptions = {}): string {
     [MEDIA_URL_QUERY]: url,
     ...(options.userAgent !== undefined ? { [MEDIA_USER_AGENT_QUERY]: options.userAgent } : {}),
     ...(options.referrer !== undefined ? { [MEDIA_REFERRER_QUERY]: options.referrer } : {}),
+    ...(pageSession ? { [SESSION_QUERY]: pageSession } : {}),
   });
+}
+
+/** The headers of a relayed request: those of every call, and the page's session once it has one. */
+export function relayHeaders(extra: Record<string, string>): Record<string, string> {
+  return apiHeaders({ ...extra, ...(pageSession ? { [ApiHeaders.session]: pageSession } : {}) });
 }
 
 /** Headers of every /api call made with fetch. */

@@ -2,7 +2,7 @@ import { HttpError } from '../../core/ports.ts';
 import type { HttpHeaders, HttpRawResponse, HttpRequest, HttpTransport } from '../../core/ports.ts';
 import { ApiHeaders, ApiPaths } from '../protocol.ts';
 import type { RelayDescription } from '../protocol.ts';
-import { apiHeaders } from './hostConfig.ts';
+import { apiHeaders, relayHeaders } from './hostConfig.ts';
 import { errorOf, failureBody, fetchFailure } from './wire.ts';
 
 function decodeHeaders(raw: string | null): HttpHeaders {
@@ -50,7 +50,7 @@ export function createWebHttpTransport(): HttpTransport {
         try {
           answer = await fetch(ApiPaths.relay, {
             method: 'POST',
-            headers: apiHeaders({
+            headers: relayHeaders({
               [ApiHeaders.request]: encodeURIComponent(JSON.stringify(description)),
               [ApiHeaders.requestId]: requestId,
               'content-type': 'application/octet-stream',

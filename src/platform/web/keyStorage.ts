@@ -34,7 +34,7 @@ function run<T>(db: IDBDatabase, mode: IDBTransactionMode, work: (store: IDBObje
   });
 }
 
-async function keyOp(op: 'get' | 'delete', name: string): Promise<Response> {
+async function keyOp(op: 'get' | 'delete' | 'clearBrowser', name: string): Promise<Response> {
   const response = await fetch(ApiPaths.keys, {
     method: 'POST',
     headers: apiHeaders({ 'content-type': 'application/json' }),
@@ -86,16 +86,19 @@ export function createWebKeyStorage(): KeyStoragePort {
       }
     },
     async forgetLegacyKey(name: string): Promise<void> {
+      // The database held the page's keys only: all of it goes, not just the entry.
       const db = await legacyDatabase();
       if (!db) return;
-      let left: number;
-      try {
-        await run(db, 'readwrite', (store) => store.delete(name));
-        left = await run<number>(db, 'readonly', (store) => store.count());
-      } finally {
-        db.close();
-      }
-      if (left === 0) indexedDB.deleteDatabase(LEGACY_DATABASE);
+      db.close();
+      await new Promise<void>((resolve) => {
+        const request = indexedDB.deleteDatabase(LEGACY_DATABASE);
+        request.onsuccess = () => resolve();
+        request.onerror = () => resolve();
+        request.onblocked = () => resolve();
+      });
+      // A deleted database's bytes stay in the browser's files until it rewrites them: the host's
+      // answer has the browser delete the origin's storage files now (the app keeps nothing there).
+      await keyOp('clearBrowser', name);
     },
   };
 }

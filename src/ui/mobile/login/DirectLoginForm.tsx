@@ -125,11 +125,34 @@ export function DirectLoginForm(props: DirectLoginFormProps) {
           })}
           <PasswordField value={fields.password} onChange={(text) => props.onField('password', text)} onDone={login} />
         </>
+      ) : props.playlistMasked ? (
+        // The saved address stays masked, with the password's eye to show it.
+        <PasswordField
+          value={fields.playlist}
+          onChange={(text) => {
+            if (missing === 'playlist') setMissing(null);
+            props.onField('playlist', text);
+          }}
+          onDone={login}
+          field={{
+            name: 'playlist',
+            shownType: 'url',
+            inputMode: 'url',
+            enterKeyHint: 'go',
+            placeholder: tr('login_playlist'),
+            'aria-label': tr('login_playlist'),
+            'aria-invalid': missing === 'playlist' ? true : undefined,
+            autoCapitalize: 'none',
+            autoCorrect: 'off',
+            spellCheck: false,
+          }}
+        />
       ) : (
         field('playlist', tr('login_playlist'), {
-          type: props.playlistMasked ? 'password' : 'url',
+          type: 'url',
           inputMode: 'url',
-          autoComplete: 'url',
+          // The address carries the user name and password: a secret, like the password.
+          autoComplete: 'off',
           enterKeyHint: 'go',
           onKeyDown: (event) => {
             if (event.key !== 'Enter') return;

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type InputHTMLAttributes } from 'react';
 import { useTr } from '../../shell/index.ts';
 import { loginFieldProps } from '../../widgets/index.ts';
 import { EyeIcon, EyeOffIcon } from './icons.tsx';
@@ -9,18 +9,22 @@ interface PasswordFieldProps {
   readonly onChange: (text: string) => void;
   /** The keyboard's action key: the input is finished and the login starts. */
   readonly onDone: () => void;
+  /** Another secret than the password (the saved playlist address): its own name, hint and shown type. */
+  readonly field?: InputHTMLAttributes<HTMLInputElement> & { readonly shownType: 'text' | 'url' };
 }
 
-/** The password, hidden until the eye at its end is tapped. */
-export function PasswordField({ value, onChange, onDone }: PasswordFieldProps) {
+/** The password, or another secret, hidden until the eye at its end is tapped. */
+export function PasswordField({ value, onChange, onDone, field }: PasswordFieldProps) {
   const tr = useTr();
   const [hidden, setHidden] = useState(true);
+  const { shownType = 'text', ...own } = field ?? {};
   return (
     <div className={styles.field}>
       <input
         {...loginFieldProps(tr).password}
+        {...own}
         className={`${styles.input} ${styles.withEye}`}
-        type={hidden ? 'password' : 'text'}
+        type={hidden ? 'password' : shownType}
         value={value}
         onChange={(event) => onChange(event.target.value)}
         onKeyDown={(event) => {

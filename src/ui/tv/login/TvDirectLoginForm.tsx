@@ -35,9 +35,8 @@ export function TvDirectLoginForm(props: TvDirectLoginFormProps) {
       className={styles.input}
       type={type}
       name={name}
-      autoComplete={
-        name === 'playlist' || name === 'server' ? 'url' : name === 'password' ? 'current-password' : 'username'
-      }
+      // The playlist address carries the user name and password: a secret, like the password.
+      autoComplete={name === 'server' ? 'url' : name === 'username' ? 'username' : 'off'}
       autoCapitalize="none"
       spellCheck={false}
       placeholder={hint}

@@ -27,7 +27,8 @@ export function loginFieldProps(tr: Translate) {
     password: {
       type: 'password',
       name: 'password',
-      autoComplete: 'current-password',
+      // Secrets are not the browser's to keep: the host seals the saved one.
+      autoComplete: 'off',
       enterKeyHint: 'done',
       placeholder: tr('login_password'),
       'aria-label': tr('login_password'),

@@ -1,0 +1,215 @@
+/**
+ * Exclusive locks between processes, one holder at a time even while a stale lock is taken over.
+ * A lock on `<name>` is a file `<name>.lock.<generation>` holding its process id. Whoever creates
+ * the next generation (O_EXCL: one process can) holds the lock; a generation is only made after the
+ * one before was judged gone (its process ended, or not touched for the stale time) or let go
+ * (`.free` beside it). The newest generation is never deleted, so a process with an old view of the
+ * folder can only make a generation the others already passed, and it yields to the newer one.
+ * A holder that finds a newer generation than its own has lost the lock: it stops writing the
+ * files the lock covers (`<name>.*`) and says so.
+ */
+import { link, open, readdir, readFile, stat, unlink, utimes, writeFile } from 'node:fs/promises';
+import { basename, dirname } from 'node:path';
+import { FileError } from '../../core/ports.ts';
+import type { FileLock } from '../../core/ports.ts';
+
+/** A holder touches its lock file this often; a file untouched for LOCK_STALE_MS is a crashed run's. */
+export const LOCK_REFRESH_MS = 10_000;
+/** Long enough that a busy or briefly suspended holder keeps its lock; short enough that a crash costs little. */
+export const LOCK_STALE_MS = 30_000;
+
+export interface LockTimes {
+  readonly refreshMs: number;
+  readonly staleMs: number;
+}
+
+interface Held {
+  readonly generation: number;
+  /** When the lock was last seen to be ours and touched. */
+  verifiedAt: number;
+  lost: boolean;
+  released: boolean;
+  readonly times: LockTimes;
+}
+
+/** Locks this process holds, by the absolute path of what they lock: a second lock in the same process is refused too. */
+const heldLocks = new Map<string, Held | null>();
+
+const FREE = '.free';
+
+function generationFile(base: string, generation: number): string {
+  return `${base}.lock.${generation}`;
+}
+
+/** The generations found for `base`, and which of them were let go. */
+async function generationsOf(base: string): Promise<{ numbers: number[]; free: Set<number> }> {
+  const prefix = `${basename(base)}.lock.`;
+  const numbers: number[] = [];
+  const free = new Set<number>();
+  for (const name of await readdir(dirname(base))) {
+    if (!name.startsWith(prefix)) continue;
+    const rest = name.slice(prefix.length);
+    const freed = rest.endsWith(FREE);
+    const text = freed ? rest.slice(0, -FREE.length) : rest;
+    if (!/^[1-9]\d{0,15}$/.test(text)) continue;
+    const generation = Number(text);
+    if (freed) free.add(generation);
+    else numbers.push(generation);
+  }
+  numbers.sort((a, b) => a - b);
+  return { numbers, free };
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Whether a generation still belongs to a running holder: its process lives and it has been
+ * touched lately. A PID alone is not enough, as a crashed run's PID may be another program's now.
+ */
+async function isLive(file: string, staleMs: number): Promise<boolean> {
+  const owner = Number.parseInt(await readFile(file, 'utf8').catch(() => ''), 10);
+  if (!Number.isInteger(owner) || owner === process.pid || !isAlive(owner)) return false;
+  const touched = await stat(file).then(
+    (info) => info.mtimeMs,
+    () => 0,
+  );
+  return Date.now() - touched < staleMs;
+}
+
+async function markFree(base: string, generation: number): Promise<void> {
+  await writeFile(`${generationFile(base, generation)}${FREE}`, '', { flag: 'w', mode: 0o600 });
+}
+
+/** Generations older than `generation` are nobody's now: they go, and with them their marks. */
+async function dropOlder(base: string, generation: number): Promise<void> {
+  const { numbers, free } = await generationsOf(base);
+  const older = [...numbers, ...free].filter((g) => g < generation);
+  await Promise.all(
+    older.flatMap((g) => [
+      unlink(generationFile(base, g)).catch(() => undefined),
+      unlink(`${generationFile(base, g)}${FREE}`).catch(() => undefined),
+    ]),
+  );
+}
+
+/** Creates one generation with O_EXCL, written whole under a temporary name first and linked into place. */
+async function createGeneration(base: string, generation: number): Promise<boolean> {
+  const temp = `${base}.lock-${process.pid}-${generation}.tmp`;
+  const handle = await open(temp, 'w', 0o600);
+  try {
+    await handle.writeFile(String(process.pid));
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  try {
+    // link() fails when the name exists: exclusive like O_EXCL, and the file is never seen half-written.
+    await link(temp, generationFile(base, generation));
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw error;
+  } finally {
+    await unlink(temp).catch(() => undefined);
+  }
+}
+
+/** Whether the lock is still ours: our generation is there, not let go, and none is newer. */
+async function stillOurs(base: string, held: Held): Promise<boolean> {
+  const { numbers, free } = await generationsOf(base);
+  const newest = numbers.at(-1) ?? 0;
+  return numbers.includes(held.generation) && !free.has(held.generation) && newest === held.generation;
+}
+
+/** Takes the lock on `base`; rejects with FileError lockHeld while another holder has it. */
+export async function takeLock(base: string, times: LockTimes): Promise<FileLock> {
+  if (heldLocks.has(base)) throw new FileError({ kind: 'lockHeld' });
+  heldLocks.set(base, null);
+  let held: Held;
+  try {
+    held = await acquire(base, times);
+  } catch (error) {
+    heldLocks.delete(base);
+    throw error;
+  }
+  heldLocks.set(base, held);
+  const file = generationFile(base, held.generation);
+  const heartbeat = setInterval(() => {
+    void verify(base, held).then((ours) => {
+      if (!ours) return;
+      const now = new Date();
+      return utimes(file, now, now).catch(() => undefined);
+    });
+  }, times.refreshMs);
+  heartbeat.unref();
+  return {
+    async release(): Promise<void> {
+      if (held.released) return;
+      held.released = true;
+      clearInterval(heartbeat);
+      if (!held.lost) await markFree(base, held.generation).catch(() => undefined);
+      heldLocks.delete(base);
+    },
+  };
+}
+
+async function acquire(base: string, times: LockTimes): Promise<Held> {
+  for (let attempt = 0; attempt < 8; attempt++) {
+    const { numbers, free } = await generationsOf(base);
+    const newest = numbers.at(-1) ?? 0;
+    if (newest > 0 && !free.has(newest) && (await isLive(generationFile(base, newest), times.staleMs)))
+      throw new FileError({ kind: 'lockHeld' });
+    const next = newest + 1;
+    // Another process made this generation first: look again (it is most likely live now).
+    if (!(await createGeneration(base, next))) continue;
+    const after = await generationsOf(base);
+    if ((after.numbers.at(-1) ?? 0) > next) {
+      // Made from an old view of the folder: a newer holder is there already.
+      await markFree(base, next);
+      continue;
+    }
+    await dropOlder(base, next);
+    return { generation: next, verifiedAt: Date.now(), lost: false, released: false, times };
+  }
+  throw new FileError({ kind: 'lockHeld' });
+}
+
+/** Looks whether the lock is still ours; once it is not, the holder's writes stop and it says so. */
+async function verify(base: string, held: Held): Promise<boolean> {
+  if (held.lost || held.released) return false;
+  const ours = await stillOurs(base, held).catch(() => false);
+  if (!ours) {
+    if (!held.lost) console.warn(`lock ${basename(base)}: taken over by another holder; this one stops writing`);
+    held.lost = true;
+    return false;
+  }
+  held.verifiedAt = Date.now();
+  return true;
+}
+
+/**
+ * Rejects with FileError lockHeld when `file` is covered by a lock of this process (`<name>.*` for a
+ * lock on `<name>`) that another holder has taken. While the lock was verified well within the stale
+ * time nobody can have taken it, so most writes ask nothing of the disk.
+ */
+export async function assertStillHeld(file: string): Promise<void> {
+  const dot = file.lastIndexOf('.');
+  if (dot <= file.lastIndexOf('/')) return;
+  const held = heldLocks.get(file.slice(0, dot));
+  if (!held) return;
+  if (!held.lost && Date.now() - held.verifiedAt < held.times.staleMs / 2) return;
+  if (!(await verify(file.slice(0, dot), held))) throw new FileError({ kind: 'lockHeld' });
+}
+
+/** The generation file of a lock on `base` that this process holds, for tests that age it. */
+export function heldLockFile(base: string): string | null {
+  const held = heldLocks.get(base);
+  return held ? generationFile(base, held.generation) : null;
+}
