@@ -153,13 +153,13 @@ test.describe('television categories, preview and player by remote', () => {
 
     const player = page.getByTestId('tv-player');
     await expect(player).toHaveAttribute('data-index', '3');
-    await expect(player).toHaveAttribute('data-title', 'Desert Stars - 2');
+    await expect(player).toHaveAttribute('data-title', 'Desert Stars – S2 E2');
     await expectFrame(page);
-    // Down crosses back into the first season's end: the list is one.
+    // Down crosses back into the first season's end: the list is one, each name telling its season.
     await keys.press('ArrowDown');
     await keys.press('ArrowDown');
     await expect(player).toHaveAttribute('data-index', '1');
-    await expect(page.getByTestId('tv-player-title')).toHaveText('Desert Stars - 2');
+    await expect(page.getByTestId('tv-player-title')).toHaveText('Desert Stars – S1 E2');
     await expectFrame(page);
     await keys.press('Escape');
     await expect(rows.nth(3)).toBeFocused();

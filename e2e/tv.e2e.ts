@@ -5,6 +5,7 @@ import { expect } from './fixtures.ts';
 import { AppTheme, cssColor, themeDataDark, themeDataLight } from '../src/core/theme/index.ts';
 import { startHost } from '../server/index.ts';
 import { remote } from './support/remote.ts';
+import { text } from './support/texts.ts';
 import { tvScreens, TV_VIEWPORT } from './support/tv.ts';
 import { decodePng } from './support/png.ts';
 import { seedConfiguration, tvTest } from './support/tvFixtures.ts';
@@ -202,13 +203,40 @@ test.describe('television login and home by remote', () => {
     await tv.logInByRemote(demo.accounts.update);
     const request = page.getByTestId('update-request');
     await expect(request).toBeVisible({ timeout: 20_000 });
-    const button = request.getByRole('button');
+    const button = request.getByRole('button', { name: text('ar', 'update_now') });
     await expect(button).not.toBeFocused();
     for (const key of ['ArrowLeft', 'ArrowUp'] as const) {
       await remote(page).press(key);
       await expect(button).toBeFocused();
       await expect(button).toHaveAttribute('data-focused', 'true');
     }
+  });
+
+  test('an account asked to update still reaches its settings and logs out', async ({ page, host, demo }) => {
+    await page.goto(host.url);
+    const tv = tvScreens(page, 'ar');
+    const keys = remote(page);
+    const account = demo.accounts.update;
+    await tv.logInByRemote(account);
+    const request = page.getByTestId('update-request');
+    await expect(request).toBeVisible({ timeout: 20_000 });
+    // The saved login lands on the request again.
+    await page.reload();
+    await expect(request).toBeVisible({ timeout: 20_000 });
+    await keys.press('ArrowDown', 2);
+    await expect(page.getByTestId('update-settings')).toBeFocused();
+    await keys.press('Enter');
+    await expect(page.getByTestId('tv-settings-back')).toBeFocused();
+    await keys.press('Escape');
+    await expect(page.getByTestId('update-settings')).toBeFocused();
+    await keys.press('ArrowRight');
+    await expect(page.getByTestId('update-logout')).toBeFocused();
+    await keys.press('Enter');
+    // Logged out: the form, filled, and no login by itself on the next start.
+    await expect(tv.username).toHaveValue(account.username, { timeout: 20_000 });
+    await page.reload();
+    await expect(tv.username).toHaveValue(account.username, { timeout: 20_000 });
+    await expect(request).toHaveCount(0);
   });
 
   test('a refused login shows its message on the form and keeps what was typed', async ({ page, host, demo }) => {
@@ -234,7 +262,8 @@ test.describe('television login and home by remote', () => {
 });
 
 test.describe('closing from the television home', () => {
-  test('Escape says goodbye and the host is asked to end', async ({ page, demo }) => {
+  /** A host that says when the page asks it to end, for as long as `use` runs. */
+  async function withClosingHost(vendorUrl: string, use: (url: string, closeAsked: Promise<void>) => Promise<void>) {
     const dataDir = await mkdtemp(join(tmpdir(), 'falak-e2e-close-'));
     let ended!: () => void;
     const closeAsked = new Promise<void>((resolve) => (ended = resolve));
@@ -242,20 +271,39 @@ test.describe('closing from the television home', () => {
       port: 0,
       dataDir,
       distDir: join(process.cwd(), 'dist'),
-      vendorUrl: demo.vendorUrl,
+      vendorUrl,
       onCloseRequested: () => ended(),
     });
     try {
-      await page.goto(host.url);
+      await use(host.url, closeAsked);
+    } finally {
+      await host.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  }
+
+  test('Escape says goodbye and the host is asked to end', async ({ page, demo }) => {
+    await withClosingHost(demo.vendorUrl, async (url, closeAsked) => {
+      await page.goto(url);
       const tv = tvScreens(page, 'ar');
       await tv.logInByRemote(demo.accounts.demo);
       await expect(tv.menuItem('tv_channels')).toBeFocused({ timeout: 20_000 });
       await remote(page).press('Escape');
       await expect(tv.goodbye).toBeVisible();
       await closeAsked;
-    } finally {
-      await host.close();
-      await rm(dataDir, { recursive: true, force: true });
-    }
+    });
+  });
+
+  test('the first Escape on an update request with nothing focused closes at once', async ({ page, demo }) => {
+    await withClosingHost(demo.vendorUrl, async (url, closeAsked) => {
+      await page.goto(url);
+      const tv = tvScreens(page, 'ar');
+      await tv.logInByRemote(demo.accounts.update);
+      await expect(page.getByTestId('update-request')).toBeVisible({ timeout: 20_000 });
+      await expect(tv.highlighted).toHaveCount(0);
+      await remote(page).press('Escape');
+      await expect(tv.goodbye).toBeVisible();
+      await closeAsked;
+    });
   });
 });

@@ -104,7 +104,7 @@ test.describe('television settings and account by remote', () => {
     const keys = remote(page);
     await tv.logInToHome(demo.accounts.demo);
     await s.openFromHome();
-    await keys.press('ArrowDown', 3);
+    await keys.press('ArrowDown', 4);
     await expect(s.accountButton).toBeFocused();
     await keys.press('Enter');
 

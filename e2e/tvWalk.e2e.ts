@@ -14,12 +14,16 @@ import { openStep, topPage, tvStop, walkRoute, type TvStop } from './support/tvW
 const TV_ROUTES: readonly TvStop[] = [
   tvStop('/', 'loggedOut', 'down down down'),
   tvStop('/home_screen', '', 'down down down start start down start up end end up up up'),
-  tvStop('/settings_screen', 'down down down ok', 'down start down end down down down'),
-  tvStop('/account_screen', 'down down down ok down down down ok', 'down up'),
+  tvStop('/settings_screen', 'down down down ok', 'down start down end down start down down down'),
+  tvStop('/account_screen', 'down down down ok down down down down ok', 'down up'),
   tvStop('/categories_screen', 'down ok', 'down start start down end end up up start end down', {
     ready: 'tv-category-tile',
   }),
+  // A search that finds nothing says so in the grid.
+  tvStop('/categories_screen', 'down ok up start =no_such_title ok', 'end start', { ready: 'tv-categories-empty' }),
   tvStop('/preview_screen', 'down ok start ok', 'down down down down up up up up', { ready: 'tv-preview-name' }),
+  // A title whose information cannot be read: the error view and its Retry.
+  tvStop('/preview_screen', 'down ok up start =Gone_Title ok down ok', 'up down', { ready: 'tv-preview-retry' }),
   tvStop('/preview_screen', 'down down ok start ok', 'down down down up up up', { ready: 'tv-preview-row' }),
   tvStop('/guide_screen', 'down down down down ok', 'down start end up up down', { ready: 'tv-guide-row' }),
   tvStop('/vod_player', 'down ok start ok @tv-preview-play down down ok', 'up down start end favorite favorite ok ok', {
@@ -36,6 +40,7 @@ test('the walk lists every route of the television route table', async () => {
 });
 
 const VIEWPORTS = [
+  { width: 960, height: 540 },
   { width: 1280, height: 720 },
   { width: 1920, height: 1080 },
 ] as const;

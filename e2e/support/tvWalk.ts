@@ -1,10 +1,14 @@
 import { expect, type Page } from '@playwright/test';
+import { appearanceOf, highlightStrength, safeAreaProblems, textProblems } from './screenChecks.ts';
 
 /** A remote key as a screen means it: `start` and `end` follow the reading direction; `favorite` is the 0 key. */
 export type WalkKey = 'up' | 'down' | 'start' | 'end' | 'ok' | 'back' | 'favorite';
 
-/** A step on the way to a route: a key, or `@test-id` to wait until that element shows. */
-export type OpenStep = WalkKey | { readonly waitFor: string };
+/**
+ * A step on the way to a route: a key, `@test-id` to wait until that element shows, or `=text` to
+ * type a text into the focused field (`_` for a space).
+ */
+export type OpenStep = WalkKey | { readonly waitFor: string } | { readonly type: string };
 
 /** One television route of the walk. */
 export interface TvStop {
@@ -51,7 +55,13 @@ export function tvStop(
     open:
       open === 'loggedOut'
         ? open
-        : words(open).map((step): OpenStep => (step.startsWith('@') ? { waitFor: step.slice(1) } : walkKey(step))),
+        : words(open).map((step): OpenStep =>
+            step.startsWith('@')
+              ? { waitFor: step.slice(1) }
+              : step.startsWith('=')
+                ? { type: step.slice(1).replaceAll('_', ' ') }
+                : walkKey(step),
+          ),
     walk: words(walk).map(walkKey),
     ...options,
   });
@@ -85,6 +95,7 @@ export function pressWalkKey(page: Page, language: 'ar' | 'en', key: WalkKey): P
 /** One step of the way to a route. */
 export async function openStep(page: Page, language: 'ar' | 'en', step: OpenStep): Promise<void> {
   if (typeof step === 'string') await pressWalkKey(page, language, step);
+  else if ('type' in step) await page.keyboard.type(step.type);
   else await expect(page.getByTestId(step.waitFor).first()).toBeVisible({ timeout: 20_000 });
 }
 
@@ -205,11 +216,11 @@ export function layoutProblems(page: Page, route: string): Promise<string[]> {
         ) {
           const r = range.getBoundingClientRect();
           const o = holder.getBoundingClientRect();
+          // A clamped text's range holds the lines its box hides: only its width tells.
           if (
             r.left < o.left - slack ||
             r.right > o.right + slack ||
-            r.top < o.top - slack ||
-            r.bottom > o.bottom + slack
+            (!clamped && (r.top < o.top - slack || r.bottom > o.bottom + slack))
           )
             problems.push(
               `the text "${(node.textContent ?? '').trim().slice(0, 40)}" of ${name(element)} spills out of ${name(holder)} (${r.left},${r.top}..${r.right},${r.bottom} outside ${o.left},${o.top}..${o.right},${o.bottom})`,
@@ -225,6 +236,18 @@ export function layoutProblems(page: Page, route: string): Promise<string[]> {
     }
     return problems;
   });
+}
+
+/**
+ * Everything a viewer must see whole on the page on top: nothing cut or leaving the window, text
+ * and controls inside the safe area, no text covered, every text readable on what lies behind it.
+ */
+export async function expectSeenWhole(page: Page, route: string, step: string): Promise<void> {
+  const section = topPage(page, route);
+  // Soft, so that one walk tells every fault of a screen.
+  expect.soft(await layoutProblems(page, route), `${route} ${step}`).toEqual([]);
+  expect.soft(await safeAreaProblems(section), `${route} ${step}: inside the safe area`).toEqual([]);
+  expect.soft(await textProblems(section), `${route} ${step}: text seen and readable`).toEqual([]);
 }
 
 /** How a control looks: everything a highlight may change. */
@@ -306,17 +329,32 @@ export async function walkRoute(page: Page, language: 'ar' | 'en', stop: TvStop)
     expect(seen.problems, `${stop.route} ${step}`).toEqual([]);
     for (const control of seen.looks) (control.focused ? focusedLooks : plainLooks).set(control.id, control.look);
   };
-  if (stop.ready)
-    await expect(topPage(page, stop.route).getByTestId(stop.ready).first()).toBeVisible({ timeout: 20_000 });
+  const section = topPage(page, stop.route);
+  if (stop.ready) await expect(section.getByTestId(stop.ready).first()).toBeVisible({ timeout: 20_000 });
   await settled(page);
-  expect(await layoutProblems(page, stop.route), `${stop.route} as it opens`).toEqual([]);
+  await expectSeenWhole(page, stop.route, 'as it opens');
   await look('as it opens');
+  const faint: string[] = [];
   for (const [index, key] of stop.walk.entries()) {
+    // The control left by the key, held against how it looked with focus.
+    const focused = section.locator(':focus');
+    const before = await appearanceOf(focused);
+    await focused.evaluate((element) => element.setAttribute('data-walk-left', ''));
     await pressWalkKey(page, language, key);
-    await expect(topPage(page, stop.route)).toBeVisible();
+    await expect(section).toBeVisible();
     await look(`after key ${index + 1} (${key})`);
+    const left = section.locator('[data-walk-left]');
+    if ((await left.count()) === 1) {
+      if (!(await left.evaluate((element) => element === document.activeElement))) {
+        const strength = highlightStrength(before, await appearanceOf(left));
+        const id = await left.evaluate((e) => e.getAttribute('data-testid') ?? e.textContent?.trim() ?? '?');
+        if (strength < 3) faint.push(`${id}: focused and plain looks differ by ${strength.toFixed(2)}:1`);
+      }
+      await left.evaluate((element) => element.removeAttribute('data-walk-left'));
+    }
   }
-  expect(await layoutProblems(page, stop.route), `${stop.route} after the walk`).toEqual([]);
+  expect.soft(faint, `${stop.route}: a focused control stands out from its plain look`).toEqual([]);
+  await expectSeenWhole(page, stop.route, 'after the walk');
   expect(focusedLooks.size, `${stop.route}: the walk reaches more than one control`).toBeGreaterThan(1);
   for (const [id, focused] of focusedLooks) {
     const plain = plainLooks.get(id);
@@ -359,7 +397,11 @@ async function layoutWhileShown(
     if (seen) {
       // The controls slide as they come and go: their boxes count once they rest.
       await settled(page);
-      const problems = await layoutProblems(page, route);
+      const problems = [
+        ...(await layoutProblems(page, route)),
+        ...(await safeAreaProblems(topPage(page, route))),
+        ...(await textProblems(topPage(page, route))),
+      ];
       const focus = await focusedControl(page, route);
       if (await shown.isVisible()) {
         expect(problems, `${route} ${step} with ${answer}`).toEqual([]);

@@ -68,6 +68,18 @@ describe('SeriesDetailsModel.fromJson', () => {
   });
 
   it.each([
+    [
+      'its own member first, a number or a text',
+      { '1': [ep('e1', { season: 4 })], '2': [ep('e2', { season: '5' })] },
+      ['4', '5'],
+    ],
+    ['else the key of its season', { '1': [ep('e1')], '3': [ep('e2')] }, ['1', '3']],
+    ['else the place of its season array', [[ep('e1')], [ep('e2')]], ['0', '1']],
+  ])('tells each episode its season: %s', (_label, episodes, seasons) => {
+    expect(SeriesDetailsModel.fromJson({ episodes }).episodes.map((e) => e.season)).toEqual(seasons);
+  });
+
+  it.each([
     ['null', null],
     ['an empty array', []],
     ['an empty object', {}],

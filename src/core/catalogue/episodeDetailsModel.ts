@@ -9,13 +9,16 @@ export class EpisodeDetailsModel {
   /** Extension without a dot; part of its stream address. */
   readonly containerExtension: string;
   readonly duration: string;
+  /** The season it belongs to, as the panel numbers it; empty when the answer does not say. */
+  readonly season: string;
 
-  constructor(fields: Omit<EpisodeDetailsModel, never>) {
+  constructor(fields: Omit<EpisodeDetailsModel, 'season'> & { readonly season?: string }) {
     this.id = fields.id;
     this.episodeNum = fields.episodeNum;
     this.title = fields.title;
     this.containerExtension = fields.containerExtension;
     this.duration = fields.duration;
+    this.season = fields.season ?? '';
     Object.freeze(this);
   }
 
@@ -23,15 +26,17 @@ export class EpisodeDetailsModel {
     return EpisodeDetailsModel.fromObject(asObject(json, 'episode'));
   }
 
-  /** @internal */
-  static fromObject(json: JsonObject): EpisodeDetailsModel {
+  /** @internal `seasonKey` is the key of the season list that holds it, when its own member is missing. */
+  static fromObject(json: JsonObject, seasonKey = ''): EpisodeDetailsModel {
     const text = (value: unknown, absent: string) => (value === undefined ? absent : textOf(value));
+    const own = json['season'];
     return new EpisodeDetailsModel({
       id: text(json['id'], '0'),
       episodeNum: episodeNumber(json['episode_num']),
       title: text(json['title'], ''),
       containerExtension: text(json['container_extension'], ''),
       duration: duration(json['info']),
+      season: typeof own === 'number' || (typeof own === 'string' && own !== '') ? String(own) : seasonKey,
     });
   }
 }

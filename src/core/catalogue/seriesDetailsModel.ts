@@ -73,13 +73,14 @@ export class SeriesDetailsModel {
  */
 function flatEpisodes(value: unknown): readonly EpisodeDetailsModel[] {
   if (value === undefined || value === null) return Object.freeze([]);
-  let seasons: readonly unknown[];
-  if (Array.isArray(value)) seasons = value;
-  else if (typeof value === 'object') seasons = Object.values(value as JsonObject);
+  let seasons: readonly (readonly [string, unknown])[];
+  if (Array.isArray(value)) seasons = value.map((season, index) => [String(index), season] as const);
+  else if (typeof value === 'object') seasons = Object.entries(value as JsonObject);
   else throw new ParseError('episodes is not an object');
   const out: EpisodeDetailsModel[] = [];
-  for (const season of seasons) {
-    for (const episode of listOf(season, 'season', EpisodeDetailsModel.fromObject)) out.push(episode);
+  for (const [key, season] of seasons) {
+    for (const episode of listOf(season, 'season', (json) => EpisodeDetailsModel.fromObject(json, key)))
+      out.push(episode);
   }
   return Object.freeze(out);
 }

@@ -143,6 +143,14 @@ export const TRANSLATION_KEYS = [
   'guide_empty',
   'guide_failed',
   'guide_malformed',
+  'tv_safe_area',
+  'tv_safe_area_on',
+  'tv_safe_area_off',
+  'error_title',
+  'season',
+  'tv_home_nothing',
+  'cat_search_none',
+  'cat_empty',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -39,6 +39,8 @@ export const SettingsKeys = {
   autoPlay: 'autoPlay',
   resumed: 'resumed',
   wifi: 'wifi',
+  /** Television screens keep text and controls off the edges a set may hide. */
+  tvSafeArea: 'tvSafeArea',
 } as const;
 export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];
 
@@ -46,6 +48,7 @@ export const SettingsDefaults: Readonly<Record<SettingsKey, number>> = Object.fr
   autoPlay: 1,
   resumed: 0,
   wifi: 0,
+  tvSafeArea: 1,
 });
 
 /** A plain `configuration` value (not the password: that goes through Auth). */

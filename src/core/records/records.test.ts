@@ -190,7 +190,7 @@ describe('the stores at start', () => {
       'vendor',
       '',
     ]);
-    expect(Object.values(SettingsKeys).map((key) => readSetting(s.settings, key))).toEqual([1, 0, 0]);
+    expect(Object.values(SettingsKeys).map((key) => readSetting(s.settings, key))).toEqual([1, 0, 0, 1]);
     expect(ConfigDefaults.THEME).toBe('dark');
     expect(SettingsDefaults.autoPlay).toBe(1);
     // Switches read through one helper: a missing one takes its default, a stored one its value.

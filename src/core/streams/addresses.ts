@@ -92,7 +92,10 @@ export function tvEpisodeStreams(series: StreamModel, episodes: readonly Episode
     (episode) =>
       new StreamModel({
         ...episodeAsStream(episode, series),
-        name: `${series.name} - ${episode.episodeNum}`,
+        // The season too: "E2" alone names two episodes of a two-season series.
+        name: episode.season
+          ? `${series.name} – S${episode.season} E${episode.episodeNum}`
+          : `${series.name} – E${episode.episodeNum}`,
         icon: '',
       }),
   );

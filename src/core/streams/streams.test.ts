@@ -159,18 +159,55 @@ describe('play addresses of catalogue entries and episodes', () => {
     const series = stream({ type: 'series', ext: 'mp4', id: 77, name: 'Desert Stars' });
     // Two seasons of two episodes, flat as the series information holds them.
     const episodes = [
-      new EpisodeDetailsModel({ id: '301', episodeNum: '1', title: 'a', containerExtension: 'mp4', duration: '' }),
-      new EpisodeDetailsModel({ id: '302', episodeNum: '2', title: 'b', containerExtension: 'mp4', duration: '' }),
-      new EpisodeDetailsModel({ id: '303', episodeNum: '1', title: 'c', containerExtension: 'mkv', duration: '' }),
-      new EpisodeDetailsModel({ id: '304', episodeNum: '2', title: 'd', containerExtension: 'm3u8', duration: '' }),
+      new EpisodeDetailsModel({
+        id: '301',
+        episodeNum: '1',
+        title: 'a',
+        containerExtension: 'mp4',
+        duration: '',
+        season: '1',
+      }),
+      new EpisodeDetailsModel({
+        id: '302',
+        episodeNum: '2',
+        title: 'b',
+        containerExtension: 'mp4',
+        duration: '',
+        season: '1',
+      }),
+      new EpisodeDetailsModel({
+        id: '303',
+        episodeNum: '1',
+        title: 'c',
+        containerExtension: 'mkv',
+        duration: '',
+        season: '2',
+      }),
+      new EpisodeDetailsModel({
+        id: '304',
+        episodeNum: '2',
+        title: 'd',
+        containerExtension: 'm3u8',
+        duration: '',
+        season: '2',
+      }),
     ];
     const list = tvEpisodeStreams(series, episodes);
     expect(list.map((s) => [s.id, s.name, s.ext, s.type, s.icon, s.direct])).toEqual([
-      [301, 'Desert Stars - 1', 'mp4', 'series', '', ''],
-      [302, 'Desert Stars - 2', 'mp4', 'series', '', ''],
-      [303, 'Desert Stars - 1', 'mkv', 'series', '', ''],
-      [304, 'Desert Stars - 2', 'm3u8', 'series', '', ''],
+      // Each name says its season, so the two second episodes are told apart.
+      [301, 'Desert Stars – S1 E1', 'mp4', 'series', '', ''],
+      [302, 'Desert Stars – S1 E2', 'mp4', 'series', '', ''],
+      [303, 'Desert Stars – S2 E1', 'mkv', 'series', '', ''],
+      [304, 'Desert Stars – S2 E2', 'm3u8', 'series', '', ''],
     ]);
+    const unknown = new EpisodeDetailsModel({
+      id: '9',
+      episodeNum: '4',
+      title: '',
+      containerExtension: '',
+      duration: '',
+    });
+    expect(tvEpisodeStreams(series, [unknown])[0]?.name).toBe('Desert Stars – E4');
     list.forEach((entry, i) =>
       expect(streamSource(entry, creds).address).toBe(episodeSource(episodes[i]!, creds).address),
     );

@@ -3,6 +3,8 @@ import { BaseColor, type Gradient, type RoleValue } from './colors.ts';
 const { nearBlack: K, nearWhite: W, darkNavy: N, lightGrey: G, amber: A, blue: L } = BaseColor;
 
 const itemGradient: Gradient = [0x00ffffff, 0x1a1d1d3b, 0x661d1d3b, 0xb31d1d3b, 0xb31d1d3b];
+/** Under television tile names: dark from where the text starts, so white reads on a pale poster. */
+const tvItemGradient: Gradient = [0x001d1d3b, 0xb31d1d3b, 0xd91d1d3b, 0xe61d1d3b, 0xe61d1d3b];
 
 /**
  * Every colour role with its dark and light value. The dark theme draws navy surfaces with
@@ -44,7 +46,7 @@ const palette = {
   tvSettingsDialogIcon: [W, K],
   tvSettingsDialogText: [W, K],
   // television home
-  tvHomeItemShadow: [itemGradient, itemGradient],
+  tvHomeItemShadow: [tvItemGradient, tvItemGradient],
   tvHomeItemStroke: [A, L],
   tvHomeItemText: [W, W],
   tvHomeMenuItemBackgroundSelected: [A, L],
@@ -65,7 +67,7 @@ const palette = {
   tvCategoriesAppBarSearchStrokeSelected: [A, L],
   tvCategoriesAppBarSearchStrokeUnselected: [W, K],
   tvCategoriesAppBarSearchText: [W, K],
-  tvCategoriesItemShadow: [itemGradient, itemGradient],
+  tvCategoriesItemShadow: [tvItemGradient, tvItemGradient],
   tvCategoriesItemStrokeSelected: [A, L],
   tvCategoriesItemText: [W, W],
   tvCategoriesListItemBackgroundSelected: [A, L],

@@ -20,6 +20,7 @@ import {
 } from './index.ts';
 
 const itemShadow = [0x00ffffff, 0x1a1d1d3b, 0x661d1d3b, 0xb31d1d3b, 0xb31d1d3b];
+const tvItemShadow = [0x001d1d3b, 0xb31d1d3b, 0xd91d1d3b, 0xe61d1d3b, 0xe61d1d3b];
 
 /** The rows whose values are fixed: [roles, dark, light]; null light means "one of the base colours". */
 const fixedRows: ReadonlyArray<readonly [readonly RoleName[], unknown, unknown]> = [
@@ -70,7 +71,8 @@ const fixedRows: ReadonlyArray<readonly [readonly RoleName[], unknown, unknown]>
     [0x00ffffff, 0x1a05070f, 0x6605070f, 0xb305070f, 0xff05070f],
     [0x00d6d6d6, 0x1ad6d6d6, 0x66d6d6d6, 0xb3d6d6d6, 0xffd6d6d6],
   ],
-  [['itemShadow', 'tvHomeItemShadow', 'tvCategoriesItemShadow'], itemShadow, itemShadow],
+  [['itemShadow'], itemShadow, itemShadow],
+  [['tvHomeItemShadow', 'tvCategoriesItemShadow'], tvItemShadow, tvItemShadow],
   [['guideBackground'], 0xff05070f, 0xffd6d6d6],
   [['guideProgrammeBackground'], 0xff2f2f50, null],
   [['guideProgrammePastBackground'], 0xff15152b, 0xffc4c4c4],

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { DownloadManager } from '../../core/downloads/index.ts';
 import type { RequestOptions } from '../../core/catalogue/index.ts';
-import { Auth } from '../../core/records/index.ts';
+import { Auth, isSettingOn, SettingsKeys } from '../../core/records/index.ts';
 import { AppDataWebServices } from '../../core/services/index.ts';
 import type { ConfigurationCubit } from '../../core/state/index.ts';
 import {
@@ -23,7 +23,7 @@ import type { RouteEnv } from '../shell/holderScope.ts';
 import type { RouteTable } from '../shell/routes.ts';
 import { LocalizationContext, type LocalizationValue } from '../shell/localization.tsx';
 import { toServiceSettings, type BuildSettings } from '../shell/buildSettings.ts';
-import { useCubit } from '../shell/observe.ts';
+import { useBoxVersion, useCubit } from '../shell/observe.ts';
 import styles from '../shell/shell.module.css';
 
 export interface AppProps {
@@ -103,6 +103,8 @@ export function App({ platform, stores, relayUrl, settings, languages, configura
   }, [languageTable]);
 
   const isLight = themeIsLight(config.themeData);
+  useBoxVersion(stores.settings);
+  const safeArea = table.kind === 'tv' && isSettingOn(stores.settings, SettingsKeys.tvSafeArea);
   const palette = useMemo(() => paletteCssVariables(config.themeData), [config.themeData]);
 
   // Dialogs and menus drawn outside the root follow the language too.
@@ -123,6 +125,7 @@ export function App({ platform, stores, relayUrl, settings, languages, configura
             data-testid="app-root"
             data-device={table.kind}
             data-theme={isLight ? 'light' : 'dark'}
+            data-safe-area={safeArea ? 'on' : 'off'}
             dir={localization.dir}
             lang={localization.locale}
           >

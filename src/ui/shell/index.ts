@@ -30,7 +30,6 @@ export {
   NO_VENDOR,
   type BuildSettings,
 } from './buildSettings.ts';
-export { placeholderPage } from './Placeholder.tsx';
 export {
   GuideSlot,
   GuideSlotContext,

@@ -75,7 +75,7 @@ export function LoadError({
 }) {
   return (
     <InfoError
-      message={env.tr(errorKey(code))}
+      message={env.tr(errorKey(code, 'title'))}
       retryLabel={env.tr('try_again')}
       onRetry={onRetry}
       role={`${screen}ErrorText`}

@@ -41,7 +41,7 @@ export function SettingsScreen({ dataModel }: { readonly dataModel: DataModel })
     MyFunctions.portraitScreen(false);
   }, []);
 
-  const switchRow = (key: SettingsKey, icon: 'playCircle' | 'restart' | 'wifi') => (
+  const switchRow = (key: Exclude<SettingsKey, 'tvSafeArea'>, icon: 'playCircle' | 'restart' | 'wifi') => (
     <RowSettings
       title={tr(key)}
       icon={icon}

@@ -21,7 +21,7 @@ export function CategoriesTitleBar({ focus, binding, searchText, onSearchText }:
     <header className={styles.titleBar}>
       <TvBackButton
         focusable={binding.focusable(focus.back, { onActivate: () => focus.closeScreen() })}
-        label="back"
+        label={tr('go_back')}
         testId="tv-categories-back"
         iconSize={26}
       />

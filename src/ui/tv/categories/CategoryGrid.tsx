@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useState, type RefObject } from 'react';
 import { favoriteKey } from '../../../core/records/index.ts';
-import { useBoxVersion } from '../../shell/index.ts';
+import { useBoxVersion, useTr } from '../../shell/index.ts';
 import { useStores } from '../../widgets/index.ts';
 import type { FocusBinding } from '../focus/index.ts';
 import { visibleTiles } from '../home/index.ts';
@@ -20,6 +20,7 @@ export interface CategoryGridProps {
 /** Six columns of square tiles; only the rows near the visible part (and the focused one) are built. */
 export function CategoryGrid({ focus, binding, scroller, onOpen }: CategoryGridProps) {
   const { favorites } = useStores();
+  const tr = useTr();
   useBoxVersion(favorites);
   const [view, setView] = useState({ offset: 0, width: 0, height: 0 });
   const measure = useCallback(() => {
@@ -33,8 +34,14 @@ export function CategoryGrid({ focus, binding, scroller, onOpen }: CategoryGridP
   useLayoutEffect(() => {
     measure();
     window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
-  }, [measure]);
+    // The grid's own width changes too when the safe area is turned on or off.
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    if (scroller.current) observer?.observe(scroller.current);
+    return () => {
+      window.removeEventListener('resize', measure);
+      observer?.disconnect();
+    };
+  }, [measure, scroller]);
 
   const count = focus.visibleCount;
   const streams = focus.displayed;
@@ -53,6 +60,16 @@ export function CategoryGrid({ focus, binding, scroller, onOpen }: CategoryGridP
 
   return (
     <div ref={scroller} className={styles.grid} onScroll={measure} data-testid="tv-categories-grid" data-count={count}>
+      {count === 0 ? (
+        // An empty grid says why: nothing found in the category searched, or nothing in it yet.
+        <div className={styles.empty} role="status" data-testid="tv-categories-empty">
+          <p>{tr(focus.searched === null ? 'cat_empty' : 'cat_search_none')}</p>
+          <p className={styles.emptyWhere}>
+            {focus.searched === null ? null : <bdi>“{focus.searched}”</bdi>}{' '}
+            <bdi>{focus.categoryModels[focus.chosenIndex]?.name ?? ''}</bdi>
+          </p>
+        </div>
+      ) : null}
       <div className={styles.gridInner} style={{ blockSize: rows * step + GAP }}>
         {shownRows.flatMap((row) => {
           const tiles = [];

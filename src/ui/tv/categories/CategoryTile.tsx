@@ -2,6 +2,7 @@ import { memo } from 'react';
 import type { StreamModel } from '../../../core/catalogue/index.ts';
 import { Icon } from '../../widgets/index.ts';
 import type { FocusableProps } from '../focus/index.ts';
+import { TvTileName } from '../shared/index.ts';
 import { Poster } from './Poster.tsx';
 import styles from './tvCategories.module.css';
 
@@ -37,7 +38,7 @@ export const CategoryTile = memo(function CategoryTile({
     >
       <Poster key={stream.icon} src={stream.icon} />
       {favorite && <Icon name="heart" className={styles.heart} size={22} data-testid="tile-heart" />}
-      <div className={styles.tileName}>{stream.name}</div>
+      <TvTileName name={stream.name} className={styles.tileName} />
     </div>
   );
 });

@@ -133,21 +133,27 @@ describe('the television categories screen', () => {
     const news = new CategoryModel('1', 'news', [stream(1, 'World news'), stream(2, 'Sport')]);
     const categories = [CategoryModel.gathering('all', [news]), news];
     const { focus, log } = setUp(categories);
+    expect(focus.searched).toBeNull();
     focus.submitSearch('NEWS');
     expect(focus.displayed.map((s) => s.name)).toEqual(['World news']);
     focus.submitSearch('sport');
     expect(focus.displayed.map((s) => s.name)).toEqual(['Sport']);
     focus.submitSearch('');
     expect(focus.displayed).toHaveLength(2);
+    // The whole category again: no search to speak of.
+    expect(focus.searched).toBeNull();
     focus.submitSearch('nothing like it');
     expect(focus.displayed).toHaveLength(0);
     expect(focus.grid.length).toBe(0);
+    // What the empty grid says it searched for.
+    expect(focus.searched).toBe('nothing like it');
     // Choosing a category clears the field and shows the whole category.
     log.length = 0;
     focus.chooseCategory(2);
     expect(log).toEqual(['clear', 'top']);
     expect(focus.displayed).toHaveLength(2);
     expect(focus.chosenIndex).toBe(2);
+    expect(focus.searched).toBeNull();
   });
 
   it('an empty grid is not entered', () => {

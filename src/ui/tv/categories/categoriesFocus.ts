@@ -44,6 +44,7 @@ export class CategoriesFocus {
   #chosen = -1;
   #displayed: readonly StreamModel[] = [];
   #visible = 0;
+  #searched: string | null = null;
 
   constructor(screen: FocusScreen, categories: readonly CategoryModel[], around: CategoriesSurroundings) {
     this.screen = screen;
@@ -72,6 +73,10 @@ export class CategoriesFocus {
   /** How many of the displayed list the grid shows. */
   get visibleCount(): number {
     return this.#visible;
+  }
+  /** The text of the search the grid shows the result of; null while it shows a whole category. */
+  get searched(): string | null {
+    return this.#searched;
   }
 
   /** The favourites category in place, the first category shown, focus on it. */
@@ -107,6 +112,7 @@ export class CategoriesFocus {
     const category = this.#categoryModels[c];
     if (!category) return;
     this.#around.clearSearch();
+    this.#searched = null;
     this.#streamModels = category.streams;
     this.#visible = 0;
     this.categories.moveTo(c);
@@ -117,6 +123,7 @@ export class CategoriesFocus {
   submitSearch(text: string): void {
     const category = this.#categoryModels[this.#chosen];
     this.#streamModels = searchStreams(category?.streams ?? [], text);
+    this.#searched = text.trim() === '' ? null : text;
     this.selectCategory(this.#streamModels, this.#chosen, 0, true);
   }
 

@@ -1,5 +1,10 @@
 import { FocusHandle } from './focusHandle.ts';
-import type { FocusScreen } from './focusScreen.ts';
+
+/** What a list needs of its screen: where focus is, and the usual move. */
+export interface ListOwner {
+  readonly focused: FocusHandle | null;
+  focusTo(handle: FocusHandle): void;
+}
 
 /**
  * A list of controls that focus moves within (a menu, a row), one handle per entry, with the
@@ -7,11 +12,11 @@ import type { FocusScreen } from './focusScreen.ts';
  */
 export class ListRegion {
   readonly name: string;
-  readonly #screen: FocusScreen;
+  readonly #screen: ListOwner;
   #handles: FocusHandle[] = [];
   #index = 0;
 
-  constructor(screen: FocusScreen, name: string, length = 0) {
+  constructor(screen: ListOwner, name: string, length = 0) {
     this.#screen = screen;
     this.name = name;
     this.resize(length);

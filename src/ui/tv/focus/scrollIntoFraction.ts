@@ -52,3 +52,34 @@ function placeHorizontally(region: HTMLElement, element: Element, fraction: numb
   );
   region.scrollLeft = rtl ? -target : target;
 }
+
+/**
+ * Scrolls each scrolling box around `element` by as little as brings the element whole into view
+ * (nothing when it is): the focused control is never left cut at an edge, whatever a screen's
+ * fractions placed.
+ */
+export function keepWhole(element: Element): void {
+  const stop = element.ownerDocument.body;
+  for (let region = element.parentElement; region && region !== stop; region = region.parentElement) {
+    const style = getComputedStyle(region);
+    const box = region.getBoundingClientRect();
+    const item = element.getBoundingClientRect();
+    if (SCROLLING.test(style.overflowY) && region.scrollHeight > region.clientHeight) {
+      const top = box.top + region.clientTop;
+      const bottom = top + region.clientHeight;
+      if (item.height <= region.clientHeight) {
+        if (item.top < top) region.scrollTop -= top - item.top;
+        else if (item.bottom > bottom) region.scrollTop += item.bottom - bottom;
+      }
+    }
+    if (SCROLLING.test(style.overflowX) && region.scrollWidth > region.clientWidth) {
+      const left = box.left + region.clientLeft;
+      const right = left + region.clientWidth;
+      // scrollLeft moves the view right as it grows, in either direction of the box.
+      if (item.width <= region.clientWidth) {
+        if (item.left < left) region.scrollLeft -= left - item.left;
+        else if (item.right > right) region.scrollLeft += item.right - right;
+      }
+    }
+  }
+}

@@ -4,7 +4,7 @@ import type { FocusHandle } from './focusHandle.ts';
 import { FocusScreen } from './focusScreen.ts';
 import type { KeyTable } from './keyTable.ts';
 import { remoteKeyOf } from './remoteKeys.ts';
-import { scrollIntoFraction } from './scrollIntoFraction.ts';
+import { keepWhole, scrollIntoFraction } from './scrollIntoFraction.ts';
 
 export interface FocusableOptions {
   /** What OK (and a touch, unless `onPress` says otherwise) does on this control. */
@@ -92,6 +92,7 @@ export function useFocusScreen(setup: FocusScreenSetup): FocusBinding {
     if (focused) {
       const element = elements.get(focused);
       if (element && active !== element) element.focus({ preventScroll: true });
+      if (element) keepWhole(element);
     } else if (active instanceof HTMLElement && handles.has(active)) {
       active.blur();
     }

@@ -6,7 +6,8 @@ import { HomeMenu } from './HomeMenu.tsx';
 import { HomeRow } from './HomeRow.tsx';
 import { HomeFullFocus } from './homeFocus.ts';
 import { openMenuItem } from './homeRoutes.ts';
-import { useScreenHeight } from './useScreenHeight.ts';
+import { homeRows } from './homeRows.ts';
+import { useContentHeight } from './useContentHeight.ts';
 import styles from './tvHome.module.css';
 
 export interface HomeLayoutProps {
@@ -21,8 +22,9 @@ export function HomeFull({ dataModel, exitApp }: HomeLayoutProps) {
   const tr = useTr();
   const active = useIsCurrentRoute();
   const locale = useLocaleKey(stores.configuration);
-  const height = useScreenHeight();
   const content = useRef<HTMLDivElement>(null);
+  const height = useContentHeight(content);
+  const [rows] = useState(() => homeRows(dataModel));
   const exit = useRef(exitApp);
   exit.current = exitApp;
 
@@ -38,7 +40,7 @@ export function HomeFull({ dataModel, exitApp }: HomeLayoutProps) {
         },
         exitApp: () => exit.current(),
       },
-      { movies: dataModel.movieRecently.length, series: dataModel.seriesRecently.length },
+      { movies: rows.movies.length, series: rows.series.length },
     );
     made.start();
     return made;
@@ -60,22 +62,30 @@ export function HomeFull({ dataModel, exitApp }: HomeLayoutProps) {
         }
       />
       <div ref={content} className={styles.content} data-testid="tv-home-content">
-        <HomeRow
-          testId="tv-home-movies"
-          streams={dataModel.movieRecently}
-          region={focus.movies}
-          binding={binding}
-          height={height / 2}
-          onOpen={(index) => openPreview(dataModel.movieRecently, index)}
-        />
-        <HomeRow
-          testId="tv-home-series"
-          streams={dataModel.seriesRecently}
-          region={focus.series}
-          binding={binding}
-          height={height / 2}
-          onOpen={(index) => openPreview(dataModel.seriesRecently, index)}
-        />
+        {rows.movies.length === 0 && rows.series.length === 0 ? (
+          <p className={styles.nothing} data-testid="tv-home-nothing">
+            {tr('tv_home_nothing')}
+          </p>
+        ) : (
+          <>
+            <HomeRow
+              testId="tv-home-movies"
+              streams={rows.movies}
+              region={focus.movies}
+              binding={binding}
+              height={height / 2}
+              onOpen={(index) => openPreview(rows.movies, index)}
+            />
+            <HomeRow
+              testId="tv-home-series"
+              streams={rows.series}
+              region={focus.series}
+              binding={binding}
+              height={height / 2}
+              onOpen={(index) => openPreview(rows.series, index)}
+            />
+          </>
+        )}
       </div>
     </div>
   );

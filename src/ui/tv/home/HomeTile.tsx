@@ -1,6 +1,7 @@
 import type { StreamModel } from '../../../core/catalogue/index.ts';
 import { Icon, NetImage } from '../../widgets/index.ts';
 import type { FocusableProps } from '../focus/index.ts';
+import { TvTileName } from '../shared/index.ts';
 import styles from './tvHome.module.css';
 
 export interface HomeTileProps {
@@ -28,7 +29,7 @@ export function HomeTile({ stream, index, favorite, start, width, height, focusa
     >
       <NetImage src={stream.icon} loading="spinner" fit="cover" />
       {favorite && <Icon name="heart" className={styles.heart} size={24} data-testid="tile-heart" />}
-      <div className={styles.tileName}>{stream.name}</div>
+      <TvTileName name={stream.name} className={styles.tileName} />
     </div>
   );
 }

@@ -1,5 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { isWebAddress, openExternalLink, useIsCurrentRoute, useServices, type PageProps } from '../../shell/index.ts';
+import { logout } from '../../../core/session/index.ts';
+import {
+  isWebAddress,
+  openExternalLink,
+  useIsCurrentRoute,
+  useNavigator,
+  useServices,
+  type PageProps,
+  type TvRouteArgs,
+} from '../../shell/index.ts';
 import { firstEmptyField, useLoginFlow, type FieldName, type LoginMode, type PanelSize } from '../../widgets/index.ts';
 import { useExitApp } from '../exit/index.ts';
 import { createFocusScreen, type FocusScreen, useFocusScreen } from '../focus/index.ts';
@@ -21,7 +30,8 @@ const sizeOf = (mode: LoginMode): PanelSize => FORM_SIZES[mode];
 
 /** The television login: automatic with the saved credentials, else the form, all by remote. */
 export function TvLoginScreen(_: PageProps<undefined>) {
-  const { platform } = useServices();
+  const { platform, stores } = useServices();
+  const navigator = useNavigator<TvRouteArgs>();
   const active = useIsCurrentRoute();
   const { exitApp, goodbye } = useExitApp();
   const [missing, setMissing] = useState<FieldName | null>(null);
@@ -30,6 +40,8 @@ export function TvLoginScreen(_: PageProps<undefined>) {
   const around = useRef<LoginSurroundings>({
     startLogin: () => undefined,
     openUpdate: () => undefined,
+    openSettings: () => undefined,
+    logOut: () => undefined,
     closeApp: exitApp,
   });
   const [focus] = useState(() => makeFocus(createFocusScreen(), around));
@@ -61,6 +73,16 @@ export function TvLoginScreen(_: PageProps<undefined>) {
       const address = loaded?.dataModel.updateURL ?? '';
       // The address comes from the server: only web addresses are opened.
       if (!isWebAddress(address) || !openExternalLink(address)) console.log('URL is not opened.');
+    },
+    // An account asked to update can still reach its settings and log out, rather than be locked out.
+    openSettings: () => {
+      if (loaded) void navigator.push('/settings_screen', { accountModel: loaded.dataModel.accountModel });
+    },
+    logOut: () => {
+      void logout({ configuration: stores.configuration, keys: platform.keys }).then(
+        () => navigator.replace('/'),
+        (error: unknown) => console.error('logout failed', error),
+      );
     },
     closeApp: exitApp,
   };
@@ -115,6 +137,11 @@ export function TvLoginScreen(_: PageProps<undefined>) {
     platform.screen.lockOrientation('landscape');
     focus.start();
   }, [platform, focus]);
+
+  // After the start's focus on the user name, which the request hides.
+  useEffect(() => {
+    if (update) focus.showUpdate();
+  }, [update, focus]);
 
   return (
     <main className={styles.screen} data-testid="tv-login-screen">
@@ -179,6 +206,8 @@ function makeFocus(screen: FocusScreen, around: { readonly current: LoginSurroun
   return new LoginFocus(screen, {
     startLogin: () => around.current.startLogin(),
     openUpdate: () => around.current.openUpdate(),
+    openSettings: () => around.current.openSettings(),
+    logOut: () => around.current.logOut(),
     closeApp: () => around.current.closeApp(),
   });
 }

@@ -3,7 +3,7 @@ import type { FocusBinding } from '../focus/index.ts';
 import type { LoginFocus } from './loginFocus.ts';
 import styles from './tvLogin.module.css';
 
-/** Shown instead of the panel when the catalogue asks for a newer app. */
+/** Shown instead of the panel when the catalogue asks for a newer app, with the settings and logout still in reach. */
 export function TvUpdateRequest({ focus, binding }: { focus: LoginFocus; binding: FocusBinding }) {
   const tr = useTr();
   return (
@@ -16,6 +16,24 @@ export function TvUpdateRequest({ focus, binding }: { focus: LoginFocus; binding
       >
         {tr('update_now')}
       </button>
+      <div className={styles.wayOut}>
+        <button
+          {...binding.focusable(focus.settingsButton, { onPress: () => focus.activateWayOut(focus.settingsButton) })}
+          type="button"
+          className={styles.wayOutButton}
+          data-testid="update-settings"
+        >
+          {tr('tv_settings')}
+        </button>
+        <button
+          {...binding.focusable(focus.logoutButton, { onPress: () => focus.activateWayOut(focus.logoutButton) })}
+          type="button"
+          className={styles.wayOutButton}
+          data-testid="update-logout"
+        >
+          {tr('logout')}
+        </button>
+      </div>
     </div>
   );
 }

@@ -10,6 +10,8 @@ function login(mode: DirectMode | 'vendor', withSwitch = true) {
   const vendor = new LoginFocus(screen, {
     startLogin: () => events.push('login'),
     openUpdate: () => events.push('update'),
+    openSettings: () => 0,
+    logOut: () => 0,
     closeApp: () => events.push('close'),
   });
   const direct = new DirectLoginFocus(vendor, {

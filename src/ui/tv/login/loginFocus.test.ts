@@ -8,6 +8,8 @@ function login() {
   const focus = new LoginFocus(screen, {
     startLogin: () => events.push('login'),
     openUpdate: () => events.push('update'),
+    openSettings: () => events.push('settings'),
+    logOut: () => events.push('logout'),
     closeApp: () => events.push('close'),
   });
   focus.onFormEdge = (edge) => events.push(edge);
@@ -96,5 +98,30 @@ describe('television login keys', () => {
     expect(events).toEqual(['update']);
     press('update', 'back', 'back');
     expect(events).toEqual(['update', 'close']);
+  });
+
+  it('an update request leaves a way out: settings and logout under the update button', () => {
+    const { press, events, focus } = login();
+    focus.showUpdate();
+    expect(press('update', 'down')).toBe('update');
+    expect(press('update', 'down')).toBe('settings');
+    expect(press('update', 'right')).toBe('logout');
+    expect(press('update', 'down')).toBe('logout');
+    expect(press('update', 'left')).toBe('settings');
+    expect(press('update', 'up')).toBe('update');
+    expect(press('update', 'up', 'left')).toBe('update');
+    expect(press('update', 'down', 'left')).toBe('logout');
+    press('update', 'ok');
+    expect(press('update', 'right', 'ok')).toBe('settings');
+    expect(events).toEqual(['logout', 'settings']);
+  });
+
+  it('with the update request just shown nothing has focus, and the first Escape closes at once', () => {
+    const { press, events, focus, screen } = login();
+    expect(screen.focused).toBe(focus.username);
+    focus.showUpdate();
+    expect(screen.focused).toBeNull();
+    press('update', 'back');
+    expect(events).toEqual(['close']);
   });
 });

@@ -5,6 +5,9 @@ export interface LoginSurroundings {
   startLogin(): void;
   /** Opens the catalogue's update address. */
   openUpdate(): void;
+  /** The ways out of an update request: the settings, and logging out. */
+  openSettings(): void;
+  logOut(): void;
   closeApp(): void;
 }
 
@@ -19,6 +22,8 @@ export class LoginFocus {
   readonly password: FocusHandle;
   readonly loginButton: FocusHandle;
   readonly updateButton: FocusHandle;
+  readonly settingsButton: FocusHandle;
+  readonly logoutButton: FocusHandle;
   readonly #around: LoginSurroundings;
   /** Where the form jumps when focus reaches its first or last control. */
   onFormEdge: (edge: 'start' | 'end') => void = () => undefined;
@@ -30,6 +35,8 @@ export class LoginFocus {
     this.password = screen.handle('password');
     this.loginButton = screen.handle('login');
     this.updateButton = screen.handle('update');
+    this.settingsButton = screen.handle('settings');
+    this.logoutButton = screen.handle('logout');
   }
 
   start(): void {
@@ -82,16 +89,40 @@ export class LoginFocus {
     return Object.freeze({ down: this.arrowDown, up: this.arrowUp, ok: this.ok, back: this.exitApp });
   }
 
-  /** While the update request shows, every arrow goes to its button. */
+  /**
+   * The update request stands in place of the form: no control of the form is on screen, so nothing
+   * has focus, and the first Escape closes the application at once.
+   */
+  showUpdate(): void {
+    this.screen.run(() => this.screen.unfocus());
+  }
+
+  /**
+   * While the update request shows, every arrow goes to the update button, as it always did, but for
+   * two: down from it reaches its settings and logout buttons (side by side under it, which left and
+   * right swap), and down there stays.
+   */
   updateKeyTable(): KeyTable {
+    const inRow = (): boolean => this.screen.hasFocus(this.settingsButton) || this.screen.hasFocus(this.logoutButton);
     const toUpdate = (): void => this.screen.focusTo(this.updateButton);
+    const down = (): void => {
+      if (this.screen.hasFocus(this.updateButton)) this.screen.focusTo(this.settingsButton);
+      else if (!inRow()) toUpdate();
+    };
+    const sideways = (): void => {
+      if (this.screen.hasFocus(this.settingsButton)) this.screen.focusTo(this.logoutButton);
+      else if (this.screen.hasFocus(this.logoutButton)) this.screen.focusTo(this.settingsButton);
+      else toUpdate();
+    };
     return Object.freeze({
       up: toUpdate,
-      down: toUpdate,
-      left: toUpdate,
-      right: toUpdate,
+      down,
+      left: sideways,
+      right: sideways,
       ok: () => {
         if (this.screen.hasFocus(this.updateButton)) this.activateUpdate();
+        else if (this.screen.hasFocus(this.settingsButton)) this.#around.openSettings();
+        else if (this.screen.hasFocus(this.logoutButton)) this.#around.logOut();
       },
       back: this.exitApp,
     });
@@ -100,5 +131,12 @@ export class LoginFocus {
   readonly activateUpdate = (): void => {
     this.screen.focusTo(this.updateButton);
     this.#around.openUpdate();
+  };
+
+  /** A touch on a way out focuses it and acts, as OK would. */
+  readonly activateWayOut = (handle: FocusHandle): void => {
+    this.screen.focusTo(handle);
+    if (handle === this.settingsButton) this.#around.openSettings();
+    else if (handle === this.logoutButton) this.#around.logOut();
   };
 }

@@ -4,15 +4,17 @@ import { replaySource, streamSource } from '../../../core/streams/index.ts';
 import {
   myFunctions,
   useIsCurrentRoute,
+  useLocalization,
   useNavigator,
   useServices,
   useTr,
   type PageProps,
   type TvRouteArgs,
 } from '../../shell/index.ts';
-import { useStores } from '../../widgets/index.ts';
+import { Icon, useStores } from '../../widgets/index.ts';
 import { useGuide } from '../../widgets/guide/index.ts';
 import {
+  playerTexts,
   VideoPlayerView,
   type PlayerConfig,
   type PlayerEvents,
@@ -32,6 +34,7 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
   const { favorites } = useStores();
   const navigator = useNavigator<TvRouteArgs>();
   const tr = useTr();
+  const labels = playerTexts(useLocalization().locale);
   const active = useIsCurrentRoute();
   const [creds, setCreds] = useState<Credentials | null>(null);
   const [playerOn, setPlayerOn] = useState(false);
@@ -74,12 +77,14 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
           noChannel: (number) => around.current?.noChannel(number),
           openGuide: () => around.current?.openGuide(),
           addRemoveFavorite: () => around.current?.addRemoveFavorite(),
+          retry: () => around.current?.retry(),
           close: () => around.current?.close(),
         },
         { ...(args.channels ? { channels: args.channels } : {}), replaying: args.replay !== undefined },
       ),
   );
-  const [surface] = useState(() => keys.screen.handle('player'));
+  const surface = keys.surface;
+  const [failed, setFailed] = useState(false);
   const [currentIndex, setCurrentIndex] = useState(keys.currentIndex);
   const [entries, setEntries] = useState(keys.entries);
   const [replay, setReplay] = useState(args.replay ?? null);
@@ -137,6 +142,7 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
         () => undefined,
       );
     },
+    retry: () => player.current?.retry(),
     close: () => navigator.pop(true),
   };
   const binding = useFocusScreen({ screen: keys.screen, active, keyTable: keys.keyTable() });
@@ -206,8 +212,16 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
     [bars, tr],
   );
   const events = useMemo<PlayerEvents>(
-    () => ({ onInitialized, onBufferingEnd: () => player.current?.hideControls() }),
-    [onInitialized],
+    () => ({
+      onInitialized,
+      onBufferingEnd: () => player.current?.hideControls(),
+      onStatusChange: (status) => {
+        const shown = status === 'error';
+        setFailed(shown);
+        keys.screen.run(() => keys.showFailure(shown));
+      },
+    }),
+    [onInitialized, keys],
   );
 
   return (
@@ -220,7 +234,31 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
       {...binding.focusable(surface)}
     >
       {playerOn ? (
-        <VideoPlayerView ref={player} source={source} config={config} relay={relayUrl} events={events} chrome="tv" />
+        <VideoPlayerView
+          ref={player}
+          source={source}
+          config={config}
+          relay={relayUrl}
+          events={events}
+          chrome="tv"
+          errorView={false}
+        />
+      ) : null}
+      {failed ? (
+        // The entry's name stays with the error, so the viewer knows what failed and can step on.
+        <div className={styles.failure} role="alert" data-testid="tv-player-error">
+          <h2 className={styles.failureName}>{entry?.name ?? ''}</h2>
+          <p className={styles.failureText}>{labels.error}</p>
+          <button
+            type="button"
+            className={styles.retry}
+            data-testid="tv-player-retry"
+            {...binding.focusable(keys.retryButton, { onActivate: keys.ok })}
+          >
+            <Icon name="refresh" size={24} />
+            {labels.retry}
+          </button>
+        </div>
       ) : null}
       {info && entry ? <InfoBar stream={entry} number={keys.numberOf(entry)} replay={replay} /> : null}
       {typed !== '' || notice ? (

@@ -38,6 +38,7 @@ function setUp(setup: Setup = {}) {
     noChannel: (n) => log.push(`no channel ${n}`),
     openGuide: () => log.push('guide'),
     addRemoveFavorite: () => log.push('favorite'),
+    retry: () => log.push('retry'),
     close: () => log.push('close'),
   });
   return { keys, log, press: (key: RemoteKey) => keys.screen.press(keys.keyTable(), key) };
@@ -73,6 +74,22 @@ describe('the television player key table', () => {
     const table = keys.keyTable();
     expect(table.right).toBe(keys.arrowStart);
     expect(table.left).toBe(keys.arrowEnd);
+  });
+
+  it('while the error shows, focus is on Retry and OK retries; when it plays again focus is back on the picture', () => {
+    const { keys, log, press } = setUp({ playing: false });
+    keys.screen.run(() => keys.showFailure(true));
+    expect(keys.screen.focused).toBe(keys.retryButton);
+    press('ok');
+    expect(log).toEqual(['retry']);
+    // Stepping away from a broken entry still works, with its name shown.
+    press('up');
+    expect(log.slice(1)).toEqual(['source 2', 'controls', 'title movie 3']);
+    keys.screen.run(() => keys.showFailure(false));
+    expect(keys.screen.focused).toBe(keys.surface);
+    log.length = 0;
+    press('ok');
+    expect(log).toEqual(['play', 'controls', 'title movie 3']);
   });
 
   it('starts on a given index clamped into the list', () => {
@@ -126,6 +143,7 @@ describe('channel numbers and the information bar on the television player', () 
         noChannel: (n) => log.push(`no channel ${n}`),
         openGuide: () => log.push(`guide at ${keys.currentIndex}`),
         addRemoveFavorite: () => log.push('favorite'),
+        retry: () => log.push('retry'),
         close: () => log.push('close'),
       },
       { channels: all, timers },

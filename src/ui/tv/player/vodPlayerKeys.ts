@@ -1,5 +1,5 @@
 import { channelNumbers, type ChannelNumbers, type StreamModel } from '../../../core/catalogue/index.ts';
-import type { Digit, FocusScreen, KeyTable } from '../focus/index.ts';
+import type { Digit, FocusHandle, FocusScreen, KeyTable } from '../focus/index.ts';
 import { ChannelEntry } from './channelEntry.ts';
 import type { BarTimers } from './messageBars.ts';
 
@@ -35,6 +35,8 @@ export interface PlayerSurroundings {
   openGuide(): void;
   /** Toggles the current entry's favourite. */
   addRemoveFavorite(): void;
+  /** Loads the entry again after it failed. */
+  retry(): void;
   close(): void;
 }
 
@@ -44,7 +46,12 @@ export interface PlayerSurroundings {
  */
 export class VodPlayerKeys {
   readonly screen: FocusScreen;
+  /** The picture: the one control while the entry plays. */
+  readonly surface: FocusHandle;
+  /** The Retry button of the error view. */
+  readonly retryButton: FocusHandle;
   readonly #around: PlayerSurroundings;
+  #failed = false;
   #entries: readonly StreamModel[];
   #currentIndex: number;
   /** Every live channel, by the numbers typed; null for movies and episodes. */
@@ -75,12 +82,26 @@ export class VodPlayerKeys {
     this.#entries = entries;
     this.#around = around;
     this.#currentIndex = Math.max(0, Math.min(index, entries.length - 1));
+    this.surface = screen.handle('player');
+    this.retryButton = screen.handle('retry');
     this.#replaying = options.replaying === true;
     const live = entries[this.#currentIndex]?.type === 'live';
     this.#channels = live ? (options.channels ?? entries) : null;
     this.#numbers = this.#channels ? channelNumbers(this.#channels) : null;
     this.#entry = new ChannelEntry((number) => this.#goTo(number), options.timers);
     this.#entry.subscribe(() => this.#around.typedNumber(this.#entry.typed));
+  }
+
+  /** Whether the error view shows. */
+  get failed(): boolean {
+    return this.#failed;
+  }
+
+  /** The entry failed, or plays again: focus goes to Retry while the error shows, then back to the picture. */
+  showFailure(failed: boolean): void {
+    if (failed === this.#failed) return;
+    this.#failed = failed;
+    this.screen.focusTo(failed ? this.retryButton : this.surface);
   }
 
   /** The list stepped through: the one opened with, or every channel after a typed number led out of it. */
@@ -112,6 +133,10 @@ export class VodPlayerKeys {
 
   readonly ok = (): void => {
     this.#held = false;
+    if (this.#failed) {
+      this.#around.retry();
+      return;
+    }
     const player = this.#around.player();
     if (player) {
       if (player.isPlaying) player.pause();

@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import type { FocusBinding, FocusHandle } from '../focus/index.ts';
 import { Icon } from '../../widgets/index.ts';
 import styles from './tvPreview.module.css';
@@ -7,6 +8,8 @@ export interface PreviewRow {
   readonly text: string;
   readonly handle: FocusHandle;
   readonly onPlay: () => void;
+  /** A heading shown above the row: the season that begins with it. */
+  readonly heading?: string;
 }
 
 /** Titles or episodes one under the other, each played by OK. */
@@ -22,16 +25,22 @@ export function PreviewRows({
   return (
     <div className={styles.rows} data-testid={testId}>
       {rows.map((row) => (
-        <button
-          key={row.key}
-          type="button"
-          className={styles.row}
-          data-testid="tv-preview-row"
-          {...binding.focusable(row.handle, { onActivate: row.onPlay })}
-        >
-          <span className={styles.rowText}>{row.text}</span>
-          <Icon name="play" size={22} />
-        </button>
+        <Fragment key={row.key}>
+          {row.heading ? (
+            <h2 className={styles.heading} data-testid="tv-preview-season">
+              {row.heading}
+            </h2>
+          ) : null}
+          <button
+            type="button"
+            className={styles.row}
+            data-testid="tv-preview-row"
+            {...binding.focusable(row.handle, { onActivate: row.onPlay })}
+          >
+            <span className={styles.rowText}>{row.text}</span>
+            <Icon name="play" size={22} />
+          </button>
+        </Fragment>
       ))}
     </div>
   );

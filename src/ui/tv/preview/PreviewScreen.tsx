@@ -106,7 +106,7 @@ export function PreviewScreen({ args }: PageProps<TvRouteArgs['/preview_screen']
   } else if (shown.view === 'error') {
     content = (
       <div className={styles.centered} role="alert" data-testid="tv-preview-error">
-        <p className={styles.errorText}>{tr(errorKey(shown.code))}</p>
+        <p className={styles.errorText}>{tr(errorKey(shown.code, 'title'))}</p>
         <button
           type="button"
           className={styles.retry}
@@ -125,7 +125,12 @@ export function PreviewScreen({ args }: PageProps<TvRouteArgs['/preview_screen']
       const entries = tvEpisodeStreams(streamModel, episodes);
       rows = episodes.flatMap((episode, p) => {
         const handle = focus.episode(p);
-        return handle ? [{ key: `${p}`, text: episode.title, handle, onPlay: () => play(entries, p) }] : [];
+        // Episodes under the heading of their season, where the answer tells it.
+        const heading =
+          episode.season !== '' && episode.season !== episodes[p - 1]?.season
+            ? `${tr('season')} ${episode.season}`
+            : undefined;
+        return handle ? [{ key: `${p}`, text: episode.title, handle, heading, onPlay: () => play(entries, p) }] : [];
       });
     } else {
       rows = streamModels.slice(0, focus.visibleCount).flatMap((title, p) => {
@@ -201,7 +206,7 @@ export function PreviewScreen({ args }: PageProps<TvRouteArgs['/preview_screen']
       <div className={styles.bar}>
         <TvBackButton
           focusable={binding.focusable(focus.back, { onActivate: () => navigator.pop(true) })}
-          label="back"
+          label={tr('go_back')}
           testId="tv-preview-back"
           iconSize={26}
         />

@@ -1,6 +1,10 @@
+import { isSettingOn, SettingsKeys, writeSetting } from '../../../core/records/index.ts';
 import { logout } from '../../../core/session/index.ts';
 import {
+  useAppTheme,
+  useBoxVersion,
   useConfiguration,
+  useLocalization,
   useNavigator,
   useServices,
   useTr,
@@ -21,6 +25,11 @@ export function TvSettingsScreen({ args }: PageProps<TvRouteArgs['/settings_scre
   const navigator = useNavigator();
   const tr = useTr();
   const locale = useLocaleKey(stores.configuration);
+  const { isLight } = useAppTheme();
+  const language = useLocalization().locale;
+  useBoxVersion(stores.settings);
+  const safeArea = isSettingOn(stores.settings, SettingsKeys.tvSafeArea);
+  const setSafeArea = (on: boolean) => void writeSetting(stores.settings, SettingsKeys.tvSafeArea, on);
   const { focus, binding, close, leaving } = useClosablePage(
     (screen, closePage) => new SettingsFocus(screen, { close: closePage }),
     (focus) => focus.keyTable(locale),
@@ -49,7 +58,13 @@ export function TvSettingsScreen({ args }: PageProps<TvRouteArgs['/settings_scre
     await navigator.replace('/');
   };
 
-  const button = (label: string, handle: FocusHandle, action: () => void, testId: string, lang?: string) => (
+  const button = (
+    label: string,
+    handle: FocusHandle,
+    action: () => void,
+    testId: string,
+    { lang, chosen }: { readonly lang?: string; readonly chosen?: boolean } = {},
+  ) => (
     <SettingsButton
       label={label}
       handle={handle}
@@ -58,6 +73,7 @@ export function TvSettingsScreen({ args }: PageProps<TvRouteArgs['/settings_scre
       binding={binding}
       testId={testId}
       lang={lang}
+      chosen={chosen}
     />
   );
 
@@ -77,14 +93,14 @@ export function TvSettingsScreen({ args }: PageProps<TvRouteArgs['/settings_scre
           testId="tv-settings-language"
           trailing={
             <>
-              {button('عربي', focus.arabic, () => void configuration.changeLanguage('ar'), 'tv-settings-arabic', 'ar')}
-              {button(
-                'English',
-                focus.english,
-                () => void configuration.changeLanguage('en'),
-                'tv-settings-english',
-                'en',
-              )}
+              {button('عربي', focus.arabic, () => void configuration.changeLanguage('ar'), 'tv-settings-arabic', {
+                lang: 'ar',
+                chosen: language === 'ar',
+              })}
+              {button('English', focus.english, () => void configuration.changeLanguage('en'), 'tv-settings-english', {
+                lang: 'en',
+                chosen: language === 'en',
+              })}
             </>
           }
         />
@@ -94,8 +110,35 @@ export function TvSettingsScreen({ args }: PageProps<TvRouteArgs['/settings_scre
           testId="tv-settings-theme"
           trailing={
             <>
-              {button(tr('dark_mod'), focus.dark, () => void configuration.changeTheme('dark'), 'tv-settings-dark')}
-              {button(tr('light_mod'), focus.light, () => void configuration.changeTheme('light'), 'tv-settings-light')}
+              {button(tr('dark_mod'), focus.dark, () => void configuration.changeTheme('dark'), 'tv-settings-dark', {
+                chosen: !isLight,
+              })}
+              {button(
+                tr('light_mod'),
+                focus.light,
+                () => void configuration.changeTheme('light'),
+                'tv-settings-light',
+                { chosen: isLight },
+              )}
+            </>
+          }
+        />
+        <RowSettings
+          title={tr('tv_safe_area')}
+          icon="tvSet"
+          testId="tv-settings-safe-area"
+          trailing={
+            <>
+              {button(tr('tv_safe_area_on'), focus.safeAreaOn, () => setSafeArea(true), 'tv-settings-safe-area-on', {
+                chosen: safeArea,
+              })}
+              {button(
+                tr('tv_safe_area_off'),
+                focus.safeAreaOff,
+                () => setSafeArea(false),
+                'tv-settings-safe-area-off',
+                { chosen: !safeArea },
+              )}
             </>
           }
         />

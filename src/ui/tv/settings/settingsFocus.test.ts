@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FocusScreen, type RemoteKey } from '../focus/index.ts';
 import { SettingsFocus } from './settingsFocus.ts';
 
-type Control = 'back' | 'arabic' | 'english' | 'dark' | 'light' | 'account' | 'logout';
+type Control = 'back' | 'arabic' | 'english' | 'dark' | 'light' | 'safeAreaOn' | 'safeAreaOff' | 'account' | 'logout';
 
 function settings(locale = 'ar') {
   const screen = new FocusScreen();
@@ -34,13 +34,17 @@ describe('television settings keys', () => {
     ['back', 'down', 'english'],
     ['arabic', 'down', 'light'],
     ['english', 'down', 'light'],
-    ['dark', 'down', 'account'],
-    ['light', 'down', 'account'],
+    ['dark', 'down', 'safeAreaOff'],
+    ['light', 'down', 'safeAreaOff'],
+    ['safeAreaOn', 'down', 'account'],
+    ['safeAreaOff', 'down', 'account'],
     ['account', 'down', 'logout'],
     ['logout', 'down', 'back'],
     ['none', 'down', 'back'],
     ['logout', 'up', 'account'],
-    ['account', 'up', 'light'],
+    ['account', 'up', 'safeAreaOff'],
+    ['safeAreaOn', 'up', 'light'],
+    ['safeAreaOff', 'up', 'light'],
     ['dark', 'up', 'english'],
     ['light', 'up', 'english'],
     ['arabic', 'up', 'back'],
@@ -55,6 +59,8 @@ describe('television settings keys', () => {
     ['dark', 'right', 'light'],
     ['light', 'left', 'dark'],
     ['light', 'right', 'dark'],
+    ['safeAreaOn', 'left', 'safeAreaOff'],
+    ['safeAreaOff', 'right', 'safeAreaOn'],
     ['back', 'left', 'back'],
     ['back', 'right', 'back'],
     ['account', 'left', 'account'],
@@ -72,8 +78,8 @@ describe('television settings keys', () => {
 
   it('wraps round the whole order both ways', () => {
     const s = settings();
-    expect(s.press('down', 'down', 'down', 'down', 'down')).toBe('back');
-    expect(s.press('up', 'up', 'up', 'up', 'up')).toBe('back');
+    expect(s.press('down', 'down', 'down', 'down', 'down', 'down')).toBe('back');
+    expect(s.press('up', 'up', 'up', 'up', 'up', 'up')).toBe('back');
   });
 
   it('closes on Back from any control and leaves OK to the focused button', () => {

@@ -7,9 +7,9 @@ export interface SettingsSurroundings {
 }
 
 /**
- * The television settings' seven controls and their keys. Up and down walk the fixed order back,
- * language, theme, account, logout and wrap round at both ends, landing on the second button of a
- * pair; the sideways keys toggle within a pair, so the reading direction changes nothing here.
+ * The television settings' controls and their keys. Up and down walk the fixed order back,
+ * language, theme, screen margin, account, logout and wrap round at both ends, landing on the second
+ * button of a pair; the sideways keys toggle within a pair, so the reading direction changes nothing here.
  */
 export class SettingsFocus {
   readonly screen: FocusScreen;
@@ -18,8 +18,12 @@ export class SettingsFocus {
   readonly english: FocusHandle;
   readonly dark: FocusHandle;
   readonly light: FocusHandle;
+  readonly safeAreaOn: FocusHandle;
+  readonly safeAreaOff: FocusHandle;
   readonly account: FocusHandle;
   readonly logout: FocusHandle;
+  /** The rows from the top, each one button or a pair. */
+  readonly #rows: readonly (readonly FocusHandle[])[];
   readonly #around: SettingsSurroundings;
 
   constructor(screen: FocusScreen, around: SettingsSurroundings) {
@@ -30,8 +34,18 @@ export class SettingsFocus {
     this.english = screen.handle('english');
     this.dark = screen.handle('dark');
     this.light = screen.handle('light');
+    this.safeAreaOn = screen.handle('safeAreaOn');
+    this.safeAreaOff = screen.handle('safeAreaOff');
     this.account = screen.handle('account');
     this.logout = screen.handle('logout');
+    this.#rows = [
+      [this.back],
+      [this.arabic, this.english],
+      [this.dark, this.light],
+      [this.safeAreaOn, this.safeAreaOff],
+      [this.account],
+      [this.logout],
+    ];
   }
 
   /** Focus on the back button, as the screen starts. */
@@ -39,35 +53,31 @@ export class SettingsFocus {
     this.screen.run(() => this.screen.requestFocus(this.back));
   }
 
-  #on(...handles: FocusHandle[]): boolean {
-    return handles.some((handle) => this.screen.hasFocus(handle));
+  /** The row that holds focus; -1 when no control of this screen has it. */
+  #row(): number {
+    return this.#rows.findIndex((row) => row.some((handle) => this.screen.hasFocus(handle)));
   }
 
-  readonly keyDown = (): void => {
-    const { screen } = this;
-    if (this.#on(this.back)) screen.requestFocus(this.english);
-    else if (this.#on(this.arabic, this.english)) screen.requestFocus(this.light);
-    else if (this.#on(this.dark, this.light)) screen.requestFocus(this.account);
-    else if (this.#on(this.account)) screen.requestFocus(this.logout);
-    else screen.requestFocus(this.back);
-  };
+  /** To the last button of the row `delta` rows on, round the ends; from nowhere down to the top. */
+  #move(delta: 1 | -1): void {
+    const count = this.#rows.length;
+    const from = this.#row();
+    const to = from < 0 ? (delta > 0 ? 0 : count - 1) : (from + delta + count) % count;
+    const row = this.#rows[to];
+    const target = row?.[row.length - 1];
+    if (target) this.screen.requestFocus(target);
+  }
 
-  readonly keyUp = (): void => {
-    const { screen } = this;
-    if (this.#on(this.logout)) screen.requestFocus(this.account);
-    else if (this.#on(this.account)) screen.requestFocus(this.light);
-    else if (this.#on(this.dark, this.light)) screen.requestFocus(this.english);
-    else if (this.#on(this.arabic, this.english)) screen.requestFocus(this.back);
-    else screen.requestFocus(this.logout);
-  };
+  readonly keyDown = (): void => this.#move(1);
 
-  /** Toggles within the language or theme pair; elsewhere nothing moves. */
+  readonly keyUp = (): void => this.#move(-1);
+
+  /** Toggles within a pair; on a single button nothing moves. */
   readonly arrowStart = (): void => {
-    const { screen } = this;
-    if (this.#on(this.arabic)) screen.requestFocus(this.english);
-    else if (this.#on(this.english)) screen.requestFocus(this.arabic);
-    else if (this.#on(this.dark)) screen.requestFocus(this.light);
-    else if (this.#on(this.light)) screen.requestFocus(this.dark);
+    const row = this.#rows[this.#row()];
+    if (!row || row.length !== 2) return;
+    const other = row.find((handle) => !this.screen.hasFocus(handle));
+    if (other) this.screen.requestFocus(other);
   };
 
   readonly arrowEnd = this.arrowStart;

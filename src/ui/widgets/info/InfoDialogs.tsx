@@ -48,7 +48,7 @@ function Failed({ code, onRetry }: { readonly code: number; readonly onRetry: ()
   const tr = useTr();
   return (
     <InfoError
-      message={tr(errorKey(code))}
+      message={tr(errorKey(code, 'title'))}
       retryLabel={tr('try_again')}
       onRetry={onRetry}
       role="slideDialogErrorText"

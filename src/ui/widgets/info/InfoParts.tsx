@@ -8,8 +8,14 @@ import { Stars } from '../Stars.tsx';
 import styles from './info.module.css';
 
 /** The translation key of a details load's error code. */
-export function errorKey(code: number): TranslationKey {
-  return code === 1 ? 'error_1' : code === 2 ? 'error_2' : 'error_3';
+/**
+ * The message for an error code. A title's information that could not be read is spoken of as the
+ * title's, not as login details to check.
+ */
+export function errorKey(code: number, about: 'login' | 'title' = 'login'): TranslationKey {
+  if (code === 1) return 'error_1';
+  if (code === 2) return 'error_2';
+  return about === 'title' ? 'error_title' : 'error_3';
 }
 
 const colour = (role: string | undefined) => (role ? `var(--falak-${role})` : undefined);
@@ -62,10 +68,13 @@ export function InfoBand({ picture, duration, rating, roles, unrated, relay }: I
         <NetImage src={picture} loading="spinner" fit="cover" relay={relay} />
       </div>
       <div className={styles.bandFacts}>
-        <span className={styles.duration} style={{ color: colour(roles.durationText) }}>
-          <Icon name="clock" size={20} style={{ color: colour(roles.durationIcon) }} />
-          <bdi data-testid="info-duration">{duration}</bdi>
-        </span>
+        {/* A running time of nothing (a series' "00:00:00") says nothing: it is left out. */}
+        {/^[0:.\s]*$/.test(duration) ? null : (
+          <span className={styles.duration} style={{ color: colour(roles.durationText) }}>
+            <Icon name="clock" size={20} style={{ color: colour(roles.durationIcon) }} />
+            <bdi data-testid="info-duration">{duration}</bdi>
+          </span>
+        )}
         <Stars rating={rating} color={colour(roles.rating)} size={20} unrated={unrated} />
       </div>
     </div>

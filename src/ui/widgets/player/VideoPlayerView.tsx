@@ -26,6 +26,8 @@ export interface PlayerHandle {
   /** Seconds into the source; 0 before it is ready. */
   readonly position: number;
   seekTo(seconds: number): void;
+  /** Loads the source again after an error, from where it stopped. */
+  retry(): void;
   /** Shows the control bar, which hides itself again after its usual idle time. */
   showControls(): void;
   hideControls(): void;
@@ -41,6 +43,8 @@ export interface PlayerEvents {
   onBufferingEnd?(): void;
   onPipStopped?(): void;
   onFullscreenChange?(fullscreen: boolean): void;
+  /** Each change of what the player is doing: loading, ready to play, failed. */
+  onStatusChange?(status: PlayerStatus): void;
 }
 
 export interface VideoPlayerViewProps {
@@ -56,10 +60,12 @@ export interface VideoPlayerViewProps {
   readonly steps?: boolean;
   /** The television's bar: no previous and next, mute, menu or full-screen buttons. */
   readonly chrome?: 'phone' | 'tv';
+  /** Draws its own error view with a Retry button (default); off where the screen draws one. */
+  readonly errorView?: boolean;
   readonly ref?: Ref<PlayerHandle>;
 }
 
-type Status = 'idle' | 'loading' | 'ready' | 'error';
+export type PlayerStatus = 'idle' | 'loading' | 'ready' | 'error';
 
 /** A player that plays nothing new for this long, while meant to play, shows its error. */
 const STALL_LIMIT_MS = 20_000;
@@ -84,6 +90,7 @@ export function VideoPlayerView({
   labels: givenLabels,
   steps = true,
   chrome = 'phone',
+  errorView = true,
   ref,
 }: VideoPlayerViewProps) {
   const language = typeof document === 'undefined' ? null : document.documentElement.lang;
@@ -100,10 +107,11 @@ export function VideoPlayerView({
   const sourcesSeen = useRef(0);
   const userPlayed = useRef(false);
   const retryAt = useRef<number | null>(null);
-  const [status, setStatus] = useState<Status>('idle');
+  const [status, setStatus] = useState<PlayerStatus>('idle');
   const [engineKind, setEngineKind] = useState<PlayerEngineKind | null>(null);
   const [audioLabel, setAudioLabel] = useState('');
   const [attempt, setAttempt] = useState(0);
+  const retryRef = useRef(() => {});
 
   const handle = useRef<PlayerHandle>({
     play: async () => {
@@ -130,6 +138,7 @@ export function VideoPlayerView({
       const video = videoRef.current;
       if (video && Number.isFinite(seconds)) video.currentTime = Math.max(0, seconds);
     },
+    retry: () => retryRef.current(),
     // The controller shows its bar on a key released inside it and hides it when the pointer leaves.
     showControls: () => controllerRef.current?.dispatchEvent(new KeyboardEvent('keyup')),
     hideControls: () => controllerRef.current?.dispatchEvent(new MouseEvent('mouseleave')),
@@ -262,6 +271,7 @@ export function VideoPlayerView({
 
   useEffect(() => {
     if (status === 'error') videoRef.current?.pause();
+    eventsRef.current?.onStatusChange?.(status);
   }, [status]);
 
   const retry = useCallback(() => {
@@ -269,6 +279,7 @@ export function VideoPlayerView({
     retryAt.current = video && Number.isFinite(video.currentTime) && !source?.live ? video.currentTime : 0;
     setAttempt((n) => n + 1);
   }, [source]);
+  retryRef.current = retry;
 
   const togglePip = useCallback(() => {
     const video = videoRef.current;
@@ -294,6 +305,7 @@ export function VideoPlayerView({
       className={styles.frame}
       style={frameStyle}
       data-testid="video-player"
+      data-chrome={chrome}
       data-status={status}
       data-engine={engineKind ?? ''}
       data-live={source?.live ? 'true' : 'false'}
@@ -316,7 +328,7 @@ export function VideoPlayerView({
           onPip={togglePip}
         />
       </media-controller>
-      {status === 'error' ? (
+      {status === 'error' && errorView ? (
         <div className={styles.error} role="alert" data-testid="player-error">
           <p>{labels.error}</p>
           <button type="button" className={styles.retry} onClick={retry}>

@@ -1,5 +1,5 @@
 export { VideoPlayerView } from './VideoPlayerView.tsx';
-export type { PlayerEvents, PlayerHandle, VideoPlayerViewProps } from './VideoPlayerView.tsx';
+export type { PlayerEvents, PlayerHandle, PlayerStatus, VideoPlayerViewProps } from './VideoPlayerView.tsx';
 export type { PlayerLabels } from './PlayerControls.tsx';
 export { chooseEngine, PlayerEngineKind } from './source.ts';
 export type { PlayerConfig, PlayerSource } from './source.ts';
