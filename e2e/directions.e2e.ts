@@ -62,8 +62,12 @@ const ROWS: readonly Row[] = [
     what: 'the account expiry on the television',
     tv: true,
     open: async (page) => {
-      await tvSettingsScreens(page).openFromHome();
-      await remote(page).press('ArrowDown', 3);
+      const settings = tvSettingsScreens(page);
+      await settings.openFromHome();
+      // Down the settings to the account button, however many rows stand before it.
+      for (let i = 0; i < 8 && !(await settings.accountButton.evaluate((b) => b === document.activeElement)); i++)
+        await remote(page).press('ArrowDown');
+      await expect(settings.accountButton).toBeFocused();
       await remote(page).press('Enter');
     },
     target: (page) => page.getByTestId('tv-account-expired').locator('p'),
