@@ -6,39 +6,12 @@
 import type { Page } from '@playwright/test';
 import { createRequire } from 'node:module';
 import { MEDIA_URL_QUERY } from '../src/platform/protocol.ts';
-import { median, openTvSession } from './tvSession.ts';
+import { keyToFrame, median, openTvSession } from './tvSession.ts';
 
 const ROUNDS = 9;
 /** The curated channels at positions 3 and 4 of the all-channels category. */
 const FROM = 'Desert Radio TV';
 const TO = 'Cartoon Loop';
-
-/** Milliseconds from the key to the first frame of the source it brings; the page's video is reused. */
-function keyToFrame(page: Page, key: 'ArrowUp' | 'ArrowDown'): Promise<number> {
-  return page.evaluate(
-    (key) =>
-      new Promise<number>((resolve, reject) => {
-        const video = document.querySelector<HTMLVideoElement>('[data-testid=tv-player] video');
-        if (!video) throw new Error('no player');
-        const timer = setTimeout(() => reject(new Error('no frame within 30 s')), 30_000);
-        const start = performance.now();
-        // The old engine lets go of the element without a new load; the next load is the new source's.
-        video.addEventListener(
-          'loadstart',
-          () =>
-            video.requestVideoFrameCallback(() => {
-              clearTimeout(timer);
-              resolve(performance.now() - start);
-            }),
-          { once: true },
-        );
-        (document.activeElement ?? document.body).dispatchEvent(
-          new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
-        );
-      }),
-    key,
-  );
-}
 
 const BARE_PAGE =
   '<!doctype html><html><body style="margin:0;background:#000"><video muted playsinline></video></body></html>';

@@ -84,3 +84,30 @@ export async function openTvSession(downs: number): Promise<TvSession> {
     throw error;
   }
 }
+
+/** Milliseconds from the key to the first frame of the source it brings; the page's video is reused. */
+export function keyToFrame(page: Page, key: 'ArrowUp' | 'ArrowDown'): Promise<number> {
+  return page.evaluate(
+    (key) =>
+      new Promise<number>((resolve, reject) => {
+        const video = document.querySelector<HTMLVideoElement>('[data-testid=tv-player] video');
+        if (!video) throw new Error('no player');
+        const timer = setTimeout(() => reject(new Error('no frame within 30 s')), 30_000);
+        const start = performance.now();
+        // The old engine lets go of the element without a new load; the next load is the new source's.
+        video.addEventListener(
+          'loadstart',
+          () =>
+            video.requestVideoFrameCallback(() => {
+              clearTimeout(timer);
+              resolve(performance.now() - start);
+            }),
+          { once: true },
+        );
+        (document.activeElement ?? document.body).dispatchEvent(
+          new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+        );
+      }),
+    key,
+  );
+}

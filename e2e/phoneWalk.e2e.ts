@@ -54,6 +54,7 @@ const PHONE_ROUTES: readonly PhoneStop[] = [
   },
   { route: '/account_screen', label: 'account', open: fromSettings('settings-account'), ready: 'account-contact' },
   { route: '/favorite_screen', label: 'favourites', open: fromSettings('settings-favorites'), ready: 'favorite-back' },
+  { route: '/devices_screen', label: 'devices', open: fromSettings('settings-devices'), ready: 'devices-off' },
   { route: '/downloads_screen', label: 'downloads', open: fromSettings('settings-downloads'), ready: 'downloads-row' },
   {
     route: '/download_player_screen',

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
 import type { DemoProvider } from '../demo/index.ts';
+import { expectFrame } from './support/player.ts';
 import { remote } from './support/remote.ts';
 import { text } from './support/texts.ts';
 import { tvScreens, TV_VIEWPORT } from './support/tv.ts';
@@ -11,16 +12,6 @@ const test = shapedTvTest;
 test.use({ viewport: TV_VIEWPORT });
 
 const video = (page: Page) => page.getByTestId('tv-player').locator('video');
-
-/** A picture was decoded and shown: the element has a frame and its clock moves. */
-async function expectFrame(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () => video(page).evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0 && v.currentTime > 0.3),
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-}
 
 const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 

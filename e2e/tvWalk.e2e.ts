@@ -16,6 +16,10 @@ const TV_ROUTES: readonly TvStop[] = [
   tvStop('/home_screen', '', 'down down down start start down start up end end up up up'),
   tvStop('/settings_screen', 'down down down ok', 'down start down end down start down down down'),
   tvStop('/account_screen', 'down down down ok down down down down ok', 'down up'),
+  tvStop('/devices_screen', 'down down down ok down down down down down ok', 'down up', {
+    ready: 'devices-off',
+    backOnly: true,
+  }),
   tvStop('/categories_screen', 'down ok', 'down start start down end end up up start end down', {
     ready: 'tv-category-tile',
   }),

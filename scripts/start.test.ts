@@ -126,6 +126,20 @@ describe('npm start', () => {
     }
   }, 60_000);
 
+  it('prints a new launch address once the one printed was used, and the used one opens nothing', async () => {
+    const run = start(['--no-open'], {});
+    const [, first] = await waitFor(run, /Falak is running at (\S+)/);
+    const traded = await fetch(first!, { redirect: 'manual' });
+    expect(traded.status).toBe(303);
+    expect(traded.headers.getSetCookie()[0]).toMatch(/^falak-owner-\d+=/);
+    const [, , second] = await waitFor(run, /Falak is running at (\S+)[\s\S]*Falak is running at (\S+)/);
+    expect(second).not.toBe(first);
+    expect((await fetch(first!, { redirect: 'manual' })).status).toBe(403);
+    expect((await fetch(second!, { redirect: 'manual' })).status).toBe(303);
+    run.child.kill('SIGTERM');
+    await run.exit;
+  });
+
   it('kill stops the host and the demo provider with it', async () => {
     const run = start(['--no-open'], {});
     const [, url] = await waitFor(run, /Falak is running at (\S+)/);

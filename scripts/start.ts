@@ -1,5 +1,5 @@
 /**
- * `npm start [-- --tv] [--no-open] [--dev] [--no-build] [--demo-ports V,A,B,C] [demo catalogue flags]`:
+ * `npm start [-- --tv] [--lan] [--no-open] [--dev] [--no-build] [--demo-ports V,A,B,C] [demo catalogue flags]`:
  * builds the app when needed, starts the demo provider (unless VENDOR_URL points elsewhere) and the
  * host, prints where to go, and opens the app in Chromium's app mode.
  */
@@ -18,6 +18,7 @@ import { answerDecision, type OwnerAccess } from '../server/ownerAccess.ts';
 import { decodedPath, isApiPath } from '../server/security.ts';
 import { NO_FORM_MEMORY_FLAGS, prepareProfile } from './chromiumProfile.ts';
 import { findChromium } from './findChromium.ts';
+import { announceLan, lanOptionsFromEnv, takeTerminalApprovals } from './lanTerminal.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const argv = process.argv.slice(2);
@@ -209,7 +210,12 @@ async function startDevServer(
           dev.middlewares.use((req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => {
             owner.decide(req, isApiPath(decodedPath(req.url ?? '/'))).then((decision) => {
               if (decision.kind === 'pass') next();
-              else answerDecision(res, decision);
+              // The dev server is never the home network's listener: no device comes through it.
+              else
+                answerDecision(
+                  res,
+                  decision.kind === 'unpaired' ? { kind: 'refuse', message: 'no session' } : decision,
+                );
             }, next);
           });
         },
@@ -237,6 +243,7 @@ async function main(): Promise<void> {
   const hostName = process.env.HOST || DEFAULT_HOST;
   const hostPort = port(process.env.PORT, DEFAULT_PORT);
   const demoOptions = process.env.VENDOR_URL ? null : demoOptionsFromArgs(argv);
+  const lan = lanOptionsFromEnv(args, process.env);
   if (await isBusy(hostName, hostPort)) throw new Error(busyMessage(hostPort, 'the host', HOST_PORT_HINT));
   for (const [p, what] of demoOptions ? demoPorts(demoOptions) : []) {
     if (await isBusy(demoOptions?.host ?? DemoDefaults.host, p)) throw new Error(busyMessage(p, what, DEMO_PORT_HINT));
@@ -292,6 +299,7 @@ async function main(): Promise<void> {
       dataDir,
       distDir: join(ROOT, 'dist'),
       vendorUrl: vendor.vendorUrl,
+      ...(lan ? { lan } : {}),
     });
   } catch (error) {
     await vendor.close();
@@ -321,6 +329,11 @@ async function main(): Promise<void> {
   if (vendor.credentials.length > 0) {
     console.log('Demo accounts (user name / password):');
     for (const line of vendor.credentials) console.log(line);
+  }
+  if (host.lan) {
+    announceLan(host.lan, (line) => console.log(line));
+    const stopApprovals = takeTerminalApprovals(host.lan, process.stdin, (line) => console.log(line));
+    closers.unshift(async () => stopApprovals());
   }
   if (open) chromium = await openChromium(appUrl, dataDir);
   console.log('Press Ctrl+C to stop.');

@@ -61,6 +61,7 @@ if (!findChromium()) {
 } else {
   const built = run('npx', ['vite', 'build', '--logLevel', 'warn']);
   stages.push(['build', check(built)]);
+  if (built === 0) stages.push(['older engines', check(run('npx', ['tsx', 'scripts/olderEngines.ts', 'dist']))]);
   if (built === 0) {
     const playwrightJson = join(work, 'playwright.json');
     const status = run('npx', ['playwright', 'test', '--reporter=list,json'], {

@@ -3,14 +3,15 @@
  * app gets progress as newline-delimited JSON on the same answer. The download ends
  * when the app drops that answer, cancels, or its session goes.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, FileError } from '../src/core/ports.ts';
-import type { DownloadPort, DownloadProgress, ByteRange } from '../src/core/ports.ts';
+import type { DownloadProgress, ByteRange } from '../src/core/ports.ts';
 import { ApiPaths } from '../src/platform/protocol.ts';
 import type { DownloadEvent, WireFailure } from '../src/platform/protocol.ts';
 import { DEFAULT_LIMITS, timeoutsOf, UpstreamSockets } from './limits.ts';
 import type { UpstreamLimits } from './limits.ts';
 import { UPSTREAM_GET_HEADERS } from './relay.ts';
+import type { Namespace } from './callers.ts';
 import type { Sessions } from './sessions.ts';
 
 /**
@@ -37,18 +38,20 @@ const DOWNLOAD_ID = /^[A-Za-z0-9-]{8,64}$/;
 
 export function registerDownloads(
   app: FastifyInstance,
-  downloads: DownloadPort,
+  namespaceOf: (request: FastifyRequest) => Namespace,
   sessions: Sessions,
   limits: UpstreamLimits = DEFAULT_LIMITS,
   sockets: UpstreamSockets = new UpstreamSockets(limits.socketsPerSession),
 ): void {
-  const byId = new Map<string, AbortController>();
+  const byId = new Map<string, { controller: AbortController; namespace: string }>();
 
   app.post(ApiPaths.downloadsCancel, async (request, reply) => {
     const id = ((request.body ?? {}) as Record<string, unknown>).id;
-    const controller = typeof id === 'string' ? byId.get(id) : undefined;
-    controller?.abort();
-    return reply.send({ value: controller !== undefined });
+    const found = typeof id === 'string' ? byId.get(id) : undefined;
+    // Only the caller that started a download may stop it.
+    const mine = found !== undefined && found.namespace === namespaceOf(request).key;
+    if (mine) found.controller.abort();
+    return reply.send({ value: mine });
   });
 
   app.post(ApiPaths.downloads, async (request, reply) => {
@@ -63,14 +66,16 @@ export function registerDownloads(
         if (typeof value === 'string' && UPSTREAM_GET_HEADERS.includes(lower)) headers[lower] = value;
       }
     }
-    const session = sessions.get(body.session);
+    const namespace = namespaceOf(request);
+    const given = sessions.get(body.session);
+    const session = given?.namespace === namespace.key ? given : undefined;
 
     reply.hijack();
     const res = reply.raw;
     const controller = new AbortController();
     session?.tasks.add(controller);
     const id = typeof body.id === 'string' && DOWNLOAD_ID.test(body.id) && !byId.has(body.id) ? body.id : null;
-    if (id) byId.set(id, controller);
+    if (id) byId.set(id, { controller, namespace: namespace.key });
     res.on('close', () => {
       if (!res.writableFinished) controller.abort();
     });
@@ -104,7 +109,7 @@ export function registerDownloads(
       release = await sockets.acquire(session?.id, controller.signal).catch(() => {
         throw new HttpError({ kind: 'cancelled' });
       });
-      const result = await downloads.download({
+      const result = await namespace.downloads.download({
         url: body.url,
         path: body.path,
         headers,

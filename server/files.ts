@@ -3,12 +3,13 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname } from 'node:path';
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FileError } from '../src/core/ports.ts';
-import type { FileFailure, FileRoot, FileSystemPort } from '../src/core/ports.ts';
-import { isFileRoot, resolveInRoot, rootDirs, toFileError } from '../src/platform/node/index.ts';
+import type { FileFailure, FileRoot } from '../src/core/ports.ts';
+import { isFileRoot, resolveInRoot, toFileError } from '../src/platform/node/index.ts';
 import { ApiPaths } from '../src/platform/protocol.ts';
 import { fileTypeOf } from './mediaTypes.ts';
+import type { Namespace } from './callers.ts';
 import type { Sessions } from './sessions.ts';
 
 const STATUS_OF: Record<FileFailure['kind'], number> = { notFound: 404, invalidName: 400, lockHeld: 409, io: 500 };
@@ -59,11 +60,15 @@ export function parseRange(header: string | undefined, size: number): { start: n
   return { start, end };
 }
 
-export function registerFiles(app: FastifyInstance, files: FileSystemPort, sessions: Sessions, dataDir: string): void {
-  const roots = rootDirs(dataDir);
-
+/** Every operation runs in the caller's own namespace: the owner's data folder or a paired device's. */
+export function registerFiles(
+  app: FastifyInstance,
+  namespaceOf: (request: FastifyRequest) => Namespace,
+  sessions: Sessions,
+): void {
   app.get(ApiPaths.filesRead, async (request, reply) => {
     const query = request.query as Record<string, unknown>;
+    const { files } = namespaceOf(request);
     try {
       const data = await files.read(rootOf(query.root), text(query.path));
       if (data === null) return await sendFailure(reply, new FileError({ kind: 'notFound' }));
@@ -84,6 +89,7 @@ export function registerFiles(app: FastifyInstance, files: FileSystemPort, sessi
     );
     scope.put(ApiPaths.filesWrite, { bodyLimit: WRITE_LIMIT }, async (request, reply) => {
       const query = request.query as Record<string, unknown>;
+      const { files } = namespaceOf(request);
       try {
         const body = request.body;
         if (!Buffer.isBuffer(body)) throw new FileError({ kind: 'io', detail: 'body must be octet-stream' });
@@ -103,14 +109,14 @@ export function registerFiles(app: FastifyInstance, files: FileSystemPort, sessi
   app.post(ApiPaths.filesOp, async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     try {
-      const value = await runOp(body);
+      const value = await runOp(namespaceOf(request), body);
       return await reply.header('cache-control', 'no-store').send({ value });
     } catch (error) {
       return sendFailure(reply, error);
     }
   });
 
-  async function runOp(body: Record<string, unknown>): Promise<unknown> {
+  async function runOp({ files, key }: Namespace, body: Record<string, unknown>): Promise<unknown> {
     switch (body.op) {
       case 'truncate':
         return files.truncate(rootOf(body.root), text(body.path), count(body.length)).then(() => null);
@@ -128,7 +134,8 @@ export function registerFiles(app: FastifyInstance, files: FileSystemPort, sessi
         return files.append(rootOf(body.root), text(body.target), text(body.source)).then(() => null);
       case 'lock': {
         const session = sessions.get(body.session);
-        if (!session) throw new FileError({ kind: 'io', detail: 'no session' });
+        // A page's locks live in its own session, never in another caller's.
+        if (!session || session.namespace !== key) throw new FileError({ kind: 'io', detail: 'no session' });
         const lock = await files.lock(rootOf(body.root), text(body.path));
         // The page may have gone while the lock was being taken.
         if (!sessions.get(session.id)) {
@@ -141,7 +148,7 @@ export function registerFiles(app: FastifyInstance, files: FileSystemPort, sessi
       }
       case 'unlock': {
         const found = typeof body.lock === 'string' ? sessions.findLock(body.lock) : undefined;
-        if (found) {
+        if (found && found.session.namespace === key) {
           found.session.locks.delete(body.lock as string);
           await found.lock.release();
         }
@@ -158,7 +165,7 @@ export function registerFiles(app: FastifyInstance, files: FileSystemPort, sessi
     let size: number;
     try {
       const root = rootOf(params.root);
-      file = await resolveInRoot(roots[root], params['*']);
+      file = await resolveInRoot(namespaceOf(request).roots[root], params['*']);
       const info = await stat(file);
       if (!info.isFile()) throw new FileError({ kind: 'notFound' });
       size = info.size;

@@ -3,12 +3,13 @@
  * lie in the browser's profile. Kept in the operating system's keyring where one answers,
  * else in owner-only files in a folder of their own, outside the data folder.
  */
-import { randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { lstat, readdir } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join, resolve, isAbsolute } from 'node:path';
 import { AsyncEntry } from '@napi-rs/keyring';
 import type { FastifyInstance } from 'fastify';
+import { callerOf } from './callers.ts';
 import { ApiPaths } from '../src/platform/protocol.ts';
 import { isKeyName, KEY_BYTES, loadOrCreateKeyFile, readKeyFile, removeKeyFile } from '../src/platform/node/index.ts';
 import { checkPrivateFile, ensurePrivateFolder, liesInside, PrivateFolderError } from './privateFolder.ts';
@@ -149,9 +150,38 @@ export async function openKeyVault(options: KeyVaultOptions): Promise<KeyVault> 
   };
 }
 
+const IV_BYTES = 12;
+const TAG_BYTES = 16;
+
+/** AES-256-GCM as the page's Web Crypto writes it: the IV, then the ciphertext with its tag. */
+export function sealWith(key: Uint8Array, plain: Uint8Array): Buffer {
+  const iv = randomBytes(IV_BYTES);
+  const cipher = createCipheriv('aes-256-gcm', key, iv);
+  return Buffer.concat([iv, cipher.update(plain), cipher.final(), cipher.getAuthTag()]);
+}
+
+/** The plain bytes, or null when the value was sealed with another key or is damaged. */
+export function openWith(key: Uint8Array, sealed: Uint8Array): Buffer | null {
+  if (sealed.length < IV_BYTES + TAG_BYTES) return null;
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', key, sealed.subarray(0, IV_BYTES));
+    decipher.setAuthTag(sealed.subarray(sealed.length - TAG_BYTES));
+    return Buffer.concat([decipher.update(sealed.subarray(IV_BYTES, sealed.length - TAG_BYTES)), decipher.final()]);
+  } catch {
+    return null;
+  }
+}
+
+/** A sealed or plain value travels as Base64 in the JSON body; at most a few kilobytes. */
+function bytesOfBody(value: unknown): Buffer | null {
+  if (typeof value !== 'string' || value.length > 16_384 || !/^[A-Za-z0-9+/]*={0,2}$/.test(value)) return null;
+  return Buffer.from(value, 'base64');
+}
+
 /**
  * The page asks for a key's bytes each start and imports them as a non-extractable key that
  * it never stores. POST with a JSON body: a page of another origin cannot send it unasked.
+ * A paired device never gets the bytes: the host seals and opens its values itself.
  * `clearBrowser` has the browser delete this origin's storage once the old key database is gone.
  */
 export function registerKeys(app: FastifyInstance, vault: KeyVault): void {
@@ -160,6 +190,19 @@ export function registerKeys(app: FastifyInstance, vault: KeyVault): void {
     reply.header('cache-control', 'no-store');
     if (!isKeyName(body.name)) return reply.code(400).send({ error: 'bad key name' });
     try {
+      if (body.op === 'seal' || body.op === 'open') {
+        const given = bytesOfBody(body.data);
+        if (!given) return await reply.code(400).send({ error: 'bad data' });
+        const key = await vault.getOrCreate(body.name);
+        const result = body.op === 'seal' ? sealWith(key, given) : openWith(key, given);
+        given.fill(0);
+        if (!result) return await reply.code(422).send({ error: 'cannot be opened' });
+        const data = result.toString('base64');
+        result.fill(0);
+        return await reply.send({ data });
+      }
+      if (callerOf(request).kind !== 'owner')
+        return await reply.code(403).send({ error: 'the key stays with the host' });
       if (body.op === 'get') {
         const bytes = await vault.getOrCreate(body.name);
         return await reply.type('application/octet-stream').send(Buffer.from(bytes));

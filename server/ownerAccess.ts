@@ -4,13 +4,27 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pathOnly } from './log.ts';
-import { LAUNCH_QUERY, type OwnerGate } from './owner.ts';
+import { cookieValue, LAUNCH_QUERY, type OwnerGate } from './owner.ts';
 import { OWNER_PAGE_POLICY, ownerPage } from './ownerPage.ts';
 import type { PeerCheck } from './peers.ts';
+import type { PairedDevice } from './devices.ts';
+
+/** The cookie of a paired device of the home network; like the owner's, named by the listener's port. */
+export function deviceCookieName(port: number): string {
+  return `falak-device-${port}`;
+}
+
+/** Where paired devices are looked up by their cookie. */
+export interface DeviceSessions {
+  use(cookie: string | undefined): PairedDevice | undefined;
+}
 import { EVERY_ANSWER_HEADERS } from './security.ts';
 
 export type OwnerDecision =
-  | { readonly kind: 'pass' }
+  /** The owner, or with `device` a paired device of the home network. */
+  | { readonly kind: 'pass'; readonly device?: PairedDevice }
+  /** A request of the home network without a paired device's cookie: the pairing screen only. */
+  | { readonly kind: 'unpaired' }
   | { readonly kind: 'refuse'; readonly message: string }
   /** The page that asks for the code; `wrongCode` when one was given and could not be used. */
   | { readonly kind: 'ask'; readonly wrongCode: boolean }
@@ -34,11 +48,21 @@ export class OwnerAccess {
   constructor(
     readonly gate: OwnerGate,
     private readonly peers: PeerCheck,
+    private readonly devices?: DeviceSessions,
   ) {}
 
-  async decide(req: IncomingMessage, api: boolean): Promise<OwnerDecision> {
+  /**
+   * `fromLan`: the request came through the home-network listener. There the session is a paired
+   * device's cookie and a launch secret is never traded: the owner's session is made on loopback only.
+   */
+  async decide(req: IncomingMessage, api: boolean, fromLan = false): Promise<OwnerDecision> {
     const peer = await this.peers.of(req.socket);
     if (peer.kind === 'otherUser') return { kind: 'refuse', message: 'another user of this machine' };
+    if (fromLan) {
+      const port = req.socket.localPort ?? 0;
+      const device = this.devices?.use(cookieValue(req.headers.cookie, deviceCookieName(port)));
+      return device ? { kind: 'pass', device } : { kind: 'unpaired' };
+    }
     const session = this.gate.admits(req.headers.cookie);
     const path = pathOnly(req.url);
     const reading = req.method === 'GET' || req.method === 'HEAD';
@@ -58,7 +82,7 @@ export class OwnerAccess {
 }
 
 /** The answer to a decision other than `pass`, for the host's replies and the dev server's alike. */
-export function decisionAnswer(decision: Exclude<OwnerDecision, { kind: 'pass' }>): {
+export function decisionAnswer(decision: Exclude<OwnerDecision, { kind: 'pass' | 'unpaired' }>): {
   readonly status: number;
   readonly headers: Readonly<Record<string, string>>;
   readonly body: string;
@@ -91,7 +115,10 @@ export function decisionAnswer(decision: Exclude<OwnerDecision, { kind: 'pass' }
 }
 
 /** Writes a decision other than `pass` on a plain Node answer (the dev server's). */
-export function answerDecision(res: ServerResponse, decision: Exclude<OwnerDecision, { kind: 'pass' }>): void {
+export function answerDecision(
+  res: ServerResponse,
+  decision: Exclude<OwnerDecision, { kind: 'pass' | 'unpaired' }>,
+): void {
   const answer = decisionAnswer(decision);
   for (const [name, value] of Object.entries(EVERY_ANSWER_HEADERS)) res.setHeader(name, value);
   res.writeHead(answer.status, answer.headers);

@@ -130,7 +130,11 @@ export function fetchMetadataProblem(headers: IncomingHttpHeaders): string | nul
 }
 
 /** A WebSocket's Origin must be this host's own, under a name it answers to. */
-export function isOwnOrigin(origin: string | undefined, hosts: ReadonlySet<string>): boolean {
+export function isOwnOrigin(
+  origin: string | undefined,
+  hosts: ReadonlySet<string>,
+  protocol: 'http:' | 'https:' = 'http:',
+): boolean {
   if (typeof origin !== 'string') return false;
   let url: URL;
   try {
@@ -138,7 +142,7 @@ export function isOwnOrigin(origin: string | undefined, hosts: ReadonlySet<strin
   } catch {
     return false;
   }
-  return url.protocol === 'http:' && url.origin === origin.toLowerCase() && hosts.has(url.host);
+  return url.protocol === protocol && url.origin === origin.toLowerCase() && hosts.has(url.host);
 }
 
 /** Headers of every answer, hijacked ones included. */

@@ -4,6 +4,8 @@ import type { FileLock } from '../src/core/ports.ts';
 /** One open page of the app: what it holds is let go when its channel closes. */
 export interface Session {
   readonly id: string;
+  /** Whose data the page works on: 'owner' or a paired device's id. */
+  readonly namespace: string;
   readonly locks: Map<string, FileLock>;
   readonly tasks: Set<AbortController>;
 }
@@ -11,8 +13,8 @@ export interface Session {
 export class Sessions {
   private readonly open = new Map<string, Session>();
 
-  create(): Session {
-    const session: Session = { id: randomUUID(), locks: new Map(), tasks: new Set() };
+  create(namespace = 'owner'): Session {
+    const session: Session = { id: randomUUID(), namespace, locks: new Map(), tasks: new Set() };
     this.open.set(session.id, session);
     return session;
   }
@@ -29,6 +31,12 @@ export class Sessions {
     for (const task of session.tasks) task.abort();
     await Promise.all([...session.locks.values()].map((lock) => lock.release()));
     session.locks.clear();
+  }
+
+  /** Ends every page of one namespace (a device removed by the owner). */
+  async endNamespace(namespace: string): Promise<void> {
+    const ids = [...this.open.values()].filter((s) => s.namespace === namespace).map((s) => s.id);
+    await Promise.all(ids.map((id) => this.end(id)));
   }
 
   async endAll(): Promise<void> {

@@ -1,5 +1,6 @@
+import './platform/web/olderEngines.ts';
 import { createRoot } from 'react-dom/client';
-import { createWebPlatform, readHostConfig, relayUrl } from './platform/web/index.ts';
+import { createWebPlatform, installSubtleFallback, readHostConfig, relayUrl } from './platform/web/index.ts';
 import { App } from './ui/app/App.tsx';
 import { StartFailure } from './ui/app/StartFailure.tsx';
 import { runStartSequence } from './ui/app/startSequence.ts';
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) return;
   const root = createRoot(element);
+  installSubtleFallback();
   const platform = createWebPlatform();
   const started = await runStartSequence(platform, readResource);
   if (started.kind === 'failed') {

@@ -22,6 +22,8 @@ export interface TvStop {
   readonly walk: readonly WalkKey[];
   /** A test id shown once the route has loaded what it shows; the walk starts when it is visible. */
   readonly ready?: string;
+  /** The route shows its back button alone in the state walked (the devices screen without a home network). */
+  readonly backOnly?: boolean;
   /**
    * The route's one control is the whole screen (the player): instead of a highlight, each key must
    * show what it answers with, and the layout is checked while that shows.
@@ -48,7 +50,7 @@ export function tvStop(
   route: string,
   open: string | 'loggedOut',
   walk: string,
-  options: { readonly ready?: string; readonly surface?: boolean } = {},
+  options: { readonly ready?: string; readonly surface?: boolean; readonly backOnly?: boolean } = {},
 ): TvStop {
   return Object.freeze({
     route,
@@ -353,8 +355,13 @@ export async function walkRoute(page: Page, language: 'ar' | 'en', stop: TvStop)
       await left.evaluate((element) => element.removeAttribute('data-walk-left'));
     }
   }
-  expect.soft(faint, `${stop.route}: a focused control stands out from its plain look`).toEqual([]);
   await expectSeenWhole(page, stop.route, 'after the walk');
+  if (stop.backOnly) {
+    // Never seen unfocused here; the shared title bar's back button is compared on the other routes.
+    expect(focusedLooks.size, `${stop.route}: the walk stays on the back button`).toBe(1);
+    return;
+  }
+  expect.soft(faint, `${stop.route}: a focused control stands out from its plain look`).toEqual([]);
   expect(focusedLooks.size, `${stop.route}: the walk reaches more than one control`).toBeGreaterThan(1);
   for (const [id, focused] of focusedLooks) {
     const plain = plainLooks.get(id);

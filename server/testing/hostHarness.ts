@@ -34,6 +34,12 @@ export async function startTestHost(options: Partial<HostOptions> = {}): Promise
     '<!doctype html><html><head><title>t</title><script type="module" src="/assets/app.js"></script></head><body></body></html>',
   );
   await writeFile(join(distDir, 'assets', 'app.js'), 'document.title = "ready";');
+  // The pairing screen of the home network, with a script of its own.
+  await writeFile(
+    join(distDir, 'pair.html'),
+    '<!doctype html><html><head><title>pair</title><script type="module" src="/assets/pair.js"></script></head><body>pairing</body></html>',
+  );
+  await writeFile(join(distDir, 'assets', 'pair.js'), 'document.title = "pairing";');
   // Keys in a folder of their own, never the user's keyring.
   const keyDir = await mkdtemp(join(tmpdir(), 'falak-keys-'));
   const launchDir = join(await mkdtemp(join(tmpdir(), 'falak-launch-')), 'launch');

@@ -227,6 +227,18 @@ export interface KeyStoragePort {
   /** A key of that name the platform kept elsewhere before, to read values sealed with it once. */
   legacyKey?(name: string): Promise<CryptoKey | null>;
   forgetLegacyKey?(name: string): Promise<void>;
+  /**
+   * Present where the page may not hold the key (a paired device, or a page without Web Crypto):
+   * the platform seals and opens with it instead, and `getOrCreateKey` is not used.
+   */
+  readonly sealing?: KeySealing;
+}
+
+/** AES-256-GCM done where the key lives; sealed bytes are the 12-byte IV, then the ciphertext with its tag. */
+export interface KeySealing {
+  seal(name: string, plain: Uint8Array): Promise<Uint8Array>;
+  /** Null when the bytes were sealed with another key or are damaged. */
+  open(name: string, sealed: Uint8Array): Promise<Uint8Array | null>;
 }
 
 // ---------------------------------------------------------------- device
@@ -274,6 +286,52 @@ export interface ScreenControlPort {
   closeApp(beforeEnding?: () => void | Promise<void>): Promise<CloseOutcome>;
 }
 
+// ---------------------------------------------------------------- home network
+
+/** A device of the home network waiting for the owner's answer. */
+export interface PendingDevice {
+  readonly id: string;
+  readonly name: string;
+  readonly code: string;
+  readonly address: string;
+  readonly expiresAt: number;
+}
+
+export interface PairedDeviceInfo {
+  readonly id: string;
+  readonly name: string;
+  readonly pairedAt: number;
+  readonly lastUsedAt: number;
+}
+
+export interface HouseholdDevices {
+  readonly pending: readonly PendingDevice[];
+  readonly paired: readonly PairedDeviceInfo[];
+}
+
+/** The owner's saved login, handed to a paired device that starts from it. */
+export interface OwnerLogin {
+  readonly host: string;
+  readonly username: string;
+  readonly password: string;
+  readonly kind: string;
+  readonly playlist: string;
+}
+
+/** The household of screens one host serves: the owner's and the paired devices of the home network. */
+export interface HouseholdPort {
+  /** This page runs on a paired device, not on the owner's own screen. */
+  readonly onDevice: boolean;
+  /** Downloads belong to the screen that watches offline: not offered on a device without a secure context. */
+  readonly offersDownloads: boolean;
+  /** The owner's list; null when home-network mode is off. Rejects when the host cannot be asked. */
+  devices(): Promise<HouseholdDevices | null>;
+  decide(id: string, approve: boolean): Promise<boolean>;
+  remove(id: string): Promise<boolean>;
+  /** For a paired device: the owner's saved login, or null when there is none. */
+  ownerLogin(): Promise<OwnerLogin | null>;
+}
+
 /** Everything a platform offers, handed to core once at start. */
 export interface Platform {
   readonly http: HttpTransport;
@@ -285,6 +343,8 @@ export interface Platform {
   readonly screen: ScreenControlPort;
   /** Large JSON bodies; absent, they are decoded in place. */
   readonly json?: JsonDecoderPort;
+  /** The home network's screens; absent where the app runs alone (tests, tools). */
+  readonly household?: HouseholdPort;
   /** XMLTV guides; absent, the guide comes from the panels' short guide alone. */
   readonly guide?: GuideReaderPort;
 }

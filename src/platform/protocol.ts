@@ -21,6 +21,10 @@ export const ApiPaths = {
   session: '/api/session',
   /** POST: the page could not close its window; the host ends instead. */
   appClose: '/api/app/close',
+  /** The owner's devices of the home network: GET the list, POST `{ op: 'approve' | 'refuse' | 'remove', id }`. */
+  devices: '/api/devices',
+  /** POST, for a paired device: the owner's saved login, to start from it. */
+  householdAccount: '/api/household/account',
 } as const;
 
 export const ApiHeaders = {

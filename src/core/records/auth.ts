@@ -86,6 +86,9 @@ export class Auth {
 
   async #seal(password: string): Promise<string> {
     if (password === '') return '';
+    const sealing = this.#keys.sealing;
+    if (sealing)
+      return SEALED_PREFIX + toBase64(await sealing.seal(PASSWORD_KEY_NAME, new TextEncoder().encode(password)));
     const key = await this.#keys.getOrCreateKey(PASSWORD_KEY_NAME);
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const sealed = new Uint8Array(
@@ -110,6 +113,15 @@ export class Auth {
       return '';
     }
     if (bytes.length <= IV_BYTES) return '';
+    const sealing = this.#keys.sealing;
+    if (sealing) {
+      const plain = await sealing.open(PASSWORD_KEY_NAME, bytes).catch(() => null);
+      try {
+        return plain ? utf8(plain) : '';
+      } catch {
+        return '';
+      }
+    }
     const opened = await openWith(bytes, () => this.#keys.getOrCreateKey(PASSWORD_KEY_NAME));
     if (opened !== null) return opened;
     const legacy = this.#keys.legacyKey ? await openWith(bytes, () => this.#keys.legacyKey!(PASSWORD_KEY_NAME)) : null;
@@ -135,10 +147,15 @@ async function openWith(bytes: Uint8Array<ArrayBuffer>, key: () => Promise<Crypt
       found,
       bytes.subarray(IV_BYTES),
     );
-    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    return utf8(plain);
   } catch {
     return null;
   }
+}
+
+/** Throws on bytes that are not UTF-8. */
+function utf8(bytes: ArrayBuffer | Uint8Array): string {
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
 
 function toBase64(bytes: Uint8Array): string {

@@ -2,6 +2,7 @@ import { HttpError } from '../../core/ports.ts';
 import type { DownloadPort, DownloadRequest, DownloadResult } from '../../core/ports.ts';
 import { ApiPaths, downloadEvents } from '../protocol.ts';
 import { apiHeaders } from './hostConfig.ts';
+import { randomId } from './olderEngines.ts';
 import type { HostSession } from './session.ts';
 import { errorOf, failureBody, fetchFailure } from './wire.ts';
 
@@ -16,7 +17,7 @@ export function createWebDownloads(session: HostSession): DownloadPort {
       const signal = request.signal;
       if (signal?.aborted) throw new HttpError({ kind: 'cancelled' });
       const sessionId = await session.id().catch(() => undefined);
-      const id = crypto.randomUUID();
+      const id = randomId();
       const connection = new AbortController();
       const onAbort = (): void => {
         // Dropping the answer stops the host too, only without telling when the file is closed.

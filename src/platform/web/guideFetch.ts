@@ -8,6 +8,7 @@ import {
 } from '../../core/ports.ts';
 import { readGuideStream, streamPieces } from '../guideStream.ts';
 import { ApiHeaders, ApiPaths, type RelayDescription } from '../protocol.ts';
+import { randomId } from './olderEngines.ts';
 import { errorOf, failureBody, fetchFailure } from './wire.ts';
 
 export const GUIDE_CONNECT_TIMEOUT_MS = 30_000;
@@ -50,7 +51,7 @@ export async function fetchGuide(
       headers: {
         [ApiHeaders.token]: job.token,
         [ApiHeaders.request]: encodeURIComponent(JSON.stringify(description)),
-        [ApiHeaders.requestId]: crypto.randomUUID(),
+        [ApiHeaders.requestId]: randomId(),
         'content-type': 'application/octet-stream',
       },
       cache: 'no-store',

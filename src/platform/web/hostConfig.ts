@@ -14,6 +14,8 @@ export interface HostConfig {
   readonly token: string;
   /** The vendor address set for this start, or null to use the built one. */
   readonly vendorUrl: string | null;
+  /** The page was served to a paired device of the home network. */
+  readonly device: boolean;
 }
 
 function meta(name: string): string | null {
@@ -38,7 +40,7 @@ export function readHostConfig(): HostConfig {
       // A broken setting means the built address.
     }
   }
-  cached = Object.freeze({ token: meta('falak-token') ?? '', vendorUrl });
+  cached = Object.freeze({ token: meta('falak-token') ?? '', vendorUrl, device: meta('falak-device') === '1' });
   return cached;
 }
 

@@ -3,6 +3,7 @@ import type { HttpHeaders, HttpRawResponse, HttpRequest, HttpTransport } from '.
 import { ApiHeaders, ApiPaths } from '../protocol.ts';
 import type { RelayDescription } from '../protocol.ts';
 import { apiHeaders, relayHeaders } from './hostConfig.ts';
+import { randomId } from './olderEngines.ts';
 import { errorOf, failureBody, fetchFailure } from './wire.ts';
 
 function decodeHeaders(raw: string | null): HttpHeaders {
@@ -21,10 +22,6 @@ function decodeHeaders(raw: string | null): HttpHeaders {
   }
 }
 
-function newRequestId(): string {
-  return crypto.randomUUID();
-}
-
 /** The HTTP port in the browser: every request goes through the host's relay. */
 export function createWebHttpTransport(): HttpTransport {
   return {
@@ -40,7 +37,7 @@ export function createWebHttpTransport(): HttpTransport {
         ...(request.connectTimeoutMs !== undefined ? { connectTimeoutMs: request.connectTimeoutMs } : {}),
         ...(request.receiveTimeoutMs !== undefined ? { receiveTimeoutMs: request.receiveTimeoutMs } : {}),
       };
-      const requestId = newRequestId();
+      const requestId = randomId();
       // Our own controller: a head-only read ends the exchange as soon as the head is in.
       const controller = new AbortController();
       const onAbort = (): void => controller.abort();

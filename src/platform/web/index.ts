@@ -5,6 +5,7 @@ import { createWebFileSystem } from './fileSystem.ts';
 import { createWebGuideReader } from './guideReader.ts';
 import { createWebHttpTransport } from './httpTransport.ts';
 import { createWebJsonDecoder } from './jsonDecoder.ts';
+import { createWebHousehold } from './household.ts';
 import { createWebKeyStorage } from './keyStorage.ts';
 import { webScreenControl } from './screenControl.ts';
 import { HostSession } from './session.ts';
@@ -19,6 +20,7 @@ export { createWebGuideReader } from './guideReader.ts';
 export { createWebKeyStorage } from './keyStorage.ts';
 export { createWebConnectivity, currentConnectivity } from './connectivity.ts';
 export { HostSession } from './session.ts';
+export { installSubtleFallback } from './insecureContext.ts';
 export { createWebScreenControl, webScreenControl } from './screenControl.ts';
 
 /** The browser's platform, over the /api of the host that served the page. */
@@ -33,6 +35,7 @@ export function createWebPlatform(): Platform {
     clock: { now: () => Date.now() },
     screen: webScreenControl(),
     json: createWebJsonDecoder(),
+    household: createWebHousehold(),
     guide: createWebGuideReader(),
   };
 }

@@ -1,4 +1,5 @@
 /** The worker behind the web JSON decoder: bytes in (handed over), the document out in pieces. */
+import './olderEngines.ts';
 import { type DecoderMessage, decoderMessages } from './jsonPieces.ts';
 
 interface WorkerScope {

@@ -1,6 +1,7 @@
 import type { KeyStoragePort } from '../../core/ports.ts';
 import { ApiPaths } from '../protocol.ts';
 import { apiHeaders } from './hostConfig.ts';
+import { createHostSealing, sealsOnHost } from './household.ts';
 
 /** Where keys were kept before the host held them; read once to seal old values anew. */
 const LEGACY_DATABASE = 'falak-keys';
@@ -51,6 +52,15 @@ async function keyOp(op: 'get' | 'delete' | 'clearBrowser', name: string): Promi
  * them as a non-extractable key that lives in memory only.
  */
 export function createWebKeyStorage(): KeyStoragePort {
+  if (sealsOnHost()) {
+    return {
+      sealing: createHostSealing(),
+      getOrCreateKey: () => Promise.reject(new Error('the key stays with the host')),
+      async deleteKey() {
+        // The owner's key is the owner's to delete; a device forgets only what it saved.
+      },
+    };
+  }
   const loaded = new Map<string, Promise<CryptoKey>>();
   const load = async (name: string): Promise<CryptoKey> => {
     const bytes = new Uint8Array(await (await keyOp('get', name)).arrayBuffer());

@@ -9,6 +9,7 @@ import { FavoriteScreen } from '../mobile/favorites/index.ts';
 import { MatchesTable } from '../mobile/matches/index.ts';
 import { AccountScreen } from '../mobile/account/index.ts';
 import { DownloadPlayerScreen, DownloadsScreen } from '../mobile/downloads/index.ts';
+import { DevicesScreen } from '../mobile/devices/index.ts';
 
 /** Phones and tablets. Arguments of each route are described in `routeArgs.ts`. */
 export const AppRouterMobile = routeTable<MobileRouteArgs>('mobile', {
@@ -27,4 +28,5 @@ export const AppRouterMobile = routeTable<MobileRouteArgs>('mobile', {
   '/downloads_screen': route(DownloadsScreen),
   '/download_player_screen': route(DownloadPlayerScreen),
   '/matches_table_screen': route(MatchesTable, [holders.matchesTable]),
+  '/devices_screen': route(DevicesScreen),
 });

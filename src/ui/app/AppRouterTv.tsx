@@ -8,6 +8,7 @@ import { TvSettingsScreen } from '../tv/settings/index.ts';
 import { PreviewScreen } from '../tv/preview/index.ts';
 import { VodPlayer } from '../tv/player/index.ts';
 import { TvAccountScreen } from '../tv/account/index.ts';
+import { TvDevicesScreen } from '../tv/devices/index.ts';
 import { TvGuideScreen } from '../tv/guide/index.ts';
 
 /** Televisions. Arguments of each route are described in `routeArgs.ts`. */
@@ -19,5 +20,6 @@ export const AppRouterTv = routeTable<TvRouteArgs>('tv', {
   '/preview_screen': route(PreviewScreen, [holders.movieDetails, holders.seriesDetails, holders.favorite]),
   '/vod_player': route(VodPlayer),
   '/account_screen': route(TvAccountScreen),
+  '/devices_screen': route(TvDevicesScreen),
   '/guide_screen': route(TvGuideScreen),
 });

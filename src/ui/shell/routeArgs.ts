@@ -23,6 +23,7 @@ export interface MobileRouteArgs {
   '/downloads_screen': { readonly downloadModel?: unknown } | undefined;
   '/download_player_screen': { readonly downloadModel: unknown; readonly dir: string };
   '/matches_table_screen': { readonly matchesTableURL: string };
+  '/devices_screen': undefined;
 }
 
 export interface TvRouteArgs {
@@ -51,4 +52,5 @@ export interface TvRouteArgs {
   };
   /** The calling settings screen may add a key of its own, which the page ignores. */
   '/account_screen': { readonly accountModel: AccountModel };
+  '/devices_screen': undefined;
 }

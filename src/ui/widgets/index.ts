@@ -1,6 +1,8 @@
 export { AccountFacts, type AccountFactsProps } from './AccountFacts.tsx';
 export { ActionButton } from './ActionButton.tsx';
 export { Dialog, type DialogProps } from './Dialog.tsx';
+export { DevicesList, type DeviceButton, type DevicesListProps } from './devices/DevicesList.tsx';
+export { useHouseholdDevices, type DevicesActions, type DevicesView } from './devices/useHouseholdDevices.ts';
 export { useFavoriteMarks, useStores, type FavoriteMarks } from './favorites.ts';
 export { Icon, type IconName } from './icons.tsx';
 export { MovieInfoDialog, SeriesInfoDialog } from './info/InfoDialogs.tsx';

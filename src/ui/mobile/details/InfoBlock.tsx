@@ -52,6 +52,7 @@ export function InfoRows({ env, screen, director, cast, plot }: InfoRowsProps) {
 }
 
 export function DownloadButton({ env, onClick }: { env: DetailsEnv; onClick(): void }) {
+  if (env.offersDownloads === false) return null;
   return (
     <div className={styles.actionRow}>
       <button type="button" className={styles.actionButton} onClick={onClick} data-testid="details-download">

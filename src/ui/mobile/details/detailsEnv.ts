@@ -17,6 +17,8 @@ export interface DetailsEnv {
   credentials(): Promise<Credentials>;
   saveResumePoint(point: ResumedModel): Promise<void>;
   openDownloads(download: NewDownload): void;
+  /** False on a paired device without a secure context: the host's disk is not the device's. */
+  readonly offersDownloads?: boolean;
   back(): void;
   /** Portrait only, display kept awake. */
   portrait(): void;

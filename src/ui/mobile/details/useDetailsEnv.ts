@@ -5,7 +5,8 @@ import type { DetailsEnv } from './detailsEnv.ts';
 
 /** The details screens' view of the program, made from the shell's services. */
 export function useDetailsEnv(): DetailsEnv {
-  const { auth, stores, relayUrl } = useServices();
+  const { auth, stores, relayUrl, platform } = useServices();
+  const offersDownloads = platform.household?.offersDownloads !== false;
   const navigator = useNavigator();
   const tr = useTr();
   return useMemo<DetailsEnv>(
@@ -23,6 +24,7 @@ export function useDetailsEnv(): DetailsEnv {
           downloadModel: new DownloadModel({ ...download, isComplete: false }),
         });
       },
+      offersDownloads,
       back: () => navigator.back(),
       portrait: () => MyFunctions.portraitScreen(true),
       // Only while the player is full screen: the shell's landscape routine would keep retaking it.
@@ -35,6 +37,6 @@ export function useDetailsEnv(): DetailsEnv {
       // A page may close only a window that a script opened; elsewhere this does nothing.
       closeApp: () => window.close(),
     }),
-    [tr, relayUrl, stores, auth, navigator],
+    [tr, relayUrl, stores, auth, navigator, offersDownloads],
   );
 }

@@ -11,7 +11,8 @@ type SocialName = 'telegram' | 'whatsapp' | 'download';
 /** The row of round buttons: support channel, chat contact, downloads (no login needed). */
 export function SocialButtons() {
   const navigator = useNavigator();
-  const { settings } = useServices();
+  const { settings, platform } = useServices();
+  const offersDownloads = platform.household?.offersDownloads !== false;
   const tr = useTr();
 
   const tap = (name: SocialName) => {
@@ -53,7 +54,7 @@ export function SocialButtons() {
     <div className={styles.socials}>
       {button('telegram', <ChannelIcon />)}
       {button('whatsapp', <ChatIcon />)}
-      {button('download', <DownloadIcon />)}
+      {offersDownloads && button('download', <DownloadIcon />)}
     </div>
   );
 }

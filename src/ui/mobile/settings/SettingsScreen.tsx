@@ -30,6 +30,9 @@ export function SettingsScreen({ dataModel }: { readonly dataModel: DataModel })
   const tr = useTr();
   const navigator = useNavigator();
   const { platform } = useServices();
+  const offersDownloads = platform.household?.offersDownloads !== false;
+  // The owner's own screen manages the devices of the home network; a paired device does not.
+  const managesDevices = platform.household !== undefined && !platform.household.onDevice;
   const stores = useStores();
   const { settings } = stores;
   useBoxVersion(settings);
@@ -83,17 +86,19 @@ export function SettingsScreen({ dataModel }: { readonly dataModel: DataModel })
           {switchRow(SettingsKeys.autoPlay, 'playCircle')}
           {switchRow(SettingsKeys.resumed, 'restart')}
         </Group>
-        <Group header={tr('downloads')}>
-          {switchRow(SettingsKeys.wifi, 'wifi')}
-          <RowSettings
-            title={tr('deleteAllDownloads')}
-            icon="deleteForever"
-            isSwitch={false}
-            buttonText={tr('delete')}
-            onPressed={() => setDialog('delete')}
-            testId="settings-delete-all"
-          />
-        </Group>
+        {offersDownloads && (
+          <Group header={tr('downloads')}>
+            {switchRow(SettingsKeys.wifi, 'wifi')}
+            <RowSettings
+              title={tr('deleteAllDownloads')}
+              icon="deleteForever"
+              isSwitch={false}
+              buttonText={tr('delete')}
+              onPressed={() => setDialog('delete')}
+              testId="settings-delete-all"
+            />
+          </Group>
+        )}
         <Group header={tr('device')}>
           <RowSettings
             title={tr('language')}
@@ -127,14 +132,26 @@ export function SettingsScreen({ dataModel }: { readonly dataModel: DataModel })
             onPressed={() => void navigator.push('/favorite_screen', { dataModel })}
             testId="settings-favorites"
           />
-          <RowSettings
-            title={tr('downloads')}
-            icon="downloadOffline"
-            isSwitch={false}
-            buttonText={tr('display')}
-            onPressed={() => void navigator.push('/downloads_screen')}
-            testId="settings-downloads"
-          />
+          {offersDownloads && (
+            <RowSettings
+              title={tr('downloads')}
+              icon="downloadOffline"
+              isSwitch={false}
+              buttonText={tr('display')}
+              onPressed={() => void navigator.push('/downloads_screen')}
+              testId="settings-downloads"
+            />
+          )}
+          {managesDevices && (
+            <RowSettings
+              title={tr('devices')}
+              icon="devices"
+              isSwitch={false}
+              buttonText={tr('display')}
+              onPressed={() => void navigator.push('/devices_screen')}
+              testId="settings-devices"
+            />
+          )}
           <RowSettings
             title={tr('logout_from_app')}
             icon="logout"

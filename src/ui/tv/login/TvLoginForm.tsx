@@ -9,6 +9,9 @@ export interface TvLoginFormProps extends LoginFormFields {
   readonly formRef: RefObject<HTMLFormElement | null>;
   readonly focus: LoginFocus;
   readonly binding: FocusBinding;
+  /** On a paired device: "use this account", the owner's saved login. */
+  readonly startFromOwner?: (() => void) | null;
+  readonly noOwnerLogin?: boolean;
 }
 
 /** The message line, both fields and the login button (`buildLoginTab`). */
@@ -47,6 +50,21 @@ export function TvLoginForm(props: TvLoginFormProps) {
       >
         {tr('login')}
       </button>
+      {props.startFromOwner ? (
+        <button
+          {...binding.focusable(focus.accountButton, { onPress: focus.touchAccount })}
+          type="button"
+          className={styles.gradient}
+          data-testid="tv-login-use-account"
+        >
+          {tr('login_use_account')}
+        </button>
+      ) : null}
+      {props.noOwnerLogin ? (
+        <p className={styles.notice} role="alert">
+          {tr('login_use_account_none')}
+        </p>
+      ) : null}
     </form>
   );
 }

@@ -85,6 +85,7 @@ export function TvLoginScreen(_: PageProps<undefined>) {
       );
     },
     closeApp: exitApp,
+    startFromOwner: flow.startFromOwner,
   };
 
   const openForm = (next: LoginMode) => {
@@ -183,6 +184,8 @@ export function TvLoginScreen(_: PageProps<undefined>) {
               onPassword={(text) => flow.setField('password', text)}
               errorCode={flow.errorCode}
               messageOpacity={flow.messageOpacity}
+              startFromOwner={flow.startFromOwner}
+              noOwnerLogin={flow.noOwnerLogin}
             />
           ) : (
             <div className={styles.spinner} role="progressbar" aria-busy="true" data-testid="login-loading" />
@@ -209,5 +212,9 @@ function makeFocus(screen: FocusScreen, around: { readonly current: LoginSurroun
     openSettings: () => around.current.openSettings(),
     logOut: () => around.current.logOut(),
     closeApp: () => around.current.closeApp(),
+    get startFromOwner() {
+      const start = around.current.startFromOwner;
+      return start ? () => start() : null;
+    },
   });
 }

@@ -9,6 +9,8 @@ export interface LoginSurroundings {
   openSettings(): void;
   logOut(): void;
   closeApp(): void;
+  /** On a paired device: logs in with the owner's saved login; absent, there is no such button. */
+  startFromOwner?: (() => void) | null;
 }
 
 /**
@@ -22,6 +24,8 @@ export class LoginFocus {
   readonly password: FocusHandle;
   readonly loginButton: FocusHandle;
   readonly updateButton: FocusHandle;
+  /** "Use this account", below the login button on a paired device. */
+  readonly accountButton: FocusHandle;
   readonly settingsButton: FocusHandle;
   readonly logoutButton: FocusHandle;
   readonly #around: LoginSurroundings;
@@ -37,6 +41,11 @@ export class LoginFocus {
     this.updateButton = screen.handle('update');
     this.settingsButton = screen.handle('settings');
     this.logoutButton = screen.handle('logout');
+    this.accountButton = screen.handle('account');
+  }
+
+  get #hasAccountButton(): boolean {
+    return typeof this.#around.startFromOwner === 'function';
   }
 
   start(): void {
@@ -49,12 +58,14 @@ export class LoginFocus {
     else if (screen.hasFocus(this.password)) {
       screen.focusTo(this.loginButton);
       this.onFormEdge('end');
-    } else screen.focusTo(this.username);
+    } else if (screen.hasFocus(this.loginButton) && this.#hasAccountButton) screen.focusTo(this.accountButton);
+    else screen.focusTo(this.username);
   };
 
   readonly arrowUp = (): void => {
     const { screen } = this;
-    if (screen.hasFocus(this.username)) screen.focusTo(this.loginButton);
+    if (screen.hasFocus(this.username)) screen.focusTo(this.#hasAccountButton ? this.accountButton : this.loginButton);
+    else if (screen.hasFocus(this.accountButton)) screen.focusTo(this.loginButton);
     else if (screen.hasFocus(this.password)) {
       screen.focusTo(this.username);
       this.onFormEdge('start');
@@ -67,6 +78,12 @@ export class LoginFocus {
     if (screen.hasFocus(this.username)) screen.focusTo(this.password);
     else if (screen.hasFocus(this.password)) screen.focusTo(this.loginButton);
     else if (screen.hasFocus(this.loginButton)) this.#around.startLogin();
+    else if (screen.hasFocus(this.accountButton)) this.#around.startFromOwner?.();
+  };
+
+  readonly touchAccount = (): void => {
+    this.screen.focusTo(this.accountButton);
+    this.#around.startFromOwner?.();
   };
 
   /** The first Escape after a move takes focus away; the next one closes the application. */

@@ -25,13 +25,15 @@ export function TvSettingsScreen({ args }: PageProps<TvRouteArgs['/settings_scre
   const navigator = useNavigator();
   const tr = useTr();
   const locale = useLocaleKey(stores.configuration);
+  // The owner's own screen manages the devices of the home network; a paired device does not.
+  const managesDevices = platform.household !== undefined && !platform.household.onDevice;
   const { isLight } = useAppTheme();
   const language = useLocalization().locale;
   useBoxVersion(stores.settings);
   const safeArea = isSettingOn(stores.settings, SettingsKeys.tvSafeArea);
   const setSafeArea = (on: boolean) => void writeSetting(stores.settings, SettingsKeys.tvSafeArea, on);
   const { focus, binding, close, leaving } = useClosablePage(
-    (screen, closePage) => new SettingsFocus(screen, { close: closePage }),
+    (screen, closePage) => new SettingsFocus(screen, { close: closePage, devices: managesDevices }),
     (focus) => focus.keyTable(locale),
   );
 
@@ -148,6 +150,19 @@ export function TvSettingsScreen({ args }: PageProps<TvRouteArgs['/settings_scre
           testId="tv-settings-account-row"
           trailing={button(tr('account'), focus.account, openAccount, 'tv-settings-account')}
         />
+        {managesDevices && (
+          <RowSettings
+            title={tr('devices')}
+            icon="devices"
+            testId="tv-settings-devices-row"
+            trailing={button(
+              tr('devices'),
+              focus.devices,
+              () => void navigator.push('/devices_screen'),
+              'tv-settings-devices',
+            )}
+          />
+        )}
         <RowSettings
           title={tr('logout')}
           icon="logout"

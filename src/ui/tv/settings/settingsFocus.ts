@@ -4,6 +4,8 @@ import { directionalKeyTable, type FocusHandle, type FocusScreen, type KeyTable 
 export interface SettingsSurroundings {
   /** Closes the screen with the result true. */
   close(): void;
+  /** The owner's screen with home-network mode: a devices button between account and logout. */
+  readonly devices?: boolean;
 }
 
 /**
@@ -22,6 +24,7 @@ export class SettingsFocus {
   readonly safeAreaOff: FocusHandle;
   readonly account: FocusHandle;
   readonly logout: FocusHandle;
+  readonly devices: FocusHandle;
   /** The rows from the top, each one button or a pair. */
   readonly #rows: readonly (readonly FocusHandle[])[];
   readonly #around: SettingsSurroundings;
@@ -38,12 +41,14 @@ export class SettingsFocus {
     this.safeAreaOff = screen.handle('safeAreaOff');
     this.account = screen.handle('account');
     this.logout = screen.handle('logout');
+    this.devices = screen.handle('devices');
     this.#rows = [
       [this.back],
       [this.arabic, this.english],
       [this.dark, this.light],
       [this.safeAreaOn, this.safeAreaOff],
       [this.account],
+      ...(around.devices ? [[this.devices]] : []),
       [this.logout],
     ];
   }

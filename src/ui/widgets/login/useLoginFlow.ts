@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { DataModel } from '../../../core/catalogue/index.ts';
+import { loginKindOf } from '../../../core/records/index.ts';
 import { AppDataError, AppDataLoaded, AppDataLoading } from '../../../core/state/index.ts';
 import { hasVendor, holders, useCubit, useHolder, useNavigator, useServices } from '../../shell/index.ts';
 import { afterFrame } from './afterFrame.ts';
@@ -51,6 +52,10 @@ export interface LoginFlow {
   readonly startLogin: () => void;
   /** Logs in to another provider with the fields of the mode shown, which the screen has checked are filled. */
   readonly startDirect: () => void;
+  /** On a paired device of the home network: logs in with the owner's saved login ("use this account"). */
+  readonly startFromOwner: (() => void) | null;
+  /** The owner had no saved login to start from. */
+  readonly noOwnerLogin: boolean;
 }
 
 /**
@@ -58,7 +63,8 @@ export interface LoginFlow {
  * the form shown when it fails or there is none, and the home screen once the catalogue is loaded.
  */
 export function useLoginFlow({ sizeOf, countEntries = false, onOpened }: LoginFlowOptions): LoginFlow {
-  const { auth, settings } = useServices();
+  const { auth, settings, platform } = useServices();
+  const household = platform.household;
   const vendor = hasVendor(settings);
   const navigator = useNavigator<{ '/home_screen': readonly [DataModel] }>();
   const cubit = useHolder(holders.appData);
@@ -74,6 +80,7 @@ export function useLoginFlow({ sizeOf, countEntries = false, onOpened }: LoginFl
   const [entriesRead, setEntriesRead] = useState(0);
   // The saved playlist address often carries a password: it stays masked until it is edited.
   const [savedPlaylist, setSavedPlaylist] = useState('');
+  const [noOwnerLogin, setNoOwnerLogin] = useState(false);
   const left = useRef(false);
   const opened = useRef(onOpened);
   opened.current = onOpened;
@@ -150,9 +157,39 @@ export function useLoginFlow({ sizeOf, countEntries = false, onOpened }: LoginFl
     shrink();
   };
 
+  // The owner's login goes the way the owner's own went, and is saved here sealed by the host.
+  const startFromOwner = household?.onDevice
+    ? () => {
+        void household
+          .ownerLogin()
+          .catch(() => null)
+          .then((login) => {
+            setNoOwnerLogin(login === null);
+            if (!login) return;
+            const kind = loginKindOf(login.kind);
+            setMode(kind === 'vendor' && !vendor ? 'panel' : kind);
+            setAsked(kind === 'vendor' && !vendor ? 'panel' : kind);
+            setFields({
+              server: kind === 'panel' ? login.host : '',
+              username: login.username,
+              password: login.password,
+              playlist: login.playlist,
+            });
+            setEntriesRead(0);
+            if (kind === 'playlist') void cubit.login({ kind: 'playlist', address: login.playlist }, progress);
+            else if (kind === 'panel')
+              void cubit.login({ kind: 'panel', host: login.host, username: login.username, password: login.password });
+            else void cubit.getAllAppDataWithAuth(login.username, login.password);
+            shrink();
+          });
+      }
+    : null;
+
   return {
     ready,
     vendor,
+    startFromOwner,
+    noOwnerLogin,
     mode,
     fields,
     setField: (name, text) => setFields((now) => ({ ...now, [name]: text })),

@@ -1,0 +1,1 @@
+export { TvDevicesScreen } from './TvDevicesScreen.tsx';
