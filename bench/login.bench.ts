@@ -6,15 +6,18 @@
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { demoAccounts, startDemo, type DemoProvider } from '../demo/index.ts';
-import { startHost } from '../server/index.ts';
 import { findChromium } from '../scripts/findChromium.ts';
 import { admitOwner } from '../server/testing/owner.ts';
 import { ApiHeaders } from '../src/platform/protocol.ts';
-import { bareDecode, catalogueRequestOf, LONGEST_TASK_SCRIPT, median, type RelayedRequest } from './pageTiming.ts';
+import {
+  bareDecode,
+  catalogueRequestOf,
+  LONGEST_TASK_SCRIPT,
+  median,
+  startBenchHost,
+  type RelayedRequest,
+} from './pageTiming.ts';
 
 const SHAPE = { live: 50_000, movies: 150_000, series: 20_000 } as const;
 const KINDS = ['vendor', 'panel', 'playlist'] as const;
@@ -87,14 +90,7 @@ async function round(
   rate: number,
   catalogue: { request?: RelayedRequest },
 ): Promise<[Round, number]> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'falak-bench-login-'));
-  const host = await startHost({
-    port: 0,
-    dataDir,
-    vendorUrl: demo.vendorUrl,
-    keyStore: 'file',
-    keyDir: `${dataDir}-k`,
-  });
+  const { host, close } = await startBenchHost('login', demo.vendorUrl);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -115,9 +111,7 @@ async function round(
     return [app, bare];
   } finally {
     await context.close();
-    await host.close();
-    await rm(dataDir, { recursive: true, force: true });
-    await rm(`${dataDir}-k`, { recursive: true, force: true });
+    await close();
   }
 }
 

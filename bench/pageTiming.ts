@@ -1,5 +1,9 @@
 /** What the Chromium benches share: the longest task observed on a page, and a bare decode of a relayed request. */
 import type { Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startHost } from '../server/index.ts';
 import { ApiHeaders, ApiPaths } from '../src/platform/protocol.ts';
 
 export function median(values: readonly number[]): number {
@@ -52,4 +56,23 @@ export function bareDecode(page: Page, request: RelayedRequest): Promise<number>
     },
     { request, relay: ApiPaths.relay, headers: ApiHeaders },
   );
+}
+
+/** A host on an ephemeral port with its data and key files in temp folders of its own, which `close` removes. */
+export async function startBenchHost(
+  name: string,
+  vendorUrl: string,
+): Promise<{ host: Awaited<ReturnType<typeof startHost>>; dataDir: string; close(): Promise<void> }> {
+  const dataDir = await mkdtemp(join(tmpdir(), `falak-bench-${name}-`));
+  const keyDir = `${dataDir}-k`;
+  const host = await startHost({ port: 0, dataDir, vendorUrl, keyStore: 'file', keyDir });
+  return {
+    host,
+    dataDir,
+    async close() {
+      await host.close();
+      await rm(dataDir, { recursive: true, force: true });
+      await rm(keyDir, { recursive: true, force: true });
+    },
+  };
 }

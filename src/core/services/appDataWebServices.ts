@@ -1,13 +1,20 @@
-import type { DataModel } from '../catalogue/dataModel.ts';
+import { DataModel } from '../catalogue/dataModel.ts';
 import type { SlicedParseOptions } from '../catalogue/playlistSlices.ts';
 import type { HttpTransport, JsonDecoderPort } from '../ports.ts';
+import type { CacheRecording, CachedLogin, CatalogueCache } from '../records/catalogueCache.ts';
 import type { LoginKind, SavedLoginKind } from '../records/index.ts';
 import { Encryption } from './encryption.ts';
 import { HttpClient, type HttpResponse } from './httpClient.ts';
 import { inPlaceJsonDecoder } from './jsonBody.ts';
 import { LoginError } from './loginError.ts';
-import { panelHostOf, PanelWebServices } from './panelWebServices.ts';
-import { panelOfPlaylist, playlistAddressOf, PlaylistWebServices } from './playlistWebServices.ts';
+import { panelHostOf, PanelWebServices, type RecordAnswer } from './panelWebServices.ts';
+import {
+  PLAYLIST_ANSWER,
+  panelOfPlaylist,
+  parsedPlaylist,
+  playlistAddressOf,
+  PlaylistWebServices,
+} from './playlistWebServices.ts';
 import { withQuery } from './query.ts';
 import { type ServiceSettings, serviceSettings } from './serviceSettings.ts';
 import { HttpError } from '../ports.ts';
@@ -35,7 +42,12 @@ export interface AppDataResult {
   readonly authIsEmpty: boolean;
   /** The vendor api's answer; absent when authIsEmpty or when no host accepted the credentials. */
   readonly response?: HttpResponse;
+  /** Keeps the answer as the next start's catalogue, once it proved to be one; never rejects. */
+  readonly keep?: () => Promise<void>;
 }
+
+/** The vendor's document among recorded answers. */
+const VENDOR_ANSWER = 'catalogue';
 
 /** A failure that is not HTTP's: an unreadable start answer or payload. */
 export class ServiceError extends Error {
@@ -56,6 +68,9 @@ export class AppDataWebServices {
   readonly #panels: PanelWebServices;
   readonly #playlists: PlaylistWebServices;
   readonly #catalogueDecoder: JsonDecoderPort;
+  readonly #cache: CatalogueCache | null;
+  /** The catalogues being kept, one after the other. */
+  #keeping: Promise<void> = Promise.resolve();
 
   /** `catalogueDecoder` decodes the catalogue answers (the vendor's, a panel's lists), the platform's way (a worker in the browser). */
   constructor(
@@ -63,8 +78,10 @@ export class AppDataWebServices {
     auth: CredentialStore,
     settings: Partial<ServiceSettings> = {},
     catalogueDecoder: JsonDecoderPort = inPlaceJsonDecoder,
+    cache: CatalogueCache | null = null,
   ) {
     this.#catalogueDecoder = catalogueDecoder;
+    this.#cache = cache;
     this.#settings = serviceSettings(settings);
     this.#http = new HttpClient(transport, {
       connectTimeoutMs: this.#settings.connectTimeoutMs,
@@ -99,38 +116,123 @@ export class AppDataWebServices {
   async getSavedDirectData(options: DirectLoadOptions = {}): Promise<DataModel> {
     const kind = await this.#auth.getLoginKind();
     const { host, username, password } = await this.#auth.getAuth();
+    const recording = await this.#recording();
+    const record = recording?.add;
     if (kind === 'panel' && host !== '' && username !== '' && password !== '') {
-      return this.#panels.catalogue(host, username, password, await this.#panels.login(host, username, password));
+      const account = await this.#panels.login(host, username, password, record);
+      return this.#kept(recording, await this.#panels.catalogue(host, username, password, account, record));
     }
     if (kind === 'playlist' && host !== '') {
       const playlist = await this.#auth.getPlaylist();
-      if (playlist !== '') return (await this.#playlists.load(playlist, options)).dataModel;
+      if (playlist !== '')
+        return this.#kept(recording, (await this.#playlists.load(playlist, options, record)).dataModel);
     }
     throw new LoginError({ kind: 'noCredentials' });
+  }
+
+  /**
+   * The catalogue kept at the last load of the saved login, decoded as a fresh one is; null when
+   * none is kept for it (another host, account or kind, no password, logged out) or it cannot be read.
+   */
+  async getCachedAppData(options: DirectLoadOptions = {}): Promise<DataModel | null> {
+    if (this.#cache === null) return null;
+    try {
+      const login = await this.#savedLogin();
+      const { password } = await this.#auth.getAuth();
+      const usable = login.kind === 'playlist' ? login.playlist !== '' : login.username !== '' && password !== '';
+      if (login.host === '' || !usable) return null;
+      const answers = await this.#cache.read(login);
+      if (answers === null) return null;
+      switch (login.kind) {
+        case 'vendor': {
+          const bytes = answers.get(VENDOR_ANSWER);
+          const decoded = bytes ? await this.#catalogueDecoder.decode(bytes) : null;
+          return decoded?.kind === 'value' ? await DataModel.fromJsonInSlices(decoded.value) : null;
+        }
+        case 'panel':
+          return await this.#panels.catalogueFromAnswers(answers);
+        case 'playlist': {
+          const bytes = answers.get(PLAYLIST_ANSWER);
+          return bytes ? (await parsedPlaylist(bytes, options)).dataModel : null;
+        }
+      }
+    } catch {
+      return null;
+    }
+  }
+
+  /** Drops the kept catalogue: its login was refused. */
+  async forgetCachedAppData(): Promise<void> {
+    await this.#cache?.forget();
+  }
+
+  async #savedLogin(): Promise<CachedLogin> {
+    const [kind, { host, username }, playlist] = await Promise.all([
+      this.#auth.getLoginKind(),
+      this.#auth.getAuth(),
+      this.#auth.getPlaylist(),
+    ]);
+    return { kind, host, username, playlist };
+  }
+
+  /** A recording of the load about to start, when there is a cache; a key that cannot be had means none. */
+  async #recording(): Promise<CacheRecording | null> {
+    if (this.#cache === null) return null;
+    try {
+      return await this.#cache.recording();
+    } catch {
+      return null;
+    }
+  }
+
+  /** Settles once every catalogue kept so far is written (or given up). */
+  whenKept(): Promise<void> {
+    return this.#keeping;
+  }
+
+  /** Keeps the recorded answers for the login now saved, without holding up the catalogue. */
+  #kept(recording: CacheRecording | null, dataModel: DataModel): DataModel {
+    void this.#keep(recording);
+    return dataModel;
+  }
+
+  #keep(recording: CacheRecording | null): Promise<void> {
+    const cache = this.#cache;
+    if (recording === null || cache === null) return this.#keeping;
+    this.#keeping = this.#keeping.then(async () => {
+      try {
+        await cache.keep(recording, await this.#savedLogin());
+      } catch {
+        // The next start loads without a cache.
+      }
+    });
+    return this.#keeping;
   }
 
   async #panelData(typedHost: string, username: string, password: string): Promise<DataModel> {
     if (typedHost.trim() === '' || username === '' || password === '') throw new LoginError({ kind: 'noCredentials' });
     const host = panelHostOf(typedHost);
     if (host === null) throw new LoginError({ kind: 'badAddress' });
-    const account = await this.#panels.login(host, username, password);
+    const recording = await this.#recording();
+    const account = await this.#panels.login(host, username, password, recording?.add);
     // Sealing and writing the credentials need not hold up the lists: both start once the login is accepted.
     const [, dataModel] = await Promise.all([
       this.#auth.setAuth(host, username, password, { kind: 'panel' }),
-      this.#panels.catalogue(host, username, password, account),
+      this.#panels.catalogue(host, username, password, account, recording?.add),
     ]);
-    return dataModel;
+    return this.#kept(recording, dataModel);
   }
 
   async #playlistData(typed: string, options: DirectLoadOptions): Promise<DataModel> {
     if (typed.trim() === '') throw new LoginError({ kind: 'noCredentials' });
     const address = playlistAddressOf(typed);
     if (address === null) throw new LoginError({ kind: 'badAddress' });
-    const { dataModel } = await this.#playlists.load(address, options);
+    const recording = await this.#recording();
+    const { dataModel } = await this.#playlists.load(address, options, recording?.add);
     // A panel's playlist address names its credentials: its titles then play through the panel.
     const panel = panelOfPlaylist(address) ?? { host: new URL(address).origin, username: '', password: '' };
     await this.#auth.setAuth(panel.host, panel.username, panel.password, { kind: 'playlist', playlist: address });
-    return dataModel;
+    return this.#kept(recording, dataModel);
   }
 
   /** True when the panel reports the account "Active"; the credentials are then saved. Never fails. */
@@ -170,9 +272,7 @@ export class AppDataWebServices {
     const hosts = await this.#startHosts();
     for (const host of hosts) {
       // One after the other: the first host that accepts ends the search.
-      if (await this.getLogin(host, username, password)) {
-        return { authIsEmpty: false, response: await this.#api(host, username, password) };
-      }
+      if (await this.getLogin(host, username, password)) return this.#vendorAnswer(host, username, password);
     }
     return { authIsEmpty: false };
   }
@@ -183,7 +283,13 @@ export class AppDataWebServices {
     if (host === '' || username === '' || password === '') return { authIsEmpty: true };
     // Offline is told apart from refused credentials: the user is not sent to correct them.
     if (!(await this.#checkReachable(host, username, password))) return { authIsEmpty: false };
-    return { authIsEmpty: false, response: await this.#api(host, username, password) };
+    return this.#vendorAnswer(host, username, password);
+  }
+
+  async #vendorAnswer(host: string, username: string, password: string): Promise<AppDataResult> {
+    const recording = await this.#recording();
+    const response = await this.#api(host, username, password, recording?.add);
+    return { authIsEmpty: false, response, keep: () => this.#keep(recording) };
   }
 
   getMovieDetails(streamId: number): Promise<HttpResponse> {
@@ -228,12 +334,23 @@ export class AppDataWebServices {
     return hosts;
   }
 
-  #api(host: string, username: string, password: string): Promise<HttpResponse> {
+  #api(host: string, username: string, password: string, record?: RecordAnswer): Promise<HttpResponse> {
+    const decoder = this.#catalogueDecoder;
     return this.#http.postJson(
       `${this.#settings.vendorBaseUrl}/app/api.php`,
       { host, username, password },
       {},
-      { decoder: this.#catalogueDecoder },
+      {
+        // Recorded before the decoder takes the bytes over.
+        decoder: record
+          ? {
+              decode: (body) => {
+                record(VENDOR_ANSWER, body);
+                return decoder.decode(body);
+              },
+            }
+          : decoder,
+      },
     );
   }
 }

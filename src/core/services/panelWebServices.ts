@@ -12,6 +12,12 @@ import { withQuery } from './query.ts';
 
 export const PANEL_PATH = '/player_api.php';
 
+/** Takes an answer by name as it came, for the catalogue cache. */
+export type RecordAnswer = (name: string, bytes: Uint8Array) => void;
+
+/** The login answer's name among the recorded ones (the lists go by their actions). */
+const LOGIN_ANSWER = 'login';
+
 /** Statuses by which panels refuse a login rather than fail. */
 const REFUSING_HTTP = new Set([401, 403, 404]);
 
@@ -54,8 +60,11 @@ export class PanelWebServices {
     this.#decoder = decoder;
   }
 
-  /** The login answer, judged; rejects with a LoginError when refused, an HttpError when it failed. */
-  async login(host: string, username: string, password: string): Promise<PanelAccount> {
+  /**
+   * The login answer, judged; rejects with a LoginError when refused, an HttpError when it failed.
+   * `record` is handed the answer accepted, as JSON, for the catalogue cache.
+   */
+  async login(host: string, username: string, password: string, record?: RecordAnswer): Promise<PanelAccount> {
     let data: unknown;
     try {
       data = (await this.#http.get(this.#address(host, username, password, []))).data;
@@ -65,19 +74,46 @@ export class PanelWebServices {
       }
       throw error;
     }
-    return judgePanelLogin(data);
+    const account = judgePanelLogin(data);
+    record?.(LOGIN_ANSWER, new TextEncoder().encode(JSON.stringify(data)));
+    return account;
   }
 
   /**
    * The six lists asked at once, each kind built into the DataModel's records in slices as soon as
    * its two are in. Every answer is read as JSON whatever its label: some panels call theirs text/html.
    */
-  async catalogue(host: string, username: string, password: string, account: PanelAccount): Promise<DataModel> {
-    const liveExt = liveExtOf(account.outputFormats);
-    const list = async (action: string): Promise<unknown> => {
+  async catalogue(
+    host: string,
+    username: string,
+    password: string,
+    account: PanelAccount,
+    record?: RecordAnswer,
+  ): Promise<DataModel> {
+    return this.#built(account, async (action) => {
       const raw = await this.#http.getBytes(this.#address(host, username, password, [['action', action]]));
-      return listData(await this.#decoder.decode(raw.body), action);
+      // Before the decoder takes the bytes over.
+      record?.(action, raw.body);
+      return raw.body;
+    });
+  }
+
+  /** The catalogue again from the answers `login` and `catalogue` recorded; rejects when one is missing or unreadable. */
+  async catalogueFromAnswers(answers: ReadonlyMap<string, Uint8Array>): Promise<DataModel> {
+    const answer = (name: string): Uint8Array => {
+      const bytes = answers.get(name);
+      if (!bytes) throw new ParseError(`no recorded ${name || 'login'} answer`);
+      return bytes;
     };
+    const login = await this.#decoder.decode(answer(LOGIN_ANSWER));
+    if (login.kind !== 'value') throw new ParseError('the recorded login answer is not JSON');
+    return this.#built(judgePanelLogin(login.value), (action) => Promise.resolve(answer(action)));
+  }
+
+  async #built(account: PanelAccount, answer: (action: string) => Promise<Uint8Array>): Promise<DataModel> {
+    const liveExt = liveExtOf(account.outputFormats);
+    const list = async (action: string): Promise<unknown> =>
+      listData(await this.#decoder.decode(await answer(action)), action);
     const kind = async (type: StreamType, categories: string, streams: string): Promise<PanelKind> => {
       const [categoriesAnswer, streamsAnswer] = await Promise.all([list(categories), list(streams)]);
       return runInSlices(panelKindSteps(type, categoriesAnswer, streamsAnswer, liveExt));

@@ -1,7 +1,7 @@
 import { parsePlaylist, type ParsedPlaylist, type SlicedParseOptions } from '../catalogue/playlistSlices.ts';
 import type { HttpClient } from './httpClient.ts';
 import { LoginError } from './loginError.ts';
-import { panelHostOf } from './panelWebServices.ts';
+import { panelHostOf, type RecordAnswer } from './panelWebServices.ts';
 
 /** A typed playlist address with its scheme (http when none was typed); null when it is not http(s). */
 export function playlistAddressOf(typed: string): string | null {
@@ -51,10 +51,19 @@ export class PlaylistWebServices {
   }
 
   /** Rejects with LoginError notPlaylist when the answer holds no entry that can play, an HttpError when it failed. */
-  async load(address: string, options: SlicedParseOptions = {}): Promise<ParsedPlaylist> {
+  async load(address: string, options: SlicedParseOptions = {}, record?: RecordAnswer): Promise<ParsedPlaylist> {
     const raw = await this.#http.getBytes(address);
-    const parsed = await parsePlaylist(raw.body, options);
-    if (parsed === null || parsed.streams === 0) throw new LoginError({ kind: 'notPlaylist' });
-    return parsed;
+    record?.(PLAYLIST_ANSWER, raw.body);
+    return parsedPlaylist(raw.body, options);
   }
+}
+
+/** The playlist's name among recorded answers. */
+export const PLAYLIST_ANSWER = 'playlist';
+
+/** A playlist's bytes parsed in slices; rejects as `load` does. */
+export async function parsedPlaylist(body: Uint8Array, options: SlicedParseOptions = {}): Promise<ParsedPlaylist> {
+  const parsed = await parsePlaylist(body, options);
+  if (parsed === null || parsed.streams === 0) throw new LoginError({ kind: 'notPlaylist' });
+  return parsed;
 }

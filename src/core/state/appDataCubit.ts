@@ -21,11 +21,22 @@ export class AppDataLoading extends AppDataState {
   }
 }
 
+/** What became of the fresh load behind a catalogue shown from the cache. */
+export type FreshCatalogue =
+  | { readonly kind: 'loaded'; readonly dataModel: DataModel }
+  /** The provider refused the saved login: the login screen, where its message is told again. */
+  | { readonly kind: 'refused'; readonly errorCode: number }
+  /** It could not be had (offline, a failing server): the cache is kept for the next start. */
+  | { readonly kind: 'failed'; readonly errorCode: number };
+
 export class AppDataLoaded extends AppDataState {
   readonly dataModel: DataModel;
-  constructor(dataModel: DataModel) {
+  /** For a catalogue from the cache, the fresh load still under way; null for a fresh one. */
+  readonly fresh: Promise<FreshCatalogue> | null;
+  constructor(dataModel: DataModel, fresh: Promise<FreshCatalogue> | null = null) {
     super();
     this.dataModel = dataModel;
+    this.fresh = fresh;
     Object.freeze(this);
   }
 }
@@ -47,6 +58,9 @@ export interface CatalogueService {
   getSavedLoginKind(): Promise<LoginKind>;
   getDirectData(login: DirectLogin, options?: DirectLoadOptions): Promise<DataModel>;
   getSavedDirectData(options?: DirectLoadOptions): Promise<DataModel>;
+  /** The catalogue kept for the saved login, or null; never rejects. */
+  getCachedAppData(options?: DirectLoadOptions): Promise<DataModel | null>;
+  forgetCachedAppData(): Promise<void>;
 }
 
 /** A login typed on a login screen, by its kind. */
@@ -68,14 +82,49 @@ export class AppDataCubit extends Cubit<AppDataState> {
     return this.#dataModel;
   }
 
-  /** Loads with the saved credentials, the way they were saved; yields the held catalogue when done. */
-  getAllAppData(options: DirectLoadOptions = {}): Promise<DataModel> {
-    return this.#load(async (via) => {
-      const kind = await this.#services.getSavedLoginKind();
-      if (kind !== 'vendor') return this.#services.getSavedDirectData(options);
-      via.vendor = true;
-      return vendorData(await this.#services.getAllAppData());
-    });
+  /**
+   * Loads with the saved credentials, the way they were saved; yields the held catalogue when done.
+   * A catalogue kept at the last load is announced first, with the fresh load behind it: that one
+   * starts once the kept one is shown, so that the two do not share the page's time.
+   */
+  async getAllAppData(options: DirectLoadOptions = {}): Promise<DataModel> {
+    this.emit(new AppDataLoading());
+    const cached = await this.#services.getCachedAppData(options);
+    if (cached !== null) {
+      this.#dataModel = cached;
+      const via = { vendor: false };
+      const fresh = this.#savedData(options, via).then(
+        (dataModel) => ({ dataModel }),
+        (error: unknown) => ({ errorCode: loadErrorCode(error, via), refused: error instanceof LoginError }),
+      );
+      this.emit(
+        new AppDataLoaded(
+          cached,
+          fresh.then((outcome) => this.#swapped(outcome)),
+        ),
+      );
+      return cached;
+    }
+    return this.#load((via) => this.#savedData(options, via), true);
+  }
+
+  async #savedData(options: DirectLoadOptions, via: { vendor: boolean }): Promise<DataModel> {
+    const kind = await this.#services.getSavedLoginKind();
+    if (kind !== 'vendor') return this.#services.getSavedDirectData(options);
+    via.vendor = true;
+    return vendorData(await this.#services.getAllAppData());
+  }
+
+  /** The fresh load's end, behind a cached catalogue: a refusal forgets the cache first. */
+  async #swapped(outcome: { dataModel: DataModel } | { errorCode: number; refused: boolean }): Promise<FreshCatalogue> {
+    if ('dataModel' in outcome) {
+      this.#dataModel = outcome.dataModel;
+      return { kind: 'loaded', dataModel: outcome.dataModel };
+    }
+    const { errorCode } = outcome;
+    if (!outcome.refused) return { kind: 'failed', errorCode };
+    await this.#services.forgetCachedAppData().catch(() => undefined);
+    return { kind: 'refused', errorCode };
   }
 
   /** Loads with typed credentials through the vendor; yields the held catalogue when done. */
@@ -92,28 +141,34 @@ export class AppDataCubit extends Cubit<AppDataState> {
     return this.#load(() => this.#services.getDirectData(request, options));
   }
 
-  async #load(fetch: (via: { vendor: boolean }) => Promise<DataModel>): Promise<DataModel> {
-    this.emit(new AppDataLoading());
+  async #load(fetch: (via: { vendor: boolean }) => Promise<DataModel>, announced = false): Promise<DataModel> {
+    if (!announced) this.emit(new AppDataLoading());
     const via = { vendor: false };
     try {
       this.#dataModel = await fetch(via);
       this.emit(new AppDataLoaded(this.#dataModel));
     } catch (error) {
-      const code = errorCodeOf(error);
-      // The vendor's servers are built in, not typed: any of them not answering is the plain
-      // connection failure; an address the subscriber gave is told apart.
-      this.emit(new AppDataError(via.vendor && code === ErrorCode.unreachable ? ErrorCode.connection : code));
+      this.emit(new AppDataError(loadErrorCode(error, via)));
     }
     return this.#dataModel;
   }
+}
+
+function loadErrorCode(error: unknown, via: { readonly vendor: boolean }): number {
+  const code = errorCodeOf(error);
+  // The vendor's servers are built in, not typed: any of them not answering is the plain
+  // connection failure; an address the subscriber gave is told apart.
+  return via.vendor && code === ErrorCode.unreachable ? ErrorCode.connection : code;
 }
 
 /**
  * The vendor's envelope: no credentials is code 0, no host accepting them code 3. Its records
  * are built in slices: a catalogue of 200,000 titles would otherwise hold the page for long.
  */
-function vendorData(result: AppDataResult): Promise<DataModel> {
+async function vendorData(result: AppDataResult): Promise<DataModel> {
   if (result.authIsEmpty) throw new LoginError({ kind: 'noCredentials' });
   if (result.response === undefined) throw new LoginError({ kind: 'refused', cause: 'credentials' });
-  return DataModel.fromJsonInSlices(result.response.data);
+  const dataModel = await DataModel.fromJsonInSlices(result.response.data);
+  void result.keep?.();
+  return dataModel;
 }

@@ -9,6 +9,7 @@ export {
   AppDataLoading,
   AppDataState,
   type CatalogueService,
+  type FreshCatalogue,
   type LoginRequest,
 } from './appDataCubit.ts';
 export {

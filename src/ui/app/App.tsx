@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { DownloadManager } from '../../core/downloads/index.ts';
 import type { RequestOptions } from '../../core/catalogue/index.ts';
-import { Auth, isSettingOn, SettingsKeys } from '../../core/records/index.ts';
+import { Auth, CatalogueCache, isSettingOn, SettingsKeys } from '../../core/records/index.ts';
 import { AppDataWebServices } from '../../core/services/index.ts';
 import type { ConfigurationCubit } from '../../core/state/index.ts';
 import {
@@ -67,7 +67,8 @@ export function App({ platform, stores, relayUrl, settings, languages, configura
   const auth = useMemo(() => new Auth(stores.configuration, platform.keys), [stores, platform]);
   const makeServices = useMemo(() => {
     const serviceSettings = toServiceSettings(settings);
-    return () => new AppDataWebServices(platform.http, auth, serviceSettings, platform.json);
+    const cache = new CatalogueCache(platform.files, platform.keys);
+    return () => new AppDataWebServices(platform.http, auth, serviceSettings, platform.json, cache);
   }, [platform, auth, settings]);
   // Each phone router has one client shared by its routes; television holders get their own.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new client when the route table changes kind

@@ -11,7 +11,7 @@ export {
   type RouteName,
   type RouteTable,
 } from './routes.ts';
-export type { MobileRouteArgs, TvRouteArgs } from './routeArgs.ts';
+export type { HomeArgs, MobileRouteArgs, TvRouteArgs } from './routeArgs.ts';
 export { defineHolder, HolderScope, type HolderDef, type Closable, type RouteEnv } from './holderScope.ts';
 export { useHolder, HolderProvider } from './holders.tsx';
 export { holders } from './routeHolders.ts';

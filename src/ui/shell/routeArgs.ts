@@ -1,4 +1,8 @@
 import type { AccountModel, CategoryModel, DataModel, StreamModel, StreamType } from '../../core/catalogue/index.ts';
+import type { FreshCatalogue } from '../../core/state/index.ts';
+
+/** [the catalogue shown, the fresh load behind it when that one came from the cache] */
+export type HomeArgs = readonly [DataModel, Promise<FreshCatalogue>?];
 import type { ProgrammeView } from './guideSlot.tsx';
 
 /**
@@ -7,8 +11,7 @@ import type { ProgrammeView } from './guideSlot.tsx';
  */
 export interface MobileRouteArgs {
   '/': undefined;
-  /** [dataModel] */
-  '/home_screen': readonly [DataModel];
+  '/home_screen': HomeArgs;
   /** [categories, content type, matches table address] */
   '/categories_screen': readonly [readonly CategoryModel[], StreamType, string];
   '/vod_details_screen': {
@@ -28,8 +31,7 @@ export interface MobileRouteArgs {
 
 export interface TvRouteArgs {
   '/': undefined;
-  /** [dataModel] */
-  '/home_screen': readonly [DataModel];
+  '/home_screen': HomeArgs;
   /** [categories, accountModel, favourites title, content type] */
   '/categories_screen': readonly [readonly CategoryModel[], AccountModel, string, StreamType];
   '/settings_screen': { readonly accountModel: AccountModel };

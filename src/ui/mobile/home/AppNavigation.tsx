@@ -8,8 +8,10 @@ import {
   useHolder,
   useLocalization,
   useTr,
+  type HomeArgs,
   type PageProps,
 } from '../../shell/index.ts';
+import { useFreshCatalogue } from '../../widgets/login/useFreshCatalogue.ts';
 import { Icon, type IconName } from '../../widgets/icons.tsx';
 import { pageController } from '../../widgets/pageController.ts';
 import { CategoriesScreen } from '../categories/index.ts';
@@ -45,8 +47,8 @@ function PageContent({ page, dataModel }: { readonly page: NavigationPage; reado
 }
 
 /** The main page after login: the pages the catalogue allows, side by side, chosen by the bottom bar. */
-export function AppNavigation({ args }: PageProps<readonly [DataModel]>) {
-  const dataModel = args[0];
+export function AppNavigation({ args }: PageProps<HomeArgs>) {
+  const dataModel = useFreshCatalogue(args);
   const tr = useTr();
   const { dir } = useLocalization();
   const navigate = useHolder(holders.navigate) as NavigateCubit;
@@ -122,7 +124,11 @@ export function AppNavigation({ args }: PageProps<readonly [DataModel]>) {
   }, [place]);
 
   return (
-    <div className={styles.navigation} data-testid="app-navigation">
+    <div
+      className={styles.navigation}
+      data-testid="app-navigation"
+      data-catalogue={args[1] && dataModel === args[0] ? 'kept' : 'fresh'}
+    >
       {/* Only the controller moves the pages: any other scroll (focus, a child's scrollIntoView) is undone. */}
       <div ref={viewport} className={styles.viewport} onScroll={() => place(pageController.position, true)}>
         {pages.map((page, index) => (

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { DataModel } from '../../../core/catalogue/index.ts';
 import { myFunctions, useServices, type PageProps, type TvRouteArgs } from '../../shell/index.ts';
+import { useFreshCatalogue } from '../../widgets/login/useFreshCatalogue.ts';
 import { useExitApp } from '../exit/index.ts';
 import { HomeFull } from './HomeFull.tsx';
 import { HomeReduced } from './HomeReduced.tsx';
@@ -8,10 +9,10 @@ import { homeLayoutOf } from './homeFocus.ts';
 
 /** The television home: side menu and two rows, or two large tiles for a small catalogue. */
 export function TvHomeScreen({ args }: PageProps<TvRouteArgs['/home_screen']>) {
-  const dataModel: DataModel = args[0];
+  const dataModel: DataModel = useFreshCatalogue(args);
   const { platform } = useServices();
   const { exitApp, goodbye } = useExitApp();
-  // Decided once: a catalogue does not change under an open home screen.
+  // Decided once: a fresh catalogue taking the cached one's place keeps the layout the user sees.
   const [layout] = useState(() => homeLayoutOf(dataModel.movieCategories.length, dataModel.seriesCategories.length));
   useEffect(() => {
     myFunctions(platform.screen).landscapeScreenWithFullscreen();

@@ -1,8 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
-import type { DataModel } from '../../../core/catalogue/index.ts';
 import { loginKindOf } from '../../../core/records/index.ts';
 import { AppDataError, AppDataLoaded, AppDataLoading } from '../../../core/state/index.ts';
-import { hasVendor, holders, useCubit, useHolder, useNavigator, useServices } from '../../shell/index.ts';
+import {
+  hasVendor,
+  holders,
+  useCubit,
+  useHolder,
+  useNavigator,
+  useServices,
+  type HomeArgs,
+} from '../../shell/index.ts';
 import { afterFrame } from './afterFrame.ts';
 import { updateIsDue } from './loginMessage.ts';
 import { initialMode, isFilled, type FieldName, type LoginFields, type LoginMode } from './loginMode.ts';
@@ -66,7 +73,7 @@ export function useLoginFlow({ sizeOf, countEntries = false, onOpened }: LoginFl
   const { auth, settings, platform } = useServices();
   const household = platform.household;
   const vendor = hasVendor(settings);
-  const navigator = useNavigator<{ '/home_screen': readonly [DataModel] }>();
+  const navigator = useNavigator<{ '/home_screen': HomeArgs }>();
   const cubit = useHolder(holders.appData);
   const state = useCubit(cubit);
 
@@ -129,7 +136,7 @@ export function useLoginFlow({ sizeOf, countEntries = false, onOpened }: LoginFl
     if (!loaded || update || left.current) return;
     return afterFrame(() => {
       left.current = true;
-      void navigator.replace('/home_screen', [loaded.dataModel]);
+      void navigator.replace('/home_screen', loaded.fresh ? [loaded.dataModel, loaded.fresh] : [loaded.dataModel]);
     });
   }, [loaded, update, navigator]);
 
