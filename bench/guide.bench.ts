@@ -2,13 +2,14 @@
  * `guide.parse.ratio`: the 100 MB generated guide of 5,000 channels, from its bytes to the window
  * stored on disk, against the XMLTV parsers people use (whole text in, records out; the faster of
  * them is the baseline). `guide.parse.heap_mb`: how far the script heap grows above where it was
- * before the read, at its peak.
+ * before the read, at its peak. Times are the process's processor time (the three read on one
+ * thread alike): on a machine shared with other work, wall time mostly measures the others.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setFlagsFromString } from 'node:v8';
+import { getHeapStatistics, setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { parseXmltv } from '@iptv/xmltv';
 import { guidePlan, xmltvGuide } from '../demo/catalogue/epg.ts';
@@ -27,6 +28,14 @@ const MB = 1024 * 1024;
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
+
+const heapUsed = (): number => getHeapStatistics().used_heap_size;
+
+/** Processor time in milliseconds. */
+function cpuNow(): number {
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1000;
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -56,24 +65,25 @@ async function ours(bytes: Buffer, nowMs: number, peak: { heap: number }): Promi
   const dir = await mkdtemp(join(tmpdir(), 'falak-guide-bench-'));
   try {
     async function* body(): AsyncGenerator<Uint8Array> {
-      for (let at = 0; at < bytes.length; at += PIECE) {
-        peak.heap = Math.max(peak.heap, process.memoryUsage().heapUsed);
+      for (let at = 0, n = 0; at < bytes.length; at += PIECE, n++) {
+        // Looked at every few pieces: the look itself costs.
+        if (n % 8 === 0) peak.heap = Math.max(peak.heap, heapUsed());
         yield bytes.subarray(at, at + PIECE);
       }
     }
     const window = { from: nowMs - 8 * 86_400_000, to: nowMs + 3 * 86_400_000 };
-    const start = performance.now();
+    const start = cpuNow();
     const read = await readGuideStream(body(), window);
-    peak.heap = Math.max(peak.heap, process.memoryUsage().heapUsed);
+    peak.heap = Math.max(peak.heap, heapUsed());
     const box = await openGuideStore(createNodeFileSystem(dir));
     const stored = await replaceWindow(
       box,
       read.map((c) => new ChannelSchedule(c.id, c.names, c.icon, c.packed)),
       new GuideStamp(nowMs, window.from, window.to, 0),
     );
-    peak.heap = Math.max(peak.heap, process.memoryUsage().heapUsed);
+    peak.heap = Math.max(peak.heap, heapUsed());
     await box.close();
-    const took = performance.now() - start;
+    const took = cpuNow() - start;
     if (stored !== CHANNELS) throw new Error(`stored ${stored} channels of ${CHANNELS}`);
     return took;
   } finally {
@@ -95,20 +105,20 @@ export async function run(): Promise<void> {
   let sink = 0;
   for (let round = 0; round < ROUNDS; round++) {
     gc();
-    const before = process.memoryUsage().heapUsed;
+    const before = heapUsed();
     const peak = { heap: before };
     oursMs.push(await ours(bytes, nowSecs * 1000, peak));
     heapGrowth = Math.max(heapGrowth, peak.heap - before);
 
     gc();
-    let start = performance.now();
+    let start = cpuNow();
     sink += parseXmltv(bytes.toString('utf8')).programmes?.length ?? 0;
-    iptvMs.push(performance.now() - start);
+    iptvMs.push(cpuNow() - start);
 
     gc();
-    start = performance.now();
+    start = cpuNow();
     sink += epgParser.parse(share.toString('utf8')).programs.length;
-    epgMs.push(((performance.now() - start) * bytes.length) / share.length);
+    epgMs.push(((cpuNow() - start) * bytes.length) / share.length);
   }
   if (sink === 0) throw new Error('the baselines read no programmes');
   const baseline = Math.min(median(iptvMs), median(epgMs));

@@ -149,17 +149,20 @@ export async function readGuideStream(
     }
   }
   const reader = new XmltvReader(window);
-  const parser = new SaxesParser({ position: true });
+  // The parser's own line count costs a check per character: lines are counted here, per piece,
+  // and only the piece a fault is in is searched for where it stands.
+  const parser = new SaxesParser({ position: false });
   Object.assign(parser.ENTITIES, EXTRA_ENTITIES);
+  const lines = new LineCount();
   let failure: GuideReadError | null = null;
   const fail = (detail: string): void => {
-    failure ??= new GuideReadError({ kind: 'malformed', line: parser.line, detail });
+    failure ??= new GuideReadError({ kind: 'malformed', line: lines.lineAt(parser.position), detail });
   };
   parser.on('opentag', (tag) => reader.open(tag.name, tag.attributes as Record<string, string>));
   parser.on('text', (text) => reader.text(text));
   parser.on('cdata', (text) => reader.text(text));
   parser.on('closetag', (tag) => reader.close(tag.name));
-  parser.on('error', (error) => fail(error.message.replace(/^\d+:\d+: /, '')));
+  parser.on('error', (error) => fail(error.message));
 
   if (first !== undefined) {
     let decoder = new TextDecoder('utf-8');
@@ -167,15 +170,43 @@ export async function readGuideStream(
     const bytes = withHead(raw, DECLARATION_BYTES, (head) => (decoder = decoderFor(head)));
     for await (const piece of bytes) {
       if (signal?.aborted) throw new HttpError({ kind: 'cancelled' });
-      parser.write(decoder.decode(piece, { stream: true }));
+      const text = decoder.decode(piece, { stream: true });
+      lines.enter(text);
+      parser.write(text);
       if (failure !== null) break;
     }
-    if (failure === null) parser.write(decoder.decode());
+    if (failure === null) {
+      const rest = decoder.decode();
+      lines.enter(rest);
+      parser.write(rest);
+    }
   }
   if (failure === null) parser.close();
   if (failure !== null) throw failure;
   if (!reader.isGuide) throw new GuideReadError({ kind: 'malformed', line: 1, detail: 'not an XMLTV guide' });
   return [...reader.finish()];
+}
+
+/** Lines of the text written so far, so that a position in it can be named by its line. */
+class LineCount {
+  /** Line breaks before the current piece, and where that piece starts. */
+  #before = 0;
+  #start = 0;
+  #piece = '';
+
+  enter(text: string): void {
+    for (let at = this.#piece.indexOf('\n'); at !== -1; at = this.#piece.indexOf('\n', at + 1)) this.#before++;
+    this.#start += this.#piece.length;
+    this.#piece = text;
+  }
+
+  /** The line (from 1) of a position (from 0) in the whole text; at most the last piece's end. */
+  lineAt(position: number): number {
+    let line = this.#before + 1;
+    const end = Math.min(Math.max(0, position - this.#start), this.#piece.length);
+    for (let at = this.#piece.indexOf('\n'); at !== -1 && at < end; at = this.#piece.indexOf('\n', at + 1)) line++;
+    return line;
+  }
 }
 
 async function* plain(first: Uint8Array, rest: AsyncIterator<Uint8Array>): AsyncGenerator<Uint8Array> {

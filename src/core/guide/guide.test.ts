@@ -207,7 +207,7 @@ describe('the guide of a panel login', () => {
 });
 
 describe('the guide of a vendor login', () => {
-  it('reads the guide of the host the login found and matches entries without guide ids by name', async () => {
+  it('reads the guide of the host the login found, matches entries without guide ids by name and learns their archives from the panel', async () => {
     const panel = await panelModel();
     // The vendor's document names no guide ids: its entries are matched by their names.
     const streams = live(panel).map((s) => new StreamModel({ ...s, name: ` ${s.name.toUpperCase()} ` }));
@@ -218,6 +218,16 @@ describe('the guide of a vendor login', () => {
       expect(guide.nowNext(stream).now?.title, stream.name).toBe(guide.nowNext(live(panel)[i]!).now?.title);
     }
     expect(guide.nowNext(streams[0]!).now).not.toBeNull();
+    // Its archives come from the panel's channel list: a past programme plays again.
+    const archived = streams.find((s) => s.id % 2 === 0)!;
+    await until(guide.version, () => guide.catchup(archived) !== null);
+    expect(guide.catchup(archived)).toEqual({ mode: 'xc', days: 7, source: '' });
+    expect(guide.catchup(streams.find((s) => s.id % 2 === 1)!)).toBeNull();
+    expect(Date.now() - guide.window.from).toBeGreaterThanOrEqual(7 * 24 * HOUR);
+    const past = guide.programmes(archived, Date.now() - 3 * HOUR, Date.now() - 2 * HOUR)[0]!;
+    const played = await fetch(guide.replayAddress(archived, past)!.address);
+    expect(played.status).toBe(200);
+    await played.body!.cancel();
   });
 });
 

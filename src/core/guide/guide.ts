@@ -1,4 +1,4 @@
-import type { DataModel, StreamModel, CatchupFacts } from '../catalogue/index.ts';
+import type { CatchupFacts, DataModel, StreamGuideFacts, StreamModel } from '../catalogue/index.ts';
 import {
   GuideReadError,
   HttpError,
@@ -7,6 +7,7 @@ import {
   type GuideReaderPort,
   type GuideWindow,
   type HttpTransport,
+  type JsonDecoderPort,
 } from '../ports.ts';
 import { HttpClient } from '../services/index.ts';
 import type { Credentials } from '../shared/credentials.ts';
@@ -20,6 +21,7 @@ import { GuideEmpty, GuideFailed, GuideLoading, GuideReady, type GuideState } fr
 import { GuideMatcher } from './matching.ts';
 import { between, NO_NOW_NEXT, nowNextOf, type NowNext, type Programme } from './programme.ts';
 import { ChannelSchedule } from './schedule.ts';
+import { panelFactsById } from './panelFacts.ts';
 import { parseShortEpg } from './shortEpg.ts';
 import { dayStart } from './times.ts';
 
@@ -45,6 +47,8 @@ export interface GuideOptions {
     readonly files: FileSystemPort;
     readonly clock: ClockPort;
     readonly guide?: GuideReaderPort;
+    /** Decodes the panel's channel list off the page's thread (vendor logins). */
+    readonly json?: JsonDecoderPort;
   };
   readonly credentials: Credentials;
   readonly dataModel: DataModel;
@@ -68,10 +72,10 @@ export function guideSources(kind: GuideLoginKind, credentials: Credentials, dat
 }
 
 /** The most catch-up days any live channel offers. */
-function catchupDays(dataModel: DataModel): number {
+function catchupDays(dataModel: DataModel, factsOf: (stream: StreamModel) => StreamGuideFacts | null): number {
   let most = 0;
   for (const stream of dataModel.liveCategories[0]?.streams ?? []) {
-    const days = stream.guide?.catchup?.days ?? 0;
+    const days = factsOf(stream)?.catchup?.days ?? 0;
     if (days > most) most = days;
   }
   return most;
@@ -91,9 +95,12 @@ export class Guide {
   readonly #options: GuideOptions;
   readonly #sources: readonly string[];
   readonly #http: HttpClient;
-  readonly #days: number;
+  #days: number;
   #matcher: GuideMatcher;
-  readonly #matches = new WeakMap<StreamModel, string | null>();
+  #matches = new WeakMap<StreamModel, string | null>();
+  /** A vendor login's guide facts from the panel, by stream id; null until they came. */
+  #panelFacts: ReadonlyMap<number, StreamGuideFacts> | null = null;
+  #factsLoaded: Promise<void> = Promise.resolve();
   readonly #decoded = new Map<string, readonly Programme[]>();
   readonly #short = new Map<number, readonly Programme[]>();
   readonly #shortAsked = new Set<number>();
@@ -108,7 +115,7 @@ export class Guide {
     this.#options = options;
     this.#sources = guideSources(options.kind, options.credentials, options.dataModel);
     this.#http = new HttpClient(options.platform.http, { connectTimeoutMs: 20_000, receiveTimeoutMs: 30_000 });
-    this.#days = catchupDays(options.dataModel);
+    this.#days = catchupDays(options.dataModel, (stream) => this.#factsOf(stream));
     this.#matcher = this.#newMatcher();
     const stamp = this.#stamp();
     this.state = new Notifier<GuideState>(
@@ -120,6 +127,7 @@ export class Guide {
   static async open(options: GuideOptions): Promise<Guide> {
     const box = await openGuideStore(options.platform.files, options.store);
     const guide = new Guide(box, options);
+    if (options.kind === 'vendor') guide.#factsLoaded = guide.#loadPanelFacts();
     if (options.refreshNow === true || guide.#isDue()) void guide.refresh();
     else guide.#scheduleNext();
     return guide;
@@ -146,7 +154,7 @@ export class Guide {
   }
 
   catchup(stream: StreamModel): CatchupFacts | null {
-    return stream.type === 'live' ? (stream.guide?.catchup ?? null) : null;
+    return stream.type === 'live' ? (this.#factsOf(stream)?.catchup ?? null) : null;
   }
 
   /** Whether a programme that has begun can be played from its start now. */
@@ -218,6 +226,30 @@ export class Guide {
     return stamp === null || stamp.sources !== this.#sourcesHash() || this.#now() - stamp.updatedAt >= GUIDE_REFRESH_MS;
   }
 
+  #factsOf(stream: StreamModel): StreamGuideFacts | null {
+    return stream.guide ?? this.#panelFacts?.get(stream.id) ?? null;
+  }
+
+  /** The vendor's document names no guide ids nor archives: the panel's channel list does. */
+  async #loadPanelFacts(): Promise<void> {
+    const { host, username, password } = this.#options.credentials;
+    const query = `username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
+    try {
+      const decoder = this.#options.platform.json;
+      const answer = await this.#http.request(
+        { method: 'GET', url: `${host}/player_api.php?${query}&action=get_live_streams` },
+        decoder ? { decoder } : {},
+      );
+      if (this.#closed) return;
+      this.#panelFacts = panelFactsById(answer.data);
+      this.#days = catchupDays(this.#options.dataModel, (stream) => this.#factsOf(stream));
+      this.#matches = new WeakMap();
+      this.#changed();
+    } catch {
+      // Without them, entries are matched by name and offer no catch-up.
+    }
+  }
+
   #newMatcher(): GuideMatcher {
     const channels: ChannelSchedule[] = [];
     for (const value of this.#box.values()) if (value instanceof ChannelSchedule) channels.push(value);
@@ -228,7 +260,7 @@ export class Guide {
     if (stream.type !== 'live') return [];
     let id = this.#matches.get(stream);
     if (id === undefined) {
-      id = this.#matcher.find(stream.guide, stream.name);
+      id = this.#matcher.find(this.#factsOf(stream), stream.name);
       this.#matches.set(stream, id);
     }
     if (id !== null) {
@@ -286,6 +318,8 @@ export class Guide {
     if (this.#sources.length === 0 || reader === undefined) return;
     const before = this.#stamp();
     this.state.set(new GuideLoading(before?.updatedAt ?? null));
+    // The window reaches back as far as the oldest archive, which a vendor login learns first.
+    await this.#factsLoaded;
     const now = this.#now();
     const window = this.windowAt(now);
     const channels: ChannelSchedule[] = [];
@@ -349,7 +383,7 @@ export class Guide {
   async #loadShortGuide(stream: StreamModel): Promise<void> {
     const { host, username, password } = this.#options.credentials;
     const base = `${host}/player_api.php?username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
-    const channel = stream.guide?.id || String(stream.id);
+    const channel = this.#factsOf(stream)?.id || String(stream.id);
     try {
       let list = parseShortEpg(
         (await this.#http.get(`${base}&action=get_simple_data_table&stream_id=${stream.id}`)).data,

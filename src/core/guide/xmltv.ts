@@ -47,6 +47,11 @@ export class XmltvReader implements XmlEvents {
   #text = '';
   #read = 0;
   #root: string | null = null;
+  // A programme's stop is mostly the next one's start, and programmes of a channel come together.
+  #lastStopText = '';
+  #lastStop: number | null = null;
+  #lastChannel = '';
+  #lastSchedule: ScheduleWriter | null = null;
 
   constructor(window: GuideWindow) {
     this.#window = window;
@@ -106,11 +111,16 @@ export class XmltvReader implements XmlEvents {
 
   #openProgramme(attributes: Readonly<Record<string, string>>): void {
     this.#read++;
-    const start = parseXmltvTime(attributes['start'] ?? '');
+    const startText = attributes['start'] ?? '';
+    const start = startText === this.#lastStopText ? this.#lastStop : parseXmltvTime(startText);
     const channel = (attributes['channel'] ?? '').trim();
     if (start === null || channel === '') return;
     const stopText = attributes['stop'];
     const stop = stopText === undefined || stopText.trim() === '' ? null : parseXmltvTime(stopText);
+    if (stopText !== undefined) {
+      this.#lastStopText = stopText;
+      this.#lastStop = stop;
+    }
     this.#programme = { channel, start, stop, title: null, description: null };
   }
 
@@ -136,11 +146,13 @@ export class XmltvReader implements XmlEvents {
     const { from, to } = this.#window;
     if (p.start >= to) return;
     if (p.stop !== null && (p.stop <= from || p.stop <= p.start)) return;
-    let schedule = this.#schedules.get(p.channel);
-    if (schedule === undefined) {
+    let schedule = p.channel === this.#lastChannel ? this.#lastSchedule : this.#schedules.get(p.channel);
+    if (schedule === undefined || schedule === null) {
       schedule = new ScheduleWriter();
       this.#schedules.set(p.channel, schedule);
     }
+    this.#lastChannel = p.channel;
+    this.#lastSchedule = schedule;
     schedule.add(p.start, p.stop ?? NO_STOP, p.title ?? '', p.description ?? '');
   }
 
