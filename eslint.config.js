@@ -138,6 +138,18 @@ export default defineConfig(
     },
   },
   {
+    // Where a dropped failure would leave a download or a setting that lies, `void` does not count as handled.
+    files: [
+      'src/core/downloads/**/*.ts',
+      'src/core/session/**/*.ts',
+      'src/ui/mobile/downloads/**/*.{ts,tsx}',
+      'src/ui/mobile/settings/**/*.{ts,tsx}',
+      'src/platform/*/downloads*.ts',
+      'server/downloads*.ts',
+    ],
+    rules: { '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }] },
+  },
+  {
     files: ['**/*.test.{ts,tsx}'],
     rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: layerZones }] },
   },

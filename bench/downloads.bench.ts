@@ -1,12 +1,12 @@
 /**
  * Downloads: the large title from the demo provider through the host into cache/Files/ against
- * curl writing the same file to the same disk, the joining of segments against cat, and the
- * page's main-thread time while the manager runs a download in Chromium.
+ * curl writing the same file to the same disk, a resumption of the last tenth against curl fetching
+ * that tenth, and the page's main-thread time while the manager runs a download in Chromium.
  */
 import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { copyFile, mkdir, mkdtemp, open, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, open, rm, stat, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,16 +14,17 @@ import { mediaUrl, startTestDemo } from '../demo/testing.ts';
 import { findChromium } from '../scripts/findChromium.ts';
 import { startHost } from '../server/index.ts';
 import { startHostProcess, type HostProcess } from '../server/testing/hostChild.ts';
-import { joinSegments } from '../src/core/downloads/localParts.ts';
-import { segmentPath } from '../src/core/downloads/segments.ts';
-import { createNodeFileSystem } from '../src/platform/node/index.ts';
 import { downloadEvents, type DownloadEvent } from '../src/platform/protocol.ts';
 import { admitOwner } from '../server/testing/owner.ts';
 
 const MiB = 1024 * 1024;
+/** The page's share of a download. */
 const SIZE = 256 * MiB;
-const SEGMENT = 64 * MiB;
-const ROUNDS = 4;
+/** The whole file fetched against curl. */
+const THROUGHPUT_SIZE = 1024 * MiB;
+/** The file cut at nine tenths and resumed. */
+const RESUME_SIZE = 512 * MiB;
+const ROUNDS = 2;
 
 async function timed(work: () => Promise<void>): Promise<number> {
   const start = process.hrtime.bigint();
@@ -40,7 +41,7 @@ function exec(command: string, args: string[], stdout: 'ignore' | number = 'igno
 }
 
 /** As the app does: starts the download in the host and reads its progress lines to the end. */
-async function hostDownload(host: HostProcess, url: string, path: string): Promise<void> {
+async function hostDownload(host: HostProcess, url: string, path: string, size: number): Promise<void> {
   const answer = await fetch(`${host.url}/api/downloads`, {
     method: 'POST',
     headers: { 'x-falak-token': host.token, 'content-type': 'application/json' },
@@ -48,31 +49,48 @@ async function hostDownload(host: HostProcess, url: string, path: string): Promi
   });
   let last: DownloadEvent | null = null;
   for await (const event of downloadEvents(answer.body!)) last = event;
-  if (last?.type !== 'done' || last.received !== SIZE) throw new Error('download did not finish');
+  if (last?.type !== 'done' || last.size !== size) throw new Error(`download did not finish: ${JSON.stringify(last)}`);
+}
+
+/** Best of the rounds for each side, the order swapped every round; `lay` runs outside the timing. */
+async function sideBySide(
+  baseline: () => Promise<void>,
+  ours: () => Promise<void>,
+  lay: () => Promise<void> = async () => undefined,
+): Promise<{ baseline: number; ours: number }> {
+  let baselineBest = Infinity;
+  let oursBest = Infinity;
+  for (let round = 0; round <= ROUNDS; round++) {
+    const pair = round % 2 === 0 ? [baseline, ours] : [ours, baseline];
+    for (const side of pair) {
+      await lay();
+      const ms = await timed(side);
+      // Round 0 warms both up.
+      if (round === 0) continue;
+      if (side === baseline) baselineBest = Math.min(baselineBest, ms);
+      else oursBest = Math.min(oursBest, ms);
+    }
+  }
+  return { baseline: baselineBest, ours: oursBest };
 }
 
 async function throughput(host: HostProcess): Promise<void> {
-  const demo = await startTestDemo({ largeSize: SIZE });
+  const demo = await startTestDemo({ largeSize: THROUGHPUT_SIZE });
   const url = mediaUrl(demo.panelUrls[1]!, 'movie', 'demo', 'demo', '204.mp4');
   const files = join(host.dataDir, 'cache', 'Files');
   await mkdir(files, { recursive: true });
   try {
     const viaCurl = (): Promise<void> => exec('curl', ['-sS', '-f', '-o', join(files, 'curl.bin'), url]);
-    const viaHost = (): Promise<void> => hostDownload(host, url, 'Files/204.mp4');
-    await viaCurl();
-    await viaHost();
-    let curlBest = Infinity;
-    let hostBest = Infinity;
-    // Side by side, the order swapped every round; each side overwrites its own file.
-    for (let round = 0; round < ROUNDS; round++) {
-      const pair = round % 2 === 0 ? [viaCurl, viaHost] : [viaHost, viaCurl];
-      for (const side of pair) {
-        const ms = await timed(side);
-        if (side === viaCurl) curlBest = Math.min(curlBest, ms);
-        else hostBest = Math.min(hostBest, ms);
-      }
-    }
-    console.log(`bench downloads.throughput.ratio ${(curlBest / hostBest).toFixed(2)} target >=0.9`);
+    // Each round a new file: a finished one is not fetched again.
+    const viaHost = async (): Promise<void> => {
+      await rm(join(files, '204.mp4'), { force: true });
+      await hostDownload(host, url, 'Files/204.mp4', THROUGHPUT_SIZE);
+    };
+    const best = await sideBySide(viaCurl, viaHost);
+    console.log(`bench downloads.throughput.ratio ${(best.baseline / best.ours).toFixed(2)} target >=0.9`);
+    console.log(
+      `  (1 GiB: curl ${(best.baseline / 1000).toFixed(2)} s, the host ${(best.ours / 1000).toFixed(2)} s with its file synced)`,
+    );
   } finally {
     await rm(join(files, 'curl.bin'), { force: true });
     await rm(join(files, '204.mp4'), { force: true });
@@ -80,51 +98,45 @@ async function throughput(host: HostProcess): Promise<void> {
   }
 }
 
-async function joining(host: HostProcess): Promise<void> {
-  const cache = join(host.dataDir, 'cache');
-  const files = createNodeFileSystem(host.dataDir);
-  const source = join(cache, 'source.bin');
-  const block = Buffer.alloc(SEGMENT);
-  for (let i = 0; i < block.length; i += 4) block.writeUInt32LE((i * 2_654_435_761) >>> 0, i);
-  await writeFile(source, block);
-  const main = 'Files/900.bin';
-  /** Main file and segments 1..3 of 64 MiB each, made fresh outside the timing. */
-  const lay = async (): Promise<void> => {
-    for (let counter = 0; counter < 4; counter++)
-      await copyFile(source, join(cache, counter === 0 ? main : segmentPath(main, counter)));
-  };
+/** A download cut at nine tenths resumed by the host, against curl fetching the same last tenth. */
+async function resumption(host: HostProcess): Promise<void> {
+  const demo = await startTestDemo({ largeSize: RESUME_SIZE });
+  const url = mediaUrl(demo.panelUrls[1]!, 'movie', 'demo', 'demo', '204.mp4');
+  const files = join(host.dataDir, 'cache', 'Files');
+  const whole = join(files, 'whole.bin');
+  const cut = Math.floor(RESUME_SIZE * 0.9);
+  await mkdir(files, { recursive: true });
   try {
-    // cat appends the same three segments to the same main file, and rm takes them away: the
-    // state on disk a join leaves.
-    const segments = [1, 2, 3].map((counter) => join(cache, segmentPath(main, counter)));
-    const viaCat = async (): Promise<void> => {
-      const out = await open(join(cache, main), 'a');
-      try {
-        await exec('cat', segments, out.fd);
-      } finally {
-        await out.close();
-      }
-      await exec('rm', segments);
+    await exec('curl', ['-sS', '-f', '-o', whole, url]);
+    const head = await fetch(url, { method: 'HEAD' });
+    const journal = JSON.stringify({
+      v: 1,
+      url,
+      etag: head.headers.get('etag'),
+      lastModified: head.headers.get('last-modified'),
+      total: RESUME_SIZE,
+      verified: cut,
+    });
+    // The state a download stopped at nine tenths leaves: the partial file and its journal.
+    const lay = async (): Promise<void> => {
+      await rm(join(files, '205.mp4'), { force: true });
+      await copyFile(whole, join(files, '205.mp4.part'));
+      await truncate(join(files, '205.mp4.part'), cut);
+      // A stopped download closes its partial file synced: the disk holds it already.
+      const part = await open(join(files, '205.mp4.part'), 'r+');
+      await part.sync();
+      await part.close();
+      await writeFile(join(files, '205.mp4.journal'), journal);
     };
-    const viaJoin = (): Promise<void> => joinSegments(files, main);
-    let catBest = Infinity;
-    let joinBest = Infinity;
-    for (let round = 0; round <= ROUNDS; round++) {
-      const pair = round % 2 === 0 ? [viaCat, viaJoin] : [viaJoin, viaCat];
-      for (const side of pair) {
-        await lay();
-        const ms = await timed(side);
-        // Round 0 warms both up.
-        if (round === 0) continue;
-        if (side === viaCat) catBest = Math.min(catBest, ms);
-        else joinBest = Math.min(joinBest, ms);
-      }
-    }
-    console.log(`bench downloads.join.ratio ${(joinBest / catBest).toFixed(2)} target <=1.5`);
+    const viaCurl = (): Promise<void> =>
+      exec('curl', ['-sS', '-f', '-r', `${cut}-`, '-o', join(files, 'tail.bin'), url]);
+    const viaHost = (): Promise<void> => hostDownload(host, url, 'Files/205.mp4', RESUME_SIZE);
+    const best = await sideBySide(viaCurl, viaHost, lay);
+    console.log(`bench downloads.resume.ratio ${(best.ours / best.baseline).toFixed(2)} target <=1.5`);
   } finally {
-    await rm(source, { force: true });
-    for (let counter = 0; counter < 4; counter++)
-      await rm(join(cache, counter === 0 ? main : segmentPath(main, counter)), { force: true });
+    for (const name of ['whole.bin', 'tail.bin', '205.mp4', '205.mp4.part', '205.mp4.journal'])
+      await rm(join(files, name), { force: true });
+    await demo.close();
   }
 }
 
@@ -183,7 +195,7 @@ async function pageCpu(): Promise<void> {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     // Watched from outside the page. The window opens once an eighth is on disk and the screen has
     // settled: opening it is a cost of the visit, told apart below, not of the download's seconds.
-    const target = join(dataDir, 'cache', 'Files', '204.mp4');
+    const target = join(dataDir, 'cache', 'Files', '204.mp4.part');
     while (((await stat(target).catch(() => null))?.size ?? 0) < SIZE / 8) await new Promise((r) => setTimeout(r, 20));
     const before = await busy();
     const start = process.hrtime.bigint();
@@ -215,14 +227,18 @@ async function pageCpu(): Promise<void> {
 
 export async function run(): Promise<void> {
   // `npm run bench -- downloads.page_cpu` measures the page alone.
-  if (process.argv[2] === 'downloads.page_cpu') return pageCpu();
+  const only = process.argv[2] ?? '';
+  if (only === 'downloads.page_cpu') return pageCpu();
   const host = await startHostProcess();
   try {
-    if (spawnSync('curl', ['--version']).status === 0) await throughput(host);
-    else console.log('bench downloads.throughput skipped: curl is not installed');
-    await joining(host);
+    if (spawnSync('curl', ['--version']).status !== 0) {
+      console.log('bench downloads.throughput and downloads.resume skipped: curl is not installed');
+    } else {
+      if (!only.startsWith('downloads.resume')) await throughput(host);
+      if (!only.startsWith('downloads.throughput')) await resumption(host);
+    }
   } finally {
     await host.stop();
   }
-  await pageCpu();
+  if (!only.startsWith('downloads.')) await pageCpu();
 }

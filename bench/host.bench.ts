@@ -37,8 +37,7 @@ async function hostDownload(host: HostProcess, url: string, path: string): Promi
   });
   let last: DownloadEvent | null = null;
   for await (const event of downloadEvents(answer.body!)) last = event;
-  if (last?.type !== 'done' || last.status !== 200 || last.received !== SIZE)
-    throw new Error('download did not finish');
+  if (last?.type !== 'done' || last.status !== 200 || last.size !== SIZE) throw new Error('download did not finish');
 }
 
 async function hostRelay(host: HostProcess, url: string): Promise<void> {

@@ -1,5 +1,5 @@
 /** Faults an answer can be made to show, per account or per query (`?fault=`). */
-export const Faults = ['404', '500', 'slow', 'cut', 'reset', 'stall'] as const;
+export const Faults = ['404', '500', 'slow', 'cut', 'reset', 'stall', 'novalidators'] as const;
 export type Fault = (typeof Faults)[number];
 
 export function isFault(value: unknown): value is Fault {

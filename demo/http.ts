@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type Fault, isFault } from './accounts.ts';
@@ -45,6 +46,23 @@ function bodyLength(body: Buffer | BodySource): number {
 
 function openBody(body: Buffer | BodySource, start: number, end: number): Buffer | Readable {
   return Buffer.isBuffer(body) ? body.subarray(start, end + 1) : body.open(start, end);
+}
+
+/** The media's version stamp: fixed, as the demo's files never change while it runs. */
+export const MEDIA_LAST_MODIFIED = 'Mon, 01 Jan 2024 00:00:00 GMT';
+const etags = new WeakMap<object, string>();
+
+/** A strong ETag of the body's bytes (of its size and shape for a generated body). */
+function etagOf(body: Buffer | BodySource): string {
+  let etag = etags.get(body);
+  if (etag === undefined) {
+    const hash = createHash('sha256');
+    if (Buffer.isBuffer(body)) hash.update(body);
+    else hash.update(`generated:${body.size}`);
+    etag = `"${hash.digest('base64url').slice(0, 22)}"`;
+    etags.set(body, etag);
+  }
+  return etag;
 }
 
 /** Answers 404/500 and reset in place of the body (the reply is returned), waits for slow. */
@@ -131,11 +149,17 @@ export async function sendAnswer(
   const headers: Record<string, string> = { ...CORS, ...answer.headers, 'content-type': answer.contentType };
   if (ranges) {
     headers['accept-ranges'] = 'bytes';
-    const range = parseRange(request.headers.range, size);
+    // Media carry validators, and a range asked under another version's one gets the whole file.
+    const validators: Record<string, string> =
+      fault === 'novalidators' ? {} : { etag: etagOf(answer.body), 'last-modified': MEDIA_LAST_MODIFIED };
+    Object.assign(headers, validators);
+    const ifRange = request.headers['if-range'];
+    const current = ifRange === undefined || ifRange === validators.etag || ifRange === validators['last-modified'];
+    const range = current ? parseRange(request.headers.range, size) : null;
     if (range === 'unsatisfiable') {
       return reply
         .code(416)
-        .headers({ ...CORS, 'content-range': `bytes */${size}` })
+        .headers({ ...CORS, ...validators, 'content-range': `bytes */${size}` })
         .send();
     }
     if (range) {

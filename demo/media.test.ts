@@ -62,6 +62,41 @@ describe('range requests', () => {
   });
 });
 
+describe('validators', () => {
+  async function getWith(url: string, headers: Record<string, string>) {
+    const response = await fetch(url, { headers });
+    return { status: response.status, headers: response.headers, body: Buffer.from(await response.arrayBuffer()) };
+  }
+
+  it.each([
+    ['a movie', () => demoMedia('movie', '201.mp4')],
+    ['an episode', () => demoMedia('series', '10000001.mp4')],
+    ['the large title', () => demoMedia('movie', '204.mp4')],
+    ['the target of the redirects', () => `${demo.panelUrls.at(-1)}/cdn/files/205.mp4`],
+  ])('%s carries a strong ETag and a Last-Modified, and honours If-Range', async (_name, url) => {
+    const whole = await fetch(url(), { method: 'HEAD' });
+    const etag = whole.headers.get('etag');
+    const lastModified = whole.headers.get('last-modified');
+    expect(etag).toMatch(/^"[^"]+"$/);
+    expect(lastModified).not.toBeNull();
+    const size = Number(whole.headers.get('content-length'));
+    for (const validator of [etag!, lastModified!]) {
+      const same = await getWith(url(), { range: `bytes=${size - 100}-`, 'if-range': validator });
+      expect([same.status, same.body.length]).toEqual([206, 100]);
+    }
+    const other = await getWith(url(), { range: `bytes=${size - 100}-`, 'if-range': '"another"' });
+    expect([other.status, other.body.length, other.headers.get('content-range')]).toEqual([200, size, null]);
+  });
+
+  it('different files have different ETags; ?fault=novalidators sends neither validator', async () => {
+    const a = (await fetch(demoMedia('movie', '202.mp4'), { method: 'HEAD' })).headers.get('etag');
+    const b = (await fetch(demoMedia('movie', '201.mp4'), { method: 'HEAD' })).headers.get('etag');
+    expect(a).not.toBe(b);
+    const bare = await fetch(`${demoMedia('movie', '201.mp4')}?fault=novalidators`, { method: 'HEAD' });
+    expect([bare.status, bare.headers.get('etag'), bare.headers.get('last-modified')]).toEqual([200, null, null]);
+  });
+});
+
 describe('the large file', () => {
   it('is over 64 MiB, starts as a playable movie and has the same bytes at every request', async () => {
     expect(LARGE_SIZE).toBeGreaterThanOrEqual(64 * 1024 * 1024);

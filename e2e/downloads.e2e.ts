@@ -2,9 +2,9 @@ import type { Route } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { mediaUrl, startTestDemo } from '../demo/testing.ts';
-import { test as base, expect, type WorkerFixtures } from './fixtures.ts';
-import { downloadsScreen, logIn, sizeOf, tapDownload } from './support/downloads.ts';
+import { mediaUrl } from '../demo/testing.ts';
+import { expect } from './fixtures.ts';
+import { downloadsScreen, logIn, sizeOf, tapDownload, testWithLargeTitle } from './support/downloads.ts';
 import { phone } from './support/phone.ts';
 import { text } from './support/texts.ts';
 
@@ -13,19 +13,7 @@ const MiB = 1024 * 1024;
 const SIZE = 24 * MiB + 12_345;
 const PACE = 6 * MiB;
 
-const test = base.extend<object, Pick<WorkerFixtures, 'demoProvider'>>({
-  demoProvider: [
-    async ({}, use) => {
-      const demo = await startTestDemo({ host: '127.0.0.1', largeSize: SIZE, largeBytesPerSecond: PACE });
-      await use(demo);
-      await demo.close();
-    },
-    { scope: 'worker' },
-  ],
-});
-
-// A phone: wider screens get the television interface.
-test.use({ viewport: { width: 412, height: 860 } });
+const test = testWithLargeTitle(SIZE, PACE);
 
 async function sha256OfFile(path: string): Promise<string> {
   const hash = createHash('sha256');
@@ -63,15 +51,16 @@ test.describe('downloads', () => {
     await expect.poll(d.fraction, { timeout: 20_000 }).toBeGreaterThan(0.15);
     await d.card.getByTestId('downloads-card-pause').click();
     await expect(d.card.getByTestId('downloads-card-resume')).toBeVisible();
-    const paused = await sizeOf(join(files, '204.mp4'));
+    // The bytes so far lie in the partial file; the finished name appears only once they are whole.
+    const paused = await sizeOf(join(files, '204.mp4.part'));
     expect(paused).toBeGreaterThan(0);
     expect(paused).toBeLessThan(SIZE);
+    expect(await sizeOf(join(files, '204.mp4'))).toBeNull();
     await expect(d.card.getByTestId('downloads-card-sizes')).toContainText(/\[\d+\.\d\d %\]/);
 
     await d.card.getByTestId('downloads-card-resume').click();
-    // The rest goes into a segment beside the untouched first part.
-    await expect.poll(() => sizeOf(join(files, '204_1.mp4')), { timeout: 10_000 }).not.toBeNull();
-    expect(await sizeOf(join(files, '204.mp4'))).toBe(paused);
+    // The rest continues the same partial file.
+    await expect.poll(() => sizeOf(join(files, '204.mp4.part')), { timeout: 10_000 }).toBeGreaterThan(paused!);
     await expect(d.card).toHaveCount(0, { timeout: 30_000 });
     await expect(d.rows.first()).toHaveAttribute('data-complete', 'true');
     expect(await readdir(files)).toEqual(['204.mp4']);
@@ -124,14 +113,13 @@ test.describe('downloads', () => {
     await expect(after.card).toHaveCount(0);
     await expect(after.rows).toHaveCount(1);
     await expect(after.rows.first()).toHaveAttribute('data-complete', 'false');
-    const onDisk = await sizeOf(join(files, '204.mp4'));
+    const onDisk = await sizeOf(join(files, '204.mp4.part'));
     expect(onDisk).toBeGreaterThan(0);
     expect(onDisk).toBeLessThan(SIZE);
 
     await after.rows.first().getByTestId('downloads-row-resume').click();
     await expect(after.card.getByTestId('downloads-card-name')).toHaveText('The Big One');
-    await expect.poll(() => sizeOf(join(files, '204_1.mp4')), { timeout: 10_000 }).not.toBeNull();
-    expect(await sizeOf(join(files, '204.mp4'))).toBe(onDisk);
+    await expect.poll(() => sizeOf(join(files, '204.mp4.part')), { timeout: 10_000 }).toBeGreaterThan(onDisk!);
     await expect(after.card).toHaveCount(0, { timeout: 30_000 });
     await expect(after.rows.first()).toHaveAttribute('data-complete', 'true');
     expect(await sizeOf(join(files, '204.mp4'))).toBe(SIZE);

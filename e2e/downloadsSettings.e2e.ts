@@ -1,11 +1,10 @@
 import type { Page, Request } from '@playwright/test';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { startTestDemo } from '../demo/testing.ts';
 import { createNodeFileSystem } from '../src/platform/node/index.ts';
 import { openStores } from '../src/core/records/index.ts';
-import { test as base, expect, type WorkerFixtures } from './fixtures.ts';
-import { downloadsScreen, logIn, tapDownload } from './support/downloads.ts';
+import { expect } from './fixtures.ts';
+import { downloadsScreen, logIn, tapDownload, testWithLargeTitle } from './support/downloads.ts';
 import { phone } from './support/phone.ts';
 import { text } from './support/texts.ts';
 
@@ -14,19 +13,7 @@ const MiB = 1024 * 1024;
 const SIZE = 24 * MiB;
 const PACE = MiB / 4;
 
-const test = base.extend<object, Pick<WorkerFixtures, 'demoProvider'>>({
-  demoProvider: [
-    async ({}, use) => {
-      const demo = await startTestDemo({ host: '127.0.0.1', largeSize: SIZE, largeBytesPerSecond: PACE });
-      await use(demo);
-      await demo.close();
-    },
-    { scope: 'worker' },
-  ],
-});
-
-// A phone: wider screens get the television interface.
-test.use({ viewport: { width: 412, height: 860 } });
+const test = testWithLargeTitle(SIZE, PACE);
 
 async function openSettings(page: Page) {
   await page.getByTestId('nav-settings').click();
@@ -70,7 +57,7 @@ test.describe('settings over a download', () => {
       page.waitForEvent('requestfinished', { predicate: (r) => r === running, timeout: 0 }),
       page.waitForEvent('requestfailed', { predicate: (r) => r === running, timeout: 0 }),
     ]);
-    expect(await readdir(files)).toEqual(['204.mp4']);
+    expect((await readdir(files)).sort()).toEqual(['204.mp4.journal', '204.mp4.part']);
 
     await backToHome(page);
     const settings = await openSettings(page);

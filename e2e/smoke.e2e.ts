@@ -137,7 +137,7 @@ test('downloads land in the cache, play back with ranges, and store files lock',
       const done = await platform.downloads.download({
         url: `${base}/bytes?n=300000`,
         path: 'Files/5.mp4',
-        onProgress: (p: { received: number }) => progress.push(p.received),
+        onProgress: (p: { written: number }) => progress.push(p.written),
       });
       const served = await fetch(platform.files.playableUrl('cache', 'Files/5.mp4'), {
         headers: { range: 'bytes=1000-1009' },
@@ -176,7 +176,7 @@ test('downloads land in the cache, play back with ranges, and store files lock',
     { path: WEB_PLATFORM_PATH, base: upstream.url },
   );
 
-  expect(result.done).toEqual({ status: 200, received: 300000 });
+  expect(result.done).toEqual({ status: 200, size: 300000 });
   expect(result.last).toBe(300000);
   expect(result.servedStatus).toBe(206);
   expect(result.servedBytes).toEqual(Array.from(patternBytes(1000, 10)));

@@ -60,72 +60,85 @@ const cacheFile = (name: string): string => join(host.dataDir, 'cache', name);
 describe('host downloads', () => {
   it('writes the file and streams progress up to the end', async () => {
     const events = await download({ url: `${upstream.url}/bytes?n=2000000`, path: 'Files/21.mp4' });
-    expect(events.at(-1)).toEqual({ type: 'done', status: 200, received: 2000000 });
-    expect(events.at(-2)).toEqual({ type: 'progress', received: 2000000, total: 2000000, status: 200 });
-    expect(events.filter((e) => e.type === 'progress').length).toBeGreaterThanOrEqual(2);
+    expect(events.at(-1)).toEqual({ type: 'done', status: 200, size: 2000000 });
+    expect(events.at(-2)).toEqual({ type: 'progress', written: 2000000, total: 2000000 });
+    expect(events.filter((e) => e.type === 'progress').length).toBeGreaterThanOrEqual(1);
     // Compared as buffers: element-wise deep equality of megabytes is slow.
     expect(Buffer.compare(await readFile(cacheFile('Files/21.mp4')), patternBytes(0, 2000000))).toBe(0);
   });
 
-  it('resumes from a byte offset into a further file', async () => {
-    const events = await download({
-      url: `${upstream.url}/bytes?n=50000`,
-      path: 'Files/22_1.mp4',
-      range: { start: 30000 },
+  it('resumes with If-Range, tells the answer it continues from, and takes no Range from the page', async () => {
+    const data = patternBytes(0, 50000);
+    // Silence after 30,000 bytes: every byte sent is read before the attempt gives up.
+    upstream.setSource('22', { data, etag: '"v22"', stallAfter: 30000 });
+    const url = `${upstream.url}/source/22`;
+    const first = await download({ url, path: 'Files/22.mp4', receiveTimeoutMs: 300 });
+    expect(first.at(-1)).toEqual({ type: 'failed', failure: { kind: 'timeout' } });
+    expect((await stat(cacheFile('Files/22.mp4.part'))).size).toBe(30000);
+    upstream.setSource('22', { data, etag: '"v22"' });
+    const events = await download({ url, path: 'Files/22.mp4', headers: { range: 'bytes=0-', 'if-range': '"x"' } });
+    expect(events.find((e) => e.type === 'answer')).toMatchObject({
+      status: 206,
+      etag: '"v22"',
+      contentRange: 'bytes 30000-49999/50000',
+      start: 30000,
+      total: 50000,
+      restart: null,
     });
-    expect(events.at(-1)).toEqual({ type: 'done', status: 206, received: 20000 });
-    expect(new Uint8Array(await readFile(cacheFile('Files/22_1.mp4')))).toEqual(patternBytes(30000, 20000));
+    expect(events.at(-1)).toEqual({ type: 'done', status: 206, size: 50000 });
+    expect(upstream.ifRanges.at(-1)).toBe('"v22"');
+    expect(upstream.ranges.at(-1)).toBe('bytes=30000-');
+    expect(Buffer.compare(await readFile(cacheFile('Files/22.mp4')), Buffer.from(data))).toBe(0);
   });
 
   it('keeps the bytes received when the app cancels, and stops the upstream exchange', async () => {
     const before = upstream.closedEarly();
     const events = await download(
       { url: `${upstream.url}/stall?first=4000`, path: 'Files/23.mp4' },
-      (e) => e.type === 'progress' && e.received >= 4000,
+      (e) => e.type === 'progress' && e.written >= 4000,
     );
-    expect(events.at(-1)).toMatchObject({ type: 'progress', received: 4000 });
+    expect(events.at(-1)).toMatchObject({ type: 'progress', written: 4000 });
     await expect.poll(() => upstream.closedEarly()).toBe(before + 1);
-    expect((await stat(cacheFile('Files/23.mp4'))).size).toBe(4000);
+    await expect.poll(async () => (await stat(cacheFile('Files/23.mp4.part'))).size).toBe(4000);
   });
 
   it('stops a download by its id and still tells how it ended, once the file is closed', async () => {
     const id = crypto.randomUUID();
     let stopped: Response | null = null;
     const events = await download({ url: `${upstream.url}/stall?first=4000`, path: 'Files/28.mp4', id }, (e) => {
-      if (e.type === 'progress' && e.received >= 4000 && !stopped)
-        void host
+      if (e.type === 'progress' && e.written >= 4000 && !stopped)
+        host
           .api('/api/downloads/cancel', {
             method: 'POST',
             headers: { 'content-type': 'application/json' },
             body: JSON.stringify({ id }),
           })
-          .then((answer) => (stopped = answer));
+          .then(
+            (answer) => (stopped = answer),
+            () => undefined,
+          );
       return false;
     });
     expect(events.at(-1)).toEqual({ type: 'failed', failure: { kind: 'cancelled' } });
     expect(await stopped!.json()).toEqual({ value: true });
-    expect((await stat(cacheFile('Files/28.mp4'))).size).toBe(4000);
+    expect((await stat(cacheFile('Files/28.mp4.part'))).size).toBe(4000);
   });
 
   it('aborts the download of a page that goes', async () => {
     const session = await openSession(host.url, host.token);
     const before = upstream.closedEarly();
     const pending = download({ url: `${upstream.url}/stall?first=3000`, path: 'Files/24.mp4', session: session.id });
-    await expect.poll(async () => (await stat(cacheFile('Files/24.mp4')).catch(() => null))?.size).toBe(3000);
+    await expect.poll(async () => (await stat(cacheFile('Files/24.mp4.part')).catch(() => null))?.size).toBe(3000);
     session.drop();
     const events = await pending;
     expect(events.at(-1)).toEqual({ type: 'failed', failure: { kind: 'cancelled' } });
     expect(upstream.closedEarly()).toBe(before + 1);
-    expect((await stat(cacheFile('Files/24.mp4'))).size).toBe(3000);
+    expect((await stat(cacheFile('Files/24.mp4.part'))).size).toBe(3000);
   });
 
   it.each([
-    [
-      'a bad status',
-      { url: `/status?code=403`, path: 'Files/25.mp4' },
-      { kind: 'badStatus', status: 403, response: 'status 403' },
-    ],
-    ['a dropped connection', { url: `/drop?first=1500`, path: 'Files/26.mp4' }, { kind: 'other' }],
+    ['a bad status', { url: `/status?code=403`, path: 'Files/25.mp4' }, { kind: 'refused', status: 403 }],
+    ['a dropped connection', { url: `/drop?first=1500`, path: 'Files/26.mp4' }, { kind: 'connection' }],
     [
       'a receive time-out',
       { url: `/stall?first=1500`, path: 'Files/27.mp4', receiveTimeoutMs: 200 },
@@ -133,11 +146,12 @@ describe('host downloads', () => {
     ],
   ])('reports %s as a typed failure', async (_name, body, failure) => {
     const events = await download({ ...body, url: `${upstream.url}${body.url}` });
-    expect(events.at(-1)).toMatchObject({ type: 'failed', failure });
+    expect(events.at(-1)).toEqual({ type: 'failed', failure });
   });
 
   it('keeps what arrived before a failure and writes nothing for a bad status', async () => {
-    expect((await stat(cacheFile('Files/26.mp4'))).size).toBe(1500);
-    await expect(stat(cacheFile('Files/25.mp4'))).rejects.toThrow();
+    expect((await stat(cacheFile('Files/26.mp4.part'))).size).toBe(1500);
+    await expect(stat(cacheFile('Files/25.mp4.part'))).rejects.toThrow();
+    await expect(stat(cacheFile('Files/26.mp4'))).rejects.toThrow();
   });
 });

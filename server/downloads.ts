@@ -4,10 +4,10 @@
  * when the app drops that answer, cancels, or its session goes.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError, FileError } from '../src/core/ports.ts';
-import type { DownloadProgress, ByteRange } from '../src/core/ports.ts';
+import { DownloadError } from '../src/core/ports.ts';
+import type { DownloadFailure, DownloadProgress } from '../src/core/ports.ts';
 import { ApiPaths } from '../src/platform/protocol.ts';
-import type { DownloadEvent, WireFailure } from '../src/platform/protocol.ts';
+import type { DownloadEvent } from '../src/platform/protocol.ts';
 import { DEFAULT_LIMITS, timeoutsOf, UpstreamSockets } from './limits.ts';
 import type { UpstreamLimits } from './limits.ts';
 import { UPSTREAM_GET_HEADERS } from './relay.ts';
@@ -20,18 +20,17 @@ import type { Sessions } from './sessions.ts';
  */
 const PROGRESS_EVERY_MS = 250;
 
-function failureOf(error: unknown): WireFailure {
-  if (error instanceof HttpError || error instanceof FileError) return error.failure;
+function failureOf(error: unknown): DownloadFailure {
+  if (error instanceof DownloadError) return error.failure;
   return { kind: 'other', detail: 'download failed' };
 }
 
-function rangeOf(value: unknown): ByteRange | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { start, end } = value as Record<string, unknown>;
-  if (typeof start !== 'number' || !Number.isSafeInteger(start) || start < 0) return undefined;
-  if (end !== undefined && (typeof end !== 'number' || !Number.isSafeInteger(end) || end < start)) return undefined;
-  return end === undefined ? { start } : { start, end };
+function lengthOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
 }
+
+/** The engine asks for ranges itself; the page may add only these. */
+const PAGE_HEADERS = UPSTREAM_GET_HEADERS.filter((name) => name !== 'range' && name !== 'if-range');
 
 /** Ids the app names its downloads by, so that it can stop one and still read how it ended. */
 const DOWNLOAD_ID = /^[A-Za-z0-9-]{8,64}$/;
@@ -63,7 +62,7 @@ export function registerDownloads(
     if (typeof body.headers === 'object' && body.headers !== null) {
       for (const [name, value] of Object.entries(body.headers)) {
         const lower = name.toLowerCase();
-        if (typeof value === 'string' && UPSTREAM_GET_HEADERS.includes(lower)) headers[lower] = value;
+        if (typeof value === 'string' && PAGE_HEADERS.includes(lower)) headers[lower] = value;
       }
     }
     const namespace = namespaceOf(request);
@@ -105,21 +104,25 @@ export function registerDownloads(
     };
     let release: (() => void) | undefined;
     try {
-      const range = rangeOf(body.range);
+      const expectedTotal = lengthOf(body.expectedTotal);
       release = await sockets.acquire(session?.id, controller.signal).catch(() => {
-        throw new HttpError({ kind: 'cancelled' });
+        throw new DownloadError({ kind: 'cancelled' });
       });
       const result = await namespace.downloads.download({
         url: body.url,
         path: body.path,
         headers,
-        ...(range ? { range } : {}),
+        ...(expectedTotal !== undefined ? { expectedTotal } : {}),
         ...timeoutsOf(limits, body.connectTimeoutMs, body.receiveTimeoutMs),
         signal: controller.signal,
         onProgress: progress,
+        onAnswer: (answer) => {
+          flush();
+          send({ type: 'answer', ...answer });
+        },
       });
       flush();
-      send({ type: 'done', status: result.status, received: result.received });
+      send({ type: 'done', status: result.status, size: result.size });
     } catch (error) {
       flush();
       send({ type: 'failed', failure: failureOf(error) });

@@ -29,7 +29,7 @@ import type { Sessions } from './sessions.ts';
 
 const OUTCOME_TTL_MS = 60_000;
 /** Request headers passed on for media and downloads; the rest (Host, cookies, the token) are the host's. */
-export const UPSTREAM_GET_HEADERS: readonly string[] = ['range', 'accept', 'user-agent'];
+export const UPSTREAM_GET_HEADERS: readonly string[] = ['range', 'if-range', 'accept', 'user-agent'];
 /** Upstream headers passed to a media element; the type is passed only as a media type. */
 const MEDIA_HEADERS = ['content-length', 'content-range', 'accept-ranges'];
 /** Upstream headers the page never gets to see: cookies are not the page's to keep. */

@@ -1,10 +1,16 @@
 import { expect, type Page } from '@playwright/test';
 import { stat } from 'node:fs/promises';
+import { startTestDemo } from '../../demo/testing.ts';
+import { test as base, type WorkerFixtures } from '../fixtures.ts';
 import { phone } from './phone.ts';
 
-/** Logs in on the phone login screen and waits for the home. */
-export async function logIn(page: Page, account: { username: string; password: string }): Promise<void> {
-  await page.goto('/');
+/** Logs in on the phone login screen and waits for the home; `origin` names another host than the test's. */
+export async function logIn(
+  page: Page,
+  account: { username: string; password: string },
+  origin?: string,
+): Promise<void> {
+  await page.goto(origin ? `${origin}/` : '/');
   await page.locator('input:not([type=password])').first().fill(account.username);
   await page.locator('input[type=password]').fill(account.password);
   await page.locator('input[type=password]').press('Enter');
@@ -45,4 +51,23 @@ export async function sizeOf(path: string): Promise<number | null> {
     (info) => info.size,
     () => null,
   );
+}
+
+/**
+ * The test of a downloads file: on a phone (wider screens get the television interface), with a demo
+ * provider of the worker whose large title has this size and comes at this pace.
+ */
+export function testWithLargeTitle(largeSize: number, largeBytesPerSecond: number) {
+  const test = base.extend<object, Pick<WorkerFixtures, 'demoProvider'>>({
+    demoProvider: [
+      async ({}, use) => {
+        const demo = await startTestDemo({ host: '127.0.0.1', largeSize, largeBytesPerSecond });
+        await use(demo);
+        await demo.close();
+      },
+      { scope: 'worker' },
+    ],
+  });
+  test.use({ viewport: { width: 412, height: 860 } });
+  return test;
 }

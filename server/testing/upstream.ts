@@ -5,8 +5,35 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+/** A file at /source/<name> whose version, validators and manners a test changes between requests. */
+export interface Source {
+  readonly data: Uint8Array;
+  readonly etag?: string;
+  readonly lastModified?: string;
+  /** Ranges answered with the whole file. */
+  readonly ignoreRange?: boolean;
+  /** A 206 whose Content-Range starts this many bytes off. */
+  readonly rangeOffBy?: number;
+  /** A 206 whose Content-Range tells this total. */
+  readonly rangeTotal?: number;
+  /** The connection is cut after this many bytes of the body. */
+  readonly cutAfter?: number;
+  /** Silence after this many bytes of the body. */
+  readonly stallAfter?: number;
+  /** Every answer has this status instead. */
+  readonly status?: number;
+  /** Bytes a second, sent in 64 KiB pieces; unpaced when absent. */
+  readonly rate?: number;
+}
+
 export interface Upstream {
   readonly url: string;
+  /** Sets (or replaces) the file at /source/<name>. */
+  setSource(name: string, source: Source): void;
+  /** The Range header of each request to /source/, null where none was sent. */
+  readonly ranges: Array<string | null>;
+  /** The If-Range header of each request to /source/ that sent one. */
+  readonly ifRanges: string[];
   /** Requests seen, as method and path with query. */
   readonly seen: string[];
   /** How many answers were cut off by the client before they ended. */
@@ -105,7 +132,65 @@ export interface UpstreamOptions {
   readonly files?: Readonly<Record<string, { readonly data: Uint8Array; readonly type: string }>>;
 }
 
+/** Honours Range and If-Range as a careful server does, with the faults the source asks for. */
+function sendSource(req: http.IncomingMessage, res: http.ServerResponse, source: Source): void {
+  const { data } = source;
+  const size = data.byteLength;
+  if (source.status !== undefined) {
+    res.writeHead(source.status, { 'content-type': 'text/plain' }).end(`status ${source.status}`);
+    return;
+  }
+  const validators: Record<string, string> = {};
+  if (source.etag !== undefined) validators.etag = source.etag;
+  if (source.lastModified !== undefined) validators['last-modified'] = source.lastModified;
+  const ifRange = req.headers['if-range'];
+  const matches = ifRange === undefined || ifRange === source.etag || ifRange === source.lastModified;
+  const range = matches && !source.ignoreRange ? /^bytes=(\d+)-$/.exec(req.headers.range ?? '') : null;
+  let start = 0;
+  const headers: Record<string, string> = { 'content-type': 'video/mp4', 'accept-ranges': 'bytes', ...validators };
+  if (range) {
+    start = Number(range[1]);
+    if (start >= size) {
+      res.writeHead(416, { 'content-range': `bytes */${size}`, ...validators }).end();
+      return;
+    }
+    const told = start + (source.rangeOffBy ?? 0);
+    headers['content-range'] = `bytes ${told}-${size - 1}/${source.rangeTotal ?? size}`;
+  }
+  const body = data.subarray(start);
+  headers['content-length'] = String(body.byteLength);
+  res.writeHead(range ? 206 : 200, headers);
+  const stopAt = source.cutAfter ?? source.stallAfter;
+  if (source.rate !== undefined) {
+    const rate = source.rate;
+    let at = 0;
+    const pump = (): void => {
+      if (res.destroyed) return;
+      if (at >= body.byteLength) {
+        res.end();
+        return;
+      }
+      const n = Math.min(CHUNK, body.byteLength - at);
+      res.write(body.subarray(at, at + n));
+      at += n;
+      setTimeout(pump, (n / rate) * 1000);
+    };
+    pump();
+    return;
+  }
+  if (stopAt === undefined) {
+    res.end(body);
+    return;
+  }
+  res.write(body.subarray(0, stopAt), () => {
+    if (source.cutAfter !== undefined) setTimeout(() => req.socket.destroy(), 10);
+  });
+}
+
 export async function startUpstream(options: UpstreamOptions = {}): Promise<Upstream> {
+  const sources = new Map<string, Source>();
+  const ranges: Array<string | null> = [];
+  const ifRanges: string[] = [];
   const seen: string[] = [];
   let closedEarly = 0;
   const server = http.createServer((req, res) => {
@@ -118,6 +203,15 @@ export async function startUpstream(options: UpstreamOptions = {}): Promise<Upst
     const file = url.pathname.startsWith('/file/') ? options.files?.[url.pathname.slice(6)] : undefined;
     if (file) {
       sendData(req, res, file.data, file.type);
+      return;
+    }
+    const source = url.pathname.startsWith('/source/') ? sources.get(url.pathname.slice(8)) : undefined;
+    if (url.pathname.startsWith('/source/')) {
+      ranges.push(req.headers.range ?? null);
+      if (typeof req.headers['if-range'] === 'string') ifRanges.push(req.headers['if-range']);
+    }
+    if (source) {
+      sendSource(req, res, source);
       return;
     }
     // "/bytes/1234.mkv" is "/bytes" under a file name, as media addresses end.
@@ -135,6 +229,9 @@ export async function startUpstream(options: UpstreamOptions = {}): Promise<Upst
         res.end(patternBytes(0, q('send', 1000)));
         return;
       }
+      case '/loop':
+        res.writeHead(302, { location: `/loop?n=${q('n', 0) + 1}` }).end();
+        return;
       case '/redirect': {
         res.writeHead(q('code', 302), { location: url.searchParams.get('to') ?? '/bytes' }).end();
         return;
@@ -211,6 +308,9 @@ export async function startUpstream(options: UpstreamOptions = {}): Promise<Upst
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
+    setSource: (name, source) => sources.set(name, source),
+    ranges,
+    ifRanges,
     seen,
     closedEarly: () => closedEarly,
     close: () =>

@@ -182,39 +182,93 @@ export interface FileSystemPort {
 // ---------------------------------------------------------------- downloads
 
 export interface DownloadProgress {
-  /** Bytes of this request written so far. */
-  readonly received: number;
-  /** The answer's length when it told one. */
+  /** Bytes of the file on disk so far, those of earlier attempts included. */
+  readonly written: number;
+  /** The whole file's length when the source told one. */
   readonly total: number | null;
+}
+
+/** Why the host began the file again instead of continuing it. */
+export type DownloadRestart =
+  /** The source answered with another file (another validator, length or range). */
+  | 'sourceChanged'
+  /** The source gave no way to prove the bytes on disk are of its file (no validator, no ranges). */
+  | 'noResume';
+
+/** What the source answered, as the host took it; told once per answer whose bytes are written. */
+export interface DownloadAnswer {
   readonly status: number;
+  readonly etag: string | null;
+  readonly lastModified: string | null;
+  readonly contentRange: string | null;
+  /** Where the answer's bytes go in the file: 0 for a whole file, else the length kept. */
+  readonly start: number;
+  readonly total: number | null;
+  /** Set when bytes on disk were given up for this answer. */
+  readonly restart: DownloadRestart | null;
 }
 
 export interface DownloadRequest {
   readonly url: string;
-  /** Target in the cache root; it is written anew from its first byte. */
+  /**
+   * The finished file in the cache root. Bytes go to a partial file beside it, whose journal says
+   * which file they belong to; the finished name appears only once the bytes are whole and synced.
+   */
   readonly path: string;
   readonly headers?: Readonly<Record<string, string>>;
-  readonly range?: ByteRange;
+  /** The length the caller learnt beforehand: it finishes files that earlier versions left in parts. */
+  readonly expectedTotal?: number;
   readonly connectTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;
   readonly signal?: AbortSignal;
   readonly onProgress?: (progress: DownloadProgress) => void;
+  readonly onAnswer?: (answer: DownloadAnswer) => void;
 }
 
+/** A download that ended whole: the file is at its path. */
 export interface DownloadResult {
+  /** The status of the last answer, 0 when no request was needed. */
   readonly status: number;
-  readonly received: number;
+  readonly size: number;
+}
+
+/** Why a download stopped. Never carries the address: it holds credentials. */
+export type DownloadFailure =
+  /** The disk is full; `needed` bytes are still to come (0 when the length is unknown). */
+  | { readonly kind: 'noSpace'; readonly needed: number }
+  /** The source answered with an error status. */
+  | { readonly kind: 'refused'; readonly status: number }
+  /** The source could not be reached, or its connection broke. */
+  | { readonly kind: 'connection' }
+  /** The source answered nothing for longer than allowed. */
+  | { readonly kind: 'timeout' }
+  | { readonly kind: 'redirects' }
+  /** The host itself could not be reached (the page's side only). */
+  | { readonly kind: 'host' }
+  | { readonly kind: 'cancelled' }
+  /** The file could not be written for another reason than space. */
+  | { readonly kind: 'disk'; readonly detail: string }
+  | { readonly kind: 'other'; readonly detail: string };
+
+export class DownloadError extends Error {
+  readonly failure: DownloadFailure;
+  constructor(failure: DownloadFailure) {
+    super(`download ${failure.kind}${failure.kind === 'refused' ? ` ${failure.status}` : ''}`);
+    this.name = 'DownloadError';
+    this.failure = failure;
+  }
 }
 
 /**
- * Fetches an address into a cache file without the bytes passing through the caller.
- * Bytes received stay in the file when the request fails or is cancelled, and the promise
- * settles only once the file is closed. Rejects with an HttpError: badStatus for an answer
- * outside 200..299, and for a range request answered with anything but that range (a 200 with
- * the whole file, a 206 from elsewhere); neither body is written.
+ * Fetches an address into a cache file without the bytes passing through the caller, resuming the
+ * bytes kept from an earlier attempt only when the source proves it is the same file. Settles only
+ * once the file is closed; resolves when the file is whole under its name, rejects with a
+ * DownloadError otherwise (the bytes received are kept for the next attempt).
  */
 export interface DownloadPort {
   download(request: DownloadRequest): Promise<DownloadResult>;
+  /** Tells when the host, after it went away, answers again (where a host can go away at all). */
+  onHostBack?(listener: () => void): () => void;
 }
 
 // ---------------------------------------------------------------- keys

@@ -2,6 +2,8 @@
  * The wire between the app's web platform and the host's /api. One place for the
  * names so that both sides cannot drift apart.
  */
+import type { DownloadAnswer, DownloadFailure, DownloadProgress } from '../core/ports.ts';
+
 export const ApiPaths = {
   relay: '/api/relay',
   /** Plus `/<request id>`: how a relay answer that broke midway ended. */
@@ -61,13 +63,14 @@ export interface RelayDescription {
 }
 
 /** Request headers the relay passes on; the rest are the browser's own business. */
-export const FORWARDED_HEADERS: readonly string[] = ['range', 'content-type', 'accept', 'user-agent'];
+export const FORWARDED_HEADERS: readonly string[] = ['range', 'if-range', 'content-type', 'accept', 'user-agent'];
 
 /** Lines of a download's answer (newline-delimited JSON). */
 export type DownloadEvent =
-  | { readonly type: 'progress'; readonly received: number; readonly total: number | null; readonly status: number }
-  | { readonly type: 'done'; readonly status: number; readonly received: number }
-  | { readonly type: 'failed'; readonly failure: WireFailure };
+  | ({ readonly type: 'progress' } & DownloadProgress)
+  | ({ readonly type: 'answer' } & DownloadAnswer)
+  | { readonly type: 'done'; readonly status: number; readonly size: number }
+  | { readonly type: 'failed'; readonly failure: DownloadFailure };
 
 /** The events of a download answer, one JSON object a line, as they arrive. */
 export async function* downloadEvents(body: ReadableStream<BufferSource>): AsyncGenerator<DownloadEvent> {

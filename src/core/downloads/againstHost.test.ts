@@ -76,6 +76,8 @@ async function openPage(served: { url: string; token: string }): Promise<Page> {
     files: web.createWebFileSystem(session),
     downloads,
     store: stores.downloads,
+    // Each attempt here is one request: the automatic tries are a case of their own.
+    retryDelaysMs: [],
   });
   return { downloads: manager, signals };
 }
@@ -114,7 +116,7 @@ describe('downloading the large title', () => {
     const total = Number(await downloads.getFileSize(movie(204)));
     expect(total).toBe(LARGE_SIZE);
     // Three attempts cut halfway through what they asked for, one whose connection drops at once,
-    // then one that runs through.
+    // then one that runs through. Each resumes the partial file: the demo's media carry validators.
     const sizes: number[] = [];
     for (const query of ['?fault=cut', '?fault=cut', '?fault=reset', '?fault=cut', '']) {
       await downloads.initialized(record(movie(204, query)), total);
@@ -123,19 +125,13 @@ describe('downloading the large title', () => {
         expect(signals.waitNotifier.value).toBe(false);
         expect(signals.completeNotifier.value).toBe(false);
       }
-      sizes.push(await onDisk(host.dataDir, '204.mp4'));
+      sizes.push(await partial(host.dataDir, '204.mp4'));
     }
-    expect(requests.map((r) => r.range?.start ?? 0)).toEqual([0, ...sizes.slice(0, 4)]);
-    expect(requests.map((r) => r.path)).toEqual([
-      'Files/204.mp4',
-      'Files/204_1.mp4',
-      'Files/204_2.mp4',
-      'Files/204_2.mp4',
-      'Files/204_3.mp4',
-    ]);
+    expect(requests.map((r) => r.path)).toEqual(Array(5).fill('Files/204.mp4'));
     expect(sizes[0]).toBeGreaterThan(0);
     expect(sizes[1]).toBeGreaterThan(sizes[0]!);
     expect(sizes[2]).toBe(sizes[1]);
+    expect(sizes[4]).toBe(0);
     const file = await readFile(inCache(host.dataDir, '204.mp4'));
     expect(file.byteLength).toBe(total);
     expect(sha256(file)).toBe(await sourceHash(movie(204)));
@@ -145,23 +141,26 @@ describe('downloading the large title', () => {
     expect((await readdir(join(host.dataDir, 'cache', 'Files'))).filter((n) => n.startsWith('204'))).toEqual([
       '204.mp4',
     ]);
+    expect(signals.downloadStatus.value).toEqual({ kind: 'complete' });
   });
 });
 
 describe('pausing through the host', () => {
   it('settles once the host has closed the file, so the resumption starts at its last byte', async () => {
     const total = 16 * 1024 * 1024;
-    const url = `${upstream.url}/bytes/71.mp4?n=${total}&rate=${8 * 1024 * 1024}`;
+    upstream.setSource('71.mp4', { data: patternBytes(0, total), etag: '"71"', rate: 8 * 1024 * 1024 });
+    const url = `${upstream.url}/source/71.mp4`;
     const { downloads, signals } = await openPage(host);
     const running = downloads.initialized(record(url), total);
     await until(() => signals.percentNotifier.value > 0.1);
     await downloads.pause();
-    const kept = await onDisk(host.dataDir, '71.mp4');
+    const kept = await partial(host.dataDir, '71.mp4');
     await running;
     expect(signals.cancelToken.isCancelled).toBe(true);
-    expect(await onDisk(host.dataDir, '71.mp4')).toBe(kept);
+    expect(await partial(host.dataDir, '71.mp4')).toBe(kept);
+    upstream.setSource('71.mp4', { data: patternBytes(0, total), etag: '"71"' });
     await downloads.download(false);
-    expect(requests.map((r) => r.range)).toEqual([undefined, { start: kept }]);
+    expect(upstream.ranges.slice(-2)).toEqual([null, `bytes=${kept}-`]);
     expect(sha256(await readFile(inCache(host.dataDir, '71.mp4')))).toBe(sha256(patternBytes(0, total)));
   });
 });
@@ -170,7 +169,8 @@ describe('a restart of the host mid-download', () => {
   it('leaves an incomplete record that resumes from the bytes on disk', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'falak-restart-'));
     const total = 24 * 1024 * 1024;
-    const url = `${upstream.url}/bytes/70.mp4?n=${total}&rate=${8 * 1024 * 1024}`;
+    upstream.setSource('70.mp4', { data: patternBytes(0, total), etag: '"70"', rate: 8 * 1024 * 1024 });
+    const url = `${upstream.url}/source/70.mp4`;
     try {
       const first = await startHostProcess(dataDir);
       const before = await openPage(first);
@@ -180,7 +180,7 @@ describe('a restart of the host mid-download', () => {
       await running;
       expect(before.signals.cancelToken.isCancelled).toBe(true);
       expect(stores.downloads.values().map((value) => value.isComplete)).toEqual([false]);
-      const kept = await onDisk(dataDir, '70.mp4');
+      const kept = await partial(dataDir, '70.mp4');
       expect(kept).toBeGreaterThan(0);
       expect(kept).toBeLessThan(total);
 
@@ -188,8 +188,10 @@ describe('a restart of the host mid-download', () => {
       const second = await startHostProcess(dataDir);
       try {
         const after = await openPage(second);
+        upstream.setSource('70.mp4', { data: patternBytes(0, total), etag: '"70"' });
         await after.downloads.initialized(record(url), total);
-        expect(requests.at(-1)?.range).toEqual({ start: kept });
+        // A kill leaves every byte written to the partial file; the journal lags behind it at most.
+        expect(upstream.ranges.at(-1)).toBe(`bytes=${kept}-`);
         const file = await readFile(inCache(dataDir, '70.mp4'));
         expect(sha256(file)).toBe(sha256(patternBytes(0, total)));
         expect(stores.downloads.values().map((value) => value.isComplete)).toEqual([true]);
@@ -202,18 +204,12 @@ describe('a restart of the host mid-download', () => {
   });
 });
 
-async function onDisk(dataDir: string, name: string): Promise<number> {
-  const dot = name.lastIndexOf('.');
-  let sum = 0;
-  for (let counter = 0; ; counter++) {
-    const part = counter === 0 ? name : `${name.slice(0, dot)}_${counter}${name.slice(dot)}`;
-    const size = await stat(inCache(dataDir, part)).then(
-      (info) => info.size,
-      () => null,
-    );
-    if (size === null) return sum;
-    sum += size;
-  }
+/** Bytes kept in the partial file of a download, 0 when there is none. */
+async function partial(dataDir: string, name: string): Promise<number> {
+  return stat(inCache(dataDir, `${name}.part`)).then(
+    (info) => info.size,
+    () => 0,
+  );
 }
 
 async function until(condition: () => boolean, timeoutMs = 10_000): Promise<void> {

@@ -1,4 +1,11 @@
-import { FileError, HttpError, type DownloadPort, type FileSystemPort, type HttpTransport } from '../ports.ts';
+import {
+  DownloadError,
+  FileError,
+  type DownloadFailure,
+  type DownloadPort,
+  type FileSystemPort,
+  type HttpTransport,
+} from '../ports.ts';
 import type { DownloadModel } from '../records/index.ts';
 import {
   cancelToken,
@@ -12,9 +19,15 @@ import {
 } from '../shared/index.ts';
 import type { Box } from '../store/index.ts';
 import { FILES_FOLDER, getLocalCacheFilesRoute } from '../streams/index.ts';
-import { joinSegments, partSizes, sum } from './localParts.ts';
-import { isFinishedFileName, isSegmentName, segmentPath, splitPath } from './segments.ts';
-import { getFileSize } from './sizeProbe.ts';
+import {
+  downloadStatus,
+  isTransient,
+  RETRY_DELAYS_MS,
+  type DownloadStatus,
+  type StopReason,
+} from './downloadStatus.ts';
+import { isFinishedFileName, isSegmentName, partialPath, splitPath } from './segments.ts';
+import { getFileSize, probeSize, type SizeProbe } from './sizeProbe.ts';
 
 /** A connection silent for longer than this has failed. */
 export const RECEIVE_TIMEOUT_MS = 60_000;
@@ -26,12 +39,30 @@ export interface DownloadManagerPorts {
   readonly downloads: DownloadPort;
   /** The `downloads` store. */
   readonly store: Box<DownloadModel>;
+  /** Waits between automatic tries; the default is the wall clock. Rejects when the signal aborts. */
+  readonly wait?: (ms: number, signal: AbortSignal) => Promise<void>;
+  readonly retryDelaysMs?: readonly number[];
+}
+
+function wallClockWait(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) return reject(new DownloadError({ kind: 'cancelled' }));
+    const timer = setTimeout(() => {
+      signal.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    const onAbort = (): void => {
+      clearTimeout(timer);
+      reject(new DownloadError({ kind: 'cancelled' }));
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+  });
 }
 
 /**
- * The fetch under way in the process, joining included; settles without failing. Shared by
- * every manager, as the cancellation handle is: a manager made by a later visit of the
- * downloads screen still waits for the request of an earlier one to let go of its files.
+ * The fetch under way in the process; settles without failing. Shared by every manager, as the
+ * cancellation handle is: a manager made by a later visit of the downloads screen still waits for
+ * the request of an earlier one to let go of its files.
  */
 let operation: Promise<void> = Promise.resolve();
 
@@ -40,8 +71,7 @@ let stops = 0;
 
 /**
  * Stops the download of the process, whichever manager runs it, and waits until its files are let
- * go of; a fetch still examining the disk starts no request. For callers without a manager (deleting
- * every download from the settings).
+ * go of. For callers without a manager (deleting every download from the settings).
  */
 export async function stopDownloads(): Promise<void> {
   stops++;
@@ -56,26 +86,34 @@ interface Running {
   readonly path: string;
 }
 
+function failureOf(error: unknown): DownloadFailure {
+  if (error instanceof DownloadError) return error.failure;
+  return { kind: 'other', detail: 'download failed' };
+}
+
 /**
- * Drives the one download of the process: probes sizes, registers records, fetches into the
- * cache with range resumption into segment files, joins them, and reports through the shared
- * signals. Only one request runs at a time; starting one stops any other.
+ * Drives the one download of the process: probes sizes, registers records, has the host fetch
+ * them (it resumes only what it can prove is the same file), retries what may pass, and reports
+ * through the shared signals and `downloadStatus`. Only one request runs at a time; starting one
+ * stops any other. A record is marked complete only once the host has the whole file in place.
  */
 export class DownloadManager {
   readonly #ports: DownloadManagerPorts;
   #current: DownloadModel | null = null;
   #totalSize = 0;
   #path = '';
-  /** Sizes of the parts on disk when the running request started. */
-  #partsOnDisk = 0;
   /** Every fetch gets a number; a fetch that finds a newer one started after it steps back. */
   #generation = 0;
-  /** The fetch told to stop before its request began: it starts none. */
-  #halted = -1;
   #running: Running | null = null;
 
   constructor(ports: DownloadManagerPorts) {
     this.#ports = ports;
+    // A download that stopped because the host went away goes on once the host is back.
+    ports.downloads.onHostBack?.(() => {
+      const status = downloadStatus.value;
+      const lostHost = (status.kind === 'stopped' || status.kind === 'retrying') && status.reason.kind === 'host';
+      if (lostHost && this.#current) this.download(false).catch(() => undefined);
+    });
   }
 
   /** The current download, as last saved. */
@@ -87,12 +125,12 @@ export class DownloadManager {
     return this.#totalSize;
   }
 
-  /** Path of the current download's main file in the cache root, "" without one. */
+  /** Path of the current download's file in the cache root, "" without one. */
   get localPath(): string {
     return this.#path;
   }
 
-  /** Whether a request is under way (it may be stopping). */
+  /** Whether a request is under way (it may be stopping), automatic tries included. */
   get isRunning(): boolean {
     return this.#running !== null;
   }
@@ -102,9 +140,35 @@ export class DownloadManager {
     return getFileSize(this.#ports.http, url);
   }
 
+  /** The size probe with the reason when it fails; tells `downloadStatus`. */
+  async probe(url: string): Promise<SizeProbe> {
+    downloadStatus.set({ kind: 'probing' });
+    const probe = await probeSize(this.#ports.http, url);
+    if (probe.kind === 'failed') downloadStatus.set({ kind: 'stopped', reason: probe.reason });
+    return probe;
+  }
+
+  /**
+   * Whether the stored record of this address is complete and its file is there: then it opens as
+   * complete and nothing is asked of the provider.
+   */
+  async isWhole(record: DownloadModel): Promise<boolean> {
+    const stored = this.#ports.store.values().find((value) => value.url === record.url);
+    if (!stored?.isComplete || record.url === '') return false;
+    const size = await this.#ports.files.size('cache', getLocalCacheFilesRoute(record.url)).catch(() => null);
+    if (size === null || size === 0) return false;
+    this.#current = stored;
+    this.#path = getLocalCacheFilesRoute(record.url);
+    percentNotifier.set(1);
+    waitNotifier.set(false);
+    completeNotifier.set(true);
+    downloadStatus.set({ kind: 'complete' });
+    return true;
+  }
+
   /**
    * Registers the record as the current download and starts it. A record whose address is
-   * stored already is replaced by the stored one, marked incomplete.
+   * stored already is replaced by the stored one.
    */
   async initialized(record: DownloadModel, totalSize: number): Promise<void> {
     const { store } = this.#ports;
@@ -112,9 +176,7 @@ export class DownloadManager {
     const stored = store.values().find((value) => value.url === record.url);
     let isNew = false;
     if (stored) {
-      const reopened = stored.withComplete(false);
-      await reopened.save();
-      this.#current = reopened;
+      this.#current = stored;
     } else {
       await store.add(record);
       this.#current = record;
@@ -130,134 +192,140 @@ export class DownloadManager {
     await this.download(isNew);
   }
 
-  /** Stops any running request, then fetches the current download, resuming from the disk. */
-  async download(isNew: boolean): Promise<void> {
+  /** Stops any running request, then fetches the current download, resuming what the host can. */
+  async download(_isNew = false): Promise<void> {
     const current = this.#current;
     if (!current) return;
     await this.#stop();
-    await this.getItemFileWithProgress(this.#path, current.url, isNew);
-  }
-
-  /** Fetches into `path` and its segments, resuming from what is on disk. */
-  getItemFileWithProgress(path: string, url: string, isNew: boolean): Promise<void> {
-    const work = this.#fetch(path, url, isNew, false);
+    const work = this.#fetch(this.#path, current.url);
     operation = work.then(
       () => undefined,
       () => undefined,
     );
-    return work;
+    await work;
   }
 
-  async #fetch(path: string, url: string, isNew: boolean, restarted: boolean): Promise<void> {
+  async #fetch(path: string, url: string): Promise<void> {
+    const record = this.#current;
     const generation = ++this.#generation;
-    const stopsAtStart = stops;
-    const halted = (): boolean => this.#halted === generation || stops !== stopsAtStart;
     const stale = (): boolean => generation !== this.#generation;
-    const { files, downloads } = this.#ports;
     const total = this.#totalSize;
     completeNotifier.set(false);
-    waitNotifier.set(true);
-    // Without a size there is nothing to resume against, and no file is touched.
+    // Without a size there is nothing to check the file against, and no file is touched.
     if (!(total > 0)) {
       waitNotifier.set(false);
+      downloadStatus.set({ kind: 'stopped', reason: { kind: 'noLength' } });
       return;
     }
-
-    let parts = await partSizes(files, path);
-    if (stale()) return;
-    // More bytes than the file has cannot be the file: start it again.
-    if (sum(parts) > total) {
-      await this.#removeFiles(path);
-      if (stale()) return;
-      parts = [];
-    }
-    const mainExisted = parts.length > 0;
-    const onDisk = sum(parts);
-    let request: CancelToken | null = null;
-    if (mainExisted && onDisk === total) {
-      percentNotifier.set(1);
-      if (!isNew) await this.#markComplete();
-      if (parts.length === 1) {
-        await this.checkOnLocal(path);
-        waitNotifier.set(false);
-        return;
-      }
-    } else {
-      if (halted()) {
-        waitNotifier.set(false);
-        return;
-      }
-      const token = freshCancelToken();
-      request = token;
-      const target = mainExisted ? segmentPath(path, parts.length) : path;
-      this.#partsOnDisk = onDisk;
-      const running: Running = { token, path };
-      this.#running = running;
-      requestNotifier.set(true);
-      try {
-        await downloads.download({
-          url,
-          path: target,
-          ...(mainExisted ? { range: { start: onDisk } } : {}),
-          connectTimeoutMs: CONNECT_TIMEOUT_MS,
-          receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
-          signal: token.signal,
-          onProgress: (progress) => {
-            if (!token.isCancelled) this.onReceiveProgress(progress.received, total);
-          },
-        });
-      } catch (error) {
-        const ownsSignals = !token.isCancelled;
-        token.cancel();
-        if (ownsSignals && !restarted && mainExisted && isRangeRefused(error)) {
-          // The host would not append a whole file after the bytes on disk: start from zero.
-          this.#finish(running);
-          await this.#removeFiles(path);
-          if (!stale() && !halted()) await this.#fetch(path, url, isNew, true);
-          return;
-        }
-        if (ownsSignals || !stale()) waitNotifier.set(false);
-        this.#finish(running);
-        return;
-      }
-      // A request that ran to its end is joined even when a stop came just after.
-      this.#finish(running);
-    }
-    if (stale()) return;
-    if (mainExisted) await joinSegments(files, path);
-    if (stale()) return;
     if (await this.checkOnLocal(path)) {
       await this.#markComplete();
-    } else {
-      // Ended without error but short of the total: not complete, and offered for resumption.
-      (request ?? cancelToken).cancel();
+      return;
     }
+    if (stale()) return;
+    await this.#markIncomplete();
+    if (stale()) return;
+
+    const token = freshCancelToken();
+    const running: Running = { token, path };
+    this.#running = running;
+    requestNotifier.set(true);
+    waitNotifier.set(true);
+    const delays = this.#ports.retryDelaysMs ?? RETRY_DELAYS_MS;
+    const wait = this.#ports.wait ?? wallClockWait;
+    const tell = (status: DownloadStatus): void => {
+      if (!stale()) downloadStatus.set(status);
+    };
+    tell({ kind: 'running', restart: null });
+    try {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          await this.#ports.downloads.download({
+            url,
+            path,
+            expectedTotal: total,
+            connectTimeoutMs: CONNECT_TIMEOUT_MS,
+            receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+            signal: token.signal,
+            onAnswer: (answer) => {
+              if (token.isCancelled) return;
+              percentNotifier.set(Math.min(1, answer.start / total));
+              if (answer.restart !== null) tell({ kind: 'running', restart: answer.restart });
+              else if (attempt > 0) tell({ kind: 'running', restart: null });
+            },
+            onProgress: (progress) => {
+              if (!token.isCancelled) this.onReceiveProgress(progress.written, total);
+            },
+          });
+        } catch (error) {
+          const failure = failureOf(error);
+          if (token.isCancelled || failure.kind === 'cancelled') {
+            if (!stale()) waitNotifier.set(false);
+            tell({ kind: 'paused' });
+            return;
+          }
+          const reason: StopReason = failure;
+          const delay = delays[attempt];
+          if (isTransient(reason) && delay !== undefined) {
+            tell({ kind: 'retrying', reason, attempt: attempt + 1, delayMs: delay });
+            waitNotifier.set(false);
+            try {
+              await wait(delay, token.signal);
+            } catch {
+              tell({ kind: 'paused' });
+              return;
+            }
+            continue;
+          }
+          token.cancel();
+          waitNotifier.set(false);
+          tell({ kind: 'stopped', reason });
+          return;
+        }
+        break;
+      }
+    } finally {
+      this.#finish(running);
+    }
+    // The host has the whole file under its name: now, and only now, the record says so, also when
+    // a stop came just as the last byte did.
+    if (stale()) {
+      await this.#markRecordComplete(record);
+      return;
+    }
+    percentNotifier.set(1);
+    await this.#markComplete();
   }
 
-  /** One progress report: `received` counts the bytes of this request only. */
-  onReceiveProgress(received: number, total: number): void {
-    if (!cancelToken.isCancelled && total > 0) {
-      const done = received + this.#partsOnDisk;
-      percentNotifier.set(Math.min(1, done / total));
-      if (done >= total) completeNotifier.set(true);
-    }
+  /** One progress report: `written` counts every byte of the file on disk. */
+  onReceiveProgress(written: number, total: number): void {
+    if (!cancelToken.isCancelled && total > 0) percentNotifier.set(Math.min(1, written / total));
     waitNotifier.set(false);
   }
 
   /** Stops the running request and examines the download's files once it has let go of them. */
   async pause(): Promise<void> {
     await this.#stop();
-    await this.checkOnLocal(this.#path);
+    if (await this.checkOnLocal(this.#path)) await this.#markComplete();
+    else downloadStatus.set({ kind: 'paused' });
   }
 
-  /** Whether the download's parts on disk add up to exactly the total size; tells the signals. */
+  /**
+   * Whether the finished file is there with exactly the total size; tells the signals. The bytes of
+   * a partial file count towards the progress, never towards completion.
+   */
   async checkOnLocal(path: string): Promise<boolean> {
     let complete = false;
-    if (path !== '') {
-      const parts = await partSizes(this.#ports.files, path).catch(() => []);
-      complete = parts.length > 0 && sum(parts) === this.#totalSize;
+    if (path !== '' && this.#totalSize > 0) {
+      const { files } = this.#ports;
+      const size = await files.size('cache', path).catch(() => null);
+      complete = size === this.#totalSize;
+      if (!complete) {
+        const kept = await files.size('cache', partialPath(path)).catch(() => null);
+        if (kept !== null && kept <= this.#totalSize) percentNotifier.set(kept / this.#totalSize);
+      }
     }
     waitNotifier.set(false);
+    if (complete) percentNotifier.set(1);
     completeNotifier.set(complete);
     if (complete) await this.listFiles();
     return complete;
@@ -273,17 +341,13 @@ export class DownloadManager {
       return;
     }
     const current = this.#current?.url ? getLocalCacheFilesRoute(this.#current.url) : null;
-    const kept = names
-      .map((name) => `${FILES_FOLDER}/${name}`)
-      .filter((path) => isFinishedFileName(path) && path !== current);
-    fileListNotifier.set(Object.freeze(kept));
+    fileListNotifier.set(Object.freeze(finishedFiles(names).filter((path) => path !== current)));
   }
 
   /**
-   * Deletes a download's files and its record, with every other record of the same file.
-   * A request running for that file is stopped first, whichever row the deletion came from;
-   * a record whose file is gone goes all the same. False when a step failed: the steps after it
-   * are not taken and `fileListNotifier` is emptied.
+   * Deletes a download's record, with every other record of the same file, then its files. A request
+   * running for that file is stopped first. False when a step failed: the steps after it are not
+   * taken (a failed listing deletes nothing; a file left after its record goes at the next start).
    */
   async deleteLocal(record: DownloadModel, isCurrent: boolean): Promise<boolean> {
     const path = getLocalCacheFilesRoute(record.url);
@@ -291,11 +355,15 @@ export class DownloadManager {
       if (isCurrent || this.#running?.path === path) {
         await this.pause();
         completeNotifier.set(true);
+        downloadStatus.set({ kind: 'idle' });
       }
       percentNotifier.set(0);
       waitNotifier.set(false);
-      await this.#removeFiles(path);
-      const { store } = this.#ports;
+      const { files, store } = this.#ports;
+      const names = await files.list('cache', FILES_FOLDER).catch((error: unknown) => {
+        if (error instanceof FileError && error.failure.kind === 'notFound') return [] as string[];
+        throw error;
+      });
       const keys = store.keys().filter((key) => {
         const value = store.get(key);
         return value !== undefined && getLocalCacheFilesRoute(value.url) === path;
@@ -303,6 +371,7 @@ export class DownloadManager {
       if (record.key !== undefined && !keys.includes(record.key)) keys.push(record.key);
       await store.deleteAll(keys);
       if (isCurrent) this.#current = null;
+      await removeNames(files, filesOf(names, path));
       await this.listFiles();
       return true;
     } catch {
@@ -311,9 +380,23 @@ export class DownloadManager {
     }
   }
 
-  /** Cancels the running request and waits until the fetch has closed its file and joined what came. */
+  /**
+   * Removes the files of the download folder that no record names: what a deletion cut short left.
+   * A failed listing removes nothing.
+   */
+  async removeOrphans(): Promise<number> {
+    const { files, store } = this.#ports;
+    const names = await files.list('cache', FILES_FOLDER).catch(() => null);
+    if (names === null) return 0;
+    const kept = new Set(store.values().map((value) => getLocalCacheFilesRoute(value.url)));
+    const orphans = names.filter((name) => !kept.has(ownerOf(`${FILES_FOLDER}/${name}`, kept)));
+    await removeNames(files, orphans).catch(() => undefined);
+    return orphans.length;
+  }
+
+  /** Cancels the running request and waits until the fetch has closed its file. */
   async #stop(): Promise<void> {
-    this.#halted = this.#generation;
+    this.#generation++;
     cancelToken.cancel();
     this.#running?.token.cancel();
     requestNotifier.set(false);
@@ -326,34 +409,59 @@ export class DownloadManager {
     requestNotifier.set(false);
   }
 
-  async #markComplete(): Promise<void> {
+  /** A record said complete whose file is not whole any more is fetched again, and says so. */
+  async #markIncomplete(): Promise<void> {
     const current = this.#current;
-    if (!current?.isInStore) return;
-    const done = current.withComplete(true);
-    await done.save();
-    if (this.#current === current) this.#current = done;
+    if (!current?.isInStore || !current.isComplete) return;
+    const reopened = current.withComplete(false);
+    await reopened.save();
+    if (this.#current === current) this.#current = reopened;
   }
 
-  /** The main file and every segment of it in the folder; a file already gone is no failure. */
-  async #removeFiles(path: string): Promise<void> {
-    const { files } = this.#ports;
-    const { folder } = splitPath(path);
-    const mainName = path.slice(folder.length);
-    const names = await files.list('cache', folder.replace(/\/$/, '')).catch(() => [] as string[]);
-    for (const name of [mainName, ...names.filter((entry) => isSegmentName(entry, mainName))]) {
-      await files.remove('cache', `${folder}${name}`).catch((error: unknown) => {
-        if (!(error instanceof FileError && error.failure.kind === 'notFound')) throw error;
-      });
-    }
+  /** Saves the record complete; the signals are those of the current download, told apart. */
+  async #markRecordComplete(record: DownloadModel | null): Promise<DownloadModel | null> {
+    if (!record?.isInStore || record.isComplete) return record;
+    // A record deleted meanwhile stays deleted.
+    const stored = this.#ports.store.values().find((value) => value.url === record.url);
+    if (!stored) return null;
+    if (stored.isComplete) return stored;
+    const done = stored.withComplete(true);
+    await done.save();
+    return done;
+  }
+
+  async #markComplete(): Promise<void> {
+    const current = this.#current;
+    const done = await this.#markRecordComplete(current);
+    if (this.#current === current) this.#current = done;
+    completeNotifier.set(true);
+    downloadStatus.set({ kind: 'complete' });
+    await this.listFiles();
   }
 }
 
-/** A range request answered with something else than the range (see DownloadPort). */
-function isRangeRefused(error: unknown): boolean {
-  return (
-    error instanceof HttpError &&
-    error.failure.kind === 'badStatus' &&
-    error.failure.status >= 200 &&
-    error.failure.status <= 299
-  );
+/** Finished files of the folder as cache paths. */
+function finishedFiles(names: readonly string[]): string[] {
+  return names.map((name) => `${FILES_FOLDER}/${name}`).filter((path) => isFinishedFileName(path));
+}
+
+/** The names in the folder that belong to the download at `path`: its file, partial, journal, segments. */
+function filesOf(names: readonly string[], path: string): string[] {
+  const { folder } = splitPath(path);
+  const main = path.slice(folder.length);
+  return names.filter((name) => name === main || name.startsWith(`${main}.`) || isSegmentName(name, main));
+}
+
+/** The download path among `paths` that a folder entry belongs to, or the entry itself. */
+function ownerOf(entry: string, paths: ReadonlySet<string>): string {
+  for (const path of paths) if (filesOf([entry.slice(entry.lastIndexOf('/') + 1)], path).length > 0) return path;
+  return entry;
+}
+
+async function removeNames(files: FileSystemPort, names: readonly string[]): Promise<void> {
+  for (const name of names) {
+    await files.remove('cache', `${FILES_FOLDER}/${name}`).catch((error: unknown) => {
+      if (!(error instanceof FileError && error.failure.kind === 'notFound')) throw error;
+    });
+  }
 }

@@ -1,7 +1,8 @@
 /**
- * Names of a download's files. The main file has the local path ("Files/12.mkv"); a resumed
- * download writes into segments beside it ("Files/12_1.mkv", "Files/12_2.mkv", ...), joined
- * into the main file in counter order once a request ends.
+ * Names of a download's files. The finished file has the local path ("Files/12.mkv"); until its
+ * bytes are whole they lie in a partial file beside it ("Files/12.mkv.part") with a journal
+ * ("Files/12.mkv.journal"). Earlier versions wrote resumed bytes into segments ("Files/12_1.mkv",
+ * "Files/12_2.mkv", ...), which are still read once.
  */
 
 export interface PathParts {
@@ -39,9 +40,25 @@ export function isSegmentName(name: string, mainName: string): boolean {
   return new RegExp(`^${escapeRegExp(base)}_[0-9]+${escapeRegExp(ext)}$`).test(name);
 }
 
-/** Main files named with a numeric id qualify as finished downloads; segments do not. */
+export const PARTIAL_SUFFIX = '.part';
+export const JOURNAL_SUFFIX = '.journal';
+
+/** Where the bytes of the file at `path` lie until they are whole. */
+export function partialPath(path: string): string {
+  return `${path}${PARTIAL_SUFFIX}`;
+}
+
+/** The journal of the partial file of `path`: address, validators, length. */
+export function journalPath(path: string): string {
+  return `${path}${JOURNAL_SUFFIX}`;
+}
+
+/** Partial files, journals and their temporary copies are never finished files. */
+const UNFINISHED = /\.(part|journal)(\.tmp)?$/;
+
+/** Main files named with a numeric id qualify as finished downloads; segments and partial files do not. */
 const FINISHED = /.*\/[0-9]+\./;
 
 export function isFinishedFileName(path: string): boolean {
-  return FINISHED.test(path);
+  return FINISHED.test(path) && !UNFINISHED.test(path);
 }

@@ -1,14 +1,22 @@
 import { HttpError, type HttpTransport } from '../ports.ts';
+import type { StopReason } from './downloadStatus.ts';
 
 /** Redirect chains longer than this are a loop, not a content network. */
 const MAX_HOPS = 10;
 const PROBE_TIMEOUT_MS = 30_000;
 
+export type SizeProbe =
+  { readonly kind: 'size'; readonly size: number } | { readonly kind: 'failed'; readonly reason: StopReason };
+
+function failed(reason: StopReason): SizeProbe {
+  return { kind: 'failed', reason };
+}
+
 /**
- * The total size of the file at an address as decimal text, "0" when it cannot be learnt.
- * Redirects are followed one hop at a time and only heads are read: the body never comes.
+ * The total size of the file at an address, or why it cannot be learnt. Redirects are followed one
+ * hop at a time and only heads are read: the body never comes.
  */
-export async function getFileSize(http: HttpTransport, url: string): Promise<string> {
+export async function probeSize(http: HttpTransport, url: string): Promise<SizeProbe> {
   let address = url;
   try {
     for (let hop = 0; hop <= MAX_HOPS; hop++) {
@@ -21,19 +29,33 @@ export async function getFileSize(http: HttpTransport, url: string): Promise<str
       });
       const location = answer.headers.location;
       if (location !== undefined && location.length > 0) {
-        if (location.length > 1) return '0';
+        if (location.length > 1) return failed({ kind: 'other', detail: 'several locations' });
         address = new URL(location[0]!, address).href;
         continue;
       }
-      if (answer.status < 200 || answer.status > 299) return '0';
+      if (answer.status < 200 || answer.status > 299) return failed({ kind: 'refused', status: answer.status });
       const length = answer.headers['content-length'];
-      if (length === undefined || length.length !== 1) return '0';
+      if (length === undefined || length.length !== 1) return failed({ kind: 'noLength' });
       const value = length[0]!.trim();
-      return /^[0-9]{1,16}$/.test(value) && Number.isSafeInteger(Number(value)) ? String(Number(value)) : '0';
+      const size = Number(value);
+      return /^[0-9]{1,16}$/.test(value) && Number.isSafeInteger(size) && size > 0
+        ? { kind: 'size', size }
+        : failed({ kind: 'noLength' });
     }
-    return '0';
+    return failed({ kind: 'redirects' });
   } catch (error) {
-    if (error instanceof HttpError || error instanceof TypeError) return '0';
+    if (error instanceof HttpError) {
+      const { failure } = error;
+      if (failure.kind === 'connection' || failure.kind === 'timeout') return failed({ kind: failure.kind });
+      return failed({ kind: 'other', detail: failure.kind });
+    }
+    if (error instanceof TypeError) return failed({ kind: 'other', detail: 'invalid address' });
     throw error;
   }
+}
+
+/** The size probe as decimal text, "0" when the size cannot be learnt. */
+export async function getFileSize(http: HttpTransport, url: string): Promise<string> {
+  const probe = await probeSize(http, url);
+  return probe.kind === 'size' ? String(probe.size) : '0';
 }

@@ -63,7 +63,8 @@ describe('deleteAll through the host', () => {
 
       expect(downloads.cancelToken.isCancelled).toBe(true);
       expect(downloads.completeNotifier.value).toBe(true);
-      expect(report).toMatchObject({ removed: ['91.mp4'], kept: [], recordsRemoved: 1 });
+      expect(report).toMatchObject({ kept: [], recordsRemoved: 1, complete: true });
+      expect([...report.removed].sort()).toEqual(['91.mp4.journal', '91.mp4.part']);
       expect(await readdir(join(host.dataDir, 'cache', 'Files'))).toEqual([]);
       expect(stores.downloads.length).toBe(0);
     } finally {

@@ -21,21 +21,25 @@ export interface DeleteAllReport {
   /** The download folder was not there. */
   readonly noFolder: boolean;
   readonly recordsRemoved: number;
+  /** Every record and every file went; false when a step failed and the steps after it were not taken. */
+  readonly complete: boolean;
 }
 
 const logToConsole = (message: string): void => console.error(message);
 
 /**
- * Deletes every downloaded file and every download record. A running download is stopped first and
- * its files let go of, so nothing is written after the folder was emptied. An entry that cannot be
- * deleted (a sub-folder) or a missing folder is logged and passed over: the records go all the same,
- * as no record may outlive its file and a half-emptied store helps no one. Never rejects.
+ * Deletes every download record, then every downloaded file. A running download is stopped first
+ * and its files let go of. A step that fails stops the ones after it: a folder that cannot be
+ * listed deletes nothing, records that cannot be deleted keep their files; a file that stays after
+ * its record is an orphan, which the next start removes. Never rejects.
  */
 export async function deleteAll({ files, downloads, log = logToConsole }: DeleteAllPorts): Promise<DeleteAllReport> {
   const removed: string[] = [];
   const kept: { name: string; reason: string }[] = [];
   let noFolder = false;
   const hadRecords = downloads.length > 0;
+  const report = (recordsRemoved: number, complete: boolean): DeleteAllReport =>
+    Object.freeze({ removed, kept, noFolder, recordsRemoved, complete });
 
   try {
     await stopDownloads();
@@ -45,24 +49,27 @@ export async function deleteAll({ files, downloads, log = logToConsole }: Delete
   if (hadRecords) completeNotifier.set(true);
   percentNotifier.set(0);
 
-  // Records before files: a deletion cut short leaves at worst a file without a record, which no screen
-  // shows, never a record whose file is gone.
-  let recordsRemoved = 0;
-  try {
-    recordsRemoved = await downloads.clear();
-  } catch (error) {
-    log(`deleteAll: the download records were not deleted: ${reasonOf(error)}`);
-  }
-
   let names: string[] = [];
   try {
     names = await files.list('cache', FILES_FOLDER);
   } catch (error) {
     noFolder = error instanceof FileError && error.failure.kind === 'notFound';
-    log(
-      `deleteAll: ${noFolder ? 'there is no download folder' : `the download folder cannot be read: ${reasonOf(error)}`}`,
-    );
+    if (!noFolder) {
+      log(`deleteAll: the download folder cannot be read, nothing deleted: ${reasonOf(error)}`);
+      return report(0, false);
+    }
   }
+
+  // Records before files: a deletion cut short leaves at worst a file without a record, never a record
+  // whose file is gone.
+  let recordsRemoved: number;
+  try {
+    recordsRemoved = await downloads.clear();
+  } catch (error) {
+    log(`deleteAll: the download records were not deleted, so their files stay: ${reasonOf(error)}`);
+    return report(0, false);
+  }
+
   for (const name of names) {
     try {
       await files.remove('cache', `${FILES_FOLDER}/${name}`);
@@ -75,12 +82,12 @@ export async function deleteAll({ files, downloads, log = logToConsole }: Delete
       }
       const reason = reasonOf(error);
       kept.push({ name, reason });
-      log(`deleteAll: ${FILES_FOLDER}/${name} is not a file that can be deleted (${reason}); passed over`);
+      log(`deleteAll: ${FILES_FOLDER}/${name} could not be deleted (${reason}); the next start tries again`);
     }
   }
 
   fileListNotifier.set(Object.freeze([]));
-  return Object.freeze({ removed, kept, noFolder, recordsRemoved });
+  return report(recordsRemoved, kept.length === 0);
 }
 
 function reasonOf(error: unknown): string {

@@ -105,19 +105,42 @@ describe('deleteAll', () => {
     expect(report.removed).toEqual(['1.mp4', '2.mkv', '2_1.mkv', 'z.mp4']);
     expect(report.kept.map((entry) => entry.name)).toEqual(['nested']);
     expect(report.recordsRemoved).toBe(3);
+    expect(report.complete).toBe(false);
     expect((await reopened()).downloads.length).toBe(0);
     expect(log).toHaveLength(1);
     expect(log[0]).toContain('Files/nested');
     expect(completeNotifier.value).toBe(true);
   });
 
+  it('a folder that cannot be listed deletes nothing and says it did not finish', async () => {
+    await mkdir(join(dataDir, 'cache'), { recursive: true });
+    await writeFile(filesDir(), 'a file where the folder should be');
+    for (const name of ['1', '2']) await stores.downloads.add(record(name));
+    const report = await deleteAll({ files: platform.files, downloads: stores.downloads, log: () => undefined });
+    expect(report).toMatchObject({ complete: false, recordsRemoved: 0, removed: [] });
+    expect(stores.downloads.length).toBe(2);
+  });
+
+  it('records that cannot be deleted keep their files, and the deletion says it did not finish', async () => {
+    await mkdir(filesDir(), { recursive: true });
+    await writeFile(join(filesDir(), '1.mp4'), 'bytes');
+    await stores.downloads.add(record('1'));
+    // Closed stores refuse every later write.
+    await stores.close();
+    const report = await deleteAll({ files: platform.files, downloads: stores.downloads, log: () => undefined });
+    expect(report).toMatchObject({ complete: false, recordsRemoved: 0, removed: [] });
+    expect(await readdir(filesDir())).toEqual(['1.mp4']);
+    stores = await openStores(platform.files);
+    expect(stores.downloads.length).toBe(1);
+  });
+
   it('without a download folder still deletes every record, and says so', async () => {
     for (const name of ['1', '2']) await stores.downloads.add(record(name));
     const log: string[] = [];
     const report = await deleteAll({ files: platform.files, downloads: stores.downloads, log: (m) => log.push(m) });
-    expect(report).toMatchObject({ noFolder: true, removed: [], kept: [], recordsRemoved: 2 });
+    expect(report).toMatchObject({ noFolder: true, removed: [], kept: [], recordsRemoved: 2, complete: true });
     expect(stores.downloads.length).toBe(0);
-    expect(log).toEqual(['deleteAll: there is no download folder']);
+    expect(log).toEqual([]);
   });
 
   it('stops a running download first: nothing is written after, the folder and the store are empty', async () => {
@@ -137,7 +160,7 @@ describe('deleteAll', () => {
     expect(cancelToken.isCancelled).toBe(true);
     expect(manager.isRunning).toBe(false);
     expect(completeNotifier.value).toBe(true);
-    expect(report.removed).toEqual(['81.mp4']);
+    expect([...report.removed].sort()).toEqual(['81.mp4.journal', '81.mp4.part']);
     expect(await readdir(filesDir())).toEqual([]);
     expect(stores.downloads.length).toBe(0);
     // Files elsewhere in the cache are not downloads.

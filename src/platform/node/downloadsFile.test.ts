@@ -32,14 +32,14 @@ describe('download file', () => {
     ['a single slab', 16, 1, [5, 40, 16, 1, 17]],
   ])('keeps the bytes in order with %s', async (_name, slabSize, slabCount, sizes) => {
     const path = join(dir, 'f.bin');
-    const file = await openDownloadFile(path, slabSize, slabCount);
+    const file = await openDownloadFile(path, 0, slabSize, slabCount);
     const total = await feed(file, sizes, slabCount > 2);
     await file.close();
     expect(Buffer.compare(await readFile(path), patternBytes(0, total))).toBe(0);
   });
 
   it('asks the reader to wait once its slabs are taken, and lets it go on after the disk caught up', async () => {
-    const file = await openDownloadFile(join(dir, 'w.bin'), 16, 2);
+    const file = await openDownloadFile(join(dir, 'w.bin'), 0, 16, 2);
     // Written at once and in flight, then the second slab fills: no room until a write ends.
     expect(file.write(patternBytes(0, 16))).toBe(true);
     expect(file.write(patternBytes(16, 16))).toBe(false);
@@ -50,8 +50,8 @@ describe('download file', () => {
   });
 
   it('keeps the files of downloads running side by side apart while they share slabs', async () => {
-    const first = await openDownloadFile(join(dir, 'a.bin'), 1024, 2);
-    const second = await openDownloadFile(join(dir, 'b.bin'), 1024, 2);
+    const first = await openDownloadFile(join(dir, 'a.bin'), 0, 1024, 2);
+    const second = await openDownloadFile(join(dir, 'b.bin'), 0, 1024, 2);
     const size = 64 * 1024;
     for (let at = 0; at < size; at += 700) {
       const n = Math.min(700, size - at);
@@ -62,7 +62,7 @@ describe('download file', () => {
     }
     await Promise.all([first.close(), second.close()]);
     // A later download takes the slabs back: their old bytes must not leak into it.
-    const third = await openDownloadFile(join(dir, 'c.bin'), 1024, 2);
+    const third = await openDownloadFile(join(dir, 'c.bin'), 0, 1024, 2);
     third.write(new Uint8Array(10).fill(1));
     await third.close();
     expect(Buffer.compare(await readFile(join(dir, 'a.bin')), patternBytes(0, size))).toBe(0);
@@ -84,7 +84,7 @@ describe('download file', () => {
   it.runIf(existsSync('/dev/full'))(
     'turns a failing disk into a failure the reader sees and close reports',
     async () => {
-      const file = await openDownloadFile('/dev/full', 16, 2);
+      const file = await openDownloadFile('/dev/full', 0, 16, 2);
       file.write(patternBytes(0, 16));
       await file.room();
       await expect.poll(() => file.failure).toBeTruthy();

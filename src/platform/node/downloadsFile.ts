@@ -5,7 +5,7 @@
  * enough to reach the old heap (each batch of them then costs a full collection), kept
  * downloads well below the speed of the network; copied, every chunk dies young.
  */
-import { close, open, writev } from 'node:fs';
+import { close, fdatasync, fsync, open, writev } from 'node:fs';
 
 export const SLAB_SIZE = 1024 * 1024;
 /** Slabs one download holds at most: bounds its memory while the disk falls behind. */
@@ -21,14 +21,28 @@ export interface DownloadFile {
   room(): Promise<void>;
   /** The first write failure, if any; the file takes no more bytes after it. */
   readonly failure: unknown;
-  /** Writes what is held, then closes the file; rejects with the write failure. */
-  close(): Promise<void>;
+  /** The end of the bytes the disk has taken so far. */
+  readonly position: number;
+  /** Flushes the data written so far to the disk; resolves with the length it covers. */
+  sync(): Promise<number>;
+  /** Writes what is held, syncs it when asked, then closes the file; rejects with the first failure. */
+  close(sync?: boolean): Promise<void>;
 }
 
-/** Creates (or empties) the file; nothing is written before the first chunk. */
-export function openDownloadFile(path: string, slabSize = SLAB_SIZE, slabCount = SLAB_COUNT): Promise<DownloadFile> {
+/**
+ * Opens the file for writing from `start` on: emptied when `start` is 0, else kept up to there and
+ * written over beyond. Nothing is written before the first chunk.
+ */
+export function openDownloadFile(
+  path: string,
+  start = 0,
+  slabSize = SLAB_SIZE,
+  slabCount = SLAB_COUNT,
+): Promise<DownloadFile> {
   return new Promise((resolve, reject) => {
-    open(path, 'w', 0o600, (error, fd) => (error ? reject(error) : resolve(downloadFile(fd, slabSize, slabCount))));
+    open(path, start > 0 ? 'r+' : 'w', 0o600, (error, fd) =>
+      error ? reject(error) : resolve(downloadFile(fd, start, slabSize, slabCount)),
+    );
   });
 }
 
@@ -38,13 +52,13 @@ interface Piece {
   readonly slab: Buffer | null;
 }
 
-function downloadFile(fd: number, slabSize: number, slabCount: number): DownloadFile {
+function downloadFile(fd: number, start: number, slabSize: number, slabCount: number): DownloadFile {
   const free: Buffer[] = [];
   let made = 0;
   let filling: Buffer | null = null;
   let filled = 0;
   let sealed: Piece[] = [];
-  let position = 0;
+  let position = start;
   let writing = false;
   let failure: unknown = null;
   let waiters: Array<() => void> = [];
@@ -128,25 +142,43 @@ function downloadFile(fd: number, slabSize: number, slabCount: number): Download
     get failure() {
       return failure;
     },
-    close() {
+    get position() {
+      return position;
+    },
+    sync() {
+      // Writes still under way go on beside it; the length covered is the one reached before.
+      const covered = position;
+      return new Promise<number>((resolve, reject) => {
+        fdatasync(fd, (error) => (error ? reject(error) : resolve(covered)));
+      });
+    },
+    close(sync = false) {
       return new Promise<void>((done) => {
         settle = done;
         pump();
-      }).then(
-        () =>
-          new Promise<void>((resolve, reject) => {
-            if (filling) free.push(filling);
-            filling = null;
-            sealed = [];
-            for (const slab of free) if (pool.length < POOL_LIMIT) pool.push(slab);
-            free.length = 0;
-            close(fd, (error) => {
-              const first = failure ?? error;
-              if (first) reject(first);
-              else resolve();
-            });
-          }),
-      );
+      })
+        .then(
+          () =>
+            new Promise<unknown>((resolve) => {
+              if (!sync || failure) resolve(null);
+              else fsync(fd, (error) => resolve(error));
+            }),
+        )
+        .then(
+          (syncFailure) =>
+            new Promise<void>((resolve, reject) => {
+              if (filling) free.push(filling);
+              filling = null;
+              sealed = [];
+              for (const slab of free) if (pool.length < POOL_LIMIT) pool.push(slab);
+              free.length = 0;
+              close(fd, (error) => {
+                const first = failure ?? syncFailure ?? error;
+                if (first) reject(first as Error);
+                else resolve();
+              });
+            }),
+        );
     },
   };
 }

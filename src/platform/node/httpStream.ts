@@ -36,6 +36,10 @@ export interface StreamResponse {
 }
 
 const MAX_REDIRECTS = 20;
+/** Details of the `other` failures that the downloads tell apart. */
+export const TOO_MANY_REDIRECTS = 'too many redirects';
+export const CONNECTION_LOST = 'connection lost';
+export const CLOSED_EARLY = 'connection closed early';
 const CONNECTION_CODES = new Set([
   'ECONNREFUSED',
   'ENOTFOUND',
@@ -86,7 +90,7 @@ export async function openHttpStream(request: StreamRequest): Promise<StreamResp
     const isRedirect = response.status >= 300 && response.status < 400 && location !== undefined;
     if (request.redirect === 'manual' || !isRedirect) return response;
     response.discard();
-    if (hop >= MAX_REDIRECTS) throw new HttpError({ kind: 'other', detail: 'too many redirects' });
+    if (hop >= MAX_REDIRECTS) throw new HttpError({ kind: 'other', detail: TOO_MANY_REDIRECTS });
     const next = (() => {
       try {
         return new URL(location, url);
@@ -210,11 +214,11 @@ function wrapResponse(req: http.ClientRequest, res: IncomingMessage, url: URL, o
         yield chunk as Uint8Array;
       }
       // A connection that ends before the announced length is a failure, not a short success.
-      if (!res.complete) throw new HttpError({ kind: 'other', detail: 'connection closed early' });
+      if (!res.complete) throw new HttpError({ kind: 'other', detail: CLOSED_EARLY });
     } catch (error) {
       if (failure) throw failure;
       if (error instanceof HttpError) throw error;
-      throw new HttpError({ kind: 'other', detail: 'connection lost' });
+      throw new HttpError({ kind: 'other', detail: CONNECTION_LOST });
     } finally {
       if (timer) clearTimeout(timer);
       signal?.removeEventListener('abort', onAbort);

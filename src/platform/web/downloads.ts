@@ -1,10 +1,18 @@
-import { HttpError } from '../../core/ports.ts';
-import type { DownloadPort, DownloadRequest, DownloadResult } from '../../core/ports.ts';
+import { DownloadError } from '../../core/ports.ts';
+import type { DownloadFailure, DownloadPort, DownloadRequest, DownloadResult } from '../../core/ports.ts';
 import { ApiPaths, downloadEvents } from '../protocol.ts';
 import { apiHeaders } from './hostConfig.ts';
 import { randomId } from './olderEngines.ts';
 import type { HostSession } from './session.ts';
-import { errorOf, failureBody, fetchFailure } from './wire.ts';
+
+/** The host went away or would not take the call: our own stop is a cancel. */
+function hostFailure(signal: AbortSignal | undefined): DownloadError {
+  return new DownloadError(signal?.aborted ? { kind: 'cancelled' } : { kind: 'host' });
+}
+
+function isFailure(value: unknown): value is DownloadFailure {
+  return typeof value === 'object' && value !== null && typeof (value as { kind?: unknown }).kind === 'string';
+}
 
 /**
  * Downloads run in the host; this side reads the progress lines. A cancel asks the host to stop
@@ -13,9 +21,10 @@ import { errorOf, failureBody, fetchFailure } from './wire.ts';
  */
 export function createWebDownloads(session: HostSession): DownloadPort {
   return {
+    onHostBack: (listener) => session.onReconnect(listener),
     async download(request: DownloadRequest): Promise<DownloadResult> {
       const signal = request.signal;
-      if (signal?.aborted) throw new HttpError({ kind: 'cancelled' });
+      if (signal?.aborted) throw new DownloadError({ kind: 'cancelled' });
       const sessionId = await session.id().catch(() => undefined);
       const id = randomId();
       const connection = new AbortController();
@@ -44,7 +53,7 @@ export function createWebDownloads(session: HostSession): DownloadPort {
               url: request.url,
               path: request.path,
               headers: request.headers ?? {},
-              range: request.range,
+              expectedTotal: request.expectedTotal,
               connectTimeoutMs: request.connectTimeoutMs,
               receiveTimeoutMs: request.receiveTimeoutMs,
               session: sessionId,
@@ -54,24 +63,30 @@ export function createWebDownloads(session: HostSession): DownloadPort {
             cache: 'no-store',
           });
         } catch {
-          throw fetchFailure(signal);
+          throw hostFailure(signal);
         }
         // Cancelled while the answer was on its way: the host did not know the id yet.
         if (signal?.aborted) onAbort();
-        if (!answer.ok || !answer.body) throw errorOf(await failureBody(answer));
+        if (!answer.ok || !answer.body) throw hostFailure(signal);
 
         try {
           for await (const event of downloadEvents(answer.body)) {
-            if (event.type === 'progress')
-              request.onProgress?.({ received: event.received, total: event.total, status: event.status });
-            else if (event.type === 'done') return { status: event.status, received: event.received };
-            else throw errorOf(event.failure);
+            if (event.type === 'progress') request.onProgress?.({ written: event.written, total: event.total });
+            else if (event.type === 'answer') {
+              const { type: _type, ...told } = event;
+              request.onAnswer?.(told);
+            } else if (event.type === 'done') return { status: event.status, size: event.size };
+            else
+              throw new DownloadError(
+                isFailure(event.failure) ? event.failure : { kind: 'other', detail: 'host failed' },
+              );
           }
         } catch (error) {
-          if (error instanceof HttpError || (error instanceof Error && error.name === 'FileError')) throw error;
-          throw fetchFailure(signal);
+          if (error instanceof DownloadError) throw error;
+          throw hostFailure(signal);
         }
-        throw fetchFailure(signal);
+        // The answer ended without telling how: the host went away midway.
+        throw hostFailure(signal);
       } finally {
         signal?.removeEventListener('abort', onAbort);
       }

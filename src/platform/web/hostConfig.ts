@@ -44,6 +44,21 @@ export function readHostConfig(): HostConfig {
   return cached;
 }
 
+const TOKEN_META = /<meta name="falak-token" content="([A-Za-z0-9_-]*)">/;
+
+/**
+ * Reads the token anew from the page the host serves now: a host that restarted has another one, and
+ * the page keeps working with it without a reload. Only this origin can read that page.
+ */
+export async function reloadHostToken(): Promise<boolean> {
+  const answer = await fetch(new URL('/', location.origin).href, { cache: 'no-store', credentials: 'same-origin' });
+  if (!answer.ok) return false;
+  const token = TOKEN_META.exec(await answer.text())?.[1];
+  if (!token) return false;
+  cached = Object.freeze({ ...readHostConfig(), token });
+  return true;
+}
+
 /** A same-origin address with the token: for GET addresses that a media element or engine opens itself. */
 export function apiUrl(path: string, query: Record<string, string> = {}): string {
   const url = new URL(path, location.origin);

@@ -9,13 +9,15 @@ import styles from './downloads.module.css';
 interface DownloadListProps {
   readonly store: Box<DownloadModel>;
   readonly tr: (key: TranslationKey) => string;
+  /** The words under a row's name: why its download stopped, when it is the current one. */
+  statusOf(record: DownloadModel): string | null;
   onPlay(record: DownloadModel): void;
   onResume(record: DownloadModel): void;
   onDelete(record: DownloadModel): void;
 }
 
 /** Every stored download, the most recently added first; follows each change of the store. */
-export function DownloadList({ store, tr, onPlay, onResume, onDelete }: DownloadListProps) {
+export function DownloadList({ store, tr, statusOf, onPlay, onResume, onDelete }: DownloadListProps) {
   const version = useBoxVersion(store);
   // Keys are handed out in ascending order, so the newest record is the last.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -34,7 +36,12 @@ export function DownloadList({ store, tr, onPlay, onResume, onDelete }: Download
           <div className={styles.picture}>
             <NetImage src={record.icon} />
           </div>
-          <span className={styles.name}>{record.name}</span>
+          <span className={styles.rowText}>
+            <span className={styles.name}>{record.name}</span>
+            <span className={styles.status} data-testid="downloads-row-status">
+              {record.isComplete ? null : statusOf(record)}
+            </span>
+          </span>
           {record.isComplete ? (
             <button
               type="button"

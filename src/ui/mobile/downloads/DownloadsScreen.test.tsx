@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Connectivity } from '../../../core/ports.ts';
 import { DownloadModel, SettingsKeys } from '../../../core/records/index.ts';
+import { startUpstream } from '../../../../server/testing/upstream.ts';
 import { renderAsRoute } from '../../testing/testHarness.tsx';
 import { tempStoresForEachTest } from '../../testing/tempStoresForEachTest.ts';
 import { DownloadsScreen } from './DownloadsScreen.tsx';
@@ -51,6 +52,30 @@ describe('downloads screen', () => {
     expect(screen.queryByTestId('downloads-empty')).toBeNull();
   });
 
+  it('a download the provider refuses says so with its status, and the resume button asks again', async () => {
+    const upstream = await startUpstream();
+    try {
+      const refused = new DownloadModel({ name: 'Refused', icon: '', url: `${upstream.url}/status?code=403` });
+      renderAsRoute(
+        () => <DownloadsScreen args={{ downloadModel: refused }} />,
+        [],
+        temp,
+        false,
+        {},
+        connectedBy('wifi'),
+      );
+      const card = await screen.findByTestId('downloads-card');
+      const status = within(card).getByTestId('downloads-card-status');
+      await expect.poll(() => status.textContent).toBe('The provider refused the download (status 403).');
+      const asked = upstream.seen.length;
+      fireEvent.click(within(card).getByTestId('downloads-card-resume'));
+      await expect.poll(() => upstream.seen.length).toBe(asked + 1);
+      expect(temp.stores.downloads.length).toBe(0);
+    } finally {
+      await upstream.close();
+    }
+  });
+
   it('on Wi-Fi with the setting on, shows the card with nothing done yet', async () => {
     await temp.stores.settings.put(SettingsKeys.wifi, 1);
     renderAsRoute(
@@ -90,10 +115,11 @@ describe('downloads screen', () => {
     fireEvent.click(within(rows[2]!).getByTestId('downloads-row-delete'));
     await act(async () => {
       fireEvent.click(screen.getByTestId('downloads-delete-yes'));
-      await expect.poll(() => temp.stores.downloads.length).toBe(2);
+      await expect.poll(() => temp.stores.downloads.length, { timeout: 5000 }).toBe(2);
     });
     expect(rowNames()).toEqual(['Title 7', 'Title 112']);
-    expect((await readdir(files)).sort()).toEqual(['112.mp4', '112_1.mp4']);
+    // The files go after their record.
+    await expect.poll(async () => (await readdir(files)).sort(), { timeout: 5000 }).toEqual(['112.mp4', '112_1.mp4']);
   });
 
   it('resume on a listed record shows its card in place of the current one; deleting from the card takes both away', async () => {

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { renewDownloadSignals } from '../../../core/downloads/index.ts';
+import { downloadStatus, renewDownloadSignals } from '../../../core/downloads/index.ts';
 import { DownloadModel } from '../../../core/records/index.ts';
 import { getLocalCacheFilesRoute } from '../../../core/streams/index.ts';
-import { MyFunctions, useNavigator, useServices, useTr, type PageProps } from '../../shell/index.ts';
+import { MyFunctions, useNavigator, useNotifier, useServices, useTr, type PageProps } from '../../shell/index.ts';
 import { Icon } from '../../widgets/index.ts';
 import { DeleteDialog } from './DeleteDialog.tsx';
 import { DownloadList } from './DownloadList.tsx';
+import { statusText } from './statusText.ts';
 import { TopArea } from './TopArea.tsx';
 import styles from './downloads.module.css';
 
@@ -29,9 +30,17 @@ export function DownloadsScreen({ args }: PageProps<DownloadsArgs>) {
   const [showing, setShowing] = useState(0);
   const [deleting, setDeleting] = useState<{ readonly record: DownloadModel } | null>(null);
 
+  const status = useNotifier(downloadStatus);
+  const [deleteFailed, setDeleteFailed] = useState(false);
+
   useEffect(() => {
     MyFunctions.portraitScreen(false);
-    void manager.listFiles();
+    // Files a deletion cut short left behind their records go when the screen opens; listing fails
+    // into an empty list by itself, and a file that stays is tried again next time.
+    manager
+      .removeOrphans()
+      .then(() => manager.listFiles())
+      .catch(() => undefined);
     return () => {
       signals.percent.dispose();
       signals.complete.dispose();
@@ -65,8 +74,17 @@ export function DownloadsScreen({ args }: PageProps<DownloadsArgs>) {
     const { record } = deleting;
     // The card of a deleted download goes, also when its size had not come yet.
     if (current && getLocalCacheFilesRoute(current.url) === getLocalCacheFilesRoute(record.url)) setCurrent(null);
-    void manager.deleteLocal(record, isManagersCurrent(record));
+    setDeleteFailed(false);
+    manager.deleteLocal(record, isManagersCurrent(record)).then(
+      (done) => setDeleteFailed(!done),
+      () => setDeleteFailed(true),
+    );
   }, [current, deleting, isManagersCurrent, manager]);
+
+  const statusOf = useCallback(
+    (record: DownloadModel) => (isManagersCurrent(record) ? statusText(status, tr) : null),
+    [isManagersCurrent, status, tr],
+  );
 
   return (
     <div className={styles.screen} data-testid="downloads-screen">
@@ -98,10 +116,18 @@ export function DownloadsScreen({ args }: PageProps<DownloadsArgs>) {
           tr={tr}
           onDelete={(record) => setDeleting({ record })}
         />
+        {deleteFailed ? (
+          <p className={styles.status} role="alert" data-testid="downloads-delete-failed">
+            {tr('delete_failed')}
+          </p>
+        ) : null}
         <DownloadList
           store={stores.downloads}
           tr={tr}
-          onPlay={(record) => void navigator.push('/download_player_screen', { downloadModel: record, dir: 'cache' })}
+          statusOf={statusOf}
+          onPlay={(record) => {
+            navigator.push('/download_player_screen', { downloadModel: record, dir: 'cache' }).catch(() => undefined);
+          }}
           onResume={resume}
           // The current download deleted from the list goes as from its card: its request stops first.
           onDelete={(record) => setDeleting({ record })}

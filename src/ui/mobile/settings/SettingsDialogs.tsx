@@ -54,14 +54,19 @@ function Option(props: { readonly label: string; readonly lang?: string; readonl
   );
 }
 
+/** The choice is in force at once; a store write that fails keeps it for this run only. */
+function settle(write: Promise<unknown>): void {
+  write.catch(() => undefined);
+}
+
 export function ThemeDialog({ onClose }: { readonly onClose: () => void }) {
   const tr = useTr();
   const configuration = useConfiguration();
   useCloseOnAnnouncement(configuration, onClose);
   return (
     <SettingsDialog title={tr('theme')} icon="brush" onClose={onClose} testId="theme-dialog">
-      <Option label={tr('light_mod')} onClick={() => void configuration.changeTheme('light')} />
-      <Option label={tr('dark_mod')} onClick={() => void configuration.changeTheme('dark')} />
+      <Option label={tr('light_mod')} onClick={() => settle(configuration.changeTheme('light'))} />
+      <Option label={tr('dark_mod')} onClick={() => settle(configuration.changeTheme('dark'))} />
     </SettingsDialog>
   );
 }
@@ -72,8 +77,8 @@ export function LanguageDialog({ onClose }: { readonly onClose: () => void }) {
   useCloseOnAnnouncement(configuration, onClose);
   return (
     <SettingsDialog title={tr('language')} icon="globe" onClose={onClose} testId="language-dialog">
-      <Option label="العربية" lang="ar" onClick={() => void configuration.changeLanguage('ar')} />
-      <Option label="English" lang="en" onClick={() => void configuration.changeLanguage('en')} />
+      <Option label="العربية" lang="ar" onClick={() => settle(configuration.changeLanguage('ar'))} />
+      <Option label="English" lang="en" onClick={() => settle(configuration.changeLanguage('en'))} />
     </SettingsDialog>
   );
 }

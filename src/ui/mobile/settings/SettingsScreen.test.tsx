@@ -94,6 +94,26 @@ describe('settings switches', () => {
     expect(within(screen.getByRole('region', { name: en.downloads })).getByText(en.deleteAllDownloads)).toBeTruthy();
   });
 
+  it('a switch whose write fails goes back and says the setting was not saved, in both languages', async () => {
+    for (const [language, texts] of [
+      ['en', en],
+      ['ar', ar],
+    ] as const) {
+      await configuration.changeLanguage(language);
+      renderScreen();
+      expect(switchOf('wifi').getAttribute('aria-checked')).toBe('false');
+      if (language === 'en') {
+        // Closed stores refuse every write, as a full disk does.
+        await temp.stores.close();
+      }
+      fireEvent.click(switchOf('wifi'), { detail: 1 });
+      expect((await screen.findByTestId('settings-failure')).textContent).toBe(texts.setting_not_saved);
+      await waitFor(() => expect(switchOf('wifi').getAttribute('aria-checked')).toBe('false'));
+      expect(temp.stores.settings.containsKey('wifi')).toBe(false);
+      cleanup();
+    }
+  });
+
   it('write 1 or 0 at once; turning "resumed" either way empties the resumed store', async () => {
     await temp.stores.settings.put('wifi', 1);
     renderScreen();

@@ -38,6 +38,9 @@ export function SettingsScreen({ dataModel }: { readonly dataModel: DataModel })
   useBoxVersion(settings);
   const [dialog, setDialog] = useState<SettingsDialogKind | null>(null);
   const [leaving, setLeaving] = useState(false);
+  /** Grows when a write fails: the switches are drawn again from what the store holds. */
+  const [redraw, setRedraw] = useState(0);
+  const [failure, setFailure] = useState<'setting' | 'delete' | null>(null);
   const closeDialog = useCallback(() => setDialog(null), []);
 
   useEffect(() => {
@@ -46,17 +49,28 @@ export function SettingsScreen({ dataModel }: { readonly dataModel: DataModel })
 
   const switchRow = (key: Exclude<SettingsKey, 'tvSafeArea'>, icon: 'playCircle' | 'restart' | 'wifi') => (
     <RowSettings
+      key={`${key}-${redraw}`}
       title={tr(key)}
       icon={icon}
       isSwitch
       switchValue={isSettingOn(settings, key)}
-      onChanged={(on) => void toggleSetting(stores, key, on)}
+      onChanged={(on) => {
+        setFailure(null);
+        // A write that fails changed nothing: the switch goes back to the stored value and says so.
+        toggleSetting(stores, key, on).catch(() => {
+          setFailure('setting');
+          setRedraw((n) => n + 1);
+        });
+      }}
       testId={`settings-${key}`}
     />
   );
 
   const back = () => {
-    if (currentPageIndex.value !== 0) void pageController.animateTo(0, 300);
+    if (currentPageIndex.value !== 0) pageController.animateTo(0, 300).catch(() => undefined);
+  };
+  const open = (work: Promise<unknown>): void => {
+    work.catch(() => undefined);
   };
 
   const signOut = async () => {
@@ -82,6 +96,11 @@ export function SettingsScreen({ dataModel }: { readonly dataModel: DataModel })
         <span className={styles.back} aria-hidden="true" />
       </header>
       <div className={styles.body}>
+        {failure ? (
+          <p className={styles.failure} role="alert" data-testid="settings-failure">
+            {tr(failure === 'setting' ? 'setting_not_saved' : 'delete_failed')}
+          </p>
+        ) : null}
         <Group header={tr('videoPlayer')}>
           {switchRow(SettingsKeys.autoPlay, 'playCircle')}
           {switchRow(SettingsKeys.resumed, 'restart')}
@@ -121,7 +140,7 @@ export function SettingsScreen({ dataModel }: { readonly dataModel: DataModel })
             icon="accountCircle"
             isSwitch={false}
             buttonText={tr('display')}
-            onPressed={() => void navigator.push('/account_screen', { accountModel: dataModel.accountModel })}
+            onPressed={() => open(navigator.push('/account_screen', { accountModel: dataModel.accountModel }))}
             testId="settings-account"
           />
           <RowSettings
@@ -129,7 +148,7 @@ export function SettingsScreen({ dataModel }: { readonly dataModel: DataModel })
             icon="heartOutline"
             isSwitch={false}
             buttonText={tr('display')}
-            onPressed={() => void navigator.push('/favorite_screen', { dataModel })}
+            onPressed={() => open(navigator.push('/favorite_screen', { dataModel }))}
             testId="settings-favorites"
           />
           {offersDownloads && (
@@ -138,7 +157,7 @@ export function SettingsScreen({ dataModel }: { readonly dataModel: DataModel })
               icon="downloadOffline"
               isSwitch={false}
               buttonText={tr('display')}
-              onPressed={() => void navigator.push('/downloads_screen')}
+              onPressed={() => open(navigator.push('/downloads_screen'))}
               testId="settings-downloads"
             />
           )}
@@ -148,7 +167,7 @@ export function SettingsScreen({ dataModel }: { readonly dataModel: DataModel })
               icon="devices"
               isSwitch={false}
               buttonText={tr('display')}
-              onPressed={() => void navigator.push('/devices_screen')}
+              onPressed={() => open(navigator.push('/devices_screen'))}
               testId="settings-devices"
             />
           )}
@@ -158,7 +177,7 @@ export function SettingsScreen({ dataModel }: { readonly dataModel: DataModel })
             isSwitch={false}
             buttonText={tr('logout')}
             onPressed={() => {
-              if (!leaving) void signOut();
+              if (!leaving) signOut().catch(() => setLeaving(false));
             }}
             testId="settings-logout"
           />
@@ -169,7 +188,15 @@ export function SettingsScreen({ dataModel }: { readonly dataModel: DataModel })
       {dialog === 'delete' && (
         <DeleteDownloadsDialog
           onClose={closeDialog}
-          onDelete={() => void deleteAll({ files: platform.files, downloads: stores.downloads })}
+          onDelete={() => {
+            setFailure(null);
+            deleteAll({ files: platform.files, downloads: stores.downloads }).then(
+              (report) => {
+                if (!report.complete) setFailure('delete');
+              },
+              () => setFailure('delete'),
+            );
+          }}
         />
       )}
     </div>
