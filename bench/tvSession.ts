@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { demoAccounts, startDemo, type DemoProvider } from '../demo/index.ts';
+import { demoAccounts, startDemo, type DemoProvider, type StartDemoOptions } from '../demo/index.ts';
 import { startHost } from '../server/index.ts';
 import { findChromium } from '../scripts/findChromium.ts';
 import { admitOwner } from '../server/testing/owner.ts';
@@ -28,19 +28,13 @@ export interface TvSession {
  * 50,100 generated), its last category 100. */
 export const LIVE_STREAMS = 50_106;
 
-/** Logs in and opens the home's menu item `downs` places below the first (0 channels, 1 movies). */
-export async function openTvSession(downs: number): Promise<TvSession> {
+/** The built app logged in by keyboard at its television home, against a demo started with `demoOptions`. */
+export async function startTvApp(demoOptions: StartDemoOptions): Promise<TvSession> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
   if (!existsSync('dist/index.html')) throw new Error('build the app first (npx vite build)');
   const dataDir = await mkdtemp(join(tmpdir(), 'falak-bench-tv-screens-'));
-  // The curated titles plus generated ones: 250 categories of 200 channels and a last one of 100, and
-  // one more movie and series category each, for the home's full layout.
-  const demo = await startDemo({
-    vendorPort: 0,
-    panelPorts: [0, 0, 0],
-    shape: { live: LIVE_STREAMS - 6, movies: 1, series: 1 },
-  });
+  const demo = await startDemo({ vendorPort: 0, panelPorts: [0, 0, 0], ...demoOptions });
   const host = await startHost({ port: 0, dataDir, vendorUrl: demo.vendorUrl });
   const browser = await chromium.launch({
     executablePath,
@@ -75,12 +69,26 @@ export async function openTvSession(downs: number): Promise<TvSession> {
         throw new Error(`no television home after login (the page reads: ${seen})`, { cause: error });
       });
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'tv-menu-tv_channels');
-    for (let i = 0; i < downs; i++) await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
-    await page.getByTestId('tv-categories').waitFor({ timeout: 60_000 });
     return { browser, page, demo, close };
   } catch (error) {
     await close();
+    throw error;
+  }
+}
+
+/** Logs in and opens the home's menu item `downs` places below the first (0 channels, 1 movies). */
+export async function openTvSession(downs: number): Promise<TvSession> {
+  // The curated titles plus generated ones: 250 categories of 200 channels and a last one of 100, and
+  // one more movie and series category each, for the home's full layout.
+  const session = await startTvApp({ shape: { live: LIVE_STREAMS - 6, movies: 1, series: 1 } });
+  try {
+    const { page } = session;
+    for (let i = 0; i < downs; i++) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('tv-categories').waitFor({ timeout: 60_000 });
+    return session;
+  } catch (error) {
+    await session.close();
     throw error;
   }
 }

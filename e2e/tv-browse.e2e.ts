@@ -17,11 +17,7 @@ const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) =
 
 /** Logs in by remote (Arabic, the first language) and opens a menu item of the home. */
 async function openFromHome(page: Page, demo: DemoProvider, downs: number): Promise<void> {
-  const tv = tvScreens(page, 'ar');
-  await tv.logInByRemote(demo.accounts.demo);
-  await expect(tv.menuItem('tv_channels')).toBeFocused({ timeout: 30_000 });
-  for (let i = 0; i < downs; i++) await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('Enter');
+  await tvScreens(page, 'ar').openMenuItem(demo.accounts.demo, downs);
   await expect(page.getByTestId('tv-category').first()).toBeFocused();
 }
 

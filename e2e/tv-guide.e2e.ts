@@ -9,13 +9,14 @@ import { shapedTvTest } from './support/tvFixtures.ts';
 const test = shapedTvTest;
 test.use({ viewport: TV_VIEWPORT });
 
-/** Logs in by remote (Arabic, the first language) and opens the home menu item `downs` below the first. */
-async function openFromHome(page: Page, demo: DemoProvider, downs: number): Promise<void> {
-  const tv = tvScreens(page, 'ar');
-  await tv.logInByRemote(demo.accounts.demo);
-  await expect(tv.menuItem('tv_channels')).toBeFocused({ timeout: 30_000 });
-  await remote(page).press('ArrowDown', downs);
-  await remote(page).press('Enter');
+/** Logs in by remote (Arabic, the first language) and opens the guide from the home menu's last item. */
+async function openGuide(page: Page, url: string, demo: DemoProvider) {
+  await page.goto(url);
+  await tvScreens(page, 'ar').openMenuItem(demo.accounts.demo, 4);
+  const guide = page.getByTestId('tv-guide');
+  const grid = guide.getByTestId('tv-guide-grid');
+  await expect(grid).toBeFocused();
+  return { guide, grid, keys: remote(page) };
 }
 
 test.describe('channel numbers, the information bar and the guide by remote', () => {
@@ -26,7 +27,7 @@ test.describe('channel numbers, the information bar and the guide by remote', ()
   }) => {
     await page.goto(host.url);
     const keys = remote(page);
-    await openFromHome(page, demo, 0);
+    await tvScreens(page, 'ar').openMenuItem(demo.accounts.demo, 0);
     await expect(page.getByTestId('tv-category').first()).toBeFocused();
     // The first provider category: News and Sport.
     await keys.press('ArrowDown', 2);
@@ -74,12 +75,7 @@ test.describe('channel numbers, the information bar and the guide by remote', ()
     shaped: host,
     shapedDemo: demo,
   }) => {
-    await page.goto(host.url);
-    const keys = remote(page);
-    await openFromHome(page, demo, 4);
-    const guide = page.getByTestId('tv-guide');
-    const grid = guide.getByTestId('tv-guide-grid');
-    await expect(grid).toBeFocused();
+    const { guide, grid, keys } = await openGuide(page, host.url, demo);
     await expect(grid).toHaveAttribute('data-row', '0');
     const rows = guide.getByTestId('tv-guide-row');
     await expect(rows.first()).toContainText('Falak News');
@@ -92,5 +88,66 @@ test.describe('channel numbers, the information bar and the guide by remote', ()
     await expect(guide.getByTestId('tv-guide-back')).toBeFocused();
     await keys.press('Escape');
     await expect(tvScreens(page, 'ar').menuItem('tv_guide')).toBeFocused();
+  });
+
+  test('in the guide: now and next in the player bar, a past programme of a channel with catch-up played from its start', async ({
+    page,
+    shaped: host,
+    shapedDemo: demo,
+  }) => {
+    // The panel's own login: its channels tell their catch-up days.
+    await page.goto(host.url);
+    const tv = tvScreens(page, 'ar');
+    await tv.logInToPanelByRemote(demo.panelUrls[1]!, demo.accounts.demo);
+    const keys = remote(page);
+    await keys.press('ArrowDown', 4);
+    await keys.press('Enter');
+    const guide = page.getByTestId('tv-guide');
+    const grid = guide.getByTestId('tv-guide-grid');
+    await expect(grid).toBeFocused();
+    // The programme on now is focused as the guide opens.
+    const current = guide.locator('[data-current=true]');
+    await expect(current).toHaveCount(1, { timeout: 20_000 });
+    await expect(current).not.toHaveAttribute('data-past', 'true');
+    await expect(current).toHaveText(/\S/);
+    await expect(guide.getByTestId('tv-guide-focused-title')).toHaveText((await current.textContent()) ?? '');
+
+    // Down to Falak Sport, whose past programmes are offered again.
+    await keys.press('ArrowDown');
+    await expect(grid).toHaveAttribute('data-row', '1');
+    await expect(guide.locator('[data-focused-row=true]')).toContainText('Falak Sport');
+    // Arabic: time runs to the left, so the right arrow goes back in time.
+    await keys.press('ArrowRight');
+    await expect(current).toHaveAttribute('data-past', 'true');
+    await expect(current.getByTestId('tv-guide-replay')).toHaveCount(1);
+    const start = Number(await current.getAttribute('data-start'));
+    await keys.press('Enter');
+
+    const player = page.getByTestId('tv-player');
+    await expect(player).toHaveAttribute('data-replay', String(start));
+    const video = player.locator('video');
+    await expect
+      .poll(
+        () => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0 && v.currentTime > 0.3),
+        {
+          timeout: 30_000,
+        },
+      )
+      .toBe(true);
+    await expect(player.getByTestId('video-player')).toHaveAttribute('data-live', 'false');
+    // The recording asked of the panel starts where the programme does.
+    expect(demo.timeshifts.some((t) => t.streamId === 102 && t.start * 1000 === start)).toBe(true);
+    // The information bar names the programme played again.
+    await keys.press('Enter', 1);
+    await expect(page.getByTestId('tv-player-info')).toContainText(text('ar', 'guide_catchup'));
+
+    // Back in the guide, then on a channel live: now and next in its bar.
+    await keys.press('Escape');
+    await expect(grid).toBeFocused();
+    await keys.press('ArrowLeft');
+    await keys.press('Enter');
+    const info = page.getByTestId('tv-player-info');
+    await expect(info.getByTestId('tv-info-now')).toBeVisible();
+    await expect(info.getByTestId('tv-info-next')).toBeVisible();
   });
 });

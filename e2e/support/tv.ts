@@ -33,6 +33,32 @@ export function tvScreens(page: Page, language: 'ar' | 'en' = 'ar') {
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('Enter');
     },
+    /** Logs in to a panel host directly, by remote: the switch left of the login button, then the form. */
+    async logInToPanelByRemote(panelUrl: string, account: Credentials) {
+      await expect(login.getByRole('textbox', { name: text(language, 'login_username') })).toBeFocused();
+      await page.keyboard.press('ArrowUp');
+      await page.keyboard.press(language === 'ar' ? 'ArrowLeft' : 'ArrowRight');
+      await expect(page.getByTestId('login-mode-switch')).toBeFocused();
+      await page.keyboard.press('Enter');
+      const form = page.getByTestId('tv-direct-login-form');
+      await expect(form.getByRole('textbox', { name: text(language, 'login_server') })).toBeFocused();
+      await page.keyboard.type(panelUrl);
+      await page.keyboard.press('Enter');
+      await expect(form.getByRole('textbox', { name: text(language, 'login_username') })).toBeFocused();
+      await page.keyboard.type(account.username);
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.type(account.password);
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('tv-menu-tv_channels')).toBeFocused({ timeout: 30_000 });
+    },
+    /** Logs in by remote, then opens the home menu's item `downs` places below the first. */
+    async openMenuItem(account: Credentials, downs: number) {
+      await this.logInByRemote(account);
+      await expect(page.getByTestId('tv-menu-tv_channels')).toBeFocused({ timeout: 30_000 });
+      for (let i = 0; i < downs; i++) await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+    },
     /** Logs in by remote and waits for the home, its menu's first item focused. */
     async logInToHome(account: Credentials) {
       await this.logInByRemote(account);

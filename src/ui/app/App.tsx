@@ -22,6 +22,7 @@ import { ConfigurationContext } from '../shell/configuration.tsx';
 import type { RouteEnv } from '../shell/holderScope.ts';
 import type { RouteTable } from '../shell/routes.ts';
 import { LocalizationContext, type LocalizationValue } from '../shell/localization.tsx';
+import { GuideSlot, GuideSlotContext } from '../shell/guideSlot.tsx';
 import { toServiceSettings, type BuildSettings } from '../shell/buildSettings.ts';
 import { useBoxVersion, useCubit } from '../shell/observe.ts';
 import styles from '../shell/shell.module.css';
@@ -103,6 +104,8 @@ export function App({ platform, stores, relayUrl, settings, languages, configura
     return { locale, dir: textDirection(locale), table: languageTable, tr: (key) => languageTable.translate(key) };
   }, [languageTable]);
 
+  // The programme guide of the login, shared by every screen (the home opens and closes it).
+  const [guideSlot] = useState(() => new GuideSlot());
   const isLight = themeIsLight(config.themeData);
   useBoxVersion(stores.settings);
   const safeArea = table.kind === 'tv' && isSettingOn(stores.settings, SettingsKeys.tvSafeArea);
@@ -119,20 +122,22 @@ export function App({ platform, stores, relayUrl, settings, languages, configura
   return (
     <ConfigurationContext.Provider value={configuration}>
       <ServicesContext.Provider value={services}>
-        <LocalizationContext.Provider value={localization}>
-          <div
-            className={styles.root}
-            style={palette}
-            data-testid="app-root"
-            data-device={table.kind}
-            data-theme={isLight ? 'light' : 'dark'}
-            data-safe-area={safeArea ? 'on' : 'off'}
-            dir={localization.dir}
-            lang={localization.locale}
-          >
-            <Navigator table={() => current.current.table} env={() => current.current.env} />
-          </div>
-        </LocalizationContext.Provider>
+        <GuideSlotContext.Provider value={guideSlot}>
+          <LocalizationContext.Provider value={localization}>
+            <div
+              className={styles.root}
+              style={palette}
+              data-testid="app-root"
+              data-device={table.kind}
+              data-theme={isLight ? 'light' : 'dark'}
+              data-safe-area={safeArea ? 'on' : 'off'}
+              dir={localization.dir}
+              lang={localization.locale}
+            >
+              <Navigator table={() => current.current.table} env={() => current.current.env} />
+            </div>
+          </LocalizationContext.Provider>
+        </GuideSlotContext.Provider>
       </ServicesContext.Provider>
     </ConfigurationContext.Provider>
   );

@@ -30,11 +30,4 @@ export {
   NO_VENDOR,
   type BuildSettings,
 } from './buildSettings.ts';
-export {
-  GuideSlot,
-  GuideSlotContext,
-  useGuideSlot,
-  type GuideView,
-  type NowNextView,
-  type ProgrammeView,
-} from './guideSlot.tsx';
+export { GuideSlot, GuideSlotContext, useGuideSlot } from './guideSlot.tsx';

@@ -1,9 +1,9 @@
+import type { Programme } from '../../core/guide/index.ts';
 import type { AccountModel, CategoryModel, DataModel, StreamModel, StreamType } from '../../core/catalogue/index.ts';
 import type { FreshCatalogue } from '../../core/state/index.ts';
 
 /** [the catalogue shown, the fresh load behind it when that one came from the cache] */
 export type HomeArgs = readonly [DataModel, Promise<FreshCatalogue>?];
-import type { ProgrammeView } from './guideSlot.tsx';
 
 /**
  * The arguments each route takes, as its page receives them in `args`.
@@ -44,7 +44,7 @@ export interface TvRouteArgs {
     readonly streamModels: readonly StreamModel[];
     readonly index: number;
     readonly channels?: readonly StreamModel[];
-    readonly replay?: ProgrammeView;
+    readonly replay?: Programme;
   };
   /** The channels down the grid, the one focused first, and every channel for their numbers. */
   '/guide_screen': {

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import type { StreamModel } from '../../core/catalogue/index.ts';
+import { NowLine } from './guide/NowLine.tsx';
 import { Icon } from './icons.tsx';
 import { usePress } from './longPress.ts';
 import { NetImage } from './NetImage.tsx';
@@ -47,6 +48,7 @@ export const StreamItem = memo(function StreamItem({ favorite, stream, index, on
         <span className={styles.tileName} dir="auto">
           {stream.name}
         </span>
+        {stream.type === 'live' ? <NowLine stream={stream} drawn /> : null}
       </div>
       {favorite && <Icon name="heart" size={22} className={styles.tileHeart} data-testid="favorite-heart" />}
     </div>

@@ -4,12 +4,13 @@ import { NetImage } from '../../widgets/NetImage.tsx';
 import { Spinner } from './InfoBlock.tsx';
 import { usePagedRows } from './hooks.ts';
 import type { DetailsEnv } from './detailsEnv.ts';
-import type { StreamFields } from '../../../core/catalogue/index.ts';
+import type { StreamModel } from '../../../core/catalogue/index.ts';
+import { NowLine } from '../../widgets/guide/index.ts';
 import styles from './details.module.css';
 
 interface EntryListProps {
   readonly env: DetailsEnv;
-  readonly entries: readonly StreamFields[];
+  readonly entries: readonly StreamModel[];
   readonly current: number;
   onChoose(index: number): void;
 }
@@ -43,8 +44,11 @@ export function EntryList({ env, entries, current, onChoose }: EntryListProps) {
               <span className={styles.rowPicture}>
                 <NetImage src={entry.icon} loading="spinner" fit="cover" relay={env.relay} />
               </span>
-              <span className={styles.rowName} dir="auto">
-                {entry.name}
+              <span className={styles.rowText}>
+                <span className={styles.rowName} dir="auto">
+                  {entry.name}
+                </span>
+                {entry.type === 'live' ? <NowLine stream={entry} className={styles.rowNow} /> : null}
               </span>
               <span className={`${styles.rowIcon}`}>
                 <Icon name="play" />

@@ -11,6 +11,7 @@ import {
   type HomeArgs,
   type PageProps,
 } from '../../shell/index.ts';
+import { GuideNotice, useGuideSession } from '../../widgets/guide/index.ts';
 import { useFreshCatalogue } from '../../widgets/login/useFreshCatalogue.ts';
 import { Icon, type IconName } from '../../widgets/icons.tsx';
 import { pageController } from '../../widgets/pageController.ts';
@@ -49,6 +50,7 @@ function PageContent({ page, dataModel }: { readonly page: NavigationPage; reado
 /** The main page after login: the pages the catalogue allows, side by side, chosen by the bottom bar. */
 export function AppNavigation({ args }: PageProps<HomeArgs>) {
   const dataModel = useFreshCatalogue(args);
+  useGuideSession(dataModel);
   const tr = useTr();
   const { dir } = useLocalization();
   const navigate = useHolder(holders.navigate) as NavigateCubit;
@@ -169,6 +171,7 @@ export function AppNavigation({ args }: PageProps<HomeArgs>) {
           );
         })}
       </nav>
+      <GuideNotice />
     </div>
   );
 }

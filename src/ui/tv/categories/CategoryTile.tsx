@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { StreamModel } from '../../../core/catalogue/index.ts';
 import { Icon } from '../../widgets/index.ts';
+import { NowLine } from '../../widgets/guide/index.ts';
 import type { FocusableProps } from '../focus/index.ts';
 import { TvTileName } from '../shared/index.ts';
 import { Poster } from './Poster.tsx';
@@ -39,6 +40,7 @@ export const CategoryTile = memo(function CategoryTile({
       <Poster key={stream.icon} src={stream.icon} />
       {favorite && <Icon name="heart" className={styles.heart} size={22} data-testid="tile-heart" />}
       <TvTileName name={stream.name} className={styles.tileName} />
+      {stream.type === 'live' ? <NowLine stream={stream} className={styles.tileNow} /> : null}
     </div>
   );
 });

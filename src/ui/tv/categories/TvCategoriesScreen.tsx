@@ -44,7 +44,20 @@ export function TvCategoriesScreen({ args }: PageProps<TvRouteArgs['/categories_
     made.start(favoritesTitle, isFavorite);
     return made;
   });
-  const binding = useFocusScreen({ screen: focus.screen, active, keyTable: focus.keyTable(locale) });
+  const live = args[3] === 'live';
+  // The remote's guide key: the guide of the channels shown, on the one last focused.
+  const openGuide = () => {
+    const all = categories[0];
+    const guideArgs: TvRouteArgs['/guide_screen'] = {
+      channels: focus.displayed,
+      index: focus.grid.index,
+      ...(all?.id === ALL_CATEGORY_ID ? { all: all.streams } : {}),
+    };
+    void focus.screen.returnFocusAfter(navigator.push('/guide_screen', guideArgs));
+  };
+  const keyTable =
+    live && focus.displayed.length > 0 ? { ...focus.keyTable(locale), guide: openGuide } : focus.keyTable(locale);
+  const binding = useFocusScreen({ screen: focus.screen, active, keyTable });
 
   useEffect(() => {
     myFunctions(platform.screen).landscapeScreenWithFullscreen();

@@ -1,12 +1,13 @@
+import type { Programme } from '../../../core/guide/index.ts';
 import type { StreamModel } from '../../../core/catalogue/index.ts';
-import { useLocalization, type ProgrammeView } from '../../shell/index.ts';
-import { formatSpan, progressOf } from '../../widgets/guide/index.ts';
+import { useLocalization } from '../../shell/index.ts';
+import { formatSpan, ProgressBar } from '../../widgets/guide/index.ts';
 import styles from './tvGuide.module.css';
 
 export interface GuideDetailsProps {
   readonly stream: StreamModel | undefined;
   /** The programme focused, or the one whose description was asked for. */
-  readonly programme: ProgrammeView | null;
+  readonly programme: Programme | null;
   /** The time focused: its day is named. */
   readonly at: number;
   readonly now: number;
@@ -44,11 +45,7 @@ export function GuideDetails({ stream, programme, at, now, expanded }: GuideDeta
       <h2 className={styles.detailsTitle} data-testid="tv-guide-focused-title">
         {programme?.title ?? tr('guide_no_info')}
       </h2>
-      {onNow && programme ? (
-        <span className={styles.detailsProgress} aria-hidden="true">
-          <span style={{ inlineSize: `${Math.round(progressOf(programme, now) * 100)}%` }} />
-        </span>
-      ) : null}
+      {onNow && programme ? <ProgressBar share={programme.progress(now)} className={styles.detailsProgress} /> : null}
       {expanded && programme && programme.start > now ? (
         <p className={styles.detailsNote}>{tr('guide_not_started')}</p>
       ) : null}

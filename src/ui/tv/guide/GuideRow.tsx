@@ -1,6 +1,7 @@
+import type { Programme } from '../../../core/guide/index.ts';
 import { memo } from 'react';
 import type { StreamModel } from '../../../core/catalogue/index.ts';
-import { useTr, type ProgrammeView } from '../../shell/index.ts';
+import { useTr } from '../../shell/index.ts';
 import { NetImage } from '../../widgets/index.ts';
 import { HALF_HOUR, halfHourOf } from './guideTime.ts';
 import styles from './tvGuide.module.css';
@@ -9,7 +10,7 @@ export interface GuideRowProps {
   readonly stream: StreamModel;
   readonly number: number;
   /** The programmes overlapping the time in view, in order. */
-  readonly programmes: readonly ProgrammeView[];
+  readonly programmes: readonly Programme[];
   readonly viewStart: number;
   readonly viewEnd: number;
   /** The time now, to tell past programmes. */
@@ -17,7 +18,7 @@ export interface GuideRowProps {
   /** On the focused row: the time focused; otherwise null. */
   readonly focusAt: number | null;
   /** Past programmes that can be played again. */
-  readonly replayable: (programme: ProgrammeView) => boolean;
+  readonly replayable: (programme: Programme) => boolean;
   readonly top: number;
   readonly rowIndex: number;
 }
@@ -72,7 +73,9 @@ export const GuideRow = memo(function GuideRow({
               data-start={p.start}
               data-past={past ? 'true' : undefined}
             >
-              {past && replayable(p) ? <span className={styles.replayMark} aria-label={tr('guide_catchup')} /> : null}
+              {past && replayable(p) ? (
+                <span className={styles.replayMark} aria-label={tr('guide_catchup')} data-testid="tv-guide-replay" />
+              ) : null}
               <span className={styles.programmeTitle}>{p.title}</span>
             </div>
           );

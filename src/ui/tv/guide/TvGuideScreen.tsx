@@ -1,14 +1,7 @@
+import type { Guide, Programme } from '../../../core/guide/index.ts';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { channelNumbers, type StreamModel } from '../../../core/catalogue/index.ts';
-import {
-  useLocalization,
-  useNavigator,
-  useServices,
-  type GuideView,
-  type PageProps,
-  type ProgrammeView,
-  type TvRouteArgs,
-} from '../../shell/index.ts';
+import { useLocalization, useNavigator, useServices, type PageProps, type TvRouteArgs } from '../../shell/index.ts';
 import { useClock, useGuide } from '../../widgets/guide/index.ts';
 import { useLocaleKey } from '../focus/index.ts';
 import { TvTitleBar, useClosablePage } from '../shared/index.ts';
@@ -50,14 +43,16 @@ export function TvGuideScreen({ args }: PageProps<TvRouteArgs['/guide_screen']>)
   const numbers = channelNumbers(args.all ?? channels);
   const guideRef = useRef(guide);
   guideRef.current = guide;
-  const [notice, setNotice] = useState<ProgrammeView | null>(null);
+  const [notice, setNotice] = useState<Programme | null>(null);
+  const noticeRef = useRef(notice);
+  noticeRef.current = notice;
 
   const windowOf = useCallback(() => {
     const at = Date.now();
     return guideRef.current?.window ?? { from: at - DEFAULT_BACK, to: at + DEFAULT_AHEAD };
   }, []);
 
-  const open = (row: number, programme: ProgrammeView | null) => {
+  const open = (row: number, programme: Programme | null) => {
     const stream = channels[row];
     if (!stream) return;
     const at = Date.now();
@@ -88,10 +83,8 @@ export function TvGuideScreen({ args }: PageProps<TvRouteArgs['/guide_screen']>)
           open: (row, programme) => openRef.current(row, programme),
           close: () => {
             // Back first closes a programme's description.
-            setNotice((shown) => {
-              if (!shown) close();
-              return null;
-            });
+            if (noticeRef.current) setNotice(null);
+            else close();
           },
         },
       ),
@@ -120,10 +113,10 @@ export function TvGuideScreen({ args }: PageProps<TvRouteArgs['/guide_screen']>)
   const viewEnd = page.focus.viewEnd;
   const { visibleRows } = page.focus.geometry;
   const replayable = useCallback(
-    (stream: StreamModel) => (programme: ProgrammeView) => guideRef.current?.canReplay(stream, programme) ?? false,
+    (stream: StreamModel) => (programme: Programme) => guideRef.current?.canReplay(stream, programme) ?? false,
     [],
   );
-  const replayOf = useMemo(() => new Map<StreamModel, (p: ProgrammeView) => boolean>(), []);
+  const replayOf = useMemo(() => new Map<StreamModel, (p: Programme) => boolean>(), []);
   // The same list for a row while its time in view and the guide stay: the rows not moved skip their build.
   const lists = useMemo(() => new RowLists(() => guideRef.current), []);
   const rows = [];
@@ -186,18 +179,18 @@ export function TvGuideScreen({ args }: PageProps<TvRouteArgs['/guide_screen']>)
   );
 }
 
-const NONE: readonly ProgrammeView[] = Object.freeze([]);
+const NONE: readonly Programme[] = Object.freeze([]);
 
 /** Each row's programmes in view, kept while the view and the guide's version stay. */
 class RowLists {
-  readonly #guide: () => GuideView | null;
-  readonly #kept = new Map<StreamModel, { key: string; list: readonly ProgrammeView[] }>();
+  readonly #guide: () => Guide | null;
+  readonly #kept = new Map<StreamModel, { key: string; list: readonly Programme[] }>();
 
-  constructor(guide: () => GuideView | null) {
+  constructor(guide: () => Guide | null) {
     this.#guide = guide;
   }
 
-  of(stream: StreamModel, from: number, to: number, version: number): readonly ProgrammeView[] {
+  of(stream: StreamModel, from: number, to: number, version: number): readonly Programme[] {
     const guide = this.#guide();
     if (!guide) return NONE;
     const key = `${from}:${to}:${version}`;

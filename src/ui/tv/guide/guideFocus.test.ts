@@ -1,22 +1,18 @@
+import { Programme } from '../../../core/guide/index.ts';
 import { describe, expect, it } from 'vitest';
-import type { ProgrammeView } from '../../shell/index.ts';
+
 import { GuideFocus, type GuideGeometry } from './guideFocus.ts';
 import { DAY, HALF_HOUR, MINUTE } from './guideTime.ts';
 
 const T0 = Date.UTC(2026, 11, 20, 0, 0);
 const at = (hours: number) => T0 + hours * 60 * MINUTE;
-const show = (title: string, from: number, to: number): ProgrammeView => ({
-  title,
-  start: at(from),
-  stop: at(to),
-  description: '',
-});
+const show = (title: string, from: number, to: number): Programme => new Programme('c', at(from), at(to), title, '');
 
 /**
  * Row 0: hourly programmes all day; row 1: a gap from 20:00 to 21:00 then a long film to 23:00;
  * row 2: nothing at all.
  */
-const rows: ProgrammeView[][] = [
+const rows: Programme[][] = [
   Array.from({ length: 24 * 3 }, (_, h) => show(`r0 ${h - 24}`, h - 24, h - 23)),
   [show('r1 news', 19, 20), show('r1 film', 21, 23)],
   [],

@@ -1,8 +1,9 @@
-import type { ProgrammeView } from '../../shell/index.ts';
+import type { Programme } from '../../../core/guide/index.ts';
+
 import { DAY, HALF_HOUR, halfHourOf, programmeAt } from './guideTime.ts';
 
 /** The programmes of row `row` overlapping [from, to), in order. */
-export type ProgrammesOf = (row: number, from: number, to: number) => readonly ProgrammeView[];
+export type ProgrammesOf = (row: number, from: number, to: number) => readonly Programme[];
 
 export interface GuideGeometry {
   /** Channels in the guide. */
@@ -55,7 +56,7 @@ export class GuideFocus {
   }
 
   /** The programme focused; null on a stretch without any. */
-  get focused(): ProgrammeView | null {
+  get focused(): Programme | null {
     return this.#at(this.#view.row, this.#view.at);
   }
 
@@ -121,7 +122,7 @@ export class GuideFocus {
     return true;
   }
 
-  #at(row: number, at: number): ProgrammeView | null {
+  #at(row: number, at: number): Programme | null {
     return programmeAt(this.#programmes(row, at, at + 1), at);
   }
 

@@ -1,11 +1,12 @@
-import type { ProgrammeView } from '../../shell/index.ts';
+import type { Programme } from '../../../core/guide/index.ts';
+
 import { directionalKeyTable, type FocusHandle, type FocusScreen, type KeyTable } from '../focus/index.ts';
 import type { PageFocus } from '../shared/index.ts';
 import { GuideFocus, type GuideGeometry, type ProgrammesOf } from './guideFocus.ts';
 
 export interface GuideActions {
   /** OK on a programme (null: on a stretch without any) of the channel at `row`. */
-  open(row: number, programme: ProgrammeView | null): void;
+  open(row: number, programme: Programme | null): void;
   close(): void;
 }
 

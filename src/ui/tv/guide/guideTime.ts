@@ -1,4 +1,4 @@
-import type { ProgrammeView } from '../../shell/index.ts';
+import type { Programme } from '../../../core/guide/index.ts';
 
 export const MINUTE = 60_000;
 export const HALF_HOUR = 30 * MINUTE;
@@ -10,7 +10,7 @@ export function halfHourOf(at: number): number {
 }
 
 /** The programme on at `at` in an ordered list, or null for a gap. */
-export function programmeAt(list: readonly ProgrammeView[], at: number): ProgrammeView | null {
+export function programmeAt(list: readonly Programme[], at: number): Programme | null {
   let low = 0;
   let high = list.length - 1;
   while (low <= high) {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { DataModel } from '../../../core/catalogue/index.ts';
 import { myFunctions, useServices, type PageProps, type TvRouteArgs } from '../../shell/index.ts';
+import { GuideNotice, useGuideSession } from '../../widgets/guide/index.ts';
 import { useFreshCatalogue } from '../../widgets/login/useFreshCatalogue.ts';
 import { useExitApp } from '../exit/index.ts';
 import { HomeFull } from './HomeFull.tsx';
@@ -12,6 +13,7 @@ export function TvHomeScreen({ args }: PageProps<TvRouteArgs['/home_screen']>) {
   const dataModel: DataModel = useFreshCatalogue(args);
   const { platform } = useServices();
   const { exitApp, goodbye } = useExitApp();
+  useGuideSession(dataModel);
   // Decided once: a fresh catalogue taking the cached one's place keeps the layout the user sees.
   const [layout] = useState(() => homeLayoutOf(dataModel.movieCategories.length, dataModel.seriesCategories.length));
   useEffect(() => {
@@ -24,6 +26,7 @@ export function TvHomeScreen({ args }: PageProps<TvRouteArgs['/home_screen']>) {
       ) : (
         <HomeReduced dataModel={dataModel} exitApp={exitApp} />
       )}
+      <GuideNotice />
       {goodbye}
     </>
   );

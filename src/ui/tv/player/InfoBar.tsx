@@ -1,7 +1,8 @@
+import type { Programme } from '../../../core/guide/index.ts';
 import type { StreamModel } from '../../../core/catalogue/index.ts';
-import { useLocalization, type ProgrammeView } from '../../shell/index.ts';
+import { useLocalization } from '../../shell/index.ts';
 import { NetImage } from '../../widgets/index.ts';
-import { formatClock, formatSpan, nowNextOf, progressOf, useClock, useGuide } from '../../widgets/guide/index.ts';
+import { formatClock, formatSpan, nowNextOf, ProgressBar, useClock, useGuide } from '../../widgets/guide/index.ts';
 import styles from './vodPlayer.module.css';
 
 export interface InfoBarProps {
@@ -9,7 +10,7 @@ export interface InfoBarProps {
   /** The channel's number; 0 hides it. */
   readonly number: number;
   /** A programme played again from its start: shown in place of the one on now. */
-  readonly replay?: ProgrammeView | null;
+  readonly replay?: Programme | null;
 }
 
 /** A channel's information bar: number, logo, name, the programme now with its progress, the next, the clock. */
@@ -39,9 +40,7 @@ export function InfoBar({ stream, number, replay = null }: InfoBarProps) {
             {replay ? (
               <span className={styles.infoReplay}>{tr('guide_catchup')}</span>
             ) : (
-              <span className={styles.infoProgress} aria-hidden="true">
-                <span style={{ inlineSize: `${Math.round(progressOf(now, at) * 100)}%` }} />
-              </span>
+              <ProgressBar share={now.progress(at)} className={styles.infoProgress} />
             )}
           </div>
         ) : (

@@ -113,7 +113,7 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
       const entry = keys.current;
       if (!entry) return;
       // A channel's information bar takes the name bar's place.
-      if (keys.live) around.current?.showInfo();
+      if (entry.type === 'live') around.current?.showInfo();
       else bars.show({ kind: 'title', text: entry.name });
     },
     showInfo: () => {

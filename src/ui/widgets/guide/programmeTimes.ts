@@ -1,4 +1,4 @@
-import type { ProgrammeView } from '../../shell/index.ts';
+import type { Programme } from '../../../core/guide/index.ts';
 
 const clocks = new Map<string, Intl.DateTimeFormat>();
 
@@ -13,13 +13,6 @@ export function formatClock(ms: number, locale: string): string {
 }
 
 /** "20:00–21:00" (the end time after the start whatever the reading direction). */
-export function formatSpan(programme: ProgrammeView, locale: string): string {
+export function formatSpan(programme: Programme, locale: string): string {
   return `${formatClock(programme.start, locale)}–${formatClock(programme.stop, locale)}`;
-}
-
-/** Share of the programme gone by at `at`, 0 to 1. */
-export function progressOf(programme: ProgrammeView, at: number): number {
-  const length = programme.stop - programme.start;
-  if (length <= 0) return at >= programme.stop ? 1 : 0;
-  return Math.min(1, Math.max(0, (at - programme.start) / length));
 }

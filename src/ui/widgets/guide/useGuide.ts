@@ -1,15 +1,16 @@
+import type { Guide, NowNext } from '../../../core/guide/index.ts';
 import { useEffect, useState } from 'react';
 import type { StreamModel } from '../../../core/catalogue/index.ts';
 import { Notifier } from '../../../core/shared/index.ts';
-import { useGuideSlot, useNotifier, type GuideView, type NowNextView } from '../../shell/index.ts';
+import { useGuideSlot, useNotifier } from '../../shell/index.ts';
 
 const NO_VERSION = new Notifier(0);
 NO_VERSION.dispose();
 
-const NOTHING: NowNextView = Object.freeze({ now: null, next: null });
+const NOTHING: NowNext = Object.freeze({ now: null, next: null });
 
 /** The session's guide (null when there is none) and its version, re-read on each change. */
-export function useGuide(): { readonly guide: GuideView | null; readonly version: number } {
+export function useGuide(): { readonly guide: Guide | null; readonly version: number } {
   const guide = useNotifier(useGuideSlot().guide);
   const version = useNotifier(guide?.version ?? NO_VERSION);
   return { guide, version };
@@ -32,7 +33,7 @@ export function useClock(everyMs: number): number {
 }
 
 /** What is on a channel at `at`, and what follows; nothing without a guide. */
-export function nowNextOf(guide: GuideView | null, stream: StreamModel | undefined, at: number): NowNextView {
+export function nowNextOf(guide: Guide | null, stream: StreamModel | undefined, at: number): NowNext {
   if (!guide || !stream || stream.type !== 'live') return NOTHING;
   return guide.nowNext(stream, at);
 }
