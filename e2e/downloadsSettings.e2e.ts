@@ -75,7 +75,7 @@ test.describe('settings over a download', () => {
     await settings.getByTestId('settings-downloads').click();
     const after = downloadsScreen(page);
     await expect(after.screen).toBeVisible();
-    await expect(after.screen.getByTestId('downloads-list')).toBeAttached();
+    await expect(after.screen.getByTestId('downloads-empty')).toHaveText(text('ar', 'downloads_empty'));
     await expect(after.rows).toHaveCount(0);
     await expect(after.card).toHaveCount(0);
     expect(await readdir(files)).toEqual([]);

@@ -96,10 +96,10 @@ async function seedDownload(dataDir: string): Promise<void> {
 }
 
 /** Every check of the route on top as it opens, and of the keyboard focus over its controls. */
-async function walk(page: Page, stop: PhoneStop): Promise<void> {
+async function walk(page: Page, language: 'ar' | 'en', stop: PhoneStop): Promise<void> {
   const step = `(${stop.label})`;
   await expect(topPage(page, stop.route).getByTestId(stop.ready).first()).toBeVisible({ timeout: 20_000 });
-  await expectPhonePage(page, stop.route, step);
+  await expectPhonePage(page, stop.route, language, step);
   expect.soft(await focusProblems(page, stop.route), `${stop.route} ${step} by keyboard`).toEqual([]);
 }
 
@@ -122,7 +122,7 @@ function shownTooltips(page: Page, route: string): Promise<string[]> {
  * The player by touch: a tap on its buttons leaves no tooltip behind, and its ⋯ menu lies over
  * everything around it.
  */
-async function walkPlayerMenu(page: Page, route: string): Promise<void> {
+async function walkPlayerMenu(page: Page, language: 'ar' | 'en', route: string): Promise<void> {
   const player = topPage(page, route).getByTestId('video-player');
   // A phone browser keeps the control under a finger hovered after the tap, as a resting mouse does.
   await player.getByTestId('player-play').click();
@@ -131,7 +131,7 @@ async function walkPlayerMenu(page: Page, route: string): Promise<void> {
   await player.locator('media-settings-menu-button').tap();
   await expect(player.getByTestId('player-pip')).toBeVisible();
   await settled(page);
-  expect.soft(await phoneProblems(page, route), `${route} with the player's menu open`).toEqual([]);
+  expect.soft(await phoneProblems(page, route, language), `${route} with the player's menu open`).toEqual([]);
 }
 
 const VIEWPORTS = [
@@ -156,7 +156,7 @@ for (const viewport of VIEWPORTS) {
           const login = loginScreen(page, language);
           await expect(login.message).toHaveCSS('opacity', '1', { timeout: 20_000 });
           await expect(page.getByTestId('app-root')).toHaveAttribute('data-theme', theme);
-          await walk(page, { route: '/', label: 'the login', open: async () => {}, ready: 'login-panel' });
+          await walk(page, language, { route: '/', label: 'the login', open: async () => {}, ready: 'login-panel' });
           await login.as(demo.accounts.demo);
           await expect(topPage(page, '/home_screen')).toBeVisible({ timeout: 20_000 });
           for (const stop of PHONE_ROUTES) {
@@ -165,11 +165,32 @@ for (const viewport of VIEWPORTS) {
             await expect(topPage(page, '/home_screen').getByTestId('home-slider')).toBeVisible({ timeout: 20_000 });
             await stop.open(page);
             await expect(topPage(page, stop.route)).toBeVisible();
-            await walk(page, stop);
-            if (stop.route === '/vod_details_screen') await walkPlayerMenu(page, stop.route);
+            await walk(page, language, stop);
+            if (stop.route === '/vod_details_screen') await walkPlayerMenu(page, language, stop.route);
           }
         });
       }
     }
   });
 }
+
+test.describe('grids on a tablet held upright', () => {
+  test.use({ viewport: { width: 820, height: 1180 }, hasTouch: true });
+  test('keep tiles a readable size: four to a row, each under a quarter of the width', async ({ page, host, demo }) => {
+    await page.goto(host.url);
+    await loginScreen(page).as(demo.accounts.demo);
+    await expect(topPage(page, '/home_screen').getByTestId('home-slider')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('nav-movie').click();
+    const grid = page.locator('[data-nav-page="movie"]').getByTestId('stream-grid');
+    await expect(grid.getByTestId('stream-item').nth(7)).toBeVisible();
+    const boxes = await grid
+      .getByTestId('stream-item')
+      .evaluateAll((tiles) =>
+        tiles.map((tile) => tile.getBoundingClientRect()).map((box) => ({ top: box.top, width: box.width })),
+      );
+    const firstRow = boxes.filter((box) => Math.abs(box.top - boxes[0]!.top) < 1);
+    expect(firstRow).toHaveLength(4);
+    for (const box of firstRow) expect(box.width).toBeGreaterThan(150);
+    for (const box of firstRow) expect(box.width).toBeLessThan(820 / 4);
+  });
+});

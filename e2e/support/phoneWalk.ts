@@ -7,187 +7,239 @@ export const MIN_CONTRAST = 4.5;
 /**
  * What is wrong with what a user sees of the page on top, by touch: text cut by a box around it or by
  * the window, text or a control covered by another control, text whose contrast with what lies behind
- * it is under 4.5:1. Only what shows is judged: what a list scrolls out of sight, or what lies under an
+ * it is under 4.5:1, a control named in the other language. Only what shows is judged: what a list scrolls out of sight, or what lies under an
  * open dialog or menu or a player in full screen (then only that is). Text on a picture is judged by its shade elsewhere;
  * names a box shortens on purpose (an ellipsis, a line clamp) are meant to be.
  */
-export function phoneProblems(page: Page, route: string): Promise<string[]> {
-  return topPage(page, route).evaluate((section, minContrast) => {
-    const problems: string[] = [];
-    const slack = 1;
-    const width = window.innerWidth;
-    const height = window.innerHeight;
-    const name = (element: Element): string => {
-      const id = element.getAttribute('data-testid');
-      const cls = typeof element.className === 'string' ? element.className.split(' ')[0] : '';
-      return `${element.tagName.toLowerCase()}${id ? `[${id}]` : ''}${cls ? `.${cls}` : ''}`;
-    };
-    const shown = (element: Element): boolean => {
-      const style = getComputedStyle(element);
-      if (style.visibility === 'hidden' || style.display === 'none') return false;
-      for (let e: Element | null = element; e; e = e.parentElement)
-        if (Number(getComputedStyle(e).opacity) === 0) return false;
-      return true;
-    };
-    // An open layer takes the page: what lies under it is not judged.
-    const layers = [
-      ...document.querySelectorAll('[role="dialog"], [aria-modal="true"], media-settings-menu:not([hidden])'),
-    ].filter((layer) => shown(layer) && layer.getBoundingClientRect().width > 0);
-    // A player in full screen is all there is to see.
-    const scope: Element = document.fullscreenElement ?? layers.at(-1) ?? section;
-    const related = (a: Element, b: Element) => a === b || a.contains(b) || b.contains(a);
-    /** The part of `rect` a user sees: inside the window and every box around `start` that scrolls. */
-    const visiblePart = (rect: DOMRect, start: Element): DOMRect | null => {
-      let left = Math.max(rect.left, 0);
-      let top = Math.max(rect.top, 0);
-      let right = Math.min(rect.right, width);
-      let bottom = Math.min(rect.bottom, height);
-      for (let box = start.parentElement; box; box = box.parentElement) {
-        const style = getComputedStyle(box);
-        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-        const outer = box.getBoundingClientRect();
-        left = Math.max(left, outer.left + box.clientLeft);
-        top = Math.max(top, outer.top + box.clientTop);
-        right = Math.min(right, outer.left + box.clientLeft + box.clientWidth);
-        bottom = Math.min(bottom, outer.top + box.clientTop + box.clientHeight);
-      }
-      return right - left > 2 && bottom - top > 2 ? new DOMRect(left, top, right - left, bottom - top) : null;
-    };
-    const scrollsAway = (box: Element, style: CSSStyleDeclaration, axis: 'x' | 'y'): boolean => {
-      const overflow = axis === 'x' ? style.overflowX : style.overflowY;
-      return overflow === 'auto' || overflow === 'scroll';
-    };
-    /** Text cut by a box around it that clips without scrolling, or by the window across the page. */
-    const cut = (what: string, rect: DOMRect, start: Element): void => {
-      for (const axis of ['x', 'y'] as const) {
-        const lo = axis === 'x' ? rect.left : rect.top;
-        const hi = axis === 'x' ? rect.right : rect.bottom;
-        let free = false;
-        for (let box: Element | null = start; box && box !== section.parentElement; box = box.parentElement) {
+export function phoneProblems(page: Page, route: string, language: 'ar' | 'en'): Promise<string[]> {
+  return topPage(page, route).evaluate(
+    (section, { minContrast, language }) => {
+      const problems: string[] = [];
+      const slack = 1;
+      const width = window.innerWidth;
+      const height = window.innerHeight;
+      const name = (element: Element): string => {
+        const id = element.getAttribute('data-testid');
+        const cls = typeof element.className === 'string' ? element.className.split(' ')[0] : '';
+        return `${element.tagName.toLowerCase()}${id ? `[${id}]` : ''}${cls ? `.${cls}` : ''}`;
+      };
+      const shown = (element: Element): boolean => {
+        const style = getComputedStyle(element);
+        if (style.visibility === 'hidden' || style.display === 'none') return false;
+        for (let e: Element | null = element; e; e = e.parentElement)
+          if (Number(getComputedStyle(e).opacity) === 0) return false;
+        return true;
+      };
+      // An open layer takes the page: what lies under it is not judged.
+      const layers = [
+        ...document.querySelectorAll('[role="dialog"], [aria-modal="true"], media-settings-menu:not([hidden])'),
+      ].filter((layer) => shown(layer) && layer.getBoundingClientRect().width > 0);
+      // A player in full screen is all there is to see.
+      const scope: Element = document.fullscreenElement ?? layers.at(-1) ?? section;
+      const related = (a: Element, b: Element) => a === b || a.contains(b) || b.contains(a);
+      /** The part of `rect` a user sees: inside the window and every box around `start` that scrolls. */
+      const visiblePart = (rect: DOMRect, start: Element): DOMRect | null => {
+        let left = Math.max(rect.left, 0);
+        let top = Math.max(rect.top, 0);
+        let right = Math.min(rect.right, width);
+        let bottom = Math.min(rect.bottom, height);
+        for (let box = start.parentElement; box; box = box.parentElement) {
           const style = getComputedStyle(box);
-          const overflow = axis === 'x' ? style.overflowX : style.overflowY;
-          if (overflow === 'visible') continue;
-          if (scrollsAway(box, style, axis)) {
-            free = true;
-            break;
-          }
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
           const outer = box.getBoundingClientRect();
-          const boxLo = axis === 'x' ? outer.left + box.clientLeft : outer.top + box.clientTop;
-          const boxHi = boxLo + (axis === 'x' ? box.clientWidth : box.clientHeight);
-          if (lo < boxLo - slack || hi > boxHi + slack)
-            problems.push(`${what} is cut by ${name(box)} along ${axis} (${lo}..${hi} outside ${boxLo}..${boxHi})`);
+          left = Math.max(left, outer.left + box.clientLeft);
+          top = Math.max(top, outer.top + box.clientTop);
+          right = Math.min(right, outer.left + box.clientLeft + box.clientWidth);
+          bottom = Math.min(bottom, outer.top + box.clientTop + box.clientHeight);
         }
-        if (!free && axis === 'x' && (lo < -slack || hi > width + slack))
-          problems.push(`${what} leaves the window along x (${lo}..${hi} outside 0..${width})`);
-      }
-    };
-    const covered = (what: string, owner: Element, part: DOMRect, shares = [0.15, 0.5, 0.85]): void => {
-      const y = part.top + part.height / 2;
-      for (const share of shares) {
-        const x = part.left + part.width * share;
-        const hit = document.elementFromPoint(x, y);
-        if (hit && !related(hit, owner)) {
-          problems.push(`${what} is covered by ${name(hit)} at ${Math.round(x)},${Math.round(y)}`);
+        return right - left > 2 && bottom - top > 2 ? new DOMRect(left, top, right - left, bottom - top) : null;
+      };
+      const scrollsAway = (box: Element, style: CSSStyleDeclaration, axis: 'x' | 'y'): boolean => {
+        const overflow = axis === 'x' ? style.overflowX : style.overflowY;
+        return overflow === 'auto' || overflow === 'scroll';
+      };
+      /** Text cut by a box around it that clips without scrolling, or by the window across the page. */
+      const cut = (what: string, rect: DOMRect, start: Element): void => {
+        for (const axis of ['x', 'y'] as const) {
+          const lo = axis === 'x' ? rect.left : rect.top;
+          const hi = axis === 'x' ? rect.right : rect.bottom;
+          let free = false;
+          for (let box: Element | null = start; box && box !== section.parentElement; box = box.parentElement) {
+            const style = getComputedStyle(box);
+            const overflow = axis === 'x' ? style.overflowX : style.overflowY;
+            if (overflow === 'visible') continue;
+            if (scrollsAway(box, style, axis)) {
+              free = true;
+              break;
+            }
+            const outer = box.getBoundingClientRect();
+            const boxLo = axis === 'x' ? outer.left + box.clientLeft : outer.top + box.clientTop;
+            const boxHi = boxLo + (axis === 'x' ? box.clientWidth : box.clientHeight);
+            if (lo < boxLo - slack || hi > boxHi + slack)
+              problems.push(`${what} is cut by ${name(box)} along ${axis} (${lo}..${hi} outside ${boxLo}..${boxHi})`);
+          }
+          if (!free && axis === 'x' && (lo < -slack || hi > width + slack))
+            problems.push(`${what} leaves the window along x (${lo}..${hi} outside 0..${width})`);
+        }
+      };
+      const covered = (what: string, owner: Element, part: DOMRect, shares = [0.15, 0.5, 0.85]): void => {
+        const y = part.top + part.height / 2;
+        for (const share of shares) {
+          const x = part.left + part.width * share;
+          const hit = document.elementFromPoint(x, y);
+          if (hit && !related(hit, owner)) {
+            problems.push(`${what} is covered by ${name(hit)} at ${Math.round(x)},${Math.round(y)}`);
+            return;
+          }
+        }
+      };
+
+      const parse = (color: string): [number, number, number, number] | null => {
+        // color-mix() computes to the srgb colour() form, channels from 0 to 1.
+        const srgb = color.match(/color\(srgb ([\d.e-]+) ([\d.e-]+) ([\d.e-]+)(?: \/ ([\d.e-]+))?\)/);
+        if (srgb) return [Number(srgb[1]) * 255, Number(srgb[2]) * 255, Number(srgb[3]) * 255, Number(srgb[4] ?? 1)];
+        const m = color.match(/rgba?\(([\d.]+),?\s*([\d.]+),?\s*([\d.]+)(?:\s*[,/]\s*([\d.]+%?))?\)/);
+        if (!m) return null;
+        const alpha = m[4] === undefined ? 1 : m[4].endsWith('%') ? Number(m[4].slice(0, -1)) / 100 : Number(m[4]);
+        return [Number(m[1]), Number(m[2]), Number(m[3]), alpha];
+      };
+      const over = (top: number[], below: number[]): number[] => {
+        const a = top[3]!;
+        return [0, 1, 2].map((i) => top[i]! * a + below[i]! * (1 - a)).concat(1);
+      };
+      const luminance = (c: number[]): number => {
+        const [r, g, b] = c.slice(0, 3).map((v) => {
+          const s = v / 255;
+          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+      };
+      /** The colour behind a point of `owner`'s text, or null where a picture lies behind it. */
+      /**
+       * What lies behind a point of `owner`'s text: the colour there, or, where a picture lies behind
+       * it, the solid layers over the picture (a gradient is no sure shade).
+       */
+      const backdrop = (
+        owner: Element,
+        x: number,
+        y: number,
+      ): { colors: number[][] } | { picture: number[][] } | null => {
+        const stack = document.elementsFromPoint(x, y);
+        const from = stack.findIndex((e) => e === owner || owner.contains(e));
+        if (from < 0) return null;
+        const layers: number[][] = [];
+        for (const element of stack.slice(from)) {
+          const style = getComputedStyle(element);
+          // A poster: any picture at all may lie there. What else draws a picture (a video, a screen's
+          // own backdrop) lays its own shade, often where this cannot see it.
+          if (element.tagName === 'IMG') return { picture: layers };
+          if (/^(VIDEO|CANVAS|PICTURE|IFRAME)$/.test(element.tagName) || /url\(/.test(style.backgroundImage))
+            return null;
+          // An opaque gradient is judged at its every colour.
+          const stops = style.backgroundImage.includes('gradient')
+            ? [...style.backgroundImage.matchAll(/rgba?\([^)]*\)/g)].map((m) => parse(m[0]))
+            : [];
+          if (stops.length > 0 && stops.every((stop) => stop !== null && stop[3] >= 1)) {
+            const under = [...layers].reverse();
+            return {
+              colors: stops.map((stop) => under.reduce((color, layer) => over(layer, color), stop as number[])),
+            };
+          }
+          const bg = parse(style.backgroundColor);
+          if (bg && bg[3] > 0) {
+            layers.push(bg);
+            if (bg[3] >= 1) break;
+          }
+        }
+        let color = [255, 255, 255, 1];
+        for (const layer of layers.reverse()) color = over(layer, color);
+        return { colors: [color] };
+      };
+      const ratioOf = (fore: number[], back: number[]): number => {
+        const [hi, lo] = [luminance(fore), luminance(back)].sort((a, b) => b - a);
+        return (hi! + 0.05) / (lo! + 0.05);
+      };
+      const contrast = (what: string, element: Element, part: DOMRect): void => {
+        if (element.closest('[disabled], [aria-disabled="true"]')) return;
+        const style = getComputedStyle(element);
+        const text = parse(style.color);
+        if (!text) return;
+        let alpha = text[3];
+        for (let e: Element | null = element; e; e = e.parentElement) alpha *= Number(getComputedStyle(e).opacity);
+        const x = part.left + part.width / 2;
+        const y = part.top + part.height / 2;
+        const behind = backdrop(element, x, y);
+        if (!behind) return;
+        if ('picture' in behind) {
+          // On a picture: a shadow round the letters, or layers that keep it legible on the brightest
+          // and the darkest picture alike.
+          if (style.textShadow !== 'none') return;
+          const onPicture = (base: number[]) => {
+            let color = base;
+            for (const layer of [...behind.picture].reverse()) color = over(layer, color);
+            return ratioOf(over([text[0], text[1], text[2], alpha], color), color);
+          };
+          const worst = Math.min(onPicture([255, 255, 255, 1]), onPicture([0, 0, 0, 1]));
+          if (worst < minContrast)
+            problems.push(
+              `${what} lies on a picture with neither a shadow nor a shade (${worst.toFixed(2)}:1 at worst)`,
+            );
           return;
         }
-      }
-    };
+        for (const back of behind.colors) {
+          const ratio = ratioOf(over([text[0], text[1], text[2], alpha], back), back);
+          if (ratio < minContrast) {
+            problems.push(
+              `${what} has contrast ${ratio.toFixed(2)}:1 (${style.color} on rgb(${back.slice(0, 3).map(Math.round).join(',')}))`,
+            );
+            return;
+          }
+        }
+      };
 
-    const parse = (color: string): [number, number, number, number] | null => {
-      // color-mix() computes to the srgb colour() form, channels from 0 to 1.
-      const srgb = color.match(/color\(srgb ([\d.e-]+) ([\d.e-]+) ([\d.e-]+)(?: \/ ([\d.e-]+))?\)/);
-      if (srgb) return [Number(srgb[1]) * 255, Number(srgb[2]) * 255, Number(srgb[3]) * 255, Number(srgb[4] ?? 1)];
-      const m = color.match(/rgba?\(([\d.]+),?\s*([\d.]+),?\s*([\d.]+)(?:\s*[,/]\s*([\d.]+%?))?\)/);
-      if (!m) return null;
-      const alpha = m[4] === undefined ? 1 : m[4].endsWith('%') ? Number(m[4].slice(0, -1)) / 100 : Number(m[4]);
-      return [Number(m[1]), Number(m[2]), Number(m[3]), alpha];
-    };
-    const over = (top: number[], below: number[]): number[] => {
-      const a = top[3]!;
-      return [0, 1, 2].map((i) => top[i]! * a + below[i]! * (1 - a)).concat(1);
-    };
-    const luminance = (c: number[]): number => {
-      const [r, g, b] = c.slice(0, 3).map((v) => {
-        const s = v / 255;
-        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-      });
-      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-    };
-    /** The colour behind a point of `owner`'s text, or null where a picture lies behind it. */
-    const backdrop = (owner: Element, x: number, y: number): number[] | null => {
-      const stack = document.elementsFromPoint(x, y);
-      const from = stack.findIndex((e) => e === owner || owner.contains(e));
-      if (from < 0) return null;
-      const layers: number[][] = [];
-      for (const element of stack.slice(from)) {
+      for (const element of scope.querySelectorAll('*')) {
+        if (element.closest('svg') && element.tagName.toLowerCase() !== 'svg') continue;
+        if (!shown(element)) continue;
         const style = getComputedStyle(element);
-        if (/^(IMG|VIDEO|CANVAS|PICTURE|IFRAME)$/.test(element.tagName) || style.backgroundImage !== 'none')
-          return null;
-        const bg = parse(style.backgroundColor);
-        if (bg && bg[3] > 0) {
-          layers.push(bg);
-          if (bg[3] >= 1) break;
+        const texts = [...element.childNodes].filter(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+        );
+        const shortened =
+          style.textOverflow === 'ellipsis' || (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '');
+        for (const node of texts) {
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          const rect = range.getBoundingClientRect();
+          if (rect.width === 0 || rect.height === 0) continue;
+          const part = visiblePart(rect, element);
+          if (!part) continue;
+          const what = `the text "${(node.textContent ?? '').trim().slice(0, 30)}" of ${name(element)}`;
+          if (!shortened) cut(what, rect, element);
+          else if (element.scrollHeight > element.clientHeight + slack && style.webkitLineClamp === 'none')
+            problems.push(`${what} does not fit its box in height`);
+          covered(what, element, part);
+          contrast(what, element, part);
+        }
+        const control = element.matches(
+          'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="switch"], [tabindex="0"]',
+        );
+        if (control) {
+          const rect = element.getBoundingClientRect();
+          const part = rect.width > 0 && rect.height > 0 ? visiblePart(rect, element) : null;
+          // At its middle only: a field may carry a button at its end.
+          if (part) covered(`the control ${name(element)}`, element, part, [0.5]);
+          // A name read out to the user is in the language in force; a title's own name, shown on it, is as it is.
+          const label = element.getAttribute('aria-label') ?? '';
+          const shownName = label !== '' && (element.textContent ?? '').includes(label);
+          const arabic = /[\u0600-\u06ff]/.test(label);
+          if (part && !shownName && /\p{L}/u.test(label) && arabic !== (language === 'ar'))
+            problems.push(`the control ${name(element)} is named "${label}", not in ${language}`);
         }
       }
-      let color = [255, 255, 255, 1];
-      for (const layer of layers.reverse()) color = over(layer, color);
-      return color;
-    };
-    const contrast = (what: string, element: Element, part: DOMRect): void => {
-      if (element.closest('[disabled], [aria-disabled="true"]')) return;
-      const style = getComputedStyle(element);
-      const text = parse(style.color);
-      if (!text) return;
-      let alpha = text[3];
-      for (let e: Element | null = element; e; e = e.parentElement) alpha *= Number(getComputedStyle(e).opacity);
-      const x = part.left + part.width / 2;
-      const y = part.top + part.height / 2;
-      const behind = backdrop(element, x, y);
-      if (!behind) return;
-      const fore = over([text[0], text[1], text[2], alpha], behind);
-      const [hi, lo] = [luminance(fore), luminance(behind)].sort((a, b) => b - a);
-      const ratio = (hi! + 0.05) / (lo! + 0.05);
-      if (ratio < minContrast)
-        problems.push(
-          `${what} has contrast ${ratio.toFixed(2)}:1 (${style.color} on rgb(${behind.slice(0, 3).map(Math.round).join(',')}))`,
-        );
-    };
-
-    for (const element of scope.querySelectorAll('*')) {
-      if (element.closest('svg') && element.tagName.toLowerCase() !== 'svg') continue;
-      if (!shown(element)) continue;
-      const style = getComputedStyle(element);
-      const texts = [...element.childNodes].filter(
-        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
-      );
-      const shortened =
-        style.textOverflow === 'ellipsis' || (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '');
-      for (const node of texts) {
-        const range = document.createRange();
-        range.selectNodeContents(node);
-        const rect = range.getBoundingClientRect();
-        if (rect.width === 0 || rect.height === 0) continue;
-        const part = visiblePart(rect, element);
-        if (!part) continue;
-        const what = `the text "${(node.textContent ?? '').trim().slice(0, 30)}" of ${name(element)}`;
-        if (!shortened) cut(what, rect, element);
-        else if (element.scrollHeight > element.clientHeight + slack && style.webkitLineClamp === 'none')
-          problems.push(`${what} does not fit its box in height`);
-        covered(what, element, part);
-        contrast(what, element, part);
-      }
-      const control = element.matches(
-        'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="switch"], [tabindex="0"]',
-      );
-      if (control) {
-        const rect = element.getBoundingClientRect();
-        const part = rect.width > 0 && rect.height > 0 ? visiblePart(rect, element) : null;
-        // At its middle only: a field may carry a button at its end.
-        if (part) covered(`the control ${name(element)}`, element, part, [0.5]);
-      }
-    }
-    return problems;
-  }, MIN_CONTRAST);
+      return problems;
+    },
+    { minContrast: MIN_CONTRAST, language },
+  );
 }
 
 /** How a control looks: everything a focus ring may change, its own and its pseudo-elements'. */
@@ -283,9 +335,9 @@ export async function scrollsSettled(page: Page): Promise<void> {
 }
 
 /** Every check of the page on top, as it shows now. */
-export async function expectPhonePage(page: Page, route: string, step: string): Promise<void> {
+export async function expectPhonePage(page: Page, route: string, language: 'ar' | 'en', step: string): Promise<void> {
   await settled(page);
   await scrollsSettled(page);
   // Soft: one walk tells every fault it meets, not only the first.
-  expect.soft(await phoneProblems(page, route), `${route} ${step}`).toEqual([]);
+  expect.soft(await phoneProblems(page, route, language), `${route} ${step}`).toEqual([]);
 }

@@ -33,9 +33,9 @@ describe('language files', () => {
     }
   });
 
-  it('the key list has 174 distinct keys', () => {
-    expect(new Set(TRANSLATION_KEYS).size).toBe(174);
-    expect(TRANSLATION_KEYS).toHaveLength(174);
+  it('the key list has 178 distinct keys', () => {
+    expect(new Set(TRANSLATION_KEYS).size).toBe(178);
+    expect(TRANSLATION_KEYS).toHaveLength(178);
   });
 
   it('Arabic texts are written in Arabic and English texts are not', async () => {

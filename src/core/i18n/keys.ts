@@ -65,6 +65,10 @@ export const TRANSLATION_KEYS = [
   'cat_all_movie',
   'cat_all_series',
   'cat_ungrouped',
+  'search_empty',
+  'search_in',
+  'favorites_empty',
+  'downloads_empty',
   // details
   'item_download',
   'series_no_episodes',

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { AccountModel } from '../../core/catalogue/index.ts';
 import { accountNote, accountState, accountStatusKey, expiryText } from '../../core/account/index.ts';
 import { useTr } from '../shell/index.ts';
@@ -10,14 +11,22 @@ export interface AccountFactsProps {
   readonly testIdPrefix: string;
 }
 
+/** The expiry; a date keeps its own left-to-right order inside Arabic text. */
+function Expiry({ account }: { readonly account: AccountModel }) {
+  const tr = useTr();
+  const unlimited = tr('account_unlimited');
+  const text = expiryText(account.expDate, unlimited);
+  return text === unlimited ? text : <bdi dir="ltr">{text}</bdi>;
+}
+
 /** The subscription's status, a direct login's state, expiry and the provider's note, each under its heading. */
 export function AccountFacts({ account, classes, testIdPrefix }: AccountFactsProps) {
   const tr = useTr();
   const state = accountState(account);
-  const facts: [string, string, string][] = [
+  const facts: [string, string, ReactNode][] = [
     ['status', tr('account_status'), tr(accountStatusKey(account))],
-    ...(state === null ? [] : [['state', tr('account_state'), state] as [string, string, string]]),
-    ['expired', tr('account_expired'), expiryText(account.expDate, tr('account_unlimited'))],
+    ...(state === null ? [] : [['state', tr('account_state'), state] as [string, string, ReactNode]]),
+    ['expired', tr('account_expired'), <Expiry key="expiry" account={account} />],
     ['note', tr('account_note'), accountNote(account)],
   ];
   return (

@@ -127,7 +127,7 @@ describe('LiteRollingSwitch', () => {
     expect(onToggle).not.toHaveBeenCalled();
   });
 
-  it('tells each toggle at once; a double tap toggles once, and so does a drag', () => {
+  it('tells each toggle at once; both taps of a double tap toggle, a drag once', () => {
     const clock = manualFrames();
     const onToggle = vi.fn();
     const { track } = renderSwitch(false, 'ltr', clock.frames, onToggle);
@@ -141,15 +141,17 @@ describe('LiteRollingSwitch', () => {
     fireEvent.click(track, { detail: 1 });
     fireEvent.click(track, { detail: 2 });
     fireEvent.doubleClick(track, { detail: 2 });
-    expect(onToggle.mock.calls).toEqual([[true], [false]]);
+    expect(onToggle.mock.calls).toEqual([[true], [false], [true]]);
+    clock.run(300);
+    expect(track.getAttribute('aria-checked')).toBe('true');
 
     fireEvent.pointerDown(track, { clientX: 10 });
     fireEvent.pointerMove(track, { clientX: 40 });
     fireEvent.pointerUp(track, { clientX: 40 });
     fireEvent.click(track, { detail: 1 });
-    expect(onToggle.mock.calls).toEqual([[true], [false], [true]]);
+    expect(onToggle.mock.calls).toEqual([[true], [false], [true], [false]]);
     clock.run(300);
-    expect(track.getAttribute('aria-checked')).toBe('true');
+    expect(track.getAttribute('aria-checked')).toBe('false');
   });
 
   it('keeps its own value when the row is built again with another one', () => {

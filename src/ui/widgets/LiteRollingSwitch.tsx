@@ -32,7 +32,7 @@ const DRAG_THRESHOLD = 8;
 /**
  * The animated on/off switch of the settings rows: the knob rests at the start side when off and rolls
  * to the end side when on, the labels fading across, the track blending from the off to the on colour.
- * A tap, a double tap (once) or the end of a drag toggles it; so do Enter and Space.
+ * Each tap (both of a double tap) or the end of a drag toggles it; so do Enter and Space.
  */
 export function LiteRollingSwitch({
   initialState,
@@ -123,13 +123,12 @@ export function LiteRollingSwitch({
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={() => (drag.current = null)}
-      onClick={(event) => {
+      onClick={() => {
         if (draggedJustNow.current) {
           draggedJustNow.current = false;
           return;
         }
-        // The second tap of a double tap is part of the same gesture: it toggles once.
-        if (event.detail > 1) return;
+        // Every tap counts, the second of a double tap too: two quick taps bring it back.
         determine();
       }}
     >

@@ -10,7 +10,7 @@ import styles from './resumed.module.css';
 
 /**
  * The continue-watching card: the latest resume point, shown only while the "resumed" setting is on.
- * Its close button empties the resume store, and with it the card.
+ * The whole card opens the title; its close button empties the resume store, and with it the card.
  */
 export function ResumedItem() {
   const tr = useTr();
@@ -37,7 +37,14 @@ export function ResumedItem() {
   };
 
   return (
-    <div className={styles.card} data-testid="resumed-item">
+    // A tap anywhere on the card opens the title; its two buttons do their own (the keyboard's way in).
+    <div
+      className={styles.card}
+      data-testid="resumed-item"
+      onClick={(event) => {
+        if (!(event.target instanceof Element) || !event.target.closest('button')) open();
+      }}
+    >
       <div className={styles.cover}>
         <NetImage src={point.icon} fallback="none" />
       </div>

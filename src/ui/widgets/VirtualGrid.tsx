@@ -8,6 +8,7 @@ export interface GridMetrics {
 
 export interface VirtualGridProps {
   readonly cellCount: number;
+  /** By default as many as keep tiles a readable size: 3 on a phone, 4 on a tablet held upright. */
   readonly columns?: number;
   /** Cell width over height: 1 for square tiles, 2/3 for upright ones. */
   readonly aspectRatio: number;
@@ -24,6 +25,11 @@ export interface VirtualGridProps {
   readonly testId?: string;
 }
 
+/** About one tile per 200 px, never fewer than 3 nor more than 6. */
+export function columnsFor(width: number): number {
+  return Math.min(6, Math.max(3, Math.round(width / 200)));
+}
+
 /** Rows drawn beyond each edge of the view, so a fast fling does not show empty space. */
 const overscanRows = 3;
 /** Used until the first layout (and where there is none, as in tests without a browser). */
@@ -35,7 +41,7 @@ const fallbackSize = { width: 360, height: 640 } as const;
  */
 export function VirtualGrid({
   cellCount,
-  columns = 3,
+  columns: fixedColumns,
   aspectRatio,
   gap = 8,
   padding = 8,
@@ -101,6 +107,7 @@ export function VirtualGrid({
     [],
   );
 
+  const columns = fixedColumns ?? columnsFor(size.width);
   const cellWidth = Math.max(1, (size.width - 2 * padding - (columns - 1) * gap) / columns);
   const rowHeight = cellWidth / aspectRatio + gap;
   const rowCount = Math.ceil(cellCount / columns);

@@ -48,3 +48,4 @@ export {
 } from './login/loginMode.ts';
 export { useLoginKind } from './loginKind.ts';
 export { categoryName } from './categoryName.ts';
+export { EmptyState } from './EmptyState.tsx';

@@ -17,7 +17,7 @@ export function AccountScreen({ args }: PageProps<{ readonly accountModel: Accou
   return (
     <div className={styles.screen} data-testid="account-screen">
       <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="back" onClick={() => navigator.pop()}>
+        <button type="button" className={styles.back} aria-label={tr('action_back')} onClick={() => navigator.pop()}>
           <Icon name="back" />
         </button>
         <h1 className={styles.title}>{tr('page_account')}</h1>

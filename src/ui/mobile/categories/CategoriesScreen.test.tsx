@@ -121,6 +121,17 @@ describe('categories search and favourites', () => {
     expect(screen.getByTestId('search-start')).toBeTruthy();
   });
 
+  it('a search that finds nothing says so and names the category it looked in', () => {
+    renderScreen();
+    selectTab('Short');
+    fireEvent.click(screen.getByTestId('search-start'));
+    fireEvent.change(screen.getByTestId('search-field'), { target: { value: 'no such title' } });
+    expect(screen.queryAllByTestId('stream-item')).toEqual([]);
+    expect(screen.getByTestId('categories-empty').textContent).toBe('No title matches your search.Searched in: Short');
+    fireEvent.change(screen.getByTestId('search-field'), { target: { value: 'news' } });
+    expect(screen.queryByTestId('categories-empty')).toBeNull();
+  });
+
   it('a context action on a tile stores the key of its kind and id, hearts it, and a second one removes it', async () => {
     renderScreen();
     selectTab('Short');

@@ -15,6 +15,8 @@ import { useTabSwipe } from '../../widgets/tabSwipe.ts';
 import { VirtualGrid, type GridMetrics } from '../../widgets/VirtualGrid.tsx';
 import { useOpenStream } from '../../widgets/useOpenStream.ts';
 import { useNavigationPage } from '../../widgets/navigationContext.ts';
+import { categoryName } from '../../widgets/categoryName.ts';
+import { EmptyState } from '../../widgets/EmptyState.tsx';
 import { CategoryDialog } from './CategoryDialog.tsx';
 import { CategoryTabs } from './CategoryTabs.tsx';
 import styles from './categories.module.css';
@@ -161,14 +163,23 @@ export function CategoriesScreen({ categories, kind, matchesTableURL }: Categori
         <CategoryTabs categories={categories} current={current} onSelect={setCurrent} />
       </div>
       <div className={styles.body} {...swipe}>
-        <VirtualGrid
-          cellCount={cellCount}
-          aspectRatio={aspectRatio}
-          renderCell={renderCell}
-          onScroll={onScroll}
-          resetKey={list}
-          testId="stream-grid"
-        />
+        {list.length === 0 && search.searching && search.text !== '' && category ? (
+          <EmptyState
+            icon="search"
+            text={tr('search_empty')}
+            detail={`${tr('search_in')}: ${categoryName(category, tr)}`}
+            testId="categories-empty"
+          />
+        ) : (
+          <VirtualGrid
+            cellCount={cellCount}
+            aspectRatio={aspectRatio}
+            renderCell={renderCell}
+            onScroll={onScroll}
+            resetKey={list}
+            testId="stream-grid"
+          />
+        )}
       </div>
       {dialogOpen && (
         <CategoryDialog

@@ -13,7 +13,7 @@ export function DevicesScreen() {
   return (
     <div className={styles.screen} data-testid="devices-screen">
       <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="back" onClick={() => navigator.pop()}>
+        <button type="button" className={styles.back} aria-label={tr('action_back')} onClick={() => navigator.pop()}>
           <Icon name="back" />
         </button>
         <h1 className={styles.title}>{tr('devices')}</h1>

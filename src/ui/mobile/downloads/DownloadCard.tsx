@@ -115,7 +115,9 @@ function ProgressBlock({ record, total, manager, signals, tr, onDelete, onResume
       </div>
       <div className={styles.line}>
         <span className={styles.details} data-testid="downloads-card-sizes">
-          {sizesText(fraction, total)} {percentText(fraction)}
+          <bdi dir="ltr">
+            {sizesText(fraction, total)} {percentText(fraction)}
+          </bdi>
         </span>
         <ActionSymbol manager={manager} signals={signals} tr={tr} onResume={onResume} />
       </div>

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import type { DownloadModel } from '../../../core/records/index.ts';
 import type { Box } from '../../../core/store/index.ts';
 import { useBoxVersion } from '../../shell/index.ts';
-import { Icon, NetImage } from '../../widgets/index.ts';
+import { EmptyState, Icon, NetImage } from '../../widgets/index.ts';
 import styles from './downloads.module.css';
 
 interface DownloadListProps {
@@ -22,6 +22,8 @@ export function DownloadList({ store, tr, statusOf, onPlay, onResume, onDelete }
   // Keys are handed out in ascending order, so the newest record is the last.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const records = useMemo(() => [...store.values()].reverse(), [store, version]);
+  if (records.length === 0)
+    return <EmptyState icon="downloadOffline" text={tr('downloads_empty')} testId="downloads-empty" />;
   return (
     <ul className={styles.list} data-testid="downloads-list">
       {records.map((record) => (

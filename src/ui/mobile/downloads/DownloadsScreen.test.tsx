@@ -42,6 +42,16 @@ describe('downloads screen', () => {
     expect(temp.stores.downloads.length).toBe(0);
   });
 
+  it('with nothing stored says so in place of the list, until a download is stored', async () => {
+    renderAsRoute(() => <DownloadsScreen args={undefined} />, [], temp, false, {}, connectedBy('wifi'));
+    expect((await screen.findByTestId('downloads-empty')).textContent).toBe(
+      'No downloads yet. Download a movie or an episode from its page to watch it offline.',
+    );
+    await act(() => temp.stores.downloads.add(record(3, true)));
+    expect(rowNames()).toHaveLength(1);
+    expect(screen.queryByTestId('downloads-empty')).toBeNull();
+  });
+
   it('a download the provider refuses says so with its status, and the resume button asks again', async () => {
     const upstream = await startUpstream();
     try {

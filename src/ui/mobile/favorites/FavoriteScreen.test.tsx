@@ -1,11 +1,18 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DataModel } from '../../../core/catalogue/index.ts';
 import { holders } from '../../shell/index.ts';
 import { renderAsRoute } from '../../testing/testHarness.tsx';
 import { tempStoresForEachTest } from '../../testing/tempStoresForEachTest.ts';
 import { FavoriteScreen } from './FavoriteScreen.tsx';
+
+const english = JSON.parse(readFileSync(join(process.cwd(), 'public/assets/lang/en.json'), 'utf8')) as Record<
+  string,
+  string
+>;
 
 const stream = (id: number, name: string, type: string) => ({ id, name, type });
 
@@ -51,7 +58,27 @@ describe('favourites screen', () => {
     for (const kind of ['live', 'movie', 'series']) {
       fireEvent.click(screen.getByTestId(`favorite-tab-${kind}`));
       expect(names()).toEqual([]);
+      expect(screen.getByTestId('favorite-empty').textContent).toBe(english.favorites_empty);
     }
+  });
+
+  it('opens on the first tab that has a favourite', async () => {
+    await temp.stores.favorites.put('series_7', 0);
+    renderScreen();
+    expect(screen.getByTestId('favorite-tab-series').getAttribute('aria-selected')).toBe('true');
+    expect(names()).toEqual(['Desert Stars']);
+    expect(screen.queryByTestId('favorite-empty')).toBeNull();
+  });
+
+  it('a search that finds nothing says so and names the tab it looked in', async () => {
+    await temp.stores.favorites.put('live_1', 0);
+    renderScreen();
+    fireEvent.click(screen.getByTestId('search-start'));
+    fireEvent.change(screen.getByTestId('search-field'), { target: { value: 'zzz' } });
+    expect(names()).toEqual([]);
+    const empty = screen.getByTestId('favorite-empty');
+    expect(empty.textContent).toContain(english.search_empty);
+    expect(empty.textContent).toContain(`${english.search_in}: ${english.live}`);
   });
 
   it('lists each kind under its tab in catalogue order and ignores keys of titles no longer offered', async () => {

@@ -4,6 +4,7 @@ import type { TranslationKey } from '../../../core/i18n/index.ts';
 import { MyFunctions, useNavigator, useTr, type PageProps } from '../../shell/index.ts';
 import { useFavoriteMarks, useStores } from '../../widgets/favorites.ts';
 import { Icon, type IconName } from '../../widgets/icons.tsx';
+import { EmptyState } from '../../widgets/EmptyState.tsx';
 import { SearchField } from '../../widgets/search/SearchField.tsx';
 import { SearchToggle } from '../../widgets/search/SearchToggle.tsx';
 import { useNameSearch } from '../../widgets/search/useNameSearch.ts';
@@ -20,6 +21,11 @@ const tabs: readonly { kind: FavoriteKind; icon: IconName; label: TranslationKey
   { kind: 'series', icon: 'vod', label: 'series' },
 ];
 
+function firstFilled(lists: FavoriteLists): number {
+  const index = FavoriteKinds.findIndex((kind) => lists[kind].length > 0);
+  return index < 0 ? 0 : index;
+}
+
 /** The favourite live channels, movies and series in three tabs; a long press removes one. */
 export function FavoriteScreen({ args }: PageProps<{ readonly dataModel: DataModel }>) {
   const tr = useTr();
@@ -29,7 +35,8 @@ export function FavoriteScreen({ args }: PageProps<{ readonly dataModel: DataMod
   const open = useOpenStream();
   // Gathered once; afterwards changed only by removals made here.
   const [lists, setLists] = useState<FavoriteLists>(() => gatherFavorites(args.dataModel, favorites.keys()));
-  const [current, setCurrent] = useState(0);
+  // It opens on the first tab that has a favourite.
+  const [current, setCurrent] = useState(() => firstFilled(lists));
   const kind = FavoriteKinds[current] as FavoriteKind;
   const search = useNameSearch(lists[kind]);
   const list = search.shown;
@@ -113,24 +120,37 @@ export function FavoriteScreen({ args }: PageProps<{ readonly dataModel: DataMod
         ))}
       </div>
       <div className={styles.body} {...swipe}>
-        <VirtualGrid
-          cellCount={list.length}
-          aspectRatio={kind === 'live' ? 1 : 2 / 3}
-          resetKey={kind}
-          testId="stream-grid"
-          renderCell={(index) => {
-            const stream = list[index] as StreamModel;
-            return (
-              <StreamItem
-                favorite={marks.isFavorite(kind, stream.id)}
-                stream={stream}
-                index={index}
-                onTap={onTap}
-                onLongPress={onLongPress}
-              />
-            );
-          }}
-        />
+        {list.length === 0 ? (
+          search.searching && search.text !== '' ? (
+            <EmptyState
+              icon="search"
+              text={tr('search_empty')}
+              detail={`${tr('search_in')}: ${tr(tabs[current]!.label)}`}
+              testId="favorite-empty"
+            />
+          ) : (
+            <EmptyState icon="heartOutline" text={tr('favorites_empty')} testId="favorite-empty" />
+          )
+        ) : (
+          <VirtualGrid
+            cellCount={list.length}
+            aspectRatio={kind === 'live' ? 1 : 2 / 3}
+            resetKey={kind}
+            testId="stream-grid"
+            renderCell={(index) => {
+              const stream = list[index] as StreamModel;
+              return (
+                <StreamItem
+                  favorite={marks.isFavorite(kind, stream.id)}
+                  stream={stream}
+                  index={index}
+                  onTap={onTap}
+                  onLongPress={onLongPress}
+                />
+              );
+            }}
+          />
+        )}
       </div>
     </div>
   );

@@ -11,8 +11,13 @@ export function MatchCard({ match }: { readonly match: MatchItemModel }) {
           <NetImage src={match.teamIconOne} loading="spinner" />
         </div>
         <div className={styles.centre}>
-          <span className={styles.zone}>{match.timezone}</span>
-          <span className={styles.start}>{match.startIn}</span>
+          {/* Kick-off times, minutes and zones keep their own order inside Arabic text. */}
+          <bdi className={styles.zone} dir="ltr" data-testid="match-zone">
+            {match.timezone}
+          </bdi>
+          <bdi className={styles.start} dir="ltr" data-testid="match-start">
+            {match.startIn}
+          </bdi>
           <span className={styles.score} data-testid="match-score">
             {`${match.goalsOne} - ${match.goalsTwo}`}
           </span>

@@ -83,7 +83,13 @@ export function SettingsScreen({ dataModel }: { readonly dataModel: DataModel })
   return (
     <div className={styles.screen} data-testid="settings-screen">
       <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="back" onClick={back} data-testid="settings-back">
+        <button
+          type="button"
+          className={styles.back}
+          aria-label={tr('action_back')}
+          onClick={back}
+          data-testid="settings-back"
+        >
           <Icon name="back" />
         </button>
         <h1 className={styles.title}>{tr('page_settings')}</h1>

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { AccountModel, CategoryModel, StreamModel } from '../../../core/catalogue/index.ts';
+import { panelKind } from '../../../core/catalogue/panelCatalogue.ts';
 import { renderAsRoute } from '../../testing/testHarness.tsx';
 import { tempStoresForEachTest } from '../../testing/tempStoresForEachTest.ts';
 import { TvCategoriesScreen } from './TvCategoriesScreen.tsx';
@@ -25,6 +26,19 @@ function show(list = categories()) {
 }
 
 describe('television categories on an open screen', () => {
+  it('shows the channels a panel lists under no category in the all-category, named in the language in force', async () => {
+    const kind = panelKind(
+      'live',
+      [],
+      [1, 2].map((id) => ({ stream_id: id, name: `Channel ${id}`, category_id: '9' })),
+      'ts',
+    );
+    show([...kind.categories]);
+    await screen.findByTestId('tv-categories');
+    expect(screen.getAllByTestId('tv-category').map((e) => e.textContent)).toEqual(['All channels2', 'Favourites0']);
+    expect(tileNames()).toEqual(['Channel 1', 'Channel 2']);
+  });
+
   it('lists the categories with their counts and the favourites second, focus on the first', async () => {
     await temp.stores.favorites.put('live_3', 0);
     show();
