@@ -109,8 +109,10 @@ function* dataModelSteps(json: unknown): Steps<DataModel> {
     const list = new Array<CategoryModel>(array.length + 1);
     for (let i = 0; i < array.length; i++) {
       list[i + 1] = yield* CategoryModel.stepsFromObject(asObject(array[i], `${key}[${i}]`));
+      // A list pauses only inside itself: thousands of short categories must pause between them too.
+      yield;
     }
-    list[0] = CategoryModel.gathering(allName, list.slice(1));
+    list[0] = yield* CategoryModel.gatheringSteps(allName, list.slice(1));
     return Object.freeze(list);
   }
   // Every array is checked to be present before any element is parsed.
