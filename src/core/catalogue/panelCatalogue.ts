@@ -46,13 +46,18 @@ export function panelDataModel(lists: PanelLists, options: PanelCatalogueOptions
   );
 }
 
-/** The catalogue of the three kinds, each built as soon as its two answers were in. */
+/** A kind not had yet: no category, not even its all-category. */
+export const NO_KIND: PanelKind = Object.freeze({ categories: Object.freeze([]), recent: Object.freeze([]) });
+
+/** The catalogue of the three kinds, each built as soon as its two answers were in; `loadingKinds` are still NO_KIND. */
 export function panelDataModelOf(
   kinds: Readonly<Record<StreamType, PanelKind>>,
   accountModel: AccountModel,
+  loadingKinds: readonly StreamType[] = [],
 ): DataModel {
   const { live, movie, series } = kinds;
   return new DataModel({
+    loadingKinds,
     accountModel,
     slideShow: interleave(movie.recent, series.recent, SLIDE_COUNT),
     liveRecently: live.recent,
