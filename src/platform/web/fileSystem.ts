@@ -1,3 +1,4 @@
+import { defaultYield } from '../../core/catalogue/index.ts';
 import { FileError } from '../../core/ports.ts';
 import type { FileLock, FileRoot, FileSystemPort } from '../../core/ports.ts';
 import { ApiPaths, type FileOp } from '../protocol.ts';
@@ -37,7 +38,7 @@ async function bodyOf(data: Uint8Array): Promise<BodyInit> {
   if (data.byteLength <= SMALL_BODY) return data as Uint8Array<ArrayBuffer>;
   let blob = new Blob([]);
   for (let at = 0; at < data.byteLength; at += BODY_PIECE) {
-    if (at > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    if (at > 0) await defaultYield();
     blob = new Blob([blob, data.subarray(at, at + BODY_PIECE) as Uint8Array<ArrayBuffer>]);
   }
   return blob;
