@@ -10,15 +10,7 @@ import { existsSync } from 'node:fs';
 import { findChromium } from '../scripts/findChromium.ts';
 import { startDemo } from '../demo/index.ts';
 import { LONGEST_TASK_SCRIPT, startBenchHost } from './pageTiming.ts';
-import {
-  LIVE_STREAMS,
-  loginOnPhone,
-  loginOnTv,
-  median,
-  PHONE_VIEWPORT,
-  TV_SHAPE,
-  TV_VIEWPORT,
-} from './tvSession.ts';
+import { LIVE_STREAMS, loginOnPhone, loginOnTv, median, PHONE_VIEWPORT, TV_SHAPE, TV_VIEWPORT } from './tvSession.ts';
 
 const ROUNDS = 15;
 /** Untimed rounds first: both pages run warm code. */
@@ -71,6 +63,14 @@ function choose(page: Page, device: Device, index: number): Promise<Open> {
   );
 }
 
+/** The session's programme guide read and stored: its load is not counted against either open. */
+async function guideSettled(page: Page): Promise<void> {
+  await page
+    .locator('[data-guide=ready], [data-guide=failed]')
+    .first()
+    .waitFor({ state: 'attached', timeout: 120_000 });
+}
+
 /** The entries of the 50,000-channel category and of the last 100-channel one, by their counts. */
 async function categoriesOf(page: Page, counts: string): Promise<{ big: number; small: number }> {
   const numbers = await page.$$eval(counts, (badges) => badges.map((badge) => Number(badge.textContent)));
@@ -93,21 +93,23 @@ export async function run(): Promise<void> {
     const tv = await browser.newPage({ viewport: TV_VIEWPORT });
     await tv.addInitScript(LONGEST_TASK_SCRIPT);
     await loginOnTv(tv, tvHost.host.url);
+    await guideSettled(tv);
     await tv.keyboard.press('Enter');
     await tv.getByTestId('tv-categories').waitFor({ timeout: 60_000 });
 
     const phone = await browser.newPage({ viewport: PHONE_VIEWPORT });
     await phone.addInitScript(LONGEST_TASK_SCRIPT);
     await loginOnPhone(phone, phoneHost.host.url);
+    await guideSettled(phone);
     await phone.getByTestId('nav-live').click();
     await phone.locator('[data-nav-page="live"][data-current="true"]').waitFor();
 
     // The same categories on both: the television's list has the favourites second, the phone's tabs not.
     const tvAt = await categoriesOf(tv, '[data-testid=tv-category-count]');
     const phoneNames = await phone.locator(devices.phone.entries).allTextContents();
-    const tvNames = await tv.locator(devices.tv.entries).evaluateAll((entries) =>
-      entries.map((entry) => entry.firstChild?.textContent ?? ''),
-    );
+    const tvNames = await tv
+      .locator(devices.tv.entries)
+      .evaluateAll((entries) => entries.map((entry) => entry.firstChild?.textContent ?? ''));
     const phoneAt = { big: phoneNames.indexOf(tvNames[tvAt.big]!), small: phoneNames.indexOf(tvNames[tvAt.small]!) };
     if (phoneAt.big < 0 || phoneAt.small < 0) throw new Error('the phone lacks the categories the television opens');
 
