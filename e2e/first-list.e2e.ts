@@ -1,5 +1,6 @@
 /** A panel's live channels are shown while its movies and series are still on their way, on both kinds of device. */
 import type { Page } from '@playwright/test';
+import type { DemoProvider } from '../demo/index.ts';
 import { test, expect } from './fixtures.ts';
 import { directLoginScreen } from './support/directLogin.ts';
 import { phone, PHONE_VIEWPORT } from './support/phone.ts';
@@ -8,6 +9,15 @@ import { tvScreens, TV_VIEWPORT } from './support/tv.ts';
 
 const home = (page: Page) => phone(page).page('/home_screen');
 const shownPage = (page: Page) => home(page).locator('[data-nav-page][data-current="true"]');
+
+/** The demo account of the second panel, typed on the phone's direct login. */
+async function logInToPanel(page: Page, url: string, demo: DemoProvider) {
+  await page.goto(url);
+  const direct = directLoginScreen(page);
+  await direct.open();
+  await direct.asPanel({ server: demo.panelUrls[1]!, username: 'demo', password: 'demo' });
+  return direct;
+}
 
 test.describe('the first list first, on the phone', () => {
   test.use({ viewport: PHONE_VIEWPORT });
@@ -19,10 +29,7 @@ test.describe('the first list first, on the phone', () => {
   }) => {
     const held = demo.holdList('get_vod_streams');
     try {
-      await page.goto(host.url);
-      const direct = directLoginScreen(page);
-      await direct.open();
-      await direct.asPanel({ server: demo.panelUrls[1]!, username: 'demo', password: 'demo' });
+      await logInToPanel(page, host.url, demo);
       await expect(home(page)).toBeVisible({ timeout: 20_000 });
       // The home's live row is there; the movie row says it is loading, and so does the movie page.
       await expect(home(page).getByTestId('home-row-live').getByTestId('stream-item').first()).toBeVisible();
@@ -54,10 +61,7 @@ test.describe('the first list first, on the phone', () => {
   }) => {
     const held = demo.holdList('get_series');
     try {
-      await page.goto(host.url);
-      const direct = directLoginScreen(page);
-      await direct.open();
-      await direct.asPanel({ server: demo.panelUrls[1]!, username: 'demo', password: 'demo' });
+      const direct = await logInToPanel(page, host.url, demo);
       await expect(home(page).getByTestId('home-row-live').getByTestId('stream-item').first()).toBeVisible({
         timeout: 20_000,
       });
