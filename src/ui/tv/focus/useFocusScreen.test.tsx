@@ -53,13 +53,17 @@ function Menu({ probe, active = true }: { probe: Probe; active?: boolean }) {
 const focusedItems = () =>
   dom.queryAllByRole('button').flatMap((b, i) => (b.getAttribute('data-focused') === 'true' ? [i] : []));
 
-/** One control whose screen binds OK, and OK held when `held` says so. */
+/** One control whose screen binds OK and left, and each of them held when `held` says so. */
 function HoldPad({ log, held }: { log: string[]; held: boolean }) {
   const [focusScreen] = useState(createFocusScreen);
   const binding = useFocusScreen({
     screen: focusScreen,
     active: true,
-    keyTable: { ok: () => log.push('ok'), ...(held ? { okHeld: () => log.push('held') } : {}) },
+    keyTable: {
+      ok: () => log.push('ok'),
+      left: () => log.push('left'),
+      ...(held ? { okHeld: () => log.push('held'), leftHeld: () => log.push('left held') } : {}),
+    },
   });
   const [pad] = useState(() => focusScreen.handle('pad'));
   if (!focusScreen.focused) focusScreen.run(() => focusScreen.focusTo(pad));
@@ -77,6 +81,19 @@ describe('the focus binding', () => {
     fireEvent.keyDown(document.activeElement!, { key: 'Enter', repeat: true });
     fireEvent.keyDown(document.activeElement!, { key: 'Enter', repeat: true });
     fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
+    expect(log).toEqual(expected);
+  });
+
+  it.each([
+    [true, ['left', 'left held', 'left held', 'left']],
+    [false, ['left', 'left', 'left', 'left']],
+  ])('an arrow kept down is its own key where it is bound (%s)', (held, expected) => {
+    const log: string[] = [];
+    render(<HoldPad log={log} held={held} />);
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowLeft' });
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowLeft', repeat: true });
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowLeft', repeat: true });
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowLeft' });
     expect(log).toEqual(expected);
   });
 

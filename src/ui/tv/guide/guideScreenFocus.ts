@@ -1,8 +1,17 @@
 import type { Programme } from '../../../core/guide/index.ts';
 
-import { directionalKeyTable, type FocusHandle, type FocusScreen, type KeyTable } from '../focus/index.ts';
+import {
+  directionalKeyTable,
+  sidewaysKeys,
+  type FocusHandle,
+  type FocusScreen,
+  type KeyTable,
+} from '../focus/index.ts';
 import type { PageFocus } from '../shared/index.ts';
 import { GuideFocus, type GuideGeometry, type ProgrammesOf } from './guideFocus.ts';
+
+/** A sideways arrow held down moves on by a day at most this often. */
+export const HELD_DAY_MS = 500;
 
 export interface GuideActions {
   /** OK on a programme (null: on a stretch without any) of the channel at `row`. */
@@ -12,7 +21,8 @@ export interface GuideActions {
 
 /**
  * The guide screen's keys: the back button above the grid, and the grid itself one control whose
- * focus moves by channel (up, down), by programme along the reading direction, and by day (page keys).
+ * focus moves by channel (up, down), by programme along the reading direction, and by day (page
+ * keys, or a sideways arrow held down).
  */
 export class GuideScreenFocus implements PageFocus {
   readonly screen: FocusScreen;
@@ -20,6 +30,11 @@ export class GuideScreenFocus implements PageFocus {
   readonly grid: FocusHandle;
   readonly focus: GuideFocus;
   readonly #actions: GuideActions;
+  readonly #clock: () => number;
+  /** The time focused before the last sideways press: a hold counts its day from there. */
+  #pressedFrom: number | null = null;
+  /** When a held arrow last moved a day; null while no arrow is held. */
+  #heldAt: number | null = null;
 
   constructor(
     screen: FocusScreen,
@@ -28,12 +43,14 @@ export class GuideScreenFocus implements PageFocus {
     row: number,
     now: number,
     actions: GuideActions,
+    clock: () => number = () => performance.now(),
   ) {
     this.screen = screen;
     this.back = screen.handle('back');
     this.grid = screen.handle('grid');
     this.focus = new GuideFocus(programmes, geometry, row, now);
     this.#actions = actions;
+    this.#clock = clock;
   }
 
   start(): void {
@@ -57,12 +74,34 @@ export class GuideScreenFocus implements PageFocus {
 
   /** Forward along the reading direction: later in time. */
   readonly arrowStart = (): void => {
+    this.#sideways();
     if (this.onGrid && this.focus.later()) this.screen.rebuild();
   };
 
   readonly arrowEnd = (): void => {
+    this.#sideways();
     if (this.onGrid && this.focus.earlier()) this.screen.rebuild();
   };
+
+  #sideways(): void {
+    this.#heldAt = null;
+    this.#pressedFrom = this.onGrid ? this.focus.view.at : null;
+  }
+
+  /**
+   * A sideways arrow kept down: the step its press made is undone and the focus goes a day on (or
+   * back) at the same time of day, then another day every half second while it stays down.
+   */
+  #hold(days: number): void {
+    if (!this.onGrid) return;
+    const now = this.#clock();
+    if (this.#heldAt !== null && now - this.#heldAt < HELD_DAY_MS) return;
+    if (this.#heldAt === null && this.#pressedFrom !== null) this.focus.moveToTime(this.#pressedFrom);
+    this.#heldAt = now;
+    this.#pressedFrom = null;
+    this.focus.moveDays(days);
+    this.screen.rebuild();
+  }
 
   readonly ok = (): void => {
     if (!this.onGrid) this.#actions.close();
@@ -74,7 +113,11 @@ export class GuideScreenFocus implements PageFocus {
   }
 
   keyTable(locale: string): KeyTable {
+    const sideways = sidewaysKeys(locale);
+    const held = (side: 'arrowStart' | 'arrowEnd') => () => this.#hold(side === 'arrowStart' ? 1 : -1);
     return Object.freeze({
+      leftHeld: held(sideways.left),
+      rightHeld: held(sideways.right),
       ...directionalKeyTable(locale, {
         arrowUp: this.arrowUp,
         arrowDown: this.arrowDown,
