@@ -82,6 +82,10 @@ test.describe('channel numbers, the information bar and the guide by remote', ()
   }) => {
     const { guide, grid, keys } = await openGuide(page, host.url, demo);
     await expect(grid).toHaveAttribute('data-row', '0');
+    // Arabic: the half hours run from the right, the first at the right edge.
+    const slots = guide.getByTestId('tv-guide-slot');
+    const xOf = async (i: number) => (await slots.nth(i).boundingBox())!.x;
+    expect(await xOf(0)).toBeGreaterThan(await xOf(1));
     const rows = guide.getByTestId('tv-guide-row');
     await expect(rows.first()).toContainText('Falak News');
     await expect(guide.locator('[data-focused-row=true]')).toContainText('Falak News');
@@ -144,28 +148,44 @@ test.describe('channel numbers, the information bar and the guide by remote', ()
       await keys.press('Enter');
 
       const player = page.getByTestId('tv-player');
-      await expect(player).toHaveAttribute('data-replay', String(start));
-      const video = player.locator('video');
-      await expect
-        .poll(
-          () => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0 && v.currentTime > 0.3),
-          {
-            timeout: 30_000,
-          },
-        )
-        .toBe(true);
-      await expect(player.getByTestId('video-player')).toHaveAttribute('data-live', 'false');
-      // The recording asked of the panel starts where the programme does.
-      expect(demo.timeshifts.some((t) => t.streamId === 102 && t.start * 1000 === start)).toBe(true);
+      /** The player shows frames of the recording of the programme from `at`, asked of the panel. */
+      const replays = async (at: number) => {
+        await expect(player).toHaveAttribute('data-replay', String(at));
+        const video = player.locator('video');
+        await expect
+          .poll(
+            () => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0 && v.currentTime > 0.3),
+            { timeout: 30_000 },
+          )
+          .toBe(true);
+        await expect(player.getByTestId('video-player')).toHaveAttribute('data-live', 'false');
+        expect(demo.timeshifts.some((t) => t.streamId === 102 && t.start * 1000 === at)).toBe(true);
+      };
+      await replays(start);
       // The information bar names the programme played again.
       await keys.press('Enter', 1);
       await expect(page.getByTestId('tv-player-info')).toContainText(text('ar', 'guide_catchup'));
 
-      // Back in the guide, then on a channel live: now and next in its bar.
+      // Back in the guide, the programme on now: live or from its start, and the start is chosen.
       await keys.press('Escape');
       await expect(grid).toBeFocused();
       await keys.press('ArrowLeft');
+      await expect(current).not.toHaveAttribute('data-past', 'true');
+      const onNow = Number(await current.getAttribute('data-start'));
       await keys.press('Enter');
+      await expect(guide.getByTestId('tv-guide-live')).toBeFocused();
+      await keys.press('ArrowLeft');
+      await expect(guide.getByTestId('tv-guide-from-start')).toBeFocused();
+      await keys.press('Enter');
+      await replays(onNow);
+
+      // Up to Falak News, which keeps no past: OK plays it live, now and next in its bar.
+      await keys.press('Escape');
+      await expect(grid).toBeFocused();
+      await keys.press('ArrowUp');
+      await expect(guide.locator('[data-focused-row=true]')).toContainText('Falak News');
+      await keys.press('Enter');
+      await expect(player).not.toHaveAttribute('data-replay');
       const info = page.getByTestId('tv-player-info');
       await expect(info.getByTestId('tv-info-now')).toBeVisible();
       await expect(info.getByTestId('tv-info-next')).toBeVisible();

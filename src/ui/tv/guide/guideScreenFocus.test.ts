@@ -14,22 +14,28 @@ const hourly = Array.from(
 );
 const geometry = { rows: 1, visibleRows: 1, slots: 4, from: T0 - DAY, to: T0 + 3 * DAY };
 
-function guideAt(hours: number, locale: string) {
+function guideAt(hours: number, locale: string, log: string[] = []) {
   let clock = 0;
   const screen = new FocusScreen();
-  const focus = new GuideScreenFocus(
+  const focus: GuideScreenFocus = new GuideScreenFocus(
     screen,
     (_row, from, to) => hourly.filter((p) => p.stop > from && p.start < to),
     geometry,
     0,
     T0 + hours * HOUR,
-    { open: () => undefined, close: () => undefined },
+    {
+      // As the screen does for a channel that keeps its past.
+      open: (row, programme) => focus.choose(row, programme!),
+      watch: (row, programme, fromStart) => log.push(`${row} ${programme.title} ${fromStart ? 'from start' : 'live'}`),
+      close: () => log.push('close'),
+    },
     () => clock,
   );
   focus.start();
   const table = focus.keyTable(locale);
   return {
     focus,
+    screen,
     /** Presses keys `ms` apart; answers the hours focused after each, from T0. */
     press(ms: number, ...keys: RemoteKey[]): number[] {
       return keys.map((key) => {
@@ -68,5 +74,31 @@ describe('the guide’s sideways keys', () => {
     guide.press(0, 'up');
     expect(guide.focus.onGrid).toBe(false);
     expect(guide.press(HELD_DAY_MS, 'rightHeld', 'leftHeld')).toEqual([0.5, 0.5]);
+  });
+});
+
+describe('the choice for the programme on now', () => {
+  it('goes sideways between live and from the start, takes one with OK, and closes with Back first', () => {
+    const log: string[] = [];
+    const guide = guideAt(10.5, 'ar', log);
+    const { focus, screen } = guide;
+    guide.press(0, 'ok');
+    expect(focus.choice?.programme.title).toBe('p10');
+    expect(screen.focused).toBe(focus.live);
+    guide.press(0, 'left');
+    expect(screen.focused).toBe(focus.fromStart);
+    // Up, down and a held arrow leave the choice as it is.
+    guide.press(0, 'up', 'down', 'leftHeld', 'pageDown');
+    expect([screen.focused, (focus.focus.view.at - T0) / HOUR]).toEqual([focus.fromStart, 10.5]);
+    guide.press(0, 'ok');
+    expect(log).toEqual(['0 p10 from start']);
+    expect([focus.choice, screen.focused]).toEqual([null, focus.grid]);
+
+    guide.press(0, 'ok', 'right', 'right', 'ok');
+    expect(log).toEqual(['0 p10 from start', '0 p10 live']);
+    guide.press(0, 'ok', 'back');
+    expect([focus.choice, screen.focused]).toEqual([null, focus.grid]);
+    guide.press(0, 'back');
+    expect(log.at(-1)).toBe('close');
   });
 });
