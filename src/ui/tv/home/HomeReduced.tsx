@@ -37,9 +37,11 @@ export function HomeReduced({ dataModel, exitApp }: HomeLayoutProps) {
     made.start();
     return made;
   });
-  const binding = useFocusScreen({ screen: focus.screen, active, keyTable: focus.keyTable(locale) });
   // This layout leaves focus where the opened screen left it.
   const open = (item: ReducedTile) => void openMenuItem(navigator, dataModel, item, tr('page_favorite'));
+  const hasGuide = focus.tiles.some((tile) => tile.item === 'tv_guide');
+  const keyTable = hasGuide ? { ...focus.keyTable(locale), guide: () => open('tv_guide') } : focus.keyTable(locale);
+  const binding = useFocusScreen({ screen: focus.screen, active, keyTable });
   const tiles = focus.tiles.map(({ item, handle }) => ({ item, handle, icon: ICONS[item] }));
   return (
     <div className={styles.reduced} data-testid="tv-home" data-layout="reduced">
