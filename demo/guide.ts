@@ -35,8 +35,8 @@ function gzipped(parts: Iterable<Buffer>): AsyncIterable<Buffer> {
   return Readable.from(parts, { objectMode: false }).pipe(createGzip());
 }
 
-/** How far the zone's clock is ahead of UTC at `ms`. */
-function offsetAt(ms: number, timeZone: string): number {
+/** The zone's wall clock at `ms`, as the moment it would be in UTC. */
+export function wallClockIn(ms: number, timeZone: string): number {
   const parts: Record<string, number> = {};
   const format = new Intl.DateTimeFormat('en-US', {
     timeZone,
@@ -46,9 +46,16 @@ function offsetAt(ms: number, timeZone: string): number {
     day: 'numeric',
     hour: 'numeric',
     minute: 'numeric',
+    second: 'numeric',
   });
   for (const part of format.formatToParts(ms)) if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  return Date.UTC(parts['year']!, parts['month']! - 1, parts['day']!, parts['hour']! % 24, parts['minute']!) - ms;
+  const { year, month, day, hour, minute, second } = parts as Record<string, number>;
+  return Date.UTC(year!, month! - 1, day!, hour! % 24, minute!, second!);
+}
+
+/** How far the zone's clock is ahead of UTC at `ms` (a whole second). */
+function offsetAt(ms: number, timeZone: string): number {
+  return wallClockIn(ms, timeZone) - ms;
 }
 
 /**

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { accountOnPanel, type DemoAccount, isActive } from './accounts.ts';
 import { seriesInfo, vodInfo } from './catalogue/details.ts';
 import { shortEpg, simpleDataTable } from './catalogue/epg.ts';
-import { guidePlanOf, registerGuide } from './guide.ts';
+import { guidePlanOf, registerGuide, wallClockIn } from './guide.ts';
 import { isListAction, listAnswer } from './catalogue/panelLists.ts';
 import type { DemoContext } from './context.ts';
 import { chooseFault, jsonAnswer, sendAnswer, sendStream } from './http.ts';
@@ -15,17 +15,7 @@ const LIVE_OUTPUTS = new Set<string>(['ts', 'm3u8']);
 
 /** `YYYY-MM-DD hh:mm:ss` on the zone's clock. */
 function localTime(secs: number, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('sv-SE', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  }).format(secs * 1000);
-  return parts.replace('T', ' ');
+  return new Date(wallClockIn(secs * 1000, timeZone)).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 /** The login answer: the account's status and the panel's own description. */

@@ -72,28 +72,17 @@ function HoldPad({ log, held }: { log: string[]; held: boolean }) {
 
 describe('the focus binding', () => {
   it.each([
-    [true, ['ok', 'held', 'held', 'ok']],
-    [false, ['ok', 'ok', 'ok', 'ok']],
-  ])('OK kept down is its own key where it is bound (%s)', (held, expected) => {
+    ['Enter', true, ['ok', 'held', 'held', 'ok']],
+    ['Enter', false, ['ok', 'ok', 'ok', 'ok']],
+    ['ArrowLeft', true, ['left', 'left held', 'left held', 'left']],
+    ['ArrowLeft', false, ['left', 'left', 'left', 'left']],
+  ])('%s kept down is its own key where it is bound (%s)', (key, held, expected) => {
     const log: string[] = [];
     render(<HoldPad log={log} held={held} />);
-    fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
-    fireEvent.keyDown(document.activeElement!, { key: 'Enter', repeat: true });
-    fireEvent.keyDown(document.activeElement!, { key: 'Enter', repeat: true });
-    fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
-    expect(log).toEqual(expected);
-  });
-
-  it.each([
-    [true, ['left', 'left held', 'left held', 'left']],
-    [false, ['left', 'left', 'left', 'left']],
-  ])('an arrow kept down is its own key where it is bound (%s)', (held, expected) => {
-    const log: string[] = [];
-    render(<HoldPad log={log} held={held} />);
-    fireEvent.keyDown(document.activeElement!, { key: 'ArrowLeft' });
-    fireEvent.keyDown(document.activeElement!, { key: 'ArrowLeft', repeat: true });
-    fireEvent.keyDown(document.activeElement!, { key: 'ArrowLeft', repeat: true });
-    fireEvent.keyDown(document.activeElement!, { key: 'ArrowLeft' });
+    fireEvent.keyDown(document.activeElement!, { key });
+    fireEvent.keyDown(document.activeElement!, { key, repeat: true });
+    fireEvent.keyDown(document.activeElement!, { key, repeat: true });
+    fireEvent.keyDown(document.activeElement!, { key });
     expect(log).toEqual(expected);
   });
 

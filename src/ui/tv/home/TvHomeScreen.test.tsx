@@ -66,27 +66,30 @@ describe('the remote’s guide key on the home', () => {
     ['full', catalogue(), 3],
     ['reduced', catalogue({ movies: 1 }), 3],
     ['reduced', catalogue({ movies: 1, live: 0 }), null],
-  ])('on the %s layout opens the guide over every channel, where there are any (%#)', async (layout, dataModel, channels) => {
-    const opened: TvRouteArgs['/guide_screen'][] = [];
-    renderAsRoute(() => <TvHomeScreen args={[dataModel]} />, [], temp, {
-      routes: {
-        '/guide_screen': route(({ args }: { args: TvRouteArgs['/guide_screen'] }) => {
-          opened.push(args);
-          return <div data-testid="opened-guide" />;
-        }),
-      },
-    });
-    expect(await screen.findByTestId('tv-home')).toHaveProperty('dataset.layout', layout);
-    expect(screen.queryAllByTestId('tv-tile-tv_guide')).toHaveLength(layout === 'reduced' && channels ? 1 : 0);
-    press('Guide');
-    if (channels === null) {
-      await act(() => Promise.resolve());
-      expect(screen.queryByTestId('opened-guide')).toBeNull();
-      return;
-    }
-    await screen.findByTestId('opened-guide');
-    expect(opened).toHaveLength(1);
-    expect(opened[0]!.channels).toHaveLength(channels);
-    expect(opened[0]!.index).toBe(0);
-  });
+  ])(
+    'on the %s layout opens the guide over every channel, where there are any (%#)',
+    async (layout, dataModel, channels) => {
+      const opened: TvRouteArgs['/guide_screen'][] = [];
+      renderAsRoute(() => <TvHomeScreen args={[dataModel]} />, [], temp, {
+        routes: {
+          '/guide_screen': route(({ args }: { args: unknown }) => {
+            opened.push(args as TvRouteArgs['/guide_screen']);
+            return <div data-testid="opened-guide" />;
+          }),
+        },
+      });
+      expect(await screen.findByTestId('tv-home')).toHaveProperty('dataset.layout', layout);
+      expect(screen.queryAllByTestId('tv-tile-tv_guide')).toHaveLength(layout === 'reduced' && channels ? 1 : 0);
+      press('Guide');
+      if (channels === null) {
+        await act(() => Promise.resolve());
+        expect(screen.queryByTestId('opened-guide')).toBeNull();
+        return;
+      }
+      await screen.findByTestId('opened-guide');
+      expect(opened).toHaveLength(1);
+      expect(opened[0]!.channels).toHaveLength(channels);
+      expect(opened[0]!.index).toBe(0);
+    },
+  );
 });
