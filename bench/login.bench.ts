@@ -38,6 +38,8 @@ interface Device {
   readonly home: string;
   /** Chooses the login kind on the direct form. */
   choose(page: Page, kind: 'panel' | 'playlist'): Promise<void>;
+  /** A touch on a control first gives it the focus, the next one presses it (the remote's model). */
+  readonly touchFocusesFirst: boolean;
 }
 
 const PHONE: Device = {
@@ -48,6 +50,7 @@ const PHONE: Device = {
   directForm: '[data-testid=direct-login-form]',
   home: '[data-testid=home-screen]',
   choose: (page, kind) => page.getByTestId('direct-login-form').getByTestId(`login-mode-${kind}`).click(),
+  touchFocusesFirst: false,
 };
 
 const TV: Device = {
@@ -57,11 +60,14 @@ const TV: Device = {
   vendorForm: '[data-testid=tv-login-form]',
   directForm: '[data-testid=tv-direct-login-form]',
   home: '[data-testid=tv-home]',
+  touchFocusesFirst: true,
   async choose(page, kind) {
     // One focusable choice of two, flipped by OK: flipped when the wanted one is not checked yet.
     const modes = page.getByTestId('tv-login-modes');
-    const wanted = modes.getByRole('radio').nth(kind === 'panel' ? 0 : 1);
-    if ((await wanted.getAttribute('aria-checked')) !== 'true') await modes.click();
+    const wanted = modes.locator('[role=radio]').nth(kind === 'panel' ? 0 : 1);
+    for (let touch = 0; touch < 2 && (await wanted.getAttribute('aria-checked')) !== 'true'; touch++)
+      await modes.click();
+    if ((await wanted.getAttribute('aria-checked')) !== 'true') throw new Error(`the ${kind} mode could not be chosen`);
   },
 };
 
@@ -106,8 +112,10 @@ async function fill(page: Page, device: Device, kind: Kind, demo: DemoProvider):
     await screen.locator('input[name=password]').fill(password);
     return device.vendorForm;
   }
-  await page.getByTestId('login-mode-switch').click();
   const form = page.locator(device.directForm);
+  const touches = device.touchFocusesFirst ? 2 : 1;
+  for (let touch = 0; touch < touches && !(await form.isVisible()); touch++)
+    await page.getByTestId('login-mode-switch').click();
   await device.choose(page, kind);
   const panelUrl = demo.panelUrls[1]!;
   if (kind === 'panel') {
@@ -143,6 +151,7 @@ async function round(
     await admitOwner(context, host.url);
     await page.goto(host.url);
     const form = await fill(page, device, kind, demo);
+    if (device.touchFocusesFirst) await page.locator(`${form} button`).last().click();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const app = await clickToHome(page, form, device.home);
