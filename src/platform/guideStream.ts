@@ -230,10 +230,24 @@ export async function readGuideStream(
   const fail = (detail: string): void => {
     failure ??= new GuideReadError({ kind: 'malformed', line: lines.lineAt(parser.position), detail });
   };
-  parser.on('opentag', (tag) => reader.open(tag.name, tag.attributes as Record<string, string>));
-  parser.on('text', (text) => reader.text(text));
-  parser.on('cdata', (text) => reader.text(text));
-  parser.on('closetag', (tag) => reader.close(tag.name));
+  // Text is listened to only inside the fields kept: saxes then cuts out none of the blanks between elements.
+  const onText = (text: string): void => reader.text(text);
+  let listening = false;
+  const follow = (): void => {
+    if (reader.wantsText === listening) return;
+    listening = !listening;
+    if (listening) parser.on('text', onText);
+    else parser.off('text');
+  };
+  parser.on('opentag', (tag) => {
+    reader.open(tag.name, tag.attributes as Record<string, string>);
+    follow();
+  });
+  parser.on('cdata', onText);
+  parser.on('closetag', (tag) => {
+    reader.close(tag.name);
+    follow();
+  });
   parser.on('error', (error) => fail(error.message));
 
   if (first !== undefined) {
