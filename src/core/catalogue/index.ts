@@ -32,6 +32,7 @@ export {
   isHeaderValue,
   isReferrer,
   NO_OPTIONS,
+  requestHeaders,
   requestTarget,
   type RequestOptions,
   type RequestTarget,
