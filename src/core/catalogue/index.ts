@@ -18,6 +18,7 @@ export {
   type PlaylistSink,
 } from './playlistParser.ts';
 export { PlaylistCatalogue, UNGROUPED_NAME, hashId, placeOf } from './playlistCatalogue.ts';
+export { defaultYield } from './slices.ts';
 export { parsePlaylist, type ParsedPlaylist, type PlaylistSource, type SlicedParseOptions } from './playlistSlices.ts';
 export {
   panelCatchup,
@@ -32,6 +33,7 @@ export {
   isHeaderValue,
   isReferrer,
   NO_OPTIONS,
+  requestHeaders,
   requestTarget,
   type RequestOptions,
   type RequestTarget,

@@ -7,6 +7,7 @@ import { useFavoriteMarks } from '../../widgets/favorites.ts';
 import { NetImage } from '../../widgets/NetImage.tsx';
 import { ResumedItem } from '../../widgets/ResumedItem.tsx';
 import { HomeSlider } from '../../widgets/slider/HomeSlider.tsx';
+import { Spinner } from '../../widgets/Spinner.tsx';
 import { StreamItem } from '../../widgets/StreamItem.tsx';
 import { useOpenStream } from '../../widgets/useOpenStream.ts';
 import { rowWindow } from './rowWindow.ts';
@@ -58,6 +59,8 @@ interface RowSpec {
   readonly items: readonly StreamModel[];
   readonly categories: readonly CategoryModel[];
   readonly height: number;
+  /** Its kind's lists are still on their way. */
+  readonly loading: boolean;
 }
 
 function HomeRow({ row, matchesTableURL }: { readonly row: RowSpec; readonly matchesTableURL: string }) {
@@ -94,6 +97,7 @@ function HomeRow({ row, matchesTableURL }: { readonly row: RowSpec; readonly mat
         onScroll={read}
         data-tiles={row.items.length}
       >
+        {row.loading ? <Spinner /> : null}
         {first > 0 ? <div className={styles.rowSpacer} style={{ width: spacer(first) }} /> : null}
         {row.items.slice(first, last + 1).map((stream, i) => (
           <div key={first + i} className={styles.rowItem}>
@@ -129,6 +133,7 @@ export function HomeScreen({ dataModel }: { readonly dataModel: DataModel }) {
         items: dataModel.liveRecently,
         categories: dataModel.liveCategories,
         height: 170,
+        loading: false,
       },
       {
         title: 'home_movies',
@@ -136,6 +141,7 @@ export function HomeScreen({ dataModel }: { readonly dataModel: DataModel }) {
         items: dataModel.movieRecently,
         categories: dataModel.movieCategories,
         height: 220,
+        loading: dataModel.loadingKinds.includes('movie'),
       },
       {
         title: 'home_series',
@@ -143,6 +149,7 @@ export function HomeScreen({ dataModel }: { readonly dataModel: DataModel }) {
         items: dataModel.seriesRecently,
         categories: dataModel.seriesCategories,
         height: 220,
+        loading: dataModel.loadingKinds.includes('series'),
       },
     ],
     [dataModel],
