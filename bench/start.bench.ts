@@ -1,8 +1,8 @@
 /**
  * A start on the phone with a saved vendor login and a catalogue of 220,000 titles: from the page's
- * start to the home painted from the catalogue kept at the last login, against the same page's
+ * start to the home painted from the first screen kept at the last login, against the same page's
  * start to its first screen painted with nothing saved (the login form: everything a start costs
- * before any catalogue). The start without a kept catalogue, as before, is printed beside them.
+ * before any catalogue). The start without anything kept, as before, is printed beside them.
  */
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { demoAccounts, startDemo } from '../demo/index.ts';
 import { admitOwner } from '../server/testing/owner.ts';
 import { findChromium } from '../scripts/findChromium.ts';
-import { CATALOGUE_CACHE_FILE } from '../src/core/records/index.ts';
+import { CATALOGUE_CACHE_FILE, FIRST_SCREEN_FILE } from '../src/core/records/index.ts';
 import { median, startBenchHost } from './pageTiming.ts';
 
 const SHAPE = { live: 50_000, movies: 150_000, series: 20_000 } as const;
@@ -66,7 +66,10 @@ export async function run(): Promise<void> {
   const host = saved.host;
   const dataDir = saved.dataDir;
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-  const cache = join(dataDir, 'documents', CATALOGUE_CACHE_FILE);
+  const kept = [CATALOGUE_CACHE_FILE, FIRST_SCREEN_FILE].map((name) => join(dataDir, 'documents', name));
+  const keptAll = async () => {
+    while (!kept.every((file) => existsSync(file))) await new Promise((resolve) => setTimeout(resolve, 50));
+  };
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await admitOwner(context, host.url);
@@ -85,16 +88,16 @@ export async function run(): Promise<void> {
     const cold: number[] = [];
     const boot: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      while (!existsSync(cache)) await new Promise((resolve) => setTimeout(resolve, 50));
+      await keptAll();
       await page.reload();
       const shown = await paintOf(page, 'home');
-      if (shown.catalogue !== 'kept')
-        throw new Error(`the start showed the ${shown.catalogue} catalogue, not the kept one`);
+      if (shown.catalogue !== 'first-screen')
+        throw new Error(`the start showed the ${shown.catalogue} catalogue, not the first screen kept`);
       warm.push(shown.ms);
       await page.waitForSelector('[data-testid=app-navigation][data-catalogue=fresh]', { timeout: 120_000 });
 
-      while (!existsSync(cache)) await new Promise((resolve) => setTimeout(resolve, 50));
-      await rm(cache);
+      await keptAll();
+      for (const file of kept) await rm(file);
       await page.reload();
       const loaded = await paintOf(page, 'home');
       if (loaded.catalogue !== 'fresh') throw new Error('a start without a kept catalogue showed a kept one');
@@ -105,7 +108,7 @@ export async function run(): Promise<void> {
     }
     if (process.env.BENCH_VERBOSE) {
       console.log(
-        `start to home: kept ${Math.round(median(warm))} ms, without ${Math.round(median(cold))} ms; ` +
+        `start to home: from the first screen kept ${Math.round(median(warm))} ms, with nothing kept ${Math.round(median(cold))} ms; ` +
           `start to the login form ${Math.round(median(boot))} ms`,
       );
     }

@@ -26,6 +26,8 @@ export interface DataFields {
   readonly seriesCategories: readonly CategoryModel[];
   /** Guide addresses a playlist named; empty otherwise. */
   readonly guideUrls?: readonly string[];
+  /** False for a first screen (see `firstScreenOf`); true unless told. */
+  readonly whole?: boolean;
 }
 
 const frozen = <T>(list: readonly T[]): readonly T[] => (Object.isFrozen(list) ? list : Object.freeze([...list]));
@@ -50,6 +52,11 @@ export class DataModel {
   readonly seriesCategories: readonly CategoryModel[];
   /** Guide addresses a playlist named (`url-tvg`); empty for the other logins. */
   readonly guideUrls: readonly string[];
+  /**
+   * False for the first screen of a catalogue kept from the last start: every category is named,
+   * but only the all-categories hold their first titles. What needs every title waits for a whole one.
+   */
+  readonly whole: boolean;
 
   constructor(fields: DataFields) {
     this.appVersion = fields.appVersion ?? 1;
@@ -65,6 +72,7 @@ export class DataModel {
     this.movieCategories = frozen(fields.movieCategories);
     this.seriesCategories = frozen(fields.seriesCategories);
     this.guideUrls = frozen(fields.guideUrls ?? []);
+    this.whole = fields.whole ?? true;
     Object.freeze(this);
   }
 

@@ -1,6 +1,8 @@
 import { useRef, useState } from 'react';
 import type { DataModel, StreamModel } from '../../../core/catalogue/index.ts';
 import { useIsCurrentRoute, useNavigator, useServices, useTr, type TvRouteArgs } from '../../shell/index.ts';
+import type { CatalogueSource } from '../../widgets/login/useFreshCatalogue.ts';
+import { useWhenWhole } from '../../widgets/login/wholeCatalogue.ts';
 import { createFocusScreen, useFocusScreen, useLocaleKey } from '../focus/index.ts';
 import { HomeMenu } from './HomeMenu.tsx';
 import { HomeRow } from './HomeRow.tsx';
@@ -12,11 +14,13 @@ import styles from './tvHome.module.css';
 
 export interface HomeLayoutProps {
   readonly dataModel: DataModel;
+  /** Where that catalogue came from, for tests and benches. */
+  readonly source: CatalogueSource;
   readonly exitApp: () => void;
 }
 
 /** Side menu at the start side; the recently added movies above the recently added series. */
-export function HomeFull({ dataModel, exitApp }: HomeLayoutProps) {
+export function HomeFull({ dataModel, source, exitApp }: HomeLayoutProps) {
   const { stores } = useServices();
   const navigator = useNavigator<TvRouteArgs>();
   const tr = useTr();
@@ -27,6 +31,8 @@ export function HomeFull({ dataModel, exitApp }: HomeLayoutProps) {
   const [rows] = useState(() => homeRows(dataModel));
   const exit = useRef(exitApp);
   exit.current = exitApp;
+  // The menu's screens list every title: a first screen's wait for the whole catalogue.
+  const whenWhole = useWhenWhole(dataModel);
 
   const [focus] = useState(() => {
     const made = new HomeFullFocus(
@@ -53,12 +59,14 @@ export function HomeFull({ dataModel, exitApp }: HomeLayoutProps) {
   };
 
   return (
-    <div className={styles.full} data-testid="tv-home" data-layout="full">
+    <div className={styles.full} data-testid="tv-home" data-layout="full" data-catalogue={source}>
       <HomeMenu
         focus={focus}
         binding={binding}
         onOpen={(item) =>
-          void focus.screen.returnFocusAfter(openMenuItem(navigator, dataModel, item, tr('page_favorite')))
+          void focus.screen.returnFocusAfter(
+            whenWhole((whole) => openMenuItem(navigator, whole, item, tr('page_favorite'))),
+          )
         }
       />
       <div ref={content} className={styles.content} data-testid="tv-home-content">

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import type { DataModel } from '../../../core/catalogue/index.ts';
 import { myFunctions, useServices, type PageProps, type TvRouteArgs } from '../../shell/index.ts';
 import { GuideNotice, useGuideSession } from '../../widgets/guide/index.ts';
 import { useFreshCatalogue } from '../../widgets/login/useFreshCatalogue.ts';
+import { WholeCatalogueContext } from '../../widgets/login/wholeCatalogue.ts';
 import { useExitApp } from '../exit/index.ts';
 import { HomeFull } from './HomeFull.tsx';
 import { HomeReduced } from './HomeReduced.tsx';
@@ -10,7 +10,7 @@ import { homeLayoutOf } from './homeFocus.ts';
 
 /** The television home: side menu and two rows, or two large tiles for a small catalogue. */
 export function TvHomeScreen({ args }: PageProps<TvRouteArgs['/home_screen']>) {
-  const dataModel: DataModel = useFreshCatalogue(args);
+  const { dataModel, source, whole } = useFreshCatalogue(args);
   const { platform } = useServices();
   const { exitApp, goodbye } = useExitApp();
   useGuideSession(dataModel);
@@ -20,14 +20,14 @@ export function TvHomeScreen({ args }: PageProps<TvRouteArgs['/home_screen']>) {
     myFunctions(platform.screen).landscapeScreenWithFullscreen();
   }, [platform]);
   return (
-    <>
+    <WholeCatalogueContext.Provider value={whole}>
       {layout === 'full' ? (
-        <HomeFull dataModel={dataModel} exitApp={exitApp} />
+        <HomeFull dataModel={dataModel} source={source} exitApp={exitApp} />
       ) : (
-        <HomeReduced dataModel={dataModel} exitApp={exitApp} />
+        <HomeReduced dataModel={dataModel} source={source} exitApp={exitApp} />
       )}
       <GuideNotice />
       {goodbye}
-    </>
+    </WholeCatalogueContext.Provider>
   );
 }

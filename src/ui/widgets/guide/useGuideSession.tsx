@@ -23,8 +23,9 @@ export function useGuideSession(dataModel: DataModel): void {
   const slot = useGuideSlot();
   const { platform, auth } = useServices();
   useEffect(() => {
-    // Outside a shell that keeps a guide (a screen test) nothing could read it.
-    if (slot.guide.isDisposed) return;
+    // Outside a shell that keeps a guide (a screen test) nothing could read it; a first screen has
+    // not every channel to match yet.
+    if (slot.guide.isDisposed || !dataModel.whole) return;
     let alive = true;
     let opened: Guide | null = null;
     void (async () => {
