@@ -32,7 +32,7 @@ export type FreshCatalogue =
 
 export class AppDataLoaded extends AppDataState {
   readonly dataModel: DataModel;
-  /** For a catalogue from the cache, the fresh load still under way; null for a fresh one. */
+  /** For a catalogue from the cache, what comes after it (the whole kept one, the fresh one); null for a fresh one. */
   readonly fresh: Promise<FreshCatalogue> | null;
   constructor(dataModel: DataModel, fresh: Promise<FreshCatalogue> | null = null) {
     super();

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { myFunctions, useServices, type PageProps, type TvRouteArgs } from '../../shell/index.ts';
 import { GuideNotice, useGuideSession } from '../../widgets/guide/index.ts';
 import { useFreshCatalogue } from '../../widgets/login/useFreshCatalogue.ts';
-import { WholeCatalogueContext } from '../../widgets/login/wholeCatalogue.ts';
+import { WholeCatalogueContext, WholeWaitContext } from '../../widgets/login/wholeCatalogue.ts';
+import { holdKeysUntil } from '../focus/index.ts';
 import { useExitApp } from '../exit/index.ts';
 import { HomeFull } from './HomeFull.tsx';
 import { HomeReduced } from './HomeReduced.tsx';
@@ -21,13 +22,15 @@ export function TvHomeScreen({ args }: PageProps<TvRouteArgs['/home_screen']>) {
   }, [platform]);
   return (
     <WholeCatalogueContext.Provider value={whole}>
-      {layout === 'full' ? (
-        <HomeFull dataModel={dataModel} source={source} exitApp={exitApp} />
-      ) : (
-        <HomeReduced dataModel={dataModel} source={source} exitApp={exitApp} />
-      )}
-      <GuideNotice />
-      {goodbye}
+      <WholeWaitContext.Provider value={holdKeysUntil}>
+        {layout === 'full' ? (
+          <HomeFull dataModel={dataModel} source={source} exitApp={exitApp} />
+        ) : (
+          <HomeReduced dataModel={dataModel} source={source} exitApp={exitApp} />
+        )}
+        <GuideNotice />
+        {goodbye}
+      </WholeWaitContext.Provider>
     </WholeCatalogueContext.Provider>
   );
 }
