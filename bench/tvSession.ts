@@ -28,6 +28,49 @@ export interface TvSession {
  * 50,100 generated), its last category 100. */
 export const LIVE_STREAMS = 50_106;
 
+/** The curated titles plus generated ones: 250 categories of 200 channels and a last one of 100, and
+ * one more movie and series category each, for the home's full layout. */
+export const TV_SHAPE = { live: LIVE_STREAMS - 6, movies: 1, series: 1 } as const;
+
+/** A television's screen, and a phone's. */
+export const TV_VIEWPORT = { width: 1280, height: 720 } as const;
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+
+/** Logs the demo account in by keyboard at the host `url` and waits for the television home. */
+export async function loginOnTv(page: Page, url: string): Promise<void> {
+  await page.addInitScript('globalThis.__name = (f) => f');
+  await admitOwner(page.context(), url);
+  await page.goto(url);
+  await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'username');
+  await page.keyboard.type(demoAccounts.demo.username);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.type(demoAccounts.demo.password);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await page
+    .getByTestId('tv-menu-tv_channels')
+    .waitFor({ timeout: 120_000 })
+    .catch(async (error: unknown) => {
+      const seen = await page.evaluate(
+        () =>
+          `${document.querySelector('[data-testid=tv-home]')?.getAttribute('data-layout')} ${document.body.innerText.slice(0, 300)}`,
+      );
+      throw new Error(`no television home after login (the page reads: ${seen})`, { cause: error });
+    });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'tv-menu-tv_channels');
+}
+
+/** Logs the demo account in by touch at the host `url` and waits for the phone's navigation bar. */
+export async function loginOnPhone(page: Page, url: string): Promise<void> {
+  await page.addInitScript('globalThis.__name = (f) => f');
+  await admitOwner(page.context(), url);
+  await page.goto(url);
+  await page.locator('input:not([type=password])').first().fill(demoAccounts.demo.username);
+  await page.locator('input[type=password]').fill(demoAccounts.demo.password);
+  await page.locator('input[type=password]').press('Enter');
+  await page.getByTestId('nav-live').waitFor({ timeout: 120_000 });
+}
+
 /** The built app logged in by keyboard at its television home, against a demo started with `demoOptions`. */
 export async function startTvApp(demoOptions: StartDemoOptions): Promise<TvSession> {
   const executablePath = findChromium();
@@ -48,27 +91,8 @@ export async function startTvApp(demoOptions: StartDemoOptions): Promise<TvSessi
   };
   try {
     await demo.ready;
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await page.addInitScript('globalThis.__name = (f) => f');
-    await admitOwner(page.context(), host.url);
-    await page.goto(host.url);
-    await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'username');
-    await page.keyboard.type(demoAccounts.demo.username);
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.type(demoAccounts.demo.password);
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
-    await page
-      .getByTestId('tv-menu-tv_channels')
-      .waitFor({ timeout: 120_000 })
-      .catch(async (error: unknown) => {
-        const seen = await page.evaluate(
-          () =>
-            `${document.querySelector('[data-testid=tv-home]')?.getAttribute('data-layout')} ${document.body.innerText.slice(0, 300)}`,
-        );
-        throw new Error(`no television home after login (the page reads: ${seen})`, { cause: error });
-      });
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'tv-menu-tv_channels');
+    const page = await browser.newPage({ viewport: TV_VIEWPORT });
+    await loginOnTv(page, host.url);
     return { browser, page, demo, close };
   } catch (error) {
     await close();
@@ -78,9 +102,7 @@ export async function startTvApp(demoOptions: StartDemoOptions): Promise<TvSessi
 
 /** Logs in and opens the home's menu item `downs` places below the first (0 channels, 1 movies). */
 export async function openTvSession(downs: number): Promise<TvSession> {
-  // The curated titles plus generated ones: 250 categories of 200 channels and a last one of 100, and
-  // one more movie and series category each, for the home's full layout.
-  const session = await startTvApp({ shape: { live: LIVE_STREAMS - 6, movies: 1, series: 1 } });
+  const session = await startTvApp({ shape: TV_SHAPE });
   try {
     const { page } = session;
     for (let i = 0; i < downs; i++) await page.keyboard.press('ArrowDown');

@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { demoAccounts } from '../demo/index.ts';
+import { secretForms } from '../server/standIn.ts';
 import { startHomeNetwork, type HomeNetwork } from './support/homeNetwork.ts';
 import { loginScreen } from './support/login.ts';
 import { phone } from './support/phone.ts';
@@ -41,15 +43,55 @@ async function apiFromPage(page: Page, token: string): Promise<{ relay: number; 
   }, token);
 }
 
+/** Every byte a page sends and gets, but the bodies of audio and video: the addresses, bodies, heads and channel frames. */
+function recordBytes(page: Page): () => Promise<string[]> {
+  const seen: string[] = [];
+  const reading: Promise<unknown>[] = [];
+  // The relay's heads carry addresses percent-encoded once more.
+  const head = (headers: Record<string, string>): void => {
+    for (const value of Object.values(headers)) {
+      seen.push(value);
+      try {
+        seen.push(decodeURIComponent(value));
+      } catch {
+        // Not encoded.
+      }
+    }
+  };
+  page.on('request', (request) => {
+    seen.push(`${request.url()} ${request.postData() ?? ''}`);
+    head(request.headers());
+  });
+  page.on('response', (response) => {
+    const headers = response.headers();
+    head(headers);
+    if (/^(video|audio)\//.test(headers['content-type'] ?? '')) return;
+    reading.push(
+      response.body().then(
+        (body) => seen.push(body.toString('latin1')),
+        () => undefined,
+      ),
+    );
+  });
+  page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => seen.push(String(payload))));
+  return async () => {
+    await Promise.all(reading);
+    return seen;
+  };
+}
+
 test('a television of the home network pairs, starts from the owner’s account, plays, and is refused once removed', async () => {
   const ownerContext = await net.owner.newContext({ viewport: { width: 412, height: 915 } });
   const owner = await ownerContext.newPage();
   const tvContext = await net.television.newContext({ viewport: TV_VIEWPORT });
   const tv = await tvContext.newPage();
+  const tvBytes = recordBytes(tv);
+  // A password unlike the user name, so that the television may show the name and never the password.
+  const account = demoAccounts.special;
 
   // The owner logs in on the host's own machine.
   await owner.goto(await net.launchAddress());
-  await loginScreen(owner).as({ username: 'demo', password: 'demo' });
+  await loginScreen(owner).as({ username: account.username, password: account.password });
   await expect(phone(owner).page('/home_screen')).toBeVisible({ timeout: 30_000 });
 
   // The television gets the pairing screen and nothing else.
@@ -92,6 +134,10 @@ test('a television of the home network pairs, starts from the owner’s account,
   await expect(tv.getByTestId('tv-category-tile').first()).toBeVisible();
   await keys.press('Escape');
   await expect(tv.getByTestId('tv-menu-tv_channels')).toBeFocused();
+  // The password stayed with the host: in no address, body, head or channel frame of the television.
+  const seen = (await tvBytes()).join('\n');
+  expect(seen).toContain('user_info');
+  for (const form of secretForms(account.password)) expect(seen.includes(form), form).toBe(false);
 
   // A movie.
   await keys.press('ArrowDown');

@@ -43,9 +43,9 @@ test.describe('television categories, preview and player by remote', () => {
     await keys.press('Enter');
     await expect(grid).toHaveAttribute('data-count', '100');
     // Posters are decoded small, whatever the server sends.
-    const poster = grid.locator('[data-picture=loaded] canvas').first();
+    const poster = grid.locator('[data-picture=loaded] img').first();
     await expect(poster).toBeAttached({ timeout: 20_000 });
-    const decoded = await poster.evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
+    const decoded = await poster.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight]);
     expect(decoded[0]).toBeLessThanOrEqual(300);
     expect(decoded[1]).toBeLessThanOrEqual(400);
     expect(decoded[0]).toBeGreaterThan(0);

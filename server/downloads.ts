@@ -10,7 +10,7 @@ import { ApiPaths } from '../src/platform/protocol.ts';
 import type { DownloadEvent } from '../src/platform/protocol.ts';
 import { DEFAULT_LIMITS, timeoutsOf, UpstreamSockets } from './limits.ts';
 import type { UpstreamLimits } from './limits.ts';
-import { UPSTREAM_GET_HEADERS } from './relay.ts';
+import { type SwapOf, UPSTREAM_GET_HEADERS } from './relay.ts';
 import type { Namespace } from './callers.ts';
 import type { Sessions } from './sessions.ts';
 
@@ -41,6 +41,7 @@ export function registerDownloads(
   sessions: Sessions,
   limits: UpstreamLimits = DEFAULT_LIMITS,
   sockets: UpstreamSockets = new UpstreamSockets(limits.socketsPerSession),
+  swapOf: SwapOf = async () => null,
 ): void {
   const byId = new Map<string, { controller: AbortController; namespace: string }>();
 
@@ -65,6 +66,8 @@ export function registerDownloads(
         if (typeof value === 'string' && PAGE_HEADERS.includes(lower)) headers[lower] = value;
       }
     }
+    const swap = await swapOf(request);
+    const url = swap ? swap.url(body.url) : body.url;
     const namespace = namespaceOf(request);
     const given = sessions.get(body.session);
     const session = given?.namespace === namespace.key ? given : undefined;
@@ -109,7 +112,7 @@ export function registerDownloads(
         throw new DownloadError({ kind: 'cancelled' });
       });
       const result = await namespace.downloads.download({
-        url: body.url,
+        url,
         path: body.path,
         headers,
         ...(expectedTotal !== undefined ? { expectedTotal } : {}),

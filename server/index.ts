@@ -12,6 +12,7 @@ import type { Writable } from 'node:stream';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
+import { defaultServiceSettings } from '../src/core/services/index.ts';
 import { ApiPaths } from '../src/platform/protocol.ts';
 import type { SessionMessage } from '../src/platform/protocol.ts';
 import { registerAppClose } from './appClose.ts';
@@ -32,7 +33,8 @@ import { Pairings } from './pairing.ts';
 import { defaultLaunchDir, OwnerGate } from './owner.ts';
 import { decisionAnswer, OwnerAccess } from './ownerAccess.ts';
 import { PeerCheck } from './peers.ts';
-import { registerRelay } from './relay.ts';
+import { registerRelay, type SwapOf } from './relay.ts';
+import { OwnerSecrets } from './standIn.ts';
 import {
   allowedHosts,
   API_POLICY,
@@ -262,10 +264,22 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   const limits: UpstreamLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const sockets = new UpstreamSockets(limits.socketsPerSession, limits.socketsWithoutSession);
-  registerRelay(app, limits, sockets, sessions);
+  // A paired device that starts from the owner's login speaks to the provider through the host's swap.
+  const secrets = devices
+    ? new OwnerSecrets(
+        vault,
+        namespaces.owner().roots.documents,
+        options.vendorUrl ?? defaultServiceSettings.vendorBaseUrl,
+      )
+    : null;
+  const swapOf: SwapOf = async (request) => {
+    const caller = callerOf(request);
+    return secrets && caller.kind === 'device' ? secrets.swapFor(caller.device.id) : null;
+  };
+  registerRelay(app, limits, sockets, sessions, swapOf);
   const namespaceOf = (request: FastifyRequest): ReturnType<Namespaces['of']> => namespaces.of(request);
   registerFiles(app, namespaceOf, sessions);
-  registerDownloads(app, namespaceOf, sessions, limits, sockets);
+  registerDownloads(app, namespaceOf, sessions, limits, sockets, swapOf);
   registerKeys(app, vault);
   registerAppClose(app, options.onCloseRequested);
   const removeDevice = async (id: string): Promise<boolean> => {
@@ -279,13 +293,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     return true;
   };
   let lanSecure = false;
-  if (devices) {
+  if (devices && secrets) {
     lanSecure = options.lan?.tls !== undefined;
     registerHousehold(app, {
       pairings,
       devices,
-      vault,
-      ownerDocuments: namespaces.owner().roots.documents,
+      secrets,
       secure: lanSecure,
       removeDevice,
     });

@@ -1,4 +1,3 @@
-import http from 'node:http';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,7 +7,16 @@ import { ApiPaths } from '../src/platform/protocol.ts';
 import { startHost } from './index.ts';
 import { LanAddressRefused } from './lanAddresses.ts';
 import { deviceCookieName } from './ownerAccess.ts';
+import { secretForms } from './standIn.ts';
 import { startTestHost, type TestHost } from './testing/hostHarness.ts';
+import {
+  cookieFrom,
+  jsonPost,
+  lanRequest,
+  type LanRequestOptions,
+  pairDevice,
+  upgradeHeaders,
+} from './testing/lanClient.ts';
 
 /**
  * The home-network listener on a second loopback address under its own rules: the namespaced
@@ -18,88 +26,23 @@ const LAN_ADDRESS = '127.0.0.2';
 let host: TestHost;
 let lanPort: number;
 
-interface Answer {
-  readonly status: number;
-  readonly headers: http.IncomingHttpHeaders;
-  readonly body: string;
-}
+const lan = (path: string, options: LanRequestOptions = {}) => lanRequest(LAN_ADDRESS, lanPort, path, options);
+const json = jsonPost;
+const upgrade = (cookie?: string) => upgradeHeaders(`http://${LAN_ADDRESS}:${lanPort}`, cookie);
 
-function request(
-  address: string,
-  port: number,
-  path: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: address,
-        port,
-        path,
-        agent: false,
-        method: options.method ?? 'GET',
-        headers: { host: `${address}:${port}`, ...options.headers },
-      },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
-      },
-    );
-    req.on('upgrade', (res, socket) => {
-      socket.destroy();
-      resolve({ status: res.statusCode ?? 0, headers: res.headers, body: '' });
-    });
-    req.on('error', reject);
-    req.end(options.body);
-  });
-}
-
-const lan = (path: string, options: Parameters<typeof request>[3] = {}) => request(LAN_ADDRESS, lanPort, path, options);
-const json = (body: object, cookie?: string) => ({
-  method: 'POST',
-  headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
-  body: JSON.stringify(body),
-});
-
-function cookieFrom(answer: Answer, name: string): string {
-  const found = ([] as string[]).concat(answer.headers['set-cookie'] ?? []).find((c) => c.startsWith(`${name}=`));
-  if (!found) throw new Error(`no ${name} cookie`);
-  return found;
-}
-
-const upgrade = (cookie?: string) => ({
-  headers: {
-    connection: 'Upgrade',
-    upgrade: 'websocket',
-    'sec-websocket-version': '13',
-    'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==',
-    origin: `http://${LAN_ADDRESS}:${lanPort}`,
-    ...(cookie ? { cookie } : {}),
-  },
-});
-
-/** Pairs a device through the calls its pairing screen makes, approved by the owner; its cookie header. */
+/** Pairs a device approved on the owner's devices list; its cookie header. */
 async function pair(): Promise<string> {
-  const started = await lan('/pair/start', json({ name: 'Television' }));
-  expect(started.status).toBe(200);
-  const code = (JSON.parse(started.body) as { code: string }).code;
-  const pairing = cookieFrom(started, 'falak-pairing').split(';')[0]!;
-  // The claim is held open until the owner answers.
-  const held = lan('/pair/claim', json({ code }, pairing));
-  const list = (await (await host.api(ApiPaths.devices)).json()) as { pending: Array<{ id: string; code: string }> };
-  const waiting = list.pending.find((p) => p.code === code);
-  expect(waiting).toBeDefined();
-  const approved = await host.api(ApiPaths.devices, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ op: 'approve', id: waiting!.id }),
+  const { device } = await pairDevice(lan, deviceCookieName(lanPort), async (code) => {
+    const list = (await (await host.api(ApiPaths.devices)).json()) as { pending: Array<{ id: string; code: string }> };
+    const waiting = list.pending.find((p) => p.code === code);
+    expect(waiting).toBeDefined();
+    const approved = await host.api(ApiPaths.devices, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ op: 'approve', id: waiting!.id }),
+    });
+    expect(approved.status).toBe(200);
   });
-  expect(approved.status).toBe(200);
-  const claimed = await held;
-  expect(claimed.status).toBe(200);
-  const device = cookieFrom(claimed, deviceCookieName(lanPort));
   expect(device).toMatch(/; HttpOnly/);
   expect(device).toMatch(/; SameSite=Strict/);
   expect(device).not.toMatch(/Domain=/i);
@@ -165,11 +108,11 @@ describe('the home-network listener', () => {
   it('is not reached under its name through the loopback listener, nor the pairing calls there', async () => {
     const { port } = new URL(host.url);
     expect(
-      (await request('127.0.0.1', Number(port), '/', { headers: { host: `${LAN_ADDRESS}:${lanPort}` } })).status,
+      (await lanRequest('127.0.0.1', Number(port), '/', { headers: { host: `${LAN_ADDRESS}:${lanPort}` } })).status,
     ).toBe(403);
     // Without the owner's session the owner's gate refuses first; with it, there are no pairing calls there.
-    expect(await request('127.0.0.1', Number(port), '/pair/start', json({}))).toMatchObject({ status: 403 });
-    expect(await request('127.0.0.1', Number(port), '/pair/start', json({}, host.ownerCookie))).toMatchObject({
+    expect(await lanRequest('127.0.0.1', Number(port), '/pair/start', json({}))).toMatchObject({ status: 403 });
+    expect(await lanRequest('127.0.0.1', Number(port), '/pair/start', json({}, host.ownerCookie))).toMatchObject({
       status: 404,
     });
   });
@@ -190,7 +133,7 @@ describe('the home-network listener', () => {
     const other = await startTestHost({ lan: { addresses: ['127.0.0.3'], port: 0, loopbackForTests: true } });
     try {
       const port = Number(new URL(other.lan!.urls[0]!).port);
-      const at = (path: string, options: Parameters<typeof request>[3]) => request('127.0.0.3', port, path, options);
+      const at = (path: string, options: LanRequestOptions) => lanRequest('127.0.0.3', port, path, options);
       const started = await at('/pair/start', json({ name: 'Phone' }));
       const { code } = JSON.parse(started.body) as { code: string };
       const pairing = cookieFrom(started, 'falak-pairing').split(';')[0]!;
@@ -254,7 +197,7 @@ describe('a paired device', () => {
     expect(stored.includes(Buffer.from(device.split('=')[1]!))).toBe(false);
   });
 
-  it('starts from the owner’s saved login, which the owner’s page holds open', async () => {
+  it('starts from the owner’s saved login with a stand-in, never the password', async () => {
     const stores = await openStores(createNodeFileSystem(host.dataDir));
     try {
       await new Auth(stores.configuration, createNodeKeyStorage(host.keyDir)).setAuth(
@@ -262,19 +205,24 @@ describe('a paired device', () => {
         'zoë',
         'p&ss wörd',
       );
-      const device = await pair();
-      const answer = await lan(ApiPaths.householdAccount, {
-        method: 'POST',
-        headers: { cookie: device, 'x-falak-token': host.token, 'content-type': 'application/json' },
-        body: '{}',
-      });
-      expect(answer.status).toBe(200);
-      expect(JSON.parse(answer.body)).toMatchObject({
-        host: 'http://panel',
-        username: 'zoë',
-        password: 'p&ss wörd',
-        kind: 'vendor',
-      });
+      const account = async (device: string) => {
+        const answer = await lan(ApiPaths.householdAccount, {
+          method: 'POST',
+          headers: { cookie: device, 'x-falak-token': host.token, 'content-type': 'application/json' },
+          body: '{}',
+        });
+        expect(answer.status).toBe(200);
+        for (const form of secretForms('p&ss wörd'))
+          expect(answer.bytes.includes(Buffer.from(form, 'latin1'))).toBe(false);
+        return JSON.parse(answer.body) as { password: string };
+      };
+      const first = await pair();
+      const given = await account(first);
+      expect(given).toMatchObject({ host: 'http://panel', username: 'zoë', kind: 'vendor' });
+      expect(given.password).toMatch(/^falak[0-9a-f]{32}$/);
+      // The device keeps it as its saved password: the same each time, and its own.
+      expect((await account(first)).password).toBe(given.password);
+      expect((await account(await pair())).password).not.toBe(given.password);
       // The owner's own page is not a device.
       expect((await host.api(ApiPaths.householdAccount, { method: 'POST' })).status).toBe(403);
     } finally {

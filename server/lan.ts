@@ -6,16 +6,14 @@ import { createServer as createHttpServer, type IncomingMessage, type Server, ty
 import { createServer as createHttpsServer } from 'node:https';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { ConfigKeys, PASSWORD_KEY_NAME } from '../src/core/records/index.ts';
 import { ApiPaths } from '../src/platform/protocol.ts';
 import { callerOf } from './callers.ts';
 import { deviceName, type DeviceRegistry } from './devices.ts';
-import { type KeyVault, openWith } from './keys.ts';
 import { hostPart } from './lanAddresses.ts';
 import { cookieValue } from './owner.ts';
 import { deviceCookieName } from './ownerAccess.ts';
 import type { Pairings } from './pairing.ts';
-import { readStoreSnapshot } from './storeSnapshot.ts';
+import type { OwnerSecrets } from './standIn.ts';
 
 const PAIRING_COOKIE = 'falak-pairing';
 /** A paired device stays paired until the owner removes it; browsers keep a cookie 400 days at most. */
@@ -138,8 +136,7 @@ function noStore(reply: FastifyReply): FastifyReply {
 interface HouseholdParts {
   readonly pairings: Pairings;
   readonly devices: DeviceRegistry;
-  readonly vault: KeyVault;
-  readonly ownerDocuments: string;
+  readonly secrets: OwnerSecrets;
   readonly secure: boolean;
   readonly removeDevice: (id: string) => Promise<boolean>;
 }
@@ -223,31 +220,14 @@ export function registerHousehold(app: FastifyInstance, parts: HouseholdParts): 
     return reply.code(done ? 200 : 404).send({ value: done });
   });
 
-  // A device starts from the owner's saved login instead of typing it with a remote.
+  // A device starts from the owner's saved login instead of typing it with a remote, the password
+  // left with the host: the device gets the stand-in the host swaps for it towards the provider.
   app.post(ApiPaths.householdAccount, async (request, reply) => {
     noStore(reply);
-    if (callerOf(request).kind !== 'device') return reply.code(403).send({ error: 'for paired devices' });
-    const saved = await readStoreSnapshot(parts.ownerDocuments, 'configuration');
-    const text = (key: string): string => {
-      const value = saved.get(key);
-      return typeof value === 'string' ? value : '';
-    };
-    const host = text(ConfigKeys.loginHost);
-    if (host === '') return reply.code(404).send({ error: 'the owner has no saved login' });
-    const key = await parts.vault.getOrCreate(PASSWORD_KEY_NAME);
-    const open = (sealed: string): string => {
-      if (!sealed.startsWith('enc1:')) return '';
-      const plain = openWith(key, Buffer.from(sealed.slice(5), 'base64'));
-      return plain ? plain.toString('utf8') : '';
-    };
-    const password = open(text(ConfigKeys.loginPassword));
-    if (password === '') return reply.code(404).send({ error: 'the owner has no saved login' });
-    return reply.send({
-      host,
-      username: text(ConfigKeys.loginUsername),
-      password,
-      kind: text(ConfigKeys.loginKind) || 'vendor',
-      playlist: open(text(ConfigKeys.loginPlaylist)),
-    });
+    const caller = callerOf(request);
+    if (caller.kind !== 'device') return reply.code(403).send({ error: 'for paired devices' });
+    const login = await parts.secrets.forDevice(caller.device.id);
+    if (!login) return reply.code(404).send({ error: 'the owner has no saved login' });
+    return reply.send(login);
   });
 }

@@ -5,7 +5,7 @@
  */
 export const FALLBACK_TYPE = 'application/octet-stream';
 
-const PLAYLIST_TYPES = new Set([
+export const PLAYLIST_TYPES: ReadonlySet<string> = new Set([
   'application/vnd.apple.mpegurl',
   'application/x-mpegurl',
   'application/mpegurl',

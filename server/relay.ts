@@ -24,8 +24,17 @@ import {
 import type { RelayDescription } from '../src/platform/protocol.ts';
 import { DEFAULT_LIMITS, timeoutsOf, UpstreamSockets } from './limits.ts';
 import type { UpstreamLimits } from './limits.ts';
-import { mediaTypeOf } from './mediaTypes.ts';
+import { FALLBACK_TYPE, mediaTypeOf, PLAYLIST_TYPES } from './mediaTypes.ts';
 import type { Sessions } from './sessions.ts';
+import type { SecretScrubber, SecretSwap } from './standIn.ts';
+
+/** The exchange that keeps the owner's password from a paired device; null for the owner's own page. */
+export type SwapOf = (request: FastifyRequest) => Promise<SecretSwap | null>;
+const NO_SWAP: SwapOf = async () => null;
+/** A device's request body is read whole to put the password in it; the app's are a few hundred bytes. */
+const SWAPPED_BODY_MAX = 1024 * 1024;
+/** Media answers looked through for the password: playlists, and small untyped answers that are no range. */
+const SCRUBBED_MEDIA_MAX = 4 * 1024 * 1024;
 
 const OUTCOME_TTL_MS = 60_000;
 /** Request headers passed on for media and downloads; the rest (Host, cookies, the token) are the host's. */
@@ -101,13 +110,13 @@ function abortOnClose(req: IncomingMessage, res: ServerResponse): AbortControlle
   return controller;
 }
 
-async function pipeBody(response: StreamResponse, res: ServerResponse): Promise<void> {
+async function pipeBody(response: StreamResponse, res: ServerResponse, scrubber?: SecretScrubber): Promise<void> {
   for await (const chunk of response.body) {
     if (res.destroyed) {
       response.discard();
       return;
     }
-    if (!res.write(chunk)) {
+    if (!res.write(scrubber ? scrubber.push(chunk) : chunk)) {
       await new Promise<void>((done) => {
         const next = (): void => {
           res.off('drain', next);
@@ -119,14 +128,36 @@ async function pipeBody(response: StreamResponse, res: ServerResponse): Promise<
       });
     }
   }
-  res.end();
+  res.end(scrubber?.end());
 }
 
-function encodeHeaders(headers: HttpHeaders): string {
+/** With a swap the body may change length: its length is not told. */
+function encodeHeaders(headers: HttpHeaders, swap: SecretSwap | null): string {
   const kept: Record<string, readonly string[]> = {};
-  for (const [name, values] of Object.entries(headers))
-    if (!HOP_HEADERS.has(name) && !WITHHELD_HEADERS.has(name)) kept[name] = values;
+  for (const [name, values] of Object.entries(headers)) {
+    if (HOP_HEADERS.has(name) || WITHHELD_HEADERS.has(name) || (swap && name === 'content-length')) continue;
+    kept[name] = swap ? values.map((value) => (name === 'location' ? swap.location(value) : swap.text(value))) : values;
+  }
   return encodeURIComponent(JSON.stringify(kept));
+}
+
+async function readWhole(body: AsyncIterable<Uint8Array>, max: number): Promise<Buffer | null> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of body) {
+    size += chunk.byteLength;
+    if (size > max) return null;
+    chunks.push(Buffer.from(chunk));
+  }
+  return Buffer.concat(chunks);
+}
+
+function scrubsMedia(type: string, response: StreamResponse): boolean {
+  const sent = mediaTypeOf(type);
+  if (PLAYLIST_TYPES.has(sent)) return true;
+  if (sent !== FALLBACK_TYPE) return false;
+  const length = Number(response.headers['content-length']?.[0] ?? NaN);
+  return response.status !== 206 && Number.isFinite(length) && length <= SCRUBBED_MEDIA_MAX;
 }
 
 export function registerRelay(
@@ -134,6 +165,7 @@ export function registerRelay(
   limits: UpstreamLimits = DEFAULT_LIMITS,
   sockets: UpstreamSockets = new UpstreamSockets(limits.socketsPerSession, limits.socketsWithoutSession),
   sessions?: Sessions,
+  swapOf: SwapOf = NO_SWAP,
 ): void {
   // Only a session that is open counts: any other id shares the pool of requests without one.
   const sessionOf = (id: unknown): string | undefined => sessions?.get(id)?.id;
@@ -151,8 +183,16 @@ export function registerRelay(
     scope.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
 
     scope.post(ApiPaths.relay, async (request: FastifyRequest, reply: FastifyReply) => {
-      const description = parseDescription(request.headers[ApiHeaders.request], limits);
-      if (!description) return reply.code(400).send({ error: 'bad relay request' });
+      const asked = parseDescription(request.headers[ApiHeaders.request], limits);
+      if (!asked) return reply.code(400).send({ error: 'bad relay request' });
+      const swap = await swapOf(request);
+      const description = swap ? { ...asked, url: swap.url(asked.url) } : asked;
+      let body: Uint8Array | AsyncIterable<Uint8Array> = request.raw;
+      if (swap && description.method === 'POST') {
+        const whole = await readWhole(request.raw, SWAPPED_BODY_MAX);
+        if (!whole) return reply.code(413).send({ error: 'request body too large' });
+        body = swap.body(description.url, whole, description.headers?.['content-type'] ?? '');
+      }
       const idHeader = request.headers[ApiHeaders.requestId];
       const requestId = typeof idHeader === 'string' && /^[\w-]{1,64}$/.test(idHeader) ? idHeader : undefined;
 
@@ -179,7 +219,7 @@ export function registerRelay(
       try {
         response = await openHttpStream({
           ...description,
-          ...(description.method === 'POST' ? { body: request.raw as AsyncIterable<Uint8Array> } : {}),
+          ...(description.method === 'POST' ? { body } : {}),
           signal: controller.signal,
         });
       } catch (error) {
@@ -198,8 +238,8 @@ export function registerRelay(
         'content-type': 'application/octet-stream',
         'cache-control': 'no-store',
         [ApiHeaders.status]: String(response.status),
-        [ApiHeaders.url]: encodeURIComponent(response.url),
-        [ApiHeaders.headers]: encodeHeaders(response.headers),
+        [ApiHeaders.url]: encodeURIComponent(swap ? swap.text(response.url) : response.url),
+        [ApiHeaders.headers]: encodeHeaders(response.headers, swap),
       });
       if (description.method === 'HEAD') {
         response.discard();
@@ -207,7 +247,7 @@ export function registerRelay(
         return;
       }
       try {
-        await pipeBody(response, res);
+        await pipeBody(response, res, swap?.scrubber());
       } catch (error) {
         // The head is out: the app learns the kind from the outcome address.
         remember(requestId, failureNow(error));
@@ -225,11 +265,13 @@ export function registerRelay(
 
   const media = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const query = request.query as Record<string, unknown>;
-    const url = query[MEDIA_URL_QUERY];
-    if (typeof url !== 'string') {
+    const asked = query[MEDIA_URL_QUERY];
+    if (typeof asked !== 'string') {
       await reply.code(400).send({ error: 'missing address' });
       return;
     }
+    const swap = await swapOf(request);
+    const url = swap ? swap.url(asked) : asked;
     const headers: Record<string, string> = {};
     for (const name of UPSTREAM_GET_HEADERS) {
       const value = request.headers[name];
@@ -264,12 +306,14 @@ export function registerRelay(
       }
       return;
     }
+    const type = response.headers['content-type']?.[0];
+    const scrubber = swap && scrubsMedia(type ?? '', response) ? swap.scrubber() : undefined;
     // The address carries the token: no cache may keep the answer.
     const out: Record<string, string | string[]> = {
       'cache-control': 'no-store',
-      'content-type': mediaTypeOf(response.headers['content-type']?.[0]),
+      'content-type': mediaTypeOf(type),
     };
-    for (const name of MEDIA_HEADERS) {
+    for (const name of scrubber ? MEDIA_HEADERS.filter((header) => header !== 'content-length') : MEDIA_HEADERS) {
       const values = response.headers[name];
       if (values && values.length > 0) out[name] = values.length === 1 ? (values[0] ?? '') : [...values];
     }
@@ -280,7 +324,7 @@ export function registerRelay(
       return;
     }
     try {
-      await pipeBody(response, res);
+      await pipeBody(response, res, scrubber);
     } catch {
       res.destroy();
     }

@@ -1,9 +1,10 @@
-import { useCallback, useLayoutEffect, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, type RefObject } from 'react';
+import type { StreamModel } from '../../../core/catalogue/index.ts';
 import { favoriteKey } from '../../../core/records/index.ts';
 import { useBoxVersion, useTr } from '../../shell/index.ts';
 import { useStores } from '../../widgets/index.ts';
 import type { FocusBinding } from '../focus/index.ts';
-import { visibleTiles } from '../home/index.ts';
+import { tilesInView, visibleTiles } from '../home/index.ts';
 import { GRID_COLUMNS, type CategoriesFocus } from './categoriesFocus.ts';
 import { CategoryTile } from './CategoryTile.tsx';
 import styles from './tvCategories.module.css';
@@ -45,12 +46,26 @@ export function CategoryGrid({ focus, binding, scroller, onOpen }: CategoryGridP
 
   const count = focus.visibleCount;
   const streams = focus.displayed;
+  // A category's first frame builds the tiles in view alone; the rows around them follow right after it.
+  const [warmFor, setWarmFor] = useState<readonly StreamModel[] | null>(null);
+  const warm = warmFor === streams;
+  useEffect(() => {
+    if (warm) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setWarmFor(streams), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [warm, streams]);
   const width = view.width || (window.innerWidth * 5) / 7;
   const size = Math.max(1, (width - GAP * (GRID_COLUMNS + 1)) / GRID_COLUMNS);
   const step = size + GAP;
   const rows = Math.ceil(count / GRID_COLUMNS);
   const focusedRow = Math.floor(focus.grid.indexOf(focus.screen.focused) / GRID_COLUMNS);
-  const shownRows = visibleTiles({
+  const shownRows = (warm ? visibleTiles : tilesInView)({
     count: rows,
     step,
     offset: view.offset,

@@ -1,2 +1,2 @@
 export { TvHomeScreen } from './TvHomeScreen.tsx';
-export { visibleTiles } from './visibleTiles.ts';
+export { tilesInView, visibleTiles } from './visibleTiles.ts';

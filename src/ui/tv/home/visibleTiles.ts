@@ -14,9 +14,22 @@ export interface TileWindow {
 
 /** The positions of the tiles to build, ascending. */
 export function visibleTiles(window: TileWindow): number[] {
-  if (window.count <= 0 || window.step <= 0) return [];
-  const first = Math.max(0, Math.floor(window.offset / window.step) - OVERSCAN);
-  const last = Math.min(window.count - 1, Math.ceil((window.offset + window.viewport) / window.step) + OVERSCAN);
+  if (window.step <= 0) return [];
+  const first = Math.floor(window.offset / window.step) - OVERSCAN;
+  return tileRange(window, first, Math.ceil((window.offset + window.viewport) / window.step) + OVERSCAN);
+}
+
+/** The positions of the tiles at least partly in view, and of the kept ones, ascending. */
+export function tilesInView(window: TileWindow): number[] {
+  if (window.step <= 0) return [];
+  const first = Math.floor(window.offset / window.step);
+  return tileRange(window, first, Math.ceil((window.offset + window.viewport) / window.step) - 1);
+}
+
+function tileRange(window: TileWindow, from: number, to: number): number[] {
+  if (window.count <= 0) return [];
+  const first = Math.max(0, from);
+  const last = Math.min(window.count - 1, to);
   const shown = new Set<number>();
   for (let index = first; index <= last; index++) shown.add(index);
   for (const index of window.keep) if (index >= 0 && index < window.count) shown.add(index);
