@@ -6,7 +6,7 @@ import { useWhenWhole } from '../../widgets/login/wholeCatalogue.ts';
 import { createFocusScreen, useFocusScreen, useLocaleKey } from '../focus/index.ts';
 import { HomeMenu } from './HomeMenu.tsx';
 import { HomeRow } from './HomeRow.tsx';
-import { HomeFullFocus } from './homeFocus.ts';
+import { HomeFullFocus, type HomeMenuItem } from './homeFocus.ts';
 import { openMenuItem } from './homeRoutes.ts';
 import { homeRows } from './homeRows.ts';
 import { useContentHeight } from './useContentHeight.ts';
@@ -31,8 +31,6 @@ export function HomeFull({ dataModel, source, exitApp }: HomeLayoutProps) {
   const [rows] = useState(() => homeRows(dataModel));
   const exit = useRef(exitApp);
   exit.current = exitApp;
-  // The menu's screens list every title: a first screen's wait for the whole catalogue.
-  const whenWhole = useWhenWhole(dataModel);
 
   const [focus] = useState(() => {
     const made = new HomeFullFocus(
@@ -51,7 +49,13 @@ export function HomeFull({ dataModel, source, exitApp }: HomeLayoutProps) {
     made.start();
     return made;
   });
-  const binding = useFocusScreen({ screen: focus.screen, active, keyTable: focus.keyTable(locale) });
+  // The menu's screens list every title: a first screen's wait for the whole catalogue.
+  const whenWhole = useWhenWhole(dataModel);
+  const openItem = (item: HomeMenuItem) =>
+    void focus.screen.returnFocusAfter(whenWhole((whole) => openMenuItem(navigator, whole, item, tr('page_favorite'))));
+  // The remote's guide key opens what the menu's guide item does.
+  const keyTable = { ...focus.keyTable(locale), guide: () => openItem('tv_guide') };
+  const binding = useFocusScreen({ screen: focus.screen, active, keyTable });
 
   const openPreview = (streams: readonly StreamModel[], index: number) => {
     const args: TvRouteArgs['/preview_screen'] = { streamModels: streams, index };
@@ -60,15 +64,7 @@ export function HomeFull({ dataModel, source, exitApp }: HomeLayoutProps) {
 
   return (
     <div className={styles.full} data-testid="tv-home" data-layout="full" data-catalogue={source}>
-      <HomeMenu
-        focus={focus}
-        binding={binding}
-        onOpen={(item) =>
-          void focus.screen.returnFocusAfter(
-            whenWhole((whole) => openMenuItem(navigator, whole, item, tr('page_favorite'))),
-          )
-        }
-      />
+      <HomeMenu focus={focus} binding={binding} onOpen={openItem} />
       <div ref={content} className={styles.content} data-testid="tv-home-content">
         {rows.movies.length === 0 && rows.series.length === 0 ? (
           <p className={styles.nothing} data-testid="tv-home-nothing">
