@@ -62,8 +62,18 @@ export interface RelayDescription {
   readonly receiveTimeoutMs?: number;
 }
 
-/** Request headers the relay passes on; the rest are the browser's own business. */
-export const FORWARDED_HEADERS: readonly string[] = ['range', 'if-range', 'content-type', 'accept', 'user-agent'];
+/**
+ * Request headers the relay passes on; the rest are the browser's own business. User-Agent and
+ * Referer only as a playlist entry may ask for them (checked by the host).
+ */
+export const FORWARDED_HEADERS: readonly string[] = [
+  'range',
+  'if-range',
+  'content-type',
+  'accept',
+  'user-agent',
+  'referer',
+];
 
 /** Lines of a download's answer (newline-delimited JSON). */
 export type DownloadEvent =

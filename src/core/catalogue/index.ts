@@ -19,6 +19,7 @@ export {
   type PlaylistSink,
 } from './playlistParser.ts';
 export { PlaylistCatalogue, UNGROUPED_NAME, hashId, placeOf } from './playlistCatalogue.ts';
+export { defaultYield } from './slices.ts';
 export { parsePlaylist, type ParsedPlaylist, type PlaylistSource, type SlicedParseOptions } from './playlistSlices.ts';
 export {
   panelCatchup,
@@ -33,6 +34,7 @@ export {
   isHeaderValue,
   isReferrer,
   NO_OPTIONS,
+  requestHeaders,
   requestTarget,
   type RequestOptions,
   type RequestTarget,

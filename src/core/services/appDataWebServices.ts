@@ -34,8 +34,11 @@ export type DirectLogin =
   | { readonly kind: 'panel'; readonly host: string; readonly username: string; readonly password: string }
   | { readonly kind: 'playlist'; readonly address: string };
 
-/** Progress of a playlist's parse (entries read so far). */
-export type DirectLoadOptions = Pick<SlicedParseOptions, 'onProgress'>;
+/** Progress of a playlist's parse (entries read so far), and a panel's live channels before the rest. */
+export interface DirectLoadOptions extends Pick<SlicedParseOptions, 'onProgress'> {
+  /** Told the catalogue with a panel's live channels alone (`loadingKinds` naming the rest), once they are built. */
+  readonly onFirst?: (dataModel: DataModel) => void;
+}
 
 /** The answer of a catalogue load. */
 export interface AppDataResult {
@@ -107,7 +110,7 @@ export class AppDataWebServices {
   getDirectData(login: DirectLogin, options: DirectLoadOptions = {}): Promise<DataModel> {
     switch (login.kind) {
       case 'panel':
-        return this.#panelData(login.host, login.username, login.password);
+        return this.#panelData(login.host, login.username, login.password, options);
       case 'playlist':
         return this.#playlistData(login.address, options);
     }
@@ -121,7 +124,10 @@ export class AppDataWebServices {
     const record = recording?.add;
     if (kind === 'panel' && host !== '' && username !== '' && password !== '') {
       const account = await this.#panels.login(host, username, password, record);
-      return this.#kept(recording, await this.#panels.catalogue(host, username, password, account, record));
+      return this.#kept(
+        recording,
+        await this.#panels.catalogue(host, username, password, account, record, options.onFirst),
+      );
     }
     if (kind === 'playlist' && host !== '') {
       const playlist = await this.#auth.getPlaylist();
@@ -228,16 +234,31 @@ export class AppDataWebServices {
     return this.#keeping;
   }
 
-  async #panelData(typedHost: string, username: string, password: string): Promise<DataModel> {
+  async #panelData(
+    typedHost: string,
+    username: string,
+    password: string,
+    options: DirectLoadOptions,
+  ): Promise<DataModel> {
     if (typedHost.trim() === '' || username === '' || password === '') throw new LoginError({ kind: 'noCredentials' });
     const host = panelHostOf(typedHost);
     if (host === null) throw new LoginError({ kind: 'badAddress' });
     const recording = await this.#recording();
     const account = await this.#panels.login(host, username, password, recording?.add);
-    // Sealing and writing the credentials need not hold up the lists: both start once the login is accepted.
+    // Sealing and writing the credentials need not hold up the lists: both start once the login is
+    // accepted. The first list waits for them, as its channels play through the saved host.
+    const saved = this.#auth.setAuth(host, username, password, { kind: 'panel' });
+    const { onFirst } = options;
+    const first =
+      onFirst &&
+      ((dataModel: DataModel) =>
+        void saved.then(
+          () => onFirst(dataModel),
+          () => undefined,
+        ));
     const [, dataModel] = await Promise.all([
-      this.#auth.setAuth(host, username, password, { kind: 'panel' }),
-      this.#panels.catalogue(host, username, password, account, recording?.add),
+      saved,
+      this.#panels.catalogue(host, username, password, account, recording?.add, first),
     ]);
     return this.#kept(recording, dataModel);
   }

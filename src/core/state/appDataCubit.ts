@@ -105,6 +105,7 @@ export class AppDataCubit extends Cubit<AppDataState> {
       this.emit(new AppDataLoaded(cached, this.#fresh(options)));
       return cached;
     }
+    // Not a list at a time: after a failed rest the login screen loads again, and must then say why.
     return this.#load((via) => this.#savedData(options, via), true);
   }
 
@@ -158,17 +159,37 @@ export class AppDataCubit extends Cubit<AppDataState> {
   /** Loads with a typed login of any kind; yields the held catalogue when done. */
   login(request: LoginRequest, options: DirectLoadOptions = {}): Promise<DataModel> {
     if (request.kind === 'vendor') return this.getAllAppDataWithAuth(request.username, request.password);
-    return this.#load(() => this.#services.getDirectData(request, options));
+    return this.#load((_, onFirst) => this.#services.getDirectData(request, { ...options, onFirst }));
   }
 
-  async #load(fetch: (via: { vendor: boolean }) => Promise<DataModel>, announced = false): Promise<DataModel> {
+  /**
+   * Announces the catalogue `fetch` loads, or its failure. A first list it is told of while loading is
+   * announced at once, with the rest behind it as a fresh catalogue: loaded, or failed as a fresh load fails.
+   */
+  async #load(
+    fetch: (via: { vendor: boolean }, onFirst: (dataModel: DataModel) => void) => Promise<DataModel>,
+    announced = false,
+  ): Promise<DataModel> {
     if (!announced) this.emit(new AppDataLoading());
     const via = { vendor: false };
+    const rest: { settle?: (outcome: FreshCatalogue) => void } = {};
+    const onFirst = (dataModel: DataModel): void => {
+      if (!(this.state instanceof AppDataLoading) || rest.settle) return;
+      this.#dataModel = dataModel;
+      const fresh = new Promise<FreshCatalogue>((resolve) => {
+        rest.settle = resolve;
+      });
+      this.emit(new AppDataLoaded(dataModel, fresh));
+    };
     try {
-      this.#dataModel = await fetch(via);
-      this.emit(new AppDataLoaded(this.#dataModel));
+      const dataModel = await fetch(via, onFirst);
+      this.#dataModel = dataModel;
+      if (rest.settle) rest.settle({ kind: 'loaded', dataModel });
+      else this.emit(new AppDataLoaded(dataModel));
     } catch (error) {
-      this.emit(new AppDataError(loadErrorCode(error, via)));
+      const errorCode = loadErrorCode(error, via);
+      if (rest.settle) rest.settle({ kind: error instanceof LoginError ? 'refused' : 'failed', errorCode });
+      else this.emit(new AppDataError(errorCode));
     }
     return this.#dataModel;
   }

@@ -16,6 +16,7 @@ import { useFreshCatalogue } from '../../widgets/login/useFreshCatalogue.ts';
 import { WholeCatalogueContext } from '../../widgets/login/wholeCatalogue.ts';
 import { Icon, type IconName } from '../../widgets/icons.tsx';
 import { pageController } from '../../widgets/pageController.ts';
+import { Spinner } from '../../widgets/Spinner.tsx';
 import { CategoriesScreen } from '../categories/index.ts';
 import { HomeScreen } from './HomeScreen.tsx';
 import { NavigationPageContext } from '../../widgets/navigationContext.ts';
@@ -38,6 +39,7 @@ function PageContent({ page, dataModel }: { readonly page: NavigationPage; reado
     case 'settings':
       return <SettingsPage dataModel={dataModel} />;
     default:
+      if (page.kind !== 'live' && dataModel.loadingKinds.includes(page.kind)) return <KindLoading kind={page.kind} />;
       return (
         <CategoriesScreen
           categories={page.categories ?? []}
@@ -47,6 +49,15 @@ function PageContent({ page, dataModel }: { readonly page: NavigationPage; reado
         />
       );
   }
+}
+
+/** A page whose kind is still on its way. */
+function KindLoading({ kind }: { readonly kind: string }) {
+  return (
+    <div className={styles.loading} data-testid={`kind-loading-${kind}`}>
+      <Spinner />
+    </div>
+  );
 }
 
 /** The main page after login: the pages the catalogue allows, side by side, chosen by the bottom bar. */

@@ -7,6 +7,7 @@ import { useFavoriteMarks } from '../../widgets/favorites.ts';
 import { NetImage } from '../../widgets/NetImage.tsx';
 import { ResumedItem } from '../../widgets/ResumedItem.tsx';
 import { HomeSlider } from '../../widgets/slider/HomeSlider.tsx';
+import { Spinner } from '../../widgets/Spinner.tsx';
 import { StreamItem } from '../../widgets/StreamItem.tsx';
 import { useOpenStream } from '../../widgets/useOpenStream.ts';
 import { useWhenWhole } from '../../widgets/login/wholeCatalogue.ts';
@@ -58,6 +59,8 @@ interface RowSpec {
   readonly kind: 'live' | 'movie' | 'series';
   readonly items: readonly StreamModel[];
   readonly height: number;
+  /** Its kind's lists are still on their way. */
+  readonly loading: boolean;
 }
 
 function categoriesOf(dataModel: DataModel, kind: RowSpec['kind']): readonly CategoryModel[] {
@@ -97,6 +100,7 @@ function HomeRow({ row, onMore }: { readonly row: RowSpec; readonly onMore: (kin
         onScroll={read}
         data-tiles={row.items.length}
       >
+        {row.loading ? <Spinner /> : null}
         {first > 0 ? <div className={styles.rowSpacer} style={{ width: spacer(first) }} /> : null}
         {row.items.slice(first, last + 1).map((stream, i) => (
           <div key={first + i} className={styles.rowItem}>
@@ -141,18 +145,21 @@ export function HomeScreen({ dataModel }: { readonly dataModel: DataModel }) {
         kind: 'live',
         items: dataModel.liveRecently,
         height: 170,
+        loading: false,
       },
       {
         title: 'home_movies',
         kind: 'movie',
         items: dataModel.movieRecently,
         height: 220,
+        loading: dataModel.loadingKinds.includes('movie'),
       },
       {
         title: 'home_series',
         kind: 'series',
         items: dataModel.seriesRecently,
         height: 220,
+        loading: dataModel.loadingKinds.includes('series'),
       },
     ],
     [dataModel],
