@@ -118,7 +118,7 @@ export type SessionMessage = { readonly type: 'session'; readonly id: string };
 export type FileOp =
   | { readonly op: 'truncate'; readonly root: string; readonly path: string; readonly length: number }
   | { readonly op: 'rename'; readonly root: string; readonly from: string; readonly to: string }
-  | { readonly op: 'remove' | 'exists' | 'size'; readonly root: string; readonly path: string }
+  | { readonly op: 'remove' | 'exists' | 'size' | 'sync'; readonly root: string; readonly path: string }
   | { readonly op: 'list'; readonly root: string; readonly folder: string }
   | { readonly op: 'append'; readonly root: string; readonly target: string; readonly source: string }
   | { readonly op: 'lock'; readonly root: string; readonly path: string; readonly session: string }
