@@ -64,6 +64,17 @@ describe('catch-up recordings', () => {
   ])('reads the stamp %j', (text, secs) => {
     expect(parseTimeshiftStamp(text)).toBe(secs);
   });
+
+  it.each([
+    ['2026-12-20:18-05', 'America/New_York', '2026-12-20T23:05:00Z'],
+    ['2026-07-01:12-00', 'Europe/London', '2026-07-01T11:00:00Z'],
+    ['2026-03-29:02-00', 'Europe/London', '2026-03-29T01:00:00Z'],
+    // The hour autumn brings twice reads as its first time.
+    ['2026-10-25:01-30', 'Europe/London', '2026-10-25T00:30:00Z'],
+    ['2026-10-25:02-00', 'Europe/London', '2026-10-25T02:00:00Z'],
+  ])('reads %j on a panel in %s as %s', (text, zone, iso) => {
+    expect(parseTimeshiftStamp(text, zone)).toBe(Date.parse(iso) / 1000);
+  });
 });
 
 describe('the generated guide', () => {

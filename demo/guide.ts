@@ -35,15 +35,46 @@ function gzipped(parts: Iterable<Buffer>): AsyncIterable<Buffer> {
   return Readable.from(parts, { objectMode: false }).pipe(createGzip());
 }
 
-/** `YYYY-MM-DD:HH-MM` in the panel's zone (UTC) as Unix seconds, or null. */
-export function parseTimeshiftStamp(text: string): number | null {
+/** The zone's wall clock at `ms`, as the moment it would be in UTC. */
+export function wallClockIn(ms: number, timeZone: string): number {
+  const parts: Record<string, number> = {};
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+  for (const part of format.formatToParts(ms)) if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  const { year, month, day, hour, minute, second } = parts as Record<string, number>;
+  return Date.UTC(year!, month! - 1, day!, hour! % 24, minute!, second!);
+}
+
+/** How far the zone's clock is ahead of UTC at `ms` (a whole second). */
+function offsetAt(ms: number, timeZone: string): number {
+  return wallClockIn(ms, timeZone) - ms;
+}
+
+/**
+ * `YYYY-MM-DD:HH-MM` on the panel's clock (its zone, UTC by default) as Unix seconds, or null. A
+ * time the clocks passed twice reads as the earlier moment; one they skipped, with the offset after.
+ */
+export function parseTimeshiftStamp(text: string, timeZone = 'UTC'): number | null {
   const match = /^(\d{4})-(\d{2})-(\d{2}):(\d{2})-(\d{2})$/.exec(text);
   if (!match) return null;
   const [, y, mo, d, h, mi] = match.map(Number) as [number, number, number, number, number, number];
-  const ms = Date.UTC(y, mo - 1, d, h, mi);
-  const back = new Date(ms);
+  const wall = Date.UTC(y, mo - 1, d, h, mi);
+  const back = new Date(wall);
   if (back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d || h > 23 || mi > 59) return null;
-  return ms / 1000;
+  // The offsets hours either side of the wall time: the earlier moment that shows it wins.
+  const candidates = [offsetAt(wall - 3_600_000 * 3, timeZone), offsetAt(wall + 3_600_000 * 3, timeZone)]
+    .map((offset) => wall - offset)
+    .filter((at) => offsetAt(at, timeZone) === wall - at);
+  const at = candidates.length > 0 ? Math.min(...candidates) : wall - offsetAt(wall, timeZone);
+  return at / 1000;
 }
 
 /** The panel's guide (`xmltv.php`, gzip when the request accepts it; the same as `.xml` and `.xml.gz` files) and its catch-up recordings. */
@@ -96,7 +127,8 @@ export function registerGuide(app: FastifyInstance, context: DemoContext, index:
     if (!account || !isActive(account)) return reply.code(401).headers(CORS).type('text/plain').send('unauthorised');
     const id = typeof fields.stream === 'string' && /^\d{1,12}$/.test(fields.stream) ? Number(fields.stream) : -1;
     const minutes = typeof fields.minutes === 'string' && /^\d{1,4}$/.test(fields.minutes) ? Number(fields.minutes) : 0;
-    const start = typeof fields.start === 'string' ? parseTimeshiftStamp(fields.start) : null;
+    const start =
+      typeof fields.start === 'string' ? parseTimeshiftStamp(fields.start, context.settings.panelTimeZone) : null;
     const stream = context.served.stream(id);
     const now = Date.now() / 1000;
     // Only a channel with an archive, a moment inside it, and a length of a day at most.

@@ -46,6 +46,8 @@ export interface StartDemoOptions {
   readonly livePace?: LivePace;
   /** Make the programme guide about this many bytes (spread over every live channel). */
   readonly guideBytes?: number;
+  /** The panels' zone (an IANA name); UTC unless told. */
+  readonly panelTimeZone?: string;
 }
 
 export interface DemoProvider {
@@ -133,6 +135,7 @@ export async function startDemo(options: StartDemoOptions = {}): Promise<DemoPro
     largeSize: options.largeSize ?? LARGE_SIZE,
     largeBytesPerSecond: options.largeBytesPerSecond ?? 0,
     livePace: options.livePace ?? DemoDefaults.livePace,
+    panelTimeZone: options.panelTimeZone ?? 'UTC',
     ...(options.guideBytes !== undefined ? { guideBytes: options.guideBytes } : {}),
   };
   // Filled once the servers listen: the catalogue's addresses need their ports.

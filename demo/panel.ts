@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { accountOnPanel, type DemoAccount, isActive } from './accounts.ts';
 import { seriesInfo, vodInfo } from './catalogue/details.ts';
 import { shortEpg, simpleDataTable } from './catalogue/epg.ts';
-import { guidePlanOf, registerGuide } from './guide.ts';
+import { guidePlanOf, registerGuide, wallClockIn } from './guide.ts';
 import { isListAction, listAnswer } from './catalogue/panelLists.ts';
 import type { DemoContext } from './context.ts';
 import { chooseFault, jsonAnswer, sendAnswer, sendStream } from './http.ts';
@@ -13,14 +13,16 @@ const LOGIN_ACTIONS = new Set([undefined, '', 'get_account_info', 'get_profile']
 const PLAYLIST_TYPES = new Set<string>(['m3u', 'm3u_plus'] satisfies PlaylistType[]);
 const LIVE_OUTPUTS = new Set<string>(['ts', 'm3u8']);
 
-function localTime(secs: number): string {
-  return new Date(secs * 1000).toISOString().slice(0, 19).replace('T', ' ');
+/** `YYYY-MM-DD hh:mm:ss` on the zone's clock. */
+function localTime(secs: number, timeZone: string): string {
+  return new Date(wallClockIn(secs * 1000, timeZone)).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 /** The login answer: the account's status and the panel's own description. */
-export function loginAnswer(account: DemoAccount, panelUrl: string, nowSecs: number): unknown {
+export function loginAnswer(account: DemoAccount, panelUrl: string, nowSecs: number, timeZone = 'UTC'): unknown {
   const url = new URL(panelUrl);
-  if (account.swappedTypes) return swapped(loginAnswer({ ...account, swappedTypes: false }, panelUrl, nowSecs));
+  if (account.swappedTypes)
+    return swapped(loginAnswer({ ...account, swappedTypes: false }, panelUrl, nowSecs, timeZone));
   return {
     user_info: {
       username: account.username,
@@ -41,9 +43,9 @@ export function loginAnswer(account: DemoAccount, panelUrl: string, nowSecs: num
       https_port: '',
       server_protocol: url.protocol.replace(':', ''),
       rtmp_port: '',
-      timezone: 'UTC',
+      timezone: timeZone,
       timestamp_now: nowSecs,
-      time_now: localTime(nowSecs),
+      time_now: localTime(nowSecs, timeZone),
       process: true,
     },
   };
@@ -91,7 +93,7 @@ export function registerPanel(app: FastifyInstance, context: DemoContext, index:
       return sendAnswer(request, reply, jsonAnswer('{"user_info":{"auth":0}}'), plain);
     }
     if (LOGIN_ACTIONS.has(action) || !isActive(account)) {
-      const body = JSON.stringify(loginAnswer(account, panelUrl(), nowSecs));
+      const body = JSON.stringify(loginAnswer(account, panelUrl(), nowSecs, context.settings.panelTimeZone));
       return sendAnswer(request, reply, jsonAnswer(body, account.loginContentType), plain);
     }
     const faulty = chooseFault(request, account.fault, context.settings.slowMs);

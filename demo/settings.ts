@@ -28,4 +28,6 @@ export interface DemoSettings {
   readonly livePace: LivePace;
   /** The size the programme guide is made to, in bytes; a small guide when absent. */
   readonly guideBytes?: number;
+  /** The panels' zone: named in their login answer, and the one timeshift starts are read in. */
+  readonly panelTimeZone: string;
 }

@@ -7,6 +7,8 @@ import { tvScreens, TV_VIEWPORT } from './support/tv.ts';
 import { shapedTvTest } from './support/tvFixtures.ts';
 
 const test = shapedTvTest;
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
 test.use({ viewport: TV_VIEWPORT });
 
 /** Logs in by remote (Arabic, the first language) and opens the guide from the home menu's last item. */
@@ -48,6 +50,9 @@ test.describe('channel numbers, the information bar and the guide by remote', ()
     await keys.press('ArrowUp');
     await expect(player).toHaveAttribute('data-title', 'Falak Sport');
     await expect(info.getByTestId('tv-info-number')).toHaveText('2');
+    // The vendor's entries found in the panel's guide by name: now and next on the zapped-to channel.
+    await expect(info.getByTestId('tv-info-now')).toHaveText(/\S/);
+    await expect(info.getByTestId('tv-info-next')).toHaveText(/\S/);
 
     await page.keyboard.press('1');
     await page.keyboard.press('2');
@@ -70,13 +75,17 @@ test.describe('channel numbers, the information bar and the guide by remote', ()
     await expect(page.getByTestId('tv-player-action')).toHaveText(text('ar', 'tv_add_favorite'));
   });
 
-  test('the guide opens from the home menu on the first channel and moves by channel; Back returns to the menu', async ({
+  test('the guide opens from the home menu on the first channel and moves by channel, by programme and, held, by day; Back returns to the menu', async ({
     page,
     shaped: host,
     shapedDemo: demo,
   }) => {
     const { guide, grid, keys } = await openGuide(page, host.url, demo);
     await expect(grid).toHaveAttribute('data-row', '0');
+    // Arabic: the half hours run from the right, the first at the right edge.
+    const slots = guide.getByTestId('tv-guide-slot');
+    const xOf = async (i: number) => (await slots.nth(i).boundingBox())!.x;
+    expect(await xOf(0)).toBeGreaterThan(await xOf(1));
     const rows = guide.getByTestId('tv-guide-row');
     await expect(rows.first()).toContainText('Falak News');
     await expect(guide.locator('[data-focused-row=true]')).toContainText('Falak News');
@@ -84,70 +93,101 @@ test.describe('channel numbers, the information bar and the guide by remote', ()
     await expect(grid).toHaveAttribute('data-row', '4');
     await expect(guide.locator('[data-focused-row=true]')).toContainText('Cartoon Loop');
     await expect(guide.locator('[data-focused-row=true]')).toContainText('12');
+
+    // Held, an arrow moves a day at the same time of day; pressed, a programme. Arabic: left is later.
+    const at = async () => Number(await grid.getAttribute('data-at'));
+    const opened = await at();
+    await keys.hold('ArrowLeft');
+    await expect.poll(at).toBe(opened + DAY);
+    await keys.press('ArrowLeft');
+    await expect.poll(at).toBeGreaterThan(opened + DAY);
+    const stepped = await at();
+    expect(stepped).toBeLessThanOrEqual(opened + DAY + 6 * HOUR);
+    await keys.hold('ArrowRight');
+    await expect.poll(at).toBe(stepped - DAY);
     await keys.press('ArrowUp', 5);
     await expect(guide.getByTestId('tv-guide-back')).toBeFocused();
     await keys.press('Escape');
     await expect(tvScreens(page, 'ar').menuItem('tv_guide')).toBeFocused();
   });
 
-  test('in the guide: now and next in the player bar, a past programme of a channel with catch-up played from its start', async ({
-    page,
-    shaped: host,
-    shapedDemo: demo,
-  }) => {
-    // The panel's own login: its channels tell their catch-up days.
-    await page.goto(host.url);
-    const tv = tvScreens(page, 'ar');
-    await tv.logInToPanelByRemote(demo.panelUrls[1]!, demo.accounts.demo);
-    const keys = remote(page);
-    await keys.press('ArrowDown', 4);
-    await keys.press('Enter');
-    const guide = page.getByTestId('tv-guide');
-    const grid = guide.getByTestId('tv-guide-grid');
-    await expect(grid).toBeFocused();
-    // The programme on now is focused as the guide opens.
-    const current = guide.locator('[data-current=true]');
-    await expect(current).toHaveCount(1, { timeout: 20_000 });
-    await expect(current).not.toHaveAttribute('data-past', 'true');
-    await expect(current).toHaveText(/\S/);
-    await expect(guide.getByTestId('tv-guide-focused-title')).toHaveText((await current.textContent()) ?? '');
+  // The panel's own login tells its channels' catch-up days; the vendor's learns them of the host it found.
+  for (const login of ['panel', 'vendor'] as const)
+    test(`in the guide of a ${login} login: now and next in the player bar, a past programme of a channel with catch-up played from its start`, async ({
+      page,
+      shaped: host,
+      shapedDemo: demo,
+    }) => {
+      await page.goto(host.url);
+      const tv = tvScreens(page, 'ar');
+      const keys = remote(page);
+      if (login === 'panel') {
+        await tv.logInToPanelByRemote(demo.panelUrls[1]!, demo.accounts.demo);
+        await keys.press('ArrowDown', 4);
+        await keys.press('Enter');
+      } else await tv.openMenuItem(demo.accounts.demo, 4);
+      const guide = page.getByTestId('tv-guide');
+      const grid = guide.getByTestId('tv-guide-grid');
+      await expect(grid).toBeFocused();
+      // The programme on now is focused as the guide opens.
+      const current = guide.locator('[data-current=true]');
+      await expect(current).toHaveCount(1, { timeout: 20_000 });
+      await expect(current).not.toHaveAttribute('data-past', 'true');
+      await expect(current).toHaveText(/\S/);
+      await expect(guide.getByTestId('tv-guide-focused-title')).toHaveText((await current.textContent()) ?? '');
 
-    // Down to Falak Sport, whose past programmes are offered again.
-    await keys.press('ArrowDown');
-    await expect(grid).toHaveAttribute('data-row', '1');
-    await expect(guide.locator('[data-focused-row=true]')).toContainText('Falak Sport');
-    // Arabic: time runs to the left, so the right arrow goes back in time.
-    await keys.press('ArrowRight');
-    await expect(current).toHaveAttribute('data-past', 'true');
-    await expect(current.getByTestId('tv-guide-replay')).toHaveCount(1);
-    const start = Number(await current.getAttribute('data-start'));
-    await keys.press('Enter');
+      // Down to Falak Sport, whose past programmes are offered again.
+      await keys.press('ArrowDown');
+      await expect(grid).toHaveAttribute('data-row', '1');
+      await expect(guide.locator('[data-focused-row=true]')).toContainText('Falak Sport');
+      // Arabic: time runs to the left, so the right arrow goes back in time.
+      await keys.press('ArrowRight');
+      await expect(current).toHaveAttribute('data-past', 'true');
+      await expect(current.getByTestId('tv-guide-replay')).toHaveCount(1);
+      const start = Number(await current.getAttribute('data-start'));
+      await keys.press('Enter');
 
-    const player = page.getByTestId('tv-player');
-    await expect(player).toHaveAttribute('data-replay', String(start));
-    const video = player.locator('video');
-    await expect
-      .poll(
-        () => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0 && v.currentTime > 0.3),
-        {
-          timeout: 30_000,
-        },
-      )
-      .toBe(true);
-    await expect(player.getByTestId('video-player')).toHaveAttribute('data-live', 'false');
-    // The recording asked of the panel starts where the programme does.
-    expect(demo.timeshifts.some((t) => t.streamId === 102 && t.start * 1000 === start)).toBe(true);
-    // The information bar names the programme played again.
-    await keys.press('Enter', 1);
-    await expect(page.getByTestId('tv-player-info')).toContainText(text('ar', 'guide_catchup'));
+      const player = page.getByTestId('tv-player');
+      /** The player shows frames of the recording of the programme from `at`, asked of the panel. */
+      const replays = async (at: number) => {
+        await expect(player).toHaveAttribute('data-replay', String(at));
+        const video = player.locator('video');
+        await expect
+          .poll(
+            () => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0 && v.currentTime > 0.3),
+            { timeout: 30_000 },
+          )
+          .toBe(true);
+        await expect(player.getByTestId('video-player')).toHaveAttribute('data-live', 'false');
+        expect(demo.timeshifts.some((t) => t.streamId === 102 && t.start * 1000 === at)).toBe(true);
+      };
+      await replays(start);
+      // The information bar names the programme played again.
+      await keys.press('Enter', 1);
+      await expect(page.getByTestId('tv-player-info')).toContainText(text('ar', 'guide_catchup'));
 
-    // Back in the guide, then on a channel live: now and next in its bar.
-    await keys.press('Escape');
-    await expect(grid).toBeFocused();
-    await keys.press('ArrowLeft');
-    await keys.press('Enter');
-    const info = page.getByTestId('tv-player-info');
-    await expect(info.getByTestId('tv-info-now')).toBeVisible();
-    await expect(info.getByTestId('tv-info-next')).toBeVisible();
-  });
+      // Back in the guide, the programme on now: live or from its start, and the start is chosen.
+      await keys.press('Escape');
+      await expect(grid).toBeFocused();
+      await keys.press('ArrowLeft');
+      await expect(current).not.toHaveAttribute('data-past', 'true');
+      const onNow = Number(await current.getAttribute('data-start'));
+      await keys.press('Enter');
+      await expect(guide.getByTestId('tv-guide-live')).toBeFocused();
+      await keys.press('ArrowLeft');
+      await expect(guide.getByTestId('tv-guide-from-start')).toBeFocused();
+      await keys.press('Enter');
+      await replays(onNow);
+
+      // Up to Falak News, which keeps no past: OK plays it live, now and next in its bar.
+      await keys.press('Escape');
+      await expect(grid).toBeFocused();
+      await keys.press('ArrowUp');
+      await expect(guide.locator('[data-focused-row=true]')).toContainText('Falak News');
+      await keys.press('Enter');
+      await expect(player).not.toHaveAttribute('data-replay');
+      const info = page.getByTestId('tv-player-info');
+      await expect(info.getByTestId('tv-info-now')).toBeVisible();
+      await expect(info.getByTestId('tv-info-next')).toBeVisible();
+    });
 });

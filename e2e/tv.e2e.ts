@@ -179,18 +179,35 @@ test.describe('television login and home by remote', () => {
     await expect(tv.menuItem('tv_channels')).toBeFocused();
   });
 
-  test('the reduced account gets the two tiles, which every arrow toggles', async ({ page, host, demo }) => {
+  test('the reduced account gets the settings, channels and guide tiles, which the arrows go through', async ({
+    page,
+    host,
+    demo,
+  }) => {
     await page.goto(host.url);
     const tv = tvScreens(page, 'ar');
     await tv.logInByRemote(demo.accounts.few);
     await expect(tv.home).toHaveAttribute('data-layout', 'reduced', { timeout: 20_000 });
-    const channels = page.getByTestId('tv-tile-tv_channels');
-    const settings = page.getByTestId('tv-tile-tv_settings');
-    await expect(channels).toBeFocused();
-    for (const key of ['ArrowUp', 'ArrowRight', 'ArrowDown', 'ArrowLeft'] as const) {
+    const tile = (item: string) => page.getByTestId(`tv-tile-${item}`);
+    await expect(tile('tv_channels')).toBeFocused();
+    // Arabic: the row runs from the right, the guide left of the channels; each arrow wraps round.
+    for (const [key, item] of [
+      ['ArrowUp', 'tv_settings'],
+      ['ArrowRight', 'tv_guide'],
+      ['ArrowDown', 'tv_settings'],
+      ['ArrowLeft', 'tv_channels'],
+      ['ArrowLeft', 'tv_guide'],
+    ] as const) {
       await remote(page).press(key);
-      await expect(key === 'ArrowUp' || key === 'ArrowDown' ? settings : channels).toBeFocused();
+      await expect(tile(item)).toBeFocused();
     }
+    const box = async (item: string) => (await tile(item).boundingBox())!.x;
+    expect(await box('tv_guide')).toBeLessThan(await box('tv_channels'));
+    await remote(page).press('Enter');
+    await expect(page.getByTestId('tv-guide-grid')).toBeFocused();
+    await expect(page.getByTestId('tv-guide').locator('[data-focused-row=true]')).toContainText('Falak News');
+    await remote(page).press('Escape');
+    await expect(tile('tv_guide')).toBeFocused();
   });
 
   test('a catalogue asking for an update shows the request, whose button every arrow focuses', async ({

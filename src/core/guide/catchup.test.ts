@@ -32,6 +32,32 @@ describe('catch-up addresses', () => {
     });
   });
 
+  it.each([
+    // start (UTC), the panel's zone, the start on the panel's clock
+    ['2026-12-20T18:05:00Z', 'UTC', '2026-12-20:18-05'],
+    ['2026-03-29T00:59:00Z', 'Europe/London', '2026-03-29:00-59'],
+    ['2026-03-29T01:00:00Z', 'Europe/London', '2026-03-29:02-00'],
+    // Autumn's hour comes twice on the panel's clock: both moments are written alike.
+    ['2026-10-25T00:30:00Z', 'Europe/London', '2026-10-25:01-30'],
+    ['2026-10-25T01:30:00Z', 'Europe/London', '2026-10-25:01-30'],
+    ['2026-03-08T06:59:00Z', 'America/New_York', '2026-03-08:01-59'],
+    ['2026-03-08T07:00:00Z', 'America/New_York', '2026-03-08:03-00'],
+    ['2026-11-01T05:30:00Z', 'America/New_York', '2026-11-01:01-30'],
+    ['2026-11-01T06:30:00Z', 'America/New_York', '2026-11-01:01-30'],
+    ['2026-12-31T23:30:00Z', 'Etc/GMT-3', '2027-01-01:02-30'],
+  ])('a programme from %s on a panel in %s starts at %s in every form', (at, zone, stamp) => {
+    const from = Date.parse(at);
+    // Two real hours, whatever the clocks did meanwhile.
+    const programme = { start: from, stop: from + 2 * 3_600_000, now: from + 3 * 3_600_000 };
+    expect(panelTimeshiftAddress(credentials, 7, programme, zone)).toBe(
+      `http://panel.test:8000/timeshift/ali%20b/p%2Fw%261/120/${stamp}/7.ts`,
+    );
+    expect(new URL(panelTimeshiftQueryAddress(credentials, 7, programme, zone)).searchParams.get('start')).toBe(stamp);
+    expect(
+      playlistCatchupAddress(playlistCatchup('xc', '3', '')!, 'http://xc.test/live/u/p/7.ts', programme, zone),
+    ).toBe(`http://xc.test/timeshift/u/p/120/${stamp}/7.ts`);
+  });
+
   const facts = (mode: string, source = ''): CatchupFacts => playlistCatchup(mode, '3', source)!;
   it.each([
     [

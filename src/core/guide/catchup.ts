@@ -152,8 +152,16 @@ export function xcCatchupAddress(channelUrl: string, span: ReplaySpan, timeZone 
   return `${host}/timeshift/${user}/${pass}/${minutesOf(span)}/` + `${timeshiftStamp(span.start, timeZone)}/${id}.ts`;
 }
 
-/** The address that plays a playlist channel's past from `span.start`, by its catch-up mode; null when none. */
-export function playlistCatchupAddress(catchup: CatchupFacts, channelUrl: string, span: ReplaySpan): string | null {
+/**
+ * The address that plays a playlist channel's past from `span.start`, by its catch-up mode; null
+ * when none. `timeZone` is the panel's, for the `xc` mode's timeshift path.
+ */
+export function playlistCatchupAddress(
+  catchup: CatchupFacts,
+  channelUrl: string,
+  span: ReplaySpan,
+  timeZone = 'UTC',
+): string | null {
   let address: string | null;
   switch (catchup.mode) {
     case 'default':
@@ -170,7 +178,9 @@ export function playlistCatchupAddress(catchup: CatchupFacts, channelUrl: string
       break;
     case 'xc':
       address =
-        catchup.source !== '' ? defaultCatchupAddress(catchup.source, span) : xcCatchupAddress(channelUrl, span);
+        catchup.source !== ''
+          ? defaultCatchupAddress(catchup.source, span)
+          : xcCatchupAddress(channelUrl, span, timeZone);
       break;
   }
   // A template may have been anything: only a network address is ever played.

@@ -231,6 +231,34 @@ describe('the guide of a vendor login', () => {
   });
 });
 
+describe('the panel’s zone', () => {
+  it('writes a past programme’s start on the clock of the zone the panel’s login answer names', async () => {
+    const zoned = await startDemo({ vendorPort: 0, panelPorts: [0, 0, 0], panelTimeZone: 'America/New_York' });
+    try {
+      const host = zoned.panelUrls[1]!;
+      const model = await panelModel();
+      const guide = await openGuide(model, { refreshNow: true, credentials: { ...credentials(), host } });
+      expect(await settled(guide)).toBeInstanceOf(GuideReady);
+      const archived = live(model).find((s) => s.guide?.catchup !== null && s.guide !== null)!;
+      const past = guide.programmes(archived, Date.now() - 3 * HOUR, Date.now() - 2 * HOUR)[0]!;
+      const address = guide.replayAddress(archived, past)!.address;
+      const wall = new Intl.DateTimeFormat('sv-SE', {
+        timeZone: 'America/New_York',
+        dateStyle: 'short',
+        timeStyle: 'short',
+      }).format(past.start);
+      expect(address).toContain(`/${wall.replace(' ', ':').replace(/:(\d\d)$/, '-$1')}/${archived.id}.ts`);
+      const played = await fetch(address);
+      expect(played.status).toBe(200);
+      await played.body!.cancel();
+      // The panel read it back as the programme's own start.
+      expect(zoned.timeshifts.map((t) => t.start * 1000)).toEqual([past.start]);
+    } finally {
+      await zoned.close();
+    }
+  });
+});
+
 describe('a guide that fails to load', () => {
   it('keeps the last one and says so once, naming the line of a malformed guide', async () => {
     const model = await panelModel();

@@ -22,6 +22,7 @@ import { GuideMatcher } from './matching.ts';
 import { between, NO_NOW_NEXT, nowNextOf, type NowNext, type Programme } from './programme.ts';
 import { ChannelSchedule } from './schedule.ts';
 import { panelFactsById } from './panelFacts.ts';
+import { panelZoneOf } from './panelZone.ts';
 import { parseShortEpg } from './shortEpg.ts';
 import { dayStart } from './times.ts';
 
@@ -57,7 +58,7 @@ export interface GuideOptions {
   readonly refreshNow?: boolean;
   /** Where the guide's store lives (tests); the documents directory by default. */
   readonly store?: StoreEngineOptions;
-  /** The panel's zone, which its timeshift addresses are written in. */
+  /** The panel's zone, which its timeshift addresses are written in; by default the one its login answer names, else UTC. */
   readonly panelTimeZone?: string;
   /** The device's zone for the window's first day (the device's own by default). */
   readonly timeZone?: string;
@@ -101,6 +102,9 @@ export class Guide {
   /** A vendor login's guide facts from the panel, by stream id; null until they came. */
   #panelFacts: ReadonlyMap<number, StreamGuideFacts> | null = null;
   #factsLoaded: Promise<void> = Promise.resolve();
+  /** The zone the panel's login answer names; null until it came or when it names none. */
+  #panelZone: string | null = null;
+  #zoneLoaded: Promise<void> = Promise.resolve();
   readonly #decoded = new Map<string, readonly Programme[]>();
   readonly #short = new Map<number, readonly Programme[]>();
   readonly #shortAsked = new Set<number>();
@@ -128,6 +132,7 @@ export class Guide {
     const box = await openGuideStore(options.platform.files, options.store);
     const guide = new Guide(box, options);
     if (options.kind === 'vendor') guide.#factsLoaded = guide.#loadPanelFacts();
+    if (options.panelTimeZone === undefined && guide.#hasPanel()) guide.#zoneLoaded = guide.#loadPanelZone();
     if (options.refreshNow === true || guide.#isDue()) void guide.refresh();
     else guide.#scheduleNext();
     return guide;
@@ -177,8 +182,8 @@ export class Guide {
     const span = { start: programme.start, stop: programme.stop, now: at };
     const address =
       this.#options.kind !== 'playlist' && catchup.mode === 'xc'
-        ? panelTimeshiftAddress(credentials, stream.id, span, this.#options.panelTimeZone)
-        : playlistCatchupAddress(catchup, stream.direct, span);
+        ? panelTimeshiftAddress(credentials, stream.id, span, this.#zone())
+        : playlistCatchupAddress(catchup, stream.direct, span, this.#zoneOfAddress(stream.direct));
     if (address === null) return null;
     return { address, extension: /\.m3u8(?:[?#]|$)/i.test(address) ? 'm3u8' : 'ts' };
   }
@@ -224,6 +229,39 @@ export class Guide {
     const stamp = this.#stamp();
     if (this.#sources.length === 0) return false;
     return stamp === null || stamp.sources !== this.#sourcesHash() || this.#now() - stamp.updatedAt >= GUIDE_REFRESH_MS;
+  }
+
+  /** A login whose panel answers its own actions: a panel, a vendor's found host, a panel's playlist. */
+  #hasPanel(): boolean {
+    const { host, username, password } = this.#options.credentials;
+    return host !== '' && username !== '' && password !== '';
+  }
+
+  #zone(): string {
+    return this.#options.panelTimeZone ?? this.#panelZone ?? 'UTC';
+  }
+
+  /** The panel's zone for a playlist channel's address on the panel's own host; UTC for any other host. */
+  #zoneOfAddress(address: string): string {
+    if (!this.#hasPanel()) return 'UTC';
+    try {
+      return new URL(address).origin === new URL(this.#options.credentials.host).origin ? this.#zone() : 'UTC';
+    } catch {
+      return 'UTC';
+    }
+  }
+
+  /** Panels write timeshift starts in their own zone, which their login answer names. */
+  async #loadPanelZone(): Promise<void> {
+    const { host, username, password } = this.#options.credentials;
+    const query = `username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
+    try {
+      const answer = await this.#http.get(`${host}/player_api.php?${query}`);
+      if (this.#closed) return;
+      this.#panelZone = panelZoneOf(typeof answer.data === 'string' ? jsonOf(answer.data) : answer.data);
+    } catch {
+      // Without it, starts are written in UTC.
+    }
   }
 
   #factsOf(stream: StreamModel): StreamGuideFacts | null {
@@ -318,8 +356,9 @@ export class Guide {
     if (this.#sources.length === 0 || reader === undefined) return;
     const before = this.#stamp();
     this.state.set(new GuideLoading(before?.updatedAt ?? null));
-    // The window reaches back as far as the oldest archive, which a vendor login learns first.
-    await this.#factsLoaded;
+    // The window reaches back as far as the oldest archive, which a vendor login learns first; a
+    // guide told ready plays its past in the panel's zone.
+    await Promise.all([this.#factsLoaded, this.#zoneLoaded]);
     const now = this.#now();
     const window = this.windowAt(now);
     const channels: ChannelSchedule[] = [];
@@ -401,6 +440,15 @@ export class Guide {
     } catch {
       // A channel without a short guide shows none; the next read of the whole guide asks again.
     }
+  }
+}
+
+/** Panels often label JSON as text. */
+function jsonOf(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
   }
 }
 

@@ -5,11 +5,29 @@
 export type Digit = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9';
 export type ArrowKey = 'up' | 'down' | 'left' | 'right';
 /**
- * `okHeld`: OK kept down (the key repeating), for screens that bind it; `info`: the remote's
- * information key; `guide`: its programme guide key; `pageUp`/`pageDown`: page or channel keys.
+ * `okHeld`, `leftHeld`, `rightHeld`: the key kept down (repeating), for screens that bind it;
+ * `info`: the remote's information key; `guide`: its programme guide key; `pageUp`/`pageDown`:
+ * page or channel keys.
  */
 export type RemoteKey =
-  ArrowKey | 'ok' | 'okHeld' | 'back' | 'info' | 'guide' | 'pageUp' | 'pageDown' | `digit${Digit}`;
+  | ArrowKey
+  | 'ok'
+  | 'okHeld'
+  | 'leftHeld'
+  | 'rightHeld'
+  | 'back'
+  | 'info'
+  | 'guide'
+  | 'pageUp'
+  | 'pageDown'
+  | `digit${Digit}`;
+
+/** The keys that are keys of their own while kept down. */
+export const HELD_KEYS: Readonly<Partial<Record<RemoteKey, RemoteKey>>> = Object.freeze({
+  ok: 'okHeld',
+  left: 'leftHeld',
+  right: 'rightHeld',
+});
 
 /** What the edge needs of a key event; plain data so that it can be tested without a browser. */
 export interface KeyInput {

@@ -53,13 +53,17 @@ function Menu({ probe, active = true }: { probe: Probe; active?: boolean }) {
 const focusedItems = () =>
   dom.queryAllByRole('button').flatMap((b, i) => (b.getAttribute('data-focused') === 'true' ? [i] : []));
 
-/** One control whose screen binds OK, and OK held when `held` says so. */
+/** One control whose screen binds OK and left, and each of them held when `held` says so. */
 function HoldPad({ log, held }: { log: string[]; held: boolean }) {
   const [focusScreen] = useState(createFocusScreen);
   const binding = useFocusScreen({
     screen: focusScreen,
     active: true,
-    keyTable: { ok: () => log.push('ok'), ...(held ? { okHeld: () => log.push('held') } : {}) },
+    keyTable: {
+      ok: () => log.push('ok'),
+      left: () => log.push('left'),
+      ...(held ? { okHeld: () => log.push('held'), leftHeld: () => log.push('left held') } : {}),
+    },
   });
   const [pad] = useState(() => focusScreen.handle('pad'));
   if (!focusScreen.focused) focusScreen.run(() => focusScreen.focusTo(pad));
@@ -68,15 +72,17 @@ function HoldPad({ log, held }: { log: string[]; held: boolean }) {
 
 describe('the focus binding', () => {
   it.each([
-    [true, ['ok', 'held', 'held', 'ok']],
-    [false, ['ok', 'ok', 'ok', 'ok']],
-  ])('OK kept down is its own key where it is bound (%s)', (held, expected) => {
+    ['Enter', true, ['ok', 'held', 'held', 'ok']],
+    ['Enter', false, ['ok', 'ok', 'ok', 'ok']],
+    ['ArrowLeft', true, ['left', 'left held', 'left held', 'left']],
+    ['ArrowLeft', false, ['left', 'left', 'left', 'left']],
+  ])('%s kept down is its own key where it is bound (%s)', (key, held, expected) => {
     const log: string[] = [];
     render(<HoldPad log={log} held={held} />);
-    fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
-    fireEvent.keyDown(document.activeElement!, { key: 'Enter', repeat: true });
-    fireEvent.keyDown(document.activeElement!, { key: 'Enter', repeat: true });
-    fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
+    fireEvent.keyDown(document.activeElement!, { key });
+    fireEvent.keyDown(document.activeElement!, { key, repeat: true });
+    fireEvent.keyDown(document.activeElement!, { key, repeat: true });
+    fireEvent.keyDown(document.activeElement!, { key });
     expect(log).toEqual(expected);
   });
 

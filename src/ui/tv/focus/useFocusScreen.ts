@@ -3,7 +3,7 @@ import { useBackStep } from '../../shell/index.ts';
 import type { FocusHandle } from './focusHandle.ts';
 import { FocusScreen } from './focusScreen.ts';
 import type { KeyTable } from './keyTable.ts';
-import { remoteKeyOf } from './remoteKeys.ts';
+import { HELD_KEYS, remoteKeyOf } from './remoteKeys.ts';
 import { keepWhole, scrollIntoFraction } from './scrollIntoFraction.ts';
 
 export interface FocusableOptions {
@@ -111,9 +111,10 @@ export function useFocusScreen(setup: FocusScreenSetup): FocusBinding {
         metaKey: event.metaKey,
       });
       if (!key) return;
-      // A held OK is its own key where the screen binds it; elsewhere it repeats OK.
-      const held = key === 'ok' && event.repeat && tableRef.current.okHeld !== undefined;
-      let consumed = screen.press(tableRef.current, held ? 'okHeld' : key);
+      // A held key is its own where the screen binds it; elsewhere it repeats.
+      const heldKey = event.repeat ? HELD_KEYS[key] : undefined;
+      const pressed = heldKey !== undefined && tableRef.current[heldKey] !== undefined ? heldKey : key;
+      let consumed = screen.press(tableRef.current, pressed);
       if (!consumed && key === 'ok' && screen.focused) {
         const activate = options.get(screen.focused)?.onActivate;
         if (activate) {

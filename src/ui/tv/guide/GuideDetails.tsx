@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { Programme } from '../../../core/guide/index.ts';
 import type { StreamModel } from '../../../core/catalogue/index.ts';
 import { useLocalization } from '../../shell/index.ts';
@@ -13,6 +14,8 @@ export interface GuideDetailsProps {
   readonly now: number;
   /** The description asked for with OK (a programme still to come, or one that cannot be replayed). */
   readonly expanded: boolean;
+  /** Buttons offered for the programme, in place of its description. */
+  readonly children?: ReactNode;
 }
 
 const days = new Map<string, Intl.DateTimeFormat>();
@@ -27,7 +30,7 @@ function dayOf(at: number, locale: string): string {
 }
 
 /** Above the grid: the focused programme's title, day and times, progress when on now, its description. */
-export function GuideDetails({ stream, programme, at, now, expanded }: GuideDetailsProps) {
+export function GuideDetails({ stream, programme, at, now, expanded, children }: GuideDetailsProps) {
   const { locale, tr } = useLocalization();
   const onNow = programme !== null && programme.start <= now && now < programme.stop;
   return (
@@ -52,9 +55,11 @@ export function GuideDetails({ stream, programme, at, now, expanded }: GuideDeta
       {expanded && programme && programme.stop <= now ? (
         <p className={styles.detailsNote}>{tr('guide_no_replay')}</p>
       ) : null}
-      <p className={expanded ? styles.descriptionFull : styles.description} data-testid="tv-guide-description">
-        {programme?.description ?? ''}
-      </p>
+      {children ?? (
+        <p className={expanded ? styles.descriptionFull : styles.description} data-testid="tv-guide-description">
+          {programme?.description ?? ''}
+        </p>
+      )}
     </section>
   );
 }

@@ -24,14 +24,15 @@ export function GuideRuler({ viewStart, viewEnd, now, timeline }: GuideRulerProp
       <div className={styles.rulerCorner} />
       <div className={styles.rulerTimes} ref={timeline} data-testid="tv-guide-ruler">
         {slots.map((at) => (
-          <bdi
+          // Placed in the page's direction; only the clock inside reads left to right.
+          <span
             key={at}
-            dir="ltr"
             className={styles.slot}
             style={{ insetInlineStart: `${((at - viewStart) / span) * 100}%` }}
+            data-testid="tv-guide-slot"
           >
-            {formatClock(at, locale)}
-          </bdi>
+            <bdi dir="ltr">{formatClock(at, locale)}</bdi>
+          </span>
         ))}
         {nowShown ? (
           <span

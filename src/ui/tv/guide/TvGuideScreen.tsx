@@ -52,21 +52,31 @@ export function TvGuideScreen({ args }: PageProps<TvRouteArgs['/guide_screen']>)
     return guideRef.current?.window ?? { from: at - DEFAULT_BACK, to: at + DEFAULT_AHEAD };
   }, []);
 
+  /** Plays the channel at `row`: live, or `replay` from its start. */
+  const play = (row: number, replay: Programme | null) => {
+    const live: TvRouteArgs['/vod_player'] = { streamModels: channels, index: row, channels: args.all ?? channels };
+    void focus.screen.returnFocusAfter(navigator.push('/vod_player', replay ? { ...live, replay } : live));
+  };
+
   const open = (row: number, programme: Programme | null) => {
     const stream = channels[row];
     if (!stream) return;
     const at = Date.now();
-    const live: TvRouteArgs['/vod_player'] = { streamModels: channels, index: row, channels: args.all ?? channels };
+    const replayable = programme !== null && guideRef.current?.canReplay(stream, programme, at) === true;
     if (!programme || (programme.start <= at && at < programme.stop)) {
-      void focus.screen.returnFocusAfter(navigator.push('/vod_player', live));
-    } else if (programme.stop <= at && guideRef.current?.canReplay(stream, programme, at)) {
-      void focus.screen.returnFocusAfter(navigator.push('/vod_player', { ...live, replay: programme }));
+      // The programme now of a channel that keeps its past: live, or from its start.
+      if (programme && replayable) focus.choose(row, programme);
+      else play(row, null);
+    } else if (programme.stop <= at && replayable) {
+      play(row, programme);
     } else {
       setNotice(programme);
     }
   };
   const openRef = useRef(open);
   openRef.current = open;
+  const playRef = useRef(play);
+  playRef.current = play;
 
   const { focus: page, binding } = useClosablePage(
     (screen, close) =>
@@ -81,6 +91,7 @@ export function TvGuideScreen({ args }: PageProps<TvRouteArgs['/guide_screen']>)
         Date.now(),
         {
           open: (row, programme) => openRef.current(row, programme),
+          watch: (row, programme, fromStart) => playRef.current(row, fromStart ? programme : null),
           close: () => {
             // Back first closes a programme's description.
             if (noticeRef.current) setNotice(null);
@@ -157,11 +168,32 @@ export function TvGuideScreen({ args }: PageProps<TvRouteArgs['/guide_screen']>)
       />
       <GuideDetails
         stream={focusedStream}
-        programme={notice ?? focused}
+        programme={notice ?? page.choice?.programme ?? focused}
         at={view.at}
         now={now}
         expanded={notice !== null}
-      />
+      >
+        {page.choice ? (
+          <div className={styles.choice} role="group" data-testid="tv-guide-choice">
+            {(
+              [
+                [page.live, false, 'guide_watch_live'],
+                [page.fromStart, true, 'guide_from_start'],
+              ] as const
+            ).map(([handle, fromStart, label]) => (
+              <button
+                key={label}
+                type="button"
+                className={styles.choiceButton}
+                data-testid={fromStart ? 'tv-guide-from-start' : 'tv-guide-live'}
+                {...binding.focusable(handle, { onActivate: () => page.watch(fromStart) })}
+              >
+                {tr(label)}
+              </button>
+            ))}
+          </div>
+        ) : null}
+      </GuideDetails>
       <div
         className={styles.grid}
         {...binding.focusable(page.grid)}

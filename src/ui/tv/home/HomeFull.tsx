@@ -4,7 +4,7 @@ import { useIsCurrentRoute, useNavigator, useServices, useTr, type TvRouteArgs }
 import { createFocusScreen, useFocusScreen, useLocaleKey } from '../focus/index.ts';
 import { HomeMenu } from './HomeMenu.tsx';
 import { HomeRow } from './HomeRow.tsx';
-import { HomeFullFocus } from './homeFocus.ts';
+import { HomeFullFocus, type HomeMenuItem } from './homeFocus.ts';
 import { openMenuItem } from './homeRoutes.ts';
 import { homeRows } from './homeRows.ts';
 import { useContentHeight } from './useContentHeight.ts';
@@ -45,7 +45,11 @@ export function HomeFull({ dataModel, exitApp }: HomeLayoutProps) {
     made.start();
     return made;
   });
-  const binding = useFocusScreen({ screen: focus.screen, active, keyTable: focus.keyTable(locale) });
+  const openItem = (item: HomeMenuItem) =>
+    void focus.screen.returnFocusAfter(openMenuItem(navigator, dataModel, item, tr('page_favorite')));
+  // The remote's guide key opens what the menu's guide item does.
+  const keyTable = { ...focus.keyTable(locale), guide: () => openItem('tv_guide') };
+  const binding = useFocusScreen({ screen: focus.screen, active, keyTable });
 
   const openPreview = (streams: readonly StreamModel[], index: number) => {
     const args: TvRouteArgs['/preview_screen'] = { streamModels: streams, index };
@@ -54,13 +58,7 @@ export function HomeFull({ dataModel, exitApp }: HomeLayoutProps) {
 
   return (
     <div className={styles.full} data-testid="tv-home" data-layout="full">
-      <HomeMenu
-        focus={focus}
-        binding={binding}
-        onOpen={(item) =>
-          void focus.screen.returnFocusAfter(openMenuItem(navigator, dataModel, item, tr('page_favorite')))
-        }
-      />
+      <HomeMenu focus={focus} binding={binding} onOpen={openItem} />
       <div ref={content} className={styles.content} data-testid="tv-home-content">
         {rows.movies.length === 0 && rows.series.length === 0 ? (
           <p className={styles.nothing} data-testid="tv-home-nothing">

@@ -1,34 +1,48 @@
 import { useRef, useState } from 'react';
-import { useAppTheme, useIsCurrentRoute, useNavigator, useTr, type TvRouteArgs } from '../../shell/index.ts';
-import { Icon } from '../../widgets/index.ts';
-import { createFocusScreen, useFocusScreen } from '../focus/index.ts';
+import {
+  useAppTheme,
+  useIsCurrentRoute,
+  useNavigator,
+  useServices,
+  useTr,
+  type TvRouteArgs,
+} from '../../shell/index.ts';
+import { Icon, type IconName } from '../../widgets/index.ts';
+import { createFocusScreen, useFocusScreen, useLocaleKey } from '../focus/index.ts';
 import type { HomeLayoutProps } from './HomeFull.tsx';
 import { homeLogo } from './HomeMenu.tsx';
-import { HomeReducedFocus } from './homeFocus.ts';
+import { HomeReducedFocus, type ReducedTile } from './homeFocus.ts';
 import { openMenuItem } from './homeRoutes.ts';
 import styles from './tvHome.module.css';
 
-/** The logo and two large tiles, settings and channels, for a catalogue with few categories. */
+const ICONS: Readonly<Record<ReducedTile, IconName>> = Object.freeze({
+  tv_settings: 'gear',
+  tv_channels: 'liveTv',
+  tv_guide: 'table',
+});
+
+/** The logo and large tiles (settings, channels, and the guide where there are channels) for a catalogue with few categories. */
 export function HomeReduced({ dataModel, exitApp }: HomeLayoutProps) {
+  const { stores } = useServices();
   const navigator = useNavigator<TvRouteArgs>();
   const tr = useTr();
   const { isLight } = useAppTheme();
   const active = useIsCurrentRoute();
+  const locale = useLocaleKey(stores.configuration);
   const exit = useRef(exitApp);
   exit.current = exitApp;
   const [focus] = useState(() => {
-    const made = new HomeReducedFocus(createFocusScreen(), { exitApp: () => exit.current() });
+    const guide = (dataModel.liveCategories[0]?.streams.length ?? 0) > 0;
+    const made = new HomeReducedFocus(createFocusScreen(), { exitApp: () => exit.current() }, { guide });
     made.start();
     return made;
   });
-  const binding = useFocusScreen({ screen: focus.screen, active, keyTable: focus.keyTable() });
   // This layout leaves focus where the opened screen left it.
-  const open = (item: 'tv_settings' | 'tv_channels') =>
-    void openMenuItem(navigator, dataModel, item, tr('page_favorite'));
-  const tiles = [
-    { handle: focus.settings, item: 'tv_settings', icon: 'gear' },
-    { handle: focus.channels, item: 'tv_channels', icon: 'liveTv' },
-  ] as const;
+  const open = (item: ReducedTile) => void openMenuItem(navigator, dataModel, item, tr('page_favorite'));
+  const hasGuide = focus.tiles.some((tile) => tile.item === 'tv_guide');
+  const keyTable = hasGuide ? { ...focus.keyTable(locale), guide: () => open('tv_guide') } : focus.keyTable(locale);
+  const binding = useFocusScreen({ screen: focus.screen, active, keyTable });
+  const tiles = focus.tiles.map(({ item, handle }) => ({ item, handle, icon: ICONS[item] }));
   return (
     <div className={styles.reduced} data-testid="tv-home" data-layout="reduced">
       <div className={styles.reducedPanel}>

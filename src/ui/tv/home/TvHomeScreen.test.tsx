@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { DataModel } from '../../../core/catalogue/index.ts';
+import { route, type TvRouteArgs } from '../../shell/index.ts';
 import { renderAsRoute } from '../../testing/testHarness.tsx';
 import { tempStoresForEachTest } from '../../testing/tempStoresForEachTest.ts';
 import { TvHomeScreen } from './TvHomeScreen.tsx';
@@ -10,16 +11,16 @@ const stream = (id: number, type: string) => ({ id, name: `${type} ${id}`, type,
 const categories = (type: string, count: number) =>
   Array.from({ length: count }, (_, c) => ({ id: c + 1, name: `${type} ${c}`, streams: [stream(c + 1, type)] }));
 
-function catalogue(): DataModel {
+function catalogue(kinds: { movies?: number; live?: number } = {}): DataModel {
   return DataModel.fromJson({
     account: {},
     slide_show: [],
     live_recently: [],
     movie_recently: Array.from({ length: 8 }, (_, i) => stream(200 + i, 'movie')),
     series_recently: Array.from({ length: 8 }, (_, i) => stream(300 + i, 'series')),
-    live_categories: categories('live', 3),
+    live_categories: categories('live', kinds.live ?? 3),
     // With their all-category in front, four entries each: the full layout.
-    movie_categories: categories('movie', 3),
+    movie_categories: categories('movie', kinds.movies ?? 3),
     series_categories: categories('series', 3),
   });
 }
@@ -58,4 +59,37 @@ describe('television home on an open screen', () => {
     expect(tile.querySelector('[data-testid="tile-heart"]')).not.toBeNull();
     expect(screen.queryAllByTestId('tile-heart')).toHaveLength(1);
   });
+});
+
+describe('the remote’s guide key on the home', () => {
+  it.each([
+    ['full', catalogue(), 3],
+    ['reduced', catalogue({ movies: 1 }), 3],
+    ['reduced', catalogue({ movies: 1, live: 0 }), null],
+  ])(
+    'on the %s layout opens the guide over every channel, where there are any (%#)',
+    async (layout, dataModel, channels) => {
+      const opened: TvRouteArgs['/guide_screen'][] = [];
+      renderAsRoute(() => <TvHomeScreen args={[dataModel]} />, [], temp, {
+        routes: {
+          '/guide_screen': route(({ args }: { args: unknown }) => {
+            opened.push(args as TvRouteArgs['/guide_screen']);
+            return <div data-testid="opened-guide" />;
+          }),
+        },
+      });
+      expect(await screen.findByTestId('tv-home')).toHaveProperty('dataset.layout', layout);
+      expect(screen.queryAllByTestId('tv-tile-tv_guide')).toHaveLength(layout === 'reduced' && channels ? 1 : 0);
+      press('Guide');
+      if (channels === null) {
+        await act(() => Promise.resolve());
+        expect(screen.queryByTestId('opened-guide')).toBeNull();
+        return;
+      }
+      await screen.findByTestId('opened-guide');
+      expect(opened).toHaveLength(1);
+      expect(opened[0]!.channels).toHaveLength(channels);
+      expect(opened[0]!.index).toBe(0);
+    },
+  );
 });

@@ -136,18 +136,40 @@ describe('home, full layout', () => {
 });
 
 describe('home, reduced layout', () => {
-  it.each(['up', 'down', 'left', 'right'] as const)('%s toggles between the two tiles', (key) => {
+  it.each(['up', 'down', 'left', 'right'] as const)('%s toggles between the two tiles, in either language', (key) => {
+    for (const locale of ['ar', 'en']) {
+      const screen = new FocusScreen();
+      const events: string[] = [];
+      const home = new HomeReducedFocus(screen, { exitApp: () => events.push('exit') });
+      home.start();
+      expect(home.tiles.map((t) => t.item)).toEqual(['tv_settings', 'tv_channels']);
+      expect(screen.focused).toBe(home.channels);
+      screen.press(home.keyTable(locale), key);
+      expect(screen.focused).toBe(home.settings);
+      expect(screen.lastFocusNodes).toBe(home.settings);
+      screen.press(home.keyTable(locale), key);
+      expect(screen.focused).toBe(home.channels);
+      screen.press(home.keyTable(locale), 'back');
+      expect(events).toEqual(['exit']);
+    }
+  });
+
+  it.each<[string, RemoteKey[], string[]]>([
+    // The row runs from the start edge: in Arabic the guide is left of the channels.
+    ['ar', ['left', 'left', 'left'], ['tv_guide', 'tv_settings', 'tv_channels']],
+    ['ar', ['right', 'right'], ['tv_settings', 'tv_guide']],
+    ['en', ['right', 'right', 'left'], ['tv_guide', 'tv_settings', 'tv_guide']],
+    ['en', ['down', 'down', 'up', 'up'], ['tv_guide', 'tv_settings', 'tv_guide', 'tv_channels']],
+    ['ar', ['up', 'up'], ['tv_settings', 'tv_guide']],
+  ])('with the guide, %s %j goes through %j', (locale, keys, tiles) => {
     const screen = new FocusScreen();
-    const events: string[] = [];
-    const home = new HomeReducedFocus(screen, { exitApp: () => events.push('exit') });
+    const home = new HomeReducedFocus(screen, { exitApp: () => undefined }, { guide: true });
     home.start();
     expect(screen.focused).toBe(home.channels);
-    screen.press(home.keyTable(), key);
-    expect(screen.focused).toBe(home.settings);
-    expect(screen.lastFocusNodes).toBe(home.settings);
-    screen.press(home.keyTable(), key);
-    expect(screen.focused).toBe(home.channels);
-    screen.press(home.keyTable(), 'back');
-    expect(events).toEqual(['exit']);
+    const seen = keys.map((key) => {
+      screen.press(home.keyTable(locale), key);
+      return home.tiles.find((t) => screen.hasFocus(t.handle))?.item;
+    });
+    expect(seen).toEqual(tiles);
   });
 });

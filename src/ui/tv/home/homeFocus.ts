@@ -106,31 +106,55 @@ export class HomeFullFocus {
   }
 }
 
-/** The reduced layout: two tiles, every arrow goes to the other one, whatever the language. */
+/** The reduced layout's tiles, in reading order. */
+export type ReducedTile = 'tv_settings' | 'tv_channels' | 'tv_guide';
+
+/**
+ * The reduced layout: settings and channels, and the guide after them where there are live
+ * channels. Up and down go to the tile before and after, sideways keys along the reading
+ * direction, each wrapping round; with two tiles every arrow goes to the other one, whatever the
+ * language.
+ */
 export class HomeReducedFocus {
   readonly screen: FocusScreen;
-  readonly settings: FocusHandle;
-  readonly channels: FocusHandle;
+  readonly tiles: readonly { readonly item: ReducedTile; readonly handle: FocusHandle }[];
   readonly #around: Pick<HomeSurroundings, 'exitApp'>;
 
-  constructor(screen: FocusScreen, around: Pick<HomeSurroundings, 'exitApp'>) {
+  constructor(screen: FocusScreen, around: Pick<HomeSurroundings, 'exitApp'>, options: { guide?: boolean } = {}) {
     this.screen = screen;
     this.#around = around;
-    this.settings = screen.handle('settings');
-    this.channels = screen.handle('channels');
+    const items: ReducedTile[] = ['tv_settings', 'tv_channels', ...(options.guide ? (['tv_guide'] as const) : [])];
+    this.tiles = Object.freeze(items.map((item) => Object.freeze({ item, handle: screen.handle(item) })));
+  }
+
+  get settings(): FocusHandle {
+    return this.tiles[0]!.handle;
+  }
+
+  get channels(): FocusHandle {
+    return this.tiles[1]!.handle;
   }
 
   start(): void {
     this.screen.run(() => this.screen.focusTo(this.channels));
   }
 
-  readonly toggle = (): void => {
-    const next = this.screen.hasFocus(this.settings) ? this.channels : this.settings;
-    this.screen.focusTo(next);
-  };
+  #step(delta: number): void {
+    const at = this.tiles.findIndex((tile) => this.screen.hasFocus(tile.handle));
+    const count = this.tiles.length;
+    this.screen.focusTo(this.tiles[((((at < 0 ? 1 : at) + delta) % count) + count) % count]!.handle);
+  }
 
-  keyTable(): KeyTable {
-    const toggle = this.toggle;
-    return Object.freeze({ up: toggle, down: toggle, left: toggle, right: toggle, back: () => this.#around.exitApp() });
+  readonly next = (): void => this.#step(1);
+  readonly previous = (): void => this.#step(-1);
+
+  keyTable(locale: string): KeyTable {
+    return directionalKeyTable(locale, {
+      arrowUp: this.previous,
+      arrowDown: this.next,
+      arrowStart: this.next,
+      arrowEnd: this.previous,
+      back: () => this.#around.exitApp(),
+    });
   }
 }
