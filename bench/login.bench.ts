@@ -2,7 +2,8 @@
  * The three login kinds side by side on the phone, on one shaped catalogue of 220,000 titles: from
  * the tap on the login button to the first frame of the home, against the same page fetching the
  * vendor's catalogue document bare and decoding it; and the longest task on the page meanwhile,
- * at full speed and with the CPU throttled 4× as on a television box.
+ * at full speed and with the CPU throttled 4× as on a television box. The longest task is measured
+ * on the television too (`.tv`).
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
@@ -27,22 +28,61 @@ const RATES = [
   { rate: 4, rounds: 2, suffix: '.4x', longest: '<200' },
 ] as const;
 
+/** How a device kind's login and home are found. */
+interface Device {
+  readonly suffix: string;
+  readonly viewport: { readonly width: number; readonly height: number };
+  readonly screen: string;
+  readonly vendorForm: string;
+  readonly directForm: string;
+  readonly home: string;
+  /** Chooses the login kind on the direct form. */
+  choose(page: Page, kind: 'panel' | 'playlist'): Promise<void>;
+}
+
+const PHONE: Device = {
+  suffix: '',
+  viewport: { width: 390, height: 844 },
+  screen: 'login-screen',
+  vendorForm: '[data-testid=login-screen] form',
+  directForm: '[data-testid=direct-login-form]',
+  home: '[data-testid=home-screen]',
+  choose: (page, kind) => page.getByTestId('direct-login-form').getByTestId(`login-mode-${kind}`).click(),
+};
+
+const TV: Device = {
+  suffix: '.tv',
+  viewport: { width: 1280, height: 720 },
+  screen: 'tv-login-screen',
+  vendorForm: '[data-testid=tv-login-form]',
+  directForm: '[data-testid=tv-direct-login-form]',
+  home: '[data-testid=tv-home]',
+  async choose(page, kind) {
+    // One focusable choice of two, flipped by OK: flipped when the wanted one is not checked yet.
+    const modes = page.getByTestId('tv-login-modes');
+    const wanted = modes.getByRole('radio').nth(kind === 'panel' ? 0 : 1);
+    if ((await wanted.getAttribute('aria-checked')) !== 'true') await modes.click();
+  },
+};
+
+const TV_ROUNDS = 2;
+
 interface Round {
   readonly ms: number;
   readonly longest: number;
 }
 
 /** Milliseconds from the click on the form's last button to the frame after the home appears, and the longest task. */
-function clickToHome(page: Page, form: string): Promise<Round> {
+function clickToHome(page: Page, form: string, home: string): Promise<Round> {
   return page.evaluate(
-    (form) =>
+    ({ form, home }) =>
       new Promise<Round>((resolve, reject) => {
         const button = [...document.querySelectorAll<HTMLButtonElement>(`${form} button`)].pop();
         if (!button) return reject(new Error('no login button'));
         const g = globalThis as unknown as { __longest: number };
         let start = 0;
         const observer = new MutationObserver(() => {
-          if (!document.querySelector('[data-testid=home-screen]')) return;
+          if (!document.querySelector(home)) return;
           observer.disconnect();
           requestAnimationFrame(() =>
             setTimeout(() => resolve({ ms: performance.now() - start, longest: g.__longest }), 0),
@@ -53,22 +93,22 @@ function clickToHome(page: Page, form: string): Promise<Round> {
         start = performance.now();
         button.click();
       }),
-    form,
+    { form, home },
   );
 }
 
-async function fill(page: Page, kind: Kind, demo: DemoProvider): Promise<string> {
-  const screen = page.getByTestId('login-screen');
+async function fill(page: Page, device: Device, kind: Kind, demo: DemoProvider): Promise<string> {
+  const screen = page.getByTestId(device.screen);
   await screen.waitFor();
   const { username, password } = demoAccounts.demo;
   if (kind === 'vendor') {
     await screen.locator('input[name=username]').fill(username);
     await screen.locator('input[name=password]').fill(password);
-    return '[data-testid=login-screen] form';
+    return device.vendorForm;
   }
   await page.getByTestId('login-mode-switch').click();
-  const form = page.getByTestId('direct-login-form');
-  await form.getByTestId(`login-mode-${kind}`).click();
+  const form = page.locator(device.directForm);
+  await device.choose(page, kind);
   const panelUrl = demo.panelUrls[1]!;
   if (kind === 'panel') {
     await form.locator('input[name=server]').fill(panelUrl);
@@ -79,19 +119,20 @@ async function fill(page: Page, kind: Kind, demo: DemoProvider): Promise<string>
       .locator('input[name=playlist]')
       .fill(`${panelUrl}/get.php?username=${username}&password=${password}&type=m3u_plus`);
   }
-  return '[data-testid=direct-login-form]';
+  return device.directForm;
 }
 
 /** One login on a host of its own (nothing saved yet), then the bare decode in the same page. */
 async function round(
   browser: Browser,
   demo: DemoProvider,
+  device: Device,
   kind: Kind,
   rate: number,
   catalogue: { request?: RelayedRequest },
 ): Promise<[Round, number]> {
   const { host, close } = await startBenchHost('login', demo.vendorUrl);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: device.viewport });
   try {
     const page = await context.newPage();
     await page.addInitScript(LONGEST_TASK_SCRIPT);
@@ -101,10 +142,10 @@ async function round(
     });
     await admitOwner(context, host.url);
     await page.goto(host.url);
-    const form = await fill(page, kind, demo);
+    const form = await fill(page, device, kind, demo);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const app = await clickToHome(page, form);
+    const app = await clickToHome(page, form, device.home);
     if (!catalogue.request) throw new Error('the vendor login asked for no catalogue');
     const bare = await bareDecode(page, catalogue.request);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -125,13 +166,13 @@ export async function run(): Promise<void> {
   const catalogue: { request?: RelayedRequest } = {};
   try {
     // The vendor's login first: its catalogue request is the bare baseline of every kind. Not counted.
-    await round(browser, demo, 'vendor', 1, catalogue);
+    await round(browser, demo, PHONE, 'vendor', 1, catalogue);
     for (const { rate, rounds, suffix, longest } of RATES) {
       for (const kind of KINDS) {
         const app: Round[] = [];
         const bare: number[] = [];
         for (let i = 0; i < rounds; i++) {
-          const [a, b] = await round(browser, demo, kind, rate, catalogue);
+          const [a, b] = await round(browser, demo, PHONE, kind, rate, catalogue);
           app.push(a);
           bare.push(b);
         }
@@ -141,6 +182,16 @@ export async function run(): Promise<void> {
         console.log(`bench login.first_content.${kind}${suffix}.ratio ${(ms / median(bare)).toFixed(2)} target <=1.5`);
         console.log(
           `bench login.longest_task_ms.${kind}${suffix} ${Math.round(median(app.map((r) => r.longest)))} target ${longest}`,
+        );
+      }
+    }
+    // The television's longest task; its first content is the phone's figure's business.
+    for (const { rate, suffix, longest } of RATES) {
+      for (const kind of KINDS) {
+        const app: Round[] = [];
+        for (let i = 0; i < TV_ROUNDS; i++) app.push((await round(browser, demo, TV, kind, rate, catalogue))[0]);
+        console.log(
+          `bench login.longest_task_ms.${kind}${TV.suffix}${suffix} ${Math.round(median(app.map((r) => r.longest)))} target ${longest}`,
         );
       }
     }

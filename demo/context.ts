@@ -1,3 +1,4 @@
+import type { ListHolds } from './listHolds.ts';
 import type { CatalogueOrigins } from './catalogue/model.ts';
 import type { ServedCatalogue } from './catalogue/served.ts';
 import type { MediaLibrary } from './media/library.ts';
@@ -22,4 +23,6 @@ export interface DemoContext {
   readonly media: MediaLibrary;
   /** Told of every catch-up recording served. */
   readonly timeshifts: TimeshiftRequest[];
+  /** List actions whose answers wait until released. */
+  readonly listHolds: ListHolds;
 }

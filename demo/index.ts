@@ -7,6 +7,7 @@ import { warmAnswers } from './catalogue/panelLists.ts';
 import { ServedCatalogue } from './catalogue/served.ts';
 import type { DemoContext, TimeshiftRequest } from './context.ts';
 import { CORS } from './http.ts';
+import { type ListHold, ListHolds } from './listHolds.ts';
 import { MediaLibrary } from './media/library.ts';
 import { LARGE_SIZE } from './media/large.ts';
 import type { LivePace } from './media/liveTs.ts';
@@ -20,6 +21,7 @@ export { demoApps, type DemoApps } from './vendor.ts';
 export { LARGE_SIZE } from './media/large.ts';
 export type { CatalogueShape } from './catalogue/generate.ts';
 export type { TimeshiftRequest } from './context.ts';
+export type { ListHold } from './listHolds.ts';
 
 export interface StartDemoOptions {
   readonly host?: string;
@@ -67,6 +69,8 @@ export interface DemoProvider {
   readonly timeshifts: readonly TimeshiftRequest[];
   /** Settles once the largest answers of a generated catalogue are serialised (at once otherwise). */
   readonly ready: Promise<void>;
+  /** Holds the panels' answers to a list action ("get_vod_streams") until released, or made to fail. */
+  holdList(action: string): ListHold;
   close(): Promise<void>;
 }
 
@@ -139,7 +143,8 @@ export async function startDemo(options: StartDemoOptions = {}): Promise<DemoPro
     ...(options.guideBytes !== undefined ? { guideBytes: options.guideBytes } : {}),
   };
   // Filled once the servers listen: the catalogue's addresses need their ports.
-  const context = { settings, media: new MediaLibrary(), timeshifts: [] as TimeshiftRequest[] } as {
+  const listHolds = new ListHolds();
+  const context = { settings, media: new MediaLibrary(), timeshifts: [] as TimeshiftRequest[], listHolds } as {
     -readonly [K in keyof DemoContext]: DemoContext[K];
   };
 
@@ -152,6 +157,7 @@ export async function startDemo(options: StartDemoOptions = {}): Promise<DemoPro
   });
   const servers = [vendor, ...panels];
   const closeAll = async (): Promise<void> => {
+    listHolds.releaseAll();
     await Promise.allSettled(servers.map((s) => s.close()));
   };
   try {
@@ -190,6 +196,7 @@ export async function startDemo(options: StartDemoOptions = {}): Promise<DemoPro
         series: catalogue.series.map((c) => c.name),
       }),
       ready,
+      holdList: (action) => listHolds.hold(action),
       close: closeAll,
     };
   } catch (error) {

@@ -108,7 +108,9 @@ export function registerPanel(app: FastifyInstance, context: DemoContext, index:
         faulty,
       );
     } else if (isListAction(action)) {
-      return sendAnswer(request, reply, jsonAnswer(listAnswer(served, action, query['category_id']) ?? '[]'), plain);
+      const held = await context.listHolds.outcome(action);
+      const choice = held === null ? plain : chooseFault(request, held, context.settings.slowMs);
+      return sendAnswer(request, reply, jsonAnswer(listAnswer(served, action, query['category_id']) ?? '[]'), choice);
     } else if (action === 'get_short_epg') {
       const limit = Math.min(Math.max(integer(query['limit']), 1), 48);
       const epg = shortEpg(

@@ -180,6 +180,11 @@ export interface FileSystemPort {
   list(root: FileRoot, folder: string): Promise<string[]>;
   /** Appends the whole of `source` to `target`. */
   append(root: FileRoot, target: string, source: string): Promise<void>;
+  /**
+   * Waits until the file's bytes are on the disk; for a folder ("" is the root), its names, so
+   * that a rename or removal in it outlives a crash.
+   */
+  sync(root: FileRoot, path: string): Promise<void>;
   /** An exclusive lock held until released or until the program goes; lockHeld when taken. */
   lock(root: FileRoot, path: string): Promise<FileLock>;
   /** An address the video element can play the file from, with range support. */

@@ -184,6 +184,25 @@ describe('DataModel.fromJsonInSlices', () => {
     expect(turns).toBeGreaterThan(40);
   });
 
+  it('gives the loop its turn between short categories too, as a catalogue of thousands of them needs', async () => {
+    const doc = {
+      ...emptyDoc(),
+      movie_categories: Array.from({ length: 2000 }, (_, c) => ({
+        id: c,
+        streams: [stream(c * 3), stream(c * 3 + 1), stream(c * 3 + 2)],
+      })),
+    };
+    let turns = 0;
+    const sliced = await DataModel.fromJsonInSlices(doc, {
+      budgetMs: 0,
+      yieldToLoop: async () => {
+        turns++;
+      },
+    });
+    expect(sliced.movieCategories[0]!.streams).toHaveLength(6000);
+    expect(turns).toBeGreaterThanOrEqual(2000);
+  });
+
   it.each(rejections())('rejects with the same ParseError when %s', async (label, change) => {
     const doc: Record<string, unknown> = { ...large(), live_categories: [...large().live_categories] };
     change(doc);

@@ -2,7 +2,7 @@ import { AccountModel } from './accountModel.ts';
 import { CategoryModel } from './categoryModel.ts';
 import { asArray, asObject, intOf, listSteps, strictTextOf } from './json.ts';
 import { runAtOnce, runInSlices, type SliceOptions, type Steps } from './slices.ts';
-import { StreamModel } from './streamModel.ts';
+import { StreamModel, type StreamType } from './streamModel.ts';
 
 /** Names of the synthetic all-categories (literal texts of the catalogue, not translation keys). */
 export const ALL_CATEGORY_NAMES = {
@@ -26,6 +26,10 @@ export interface DataFields {
   readonly seriesCategories: readonly CategoryModel[];
   /** Guide addresses a playlist named; empty otherwise. */
   readonly guideUrls?: readonly string[];
+  /** False for a first screen (see `firstScreenOf`); true unless told. */
+  readonly whole?: boolean;
+  /** Kinds whose lists are still on their way; none unless told. */
+  readonly loadingKinds?: readonly StreamType[];
 }
 
 const frozen = <T>(list: readonly T[]): readonly T[] => (Object.isFrozen(list) ? list : Object.freeze([...list]));
@@ -50,6 +54,16 @@ export class DataModel {
   readonly seriesCategories: readonly CategoryModel[];
   /** Guide addresses a playlist named (`url-tvg`); empty for the other logins. */
   readonly guideUrls: readonly string[];
+  /**
+   * False for the first screen of a catalogue kept from the last start: every category is named,
+   * but only the all-categories hold their first titles. What needs every title waits for a whole one.
+   */
+  readonly whole: boolean;
+  /**
+   * Kinds whose lists are still on their way, their categories empty meanwhile: a panel's first
+   * list is shown before the others have come. Empty for a whole catalogue.
+   */
+  readonly loadingKinds: readonly StreamType[];
 
   constructor(fields: DataFields) {
     this.appVersion = fields.appVersion ?? 1;
@@ -65,6 +79,8 @@ export class DataModel {
     this.movieCategories = frozen(fields.movieCategories);
     this.seriesCategories = frozen(fields.seriesCategories);
     this.guideUrls = frozen(fields.guideUrls ?? []);
+    this.whole = fields.whole ?? true;
+    this.loadingKinds = frozen(fields.loadingKinds ?? []);
     Object.freeze(this);
   }
 
@@ -109,8 +125,10 @@ function* dataModelSteps(json: unknown): Steps<DataModel> {
     const list = new Array<CategoryModel>(array.length + 1);
     for (let i = 0; i < array.length; i++) {
       list[i + 1] = yield* CategoryModel.stepsFromObject(asObject(array[i], `${key}[${i}]`));
+      // A list pauses only inside itself: thousands of short categories must pause between them too.
+      yield;
     }
-    list[0] = CategoryModel.gathering(allName, list.slice(1));
+    list[0] = yield* CategoryModel.gatheringSteps(allName, list.slice(1));
     return Object.freeze(list);
   }
   // Every array is checked to be present before any element is parsed.

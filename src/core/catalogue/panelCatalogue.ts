@@ -46,20 +46,23 @@ export function panelDataModel(lists: PanelLists, options: PanelCatalogueOptions
   );
 }
 
-/** The catalogue of the three kinds, each built as soon as its two answers were in. */
+/** A kind not had yet: no category, not even its all-category. */
+export const NO_KIND: PanelKind = Object.freeze({ categories: Object.freeze([]), recent: Object.freeze([]) });
+
+/** The catalogue of the three kinds, each built as soon as its two answers were in; `loadingKinds` are still NO_KIND. */
 export function panelDataModelOf(
   kinds: Readonly<Record<StreamType, PanelKind>>,
   accountModel: AccountModel,
+  loadingKinds: readonly StreamType[] = [],
 ): DataModel {
   const { live, movie, series } = kinds;
-  const movieRecently = newest(movie.entries, RECENT_COUNT);
-  const seriesRecently = newest(series.entries, RECENT_COUNT);
   return new DataModel({
+    loadingKinds,
     accountModel,
-    slideShow: interleave(movieRecently, seriesRecently, SLIDE_COUNT),
-    liveRecently: newest(live.entries, RECENT_COUNT),
-    movieRecently,
-    seriesRecently,
+    slideShow: interleave(movie.recent, series.recent, SLIDE_COUNT),
+    liveRecently: live.recent,
+    movieRecently: movie.recent,
+    seriesRecently: series.recent,
     liveCategories: live.categories,
     movieCategories: movie.categories,
     seriesCategories: series.categories,
@@ -71,10 +74,10 @@ interface Entry {
   readonly added: number;
 }
 
-/** One kind's categories, behind its all-category, and its entries with their times. */
+/** One kind's categories, behind its all-category, and its newest entries, newest first. */
 export interface PanelKind {
   readonly categories: readonly CategoryModel[];
-  readonly entries: readonly Entry[];
+  readonly recent: readonly StreamModel[];
 }
 
 /** One kind from the answers of its two list actions; `liveExt` serves live channels that name no container. */
@@ -105,14 +108,15 @@ export function* panelKindSteps(
     members.set(id, []);
     named.push([id, textOf(item['category_name'])]);
   }
-  const entries: Entry[] = [];
+  // Kept as the entries go by: a pass over 150,000 entries after the build would be one long task.
+  const newest: Entry[] = [];
   const orphans: StreamModel[] = [];
   let done = 0;
   for (const item of listOf(streamsAnswer, `${type} streams`)) {
     if (++done % STEP_ENTRIES === 0) yield;
     const stream = streamOf(type, item, liveExt);
     if (stream === null) continue;
-    entries.push({ stream, added: addedOf(type === 'series' ? item['last_modified'] : item['added']) });
+    offerNewest(newest, { stream, added: addedOf(type === 'series' ? item['last_modified'] : item['added']) });
     let listed = false;
     for (const id of categoryIdsOf(item)) {
       const list = members.get(id);
@@ -126,7 +130,7 @@ export function* panelKindSteps(
   // Frozen in place: the category keeps the list rather than a copy of it.
   const categories = named.map(([id, name]) => new CategoryModel(id, name, Object.freeze(members.get(id)!)));
   const all = yield* CategoryModel.gatheringSteps(ALL_CATEGORY_NAMES[type], categories, orphans);
-  return { categories: Object.freeze([all, ...categories]), entries };
+  return { categories: Object.freeze([all, ...categories]), recent: Object.freeze(newest.map((e) => e.stream)) };
 }
 
 /** A list answer: an array, or the object some panels send with the entries as its values. */
@@ -190,17 +194,13 @@ function addedOf(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** The `count` newest entries, newest first; equal times keep the panel's order. */
-function newest(entries: readonly Entry[], count: number): readonly StreamModel[] {
-  const top: Entry[] = [];
-  for (const entry of entries) {
-    if (top.length === count && entry.added <= top[top.length - 1]!.added) continue;
-    let at = top.length;
-    while (at > 0 && top[at - 1]!.added < entry.added) at--;
-    top.splice(at, 0, entry);
-    if (top.length > count) top.pop();
-  }
-  return Object.freeze(top.map((e) => e.stream));
+/** Puts `entry` into `top`, the RECENT_COUNT newest so far, newest first; equal times keep the panel's order. */
+function offerNewest(top: Entry[], entry: Entry): void {
+  if (top.length === RECENT_COUNT && entry.added <= top[top.length - 1]!.added) return;
+  let at = top.length;
+  while (at > 0 && top[at - 1]!.added < entry.added) at--;
+  top.splice(at, 0, entry);
+  if (top.length > RECENT_COUNT) top.pop();
 }
 
 function interleave(a: readonly StreamModel[], b: readonly StreamModel[], count: number): readonly StreamModel[] {

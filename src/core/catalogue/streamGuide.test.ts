@@ -43,6 +43,17 @@ describe('guide facts of live entries', () => {
     ]);
     expect(model.movieCategories[0]!.streams[0]!.guide).toBeNull();
     expect(model.guideUrls).toEqual([]);
+    // A copy of an entry's fields (a resume point, a stored record) carries no guide facts.
+    expect({ ...live[0]! }).toEqual({
+      id: 1,
+      name: 'A',
+      icon: 'null',
+      direct: 'null',
+      ext: 'ts',
+      type: 'live',
+      num: 0,
+    });
+    expect(JSON.stringify(live[0])).not.toContain('a.tv');
   });
 
   it('come from the playlist: the header names the guides, each entry its ids and catch-up', async () => {

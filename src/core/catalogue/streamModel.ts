@@ -3,6 +3,13 @@ import type { StreamGuideFacts } from './streamGuide.ts';
 
 export type StreamType = 'live' | 'movie' | 'series';
 
+/**
+ * Where a channel's guide facts are kept: a property of its own that no copy of the entry's fields
+ * carries (not enumerable), made only for the entries that have them. A private field would do,
+ * but the build lowers those to a table shared by every entry, at several times the cost.
+ */
+const GUIDE = Symbol('guide');
+
 export interface StreamFields {
   readonly id: number;
   readonly name: string;
@@ -29,8 +36,6 @@ export class StreamModel implements StreamFields {
   readonly ext: string;
   /** "live", "movie" or "series". */
   readonly type: string;
-  // Kept out of the record's own fields: copies of an entry's fields (resume points) never carry it.
-  readonly #guide: StreamGuideFacts | null;
   /** The provider's channel number, 0 when it gave none: see `channelNumbers` for the number shown. */
   readonly num: number;
 
@@ -41,14 +46,14 @@ export class StreamModel implements StreamFields {
     this.direct = fields.direct;
     this.ext = fields.ext;
     this.type = fields.type;
-    this.#guide = fields.guide ?? null;
+    if (fields.guide) Object.defineProperty(this, GUIDE, { value: fields.guide });
     this.num = fields.num !== undefined && channelNumberOf(fields.num) > 0 ? fields.num : 0;
     Object.freeze(this);
   }
 
   /** A live channel's guide ids and catch-up; null when it tells none. */
   get guide(): StreamGuideFacts | null {
-    return this.#guide;
+    return (this as { readonly [GUIDE]?: StreamGuideFacts })[GUIDE] ?? null;
   }
 
   static fromJson(json: unknown): StreamModel {

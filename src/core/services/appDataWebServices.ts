@@ -1,4 +1,5 @@
 import { DataModel } from '../catalogue/dataModel.ts';
+import { firstScreenFromJson, firstScreenOf, firstScreenToJson } from '../catalogue/firstScreen.ts';
 import type { SlicedParseOptions } from '../catalogue/playlistSlices.ts';
 import type { HttpTransport, JsonDecoderPort } from '../ports.ts';
 import type { CacheRecording, CachedLogin, CatalogueCache } from '../records/catalogueCache.ts';
@@ -33,8 +34,11 @@ export type DirectLogin =
   | { readonly kind: 'panel'; readonly host: string; readonly username: string; readonly password: string }
   | { readonly kind: 'playlist'; readonly address: string };
 
-/** Progress of a playlist's parse (entries read so far). */
-export type DirectLoadOptions = Pick<SlicedParseOptions, 'onProgress'>;
+/** Progress of a playlist's parse (entries read so far), and a panel's live channels before the rest. */
+export interface DirectLoadOptions extends Pick<SlicedParseOptions, 'onProgress'> {
+  /** Told the catalogue with a panel's live channels alone (`loadingKinds` naming the rest), once they are built. */
+  readonly onFirst?: (dataModel: DataModel) => void;
+}
 
 /** The answer of a catalogue load. */
 export interface AppDataResult {
@@ -42,8 +46,8 @@ export interface AppDataResult {
   readonly authIsEmpty: boolean;
   /** The vendor api's answer; absent when authIsEmpty or when no host accepted the credentials. */
   readonly response?: HttpResponse;
-  /** Keeps the answer as the next start's catalogue, once it proved to be one; never rejects. */
-  readonly keep?: () => Promise<void>;
+  /** Keeps the answer as the next start's catalogue once it proved to be `dataModel`; never rejects. */
+  readonly keep?: (dataModel: DataModel) => Promise<void>;
 }
 
 /** The vendor's document among recorded answers. */
@@ -106,7 +110,7 @@ export class AppDataWebServices {
   getDirectData(login: DirectLogin, options: DirectLoadOptions = {}): Promise<DataModel> {
     switch (login.kind) {
       case 'panel':
-        return this.#panelData(login.host, login.username, login.password);
+        return this.#panelData(login.host, login.username, login.password, options);
       case 'playlist':
         return this.#playlistData(login.address, options);
     }
@@ -120,7 +124,10 @@ export class AppDataWebServices {
     const record = recording?.add;
     if (kind === 'panel' && host !== '' && username !== '' && password !== '') {
       const account = await this.#panels.login(host, username, password, record);
-      return this.#kept(recording, await this.#panels.catalogue(host, username, password, account, record));
+      return this.#kept(
+        recording,
+        await this.#panels.catalogue(host, username, password, account, record, options.onFirst),
+      );
     }
     if (kind === 'playlist' && host !== '') {
       const playlist = await this.#auth.getPlaylist();
@@ -135,14 +142,10 @@ export class AppDataWebServices {
    * none is kept for it (another host, account or kind, no password, logged out) or it cannot be read.
    */
   async getCachedAppData(options: DirectLoadOptions = {}): Promise<DataModel | null> {
-    if (this.#cache === null) return null;
     try {
-      const login = await this.#savedLogin();
-      const { password } = await this.#auth.getAuth();
-      const usable = login.kind === 'playlist' ? login.playlist !== '' : login.username !== '' && password !== '';
-      if (login.host === '' || !usable) return null;
-      const answers = await this.#cache.read(login);
-      if (answers === null) return null;
+      const login = await this.#keptLogin();
+      const answers = login && (await this.#cache?.read(login));
+      if (!login || !answers) return null;
       switch (login.kind) {
         case 'vendor': {
           const bytes = answers.get(VENDOR_ANSWER);
@@ -159,6 +162,26 @@ export class AppDataWebServices {
     } catch {
       return null;
     }
+  }
+
+  /** The first screen kept with that catalogue (not whole: see `firstScreenOf`), under the same rules; null when there is none. */
+  async getFirstScreen(): Promise<DataModel | null> {
+    try {
+      const login = await this.#keptLogin();
+      const bytes = login && (await this.#cache?.firstScreen(login));
+      return bytes ? firstScreenFromJson(JSON.parse(new TextDecoder().decode(bytes))) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The saved login when a cache could be of it: a login it could not log in with again has none. */
+  async #keptLogin(): Promise<CachedLogin | null> {
+    if (this.#cache === null) return null;
+    const login = await this.#savedLogin();
+    const { password } = await this.#auth.getAuth();
+    const usable = login.kind === 'playlist' ? login.playlist !== '' : login.username !== '' && password !== '';
+    return login.host !== '' && usable ? login : null;
   }
 
   /** Drops the kept catalogue: its login was refused. */
@@ -192,16 +215,18 @@ export class AppDataWebServices {
 
   /** Keeps the recorded answers for the login now saved, without holding up the catalogue. */
   #kept(recording: CacheRecording | null, dataModel: DataModel): DataModel {
-    void this.#keep(recording);
+    void this.#keep(recording, dataModel);
     return dataModel;
   }
 
-  #keep(recording: CacheRecording | null): Promise<void> {
+  /** The answers, then the first screen of `dataModel` (made after the load, off its path). */
+  #keep(recording: CacheRecording | null, dataModel: DataModel): Promise<void> {
     const cache = this.#cache;
     if (recording === null || cache === null) return this.#keeping;
     this.#keeping = this.#keeping.then(async () => {
       try {
-        await cache.keep(recording, await this.#savedLogin());
+        const firstScreen = new TextEncoder().encode(JSON.stringify(firstScreenToJson(firstScreenOf(dataModel))));
+        await cache.keep(recording, await this.#savedLogin(), firstScreen);
       } catch {
         // The next start loads without a cache.
       }
@@ -209,16 +234,31 @@ export class AppDataWebServices {
     return this.#keeping;
   }
 
-  async #panelData(typedHost: string, username: string, password: string): Promise<DataModel> {
+  async #panelData(
+    typedHost: string,
+    username: string,
+    password: string,
+    options: DirectLoadOptions,
+  ): Promise<DataModel> {
     if (typedHost.trim() === '' || username === '' || password === '') throw new LoginError({ kind: 'noCredentials' });
     const host = panelHostOf(typedHost);
     if (host === null) throw new LoginError({ kind: 'badAddress' });
     const recording = await this.#recording();
     const account = await this.#panels.login(host, username, password, recording?.add);
-    // Sealing and writing the credentials need not hold up the lists: both start once the login is accepted.
+    // Sealing and writing the credentials need not hold up the lists: both start once the login is
+    // accepted. The first list waits for them, as its channels play through the saved host.
+    const saved = this.#auth.setAuth(host, username, password, { kind: 'panel' });
+    const { onFirst } = options;
+    const first =
+      onFirst &&
+      ((dataModel: DataModel) =>
+        void saved.then(
+          () => onFirst(dataModel),
+          () => undefined,
+        ));
     const [, dataModel] = await Promise.all([
-      this.#auth.setAuth(host, username, password, { kind: 'panel' }),
-      this.#panels.catalogue(host, username, password, account, recording?.add),
+      saved,
+      this.#panels.catalogue(host, username, password, account, recording?.add, first),
     ]);
     return this.#kept(recording, dataModel);
   }
@@ -289,7 +329,7 @@ export class AppDataWebServices {
   async #vendorAnswer(host: string, username: string, password: string): Promise<AppDataResult> {
     const recording = await this.#recording();
     const response = await this.#api(host, username, password, recording?.add);
-    return { authIsEmpty: false, response, keep: () => this.#keep(recording) };
+    return { authIsEmpty: false, response, keep: (dataModel) => this.#keep(recording, dataModel) };
   }
 
   getMovieDetails(streamId: number): Promise<HttpResponse> {

@@ -1,6 +1,12 @@
 import type { DataModel } from '../catalogue/dataModel.ts';
 import { isObject, ParseError } from '../catalogue/json.ts';
-import { panelDataModelOf, panelKindSteps, type PanelKind, type PanelLists } from '../catalogue/panelCatalogue.ts';
+import {
+  NO_KIND,
+  panelDataModelOf,
+  panelKindSteps,
+  type PanelKind,
+  type PanelLists,
+} from '../catalogue/panelCatalogue.ts';
 import { runInSlices } from '../catalogue/slices.ts';
 import type { StreamType } from '../catalogue/streamModel.ts';
 import { type DecodedJson, HttpError, type JsonDecoderPort } from '../ports.ts';
@@ -14,6 +20,9 @@ export const PANEL_PATH = '/player_api.php';
 
 /** Takes an answer by name as it came, for the catalogue cache. */
 export type RecordAnswer = (name: string, bytes: Uint8Array) => void;
+
+/** Told the catalogue with its live channels alone, when they are built before the movies and series. */
+export type FirstList = (dataModel: DataModel) => void;
 
 /** The login answer's name among the recorded ones (the lists go by their actions). */
 const LOGIN_ANSWER = 'login';
@@ -81,7 +90,8 @@ export class PanelWebServices {
 
   /**
    * The six lists asked at once, each kind built into the DataModel's records in slices as soon as
-   * its two are in. Every answer is read as JSON whatever its label: some panels call theirs text/html.
+   * its two are in, the live channels first; `onFirst` is told of those before the rest is built.
+   * Every answer is read as JSON whatever its label: some panels call theirs text/html.
    */
   async catalogue(
     host: string,
@@ -89,13 +99,18 @@ export class PanelWebServices {
     password: string,
     account: PanelAccount,
     record?: RecordAnswer,
+    onFirst?: FirstList,
   ): Promise<DataModel> {
-    return this.#built(account, async (action) => {
-      const raw = await this.#http.getBytes(this.#address(host, username, password, [['action', action]]));
-      // Before the decoder takes the bytes over.
-      record?.(action, raw.body);
-      return raw.body;
-    });
+    return this.#built(
+      account,
+      async (action) => {
+        const raw = await this.#http.getBytes(this.#address(host, username, password, [['action', action]]));
+        // Before the decoder takes the bytes over.
+        record?.(action, raw.body);
+        return raw.body;
+      },
+      onFirst,
+    );
   }
 
   /** The catalogue again from the answers `login` and `catalogue` recorded; rejects when one is missing or unreadable. */
@@ -110,19 +125,29 @@ export class PanelWebServices {
     return this.#built(judgePanelLogin(login.value), (action) => Promise.resolve(answer(action)));
   }
 
-  async #built(account: PanelAccount, answer: (action: string) => Promise<Uint8Array>): Promise<DataModel> {
+  async #built(
+    account: PanelAccount,
+    answer: (action: string) => Promise<Uint8Array>,
+    onFirst?: FirstList,
+  ): Promise<DataModel> {
     const liveExt = liveExtOf(account.outputFormats);
-    const list = async (action: string): Promise<unknown> =>
-      listData(await this.#decoder.decode(await answer(action)), action);
+    // Every list is asked and decoded at once; the builds, which share the page, go one kind at a time.
+    const lists = new Map<string, Promise<unknown>>();
+    for (const action of Object.values(LIST_ACTIONS)) {
+      const decoded = answer(action).then(async (bytes) => listData(await this.#decoder.decode(bytes), action));
+      // Seen when its kind is built; a kind before it that failed leaves it unread.
+      decoded.catch(() => undefined);
+      lists.set(action, decoded);
+    }
     const kind = async (type: StreamType, categories: string, streams: string): Promise<PanelKind> => {
-      const [categoriesAnswer, streamsAnswer] = await Promise.all([list(categories), list(streams)]);
+      const [categoriesAnswer, streamsAnswer] = await Promise.all([lists.get(categories), lists.get(streams)]);
       return runInSlices(panelKindSteps(type, categoriesAnswer, streamsAnswer, liveExt));
     };
-    const [live, movie, series] = await Promise.all([
-      kind('live', LIST_ACTIONS.liveCategories, LIST_ACTIONS.liveStreams),
-      kind('movie', LIST_ACTIONS.vodCategories, LIST_ACTIONS.vodStreams),
-      kind('series', LIST_ACTIONS.seriesCategories, LIST_ACTIONS.series),
-    ]);
+    const live = await kind('live', LIST_ACTIONS.liveCategories, LIST_ACTIONS.liveStreams);
+    // Even with every list in, building the movies takes a while: the channels are shown meanwhile.
+    onFirst?.(panelDataModelOf({ live, movie: NO_KIND, series: NO_KIND }, account.accountModel, ['movie', 'series']));
+    const movie = await kind('movie', LIST_ACTIONS.vodCategories, LIST_ACTIONS.vodStreams);
+    const series = await kind('series', LIST_ACTIONS.seriesCategories, LIST_ACTIONS.series);
     return panelDataModelOf({ live, movie, series }, account.accountModel);
   }
 

@@ -138,8 +138,12 @@ describe('direct login to a panel host', () => {
     cubit.subscribe((s) => seen.push(s.constructor));
     const model = await cubit.login(panelLogin(panel(1), 'demo'));
 
+    // The live channels are announced first, the whole catalogue behind them.
     expect(seen).toEqual([AppDataLoading, AppDataLoaded]);
-    expect((cubit.state as AppDataLoaded).dataModel).toBe(model);
+    const first = cubit.state as AppDataLoaded;
+    expect(first.dataModel.loadingKinds).toEqual(['movie', 'series']);
+    expect(await first.fresh).toEqual({ kind: 'loaded', dataModel: model });
+    expect(model.loadingKinds).toEqual([]);
     for (const kind of KINDS) {
       const expected = await commonCategories(kind);
       const categories = model[kind.list];
@@ -159,6 +163,32 @@ describe('direct login to a panel host', () => {
       'get_series',
     ]);
     expect(mostInFlight).toBe(6);
+  });
+
+  it('shows the live channels while the movies are on their way, and a failing rest as a failed fresh load', async () => {
+    const held = demo.holdList('get_vod_streams');
+    try {
+      const cubit = newCubit();
+      const loading = cubit.login(panelLogin(panel(1), 'demo'));
+      const first = await new Promise<AppDataLoaded>((resolve) => {
+        const stop = cubit.subscribe((s) => {
+          if (!(s instanceof AppDataLoaded)) return;
+          stop();
+          resolve(s);
+        });
+      });
+      const { dataModel } = first;
+      expect(shape(dataModel.liveCategories)).toEqual(await commonCategories(KINDS[0]));
+      expect(dataModel.liveRecently.length).toBeGreaterThan(0);
+      expect([dataModel.movieCategories, dataModel.seriesCategories, dataModel.movieRecently]).toEqual([[], [], []]);
+      // The saved host is in place before its channels are shown: they play through it.
+      expect(stores.configuration.get(ConfigKeys.loginHost)).toBe(panel(1));
+      held.fail('500');
+      expect(await first.fresh).toEqual({ kind: 'failed', errorCode: ErrorCode.other });
+      expect(await loading).toBe(dataModel);
+    } finally {
+      held.release();
+    }
   });
 
   it('gives the same titles as the vendor catalogue, playable the same way', async () => {

@@ -1,5 +1,6 @@
 import { Listeners } from '../shared/listeners.ts';
 import { FileError, type FileLock, type FileRoot, type FileSystemPort } from '../ports.ts';
+import { replaceFile } from './replaceFile.ts';
 import { ByteWriter } from './bytes.ts';
 import type { Box, BoxEvent, StoreKey } from './box.ts';
 import { StoreClosedError, StoreOpenError } from './errors.ts';
@@ -366,10 +367,7 @@ export class StoreBox<V> implements Box<V> {
       at += entry.length;
     }
     try {
-      // A left-over from an earlier failed attempt must not trail behind the new bytes.
-      if (await this.#files.exists(root, compaction)) await this.#files.remove(root, compaction);
-      await this.#files.writeAt(root, compaction, 0, bytes);
-      await this.#files.rename(root, compaction, data);
+      await replaceFile(this.#files, root, data, bytes, compaction);
     } catch (error) {
       await this.#files.remove(root, compaction).catch(() => undefined);
       throw error;

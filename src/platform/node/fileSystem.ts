@@ -210,6 +210,17 @@ export function createNodeFileSystem(dataDir: string, options: NodeFileSystemOpt
         await appendFile(to, from);
       }),
 
+    sync: (root, path) =>
+      guard(async () => {
+        const target = await at(root, path, true);
+        const handle = await open(target, constants.O_RDONLY);
+        try {
+          await handle.sync();
+        } finally {
+          await handle.close();
+        }
+      }),
+
     lock: (root, path) =>
       guard(async () =>
         takeLock(await at(root, path), {

@@ -1,3 +1,4 @@
+import { defaultYield } from '../../core/catalogue/index.ts';
 import { FileError } from '../../core/ports.ts';
 import type { FileLock, FileRoot, FileSystemPort } from '../../core/ports.ts';
 import { ApiPaths, type FileOp } from '../protocol.ts';
@@ -21,6 +22,26 @@ async function call(input: string, init: RequestInit): Promise<Response> {
 
 function query(values: Record<string, string | number>): string {
   return new URLSearchParams(Object.entries(values).map(([k, v]) => [k, String(v)])).toString();
+}
+
+/** Bytes copied into a body in one task: some 10 ms on a slow television box. */
+const BODY_PIECE = 8 * 1024 * 1024;
+/** A store's frames: sent as they are. */
+const SMALL_BODY = 64 * 1024;
+
+/**
+ * A large write's body as a Blob put together a piece per task: a body of bytes is copied whole
+ * in the task that sends it (and again for a debugger that watches), which for a catalogue of
+ * 100 MB holds the page for seconds. A Blob made of Blobs copies only its newest piece.
+ */
+async function bodyOf(data: Uint8Array): Promise<BodyInit> {
+  if (data.byteLength <= SMALL_BODY) return data as Uint8Array<ArrayBuffer>;
+  let blob = new Blob([]);
+  for (let at = 0; at < data.byteLength; at += BODY_PIECE) {
+    if (at > 0) await defaultYield();
+    blob = new Blob([blob, data.subarray(at, at + BODY_PIECE) as Uint8Array<ArrayBuffer>]);
+  }
+  return blob;
 }
 
 /** The file port over the host's files API. */
@@ -47,7 +68,7 @@ export function createWebFileSystem(session: HostSession): FileSystemPort {
       await call(`${ApiPaths.filesWrite}?${query({ root, path, offset })}`, {
         method: 'PUT',
         headers: apiHeaders({ 'content-type': 'application/octet-stream' }),
-        body: data as BodyInit,
+        body: await bodyOf(data),
       });
     },
     truncate: (root, path, length) => op<null>({ op: 'truncate', root, path, length }).then(() => undefined),
@@ -57,6 +78,7 @@ export function createWebFileSystem(session: HostSession): FileSystemPort {
     size: (root, path) => op<number | null>({ op: 'size', root, path }),
     list: (root, folder) => op<string[]>({ op: 'list', root, folder }),
     append: (root, target, source) => op<null>({ op: 'append', root, target, source }).then(() => undefined),
+    sync: (root, path) => op<null>({ op: 'sync', root, path }).then(() => undefined),
     async lock(root: FileRoot, path: string): Promise<FileLock> {
       let id: string;
       try {

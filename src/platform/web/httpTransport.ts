@@ -2,6 +2,7 @@ import { HttpError } from '../../core/ports.ts';
 import type { HttpHeaders, HttpRawResponse, HttpRequest, HttpTransport } from '../../core/ports.ts';
 import { ApiHeaders, ApiPaths } from '../protocol.ts';
 import type { RelayDescription } from '../protocol.ts';
+import { bodyBytes } from './bodyBytes.ts';
 import { apiHeaders, relayHeaders } from './hostConfig.ts';
 import { randomId } from './olderEngines.ts';
 import { errorOf, failureBody, fetchFailure } from './wire.ts';
@@ -71,7 +72,7 @@ export function createWebHttpTransport(): HttpTransport {
           return { ...head, body: new Uint8Array(0) };
         }
         try {
-          return { ...head, body: new Uint8Array(await answer.arrayBuffer()) };
+          return { ...head, body: await bodyBytes(answer) };
         } catch {
           if (request.signal?.aborted) throw new HttpError({ kind: 'cancelled' });
           throw await outcome(requestId);

@@ -32,6 +32,15 @@ describe('navigation pages', () => {
     expect(navigationPages(catalogue(live, movie, series)).map((page) => page.kind)).toEqual(pages);
   });
 
+  it('keeps the pages of kinds still loading, so that none moves when they come', () => {
+    const first = catalogue(3, 0, 0);
+    const loading = new DataModel({ ...first, loadingKinds: ['movie', 'series'] });
+    expect(navigationPages(loading).map((page) => page.kind)).toEqual(['home', 'live', 'movie', 'series', 'settings']);
+    expect(navigationPages(catalogue(3, 2, 1)).map((page) => page.kind)).toEqual(
+      navigationPages(loading).map((page) => page.kind),
+    );
+  });
+
   it('keeps a kind whose titles a panel lists under no category, in the all-category', () => {
     const titles = (key: string) => [1, 2].map((id) => ({ [key]: id, name: `Title ${id}`, category_id: '9' }));
     const data = panelDataModel(

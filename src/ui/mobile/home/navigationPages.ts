@@ -25,9 +25,11 @@ const hasReal = (categories: readonly CategoryModel[]) =>
  * and series pages only with their categories; settings always.
  */
 export function navigationPages(data: DataModel): readonly NavigationPage[] {
+  // A kind still loading keeps its place: the pages do not move under the user when it comes.
+  const loading = (kind: 'movie' | 'series') => data.loadingKinds.includes(kind);
   const live = hasReal(data.liveCategories);
-  const movie = hasReal(data.movieCategories);
-  const series = hasReal(data.seriesCategories);
+  const movie = loading('movie') || hasReal(data.movieCategories);
+  const series = loading('series') || hasReal(data.seriesCategories);
   const pages: NavigationPage[] = [];
   if (live && movie && series) pages.push({ kind: 'home', label: 'nav_home', activeRole: 'navigationItemBackground1' });
   pages.push({

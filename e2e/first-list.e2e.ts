@@ -1,0 +1,97 @@
+/** A panel's live channels are shown while its movies and series are still on their way, on both kinds of device. */
+import type { Page } from '@playwright/test';
+import type { DemoProvider } from '../demo/index.ts';
+import { test, expect } from './fixtures.ts';
+import { directLoginScreen } from './support/directLogin.ts';
+import { phone, PHONE_VIEWPORT } from './support/phone.ts';
+import { text } from './support/texts.ts';
+import { tvScreens, TV_VIEWPORT } from './support/tv.ts';
+
+const home = (page: Page) => phone(page).page('/home_screen');
+const shownPage = (page: Page) => home(page).locator('[data-nav-page][data-current="true"]');
+
+/** The demo account of the second panel, typed on the phone's direct login. */
+async function logInToPanel(page: Page, url: string, demo: DemoProvider) {
+  await page.goto(url);
+  const direct = directLoginScreen(page);
+  await direct.open();
+  await direct.asPanel({ server: demo.panelUrls[1]!, username: 'demo', password: 'demo' });
+  return direct;
+}
+
+test.describe('the first list first, on the phone', () => {
+  test.use({ viewport: PHONE_VIEWPORT });
+
+  test('live channels play while the movies are held back; the movies come in without moving the page', async ({
+    page,
+    host,
+    demo,
+  }) => {
+    const held = demo.holdList('get_vod_streams');
+    try {
+      await logInToPanel(page, host.url, demo);
+      await expect(home(page)).toBeVisible({ timeout: 20_000 });
+      // The home's live row is there; the movie row says it is loading, and so does the movie page.
+      await expect(home(page).getByTestId('home-row-live').getByTestId('stream-item').first()).toBeVisible();
+      await expect(home(page).getByTestId('home-row-movie').getByRole('progressbar')).toBeVisible();
+      await home(page).getByTestId('nav-movie').click();
+      await expect(shownPage(page).getByTestId('kind-loading-movie')).toBeVisible();
+      await home(page).getByTestId('nav-live').click();
+      await expect(shownPage(page)).toHaveAttribute('data-nav-page', 'live');
+      await expect(shownPage(page).getByTestId('stream-item').filter({ hasText: 'Falak News' })).toBeVisible();
+
+      held.release();
+      await expect(home(page).getByTestId('home-row-movie').getByTestId('stream-item').first()).toBeVisible({
+        timeout: 20_000,
+      });
+      await expect(home(page).getByTestId('home-row-movie').getByRole('progressbar')).toHaveCount(0);
+      // The page the user is on stays.
+      await expect(shownPage(page)).toHaveAttribute('data-nav-page', 'live');
+      await home(page).getByTestId('nav-movie').click();
+      await expect(shownPage(page).getByTestId('stream-item').filter({ hasText: 'The Long Road' })).toBeVisible();
+    } finally {
+      held.release();
+    }
+  });
+
+  test('a list that fails after the channels were shown ends at the login screen, which says so', async ({
+    page,
+    host,
+    demo,
+  }) => {
+    const held = demo.holdList('get_series');
+    try {
+      const direct = await logInToPanel(page, host.url, demo);
+      await expect(home(page).getByTestId('home-row-live').getByTestId('stream-item').first()).toBeVisible({
+        timeout: 20_000,
+      });
+      held.fail('500');
+      await expect(direct.screen).toBeVisible({ timeout: 20_000 });
+      await expect(home(page)).toHaveCount(0);
+      await expect(direct.message).toHaveText(text('ar', 'error_3'));
+    } finally {
+      held.release();
+    }
+  });
+});
+
+test.describe('the first list first, on the television', () => {
+  test.use({ viewport: TV_VIEWPORT });
+
+  test('the home waits for the movies with a spinner, then shows their rows', async ({ page, host, demo }) => {
+    const held = demo.holdList('get_vod_streams');
+    try {
+      await page.goto(host.url);
+      const tv = tvScreens(page, 'ar');
+      await tv.logInToPanelByRemote(demo.panelUrls[1]!, { username: 'demo', password: 'demo' });
+      await expect(tv.home).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('tv-home-loading')).toBeVisible();
+      await expect(tv.movieTiles).toHaveCount(0);
+      held.release();
+      await expect(tv.movieTiles.first()).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('tv-home-loading')).toHaveCount(0);
+    } finally {
+      held.release();
+    }
+  });
+});

@@ -1,0 +1,42 @@
+import { defaultYield } from '../../core/catalogue/index.ts';
+
+/** Bytes read or joined between two turns of the page: a few ms on a slow television box. */
+const PIECE_BYTES = 4 * 1024 * 1024;
+
+/**
+ * A response's body as bytes, read as it comes and joined a few megabytes at a time, each stretch
+ * a short task: `arrayBuffer()` copies a catalogue of 100 MB in the one task that ends the body.
+ * Rejects as `arrayBuffer()` does when the body breaks off.
+ */
+export async function bodyBytes(answer: Response): Promise<Uint8Array> {
+  const reader = answer.body?.getReader();
+  if (!reader) return new Uint8Array(await answer.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  let sinceTurn = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    total += value.byteLength;
+    sinceTurn += value.byteLength;
+    // Chunks already in are handed over one after the other without a pause: give the page its turn.
+    if (sinceTurn >= PIECE_BYTES) {
+      sinceTurn = 0;
+      await defaultYield();
+    }
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+    sinceTurn += chunk.byteLength;
+    if (sinceTurn >= PIECE_BYTES) {
+      sinceTurn = 0;
+      await defaultYield();
+    }
+  }
+  return bytes;
+}
