@@ -6,7 +6,7 @@
  * before, is printed beside them.
  */
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { demoAccounts, startDemo } from '../demo/index.ts';
@@ -70,8 +70,10 @@ export async function run(): Promise<void> {
   const dataDir = saved.dataDir;
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   const kept = [CATALOGUE_CACHE_FILE, FIRST_SCREEN_FILE].map((name) => join(dataDir, 'documents', name));
-  const keptAll = async () => {
-    while (!kept.every((file) => existsSync(file))) await new Promise((resolve) => setTimeout(resolve, 50));
+  /** Both files written since `since`: a start's fresh load keeps them again, after its home is shown. */
+  const keptAll = async (since = 0) => {
+    const written = (file: string) => existsSync(file) && statSync(file).mtimeMs >= since;
+    while (!kept.every(written)) await new Promise((resolve) => setTimeout(resolve, 50));
   };
   try {
     const context = await browser.newContext({ viewport: PHONE });
@@ -95,6 +97,7 @@ export async function run(): Promise<void> {
     const boot: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       await keptAll();
+      const since = Date.now();
       await page.reload();
       const shown = await paintOf(page, 'home');
       if (shown.catalogue !== 'first-screen')
@@ -102,7 +105,7 @@ export async function run(): Promise<void> {
       warm.push(shown.ms);
       await page.waitForSelector('[data-testid=app-navigation][data-catalogue=fresh]', { timeout: 120_000 });
 
-      await keptAll();
+      await keptAll(since);
       for (const file of kept) await rm(file);
       await page.reload();
       const loaded = await paintOf(page, 'home');

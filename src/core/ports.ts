@@ -157,8 +157,15 @@ export interface FileLock {
  * Every operation rejects with a FileError.
  */
 export interface FileSystemPort {
-  /** The whole file, or null when it does not exist. */
-  read(root: FileRoot, path: string): Promise<Uint8Array | null>;
+  /**
+   * The whole file, or null when it does not exist. A port that reads in pieces may tell
+   * `onPiece` after each: the buffer it will answer with, and how many of its first bytes are in.
+   */
+  read(
+    root: FileRoot,
+    path: string,
+    onPiece?: (bytes: Uint8Array, received: number) => void,
+  ): Promise<Uint8Array | null>;
   /** Writes at a byte offset, creating the file (and its folder) when missing. */
   writeAt(root: FileRoot, path: string, offset: number, data: Uint8Array): Promise<void>;
   truncate(root: FileRoot, path: string, length: number): Promise<void>;
