@@ -103,24 +103,42 @@ export async function run(): Promise<void> {
   const epgMs: number[] = [];
   let heapGrowth = 0;
   let sink = 0;
-  for (let round = 0; round < ROUNDS; round++) {
+  const oursRound = async (): Promise<void> => {
     gc();
     const before = heapUsed();
     const peak = { heap: before };
     oursMs.push(await ours(bytes, nowSecs * 1000, peak));
     heapGrowth = Math.max(heapGrowth, peak.heap - before);
-
+  };
+  const iptvRound = (): void => {
     gc();
-    let start = cpuNow();
+    const start = cpuNow();
     sink += parseXmltv(bytes.toString('utf8')).programmes?.length ?? 0;
     iptvMs.push(cpuNow() - start);
-
+  };
+  // Each of the two goes first in turn, so neither reads in the heap the other left behind.
+  for (let round = 0; round < ROUNDS; round++) {
+    if (round % 2 === 0) {
+      await oursRound();
+      iptvRound();
+    } else {
+      iptvRound();
+      await oursRound();
+    }
+  }
+  // Last: its whole tree grows the heap by hundreds of megabytes, which slows whatever reads after it.
+  for (let round = 0; round < ROUNDS; round++) {
     gc();
-    start = cpuNow();
+    const start = cpuNow();
     sink += epgParser.parse(share.toString('utf8')).programs.length;
     epgMs.push(((cpuNow() - start) * bytes.length) / share.length);
   }
   if (sink === 0) throw new Error('the baselines read no programmes');
+  if (process.env.BENCH_VERBOSE)
+    console.log(
+      `guide read (ms of processor): ours ${oursMs.map((t) => t.toFixed(0)).join(' ')}, ` +
+        `@iptv/xmltv ${iptvMs.map((t) => t.toFixed(0)).join(' ')}, epg-parser ${epgMs.map((t) => t.toFixed(0)).join(' ')}`,
+    );
   const baseline = Math.min(median(iptvMs), median(epgMs));
   console.log(`bench guide.parse.ratio ${(median(oursMs) / baseline).toFixed(2)} target <=0.5`);
   console.log(`bench guide.parse.heap_mb ${(heapGrowth / MB).toFixed(1)} target <=64`);

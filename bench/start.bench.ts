@@ -1,21 +1,24 @@
 /**
- * A start on the phone with a saved vendor login and a catalogue of 220,000 titles: from the page's
- * start to the home painted from the catalogue kept at the last login, against the same page's
- * start to its first screen painted with nothing saved (the login form: everything a start costs
- * before any catalogue). The start without a kept catalogue, as before, is printed beside them.
+ * A start with a saved vendor login and a catalogue of 220,000 titles: from the page's start to the
+ * home painted from the first screen kept at the last login, against the same page's start to its
+ * first screen painted with nothing saved (the login form: everything a start costs before any
+ * catalogue), on the phone, then on the television. The phone's start without anything kept, as
+ * before, is printed beside them.
  */
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { demoAccounts, startDemo } from '../demo/index.ts';
 import { admitOwner } from '../server/testing/owner.ts';
 import { findChromium } from '../scripts/findChromium.ts';
-import { CATALOGUE_CACHE_FILE } from '../src/core/records/index.ts';
+import { CATALOGUE_CACHE_FILE, FIRST_SCREEN_FILE } from '../src/core/records/index.ts';
 import { median, startBenchHost } from './pageTiming.ts';
 
 const SHAPE = { live: 50_000, movies: 150_000, series: 20_000 } as const;
 const ROUNDS = 5;
+const PHONE = { width: 390, height: 844 } as const;
+const TV = { width: 1280, height: 720 } as const;
 
 /** Keeps when the login form and the home were first painted, in ms from the page's start. */
 const PAINTS_SCRIPT = `globalThis.__name = (f) => f;
@@ -27,8 +30,8 @@ const PAINTS_SCRIPT = `globalThis.__name = (f) => f;
       paints[name] = { pending: true };
       requestAnimationFrame(() => setTimeout(() => (paints[name] = { ms: performance.now(), ...extra }), 0));
     };
-    if (document.querySelector('[data-testid=login-screen] form')) mark('login', {});
-    const home = document.querySelector('[data-testid=app-navigation]');
+    if (document.querySelector('[data-testid=login-screen] form, [data-testid=tv-login-screen] form')) mark('login', {});
+    const home = document.querySelector('[data-testid=app-navigation], [data-testid=tv-home]');
     if (home) mark('home', { catalogue: home.getAttribute('data-catalogue') });
   }).observe(document, { childList: true, subtree: true, attributes: true });`;
 
@@ -66,9 +69,14 @@ export async function run(): Promise<void> {
   const host = saved.host;
   const dataDir = saved.dataDir;
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-  const cache = join(dataDir, 'documents', CATALOGUE_CACHE_FILE);
+  const kept = [CATALOGUE_CACHE_FILE, FIRST_SCREEN_FILE].map((name) => join(dataDir, 'documents', name));
+  /** Both files written since `since`: a start's fresh load keeps them again, after its home is shown. */
+  const keptAll = async (since = 0) => {
+    const written = (file: string) => existsSync(file) && statSync(file).mtimeMs >= since;
+    while (!kept.every(written)) await new Promise((resolve) => setTimeout(resolve, 50));
+  };
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ viewport: PHONE });
     await admitOwner(context, host.url);
     const page = await newPage(context);
     await page.goto(host.url);
@@ -77,40 +85,62 @@ export async function run(): Promise<void> {
     await screen.locator('input[name=password]').fill(demoAccounts.demo.password);
     await screen.locator('form button').last().click();
     await paintOf(page, 'home');
-    const bareContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const bareContext = await browser.newContext({ viewport: PHONE });
     await admitOwner(bareContext, bareHost.host.url);
     const bare = await newPage(bareContext);
+    // Its first start makes the stores and keys: the rounds are starts again, as the warm ones are.
+    await bare.goto(bareHost.host.url);
+    await paintOf(bare, 'login');
 
     const warm: number[] = [];
     const cold: number[] = [];
     const boot: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      while (!existsSync(cache)) await new Promise((resolve) => setTimeout(resolve, 50));
+      await keptAll();
+      const since = Date.now();
       await page.reload();
       const shown = await paintOf(page, 'home');
-      if (shown.catalogue !== 'kept')
-        throw new Error(`the start showed the ${shown.catalogue} catalogue, not the kept one`);
+      if (shown.catalogue !== 'first-screen')
+        throw new Error(`the start showed the ${shown.catalogue} catalogue, not the first screen kept`);
       warm.push(shown.ms);
       await page.waitForSelector('[data-testid=app-navigation][data-catalogue=fresh]', { timeout: 120_000 });
 
-      while (!existsSync(cache)) await new Promise((resolve) => setTimeout(resolve, 50));
-      await rm(cache);
+      await keptAll(since);
+      for (const file of kept) await rm(file);
       await page.reload();
       const loaded = await paintOf(page, 'home');
       if (loaded.catalogue !== 'fresh') throw new Error('a start without a kept catalogue showed a kept one');
       cold.push(loaded.ms);
 
-      await bare.goto(bareHost.host.url);
+      await bare.reload();
       boot.push((await paintOf(bare, 'login')).ms);
+    }
+
+    // The same windows made television-wide: a start decides its device kind from the width.
+    await Promise.all([page.setViewportSize(TV), bare.setViewportSize(TV)]);
+    const tvWarm: number[] = [];
+    const tvBoot: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await keptAll();
+      await page.reload();
+      const shown = await paintOf(page, 'home');
+      if (shown.catalogue !== 'first-screen')
+        throw new Error(`the television start showed the ${shown.catalogue} catalogue, not the first screen kept`);
+      tvWarm.push(shown.ms);
+      await page.waitForSelector('[data-testid=tv-home][data-catalogue=fresh]', { timeout: 120_000 });
+      await bare.reload();
+      tvBoot.push((await paintOf(bare, 'login')).ms);
     }
     if (process.env.BENCH_VERBOSE) {
       console.log(
-        `start to home: kept ${Math.round(median(warm))} ms, without ${Math.round(median(cold))} ms; ` +
-          `start to the login form ${Math.round(median(boot))} ms`,
+        `start to home: from the first screen kept ${Math.round(median(warm))} ms, with nothing kept ${Math.round(median(cold))} ms; ` +
+          `start to the login form ${Math.round(median(boot))} ms; television: home from the first screen ` +
+          `${Math.round(median(tvWarm))} ms, login form ${Math.round(median(tvBoot))} ms`,
       );
     }
     console.log(`bench start.warm.first_content.ratio ${(median(warm) / median(boot)).toFixed(2)} target <=1.5`);
     console.log(`bench start.warm.vs_cold.ratio ${(median(warm) / median(cold)).toFixed(2)} target <=0.7`);
+    console.log(`bench start.warm.tv.first_content.ratio ${(median(tvWarm) / median(tvBoot)).toFixed(2)} target <=1.5`);
   } finally {
     await browser.close();
     await saved.close();

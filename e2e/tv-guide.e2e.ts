@@ -89,6 +89,21 @@ test.describe('channel numbers, the information bar and the guide by remote', ()
     const rows = guide.getByTestId('tv-guide-row');
     await expect(rows.first()).toContainText('Falak News');
     await expect(guide.locator('[data-focused-row=true]')).toContainText('Falak News');
+    // The mark of the time now never crosses a half-hour's label, whatever the time of day.
+    const ruler = guide.getByTestId('tv-guide-ruler');
+    await expect(ruler.locator('bdi').first()).toHaveText(/^\d\d:\d\d$/);
+    const apart = await ruler.evaluate((times) => {
+      const mark = times.querySelector('[aria-hidden=true]')?.getBoundingClientRect();
+      if (!mark) return 'no mark of the time now';
+      for (const label of times.querySelectorAll('bdi')) {
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        const text = range.getBoundingClientRect();
+        if (mark.top < text.bottom && mark.bottom > text.top) return `the mark reaches ${label.textContent}'s line`;
+      }
+      return 'apart';
+    });
+    expect(apart).toBe('apart');
     await keys.press('ArrowDown', 4);
     await expect(grid).toHaveAttribute('data-row', '4');
     await expect(guide.locator('[data-focused-row=true]')).toContainText('Cartoon Loop');

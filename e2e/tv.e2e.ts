@@ -295,7 +295,8 @@ test.describe('closing from the television home', () => {
       await use(host.url, closeAsked);
     } finally {
       await host.close();
-      await rm(dataDir, { recursive: true, force: true });
+      // A write the page sent just before it closed may still land while the folder goes.
+      await rm(dataDir, { recursive: true, force: true, maxRetries: 5 });
     }
   }
 

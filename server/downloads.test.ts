@@ -149,6 +149,25 @@ describe('host downloads', () => {
     expect(events.at(-1)).toEqual({ type: 'failed', failure });
   });
 
+  it.each([
+    [
+      'sends a playlist entry’s agent and referrer',
+      { 'User-Agent': 'VLC/3.0', Referer: 'https://site.example/' },
+      'done',
+    ],
+    [
+      'sends no agent with a line break in it',
+      { 'User-Agent': 'VLC/3.0\r\nCookie: x', Referer: 'https://site.example/' },
+      'failed',
+    ],
+    ['sends no referrer that is no web address', { 'User-Agent': 'VLC/3.0', Referer: 'javascript:alert(1)' }, 'failed'],
+  ])('%s', async (_name, headers, ending) => {
+    const asked = { 'user-agent': 'VLC/3.0', referer: 'https://site.example/' };
+    upstream.setSource('27.mp4', { data: patternBytes(0, 3000), etag: '"27"', requires: asked });
+    const events = await download({ url: `${upstream.url}/source/27.mp4`, path: 'Files/27.mp4', headers });
+    expect(events.at(-1)?.type).toBe(ending);
+  });
+
   it('keeps what arrived before a failure and writes nothing for a bad status', async () => {
     expect((await stat(cacheFile('Files/26.mp4.part'))).size).toBe(1500);
     await expect(stat(cacheFile('Files/25.mp4.part'))).rejects.toThrow();

@@ -10,7 +10,7 @@ import { ApiPaths } from '../src/platform/protocol.ts';
 import type { DownloadEvent } from '../src/platform/protocol.ts';
 import { DEFAULT_LIMITS, timeoutsOf, UpstreamSockets } from './limits.ts';
 import type { UpstreamLimits } from './limits.ts';
-import { type SwapOf, UPSTREAM_GET_HEADERS } from './relay.ts';
+import { entryHeaders, type SwapOf, UPSTREAM_GET_HEADERS } from './relay.ts';
 import type { Namespace } from './callers.ts';
 import type { Sessions } from './sessions.ts';
 
@@ -29,8 +29,8 @@ function lengthOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
 }
 
-/** The engine asks for ranges itself; the page may add only these. */
-const PAGE_HEADERS = UPSTREAM_GET_HEADERS.filter((name) => name !== 'range' && name !== 'if-range');
+/** The engine asks for ranges itself; the page may add only these, and a playlist entry's own. */
+const PAGE_HEADERS = UPSTREAM_GET_HEADERS.filter((name) => !['range', 'if-range', 'user-agent'].includes(name));
 
 /** Ids the app names its downloads by, so that it can stop one and still read how it ended. */
 const DOWNLOAD_ID = /^[A-Za-z0-9-]{8,64}$/;
@@ -61,10 +61,11 @@ export function registerDownloads(
     }
     const headers: Record<string, string> = {};
     if (typeof body.headers === 'object' && body.headers !== null) {
-      for (const [name, value] of Object.entries(body.headers)) {
-        const lower = name.toLowerCase();
-        if (typeof value === 'string' && PAGE_HEADERS.includes(lower)) headers[lower] = value;
-      }
+      const given: Record<string, unknown> = {};
+      for (const [name, value] of Object.entries(body.headers)) given[name.toLowerCase()] = value;
+      for (const [name, value] of Object.entries(given))
+        if (typeof value === 'string' && PAGE_HEADERS.includes(name)) headers[name] = value;
+      Object.assign(headers, entryHeaders(given['user-agent'], given['referer']));
     }
     const swap = await swapOf(request);
     const url = swap ? swap.url(body.url) : body.url;

@@ -50,6 +50,14 @@ describe('files api', () => {
     await write('documents', 'box/tail', 0, '+tail');
     await op({ op: 'append', root: 'documents', target: 'box/settings.db', source: 'box/tail' });
     expect(await read('documents', 'box/settings.db')).toBe('abcX+tail');
+    // A file's bytes and a folder's names are made durable; what is not there cannot be.
+    for (const path of ['box/settings.db', 'box', ''])
+      expect(await op({ op: 'sync', root: 'documents', path })).toEqual({ status: 200, body: { value: null } });
+    expect(await op({ op: 'sync', root: 'documents', path: 'box/none' })).toEqual({
+      status: 404,
+      body: { failure: { kind: 'notFound' } },
+    });
+    expect((await op({ op: 'sync', root: 'documents', path: '../escape' })).status).toBe(400);
     await op({ op: 'rename', root: 'documents', from: 'box/tail', to: 'box/moved' });
     expect(await op({ op: 'list', root: 'documents', folder: 'box' })).toEqual({
       status: 200,

@@ -132,6 +132,8 @@ export function registerFiles(
         return files.list(rootOf(body.root), typeof body.folder === 'string' ? body.folder : text(body.folder));
       case 'append':
         return files.append(rootOf(body.root), text(body.target), text(body.source)).then(() => null);
+      case 'sync':
+        return files.sync(rootOf(body.root), text(body.path)).then(() => null);
       case 'lock': {
         const session = sessions.get(body.session);
         // A page's locks live in its own session, never in another caller's.

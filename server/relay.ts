@@ -54,15 +54,15 @@ const HOP_HEADERS = new Set([
   'te',
 ]);
 
+const ENTRY_HEADERS: readonly string[] = ['user-agent', 'referer'];
+
 /**
- * The User-Agent and Referer a playlist entry asks for, from the media address's query: only these
- * two, each only when it is a value a header can carry (a Referer only as an http(s) address).
+ * The User-Agent and Referer a playlist entry asks for: only these two, each only when it is a value
+ * a header can carry (a Referer only as an http(s) address).
  */
-export function entryHeaders(query: Record<string, unknown>): Record<string, string> {
+export function entryHeaders(userAgent: unknown, referrer: unknown): Record<string, string> {
   const headers: Record<string, string> = {};
-  const userAgent = query[MEDIA_USER_AGENT_QUERY];
   if (typeof userAgent === 'string' && isHeaderValue(userAgent)) headers['user-agent'] = userAgent;
-  const referrer = query[MEDIA_REFERRER_QUERY];
   if (typeof referrer === 'string' && isReferrer(referrer)) headers['referer'] = referrer;
   return headers;
 }
@@ -84,12 +84,17 @@ function parseDescription(raw: unknown, limits: UpstreamLimits): RelayDescriptio
   if (v.method !== 'GET' && v.method !== 'HEAD' && v.method !== 'POST') return null;
   if (typeof v.url !== 'string') return null;
   const headers: Record<string, string> = {};
+  const entry: Record<string, string> = {};
   if (v.headers !== undefined) {
     if (typeof v.headers !== 'object' || v.headers === null) return null;
     for (const [name, text] of Object.entries(v.headers)) {
       if (typeof text !== 'string') return null;
-      if (FORWARDED_HEADERS.includes(name.toLowerCase())) headers[name.toLowerCase()] = text;
+      const lower = name.toLowerCase();
+      if (FORWARDED_HEADERS.includes(lower) && !ENTRY_HEADERS.includes(lower)) headers[lower] = text;
+      else if (ENTRY_HEADERS.includes(lower)) entry[lower] = text;
     }
+    // An entry's own headers pass the same checks as on a media address.
+    Object.assign(headers, entryHeaders(entry['user-agent'], entry['referer']));
   }
   return {
     method: v.method,
@@ -277,7 +282,7 @@ export function registerRelay(
       const value = request.headers[name];
       if (typeof value === 'string') headers[name] = value;
     }
-    Object.assign(headers, entryHeaders(query));
+    Object.assign(headers, entryHeaders(query[MEDIA_USER_AGENT_QUERY], query[MEDIA_REFERRER_QUERY]));
     reply.hijack();
     const res = reply.raw;
     const controller = abortOnClose(request.raw, res);

@@ -200,6 +200,7 @@ export class OwnerSecrets {
   /** Where the vendor's server takes the password besides the panel. */
   readonly #vendorOrigin: string | null;
   readonly #learned = new Set<string>();
+  readonly #standIns = new Map<string, string>();
   #read: { stamp: string; login: Promise<SavedOwnerLogin | null> } | null = null;
 
   constructor(vault: KeyVault, ownerDocuments: string, vendorUrl: string | undefined) {
@@ -224,8 +225,16 @@ export class OwnerSecrets {
   /** The owner's login with the password opened; null when none is saved or it cannot be opened. */
   async login(): Promise<SavedOwnerLogin | null> {
     const stamp = await this.#stamp();
-    if (this.#read?.stamp !== stamp) this.#read = { stamp, login: this.#load() };
-    return this.#read.login;
+    let read = this.#read;
+    if (read?.stamp !== stamp) {
+      const fresh = { stamp, login: this.#load() };
+      this.#read = read = fresh;
+      // A failed read is tried again at the next request, not kept.
+      fresh.login.catch(() => {
+        if (this.#read === fresh) this.#read = null;
+      });
+    }
+    return read.login;
   }
 
   async #load(): Promise<SavedOwnerLogin | null> {
@@ -258,8 +267,12 @@ export class OwnerSecrets {
    * letters and digits only so that no address or document changes it, and nothing to learn the key by.
    */
   async standIn(deviceId: string): Promise<string> {
+    const known = this.#standIns.get(deviceId);
+    if (known) return known;
     const key = await this.#vault.getOrCreate(PASSWORD_KEY_NAME);
-    return 'falak' + createHmac('sha256', key).update(`stand-in ${deviceId}`).digest('hex').slice(0, 32);
+    const made = 'falak' + createHmac('sha256', key).update(`stand-in ${deviceId}`).digest('hex').slice(0, 32);
+    this.#standIns.set(deviceId, made);
+    return made;
   }
 
   /** The device's exchange while the owner has a saved password; null when there is none. */

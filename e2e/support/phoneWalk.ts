@@ -1,4 +1,5 @@
 import { expect, type JSHandle, type Page } from '@playwright/test';
+import { type Inspector, withInspector } from './screenChecks.ts';
 import { settled, topPage } from './tvWalk.ts';
 
 /** The least contrast of text against what lies behind it. */
@@ -11,7 +12,8 @@ export const MIN_CONTRAST = 4.5;
  * open dialog or menu or a player in full screen (then only that is). Text on a picture is judged by its shade elsewhere;
  * names a box shortens on purpose (an ellipsis, a line clamp) are meant to be.
  */
-export function phoneProblems(page: Page, route: string, language: 'ar' | 'en'): Promise<string[]> {
+export async function phoneProblems(page: Page, route: string, language: 'ar' | 'en'): Promise<string[]> {
+  await withInspector(topPage(page, route));
   return topPage(page, route).evaluate(
     (section, { minContrast, language }) => {
       const problems: string[] = [];
@@ -58,29 +60,18 @@ export function phoneProblems(page: Page, route: string, language: 'ar' | 'en'):
         const overflow = axis === 'x' ? style.overflowX : style.overflowY;
         return overflow === 'auto' || overflow === 'scroll';
       };
+      const inspector = (window as unknown as { __falakInspector: Inspector }).__falakInspector;
       /** Text cut by a box around it that clips without scrolling, or by the window across the page. */
       const cut = (what: string, rect: DOMRect, start: Element): void => {
-        for (const axis of ['x', 'y'] as const) {
-          const lo = axis === 'x' ? rect.left : rect.top;
-          const hi = axis === 'x' ? rect.right : rect.bottom;
-          let free = false;
-          for (let box: Element | null = start; box && box !== section.parentElement; box = box.parentElement) {
-            const style = getComputedStyle(box);
-            const overflow = axis === 'x' ? style.overflowX : style.overflowY;
-            if (overflow === 'visible') continue;
-            if (scrollsAway(box, style, axis)) {
-              free = true;
-              break;
-            }
-            const outer = box.getBoundingClientRect();
-            const boxLo = axis === 'x' ? outer.left + box.clientLeft : outer.top + box.clientTop;
-            const boxHi = boxLo + (axis === 'x' ? box.clientWidth : box.clientHeight);
-            if (lo < boxLo - slack || hi > boxHi + slack)
-              problems.push(`${what} is cut by ${name(box)} along ${axis} (${lo}..${hi} outside ${boxLo}..${boxHi})`);
-          }
-          if (!free && axis === 'x' && (lo < -slack || hi > width + slack))
-            problems.push(`${what} leaves the window along x (${lo}..${hi} outside 0..${width})`);
-        }
+        problems.push(
+          ...inspector.cuts(what, rect, start, section.parentElement, {
+            scrollsAway,
+            windowAxes: ['x'],
+            onlyX: false,
+            slack,
+            name,
+          }),
+        );
       };
       const covered = (what: string, owner: Element, part: DOMRect, shares = [0.15, 0.5, 0.85]): void => {
         const y = part.top + part.height / 2;

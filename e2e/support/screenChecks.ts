@@ -17,7 +17,7 @@ interface Box {
 }
 
 /** What a colour check needs: the colours as the screen shows them, over what lies beneath. */
-interface Inspector {
+export interface Inspector {
   /** Colour names of computed styles, parsed: r, g, b in 0..255 and a in 0..1. */
   parse(value: string): [number, number, number, number] | null;
   /**
@@ -30,6 +30,24 @@ interface Inspector {
   stackAt(x: number, y: number): Element[];
   /** The part of `rect` that the boxes around `start` let show, within the window; null when none. */
   visiblePart(rect: DOMRect, start: Element | null): Box | null;
+  /**
+   * Where `what` (at `rect`) is cut: by each box from `start` up to `stop` (not included) that clips
+   * along an axis and does not take it out of sight by scrolling (`scrollsAway` says which do), and,
+   * unless such a box took it, by the window along `windowAxes`. Along y only unless `onlyX`.
+   */
+  cuts(
+    what: string,
+    rect: DOMRect,
+    start: Element,
+    stop: Element | null,
+    options: {
+      readonly scrollsAway: (box: Element, style: CSSStyleDeclaration, axis: 'x' | 'y') => boolean;
+      readonly windowAxes: readonly ('x' | 'y')[];
+      readonly onlyX: boolean;
+      readonly slack: number;
+      readonly name: (element: Element) => string;
+    },
+  ): string[];
   over(top: readonly number[], below: readonly number[]): [number, number, number];
 }
 
@@ -151,11 +169,36 @@ const INSPECTOR = `(() => {
     bottom = Math.min(bottom, window.innerHeight);
     return right - left > 1 && bottom - top > 1 ? { left, top, right, bottom } : null;
   };
-  return { parse, over, contrast, backdrops, stackAt, visiblePart };
+  const cuts = (what, rect, start, stop, { scrollsAway, windowAxes, onlyX, slack, name }) => {
+    const problems = [];
+    for (const axis of onlyX ? ['x'] : ['x', 'y']) {
+      const lo = axis === 'x' ? rect.left : rect.top;
+      const hi = axis === 'x' ? rect.right : rect.bottom;
+      let free = false;
+      for (let box = start; box && box !== stop; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if ((axis === 'x' ? style.overflowX : style.overflowY) === 'visible') continue;
+        if (scrollsAway(box, style, axis)) {
+          free = true;
+          break;
+        }
+        const outer = box.getBoundingClientRect();
+        const boxLo = axis === 'x' ? outer.left + box.clientLeft : outer.top + box.clientTop;
+        const boxHi = boxLo + (axis === 'x' ? box.clientWidth : box.clientHeight);
+        if (lo < boxLo - slack || hi > boxHi + slack)
+          problems.push(what + ' is cut by ' + name(box) + ' along ' + axis + ' (' + lo + '..' + hi + ' outside ' + boxLo + '..' + boxHi + ')');
+      }
+      const end = axis === 'x' ? window.innerWidth : window.innerHeight;
+      if (!free && windowAxes.includes(axis) && (lo < -slack || hi > end + slack))
+        problems.push(what + ' leaves the window along ' + axis + ' (' + lo + '..' + hi + ' outside 0..' + end + ')');
+    }
+    return problems;
+  };
+  return { parse, over, contrast, backdrops, stackAt, visiblePart, cuts };
 })()`;
 
-/** Installs the inspector in the page (idempotent) so the checks below can call it. */
-async function withInspector(section: Locator): Promise<void> {
+/** Installs the inspector in the page (idempotent) so the checks can call it. */
+export async function withInspector(section: Locator): Promise<void> {
   await section.evaluate((_, source) => {
     const w = window as unknown as { __falakInspector?: Inspector };
     w.__falakInspector ??= (0, eval)(source) as Inspector;

@@ -1,5 +1,12 @@
 import { expect, type Page } from '@playwright/test';
-import { appearanceOf, highlightStrength, safeAreaProblems, textProblems } from './screenChecks.ts';
+import {
+  appearanceOf,
+  highlightStrength,
+  type Inspector,
+  safeAreaProblems,
+  textProblems,
+  withInspector,
+} from './screenChecks.ts';
 
 /** A remote key as a screen means it: `start` and `end` follow the reading direction; `favorite` is the 0 key. */
 export type WalkKey = 'up' | 'down' | 'start' | 'end' | 'ok' | 'back' | 'favorite';
@@ -126,12 +133,11 @@ export async function settled(page: Page): Promise<void> {
  * where that box lets it show past its edges (a bar too small for its line). The page itself must not
  * scroll: a television screen fits its window. Catalogue names clamped to their lines are meant to be.
  */
-export function layoutProblems(page: Page, route: string): Promise<string[]> {
+export async function layoutProblems(page: Page, route: string): Promise<string[]> {
+  await withInspector(topPage(page, route));
   return topPage(page, route).evaluate((section) => {
     const problems: string[] = [];
     const slack = 1;
-    const width = window.innerWidth;
-    const height = window.innerHeight;
     const name = (element: Element): string => {
       const id = element.getAttribute('data-testid');
       const cls = typeof element.className === 'string' ? element.className.split(' ')[0] : '';
@@ -151,30 +157,17 @@ export function layoutProblems(page: Page, route: string): Promise<string[]> {
       return style.overflowY === 'hidden' || style.overflowY === 'clip';
     };
 
+    const inspector = (window as unknown as { __falakInspector: Inspector }).__falakInspector;
     const within = (what: string, rect: DOMRect, start: Element, clampedY: boolean): void => {
-      for (const axis of ['x', 'y'] as const) {
-        if (axis === 'y' && clampedY) continue;
-        const lo = axis === 'x' ? rect.left : rect.top;
-        const hi = axis === 'x' ? rect.right : rect.bottom;
-        let free = false;
-        for (let box: Element | null = start; box && box !== section.parentElement; box = box.parentElement) {
-          const style = getComputedStyle(box);
-          const overflow = axis === 'x' ? style.overflowX : style.overflowY;
-          if (overflow === 'visible') continue;
-          if (scrollsAway(box, style, axis)) {
-            free = true;
-            break;
-          }
-          const outer = box.getBoundingClientRect();
-          const boxLo = axis === 'x' ? outer.left + box.clientLeft : outer.top + box.clientTop;
-          const boxHi = boxLo + (axis === 'x' ? box.clientWidth : box.clientHeight);
-          if (lo < boxLo - slack || hi > boxHi + slack)
-            problems.push(`${what} is cut by ${name(box)} along ${axis} (${lo}..${hi} outside ${boxLo}..${boxHi})`);
-        }
-        const end = axis === 'x' ? width : height;
-        if (!free && (lo < -slack || hi > end + slack))
-          problems.push(`${what} leaves the window along ${axis} (${lo}..${hi} outside 0..${end})`);
-      }
+      problems.push(
+        ...inspector.cuts(what, rect, start, section.parentElement, {
+          scrollsAway,
+          windowAxes: ['x', 'y'],
+          onlyX: clampedY,
+          slack,
+          name,
+        }),
+      );
     };
 
     if (scrolls(section, 'x') || scrolls(section, 'y'))

@@ -24,6 +24,8 @@ export interface Source {
   readonly status?: number;
   /** Bytes a second, sent in 64 KiB pieces; unpaced when absent. */
   readonly rate?: number;
+  /** Request headers (lower-case names) without which the answer is 403, as some providers do. */
+  readonly requires?: Readonly<Record<string, string>>;
 }
 
 export interface Upstream {
@@ -138,6 +140,10 @@ function sendSource(req: http.IncomingMessage, res: http.ServerResponse, source:
   const size = data.byteLength;
   if (source.status !== undefined) {
     res.writeHead(source.status, { 'content-type': 'text/plain' }).end(`status ${source.status}`);
+    return;
+  }
+  if (Object.entries(source.requires ?? {}).some(([name, value]) => req.headers[name] !== value)) {
+    res.writeHead(403, { 'content-type': 'text/plain' }).end('missing headers');
     return;
   }
   const validators: Record<string, string> = {};

@@ -157,8 +157,15 @@ export interface FileLock {
  * Every operation rejects with a FileError.
  */
 export interface FileSystemPort {
-  /** The whole file, or null when it does not exist. */
-  read(root: FileRoot, path: string): Promise<Uint8Array | null>;
+  /**
+   * The whole file, or null when it does not exist. A port that reads in pieces may tell
+   * `onPiece` after each: the buffer it will answer with, and how many of its first bytes are in.
+   */
+  read(
+    root: FileRoot,
+    path: string,
+    onPiece?: (bytes: Uint8Array, received: number) => void,
+  ): Promise<Uint8Array | null>;
   /** Writes at a byte offset, creating the file (and its folder) when missing. */
   writeAt(root: FileRoot, path: string, offset: number, data: Uint8Array): Promise<void>;
   truncate(root: FileRoot, path: string, length: number): Promise<void>;
@@ -173,6 +180,11 @@ export interface FileSystemPort {
   list(root: FileRoot, folder: string): Promise<string[]>;
   /** Appends the whole of `source` to `target`. */
   append(root: FileRoot, target: string, source: string): Promise<void>;
+  /**
+   * Waits until the file's bytes are on the disk; for a folder ("" is the root), its names, so
+   * that a rename or removal in it outlives a crash.
+   */
+  sync(root: FileRoot, path: string): Promise<void>;
   /** An exclusive lock held until released or until the program goes; lockHeld when taken. */
   lock(root: FileRoot, path: string): Promise<FileLock>;
   /** An address the video element can play the file from, with range support. */

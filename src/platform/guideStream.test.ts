@@ -1,5 +1,5 @@
 import { gzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GuideReadError } from '../core/ports.ts';
 import { ChannelSchedule } from '../core/guide/index.ts';
 import { readGuideStream } from './guideStream.ts';
@@ -35,6 +35,13 @@ async function read(xml: string | Uint8Array, size?: number) {
       ];
     }),
   );
+}
+
+/** The bytes with one of them changed; a negative place counts from the end. */
+function flipped(bytes: Uint8Array, at: number): Uint8Array {
+  const copy = new Uint8Array(bytes);
+  copy[at < 0 ? copy.length + at : at]! ^= 0xff;
+  return copy;
 }
 
 const GUIDE = `<?xml version="1.0" encoding="UTF-8"?>
@@ -76,12 +83,46 @@ describe('the streaming XMLTV reader', () => {
     });
   });
 
-  it('reads the same guide whatever the pieces it comes in, gzip or not', async () => {
+  it('reads the same guide whatever the pieces it comes in', async () => {
     const whole = await read(GUIDE, 1 << 20);
     expect(await read(GUIDE, 1)).toEqual(whole);
-    const zipped = gzipSync(Buffer.from(GUIDE, 'utf8'));
-    expect(await read(new Uint8Array(zipped), 5)).toEqual(whole);
-    expect(await read(new Uint8Array(zipped), 1 << 20)).toEqual(whole);
+  });
+
+  const zipped = (text: string): Uint8Array => new Uint8Array(gzipSync(Buffer.from(text, 'utf8')));
+  const cut = GUIDE.indexOf('<programme');
+  // Two members, as `cat a.gz b.gz` makes them.
+  const twoMembers = (): Uint8Array => new Uint8Array([...zipped(GUIDE.slice(0, cut)), ...zipped(GUIDE.slice(cut))]);
+
+  describe.each([
+    ["the engine's DecompressionStream", false],
+    ['fflate, where the engine has none (before Chromium 80)', true],
+  ])('gzip through %s', (_, withoutStream) => {
+    beforeEach(() => {
+      if (withoutStream) vi.stubGlobal('DecompressionStream', undefined);
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it('inflates in whatever pieces, members joined', async () => {
+      const whole = await read(GUIDE, 1 << 20);
+      for (const size of [1, 5, 300, 1 << 20]) expect(await read(zipped(GUIDE), size)).toEqual(whole);
+      expect(await read(twoMembers(), 64)).toEqual(whole);
+    });
+
+    it.each([
+      ['damaged', new Uint8Array([...zipped(GUIDE).subarray(0, 200), 1, 2, 3])],
+      ['cut short', zipped(GUIDE).subarray(0, 300)],
+      // The document inflates whole: only the checks tell.
+      ['without its trailer', zipped(GUIDE).subarray(0, -8)],
+      ['with a wrong checksum', flipped(zipped(GUIDE), -8)],
+      ['with a wrong size', flipped(zipped(GUIDE), -1)],
+      ['with a wrong checksum in its first member', flipped(twoMembers(), zipped(GUIDE.slice(0, cut)).length - 6)],
+    ])('refuses gzip %s as malformed', async (_, body) => {
+      const error = await read(body, 64).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(GuideReadError);
+      expect((error as GuideReadError).failure.kind).toBe('malformed');
+    });
   });
 
   it('reads the encoding the declaration names', async () => {
@@ -112,7 +153,6 @@ describe('the streaming XMLTV reader', () => {
   it.each([
     ['an empty body', ''],
     ['another document', '<?xml version="1.0"?><rss><channel/></rss>'],
-    ['damaged gzip', new Uint8Array([...gzipSync(Buffer.from(GUIDE)).subarray(0, 200), 1, 2, 3])],
   ])('refuses %s as malformed', async (_, body) => {
     const error = await read(body).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(GuideReadError);

@@ -1,11 +1,14 @@
 /**
  * The XMLTV reader's byte pipeline, shared by the browser's worker and Node: bytes → gunzip
- * (when the body is gzip) → text → saxes → core's XmltvReader. Nothing but the reader's packed
+ * (when the body is gzip: the engine's DecompressionStream, else fflate's) → text → saxes →
+ * core's XmltvReader. Nothing but the reader's packed
  * programmes is kept, so a guide of any size reads in bounded memory.
  */
+import { Gunzip } from 'fflate';
 import { SaxesParser } from 'saxes';
 import { GuideReadError, HttpError, type GuideChannelData, type GuideWindow } from '../core/ports.ts';
 import { XmltvReader } from '../core/guide/index.ts';
+import { crc32 } from '../core/store/index.ts';
 
 /** Entities guides use though XML has no such names. */
 const EXTRA_ENTITIES: Readonly<Record<string, string>> = {
@@ -22,8 +25,17 @@ const EXTRA_ENTITIES: Readonly<Record<string, string>> = {
 
 const DECLARATION_BYTES = 200;
 
+const GZIP_MAGIC_BYTES = 2;
+
 function isGzip(head: Uint8Array): boolean {
-  return head.length >= 2 && head[0] === 0x1f && head[1] === 0x8b;
+  return head.length >= GZIP_MAGIC_BYTES && head[0] === 0x1f && head[1] === 0x8b;
+}
+
+function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const bytes = new Uint8Array(a.length + b.length);
+  bytes.set(a);
+  bytes.set(b, a.length);
+  return bytes;
 }
 
 /** The encoding a document's declaration names; UTF-8 when none is named or the name is unknown. */
@@ -40,10 +52,12 @@ function decoderFor(head: Uint8Array): TextDecoder {
 const damaged = (): GuideReadError =>
   new GuideReadError({ kind: 'malformed', line: 1, detail: 'the gzip data is damaged' });
 
-async function* gunzip(first: Uint8Array, rest: AsyncIterator<Uint8Array>): AsyncGenerator<Uint8Array> {
-  if (typeof DecompressionStream !== 'function') {
-    throw new GuideReadError({ kind: 'unsupported', detail: 'gzip guides cannot be read here' });
-  }
+function gunzip(first: Uint8Array, rest: AsyncIterator<Uint8Array>): AsyncGenerator<Uint8Array> {
+  // Engines before Chromium 80 have no DecompressionStream.
+  return typeof DecompressionStream === 'function' ? nativeGunzip(first, rest) : scriptGunzip(first, rest);
+}
+
+async function* nativeGunzip(first: Uint8Array, rest: AsyncIterator<Uint8Array>): AsyncGenerator<Uint8Array> {
   const stream = new DecompressionStream('gzip');
   const writer = stream.writable.getWriter();
   // What broke the transfer, which tells more than the inflater's own failure.
@@ -73,6 +87,65 @@ async function* gunzip(first: Uint8Array, rest: AsyncIterator<Uint8Array>): Asyn
     return transfer !== null ? (transfer as { error: unknown }).error : damaged();
   });
   await writing;
+}
+
+const GZIP_TRAILER_BYTES = 8;
+
+/**
+ * Inflates in script, piece by piece as they come: what one piece gives is handed on before the
+ * next is asked for. fflate checks no member's trailer, so each member's checksum and size are
+ * checked here: a guide cut short or damaged is refused rather than read in part.
+ */
+async function* scriptGunzip(first: Uint8Array, rest: AsyncIterator<Uint8Array>): AsyncGenerator<Uint8Array> {
+  let out: Uint8Array[] = [];
+  let crc = 0;
+  let size = 0;
+  // The input read before the current piece (its last bytes, where a trailer may begin) and the piece.
+  let before = 0;
+  let tail = new Uint8Array(0);
+  let piece = first;
+  const byteAt = (at: number): number => (at >= before ? piece[at - before]! : tail[at - (before - tail.length)]!);
+  const endMember = (end: number): void => {
+    let ok = end - GZIP_TRAILER_BYTES >= 0;
+    for (let i = 0; ok && i < GZIP_TRAILER_BYTES; i++) {
+      const expected = i < 4 ? (crc >>> (8 * i)) & 0xff : (size >>> (8 * (i - 4))) & 0xff;
+      ok = byteAt(end - GZIP_TRAILER_BYTES + i) === expected;
+    }
+    if (!ok) throw damaged();
+    crc = 0;
+    size = 0;
+  };
+  const inflater = new Gunzip((bytes) => {
+    if (bytes.length === 0) return;
+    crc = crc32(bytes, 0, bytes.length, crc);
+    size = (size + bytes.length) >>> 0;
+    out.push(bytes);
+  });
+  inflater.onmember = endMember;
+  const push = (next: Uint8Array, final: boolean): Uint8Array[] => {
+    piece = next;
+    try {
+      inflater.push(next, final);
+      if (final) endMember(before + next.length);
+    } catch {
+      throw damaged();
+    }
+    const kept = Math.min(GZIP_TRAILER_BYTES, tail.length + next.length);
+    const last = new Uint8Array(kept);
+    for (let i = 0; i < kept; i++) last[i] = byteAt(before + next.length - kept + i);
+    tail = last;
+    before += next.length;
+    const given = out;
+    out = [];
+    return given;
+  };
+  yield* push(first, false);
+  for (;;) {
+    const next = await rest.next();
+    if (next.done) break;
+    yield* push(next.value, false);
+  }
+  yield* push(new Uint8Array(0), true);
 }
 
 /** The pieces of a readable stream; a read that fails throws what `failed` makes of it. */
@@ -139,15 +212,14 @@ export async function readGuideStream(
   signal?: AbortSignal,
 ): Promise<GuideChannelData[]> {
   const pieces = body[Symbol.asyncIterator]();
+  // Enough bytes to tell gzip by its magic, however thinly the body comes.
   let first: Uint8Array | undefined;
-  for (;;) {
+  while (first === undefined || first.length < GZIP_MAGIC_BYTES) {
     const next = await pieces.next();
     if (next.done) break;
-    if (next.value.length > 0) {
-      first = next.value;
-      break;
-    }
+    first = first === undefined ? next.value : joined(first, next.value);
   }
+  if (first?.length === 0) first = undefined;
   const reader = new XmltvReader(window);
   // The parser's own line count costs a check per character: lines are counted here, per piece,
   // and only the piece a fault is in is searched for where it stands.
@@ -158,10 +230,24 @@ export async function readGuideStream(
   const fail = (detail: string): void => {
     failure ??= new GuideReadError({ kind: 'malformed', line: lines.lineAt(parser.position), detail });
   };
-  parser.on('opentag', (tag) => reader.open(tag.name, tag.attributes as Record<string, string>));
-  parser.on('text', (text) => reader.text(text));
-  parser.on('cdata', (text) => reader.text(text));
-  parser.on('closetag', (tag) => reader.close(tag.name));
+  // Text is listened to only inside the fields kept: saxes then cuts out none of the blanks between elements.
+  const onText = (text: string): void => reader.text(text);
+  let listening = false;
+  const follow = (): void => {
+    if (reader.wantsText === listening) return;
+    listening = !listening;
+    if (listening) parser.on('text', onText);
+    else parser.off('text');
+  };
+  parser.on('opentag', (tag) => {
+    reader.open(tag.name, tag.attributes as Record<string, string>);
+    follow();
+  });
+  parser.on('cdata', onText);
+  parser.on('closetag', (tag) => {
+    reader.close(tag.name);
+    follow();
+  });
   parser.on('error', (error) => fail(error.message));
 
   if (first !== undefined) {

@@ -62,8 +62,18 @@ export interface RelayDescription {
   readonly receiveTimeoutMs?: number;
 }
 
-/** Request headers the relay passes on; the rest are the browser's own business. */
-export const FORWARDED_HEADERS: readonly string[] = ['range', 'if-range', 'content-type', 'accept', 'user-agent'];
+/**
+ * Request headers the relay passes on; the rest are the browser's own business. User-Agent and
+ * Referer only as a playlist entry may ask for them (checked by the host).
+ */
+export const FORWARDED_HEADERS: readonly string[] = [
+  'range',
+  'if-range',
+  'content-type',
+  'accept',
+  'user-agent',
+  'referer',
+];
 
 /** Lines of a download's answer (newline-delimited JSON). */
 export type DownloadEvent =
@@ -108,7 +118,7 @@ export type SessionMessage = { readonly type: 'session'; readonly id: string };
 export type FileOp =
   | { readonly op: 'truncate'; readonly root: string; readonly path: string; readonly length: number }
   | { readonly op: 'rename'; readonly root: string; readonly from: string; readonly to: string }
-  | { readonly op: 'remove' | 'exists' | 'size'; readonly root: string; readonly path: string }
+  | { readonly op: 'remove' | 'exists' | 'size' | 'sync'; readonly root: string; readonly path: string }
   | { readonly op: 'list'; readonly root: string; readonly folder: string }
   | { readonly op: 'append'; readonly root: string; readonly target: string; readonly source: string }
   | { readonly op: 'lock'; readonly root: string; readonly path: string; readonly session: string }

@@ -26,6 +26,8 @@ export interface DataFields {
   readonly seriesCategories: readonly CategoryModel[];
   /** Guide addresses a playlist named; empty otherwise. */
   readonly guideUrls?: readonly string[];
+  /** False for a first screen (see `firstScreenOf`); true unless told. */
+  readonly whole?: boolean;
   /** Kinds whose lists are still on their way; none unless told. */
   readonly loadingKinds?: readonly StreamType[];
 }
@@ -53,6 +55,11 @@ export class DataModel {
   /** Guide addresses a playlist named (`url-tvg`); empty for the other logins. */
   readonly guideUrls: readonly string[];
   /**
+   * False for the first screen of a catalogue kept from the last start: every category is named,
+   * but only the all-categories hold their first titles. What needs every title waits for a whole one.
+   */
+  readonly whole: boolean;
+  /**
    * Kinds whose lists are still on their way, their categories empty meanwhile: a panel's first
    * list is shown before the others have come. Empty for a whole catalogue.
    */
@@ -72,6 +79,7 @@ export class DataModel {
     this.movieCategories = frozen(fields.movieCategories);
     this.seriesCategories = frozen(fields.seriesCategories);
     this.guideUrls = frozen(fields.guideUrls ?? []);
+    this.whole = fields.whole ?? true;
     this.loadingKinds = frozen(fields.loadingKinds ?? []);
     Object.freeze(this);
   }

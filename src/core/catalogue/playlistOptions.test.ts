@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { streamSource, movieDownloadAddress } from '../streams/index.ts';
+import { getLocalCacheFilesRoute, streamSource, movieDownloadAddress } from '../streams/index.ts';
 import { PlaylistCatalogue, PlaylistParser, requestTarget, type PlaylistEntry } from './index.ts';
 import { AccountModel } from './accountModel.ts';
 
@@ -90,6 +90,9 @@ describe('the request options of a playlist entry', () => {
       extensionHint: 'mp4',
       requestOptions: { userAgent: UA },
     });
-    expect(movieDownloadAddress(movie, playlist)).toBe('http://cdn/movie/u/p/204.mp4');
+    // The download keeps the options with the address, as it is opened, and is named by the address alone.
+    const download = movieDownloadAddress(movie, playlist);
+    expect(requestTarget(download)).toEqual({ address: 'http://cdn/movie/u/p/204.mp4', options: { userAgent: UA } });
+    expect(getLocalCacheFilesRoute(download)).toBe('Files/204.mp4');
   });
 });

@@ -62,6 +62,14 @@ export function withVlcOption(options: RequestOptions, text: string): RequestOpt
   return withOption(options, text.slice(0, eq), text.slice(eq + 1).trim());
 }
 
+/** The request headers of the options, by their lower-case names. */
+export function requestHeaders(options: RequestOptions): Record<string, string> {
+  return {
+    ...(options.userAgent !== undefined ? { 'user-agent': options.userAgent } : {}),
+    ...(options.referrer !== undefined ? { referer: options.referrer } : {}),
+  };
+}
+
 /** The address without its suffix and the options the suffix names. */
 export function requestTarget(entry: string): RequestTarget {
   const bar = entry.indexOf('|');

@@ -204,6 +204,33 @@ describe('a restart of the host mid-download', () => {
   });
 });
 
+describe('a playlist entry that asks for its own headers', () => {
+  const asked = { 'user-agent': 'VLC/3.0.20', referer: 'https://lists.example/live' };
+
+  it('is probed and downloaded with them, under the name of its address alone', async () => {
+    const total = 256 * 1024;
+    upstream.setSource('72.mp4', { data: patternBytes(0, total), etag: '"72"', requires: asked });
+    const entry = `${upstream.url}/source/72.mp4|User-Agent=VLC/3.0.20&Referer=https%3A%2F%2Flists.example%2Flive`;
+    const { downloads, signals } = await openPage(host);
+    expect(await downloads.getFileSize(entry)).toBe(String(total));
+    await downloads.initialized(record(entry), total);
+    expect(requests.map((r) => [r.url, r.path, r.headers])).toEqual([
+      [`${upstream.url}/source/72.mp4`, 'Files/72.mp4', asked],
+    ]);
+    expect(signals.downloadStatus.value).toEqual({ kind: 'complete' });
+    expect(sha256(await readFile(inCache(host.dataDir, '72.mp4')))).toBe(sha256(patternBytes(0, total)));
+  });
+
+  it.each([
+    ['without them', ''],
+    ['with a referrer that is no web address', '|User-Agent=VLC/3.0.20&Referer=javascript:alert(1)'],
+  ])('is refused by the provider %s', async (_name, suffix) => {
+    upstream.setSource('73.mp4', { data: patternBytes(0, 1024), etag: '"73"', requires: asked });
+    const { downloads } = await openPage(host);
+    expect(await downloads.getFileSize(`${upstream.url}/source/73.mp4${suffix}`)).toBe('0');
+  });
+});
+
 /** Bytes kept in the partial file of a download, 0 when there is none. */
 async function partial(dataDir: string, name: string): Promise<number> {
   return stat(inCache(dataDir, `${name}.part`)).then(

@@ -6,6 +6,7 @@ import {
   type FileSystemPort,
   type HttpTransport,
 } from '../ports.ts';
+import { requestHeaders, requestTarget } from '../catalogue/index.ts';
 import type { DownloadModel } from '../records/index.ts';
 import {
   cancelToken,
@@ -225,6 +226,8 @@ export class DownloadManager {
     await this.#markIncomplete();
     if (stale()) return;
 
+    // A playlist entry's address carries the headers it must be fetched with.
+    const target = requestTarget(url);
     const token = freshCancelToken();
     const running: Running = { token, path };
     this.#running = running;
@@ -240,7 +243,8 @@ export class DownloadManager {
       for (let attempt = 0; ; attempt++) {
         try {
           await this.#ports.downloads.download({
-            url,
+            url: target.address,
+            headers: requestHeaders(target.options),
             path,
             expectedTotal: total,
             connectTimeoutMs: CONNECT_TIMEOUT_MS,

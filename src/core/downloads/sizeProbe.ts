@@ -1,3 +1,4 @@
+import { requestHeaders, requestTarget } from '../catalogue/index.ts';
 import { HttpError, type HttpTransport } from '../ports.ts';
 import type { StopReason } from './downloadStatus.ts';
 
@@ -13,16 +14,20 @@ function failed(reason: StopReason): SizeProbe {
 }
 
 /**
- * The total size of the file at an address, or why it cannot be learnt. Redirects are followed one
- * hop at a time and only heads are read: the body never comes.
+ * The total size of the file at an address (a playlist entry's, with the headers it asks for), or
+ * why it cannot be learnt. Redirects are followed one hop at a time and only heads are read: the
+ * body never comes.
  */
 export async function probeSize(http: HttpTransport, url: string): Promise<SizeProbe> {
-  let address = url;
+  const target = requestTarget(url);
+  const headers = requestHeaders(target.options);
+  let address = target.address;
   try {
     for (let hop = 0; hop <= MAX_HOPS; hop++) {
       const answer = await http.send({
         method: 'GET',
         url: address,
+        headers,
         redirect: 'manual',
         read: 'head',
         connectTimeoutMs: PROBE_TIMEOUT_MS,

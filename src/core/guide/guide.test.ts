@@ -296,8 +296,10 @@ describe('the guide of a playlist login', () => {
     const model = (await parsePlaylist(answer.body))!.dataModel;
     expect(model.guideUrls).toEqual([`${host}/epg/demo/demo/guide.xml.gz`]);
     const guide = await openGuide(model, { refreshNow: true }, 'playlist');
-    expect(await settled(guide)).toBeInstanceOf(GuideReady);
     const channels = live(model);
+    // Screens ask while the first guide is still on its way: nothing yet, and no short guide to fill in.
+    expect(channels.every((c) => guide.nowNext(c).now === null)).toBe(true);
+    expect(await settled(guide)).toBeInstanceOf(GuideReady);
     expect(channels.every((c) => guide.nowNext(c).now !== null)).toBe(true);
     const archived = channels.find((c) => c.guide?.catchup?.mode === 'xc')!;
     const past = guide.programmes(archived, Date.now() - 5 * HOUR, Date.now() - 4 * HOUR)[0]!;

@@ -380,6 +380,8 @@ export class Guide {
         new GuideStamp(now, window.from, window.to, this.#sourcesHash()),
       );
       this.#matcher = this.#newMatcher();
+      // Entries matched against the guide before, none of them with this one's channels.
+      this.#matches = new WeakMap();
       this.#shortAsked.clear();
       this.#changed();
       this.state.set(new GuideReady(now, count));

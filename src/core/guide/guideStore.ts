@@ -67,11 +67,15 @@ export function isStorableId(id: string): boolean {
   return id !== '' && utf8(id).length <= MAX_TEXT_KEY_BYTES;
 }
 
-/** Channels per write: each write is one frame run in memory, so a large guide goes in pieces. */
-const BATCH = 250;
+/**
+ * A write's bounds: each write is one frame run built in memory and sent in one go, which holds the
+ * page's thread for as long as its bytes take to copy, so a large guide goes in slices.
+ */
+const BATCH_CHANNELS = 250;
+const BATCH_BYTES = 256 * 1024;
 
 /**
- * Replaces the stored window with a new one: the channels in batches, the ones gone deleted, the
+ * Replaces the stored window with a new one: the channels in slices, the ones gone deleted, the
  * stamp last, so a start after a crash midway finds the old stamp and reads the guide again.
  */
 export async function replaceWindow(
@@ -81,13 +85,16 @@ export async function replaceWindow(
 ): Promise<number> {
   const kept = new Set<string>();
   let batch: [string, ChannelSchedule][] = [];
+  let bytes = 0;
   for (const channel of channels) {
     if (!isStorableId(channel.id) || kept.has(channel.id)) continue;
     kept.add(channel.id);
     batch.push([channel.id, channel]);
-    if (batch.length >= BATCH) {
+    bytes += channel.packed.length;
+    if (batch.length >= BATCH_CHANNELS || bytes >= BATCH_BYTES) {
       await box.putAll(batch);
       batch = [];
+      bytes = 0;
     }
   }
   if (batch.length > 0) await box.putAll(batch);

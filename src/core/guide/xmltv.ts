@@ -62,6 +62,11 @@ export class XmltvReader implements XmlEvents {
     return this.#root === 'tv';
   }
 
+  /** Whether the text now read is kept: a parser may leave out telling the rest, which is most of a guide. */
+  get wantsText(): boolean {
+    return this.#field !== Field.none;
+  }
+
   /** Programmes read so far, kept or not. */
   get programmesRead(): number {
     return this.#read;

@@ -1,14 +1,19 @@
 import type { FileSystemPort, KeyStoragePort } from '../ports.ts';
+import { removeFile, replaceFile } from '../store/index.ts';
 import { PASSWORD_KEY_NAME } from './auth.ts';
 import type { LoginKind } from './keys.ts';
 
 /** The file in documents/ holding the last catalogue's answers. */
 export const CATALOGUE_CACHE_FILE = 'catalogue.cache';
-const PARTIAL_FILE = `${CATALOGUE_CACHE_FILE}.partial`;
-const MAGIC = [0x46, 0x4c, 0x4b, 0x43, 1] as const;
+/** The file beside it holding the first screen of that catalogue, small enough to paint at once. */
+export const FIRST_SCREEN_FILE = 'catalogue.snapshot';
+/** The layout: a file of another (the first had no bound parts) reads as none. */
+const MAGIC = [0x46, 0x4c, 0x4b, 0x43, 2] as const;
 const IV_BYTES = 12;
 /** The sealed part naming the login the answers belong to. */
 const LOGIN_PART = '';
+/** The first screen's one part besides the login. */
+const FIRST_SCREEN_PART = 'firstScreen';
 
 /** The saved login a cached catalogue belongs to: all four must match for it to be shown. */
 export interface CachedLogin {
@@ -24,14 +29,15 @@ function loginText(login: CachedLogin): string {
 
 /**
  * The last catalogue's answers as they came (the vendor's document, a panel's login and lists, a
- * playlist), for the next start to show at once while the fresh one loads. Each answer is sealed
- * as the password is, with its key (their addresses often carry credentials), and so is the login
- * they belong to: another login, a damaged or cut-short file, or a lost key reads as no cache.
+ * playlist), for the next start to show at once while the fresh one loads, and its first screen.
+ * Each part is sealed as the password is, with its key (their addresses often carry credentials),
+ * bound to its file and name, and so is the login they belong to: another login, a damaged, cut
+ * short or swapped file, or a lost key reads as none. Both files are replaced whole or not at all.
  */
 export class CatalogueCache {
   readonly #files: FileSystemPort;
   readonly #keys: KeyStoragePort;
-  #offered = false;
+  readonly #offered = new Set<string>();
 
   constructor(files: FileSystemPort, keys: KeyStoragePort) {
     this.#files = files;
@@ -40,35 +46,22 @@ export class CatalogueCache {
 
   /** A recording for one load; the key is fetched first, so that each answer is sealed the moment it is added. */
   async recording(): Promise<CacheRecording> {
-    return new CacheRecording(await this.#keys.getOrCreateKey(PASSWORD_KEY_NAME));
+    return new CacheRecording(await this.#keys.getOrCreateKey(PASSWORD_KEY_NAME), CATALOGUE_CACHE_FILE);
   }
 
-  /** Writes the recorded answers as the catalogue of `login`, replacing any other whole (written, then renamed). */
-  async keep(recording: CacheRecording, login: CachedLogin): Promise<void> {
-    recording.add(LOGIN_PART, new TextEncoder().encode(loginText(login)));
-    const parts = await recording.sealed();
-    const out: number[] = [...MAGIC];
-    const chunks: Uint8Array[] = [];
-    const head = (name: string, length: number) => {
-      const nameBytes = new TextEncoder().encode(name);
-      const bytes = new Uint8Array(2 + nameBytes.length + 4);
-      const view = new DataView(bytes.buffer);
-      view.setUint16(0, nameBytes.length, true);
-      bytes.set(nameBytes, 2);
-      view.setUint32(2 + nameBytes.length, length, true);
-      return bytes;
-    };
-    chunks.push(Uint8Array.from(out));
-    for (const [name, sealed] of parts) chunks.push(head(name, sealed.length), sealed);
-    const file = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-    let at = 0;
-    for (const chunk of chunks) {
-      file.set(chunk, at);
-      at += chunk.length;
-    }
-    if (await this.#files.exists('documents', PARTIAL_FILE)) await this.#files.remove('documents', PARTIAL_FILE);
-    await this.#files.writeAt('documents', PARTIAL_FILE, 0, file);
-    await this.#files.rename('documents', PARTIAL_FILE, CATALOGUE_CACHE_FILE);
+  /**
+   * Keeps the recorded answers as the catalogue of `login`, then its first screen (null: none);
+   * each file replaces the one before whole. The two need not be of one load: each names its login.
+   */
+  async keep(recording: CacheRecording, login: CachedLogin, firstScreen: Uint8Array | null): Promise<void> {
+    const owner = new TextEncoder().encode(loginText(login));
+    recording.add(LOGIN_PART, owner);
+    await replaceFile(this.#files, 'documents', CATALOGUE_CACHE_FILE, containerOf(await recording.sealed()));
+    if (firstScreen === null) return removeFile(this.#files, 'documents', FIRST_SCREEN_FILE);
+    const snapshot = new CacheRecording(await this.#keys.getOrCreateKey(PASSWORD_KEY_NAME), FIRST_SCREEN_FILE);
+    snapshot.add(LOGIN_PART, owner);
+    snapshot.add(FIRST_SCREEN_PART, firstScreen);
+    await replaceFile(this.#files, 'documents', FIRST_SCREEN_FILE, containerOf(await snapshot.sealed()));
   }
 
   /**
@@ -76,50 +69,63 @@ export class CatalogueCache {
    * once, at the start: a login screen shown after it (the fresh load failed) loads afresh.
    */
   async read(login: CachedLogin): Promise<ReadonlyMap<string, Uint8Array> | null> {
-    if (this.#offered) return null;
-    this.#offered = true;
-    let file: Uint8Array | null;
+    const parts = await this.#open(CATALOGUE_CACHE_FILE, login);
+    parts?.delete(LOGIN_PART);
+    return parts;
+  }
+
+  /** The first screen kept for `login`, or null; offered once, as the answers are. */
+  async firstScreen(login: CachedLogin): Promise<Uint8Array | null> {
+    const parts = await this.#open(FIRST_SCREEN_FILE, login);
+    return parts?.get(FIRST_SCREEN_PART) ?? null;
+  }
+
+  /** Drops both files (their account was refused), the first screen first; nothing kept is no failure. */
+  async forget(): Promise<void> {
+    await removeFile(this.#files, 'documents', FIRST_SCREEN_FILE);
+    await removeFile(this.#files, 'documents', CATALOGUE_CACHE_FILE);
+  }
+
+  /** Every part of `file` opened, when the file is whole and of `login`; null otherwise or once offered. */
+  async #open(file: string, login: CachedLogin): Promise<Map<string, Uint8Array> | null> {
+    if (this.#offered.has(file)) return null;
+    this.#offered.add(file);
+    let bytes: Uint8Array | null;
     try {
-      file = await this.#files.read('documents', CATALOGUE_CACHE_FILE);
+      bytes = await this.#files.read('documents', file);
     } catch {
       return null;
     }
-    if (file === null) return null;
-    const sealed = partsOf(file);
+    const sealed = bytes === null ? null : partsOf(bytes);
     const named = sealed?.get(LOGIN_PART);
     if (!sealed || !named) return null;
     const key = await this.#keys.getOrCreateKey(PASSWORD_KEY_NAME);
-    const owner = await openSealed(key, named);
+    const owner = await openSealed(key, named, boundTo(file, LOGIN_PART));
     if (owner === null || new TextDecoder().decode(owner) !== loginText(login)) return null;
     const parts = new Map<string, Uint8Array>();
-    for (const [name, bytes] of sealed) {
-      if (name === LOGIN_PART) continue;
-      const plain = await openSealed(key, bytes);
+    for (const [name, part] of sealed) {
+      const plain = name === LOGIN_PART ? owner : await openSealed(key, part, boundTo(file, name));
       if (plain === null) return null;
       parts.set(name, plain);
     }
     return parts;
-  }
-
-  /** Drops the kept catalogue (its account was refused); nothing kept is no failure. */
-  async forget(): Promise<void> {
-    if (await this.#files.exists('documents', CATALOGUE_CACHE_FILE))
-      await this.#files.remove('documents', CATALOGUE_CACHE_FILE);
   }
 }
 
 /** The answers of one load, each sealed as soon as it is added (the bytes may be handed over right after). */
 export class CacheRecording {
   readonly #key: CryptoKey;
+  readonly #file: string;
   readonly #parts = new Map<string, Promise<Uint8Array>>();
 
-  constructor(key: CryptoKey) {
+  constructor(key: CryptoKey, file: string) {
     this.#key = key;
+    this.#file = file;
   }
 
   /** Bound, to be handed to a loader as its sink. */
   readonly add = (name: string, bytes: Uint8Array): void => {
-    const sealing = seal(this.#key, bytes);
+    const sealing = seal(this.#key, bytes, boundTo(this.#file, name));
     // Seen when the recording is kept; a load that fails leaves it unread.
     sealing.catch(() => undefined);
     this.#parts.set(name, sealing);
@@ -132,22 +138,33 @@ export class CacheRecording {
   }
 }
 
-/** IV, then the AES-GCM ciphertext; the bytes are copied by the call itself, before it returns. */
-function seal(key: CryptoKey, bytes: Uint8Array): Promise<Uint8Array> {
-  const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-  return crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, bytes as Uint8Array<ArrayBuffer>).then((sealed) => {
-    const joined = new Uint8Array(IV_BYTES + sealed.byteLength);
-    joined.set(iv);
-    joined.set(new Uint8Array(sealed), IV_BYTES);
-    return joined;
-  });
+/** What a part is sealed to: the file and the name it is kept under, so that none passes for another. */
+function boundTo(file: string, name: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(JSON.stringify([file, name]));
 }
 
-async function openSealed(key: CryptoKey, bytes: Uint8Array): Promise<Uint8Array | null> {
+/** IV, then the AES-GCM ciphertext; the bytes are copied by the call itself, before it returns. */
+function seal(key: CryptoKey, bytes: Uint8Array, additionalData: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
+  const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+  return crypto.subtle
+    .encrypt({ name: 'AES-GCM', iv, additionalData }, key, bytes as Uint8Array<ArrayBuffer>)
+    .then((sealed) => {
+      const joined = new Uint8Array(IV_BYTES + sealed.byteLength);
+      joined.set(iv);
+      joined.set(new Uint8Array(sealed), IV_BYTES);
+      return joined;
+    });
+}
+
+async function openSealed(
+  key: CryptoKey,
+  bytes: Uint8Array,
+  additionalData: Uint8Array<ArrayBuffer>,
+): Promise<Uint8Array | null> {
   if (bytes.length <= IV_BYTES) return null;
   try {
     const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES) as Uint8Array<ArrayBuffer> },
+      { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES) as Uint8Array<ArrayBuffer>, additionalData },
       key,
       bytes.subarray(IV_BYTES) as Uint8Array<ArrayBuffer>,
     );
@@ -155,6 +172,27 @@ async function openSealed(key: CryptoKey, bytes: Uint8Array): Promise<Uint8Array
   } catch {
     return null;
   }
+}
+
+/** The file's bytes: the magic, then each part as its name's length, name, length and bytes. */
+function containerOf(parts: readonly (readonly [string, Uint8Array])[]): Uint8Array {
+  const chunks: Uint8Array[] = [Uint8Array.from(MAGIC)];
+  for (const [name, sealed] of parts) {
+    const nameBytes = new TextEncoder().encode(name);
+    const head = new Uint8Array(2 + nameBytes.length + 4);
+    const view = new DataView(head.buffer);
+    view.setUint16(0, nameBytes.length, true);
+    head.set(nameBytes, 2);
+    view.setUint32(2 + nameBytes.length, sealed.length, true);
+    chunks.push(head, sealed);
+  }
+  const file = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    file.set(chunk, at);
+    at += chunk.length;
+  }
+  return file;
 }
 
 /** The sealed parts by name, or null for a file that is not whole. */

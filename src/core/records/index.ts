@@ -1,5 +1,5 @@
 export { Auth, AuthModel, PASSWORD_KEY_NAME, type SavedLoginKind } from './auth.ts';
-export { CATALOGUE_CACHE_FILE, CatalogueCache, type CachedLogin } from './catalogueCache.ts';
+export { CATALOGUE_CACHE_FILE, CatalogueCache, FIRST_SCREEN_FILE, type CachedLogin } from './catalogueCache.ts';
 export { DownloadModel, DownloadModelAdapter, downloadValues, type DownloadFields } from './downloadModel.ts';
 export {
   currentResumePoint,

@@ -1,4 +1,5 @@
 import { DataModel } from '../catalogue/dataModel.ts';
+import { firstScreenFromJson, firstScreenOf, firstScreenToJson } from '../catalogue/firstScreen.ts';
 import type { SlicedParseOptions } from '../catalogue/playlistSlices.ts';
 import type { HttpTransport, JsonDecoderPort } from '../ports.ts';
 import type { CacheRecording, CachedLogin, CatalogueCache } from '../records/catalogueCache.ts';
@@ -45,8 +46,8 @@ export interface AppDataResult {
   readonly authIsEmpty: boolean;
   /** The vendor api's answer; absent when authIsEmpty or when no host accepted the credentials. */
   readonly response?: HttpResponse;
-  /** Keeps the answer as the next start's catalogue, once it proved to be one; never rejects. */
-  readonly keep?: () => Promise<void>;
+  /** Keeps the answer as the next start's catalogue once it proved to be `dataModel`; never rejects. */
+  readonly keep?: (dataModel: DataModel) => Promise<void>;
 }
 
 /** The vendor's document among recorded answers. */
@@ -141,14 +142,10 @@ export class AppDataWebServices {
    * none is kept for it (another host, account or kind, no password, logged out) or it cannot be read.
    */
   async getCachedAppData(options: DirectLoadOptions = {}): Promise<DataModel | null> {
-    if (this.#cache === null) return null;
     try {
-      const login = await this.#savedLogin();
-      const { password } = await this.#auth.getAuth();
-      const usable = login.kind === 'playlist' ? login.playlist !== '' : login.username !== '' && password !== '';
-      if (login.host === '' || !usable) return null;
-      const answers = await this.#cache.read(login);
-      if (answers === null) return null;
+      const login = await this.#keptLogin();
+      const answers = login && (await this.#cache?.read(login));
+      if (!login || !answers) return null;
       switch (login.kind) {
         case 'vendor': {
           const bytes = answers.get(VENDOR_ANSWER);
@@ -165,6 +162,26 @@ export class AppDataWebServices {
     } catch {
       return null;
     }
+  }
+
+  /** The first screen kept with that catalogue (not whole: see `firstScreenOf`), under the same rules; null when there is none. */
+  async getFirstScreen(): Promise<DataModel | null> {
+    try {
+      const login = await this.#keptLogin();
+      const bytes = login && (await this.#cache?.firstScreen(login));
+      return bytes ? firstScreenFromJson(JSON.parse(new TextDecoder().decode(bytes))) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The saved login when a cache could be of it: a login it could not log in with again has none. */
+  async #keptLogin(): Promise<CachedLogin | null> {
+    if (this.#cache === null) return null;
+    const login = await this.#savedLogin();
+    const { password } = await this.#auth.getAuth();
+    const usable = login.kind === 'playlist' ? login.playlist !== '' : login.username !== '' && password !== '';
+    return login.host !== '' && usable ? login : null;
   }
 
   /** Drops the kept catalogue: its login was refused. */
@@ -198,16 +215,18 @@ export class AppDataWebServices {
 
   /** Keeps the recorded answers for the login now saved, without holding up the catalogue. */
   #kept(recording: CacheRecording | null, dataModel: DataModel): DataModel {
-    void this.#keep(recording);
+    void this.#keep(recording, dataModel);
     return dataModel;
   }
 
-  #keep(recording: CacheRecording | null): Promise<void> {
+  /** The answers, then the first screen of `dataModel` (made after the load, off its path). */
+  #keep(recording: CacheRecording | null, dataModel: DataModel): Promise<void> {
     const cache = this.#cache;
     if (recording === null || cache === null) return this.#keeping;
     this.#keeping = this.#keeping.then(async () => {
       try {
-        await cache.keep(recording, await this.#savedLogin());
+        const firstScreen = new TextEncoder().encode(JSON.stringify(firstScreenToJson(firstScreenOf(dataModel))));
+        await cache.keep(recording, await this.#savedLogin(), firstScreen);
       } catch {
         // The next start loads without a cache.
       }
@@ -310,7 +329,7 @@ export class AppDataWebServices {
   async #vendorAnswer(host: string, username: string, password: string): Promise<AppDataResult> {
     const recording = await this.#recording();
     const response = await this.#api(host, username, password, recording?.add);
-    return { authIsEmpty: false, response, keep: () => this.#keep(recording) };
+    return { authIsEmpty: false, response, keep: (dataModel) => this.#keep(recording, dataModel) };
   }
 
   getMovieDetails(streamId: number): Promise<HttpResponse> {

@@ -21,9 +21,10 @@ export class AppDataLoading extends AppDataState {
   }
 }
 
-/** What became of the fresh load behind a catalogue shown from the cache. */
+/** What came after a catalogue shown from the cache. */
 export type FreshCatalogue =
-  | { readonly kind: 'loaded'; readonly dataModel: DataModel }
+  /** With `next`, the whole kept catalogue after its first screen, the fresh load still under way behind it. */
+  | { readonly kind: 'loaded'; readonly dataModel: DataModel; readonly next?: Promise<FreshCatalogue> }
   /** The provider refused the saved login: the login screen, where its message is told again. */
   | { readonly kind: 'refused'; readonly errorCode: number }
   /** It could not be had (offline, a failing server): the cache is kept for the next start. */
@@ -31,7 +32,7 @@ export type FreshCatalogue =
 
 export class AppDataLoaded extends AppDataState {
   readonly dataModel: DataModel;
-  /** For a catalogue from the cache, the fresh load still under way; null for a fresh one. */
+  /** For a catalogue from the cache, what comes after it (the whole kept one, the fresh one); null for a fresh one. */
   readonly fresh: Promise<FreshCatalogue> | null;
   constructor(dataModel: DataModel, fresh: Promise<FreshCatalogue> | null = null) {
     super();
@@ -60,6 +61,8 @@ export interface CatalogueService {
   getSavedDirectData(options?: DirectLoadOptions): Promise<DataModel>;
   /** The catalogue kept for the saved login, or null; never rejects. */
   getCachedAppData(options?: DirectLoadOptions): Promise<DataModel | null>;
+  /** The first screen kept with it (not whole), or null; never rejects. */
+  getFirstScreen(): Promise<DataModel | null>;
   forgetCachedAppData(): Promise<void>;
 }
 
@@ -84,29 +87,46 @@ export class AppDataCubit extends Cubit<AppDataState> {
 
   /**
    * Loads with the saved credentials, the way they were saved; yields the held catalogue when done.
-   * A catalogue kept at the last load is announced first, with the fresh load behind it: that one
-   * starts once the kept one is shown, so that the two do not share the page's time.
+   * What was kept at the last load is announced first: its first screen, with the whole kept
+   * catalogue and then the fresh one behind it (or the whole kept one, when there is no first
+   * screen). Each starts once the one before is had, so that no two share the page's time.
    */
   async getAllAppData(options: DirectLoadOptions = {}): Promise<DataModel> {
     this.emit(new AppDataLoading());
+    const first = await this.#services.getFirstScreen();
+    if (first !== null) {
+      this.#dataModel = first;
+      this.emit(new AppDataLoaded(first, this.#afterFirstScreen(options)));
+      return first;
+    }
     const cached = await this.#services.getCachedAppData(options);
     if (cached !== null) {
       this.#dataModel = cached;
-      const via = { vendor: false };
-      const fresh = this.#savedData(options, via).then(
-        (dataModel) => ({ dataModel }),
-        (error: unknown) => ({ errorCode: loadErrorCode(error, via), refused: error instanceof LoginError }),
-      );
-      this.emit(
-        new AppDataLoaded(
-          cached,
-          fresh.then((outcome) => this.#swapped(outcome)),
-        ),
-      );
+      this.emit(new AppDataLoaded(cached, this.#fresh(options)));
       return cached;
     }
     // Not a list at a time: after a failed rest the login screen loads again, and must then say why.
     return this.#load((via) => this.#savedData(options, via), true);
+  }
+
+  /** The whole kept catalogue with the fresh load behind it; the fresh one alone when the kept one cannot be read. */
+  async #afterFirstScreen(options: DirectLoadOptions): Promise<FreshCatalogue> {
+    const kept = await this.#services.getCachedAppData(options);
+    const fresh = this.#fresh(options);
+    if (kept === null) return fresh;
+    this.#dataModel = kept;
+    return { kind: 'loaded', dataModel: kept, next: fresh };
+  }
+
+  /** The fresh load behind a catalogue shown from the cache. */
+  #fresh(options: DirectLoadOptions): Promise<FreshCatalogue> {
+    const via = { vendor: false };
+    return this.#savedData(options, via)
+      .then(
+        (dataModel) => ({ dataModel }),
+        (error: unknown) => ({ errorCode: loadErrorCode(error, via), refused: error instanceof LoginError }),
+      )
+      .then((outcome) => this.#swapped(outcome));
   }
 
   async #savedData(options: DirectLoadOptions, via: { vendor: boolean }): Promise<DataModel> {
@@ -190,6 +210,6 @@ async function vendorData(result: AppDataResult): Promise<DataModel> {
   if (result.authIsEmpty) throw new LoginError({ kind: 'noCredentials' });
   if (result.response === undefined) throw new LoginError({ kind: 'refused', cause: 'credentials' });
   const dataModel = await DataModel.fromJsonInSlices(result.response.data);
-  void result.keep?.();
+  void result.keep?.(dataModel);
   return dataModel;
 }

@@ -4,12 +4,13 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemo } from '../../../demo/index.ts';
 import { createNodeFileSystem, createNodeHttpTransport, createNodeKeyStorage } from '../../platform/node/index.ts';
-import type { DataModel } from '../catalogue/index.ts';
+import { firstScreenOf, type DataModel } from '../catalogue/index.ts';
 import type { FileSystemPort, HttpTransport, KeyStoragePort } from '../ports.ts';
 import {
   Auth,
   CATALOGUE_CACHE_FILE,
   CatalogueCache,
+  FIRST_SCREEN_FILE,
   openStores,
   PASSWORD_KEY_NAME,
   type Stores,
@@ -77,13 +78,16 @@ async function loggedIn(login: LoginRequest): Promise<DataModel> {
   const client = services();
   const model = await new AppDataCubit(client).login(login);
   await client.whenKept();
-  expect(await files.exists('documents', CATALOGUE_CACHE_FILE)).toBe(true);
+  expect(await kept()).toEqual([true, true]);
   gate = newGate();
   return model;
 }
 
-/** A start with the saved login: what was announced once the cache was read (before any answer), then what the fresh load became. */
-async function warmStart(): Promise<{ shown: AppDataLoaded | null; fresh: FreshCatalogue | null }> {
+/**
+ * A start with the saved login: what was announced once the kept files were read (every request
+ * is held until then), and each catalogue that came after it, in order.
+ */
+async function warmStart(): Promise<{ shown: AppDataLoaded | null; stages: FreshCatalogue[] }> {
   const client = services();
   const read = client.getCachedAppData.bind(client);
   let cacheRead = () => {};
@@ -100,8 +104,18 @@ async function warmStart(): Promise<{ shown: AppDataLoaded | null; fresh: FreshC
   gate.open();
   await loading;
   const shown = before instanceof AppDataLoaded ? before : null;
-  return { shown, fresh: shown?.fresh ? await shown.fresh : null };
+  const stages: FreshCatalogue[] = [];
+  for (let next = shown?.fresh ?? undefined; next;) {
+    const stage = await next;
+    stages.push(stage);
+    next = stage.kind === 'loaded' ? stage.next : undefined;
+  }
+  return { shown, stages };
 }
+
+const KEPT_FILES = [CATALOGUE_CACHE_FILE, FIRST_SCREEN_FILE];
+const kept = async () => Promise.all(KEPT_FILES.map((file) => files.exists('documents', file)));
+const modelOf = (stage: FreshCatalogue | undefined) => (stage?.kind === 'loaded' ? json(stage.dataModel) : stage);
 
 beforeAll(async () => {
   demo = await startDemo({ vendorPort: 0, panelPorts: [0, 0, 0] });
@@ -127,24 +141,26 @@ afterEach(async () => {
 
 describe('a start with a kept catalogue', () => {
   it.each(LOGINS)(
-    'shows the $kind catalogue kept at the last login before any answer, then the fresh one',
+    'paints the $kind first screen kept at the last login before any answer, then the whole kept catalogue, then the fresh one',
     async ({ login }) => {
       const model = await loggedIn(login());
-      const { shown, fresh } = await warmStart();
-      expect(shown).not.toBeNull();
-      expect(json(shown!.dataModel)).toBe(json(model));
-      expect(fresh?.kind).toBe('loaded');
-      expect(json((fresh as { dataModel: DataModel }).dataModel)).toBe(json(model));
+      const { shown, stages } = await warmStart();
+      expect(shown?.dataModel.whole).toBe(false);
+      expect(json(shown!.dataModel)).toBe(json(firstScreenOf(model)));
+      expect(stages.map((stage) => stage.kind === 'loaded' && stage.next !== undefined)).toEqual([true, false]);
+      expect(stages.map(modelOf)).toEqual([json(model), json(model)]);
     },
   );
 
   it.each(LOGINS)(
-    'keeps the $kind catalogue sealed: no address, user name or password in the clear',
+    'keeps the $kind catalogue and its first screen sealed: no address, user name or password in the clear',
     async ({ login }) => {
       await loggedIn(login());
-      const text = new TextDecoder('latin1').decode((await files.read('documents', CATALOGUE_CACHE_FILE))!);
-      for (const clear of [new URL(demo.panelUrls[1]!).host, 'password', 'demo', 'get.php', 'Cartoon Loop']) {
-        expect(text).not.toContain(clear);
+      for (const file of KEPT_FILES) {
+        const text = new TextDecoder('latin1').decode((await files.read('documents', file))!);
+        for (const clear of [new URL(demo.panelUrls[1]!).host, 'password', 'demo', 'get.php', 'Cartoon Loop']) {
+          expect(text).not.toContain(clear);
+        }
       }
     },
   );
@@ -181,16 +197,48 @@ describe('a start with a kept catalogue', () => {
     expect(await services().getCachedAppData()).toBeNull();
   });
 
+  it.each([
+    ['cut short', 'the whole kept catalogue', () => files.truncate('documents', FIRST_SCREEN_FILE, 60)],
+    [
+      'damaged',
+      'the whole kept catalogue',
+      () => files.writeAt('documents', FIRST_SCREEN_FILE, 30, Uint8Array.of(9, 9, 9, 9)),
+    ],
+    ['sealed under a key since lost', 'nothing kept', () => keys.deleteKey(PASSWORD_KEY_NAME)],
+    [
+      'replaced by the whole cache (parts sealed for another file)',
+      'the whole kept catalogue',
+      async () =>
+        files.writeAt('documents', FIRST_SCREEN_FILE, 0, (await files.read('documents', CATALOGUE_CACHE_FILE))!),
+    ],
+    [
+      'never renamed into place (a crash left only its partial file)',
+      'the whole kept catalogue',
+      async () => {
+        const bytes = (await files.read('documents', FIRST_SCREEN_FILE))!;
+        await files.remove('documents', FIRST_SCREEN_FILE);
+        await files.writeAt('documents', `${FIRST_SCREEN_FILE}.partial`, 0, bytes.subarray(0, bytes.length / 2));
+      },
+    ],
+  ] as const)('ignores a first screen %s: the start shows %s', async (_, expected, spoil) => {
+    const model = await loggedIn(LOGINS[0]!.login());
+    await spoil();
+    const { shown, stages } = await warmStart();
+    if (expected === 'nothing kept') expect(shown).toBeNull();
+    else expect(shown && json(shown.dataModel)).toBe(json(model));
+    expect(modelOf(stages.at(-1))).toBe(expected === 'nothing kept' ? undefined : json(model));
+  });
+
   it.each(LOGINS.slice(0, 2))(
-    'ends a $kind login the provider now refuses at the login, with its code, and forgets the cache',
+    'ends a $kind login the provider now refuses at the login, with its code, and forgets what was kept',
     async ({ login, kind }) => {
       await loggedIn(login());
       const { host, username } = await auth.getAuth();
       await auth.setAuth(host, username, 'not-the-password', { kind: kind as 'vendor' | 'panel' });
-      const { shown, fresh } = await warmStart();
-      expect(shown).not.toBeNull();
-      expect(fresh).toEqual({ kind: 'refused', errorCode: ErrorCode.other });
-      expect(await files.exists('documents', CATALOGUE_CACHE_FILE)).toBe(false);
+      const { shown, stages } = await warmStart();
+      expect(shown?.dataModel.whole).toBe(false);
+      expect(stages.at(-1)).toEqual({ kind: 'refused', errorCode: ErrorCode.other });
+      expect(await kept()).toEqual([false, false]);
       // The login screen's own try then fails with the same code.
       const cubit = new AppDataCubit(services());
       gate.open();
@@ -199,15 +247,17 @@ describe('a start with a kept catalogue', () => {
     },
   );
 
-  it('offers the kept catalogue once a run: the login screen after a failed start loads afresh', async () => {
+  it('offers what was kept once a run: the login screen after a failed start loads afresh', async () => {
     await loggedIn(LOGINS[0]!.login());
     const client = services();
+    expect(await client.getFirstScreen()).not.toBeNull();
     expect(await client.getCachedAppData()).not.toBeNull();
+    expect(await client.getFirstScreen()).toBeNull();
     expect(await client.getCachedAppData()).toBeNull();
-    expect(await services().getCachedAppData()).not.toBeNull();
+    expect(await services().getFirstScreen()).not.toBeNull();
   });
 
-  it('keeps the catalogue for the next start when the provider cannot be reached', async () => {
+  it('keeps both for the next start when the provider cannot be reached', async () => {
     const model = await loggedIn(LOGINS[0]!.login());
     const unreachable: HttpTransport = {
       async send(request) {
@@ -224,8 +274,13 @@ describe('a start with a kept catalogue', () => {
     gate.open();
     await loading;
     const state = cubit.state as AppDataLoaded;
-    expect(json(state.dataModel)).toBe(json(model));
-    expect(await state.fresh).toEqual({ kind: 'failed', errorCode: ErrorCode.connection });
-    expect(await files.exists('documents', CATALOGUE_CACHE_FILE)).toBe(true);
+    expect(json(state.dataModel)).toBe(json(firstScreenOf(model)));
+    const whole = (await state.fresh)!;
+    expect(modelOf(whole)).toBe(json(model));
+    expect(await (whole as { next: Promise<FreshCatalogue> }).next).toEqual({
+      kind: 'failed',
+      errorCode: ErrorCode.connection,
+    });
+    expect(await kept()).toEqual([true, true]);
   });
 });

@@ -23,15 +23,15 @@ function buildTables(): Int32Array {
   return tables;
 }
 
-/** Checksum of `bytes[start, end)`. */
-export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  return crc32Of(new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength), start, end);
+/** Checksum of `bytes[start, end)`, going on from the checksum of the bytes before them when given. */
+export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, previous = 0): number {
+  return crc32Of(new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength), start, end, previous);
 }
 
 /** Checksum of `view[start, end)`; the scanner keeps one view for the whole file. */
-export function crc32Of(view: DataView, start: number, end: number): number {
+export function crc32Of(view: DataView, start: number, end: number, previous = 0): number {
   const t = CRC32_TABLES;
-  let crc = -1;
+  let crc = ~previous;
   let i = start;
   const fast = end - ((end - i) & 7);
   while (i < fast) {

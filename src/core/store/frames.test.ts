@@ -34,6 +34,8 @@ describe('CRC-32', () => {
       fc.property(fc.uint8Array({ maxLength: 300 }), fc.nat(16), (bytes, cut) => {
         const start = Math.min(cut, bytes.length);
         expect(crc32(bytes, start)).toBe(zlibCrc32(bytes.subarray(start)));
+        // Going on from the bytes before: the same as the whole at once.
+        expect(crc32(bytes, start, bytes.length, crc32(bytes, 0, start))).toBe(zlibCrc32(bytes));
       }),
     );
   });

@@ -6,6 +6,7 @@ export { StoreClosedError, StoreOpenError, type StoreOpenFailure } from './error
 export { MIN_FRAME_LENGTH, scanFrames, writeFrame, type ScannedFrame } from './frames.ts';
 export { compareKeys, MAX_INTEGER_KEY, MAX_TEXT_KEY_BYTES } from './keys.ts';
 export { flagValues, integerValues, recordValues, textValues, type ValueKind } from './kinds.ts';
+export { removeFile, replaceFile } from './replaceFile.ts';
 export { COMPACTION_MIN_OBSOLETE, COMPACTION_RATIO, StoreBox, type StorePaths } from './storeBox.ts';
 export {
   FIRST_LAYOUT_TYPE,

@@ -5,7 +5,7 @@ import { crc32 } from './crc32.ts';
 import { scanFrames } from './frames.ts';
 import { compareKeys } from './keys.ts';
 import { integerValues, textValues } from './kinds.ts';
-import { loadEntries, sortKeys } from './loadEntries.ts';
+import { EntryLoader, loadEntries, sortKeys } from './loadEntries.ts';
 import { ValueCodec } from './values.ts';
 
 const codec = new ValueCodec();
@@ -83,28 +83,39 @@ describe('loading a store file', () => {
   it.each<[string, (value: unknown) => value is unknown]>([
     ['numbers', integerValues.is],
     ['texts', textValues.is],
-  ])('matches a frame-by-frame replay for stores of %s, whatever the keys and values', (_name, is) => {
-    fc.assert(
-      fc.property(fc.array(fc.tuple(keyArb, valueArb), { maxLength: 60 }), fc.nat(40), (frames, cut) => {
-        const parts = frames.map(([key, value]) => rawFrame(key, value));
-        const whole = Uint8Array.from(parts.flatMap((part) => [...part]));
-        // Loads run over a view into a larger buffer, as a file port may hand out.
-        const padded = new Uint8Array(whole.length + 3);
-        padded.set(whole, 3);
-        const bytes = padded.subarray(3, Math.max(0, whole.length - cut) + 3);
-        const loaded = loadEntries(bytes, codec, is);
-        const expected = replay(bytes, is);
-        expect(loaded.end).toBe(expected.end);
-        expect(loaded.obsolete).toBe(expected.obsolete);
-        expect(loaded.largestIntegerKey).toBe(expected.largest);
-        const entries = [...loaded.entries].sort(([a], [b]) => compareKeys(a, b));
-        expect(entries.map(([key, entry]) => [key, { value: entry.value, offset: entry.offset }])).toEqual(
-          expected.entries,
-        );
-      }),
-      { numRuns: 300 },
-    );
-  });
+  ])(
+    'matches a frame-by-frame replay for stores of %s, whatever the keys and values and however the bytes arrive',
+    (_name, is) => {
+      fc.assert(
+        fc.property(
+          fc.array(fc.tuple(keyArb, valueArb), { maxLength: 60 }),
+          fc.nat(40),
+          fc.array(fc.nat(2000), { maxLength: 4 }),
+          (frames, cut, pieces) => {
+            const parts = frames.map(([key, value]) => rawFrame(key, value));
+            const whole = Uint8Array.from(parts.flatMap((part) => [...part]));
+            // Loads run over a view into a larger buffer, as a file port may hand out.
+            const padded = new Uint8Array(whole.length + 3);
+            padded.set(whole, 3);
+            const bytes = padded.subarray(3, Math.max(0, whole.length - cut) + 3);
+            // The walk is told of the bytes read so far at a few places, as a port reading in pieces does.
+            const loader = new EntryLoader(bytes, codec, is);
+            for (const received of [...pieces].sort((a, b) => a - b)) loader.feed(received);
+            const loaded = pieces.length === 0 ? loadEntries(bytes, codec, is) : loader.finish(bytes.length);
+            const expected = replay(bytes, is);
+            expect(loaded.end).toBe(expected.end);
+            expect(loaded.obsolete).toBe(expected.obsolete);
+            expect(loaded.largestIntegerKey).toBe(expected.largest);
+            const entries = [...loaded.entries].sort(([a], [b]) => compareKeys(a, b));
+            expect(entries.map(([key, entry]) => [key, { value: entry.value, offset: entry.offset }])).toEqual(
+              expected.entries,
+            );
+          },
+        ),
+        { numRuns: 300 },
+      );
+    },
+  );
 
   it('keeps many distinct short keys apart as the key table grows', () => {
     const keys = Array.from({ length: 5000 }, (_, i) => `k${i}`);

@@ -27,94 +27,148 @@ export interface LoadedEntries<V> {
 /**
  * Replays a data file: the last valid frame of each key decides it. A value of another type or
  * layout is dropped like a deletion, so a key never shows a wrong value.
- *
- * The common frame, a short text key with a number or flag, is read right here in one flat loop
- * (a call per step of a frame costs more than the step); any other frame goes to the cursor.
  */
 export function loadEntries<V>(
   bytes: Uint8Array,
   codec: ValueCodec,
   is: (value: unknown) => value is V,
 ): LoadedEntries<V> {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const cursor = new FrameCursor(bytes, codec);
-  const keys = cursor.keys;
+  return new EntryLoader(bytes, codec, is).finish(bytes.length);
+}
+
+/**
+ * The replay of a file while its bytes arrive: `feed` takes the frames that lie whole in what has
+ * been read so far, so the walk keeps pace with the reading instead of waiting for its end.
+ *
+ * The common frame, a short text key with a number or flag, is read right here in one flat loop
+ * (a call per step of a frame costs more than the step); any other frame goes to the cursor.
+ */
+export class EntryLoader<V> {
+  readonly bytes: Uint8Array;
+  readonly #is: (value: unknown) => value is V;
+  readonly #cursor: FrameCursor;
   // By key number: the offset of the frame that holds the key's value (-1 while it is absent),
   // and whether a put for it was seen. Plain numbers keep the walk free of per-frame objects.
-  let live = new Int32Array(1024).fill(-1);
-  let put = new Uint8Array(1024);
-  let obsolete = 0;
-  const total = bytes.length;
-  let offset = 0;
-  while (total - offset >= 4) {
-    const length = view.getUint32(offset, true);
-    if (length < MIN_FRAME_LENGTH || length > total - offset) break;
-    const end = offset + length - 4;
-    if (crc32Of(view, offset, end) !== view.getUint32(end, true)) break;
-    let number = -1;
-    let kind: FrameKind = FrameKind.unreadable;
-    let accepted = false;
-    const start = offset + 4;
-    const at = start + 2 + bytes[start + 1]!;
-    const type = bytes[at];
-    if (
-      bytes[start] === KeyKind.text &&
-      at < end &&
-      (type === ValueType.integer || type === ValueType.double
-        ? end - at === 9
-        : type === ValueType.flag && end - at === 2)
-    ) {
-      const key = start + 2;
-      const size = at - key;
-      if (size <= SHORT_KEY) {
-        // The table's own short-key lookup, inline: this runs once per frame.
-        const a = view.getInt32(key, true) & wordMask(size);
-        const b = size > 4 ? view.getInt32(key + 4, true) & wordMask(size - 4) : 0;
-        const c = size > 8 ? view.getInt32(key + 8, true) & wordMask(size - 8) : 0;
-        const hash = shortKeyHash(size, a, b, c);
-        const { mask, slots, words, lengths } = keys;
-        for (let slot = hash >>> keys.shift; ; slot = (slot + 1) & mask) {
-          const found = slots[slot]!;
-          if (found === -1) {
-            number = keys.addShort(slot, hash, key, size, a, b, c);
-            break;
-          }
-          const w = 3 * found;
-          if (((lengths[found]! ^ size) | (words[w]! ^ a) | (words[w + 1]! ^ b) | (words[w + 2]! ^ c)) === 0) {
-            number = found;
-            break;
-          }
-        }
-      } else {
-        number = keys.text(key, at);
+  #live = new Int32Array(1024).fill(-1);
+  #put = new Uint8Array(1024);
+  #obsolete = 0;
+  #offset = 0;
+  /** An invalid frame was met: nothing after it counts. */
+  #stopped = false;
+
+  /** `bytes` is the buffer being filled: the same object the whole time, as long as the file is. */
+  constructor(bytes: Uint8Array, codec: ValueCodec, is: (value: unknown) => value is V) {
+    this.bytes = bytes;
+    this.#is = is;
+    this.#cursor = new FrameCursor(bytes, codec);
+  }
+
+  /** The first `received` bytes are in. */
+  feed(received: number): void {
+    this.#walk(Math.min(received, this.bytes.length), false);
+  }
+
+  /** The file ends after `total` bytes: the rest of the walk, and what it found. */
+  finish(total: number): LoadedEntries<V> {
+    this.#walk(Math.min(total, this.bytes.length), true);
+    const cursor = this.#cursor;
+    const keys = cursor.keys;
+    const entries = new Map<StoreKey, Entry<V>>();
+    let largest = -1;
+    for (let number = 0; number < keys.size; number++) {
+      const key = keys.key(number);
+      if (typeof key === 'number' && this.#put[number] === 1 && key > largest) largest = key;
+      const at = this.#live[number]!;
+      if (at < 0 || !cursor.reread(at)) continue;
+      entries.set(key, { value: cursor.value as V, offset: at, length: cursor.length, source: this.bytes, at });
+    }
+    return { entries, end: this.#offset, obsolete: this.#obsolete, largestIntegerKey: largest };
+  }
+
+  /** Frames from where the walk stands up to `total`; a frame cut at `total` waits for more unless `last`. */
+  #walk(total: number, last: boolean): void {
+    if (this.#stopped) return;
+    const bytes = this.bytes;
+    const is = this.#is;
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const cursor = this.#cursor;
+    const keys = cursor.keys;
+    let live = this.#live;
+    let put = this.#put;
+    let obsolete = this.#obsolete;
+    let offset = this.#offset;
+    while (total - offset >= 4) {
+      const length = view.getUint32(offset, true);
+      if (length < MIN_FRAME_LENGTH || (last && length > total - offset) || length > bytes.length - offset) {
+        this.#stopped = true;
+        break;
       }
-      kind = FrameKind.put;
-      accepted = is(type === ValueType.flag ? bytes[at + 1] !== 0 : view.getFloat64(at + 1, true));
-    } else if (cursor.reread(offset)) {
-      number = cursor.keyNumber;
-      kind = cursor.kind;
-      accepted = kind === FrameKind.put && is(cursor.value);
+      if (length > total - offset) break;
+      const end = offset + length - 4;
+      if (crc32Of(view, offset, end) !== view.getUint32(end, true)) {
+        this.#stopped = true;
+        break;
+      }
+      let number = -1;
+      let kind: FrameKind = FrameKind.unreadable;
+      let accepted = false;
+      const start = offset + 4;
+      const at = start + 2 + bytes[start + 1]!;
+      const type = bytes[at];
+      if (
+        bytes[start] === KeyKind.text &&
+        at < end &&
+        (type === ValueType.integer || type === ValueType.double
+          ? end - at === 9
+          : type === ValueType.flag && end - at === 2)
+      ) {
+        const key = start + 2;
+        const size = at - key;
+        if (size <= SHORT_KEY) {
+          // The table's own short-key lookup, inline: this runs once per frame.
+          const a = view.getInt32(key, true) & wordMask(size);
+          const b = size > 4 ? view.getInt32(key + 4, true) & wordMask(size - 4) : 0;
+          const c = size > 8 ? view.getInt32(key + 8, true) & wordMask(size - 8) : 0;
+          const hash = shortKeyHash(size, a, b, c);
+          const { mask, slots, words, lengths } = keys;
+          for (let slot = hash >>> keys.shift; ; slot = (slot + 1) & mask) {
+            const found = slots[slot]!;
+            if (found === -1) {
+              number = keys.addShort(slot, hash, key, size, a, b, c);
+              break;
+            }
+            const w = 3 * found;
+            if (((lengths[found]! ^ size) | (words[w]! ^ a) | (words[w + 1]! ^ b) | (words[w + 2]! ^ c)) === 0) {
+              number = found;
+              break;
+            }
+          }
+        } else {
+          number = keys.text(key, at);
+        }
+        kind = FrameKind.put;
+        accepted = is(type === ValueType.flag ? bytes[at + 1] !== 0 : view.getFloat64(at + 1, true));
+      } else if (cursor.reread(offset)) {
+        number = cursor.keyNumber;
+        kind = cursor.kind;
+        accepted = kind === FrameKind.put && is(cursor.value);
+      }
+      offset += length;
+      if (number < 0) continue;
+      if (number >= live.length) {
+        live = grown(live, -1);
+        put = grown(put, 0);
+      }
+      if (live[number]! >= 0) obsolete++;
+      live[number] = accepted ? offset - length : -1;
+      if (kind !== FrameKind.delete) put[number] = 1;
     }
-    offset += length;
-    if (number < 0) continue;
-    if (number >= live.length) {
-      live = grown(live, -1);
-      put = grown(put, 0);
-    }
-    if (live[number]! >= 0) obsolete++;
-    live[number] = accepted ? offset - length : -1;
-    if (kind !== FrameKind.delete) put[number] = 1;
+    if (last) this.#stopped = true;
+    this.#live = live;
+    this.#put = put;
+    this.#obsolete = obsolete;
+    this.#offset = offset;
   }
-  const entries = new Map<StoreKey, Entry<V>>();
-  let largest = -1;
-  for (let number = 0; number < keys.size; number++) {
-    const key = keys.key(number);
-    if (typeof key === 'number' && put[number] === 1 && key > largest) largest = key;
-    const at = live[number]!;
-    if (at < 0 || !cursor.reread(at)) continue;
-    entries.set(key, { value: cursor.value as V, offset: at, length: cursor.length, source: bytes, at });
-  }
-  return { entries, end: offset, obsolete, largestIntegerKey: largest };
 }
 
 function grown<A extends Int32Array | Uint8Array>(array: A, fill: number): A {

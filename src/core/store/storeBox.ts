@@ -1,12 +1,13 @@
 import { Listeners } from '../shared/listeners.ts';
 import { FileError, type FileLock, type FileRoot, type FileSystemPort } from '../ports.ts';
+import { replaceFile } from './replaceFile.ts';
 import { ByteWriter } from './bytes.ts';
 import type { Box, BoxEvent, StoreKey } from './box.ts';
 import { StoreClosedError, StoreOpenError } from './errors.ts';
 import { writeFrame } from './frames.ts';
 import { compareKeys, MAX_INTEGER_KEY, searchKey } from './keys.ts';
 import type { ValueKind } from './kinds.ts';
-import { loadEntries, sortKeys, type Entry } from './loadEntries.ts';
+import { EntryLoader, loadEntries, sortKeys, type Entry } from './loadEntries.ts';
 import type { ValueCodec } from './values.ts';
 
 /** Where one store's files lie. */
@@ -100,8 +101,16 @@ export class StoreBox<V> implements Box<V> {
   async #load(): Promise<void> {
     const { root, data, compaction } = this.#paths;
     const files = this.#files;
+    const kind = this.#kind;
+    const is = (value: unknown): value is V => kind.is(value);
+    // The frames are replayed while the file is read, where the port reads in pieces.
+    let loader = null as EntryLoader<V> | null;
+    const onPiece = (piece: Uint8Array, received: number): void => {
+      loader ??= new EntryLoader(piece, this.#codec, is);
+      if (loader.bytes === piece) loader.feed(received);
+    };
     // The data file is read alongside the look for a compaction file: one round trip fewer.
-    const [found, hasCompaction] = await Promise.all([files.read(root, data), files.exists(root, compaction)]);
+    const [found, hasCompaction] = await Promise.all([files.read(root, data, onPiece), files.exists(root, compaction)]);
     let bytes = found;
     if (bytes !== null && hasCompaction) {
       // A compaction was cut short before its rename: the data file is still whole.
@@ -114,8 +123,15 @@ export class StoreBox<V> implements Box<V> {
       await files.writeAt(root, data, 0, new Uint8Array(0));
     }
     bytes ??= new Uint8Array(0);
-    const kind = this.#kind;
-    const loaded = loadEntries(bytes, this.#codec, (value: unknown): value is V => kind.is(value));
+    // The walk counts when it went over these very bytes (or their start, the file being shorter).
+    const walker =
+      loader !== null &&
+      bytes === found &&
+      loader.bytes.buffer === bytes.buffer &&
+      loader.bytes.byteOffset === bytes.byteOffset
+        ? loader
+        : null;
+    const loaded = walker ? walker.finish(bytes.length) : loadEntries(bytes, this.#codec, is);
     if (loaded.end !== bytes.length) {
       console.warn(`store ${this.name}: recovering a damaged file`);
       await files.truncate(root, data, loaded.end);
@@ -351,10 +367,7 @@ export class StoreBox<V> implements Box<V> {
       at += entry.length;
     }
     try {
-      // A left-over from an earlier failed attempt must not trail behind the new bytes.
-      if (await this.#files.exists(root, compaction)) await this.#files.remove(root, compaction);
-      await this.#files.writeAt(root, compaction, 0, bytes);
-      await this.#files.rename(root, compaction, data);
+      await replaceFile(this.#files, root, data, bytes, compaction);
     } catch (error) {
       await this.#files.remove(root, compaction).catch(() => undefined);
       throw error;

@@ -55,9 +55,12 @@ export function episodeAddress(episode: EpisodeDetailsModel, credentials: Creden
   };
 }
 
-/** Download address of a movie: always the "movie" segment, never the direct address (but after a playlist login). */
+/**
+ * Download address of a movie: always the "movie" segment, never the direct address (but after a
+ * playlist login, where the entry keeps the headers it asks for, as the download opens it).
+ */
 export function movieDownloadAddress(stream: StreamModel, credentials: Credentials): string {
-  if (credentials.playlist === true && !isBlankText(stream.direct)) return requestTarget(stream.direct).address;
+  if (credentials.playlist === true && !isBlankText(stream.direct)) return stream.direct;
   return panelAddress(credentials, 'movie', `${stream.id}.${stream.ext}`);
 }
 

@@ -1,3 +1,5 @@
+import { requestTarget } from '../catalogue/playlistOptions.ts';
+
 /** Where downloads live in the cache root. */
 export const FILES_FOLDER = 'Files';
 
@@ -53,7 +55,8 @@ export function getBaseUrl(address: string): string {
  * plain segment that cannot leave the folder.
  */
 export function getLocalCacheFilesRoute(address: string): string {
-  const base = getBaseUrl(foldDiacritics(percentDecode(address)).replaceAll(' ', '_'));
+  // A playlist entry's request headers are no part of the name.
+  const base = getBaseUrl(foldDiacritics(percentDecode(requestTarget(address).address)).replaceAll(' ', '_'));
   const path = base.replace(/^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/]*/, '');
   let name = path.slice(path.lastIndexOf('/') + 1);
   // eslint-disable-next-line no-control-regex -- control characters are what a file name must not keep

@@ -8,7 +8,7 @@
  * A holder that finds a newer generation than its own has lost the lock: it stops writing the
  * files the lock covers (`<name>.*`) and says so.
  */
-import { link, open, readdir, readFile, stat, unlink, utimes, writeFile } from 'node:fs/promises';
+import { link, readdir, readFile, stat, unlink, utimes, writeFile } from 'node:fs/promises';
 import { basename, dirname } from 'node:path';
 import { FileError } from '../../core/ports.ts';
 import type { FileLock } from '../../core/ports.ts';
@@ -36,13 +36,20 @@ interface Held {
 const heldLocks = new Map<string, Held | null>();
 
 const FREE = '.free';
+/** Tells apart the claims of one process. */
+let claims = 0;
 
 function generationFile(base: string, generation: number): string {
   return `${base}.lock.${generation}`;
 }
 
+interface Generations {
+  readonly numbers: number[];
+  readonly free: Set<number>;
+}
+
 /** The generations found for `base`, and which of them were let go. */
-async function generationsOf(base: string): Promise<{ numbers: number[]; free: Set<number> }> {
+async function generationsOf(base: string): Promise<Generations> {
   const prefix = `${basename(base)}.lock.`;
   const numbers: number[] = [];
   const free = new Set<number>();
@@ -87,10 +94,9 @@ async function markFree(base: string, generation: number): Promise<void> {
   await writeFile(`${generationFile(base, generation)}${FREE}`, '', { flag: 'w', mode: 0o600 });
 }
 
-/** Generations older than `generation` are nobody's now: they go, and with them their marks. */
-async function dropOlder(base: string, generation: number): Promise<void> {
-  const { numbers, free } = await generationsOf(base);
-  const older = [...numbers, ...free].filter((g) => g < generation);
+/** Generations older than `generation` in `seen` are nobody's now: they go, and with them their marks. */
+async function dropOlder(base: string, generation: number, seen: Generations): Promise<void> {
+  const older = [...seen.numbers, ...seen.free].filter((g) => g < generation);
   await Promise.all(
     older.flatMap((g) => [
       unlink(generationFile(base, g)).catch(() => undefined),
@@ -100,26 +106,24 @@ async function dropOlder(base: string, generation: number): Promise<void> {
 }
 
 /**
- * Creates one generation with O_EXCL, written whole under a temporary name first and linked into place.
- * Not synced to disk: after a crash its process is gone, so whatever the file holds is taken over.
+ * This process's id, written whole under a temporary name of its own, to be linked into place as a
+ * generation: a generation is never seen half-written. Not synced to disk: after a crash its
+ * process is gone, so whatever the file holds is taken over.
  */
-async function createGeneration(base: string, generation: number): Promise<boolean> {
-  const temp = `${base}.lock-${process.pid}-${generation}.tmp`;
-  const handle = await open(temp, 'w', 0o600);
+async function writeClaim(base: string): Promise<string> {
+  const claim = `${base}.lock-${process.pid}-${++claims}.tmp`;
+  await writeFile(claim, String(process.pid), { flag: 'w', mode: 0o600 });
+  return claim;
+}
+
+/** Links the claim into place as `generation`; false when that generation exists (link() is exclusive like O_EXCL). */
+async function linkGeneration(claim: string, base: string, generation: number): Promise<boolean> {
   try {
-    await handle.writeFile(String(process.pid));
-  } finally {
-    await handle.close();
-  }
-  try {
-    // link() fails when the name exists: exclusive like O_EXCL, and the file is never seen half-written.
-    await link(temp, generationFile(base, generation));
+    await link(claim, generationFile(base, generation));
     return true;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
     throw error;
-  } finally {
-    await unlink(temp).catch(() => undefined);
   }
 }
 
@@ -163,24 +167,37 @@ export async function takeLock(base: string, times: LockTimes): Promise<FileLock
 }
 
 async function acquire(base: string, times: LockTimes): Promise<Held> {
-  for (let attempt = 0; attempt < 8; attempt++) {
-    const { numbers, free } = await generationsOf(base);
-    const newest = numbers.at(-1) ?? 0;
-    if (newest > 0 && !free.has(newest) && (await isLive(generationFile(base, newest), times.staleMs)))
-      throw new FileError({ kind: 'lockHeld' });
-    const next = newest + 1;
-    // Another process made this generation first: look again (it is most likely live now).
-    if (!(await createGeneration(base, next))) continue;
-    const after = await generationsOf(base);
-    if ((after.numbers.at(-1) ?? 0) > next) {
-      // Made from an old view of the folder: a newer holder is there already.
-      await markFree(base, next);
-      continue;
+  // The claim is written while the folder is listed, and the claim and the older generations go
+  // together: every store open waits for the disk three times fewer.
+  const [claimed, listed] = await Promise.allSettled([writeClaim(base), generationsOf(base)]);
+  let claim = claimed.status === 'fulfilled' ? claimed.value : null;
+  try {
+    if (claimed.status === 'rejected') throw claimed.reason;
+    if (listed.status === 'rejected') throw listed.reason;
+    let seen = listed.value;
+    for (let attempt = 0; attempt < 8; attempt++) {
+      if (attempt > 0) seen = await generationsOf(base);
+      const newest = seen.numbers.at(-1) ?? 0;
+      if (newest > 0 && !seen.free.has(newest) && (await isLive(generationFile(base, newest), times.staleMs)))
+        throw new FileError({ kind: 'lockHeld' });
+      const next = newest + 1;
+      // Another process made this generation first: look again (it is most likely live now).
+      if (!(await linkGeneration(claim!, base, next))) continue;
+      const after = await generationsOf(base);
+      if ((after.numbers.at(-1) ?? 0) > next) {
+        // Made from an old view of the folder: a newer holder is there already.
+        await markFree(base, next);
+        continue;
+      }
+      const made = claim!;
+      claim = null;
+      await Promise.all([unlink(made).catch(() => undefined), dropOlder(base, next, after)]);
+      return { generation: next, verifiedAt: Date.now(), lost: false, released: false, times };
     }
-    await dropOlder(base, next);
-    return { generation: next, verifiedAt: Date.now(), lost: false, released: false, times };
+    throw new FileError({ kind: 'lockHeld' });
+  } finally {
+    if (claim !== null) await unlink(claim).catch(() => undefined);
   }
-  throw new FileError({ kind: 'lockHeld' });
 }
 
 /** Looks whether the lock is still ours; once it is not, the holder's writes stop and it says so. */

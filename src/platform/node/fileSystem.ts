@@ -66,6 +66,38 @@ async function writeWhole(handle: FileHandle, data: Uint8Array): Promise<void> {
   }
 }
 
+/** Pieces of a read told as they come: the reader works on one while the next is read. */
+const READ_PIECE = 256 * 1024;
+
+/** The file as long as it is when opened, each piece told while the next one is being read. */
+async function readInPieces(file: string, onPiece: (bytes: Uint8Array, received: number) => void): Promise<Uint8Array> {
+  const handle = await open(file, 'r');
+  try {
+    const { size } = await handle.stat();
+    const bytes = new Uint8Array(size);
+    let received = 0;
+    let reading = size > 0 ? handle.read(bytes, 0, Math.min(READ_PIECE, size), 0) : null;
+    while (reading) {
+      const { bytesRead } = await reading;
+      received += bytesRead;
+      reading =
+        bytesRead > 0 && received < size
+          ? handle.read(bytes, received, Math.min(READ_PIECE, size - received), received)
+          : null;
+      // A failure of the piece being read is handled by the next turn's await, or here at the end.
+      try {
+        if (bytesRead > 0) onPiece(bytes, received);
+      } catch (error) {
+        await reading?.catch(() => undefined);
+        throw error;
+      }
+    }
+    return received === size ? bytes : bytes.subarray(0, received);
+  } finally {
+    await handle.close();
+  }
+}
+
 /** The file port over Node's fs, confined to `<dataDir>/documents` and `<dataDir>/cache`. */
 export interface NodeFileSystemOptions {
   /** How often a held lock file is touched; LOCK_REFRESH_MS unless told. */
@@ -84,11 +116,11 @@ export function createNodeFileSystem(dataDir: string, options: NodeFileSystemOpt
   };
 
   return {
-    read: (root, path) =>
+    read: (root, path, onPiece) =>
       guard(async () => {
         const file = await at(root, path);
         try {
-          return new Uint8Array(await readFile(file));
+          return onPiece ? await readInPieces(file, onPiece) : new Uint8Array(await readFile(file));
         } catch (error) {
           if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
           throw error;
@@ -176,6 +208,17 @@ export function createNodeFileSystem(dataDir: string, options: NodeFileSystemOpt
         await assertStillHeld(to);
         await mkdir(dirname(to), { recursive: true });
         await appendFile(to, from);
+      }),
+
+    sync: (root, path) =>
+      guard(async () => {
+        const target = await at(root, path, true);
+        const handle = await open(target, constants.O_RDONLY);
+        try {
+          await handle.sync();
+        } finally {
+          await handle.close();
+        }
       }),
 
     lock: (root, path) =>

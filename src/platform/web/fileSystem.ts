@@ -78,6 +78,7 @@ export function createWebFileSystem(session: HostSession): FileSystemPort {
     size: (root, path) => op<number | null>({ op: 'size', root, path }),
     list: (root, folder) => op<string[]>({ op: 'list', root, folder }),
     append: (root, target, source) => op<null>({ op: 'append', root, target, source }).then(() => undefined),
+    sync: (root, path) => op<null>({ op: 'sync', root, path }).then(() => undefined),
     async lock(root: FileRoot, path: string): Promise<FileLock> {
       let id: string;
       try {

@@ -8,6 +8,15 @@ function fromOutcome(outcome: GuideOutcome): readonly GuideChannelData[] {
   throw new HttpError(outcome.failure);
 }
 
+function startWorker(): Worker {
+  try {
+    return new Worker(new URL('./guideWorker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    // Engines before Chromium 80 refuse module workers; the built worker is one classic script.
+    return new Worker(new URL('./guideWorker.ts', import.meta.url), { type: 'classic' });
+  }
+}
+
 /**
  * The guide reader in the browser: a worker of the app's own origin fetches the guide through the
  * host's relay and reads it as it streams in, so the page never holds the file nor parses it.
@@ -21,7 +30,7 @@ export function createWebGuideReader(): GuideReaderPort {
       let worker: Worker;
       try {
         if (typeof Worker !== 'function') throw new Error('no workers');
-        worker = new Worker(new URL('./guideWorker.ts', import.meta.url), { type: 'module' });
+        worker = startWorker();
       } catch {
         return fetchGuide(job, request.signal);
       }

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, within, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import {
   ALL_CATEGORY_NAMES,
@@ -155,6 +156,51 @@ describe('categories search and favourites', () => {
     fireEvent.contextMenu(tile());
     await waitFor(() => expect(temp.stores.favorites.keys()).toEqual(['live_1']));
     await waitFor(() => expect(tile().dataset['favorite']).toBe('true'));
+  });
+});
+
+/** The screen as a home's page: `swap` hands it a newer catalogue's categories, as a fresh load does. */
+function renderSwapping(first: readonly CategoryModel[], complete: boolean) {
+  let swap: (next: readonly CategoryModel[], complete: boolean) => void = () => {};
+  function Page() {
+    const [shown, setShown] = useState({ categories: first, complete });
+    swap = (categories, complete) => setShown({ categories, complete });
+    return <CategoriesScreen categories={shown.categories} kind="movie" matchesTableURL="" complete={shown.complete} />;
+  }
+  renderAsRoute(() => <Page />, [holders.favorite], temp);
+  return (next: readonly CategoryModel[], complete = true) => act(() => swap(next, complete));
+}
+
+const copied = (list: readonly CategoryModel[]) => list.map((c) => new CategoryModel(c.id, c.name, [...c.streams]));
+
+describe('a catalogue swapped in under the grid', () => {
+  it('a first screen\u2019s category ends in the progress cell, and a search in it finds nothing missing until the whole one is in', () => {
+    const first = categories.map((c, i) => new CategoryModel(c.id, c.name, i === 0 ? c.streams.slice(0, 60) : []));
+    const swap = renderSwapping(first, false);
+    expect(cells()).toBe(61);
+    selectTab('Short');
+    expect(cells()).toBe(1);
+    expect(screen.getByTestId('grid-progress')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('search-start'));
+    fireEvent.change(screen.getByTestId('search-field'), { target: { value: 'no such title' } });
+    expect(screen.queryByTestId('categories-empty')).toBeNull();
+    swap(categories);
+    expect(screen.getByTestId('categories-empty')).toBeTruthy();
+    fireEvent.change(screen.getByTestId('search-field'), { target: { value: 'news' } });
+    expect(screen.getAllByTestId('stream-item').map((t) => t.getAttribute('aria-label'))).toEqual(['World News']);
+  });
+
+  it('keeps the grid where it was scrolled for a newer catalogue of the same category, and goes to the top for another', () => {
+    const swap = renderSwapping(categories, true);
+    selectTab('Long');
+    scrollTo(0.5);
+    const scrolled = grid().scrollTop;
+    expect(scrolled).toBeGreaterThan(0);
+    swap(copied(categories));
+    expect(grid().scrollTop).toBe(scrolled);
+    expect(cells()).toBe(61);
+    selectTab('Short');
+    expect(grid().scrollTop).toBe(0);
   });
 });
 

@@ -25,10 +25,12 @@ export interface CategoriesScreenProps {
   readonly categories: readonly CategoryModel[];
   readonly kind: string;
   readonly matchesTableURL: string;
+  /** False while the categories are a first screen's (only the first titles of the first one): the grid tells more are coming. */
+  readonly complete?: boolean;
 }
 
 /** Every stream of one kind, a tab per category, in a grid that grows by 60 while scrolled. */
-export function CategoriesScreen({ categories, kind, matchesTableURL }: CategoriesScreenProps) {
+export function CategoriesScreen({ categories, kind, matchesTableURL, complete = true }: CategoriesScreenProps) {
   const tr = useTr();
   const navigator = useNavigator();
   const navigationPage = useNavigationPage();
@@ -86,10 +88,13 @@ export function CategoriesScreen({ categories, kind, matchesTableURL }: Categori
     if (search.searching) search.stop();
   });
 
-  const cellCount = gridCellCount(list.length, shownCount);
+  // A first screen's list ends in the progress cell: the rest of the titles are on their way.
+  const tiles = Math.min(list.length, shownCount);
+  const cellCount = complete ? gridCellCount(list.length, shownCount) : tiles + 1;
+  const progressCell = (index: number) => (complete ? isProgressCell(index, list.length, shownCount) : index === tiles);
   const aspectRatio = kind === 'live' ? 1 : 2 / 3;
   const renderCell = (index: number) => {
-    if (isProgressCell(index, list.length, shownCount)) {
+    if (progressCell(index)) {
       return (
         <div className={styles.progressCell} data-testid="grid-progress">
           <Spinner />
@@ -163,7 +168,7 @@ export function CategoriesScreen({ categories, kind, matchesTableURL }: Categori
         <CategoryTabs categories={categories} current={current} onSelect={setCurrent} />
       </div>
       <div className={styles.body} {...swipe}>
-        {list.length === 0 && search.searching && search.text !== '' && category ? (
+        {complete && list.length === 0 && search.searching && search.text !== '' && category ? (
           <EmptyState
             icon="search"
             text={tr('search_empty')}
@@ -176,7 +181,8 @@ export function CategoriesScreen({ categories, kind, matchesTableURL }: Categori
             aspectRatio={aspectRatio}
             renderCell={renderCell}
             onScroll={onScroll}
-            resetKey={list}
+            // Back to the top for another category or search, not for a newer catalogue of the same one.
+            resetKey={`${current}\n${search.searching ? search.text : ''}`}
             testId="stream-grid"
           />
         )}

@@ -13,6 +13,7 @@ import {
 } from '../../shell/index.ts';
 import { GuideNotice, useGuideSession } from '../../widgets/guide/index.ts';
 import { useFreshCatalogue } from '../../widgets/login/useFreshCatalogue.ts';
+import { WholeCatalogueContext } from '../../widgets/login/wholeCatalogue.ts';
 import { Icon, type IconName } from '../../widgets/icons.tsx';
 import { pageController } from '../../widgets/pageController.ts';
 import { Spinner } from '../../widgets/Spinner.tsx';
@@ -44,6 +45,7 @@ function PageContent({ page, dataModel }: { readonly page: NavigationPage; reado
           categories={page.categories ?? []}
           kind={page.kind}
           matchesTableURL={dataModel.matchesTableURL}
+          complete={dataModel.whole}
         />
       );
   }
@@ -60,7 +62,7 @@ function KindLoading({ kind }: { readonly kind: string }) {
 
 /** The main page after login: the pages the catalogue allows, side by side, chosen by the bottom bar. */
 export function AppNavigation({ args }: PageProps<HomeArgs>) {
-  const dataModel = useFreshCatalogue(args);
+  const { dataModel, source, whole } = useFreshCatalogue(args);
   useGuideSession(dataModel);
   const tr = useTr();
   const { dir } = useLocalization();
@@ -137,29 +139,27 @@ export function AppNavigation({ args }: PageProps<HomeArgs>) {
   }, [place]);
 
   return (
-    <div
-      className={styles.navigation}
-      data-testid="app-navigation"
-      data-catalogue={args[1] && dataModel === args[0] ? 'kept' : 'fresh'}
-    >
+    <div className={styles.navigation} data-testid="app-navigation" data-catalogue={source}>
       {/* Only the controller moves the pages: any other scroll (focus, a child's scrollIntoView) is undone. */}
-      <div ref={viewport} className={styles.viewport} onScroll={() => place(pageController.position, true)}>
-        {pages.map((page, index) => (
-          <div
-            key={page.kind}
-            className={styles.page}
-            data-nav-page={page.kind}
-            data-current={index === shown}
-            inert={index !== shown}
-          >
-            {isBuilt(index) ? (
-              <NavigationPageContext.Provider value={index === shown ? currentInfo : otherInfo}>
-                <PageContent page={page} dataModel={dataModel} />
-              </NavigationPageContext.Provider>
-            ) : null}
-          </div>
-        ))}
-      </div>
+      <WholeCatalogueContext.Provider value={whole}>
+        <div ref={viewport} className={styles.viewport} onScroll={() => place(pageController.position, true)}>
+          {pages.map((page, index) => (
+            <div
+              key={page.kind}
+              className={styles.page}
+              data-nav-page={page.kind}
+              data-current={index === shown}
+              inert={index !== shown}
+            >
+              {isBuilt(index) ? (
+                <NavigationPageContext.Provider value={index === shown ? currentInfo : otherInfo}>
+                  <PageContent page={page} dataModel={dataModel} />
+                </NavigationPageContext.Provider>
+              ) : null}
+            </div>
+          ))}
+        </div>
+      </WholeCatalogueContext.Provider>
       <nav className={styles.bar} data-testid="navigation-bar">
         {pages.map((page, index) => {
           const active = index === selected;

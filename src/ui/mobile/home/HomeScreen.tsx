@@ -10,6 +10,7 @@ import { HomeSlider } from '../../widgets/slider/HomeSlider.tsx';
 import { Spinner } from '../../widgets/Spinner.tsx';
 import { StreamItem } from '../../widgets/StreamItem.tsx';
 import { useOpenStream } from '../../widgets/useOpenStream.ts';
+import { useWhenWhole } from '../../widgets/login/wholeCatalogue.ts';
 import { rowWindow } from './rowWindow.ts';
 import styles from './home.module.css';
 
@@ -57,15 +58,17 @@ interface RowSpec {
   readonly title: TranslationKey;
   readonly kind: 'live' | 'movie' | 'series';
   readonly items: readonly StreamModel[];
-  readonly categories: readonly CategoryModel[];
   readonly height: number;
   /** Its kind's lists are still on their way. */
   readonly loading: boolean;
 }
 
-function HomeRow({ row, matchesTableURL }: { readonly row: RowSpec; readonly matchesTableURL: string }) {
+function categoriesOf(dataModel: DataModel, kind: RowSpec['kind']): readonly CategoryModel[] {
+  return { live: dataModel.liveCategories, movie: dataModel.movieCategories, series: dataModel.seriesCategories }[kind];
+}
+
+function HomeRow({ row, onMore }: { readonly row: RowSpec; readonly onMore: (kind: RowSpec['kind']) => void }) {
   const tr = useTr();
-  const navigator = useNavigator();
   const marks = useFavoriteMarks();
   const open = useOpenStream();
   const onTap = useCallback((index: number) => open(row.items, index), [open, row.items]);
@@ -87,7 +90,7 @@ function HomeRow({ row, matchesTableURL }: { readonly row: RowSpec; readonly mat
           label={tr('home_more')}
           icon="forward"
           testId={`home-more-${row.kind}`}
-          onClick={() => void navigator.push('/categories_screen', [row.categories, row.kind, matchesTableURL])}
+          onClick={() => onMore(row.kind)}
         />
       </header>
       <div
@@ -121,6 +124,16 @@ function HomeRow({ row, matchesTableURL }: { readonly row: RowSpec; readonly mat
 /** The phone home page: slider under a collapsing bar, the advertisement, continue watching, three rows. */
 export function HomeScreen({ dataModel }: { readonly dataModel: DataModel }) {
   const tr = useTr();
+  const navigator = useNavigator();
+  const whenWhole = useWhenWhole(dataModel);
+  // A kind's categories list every title: a first screen's wait for the whole catalogue.
+  const onMore = useCallback(
+    (kind: RowSpec['kind']) =>
+      void whenWhole((whole) =>
+        navigator.push('/categories_screen', [categoriesOf(whole, kind), kind, whole.matchesTableURL]),
+      ),
+    [whenWhole, navigator],
+  );
   const [createdAt] = useState(() => Date.now());
   const scroller = useRef<HTMLDivElement | null>(null);
   const [barHeight, setBarHeight] = useState<number | null>(null);
@@ -131,7 +144,6 @@ export function HomeScreen({ dataModel }: { readonly dataModel: DataModel }) {
         title: 'home_streams',
         kind: 'live',
         items: dataModel.liveRecently,
-        categories: dataModel.liveCategories,
         height: 170,
         loading: false,
       },
@@ -139,7 +151,6 @@ export function HomeScreen({ dataModel }: { readonly dataModel: DataModel }) {
         title: 'home_movies',
         kind: 'movie',
         items: dataModel.movieRecently,
-        categories: dataModel.movieCategories,
         height: 220,
         loading: dataModel.loadingKinds.includes('movie'),
       },
@@ -147,7 +158,6 @@ export function HomeScreen({ dataModel }: { readonly dataModel: DataModel }) {
         title: 'home_series',
         kind: 'series',
         items: dataModel.seriesRecently,
-        categories: dataModel.seriesCategories,
         height: 220,
         loading: dataModel.loadingKinds.includes('series'),
       },
@@ -179,7 +189,7 @@ export function HomeScreen({ dataModel }: { readonly dataModel: DataModel }) {
       )}
       <ResumedItem />
       {rows.map((row) => (
-        <HomeRow key={row.kind} row={row} matchesTableURL={dataModel.matchesTableURL} />
+        <HomeRow key={row.kind} row={row} onMore={onMore} />
       ))}
     </div>
   );

@@ -7,6 +7,7 @@ import { MyFunctions, useBoxVersion, useNavigator, useServices, useTr } from '..
 import { useStores } from '../../widgets/favorites.ts';
 import { Icon } from '../../widgets/icons.tsx';
 import { pageController } from '../../widgets/pageController.ts';
+import { useWhenWhole } from '../../widgets/login/wholeCatalogue.ts';
 
 import { RowSettings } from './RowSettings.tsx';
 import { DeleteDownloadsDialog, LanguageDialog, ThemeDialog, type SettingsDialogKind } from './SettingsDialogs.tsx';
@@ -69,6 +70,8 @@ export function SettingsScreen({ dataModel }: { readonly dataModel: DataModel })
   const back = () => {
     if (currentPageIndex.value !== 0) pageController.animateTo(0, 300).catch(() => undefined);
   };
+  // The favourites are looked up among every title: a first screen's wait for the whole catalogue.
+  const whenWhole = useWhenWhole(dataModel);
   const open = (work: Promise<unknown>): void => {
     work.catch(() => undefined);
   };
@@ -148,7 +151,7 @@ export function SettingsScreen({ dataModel }: { readonly dataModel: DataModel })
             icon="heartOutline"
             isSwitch={false}
             buttonText={tr('display')}
-            onPressed={() => open(navigator.push('/favorite_screen', { dataModel }))}
+            onPressed={() => open(whenWhole((whole) => navigator.push('/favorite_screen', { dataModel: whole })))}
             testId="settings-favorites"
           />
           {offersDownloads && (

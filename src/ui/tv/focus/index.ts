@@ -23,3 +23,4 @@ export {
   type FocusableProps,
 } from './useFocusScreen.ts';
 export { useLocaleKey } from './useLocaleKey.ts';
+export { holdKeysUntil } from './holdKeys.ts';

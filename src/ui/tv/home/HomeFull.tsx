@@ -1,6 +1,8 @@
 import { useRef, useState } from 'react';
 import type { DataModel, StreamModel } from '../../../core/catalogue/index.ts';
 import { useIsCurrentRoute, useNavigator, useServices, useTr, type TvRouteArgs } from '../../shell/index.ts';
+import type { CatalogueSource } from '../../widgets/login/useFreshCatalogue.ts';
+import { useWhenWhole } from '../../widgets/login/wholeCatalogue.ts';
 import { createFocusScreen, useFocusScreen, useLocaleKey } from '../focus/index.ts';
 import { Spinner } from '../../widgets/Spinner.tsx';
 import { HomeMenu } from './HomeMenu.tsx';
@@ -13,11 +15,13 @@ import styles from './tvHome.module.css';
 
 export interface HomeLayoutProps {
   readonly dataModel: DataModel;
+  /** Where that catalogue came from, for tests and benches. */
+  readonly source: CatalogueSource;
   readonly exitApp: () => void;
 }
 
 /** Side menu at the start side; the recently added movies above the recently added series. */
-export function HomeFull({ dataModel, exitApp }: HomeLayoutProps) {
+export function HomeFull({ dataModel, source, exitApp }: HomeLayoutProps) {
   const { stores } = useServices();
   const navigator = useNavigator<TvRouteArgs>();
   const tr = useTr();
@@ -46,8 +50,10 @@ export function HomeFull({ dataModel, exitApp }: HomeLayoutProps) {
     made.start();
     return made;
   });
+  // The menu's screens list every title: a first screen's wait for the whole catalogue.
+  const whenWhole = useWhenWhole(dataModel);
   const openItem = (item: HomeMenuItem) =>
-    void focus.screen.returnFocusAfter(openMenuItem(navigator, dataModel, item, tr('page_favorite')));
+    void focus.screen.returnFocusAfter(whenWhole((whole) => openMenuItem(navigator, whole, item, tr('page_favorite'))));
   // The remote's guide key opens what the menu's guide item does.
   const keyTable = { ...focus.keyTable(locale), guide: () => openItem('tv_guide') };
   const binding = useFocusScreen({ screen: focus.screen, active, keyTable });
@@ -58,7 +64,7 @@ export function HomeFull({ dataModel, exitApp }: HomeLayoutProps) {
   };
 
   return (
-    <div className={styles.full} data-testid="tv-home" data-layout="full">
+    <div className={styles.full} data-testid="tv-home" data-layout="full" data-catalogue={source}>
       <HomeMenu focus={focus} binding={binding} onOpen={openItem} />
       <div ref={content} className={styles.content} data-testid="tv-home-content">
         {dataModel.loadingKinds.length > 0 ? (

@@ -8,6 +8,7 @@ import {
   type TvRouteArgs,
 } from '../../shell/index.ts';
 import { Icon, type IconName } from '../../widgets/index.ts';
+import { useWhenWhole } from '../../widgets/login/wholeCatalogue.ts';
 import { createFocusScreen, useFocusScreen, useLocaleKey } from '../focus/index.ts';
 import type { HomeLayoutProps } from './HomeFull.tsx';
 import { homeLogo } from './HomeMenu.tsx';
@@ -22,7 +23,7 @@ const ICONS: Readonly<Record<ReducedTile, IconName>> = Object.freeze({
 });
 
 /** The logo and large tiles (settings, channels, and the guide where there are channels) for a catalogue with few categories. */
-export function HomeReduced({ dataModel, exitApp }: HomeLayoutProps) {
+export function HomeReduced({ dataModel, source, exitApp }: HomeLayoutProps) {
   const { stores } = useServices();
   const navigator = useNavigator<TvRouteArgs>();
   const tr = useTr();
@@ -37,14 +38,16 @@ export function HomeReduced({ dataModel, exitApp }: HomeLayoutProps) {
     made.start();
     return made;
   });
-  // This layout leaves focus where the opened screen left it.
-  const open = (item: ReducedTile) => void openMenuItem(navigator, dataModel, item, tr('page_favorite'));
+  const whenWhole = useWhenWhole(dataModel);
+  // This layout leaves focus where the opened screen left it; its screens wait for a whole catalogue.
+  const open = (item: ReducedTile) =>
+    void whenWhole((whole) => openMenuItem(navigator, whole, item, tr('page_favorite')));
   const hasGuide = focus.tiles.some((tile) => tile.item === 'tv_guide');
   const keyTable = hasGuide ? { ...focus.keyTable(locale), guide: () => open('tv_guide') } : focus.keyTable(locale);
   const binding = useFocusScreen({ screen: focus.screen, active, keyTable });
   const tiles = focus.tiles.map(({ item, handle }) => ({ item, handle, icon: ICONS[item] }));
   return (
-    <div className={styles.reduced} data-testid="tv-home" data-layout="reduced">
+    <div className={styles.reduced} data-testid="tv-home" data-layout="reduced" data-catalogue={source}>
       <div className={styles.reducedPanel}>
         <div className={styles.square}>
           <img className={styles.squareLogo} src={homeLogo(isLight)} alt="" draggable={false} />

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import type { DataModel } from '../../../core/catalogue/index.ts';
 import { myFunctions, useServices, type PageProps, type TvRouteArgs } from '../../shell/index.ts';
 import { GuideNotice, useGuideSession } from '../../widgets/guide/index.ts';
 import { useFreshCatalogue } from '../../widgets/login/useFreshCatalogue.ts';
+import { WholeCatalogueContext, WholeWaitContext } from '../../widgets/login/wholeCatalogue.ts';
+import { holdKeysUntil } from '../focus/index.ts';
 import { useExitApp } from '../exit/index.ts';
 import { HomeFull } from './HomeFull.tsx';
 import { HomeReduced } from './HomeReduced.tsx';
@@ -10,7 +11,7 @@ import { homeLayoutOf } from './homeFocus.ts';
 
 /** The television home: side menu and two rows, or two large tiles for a small catalogue. */
 export function TvHomeScreen({ args }: PageProps<TvRouteArgs['/home_screen']>) {
-  const dataModel: DataModel = useFreshCatalogue(args);
+  const { dataModel, source, whole } = useFreshCatalogue(args);
   const { platform } = useServices();
   const { exitApp, goodbye } = useExitApp();
   useGuideSession(dataModel);
@@ -27,15 +28,17 @@ export function TvHomeScreen({ args }: PageProps<TvRouteArgs['/home_screen']>) {
     myFunctions(platform.screen).landscapeScreenWithFullscreen();
   }, [platform]);
   return (
-    <>
-      {layout === 'full' ? (
-        // Its rows and their focus are made once: made again when the kinds still loading have come.
-        <HomeFull key={loading ? 'first' : 'whole'} dataModel={dataModel} exitApp={exitApp} />
-      ) : (
-        <HomeReduced dataModel={dataModel} exitApp={exitApp} />
-      )}
-      <GuideNotice />
-      {goodbye}
-    </>
+    <WholeCatalogueContext.Provider value={whole}>
+      <WholeWaitContext.Provider value={holdKeysUntil}>
+        {layout === 'full' ? (
+          // Its rows and their focus are made once: made again when the kinds still loading have come.
+          <HomeFull key={loading ? 'first' : 'whole'} dataModel={dataModel} source={source} exitApp={exitApp} />
+        ) : (
+          <HomeReduced dataModel={dataModel} source={source} exitApp={exitApp} />
+        )}
+        <GuideNotice />
+        {goodbye}
+      </WholeWaitContext.Provider>
+    </WholeCatalogueContext.Provider>
   );
 }

@@ -25,9 +25,9 @@ export function useGuideSession(dataModel: DataModel): void {
   useEffect(() => {
     // Outside a shell that keeps a guide (a screen test) nothing could read it.
     if (slot.guide.isDisposed) return;
-    // A catalogue whose movies are still coming is followed at once by the whole one: the guide
-    // opens for that, not twice in a row (and not while the page is busiest).
-    if (dataModel.loadingKinds.length > 0) return;
+    // A catalogue whose movies are still coming, or a first screen, is followed at once by the whole
+    // one: the guide opens for that, not twice in a row (and not while the page is busiest).
+    if (dataModel.loadingKinds.length > 0 || !dataModel.whole) return;
     let alive = true;
     let opened: Guide | null = null;
     void (async () => {

@@ -1,27 +1,58 @@
 import { useEffect, useState } from 'react';
 import type { DataModel } from '../../../core/catalogue/index.ts';
+import type { FreshCatalogue } from '../../../core/state/index.ts';
 import { useNavigator, type HomeArgs } from '../../shell/index.ts';
 
+/** Where the catalogue a home shows came from: the first screen kept, the whole kept one, a fresh load. */
+export type CatalogueSource = 'first-screen' | 'kept' | 'fresh';
+
+export interface HomeCatalogue {
+  readonly dataModel: DataModel;
+  readonly source: CatalogueSource;
+  /** The first whole catalogue: at once, or once it has come in (never, when the home closes first). */
+  readonly whole: Promise<DataModel>;
+}
+
+function sourceOf(dataModel: DataModel, more: boolean): CatalogueSource {
+  if (!dataModel.whole) return 'first-screen';
+  return more ? 'kept' : 'fresh';
+}
+
 /**
- * The home's catalogue: the one it was opened with, then the fresh one when that was from the
- * cache. The pages stay as they are (screen, scroll, player). A fresh load that failed (the login
- * refused, no connection) closes every page for the login screen, which tries again and tells why.
+ * The home's catalogue: the one it was opened with, then each that follows when that was from the
+ * cache (the whole kept one after its first screen, then the fresh one). The pages stay as they
+ * are (screen, scroll, player). A fresh load that failed (the login refused, no connection) closes
+ * every page for the login screen, which tries again and tells why.
  */
-export function useFreshCatalogue([shown, fresh]: HomeArgs): DataModel {
+export function useFreshCatalogue([shown, fresh]: HomeArgs): HomeCatalogue {
   const navigator = useNavigator();
-  const [dataModel, setDataModel] = useState(shown);
+  const [current, setCurrent] = useState(() => ({ dataModel: shown, source: sourceOf(shown, fresh !== undefined) }));
+  const [whole] = useState(() => {
+    let resolve: (dataModel: DataModel) => void = () => {};
+    const promise = new Promise<DataModel>((done) => (resolve = done));
+    return { promise, resolve };
+  });
+  useEffect(() => {
+    if (current.dataModel.whole) whole.resolve(current.dataModel);
+  }, [current, whole]);
   useEffect(() => {
     if (!fresh) return;
     let live = true;
-    void fresh.then(async (outcome) => {
-      if (!live) return;
-      if (outcome.kind === 'loaded') return setDataModel(outcome.dataModel);
-      while (navigator.canPop()) navigator.pop();
-      await navigator.replace('/');
-    });
+    const follow = (next: Promise<FreshCatalogue>) =>
+      void next.then(async (outcome) => {
+        if (!live) return;
+        if (outcome.kind === 'loaded') {
+          setCurrent({ dataModel: outcome.dataModel, source: sourceOf(outcome.dataModel, outcome.next !== undefined) });
+          if (outcome.next) follow(outcome.next);
+          return;
+        }
+        while (navigator.canPop()) navigator.pop();
+        await navigator.replace('/');
+      });
+    follow(fresh);
     return () => {
       live = false;
     };
   }, [fresh, navigator]);
-  return dataModel;
+  return { ...current, whole: whole.promise };
 }

@@ -1,0 +1,31 @@
+import { createContext, useCallback, useContext, useRef } from 'react';
+import type { DataModel } from '../../../core/catalogue/index.ts';
+
+/** The home's first whole catalogue (see `useFreshCatalogue`); null where every catalogue given is whole. */
+export const WholeCatalogueContext = createContext<Promise<DataModel> | null>(null);
+
+/** Told of each wait for the whole catalogue, with what it waits on (the television holds the keys meanwhile). */
+export const WholeWaitContext = createContext<((whole: Promise<DataModel>) => void) | null>(null);
+
+/**
+ * For what needs every title (a category list, the favourites): runs `use` with `shown` when it is
+ * whole, else with the home's first whole catalogue once it has come in. While one waits, another
+ * call does nothing, so that two presses do not open two screens.
+ */
+export function useWhenWhole(shown: DataModel): (use: (whole: DataModel) => unknown) => Promise<unknown> {
+  const whole = useContext(WholeCatalogueContext);
+  const onWait = useContext(WholeWaitContext);
+  const waiting = useRef(false);
+  return useCallback(
+    async (use) => {
+      if (shown.whole || whole === null) return use(shown);
+      if (waiting.current) return;
+      waiting.current = true;
+      onWait?.(whole);
+      const model = await whole;
+      waiting.current = false;
+      return use(model);
+    },
+    [shown, whole, onWait],
+  );
+}
