@@ -1,11 +1,10 @@
-/** A panel's live channels are shown while its movies and series are still on their way, on both kinds of device. */
+/** A panel's live channels are shown on the phone while its movies and series are still on their way. */
 import type { Page } from '@playwright/test';
 import type { DemoProvider } from '../demo/index.ts';
 import { test, expect } from './fixtures.ts';
 import { directLoginScreen } from './support/directLogin.ts';
 import { phone, PHONE_VIEWPORT } from './support/phone.ts';
 import { text } from './support/texts.ts';
-import { tvScreens, TV_VIEWPORT } from './support/tv.ts';
 
 const home = (page: Page) => phone(page).page('/home_screen');
 const shownPage = (page: Page) => home(page).locator('[data-nav-page][data-current="true"]');
@@ -69,27 +68,6 @@ test.describe('the first list first, on the phone', () => {
       await expect(direct.screen).toBeVisible({ timeout: 20_000 });
       await expect(home(page)).toHaveCount(0);
       await expect(direct.message).toHaveText(text('ar', 'error_3'));
-    } finally {
-      held.release();
-    }
-  });
-});
-
-test.describe('the first list first, on the television', () => {
-  test.use({ viewport: TV_VIEWPORT });
-
-  test('the home waits for the movies with a spinner, then shows their rows', async ({ page, host, demo }) => {
-    const held = demo.holdList('get_vod_streams');
-    try {
-      await page.goto(host.url);
-      const tv = tvScreens(page, 'ar');
-      await tv.logInToPanelByRemote(demo.panelUrls[1]!, { username: 'demo', password: 'demo' });
-      await expect(tv.home).toBeVisible({ timeout: 20_000 });
-      await expect(page.getByTestId('tv-home-loading')).toBeVisible();
-      await expect(tv.movieTiles).toHaveCount(0);
-      held.release();
-      await expect(tv.movieTiles.first()).toBeVisible({ timeout: 20_000 });
-      await expect(page.getByTestId('tv-home-loading')).toHaveCount(0);
     } finally {
       held.release();
     }

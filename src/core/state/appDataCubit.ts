@@ -66,6 +66,12 @@ export interface CatalogueService {
   forgetCachedAppData(): Promise<void>;
 }
 
+/** How a typed login loads. */
+export interface LoginOptions extends Omit<DirectLoadOptions, 'onFirst'> {
+  /** A panel's live channels are announced before the rest has come: for a home that can show them alone. */
+  readonly firstList?: boolean;
+}
+
 /** A login typed on a login screen, by its kind. */
 export type LoginRequest =
   { readonly kind: 'vendor'; readonly username: string; readonly password: string } | DirectLogin;
@@ -157,9 +163,10 @@ export class AppDataCubit extends Cubit<AppDataState> {
   }
 
   /** Loads with a typed login of any kind; yields the held catalogue when done. */
-  login(request: LoginRequest, options: DirectLoadOptions = {}): Promise<DataModel> {
+  login(request: LoginRequest, options: LoginOptions = {}): Promise<DataModel> {
     if (request.kind === 'vendor') return this.getAllAppDataWithAuth(request.username, request.password);
-    return this.#load((_, onFirst) => this.#services.getDirectData(request, { ...options, onFirst }));
+    const { firstList = false, ...load } = options;
+    return this.#load((_, onFirst) => this.#services.getDirectData(request, firstList ? { ...load, onFirst } : load));
   }
 
   /**

@@ -138,11 +138,8 @@ describe('direct login to a panel host', () => {
     cubit.subscribe((s) => seen.push(s.constructor));
     const model = await cubit.login(panelLogin(panel(1), 'demo'));
 
-    // The live channels are announced first, the whole catalogue behind them.
     expect(seen).toEqual([AppDataLoading, AppDataLoaded]);
-    const first = cubit.state as AppDataLoaded;
-    expect(first.dataModel.loadingKinds).toEqual(['movie', 'series']);
-    expect(await first.fresh).toEqual({ kind: 'loaded', dataModel: model });
+    expect((cubit.state as AppDataLoaded).dataModel).toBe(model);
     expect(model.loadingKinds).toEqual([]);
     for (const kind of KINDS) {
       const expected = await commonCategories(kind);
@@ -169,7 +166,7 @@ describe('direct login to a panel host', () => {
     const held = demo.holdList('get_vod_streams');
     try {
       const cubit = newCubit();
-      const loading = cubit.login(panelLogin(panel(1), 'demo'));
+      const loading = cubit.login(panelLogin(panel(1), 'demo'), { firstList: true });
       const first = await new Promise<AppDataLoaded>((resolve) => {
         const stop = cubit.subscribe((s) => {
           if (!(s instanceof AppDataLoaded)) return;

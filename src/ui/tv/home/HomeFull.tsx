@@ -4,7 +4,6 @@ import { useIsCurrentRoute, useNavigator, useServices, useTr, type TvRouteArgs }
 import type { CatalogueSource } from '../../widgets/login/useFreshCatalogue.ts';
 import { useWhenWhole } from '../../widgets/login/wholeCatalogue.ts';
 import { createFocusScreen, useFocusScreen, useLocaleKey } from '../focus/index.ts';
-import { Spinner } from '../../widgets/Spinner.tsx';
 import { HomeMenu } from './HomeMenu.tsx';
 import { HomeRow } from './HomeRow.tsx';
 import { HomeFullFocus, type HomeMenuItem } from './homeFocus.ts';
@@ -67,11 +66,7 @@ export function HomeFull({ dataModel, source, exitApp }: HomeLayoutProps) {
     <div className={styles.full} data-testid="tv-home" data-layout="full" data-catalogue={source}>
       <HomeMenu focus={focus} binding={binding} onOpen={openItem} />
       <div ref={content} className={styles.content} data-testid="tv-home-content">
-        {dataModel.loadingKinds.length > 0 ? (
-          <div className={styles.nothing} data-testid="tv-home-loading">
-            <Spinner />
-          </div>
-        ) : rows.movies.length === 0 && rows.series.length === 0 ? (
+        {rows.movies.length === 0 && rows.series.length === 0 ? (
           <p className={styles.nothing} data-testid="tv-home-nothing">
             {tr('tv_home_nothing')}
           </p>

@@ -15,15 +15,8 @@ export function TvHomeScreen({ args }: PageProps<TvRouteArgs['/home_screen']>) {
   const { platform } = useServices();
   const { exitApp, goodbye } = useExitApp();
   useGuideSession(dataModel);
-  // Decided once every kind is in: a fresh catalogue taking the cached one's place keeps the layout
-  // the user sees. While movies and series are still on their way, the full one waits for them.
-  const loading = dataModel.loadingKinds.length > 0;
-  const [decided, setDecided] = useState(() =>
-    loading ? null : homeLayoutOf(dataModel.movieCategories.length, dataModel.seriesCategories.length),
-  );
-  if (decided === null && !loading)
-    setDecided(homeLayoutOf(dataModel.movieCategories.length, dataModel.seriesCategories.length));
-  const layout = decided ?? 'full';
+  // Decided once: a fresh catalogue taking the cached one's place keeps the layout the user sees.
+  const [layout] = useState(() => homeLayoutOf(dataModel.movieCategories.length, dataModel.seriesCategories.length));
   useEffect(() => {
     myFunctions(platform.screen).landscapeScreenWithFullscreen();
   }, [platform]);
@@ -31,8 +24,7 @@ export function TvHomeScreen({ args }: PageProps<TvRouteArgs['/home_screen']>) {
     <WholeCatalogueContext.Provider value={whole}>
       <WholeWaitContext.Provider value={holdKeysUntil}>
         {layout === 'full' ? (
-          // Its rows and their focus are made once: made again when the kinds still loading have come.
-          <HomeFull key={loading ? 'first' : 'whole'} dataModel={dataModel} source={source} exitApp={exitApp} />
+          <HomeFull dataModel={dataModel} source={source} exitApp={exitApp} />
         ) : (
           <HomeReduced dataModel={dataModel} source={source} exitApp={exitApp} />
         )}

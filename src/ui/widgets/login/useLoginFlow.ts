@@ -31,6 +31,8 @@ export interface LoginFlowOptions {
   readonly countEntries?: boolean;
   /** Called once the saved login is read, with the form it opens. */
   readonly onOpened?: (mode: LoginMode) => void;
+  /** A panel's live channels open the home before its movies and series have come (the phone's home can show them alone). */
+  readonly firstList?: boolean;
 }
 
 export interface LoginFlow {
@@ -69,7 +71,12 @@ export interface LoginFlow {
  * The login of both form factors: the saved login read and tried at once in the form of its kind,
  * the form shown when it fails or there is none, and the home screen once the catalogue is loaded.
  */
-export function useLoginFlow({ sizeOf, countEntries = false, onOpened }: LoginFlowOptions): LoginFlow {
+export function useLoginFlow({
+  sizeOf,
+  countEntries = false,
+  onOpened,
+  firstList = false,
+}: LoginFlowOptions): LoginFlow {
   const { auth, settings, platform } = useServices();
   const household = platform.household;
   const vendor = hasVendor(settings);
@@ -160,7 +167,7 @@ export function useLoginFlow({ sizeOf, countEntries = false, onOpened }: LoginFl
     setAsked(mode);
     setEntriesRead(0);
     if (mode === 'playlist') void cubit.login({ kind: 'playlist', address: fields.playlist }, progress);
-    else void cubit.login({ kind: 'panel', host: fields.server, username, password });
+    else void cubit.login({ kind: 'panel', host: fields.server, username, password }, { firstList });
     shrink();
   };
 
@@ -185,7 +192,10 @@ export function useLoginFlow({ sizeOf, countEntries = false, onOpened }: LoginFl
             setEntriesRead(0);
             if (kind === 'playlist') void cubit.login({ kind: 'playlist', address: login.playlist }, progress);
             else if (kind === 'panel')
-              void cubit.login({ kind: 'panel', host: login.host, username: login.username, password: login.password });
+              void cubit.login(
+                { kind: 'panel', host: login.host, username: login.username, password: login.password },
+                { firstList },
+              );
             else void cubit.getAllAppDataWithAuth(login.username, login.password);
             shrink();
           });
