@@ -17,6 +17,7 @@ import { startHost } from '../server/index.ts';
 import { findChromium } from '../scripts/findChromium.ts';
 import { admitOwner } from '../server/testing/owner.ts';
 import { ApiHeaders } from '../src/platform/protocol.ts';
+import { loginOnTv } from './tvSession.ts';
 import { bareDecode, catalogueRequestOf, LONGEST_TASK_SCRIPT, median, type RelayedRequest } from './pageTiming.ts';
 
 const ROW = 500;
@@ -180,18 +181,7 @@ export async function run(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await page.addInitScript('globalThis.__name = (f) => f');
-    await admitOwner(page.context(), host.url);
-    await page.goto(host.url);
-    const username = page.getByTestId('tv-login-screen').locator('input[name=username]');
-    await username.waitFor();
-    await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'username');
-    await page.keyboard.type(demoAccounts.demo.username);
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.type(demoAccounts.demo.password);
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
-    await page.getByTestId('tv-menu-tv_channels').waitFor({ timeout: 60_000 });
+    await loginOnTv(page, host.url);
     const tiles = await page.evaluate(
       () => document.querySelector<HTMLElement>('[data-testid=tv-home-movies] > div')?.style.width ?? '',
     );
