@@ -73,6 +73,8 @@ for (const viewport of VIEWPORTS) {
             // Each route from a freshly opened home: the saved login goes straight there.
             await page.reload();
             await expect(tv.menuItem('tv_channels')).toBeFocused({ timeout: 20_000 });
+            // The walk checks screens, not keys pressed while a first screen waits for every title.
+            await expect(tv.home).not.toHaveAttribute('data-catalogue', 'first-screen', { timeout: 20_000 });
             for (const step of stop.open) await openStep(page, language, step);
             await expect(topPage(page, stop.route)).toBeVisible();
             await walkRoute(page, language, stop);
