@@ -179,7 +179,8 @@ test.describe('the saved password', () => {
     // A copy of the data folder alone, on another machine's host, opens no saved password.
     const copy = await mkdtemp(join(tmpdir(), 'falak-e2e-copy-'));
     const otherKeys = await mkdtemp(join(tmpdir(), 'falak-e2e-copy-keys-'));
-    await cp(host.dataDir, copy, { recursive: true });
+    // A file being replaced (`.partial`) may be renamed away while the folder is copied.
+    await cp(host.dataDir, copy, { recursive: true, filter: (path) => !path.endsWith('.partial') });
     const thief = await startHost({
       port: 0,
       dataDir: copy,
