@@ -34,5 +34,8 @@ export async function registerMediaChrome(): Promise<void> {
   // reads its language as it is upgraded.
   const i18n = await import('media-chrome/utils/i18n');
   i18n.addTranslation('ar', MEDIA_CHROME_ARABIC);
+  // Some controls name themselves once as they connect, perhaps before their controller tells the
+  // language: start from the page's own.
+  if (typeof document !== 'undefined' && document.documentElement.lang) i18n.setLanguage(document.documentElement.lang);
   await Promise.all([import('media-chrome'), import('media-chrome/menu')]);
 }
