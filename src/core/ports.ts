@@ -80,7 +80,15 @@ export type DecodedJson =
  * browser decodes in a worker. May take over the body's bytes; never rejects for the body's content.
  */
 export interface JsonDecoderPort {
-  decode(body: Uint8Array): Promise<DecodedJson>;
+  decode(body: Uint8Array, options?: JsonDecodeOptions): Promise<DecodedJson>;
+}
+
+export interface JsonDecodeOptions {
+  /**
+   * For a document that is one long array: the only members of its elements (objects) that the
+   * caller reads. The others may be left out, so that the page neither parses nor keeps them.
+   */
+  readonly members?: readonly string[];
 }
 
 // ---------------------------------------------------------------- guide

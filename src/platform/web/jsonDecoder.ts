@@ -1,6 +1,6 @@
-import type { DecodedJson, JsonDecoderPort } from '../../core/ports.ts';
+import type { DecodedJson, JsonDecodeOptions, JsonDecoderPort } from '../../core/ports.ts';
 import { decodeJson } from '../../core/services/index.ts';
-import { type DecoderMessage, DecoderReceiver } from './jsonPieces.ts';
+import { type DecoderMessage, DecoderReceiver, type DecoderRequest } from './jsonPieces.ts';
 
 export interface WebJsonDecoderOptions {
   /** Bodies smaller than this are decoded in place: a worker's start costs more than they do. */
@@ -17,7 +17,7 @@ const IN_PLACE_BELOW = 512 * 1024;
 export function createWebJsonDecoder(options: WebJsonDecoderOptions = {}): JsonDecoderPort {
   const inPlaceBelow = options.inPlaceBelow ?? IN_PLACE_BELOW;
   return {
-    decode(body: Uint8Array): Promise<DecodedJson> {
+    decode(body: Uint8Array, options: JsonDecodeOptions = {}): Promise<DecodedJson> {
       if (body.byteLength < inPlaceBelow || typeof Worker !== 'function') return Promise.resolve(decodeJson(body));
       let worker: Worker;
       try {
@@ -25,12 +25,12 @@ export function createWebJsonDecoder(options: WebJsonDecoderOptions = {}): JsonD
       } catch {
         return Promise.resolve(decodeJson(body));
       }
-      return inWorker(worker, body);
+      return inWorker(worker, body, options.members);
     },
   };
 }
 
-function inWorker(worker: Worker, body: Uint8Array): Promise<DecodedJson> {
+function inWorker(worker: Worker, body: Uint8Array, members: readonly string[] | undefined): Promise<DecodedJson> {
   return new Promise<DecodedJson>((resolve, reject) => {
     const receiver = new DecoderReceiver();
     let handedOver = false;
@@ -42,8 +42,9 @@ function inWorker(worker: Worker, body: Uint8Array): Promise<DecodedJson> {
       const message = event.data;
       if (message.kind === 'ready') {
         handedOver = true;
-        const buffer = ownBuffer(body);
-        worker.postMessage(buffer, [buffer]);
+        const bytes = ownBuffer(body);
+        const request: DecoderRequest = members ? { bytes, members } : { bytes };
+        worker.postMessage(request, [bytes]);
         return;
       }
       let decoded: DecodedJson | null;

@@ -144,11 +144,16 @@ function emptied(text: string, start: number, end: number, cuts: readonly Member
  * with its own arrays emptied, then their elements. Throws a SyntaxError where the text is not
  * JSON: the caller's own parse of the whole decides what the document is.
  */
-export function* piecesOf(text: string, pieceChars: number = PIECE_CHARS): Generator<JsonPiece> {
+export function* piecesOf(
+  text: string,
+  pieceChars: number = PIECE_CHARS,
+  members?: readonly string[],
+): Generator<JsonPiece> {
   const start = skipSpace(text, 0);
   // A panel's list is a document of one long array.
   if (isLongArray(text, start)) {
-    yield* elementPieces(text, start, [0], pieceChars, true);
+    if (members) yield* projectedPieces(text, start, new Set(members), pieceChars);
+    else yield* elementPieces(text, start, [0], pieceChars, true);
     return yield { kind: 'list', slot: 0 };
   }
   if (text.charCodeAt(start) !== OPEN_BRACE) throw new SyntaxError('not an object');
@@ -227,6 +232,58 @@ function* elementPieces(
   return i + 1;
 }
 
+/**
+ * The pieces of the long array that opens at `open`, each object element with the members in
+ * `keep` alone: their text as it stands, in their order (a repeated one too, whose last a parse
+ * keeps), so that they parse to the same values. Whether the rest is JSON, the verdict tells.
+ */
+function* projectedPieces(
+  text: string,
+  open: number,
+  keep: ReadonlySet<string>,
+  pieceChars: number,
+): Generator<JsonPiece> {
+  let parts: string[] = [];
+  let chars = 0;
+  let i = skipSpace(text, open + 1);
+  while (text.charCodeAt(i) !== CLOSE_BRACKET) {
+    const element = text.charCodeAt(i) === OPEN_BRACE ? projected(text, i, keep) : null;
+    const end = element === null ? endOfValue(text, i) : element.end;
+    const part = element === null ? text.slice(i, end) : element.text;
+    if (parts.length > 0 && chars + part.length > pieceChars) {
+      yield { kind: 'items', path: [0], text: `[${parts.join(',')}]` };
+      parts = [];
+      chars = 0;
+    }
+    parts.push(part);
+    chars += part.length + 1;
+    i = skipSpace(text, end);
+    if (text.charCodeAt(i) === COMMA) i = skipSpace(text, i + 1);
+    else if (text.charCodeAt(i) !== CLOSE_BRACKET) throw new SyntaxError('element without a comma');
+  }
+  if (parts.length > 0) yield { kind: 'items', path: [0], text: `[${parts.join(',')}]` };
+}
+
+/** The object that opens at `at` with the members in `keep` alone, and the index just past it. */
+function projected(text: string, at: number, keep: ReadonlySet<string>): { text: string; end: number } {
+  let out = '';
+  let i = skipSpace(text, at + 1);
+  while (text.charCodeAt(i) !== CLOSE_BRACE) {
+    if (text.charCodeAt(i) !== QUOTE) throw new SyntaxError('member without a key');
+    const keyEnd = endOfString(text, i);
+    const bare = text.slice(i + 1, keyEnd - 1);
+    const key = bare.includes('\\') ? (JSON.parse(text.slice(i, keyEnd)) as string) : bare;
+    const colon = skipSpace(text, keyEnd);
+    if (text.charCodeAt(colon) !== COLON) throw new SyntaxError('member without a colon');
+    const end = endOfValue(text, skipSpace(text, colon + 1));
+    if (keep.has(key)) out += (out === '' ? '' : ',') + text.slice(i, end);
+    i = skipSpace(text, end);
+    if (text.charCodeAt(i) === COMMA) i = skipSpace(text, i + 1);
+    else if (text.charCodeAt(i) !== CLOSE_BRACE) throw new SyntaxError('member without a comma');
+  }
+  return { text: `{${out}}`, end: i + 1 };
+}
+
 function isPlainObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -277,6 +334,12 @@ export class JsonAssembler {
   }
 }
 
+/** What the page asks of the decoder's worker: the body's bytes (handed over), and the members it reads. */
+export interface DecoderRequest {
+  readonly bytes: ArrayBuffer;
+  readonly members?: readonly string[];
+}
+
 /** What the decoder's worker says: it started, then the pieces and their end, or the value whole. */
 export type DecoderMessage =
   | { readonly kind: 'ready' }
@@ -288,10 +351,14 @@ export type DecoderMessage =
  * The worker's side: the pieces, then the verdict of a parse of the whole text, which decides
  * exactly as decoding in place would what the body is (the page parses the pieces meanwhile).
  */
-export function* decoderMessages(text: string, pieceChars: number = PIECE_CHARS): Generator<DecoderMessage> {
+export function* decoderMessages(
+  text: string,
+  pieceChars: number = PIECE_CHARS,
+  members?: readonly string[],
+): Generator<DecoderMessage> {
   let cut = false;
   try {
-    yield* piecesOf(text, pieceChars);
+    yield* piecesOf(text, pieceChars, members);
     cut = true;
   } catch (error) {
     if (!(error instanceof SyntaxError)) throw error;
