@@ -288,15 +288,19 @@ function isPlainObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Parses pieces and puts them back together in the order they were cut. */
+/**
+ * Parses pieces and puts them back together in the order they were cut. Plain fields, not `#`
+ * ones: the build makes those entries of a WeakMap, and a document held through one is marked in
+ * the collector's pause, tens of milliseconds for a catalogue.
+ */
 export class JsonAssembler {
-  readonly #lists: unknown[][] = [];
-  #root: Json | unknown[] | null = null;
+  private readonly lists: unknown[][] = [];
+  private root: Json | unknown[] | null = null;
 
   /** Throws a SyntaxError for a piece that is not JSON, or an Error for one that does not fit. */
   add(piece: JsonPiece): void {
     if (piece.kind === 'list') {
-      this.#root = this.#lists[piece.slot] ?? [];
+      this.root = this.lists[piece.slot] ?? [];
       return;
     }
     const value: unknown = JSON.parse(piece.text);
@@ -304,13 +308,13 @@ export class JsonAssembler {
       if (!isPlainObject(value)) throw new Error('the document is not an object');
       for (const [key, slot] of piece.slots) {
         Object.defineProperty(value, key, {
-          value: this.#lists[slot] ?? [],
+          value: this.lists[slot] ?? [],
           writable: true,
           enumerable: true,
           configurable: true,
         });
       }
-      this.#root = value;
+      this.root = value;
       return;
     }
     if (!Array.isArray(value)) throw new Error('a piece is not an array');
@@ -320,12 +324,12 @@ export class JsonAssembler {
 
   /** The whole document, once its root has arrived. */
   result(): Json | unknown[] {
-    if (this.#root === null) throw new Error('the document has not arrived');
-    return this.#root;
+    if (this.root === null) throw new Error('the document has not arrived');
+    return this.root;
   }
 
   #arrayAt(path: PiecePath): unknown[] {
-    const list = (this.#lists[path[0]] ??= []);
+    const list = (this.lists[path[0]] ??= []);
     if (path.length === 1) return list;
     const element: unknown = list[path[1]];
     const target = isPlainObject(element) && Object.hasOwn(element, path[2]) ? element[path[2]] : undefined;
@@ -369,8 +373,9 @@ export function* decoderMessages(
 
 /** The page's side: takes the worker's messages in order until the decoded body is known. */
 export class DecoderReceiver {
-  readonly #assembler = new JsonAssembler();
-  #broken: Error | null = null;
+  // Plain fields, as the assembler's.
+  private readonly assembler = new JsonAssembler();
+  private broken: Error | null = null;
 
   /** The decoded body once the last message is in, else null; throws when the pieces did not fit. */
   take(message: Exclude<DecoderMessage, { readonly kind: 'ready' }>): DecodedJson | null {
@@ -378,15 +383,15 @@ export class DecoderReceiver {
       case 'whole':
         return message.decoded;
       case 'end':
-        if (this.#broken !== null) throw this.#broken;
-        return { kind: 'value', value: this.#assembler.result() };
+        if (this.broken !== null) throw this.broken;
+        return { kind: 'value', value: this.assembler.result() };
       default:
         // A piece of a body that is no JSON may not parse: the verdict follows.
-        if (this.#broken !== null) return null;
+        if (this.broken !== null) return null;
         try {
-          this.#assembler.add(message);
+          this.assembler.add(message);
         } catch (error) {
-          this.#broken = error instanceof Error ? error : new Error('a piece did not fit');
+          this.broken = error instanceof Error ? error : new Error('a piece did not fit');
         }
         return null;
     }
