@@ -93,7 +93,7 @@ export class Guide {
   readonly version = new Notifier(0);
 
   readonly #box: StoreBox<GuideValue>;
-  readonly #options: GuideOptions;
+  #options: GuideOptions;
   readonly #sources: readonly string[];
   readonly #http: HttpClient;
   #days: number;
@@ -198,6 +198,21 @@ export class Guide {
       this.#scheduleNext();
     });
     return this.#loading;
+  }
+
+  /**
+   * A newer catalogue of the same login (the fresh one after the one kept): its channels are matched
+   * and their catch-up counted from now on. False, and nothing changes, where it names other guide
+   * sources (a playlist naming another guide): that needs a guide of its own.
+   */
+  takeCatalogue(dataModel: DataModel): boolean {
+    const sources = guideSources(this.#options.kind, this.#options.credentials, dataModel);
+    if (this.#closed || sources.join('\n') !== this.#sources.join('\n')) return false;
+    this.#options = { ...this.#options, dataModel };
+    this.#days = catchupDays(dataModel, (stream) => this.#factsOf(stream));
+    this.#matches = new WeakMap();
+    this.#changed();
+    return true;
   }
 
   async close(): Promise<void> {
