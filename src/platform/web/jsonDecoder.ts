@@ -82,7 +82,11 @@ function inWorker(
         handedOver = true;
         const buffer = ownBuffer(body);
         // The key and what the part is bound to cross; nothing else of the order does (it cannot).
-        const job: DecoderJob = { body: buffer, decode, seal: seal && { key: seal.key, additionalData: seal.additionalData } };
+        const job: DecoderJob = {
+          body: buffer,
+          decode,
+          seal: seal && { key: seal.key, additionalData: seal.additionalData },
+        };
         worker.postMessage(job, [buffer]);
         return;
       }
