@@ -111,7 +111,7 @@ export class Guide {
   readonly version = new Notifier(0);
 
   readonly #box: StoreBox<GuideValue>;
-  readonly #options: GuideOptions;
+  #options: GuideOptions;
   readonly #sources: readonly string[];
   readonly #http: HttpClient;
   #days: number;
@@ -218,6 +218,21 @@ export class Guide {
     return this.#loading;
   }
 
+  /**
+   * A newer catalogue of the same login (the fresh one after the one kept): its channels are matched
+   * and their catch-up counted from now on. False, and nothing changes, where it names other guide
+   * sources (a playlist naming another guide): that needs a guide of its own.
+   */
+  takeCatalogue(dataModel: DataModel): boolean {
+    const sources = guideSources(this.#options.kind, this.#options.credentials, dataModel);
+    if (this.#closed || sources.join('\n') !== this.#sources.join('\n')) return false;
+    this.#options = { ...this.#options, dataModel };
+    this.#days = catchupDays(dataModel, (stream) => this.#factsOf(stream));
+    this.#matches = new WeakMap();
+    this.#changed();
+    return true;
+  }
+
   async close(): Promise<void> {
     this.#closed = true;
     if (this.#timer !== null) clearTimeout(this.#timer);
@@ -294,14 +309,26 @@ export class Guide {
       const decoder = this.#options.platform.json;
       const answer = await this.#http.request(
         { method: 'GET', url: `${host}/player_api.php?${query}&action=get_live_streams` },
-        decoder ? { decoder: { decode: (body) => decoder.decode(body, { members: PANEL_FACT_MEMBERS }) } } : {},
+        decoder
+          ? {
+              decoder: {
+                decode: (body) => decoder.decode(body, undefined, { members: PANEL_FACT_MEMBERS }),
+                seal: (bytes, seal) => decoder.seal(bytes, seal),
+              },
+            }
+          : {},
       );
       if (this.#closed) return;
       const facts = await panelFactsById(answer.data);
-      const days = await runInSlices(
-        catchupDaysSteps(this.#options.dataModel, (stream) => stream.guide ?? facts.get(stream.id) ?? null),
-      );
-      if (this.#closed) return;
+      const factsOf = (stream: StreamModel) => stream.guide ?? facts.get(stream.id) ?? null;
+      let counted: DataModel;
+      let days: number;
+      // Counted again for a catalogue taken meanwhile.
+      do {
+        counted = this.#options.dataModel;
+        days = await runInSlices(catchupDaysSteps(counted, factsOf));
+        if (this.#closed) return;
+      } while (counted !== this.#options.dataModel);
       this.#panelFacts = facts;
       this.#days = days;
       this.#matches = new WeakMap();

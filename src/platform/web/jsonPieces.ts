@@ -4,7 +4,7 @@
  * spans of the document's own text: copying a parsed object graph into the page costs more than
  * parsing its text (twice as much for a catalogue), and re-encoding values could change them.
  */
-import type { DecodedJson } from '../../core/ports.ts';
+import type { DecodedJson, PartSeal } from '../../core/ports.ts';
 import { decodeJsonText } from '../../core/services/index.ts';
 
 type Json = Record<string, unknown>;
@@ -338,18 +338,24 @@ export class JsonAssembler {
   }
 }
 
-/** What the page asks of the decoder's worker: the body's bytes (handed over), and the members it reads. */
-export interface DecoderRequest {
-  readonly bytes: ArrayBuffer;
-  readonly members?: readonly string[];
-}
-
 /** What the decoder's worker says: it started, then the pieces and their end, or the value whole. */
 export type DecoderMessage =
   | { readonly kind: 'ready' }
   | JsonPiece
   | { readonly kind: 'end' }
   | { readonly kind: 'whole'; readonly decoded: DecodedJson };
+
+/** What the worker says last, when it was asked to seal the bytes too: the sealed part, or that it could not. */
+export type SealMessage = { readonly kind: 'sealed'; readonly part: Blob } | { readonly kind: 'sealFailed' };
+
+/** The page's one message to the worker: the bytes (handed over), to decode, to seal, or both. */
+export interface DecoderJob {
+  readonly body: ArrayBuffer;
+  readonly decode: boolean;
+  readonly seal: PartSeal | null;
+  /** The members of a long array's elements the page reads (see `piecesOf`). */
+  readonly members?: readonly string[];
+}
 
 /**
  * The worker's side: the pieces, then the verdict of a parse of the whole text, which decides
