@@ -4,6 +4,8 @@
  * tests and tools plug in `platform/node`.
  */
 
+import type { PlaylistPiece } from './catalogue/playlistPieces.ts';
+
 // ---------------------------------------------------------------- HTTP
 
 export type HttpMethod = 'GET' | 'HEAD' | 'POST';
@@ -81,6 +83,12 @@ export type DecodedJson =
  */
 export interface JsonDecoderPort {
   decode(body: Uint8Array): Promise<DecodedJson>;
+  /**
+   * Reads a playlist's bytes into the catalogue's pieces, handed to `take` in order as they come
+   * (the browser reads in the same worker); resolves after the last. May take over the bytes.
+   * Absent, the playlist is read in place.
+   */
+  readPlaylist?(body: Uint8Array, take: (piece: PlaylistPiece) => void): Promise<void>;
 }
 
 // ---------------------------------------------------------------- guide

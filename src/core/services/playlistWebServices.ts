@@ -1,4 +1,10 @@
-import { parsePlaylist, type ParsedPlaylist, type SlicedParseOptions } from '../catalogue/playlistSlices.ts';
+import {
+  playlistFromPieces,
+  readPlaylistPieces,
+  type ParsedPlaylist,
+  type SlicedParseOptions,
+} from '../catalogue/playlistSlices.ts';
+import type { JsonDecoderPort } from '../ports.ts';
 import type { HttpClient } from './httpClient.ts';
 import { LoginError } from './loginError.ts';
 import { panelHostOf, type RecordAnswer } from './panelWebServices.ts';
@@ -42,28 +48,38 @@ export function panelOfPlaylist(address: string): PanelCredentials | null {
   return { host, username, password };
 }
 
-/** Fetches a playlist and parses it in slices. */
+/** Fetches a playlist and parses it, the platform's way (in a worker in the browser), else in slices. */
 export class PlaylistWebServices {
   readonly #http: HttpClient;
+  readonly #decoder: JsonDecoderPort | null;
 
-  constructor(http: HttpClient) {
+  constructor(http: HttpClient, decoder: JsonDecoderPort | null = null) {
     this.#http = http;
+    this.#decoder = decoder;
   }
 
   /** Rejects with LoginError notPlaylist when the answer holds no entry that can play, an HttpError when it failed. */
   async load(address: string, options: SlicedParseOptions = {}, record?: RecordAnswer): Promise<ParsedPlaylist> {
     const raw = await this.#http.getBytes(address);
+    // Before the decoder takes the bytes over.
     record?.(PLAYLIST_ANSWER, raw.body);
-    return parsedPlaylist(raw.body, options);
+    return parsedPlaylist(raw.body, options, this.#decoder);
   }
 }
 
 /** The playlist's name among recorded answers. */
 export const PLAYLIST_ANSWER = 'playlist';
 
-/** A playlist's bytes parsed in slices; rejects as `load` does. */
-export async function parsedPlaylist(body: Uint8Array, options: SlicedParseOptions = {}): Promise<ParsedPlaylist> {
-  const parsed = await parsePlaylist(body, options);
+/** A playlist's bytes parsed by `decoder` where it reads playlists, else in slices here; rejects as `load` does. */
+export async function parsedPlaylist(
+  body: Uint8Array,
+  options: SlicedParseOptions = {},
+  decoder: JsonDecoderPort | null = null,
+): Promise<ParsedPlaylist> {
+  const parsed = await playlistFromPieces(
+    (take) => (decoder?.readPlaylist ? decoder.readPlaylist(body, take) : readPlaylistPieces(body, take, options)),
+    options,
+  );
   if (parsed === null || parsed.streams === 0) throw new LoginError({ kind: 'notPlaylist' });
   return parsed;
 }

@@ -31,7 +31,7 @@ export interface LoginFlowOptions {
   readonly countEntries?: boolean;
   /** Called once the saved login is read, with the form it opens. */
   readonly onOpened?: (mode: LoginMode) => void;
-  /** A panel's live channels open the home before its movies and series have come (the phone's home can show them alone). */
+  /** Live channels open the home before the movies and series have come (the phone's home can show them alone). */
   readonly firstList?: boolean;
 }
 
@@ -166,7 +166,8 @@ export function useLoginFlow({
     if (mode === 'vendor') return;
     setAsked(mode);
     setEntriesRead(0);
-    if (mode === 'playlist') void cubit.login({ kind: 'playlist', address: fields.playlist }, progress);
+    if (mode === 'playlist')
+      void cubit.login({ kind: 'playlist', address: fields.playlist }, { ...progress, firstList });
     else void cubit.login({ kind: 'panel', host: fields.server, username, password }, { firstList });
     shrink();
   };
@@ -190,7 +191,8 @@ export function useLoginFlow({
               playlist: login.playlist,
             });
             setEntriesRead(0);
-            if (kind === 'playlist') void cubit.login({ kind: 'playlist', address: login.playlist }, progress);
+            if (kind === 'playlist')
+              void cubit.login({ kind: 'playlist', address: login.playlist }, { ...progress, firstList });
             else if (kind === 'panel')
               void cubit.login(
                 { kind: 'panel', host: login.host, username: login.username, password: login.password },
