@@ -105,4 +105,38 @@ test.describe('television', () => {
     await expect(tv.movieTiles.nth(1)).toBeFocused();
     await expect(tv.login).toHaveCount(0);
   });
+
+  test('keys typed while the movies wait for the whole catalogue search in them once they open', async ({
+    page,
+    host,
+    demo,
+  }) => {
+    await page.goto(host.url);
+    const tv = tvScreens(page, 'ar');
+    await tv.logInToHome(demo.accounts.demo);
+    await expect(tv.home).toHaveAttribute('data-catalogue', 'fresh');
+    await expect.poll(() => kept(host.dataDir)).toBe(true);
+
+    const { release } = await holdBehindFirstScreen(page);
+    await page.reload();
+    await expect(tv.home).toHaveAttribute('data-catalogue', 'first-screen', { timeout: 20_000 });
+    await expect(tv.menuItem('tv_channels')).toBeFocused();
+    const keys = remote(page);
+    await keys.press('ArrowDown');
+    await keys.press('Enter');
+    // Held while the movies wait: up to the back button, over to the search field, a title typed and sent.
+    await keys.press('ArrowUp');
+    await keys.press('ArrowLeft');
+    await page.keyboard.type('Harbour');
+    await keys.press('Enter');
+    await expect(tv.menuItem('tv_movies')).toBeFocused();
+
+    await release('cache');
+    const categories = page.getByTestId('tv-categories');
+    await expect(categories.getByTestId('tv-categories-search')).toHaveValue('Harbour', { timeout: 20_000 });
+    await expect(categories.getByTestId('tv-category-tile')).toHaveCount(1);
+    await expect(categories.getByTestId('tv-category-tile')).toContainText('Harbour Lights');
+    await release('provider');
+    await expect(tv.home).toHaveAttribute('data-catalogue', 'fresh', { timeout: 20_000 });
+  });
 });

@@ -94,7 +94,7 @@ export async function playlistBothWays(
     const first: string[] = [];
     try {
       const { dataModel } = await new PlaylistWebServices(http, decoder).load(address, {
-        onFirst: (model) => first.push(model.loadingKinds.join()),
+        onFirst: (model) => first.push(model.parts.loading.join()),
       });
       return { model: withGuides(dataModel), sound: sound(dataModel), first };
     } catch (error) {

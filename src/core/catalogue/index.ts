@@ -4,6 +4,7 @@ export { ChannelNumbers, channelNumbers } from './channelNumbers.ts';
 export { CategoryModel, ALL_CATEGORY_ID } from './categoryModel.ts';
 export { AccountModel } from './accountModel.ts';
 export { DataModel, ALL_CATEGORY_NAMES, type DataFields } from './dataModel.ts';
+export { CatalogueParts, type CataloguePartsKind } from './catalogueParts.ts';
 export { FIRST_SCREEN_TITLES, firstScreenFromJson, firstScreenOf, firstScreenToJson } from './firstScreen.ts';
 export { MovieDetailsModel } from './movieDetailsModel.ts';
 export { SeriesDetailsModel } from './seriesDetailsModel.ts';

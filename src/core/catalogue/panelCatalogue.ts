@@ -1,4 +1,5 @@
 import type { AccountModel } from './accountModel.ts';
+import { CatalogueParts } from './catalogueParts.ts';
 import { CategoryModel } from './categoryModel.ts';
 import { ALL_CATEGORY_NAMES, DataModel } from './dataModel.ts';
 import { isObject, ParseError, textOf, type JsonObject } from './json.ts';
@@ -57,7 +58,7 @@ export function panelDataModelOf(
 ): DataModel {
   const { live, movie, series } = kinds;
   return new DataModel({
-    loadingKinds,
+    parts: CatalogueParts.kindsLoading(loadingKinds),
     accountModel,
     slideShow: interleave(movie.recent, series.recent, SLIDE_COUNT),
     liveRecently: live.recent,

@@ -1,4 +1,5 @@
 import type { AccountModel } from './accountModel.ts';
+import { CatalogueParts } from './catalogueParts.ts';
 import { CategoryModel } from './categoryModel.ts';
 import { ALL_CATEGORY_NAMES, DataModel } from './dataModel.ts';
 import { entriesIn, PlaylistPacker, readPiece, type PlaylistStreams } from './playlistPieces.ts';
@@ -83,7 +84,7 @@ export class PlaylistCatalogue {
       movieCategories: yield* list('movie'),
       seriesCategories: yield* list('series'),
       guideUrls,
-      loadingKinds,
+      parts: CatalogueParts.kindsLoading(loadingKinds),
     });
   }
 }

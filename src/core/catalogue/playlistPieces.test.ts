@@ -14,7 +14,7 @@ function told(model: DataModel) {
   const kinds = [model.liveCategories, model.movieCategories, model.seriesCategories];
   return {
     guideUrls: model.guideUrls,
-    loadingKinds: model.loadingKinds,
+    parts: model.parts,
     kinds: kinds.map((categories) =>
       categories.map((c) => ({ id: c.id, name: c.name, streams: c.streams.map((s) => ({ ...s, guide: s.guide })) })),
     ),
@@ -144,7 +144,7 @@ describe('the first list of a playlist', () => {
     if (loading === null) return expect(firsts).toEqual([]);
     expect(firsts).toHaveLength(1);
     const first = firsts[0]!;
-    expect(first.loadingKinds).toEqual(loading);
+    expect(first.parts.loading).toEqual(loading);
     expect(told(first).kinds[0]).toEqual(told(whole).kinds[0]);
     expect(told(first).kinds.slice(1)).toEqual([
       loading.includes('movie') ? [] : told(whole).kinds[1],

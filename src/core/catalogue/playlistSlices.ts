@@ -13,7 +13,7 @@ export interface SlicedParseOptions extends SliceOptions {
   /** Told the number of entries read so far, after each stretch of work. */
   readonly onProgress?: (entries: number) => void;
   /**
-   * Told the catalogue with its live channels alone (`loadingKinds` naming the rest) before the
+   * Told the catalogue with its live channels alone (its parts naming the rest as loading) before the
    * movies and series are built, when there are both.
    */
   readonly onFirst?: (dataModel: DataModel) => void;

@@ -36,7 +36,7 @@ export type DirectLogin =
 
 /** Progress of a playlist's parse (entries read so far), and the live channels before the rest. */
 export interface DirectLoadOptions extends Pick<SlicedParseOptions, 'onProgress'> {
-  /** Told the catalogue with its live channels alone (`loadingKinds` naming the rest), once they are built. */
+  /** Told the catalogue with its live channels alone (its parts naming the rest as loading), once they are built. */
   readonly onFirst?: (dataModel: DataModel) => void;
 }
 

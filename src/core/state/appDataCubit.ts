@@ -181,7 +181,8 @@ export class AppDataCubit extends Cubit<AppDataState> {
     const via = { vendor: false };
     const rest: { settle?: (outcome: FreshCatalogue) => void } = {};
     const onFirst = (dataModel: DataModel): void => {
-      if (!(this.state instanceof AppDataLoading) || rest.settle) return;
+      // A first list that holds every kind already is the catalogue itself: it is announced once, whole.
+      if (!(this.state instanceof AppDataLoading) || rest.settle || dataModel.parts.isWhole) return;
       this.#dataModel = dataModel;
       const fresh = new Promise<FreshCatalogue>((resolve) => {
         rest.settle = resolve;

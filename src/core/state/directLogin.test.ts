@@ -140,7 +140,7 @@ describe('direct login to a panel host', () => {
 
     expect(seen).toEqual([AppDataLoading, AppDataLoaded]);
     expect((cubit.state as AppDataLoaded).dataModel).toBe(model);
-    expect(model.loadingKinds).toEqual([]);
+    expect(model.parts.isWhole).toBe(true);
     for (const kind of KINDS) {
       const expected = await commonCategories(kind);
       const categories = model[kind.list];
@@ -178,6 +178,7 @@ describe('direct login to a panel host', () => {
       expect(shape(dataModel.liveCategories)).toEqual(await commonCategories(KINDS[0]));
       expect(dataModel.liveRecently.length).toBeGreaterThan(0);
       expect([dataModel.movieCategories, dataModel.seriesCategories, dataModel.movieRecently]).toEqual([[], [], []]);
+      expect([dataModel.parts.kind, dataModel.parts.loading]).toEqual(['kinds-loading', ['movie', 'series']]);
       // The saved host is in place before its channels are shown: they play through it.
       expect(stores.configuration.get(ConfigKeys.loginHost)).toBe(panel(1));
       held.fail('500');
@@ -364,7 +365,7 @@ describe('login with a playlist address', () => {
         resolve(s);
       });
     });
-    expect(first.dataModel.loadingKinds).toEqual(['movie', 'series']);
+    expect(first.dataModel.parts.loading).toEqual(['movie', 'series']);
     expect([first.dataModel.movieCategories, first.dataModel.seriesCategories]).toEqual([[], []]);
     // Its channels play through the saved host.
     expect(await auth.getPlaylist()).toBe(address());
@@ -373,7 +374,7 @@ describe('login with a playlist address', () => {
     expect(fresh).toMatchObject({ kind: 'loaded' });
     const whole = (fresh as { dataModel: DataModel }).dataModel;
     expect(await loading).toBe(whole);
-    expect(whole.loadingKinds).toEqual([]);
+    expect(whole.parts.isWhole).toBe(true);
     expect(first.dataModel.liveCategories).toEqual(whole.liveCategories);
     await expectCommonCategories(whole);
   });

@@ -27,7 +27,7 @@ export function useGuideSession(dataModel: DataModel): void {
     if (slot.guide.isDisposed) return;
     // A catalogue whose movies are still coming, or a first screen, is followed at once by the whole
     // one: the guide opens for that, not twice in a row (and not while the page is busiest).
-    if (dataModel.loadingKinds.length > 0 || !dataModel.whole) return;
+    if (!dataModel.parts.isWhole) return;
     let alive = true;
     let opened: Guide | null = null;
     void (async () => {
