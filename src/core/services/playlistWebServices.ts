@@ -4,7 +4,8 @@ import {
   type ParsedPlaylist,
   type SlicedParseOptions,
 } from '../catalogue/playlistSlices.ts';
-import type { JsonDecoderPort } from '../ports.ts';
+import type { HttpRawResponse, JsonDecoderPort } from '../ports.ts';
+import { BodyPieces } from './bodyPieces.ts';
 import type { HttpClient } from './httpClient.ts';
 import { LoginError } from './loginError.ts';
 import { panelHostOf, type RecordAnswer } from './panelWebServices.ts';
@@ -58,21 +59,36 @@ export class PlaylistWebServices {
     this.#decoder = decoder;
   }
 
-  /** Rejects with LoginError notPlaylist when the answer holds no entry that can play, an HttpError when it failed. */
+  /**
+   * Reads the playlist while it is received. Rejects with LoginError notPlaylist when the answer
+   * holds no entry that can play, an HttpError when it failed.
+   */
   async load(address: string, options: SlicedParseOptions = {}, record?: RecordAnswer): Promise<ParsedPlaylist> {
-    const raw = await this.#http.getBytes(address);
-    // Before the decoder takes the bytes over.
+    const body = new BodyPieces();
+    const reading = parsedPlaylist(body, options, this.#decoder);
+    // Its failure counts only once the answer is in whole: a failed exchange tells its own.
+    reading.catch(() => undefined);
+    let raw: HttpRawResponse;
+    try {
+      raw = await this.#http.getBytes(address, { onBody: body.push });
+    } catch (error) {
+      body.fail(error);
+      throw error;
+    }
+    // A transport that tells no pieces hands the body over whole.
+    if (body.bytes === 0) body.push(raw.body);
+    body.end();
     record?.(PLAYLIST_ANSWER, raw.body);
-    return parsedPlaylist(raw.body, options, this.#decoder);
+    return reading;
   }
 }
 
 /** The playlist's name among recorded answers. */
 export const PLAYLIST_ANSWER = 'playlist';
 
-/** A playlist's bytes parsed by `decoder` where it reads playlists, else in slices here; rejects as `load` does. */
+/** A playlist's bytes, whole or as they come, parsed by `decoder` where it reads playlists, else in slices here; rejects as `load` does. */
 export async function parsedPlaylist(
-  body: Uint8Array,
+  body: Uint8Array | AsyncIterable<Uint8Array>,
   options: SlicedParseOptions = {},
   decoder: JsonDecoderPort | null = null,
 ): Promise<ParsedPlaylist> {

@@ -19,8 +19,8 @@ const IN_PLACE_BELOW = 512 * 1024;
  */
 export function createWebJsonDecoder(options: WebJsonDecoderOptions = {}): JsonDecoderPort {
   const inPlaceBelow = options.inPlaceBelow ?? IN_PLACE_BELOW;
-  const worker = (body: Uint8Array): Worker | null => {
-    if (body.byteLength < inPlaceBelow || typeof Worker !== 'function') return null;
+  const worker = (body: Uint8Array | null): Worker | null => {
+    if ((body !== null && body.byteLength < inPlaceBelow) || typeof Worker !== 'function') return null;
     try {
       return new Worker(new URL('./jsonWorker.ts', import.meta.url), { type: 'module' });
     } catch {
@@ -32,8 +32,9 @@ export function createWebJsonDecoder(options: WebJsonDecoderOptions = {}): JsonD
       const started = worker(body);
       return started ? inWorker(started, body) : Promise.resolve(decodeJson(body));
     },
-    readPlaylist(body: Uint8Array, take: (piece: PlaylistPiece) => void): Promise<void> {
-      const started = worker(body);
+    readPlaylist(body: Uint8Array | AsyncIterable<Uint8Array>, take: (piece: PlaylistPiece) => void): Promise<void> {
+      // A body still coming has no size yet: it goes to the worker, which reads it as it comes.
+      const started = worker(body instanceof Uint8Array ? body : null);
       return started ? playlistInWorker(started, body, take) : readPlaylistPieces(body, take);
     },
   };
@@ -76,42 +77,63 @@ function inWorker(worker: Worker, body: Uint8Array): Promise<DecodedJson> {
   });
 }
 
-function playlistInWorker(worker: Worker, body: Uint8Array, take: (piece: PlaylistPiece) => void): Promise<void> {
+function playlistInWorker(
+  worker: Worker,
+  body: Uint8Array | AsyncIterable<Uint8Array>,
+  take: (piece: PlaylistPiece) => void,
+): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     let handedOver = false;
-    const fail = (): void => {
+    let settled = false;
+    const settle = (error?: Error): void => {
+      if (settled) return;
+      settled = true;
       worker.terminate();
-      reject(new Error('playlist reader failed'));
+      if (error) reject(error);
+      else resolve();
+    };
+    const post = (job: PlaylistJob, transfer: Transferable[]): void => worker.postMessage(job, transfer);
+    // Each piece is copied to be handed over: the transport keeps its own to join the body.
+    const feed = async (pieces: AsyncIterable<Uint8Array>): Promise<void> => {
+      for await (const piece of pieces) {
+        if (settled) return;
+        const own = piece.slice();
+        post({ kind: 'playlistPiece', bytes: own }, [own.buffer]);
+      }
+      if (!settled) post({ kind: 'playlistEnd' }, []);
     };
     worker.onmessage = (event: MessageEvent<DecoderMessage | PlaylistMessage>) => {
       const message = event.data;
       if (message.kind === 'ready') {
         handedOver = true;
+        if (!(body instanceof Uint8Array)) {
+          feed(body).catch((error: unknown) =>
+            settle(error instanceof Error ? error : new Error('the body broke off')),
+          );
+          return;
+        }
         const bytes = ownBuffer(body);
-        worker.postMessage({ kind: 'playlist', bytes } satisfies PlaylistJob, [bytes]);
+        post({ kind: 'playlist', bytes }, [bytes]);
         return;
       }
-      if (message.kind === 'failed') return fail();
+      if (message.kind === 'failed') return settle(new Error('playlist reader failed'));
       const piece = message as PlaylistPiece;
       try {
         take(piece);
       } catch (error) {
-        worker.terminate();
-        reject(error instanceof Error ? error : new Error('a playlist piece did not fit'));
-        return;
+        return settle(error instanceof Error ? error : new Error('a playlist piece did not fit'));
       }
-      if (piece.kind !== 'end' && piece.kind !== 'none') return;
-      worker.terminate();
-      resolve();
+      if (piece.kind === 'end' || piece.kind === 'none') settle();
     };
     worker.onerror = (event) => {
       event.preventDefault();
-      // A worker that failed to start leaves the bytes, not yet handed over, to read here.
-      if (handedOver) return fail();
+      // A worker that failed to start leaves the bytes, none handed over yet, to read here.
+      if (handedOver) return settle(new Error('playlist reader failed'));
+      settled = true;
       worker.terminate();
       readPlaylistPieces(body, take).then(resolve, reject);
     };
-    worker.onmessageerror = fail;
+    worker.onmessageerror = () => settle(new Error('playlist reader failed'));
   });
 }
 
