@@ -21,7 +21,7 @@ export {
 } from './playlistParser.ts';
 export { PlaylistCatalogue, UNGROUPED_NAME } from './playlistCatalogue.ts';
 export { hashId, placeOf } from './playlistPlaces.ts';
-export { defaultYield } from './slices.ts';
+export { defaultYield, runAtOnce, runInSlices, type Steps } from './slices.ts';
 export {
   parsePlaylist,
   playlistFromPieces,

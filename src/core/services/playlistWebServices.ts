@@ -78,8 +78,10 @@ export class PlaylistWebServices {
     // A transport that tells no pieces hands the body over whole.
     if (body.bytes === 0) body.push(raw.body);
     body.end();
-    record?.(PLAYLIST_ANSWER, raw.body);
-    return reading;
+    const parsed = await reading;
+    // Handed over once read: sealed where the page does not copy it.
+    record?.add(PLAYLIST_ANSWER, raw.body);
+    return parsed;
   }
 }
 

@@ -1,20 +1,25 @@
 /**
- * The worker behind the web JSON decoder: bytes in (handed over), the document out in pieces; or
- * a playlist's bytes in, the catalogue's pieces out.
+ * The worker behind the web JSON decoder: bytes in (handed over), the document out in pieces, then
+ * the bytes sealed; or a playlist's bytes in, whole or as they come, the catalogue's pieces out.
  */
 import './olderEngines.ts';
 import { type PlaylistPiece, readPlaylistPieces } from '../../core/catalogue/index.ts';
 import { BodyPieces } from '../../core/services/index.ts';
-import { type DecoderMessage, decoderMessages } from './jsonPieces.ts';
+import { sealPart } from '../../core/shared/index.ts';
+import { type DecoderJob, type DecoderMessage, decoderMessages, PIECE_CHARS, type SealMessage } from './jsonPieces.ts';
 import { PLAYLIST_BUDGET_MS, playlistJobOf, type PlaylistMessage } from './playlistJob.ts';
 
 interface WorkerScope {
-  postMessage(message: DecoderMessage | PlaylistMessage, transfer?: Transferable[]): void;
+  postMessage(message: DecoderMessage | SealMessage | PlaylistMessage, transfer?: Transferable[]): void;
   onmessage: ((event: MessageEvent<unknown>) => void) | null;
 }
 
 const scope = globalThis as unknown as WorkerScope;
 const utf8 = new TextDecoder('utf-8');
+
+function isJob(data: unknown): data is DecoderJob {
+  return typeof data === 'object' && data !== null && (data as Partial<DecoderJob>).body instanceof ArrayBuffer;
+}
 
 function post(piece: PlaylistPiece): void {
   scope.postMessage(piece, piece.kind === 'streams' ? [piece.numbers.buffer] : []);
@@ -35,11 +40,20 @@ const stream = (): BodyPieces => {
 };
 
 scope.onmessage = (event) => {
-  const job = playlistJobOf(event.data);
-  if (job?.kind === 'playlist') return readPlaylist(new Uint8Array(job.bytes));
-  if (job?.kind === 'playlistPiece') return stream().push(job.bytes);
-  if (job?.kind === 'playlistEnd') return stream().end();
-  if (!(event.data instanceof ArrayBuffer)) return;
-  for (const message of decoderMessages(utf8.decode(new Uint8Array(event.data)))) scope.postMessage(message);
+  const playlist = playlistJobOf(event.data);
+  if (playlist?.kind === 'playlist') return readPlaylist(new Uint8Array(playlist.bytes));
+  if (playlist?.kind === 'playlistPiece') return stream().push(playlist.bytes);
+  if (playlist?.kind === 'playlistEnd') return stream().end();
+  const job = event.data;
+  if (!isJob(job)) return;
+  const bytes = new Uint8Array(job.body);
+  // The value first: the page waits for it, while the sealed copy is for the next start.
+  if (job.decode)
+    for (const message of decoderMessages(utf8.decode(bytes), PIECE_CHARS, job.members)) scope.postMessage(message);
+  if (job.seal)
+    sealPart(bytes, job.seal).then(
+      (part) => scope.postMessage({ kind: 'sealed', part }),
+      () => scope.postMessage({ kind: 'sealFailed' }),
+    );
 };
 scope.postMessage({ kind: 'ready' });
