@@ -1,6 +1,6 @@
-import type { DecodedJson, JsonDecoderPort, PartSeal, SealOrder } from '../../core/ports.ts';
+import type { DecodedJson, JsonDecoderPort, PartSeal, SealedPlace, SealOrder } from '../../core/ports.ts';
 import { inPlaceJsonDecoder } from '../../core/services/index.ts';
-import { sealPart } from '../../core/shared/index.ts';
+import { openParts, sealPart } from '../../core/shared/index.ts';
 import { type DecoderJob, type DecoderMessage, DecoderReceiver, type SealMessage } from './jsonPieces.ts';
 
 export interface WebJsonDecoderOptions {
@@ -31,15 +31,82 @@ export function createWebJsonDecoder(options: WebJsonDecoderOptions = {}): JsonD
     decode(body: Uint8Array, seal?: SealOrder): Promise<DecodedJson> {
       const worker = started(body);
       if (worker === null) return inPlaceJsonDecoder.decode(body, seal);
-      const job = inWorker(worker, body, true, seal ?? null);
-      if (seal) seal.done(job.sealed);
-      return job.decoded;
+      const decoded = settled<DecodedJson>();
+      const sealed = seal && settled<Blob>();
+      if (seal && sealed) seal.done(sealed.promise);
+      const receiver = new DecoderReceiver();
+      // Told once the value is in, and the sealed part when one was asked for.
+      let waitingFor = sealed ? 2 : 1;
+      inWorker(worker, body, {
+        message: (buffer) => ({ kind: 'decode', body: buffer, seal: seal ? sealOf(seal) : null }),
+        take(message) {
+          if (message.kind === 'sealed') sealed?.resolve(message.part);
+          else if (message.kind === 'sealFailed') sealed?.reject(new Error('sealing failed'));
+          else if (message.kind === 'opened') throw new Error('not asked to open');
+          else {
+            const value = receiver.take(message);
+            if (value === null) return false;
+            decoded.resolve(value);
+          }
+          return --waitingFor === 0;
+        },
+        fail(error) {
+          decoded.reject(error);
+          sealed?.reject(error);
+        },
+        inPlace() {
+          inPlaceJsonDecoder
+            .decode(body, seal && { ...seal, done: (part) => void part.then(sealed?.resolve, sealed?.reject) })
+            .then(decoded.resolve, decoded.reject);
+        },
+      });
+      return decoded.promise;
     },
     seal(bytes: Uint8Array, seal: PartSeal): Promise<Blob> {
       const worker = started(bytes);
-      return worker === null ? sealPart(bytes, seal) : inWorker(worker, bytes, false, seal).sealed;
+      if (worker === null) return sealPart(bytes, seal);
+      const sealed = settled<Blob>();
+      inWorker(worker, bytes, {
+        message: (buffer) => ({ kind: 'seal', body: buffer, seal: sealOf(seal) }),
+        take(message) {
+          if (message.kind === 'sealed') sealed.resolve(message.part);
+          else if (message.kind === 'sealFailed') sealed.reject(new Error('sealing failed'));
+          else throw new Error('not asked to decode');
+          return true;
+        },
+        fail: sealed.reject,
+        inPlace: () => void sealPart(bytes, seal).then(sealed.resolve, sealed.reject),
+      });
+      return sealed.promise;
+    },
+    open(file: Uint8Array, places: readonly SealedPlace[]): Promise<(Uint8Array | null)[]> {
+      const worker = started(file);
+      if (worker === null) return openParts(file, places);
+      const opened = settled<(Uint8Array | null)[]>();
+      inWorker(worker, file, {
+        message: (buffer) => ({ kind: 'open', body: buffer, places: places.map(placeOf) }),
+        take(message) {
+          if (message.kind === 'opened')
+            opened.resolve(message.parts.map((part) => (part === null ? null : new Uint8Array(part))));
+          else if (message.kind === 'sealFailed') opened.reject(new Error('opening failed'));
+          else throw new Error('not asked to decode');
+          return true;
+        },
+        fail: opened.reject,
+        inPlace: () => void openParts(file, places).then(opened.resolve, opened.reject),
+      });
+      return opened.promise;
     },
   };
+}
+
+/** What crosses of a seal: the key and what the part is bound to (an order's callback cannot). */
+function sealOf({ key, additionalData }: PartSeal): PartSeal {
+  return { key, additionalData };
+}
+
+function placeOf({ key, additionalData, start, end }: SealedPlace): SealedPlace {
+  return { key, additionalData, start, end };
 }
 
 /** A promise and its two ends. */
@@ -53,70 +120,47 @@ function settled<T>(): { promise: Promise<T>; resolve: (value: T) => void; rejec
   return { promise, resolve, reject };
 }
 
-/** One job in one worker, which ends once it told all that was asked of it. */
-function inWorker(
-  worker: Worker,
-  body: Uint8Array,
-  decode: boolean,
-  seal: PartSeal | null,
-): { decoded: Promise<DecodedJson>; sealed: Promise<Blob> } {
-  const decoded = settled<DecodedJson>();
-  const sealed = settled<Blob>();
-  // What was not asked for never settles, and nobody awaits it.
-  let waitingFor = (decode ? 1 : 0) + (seal ? 1 : 0);
-  const receiver = new DecoderReceiver();
+/** One job of a worker, as the page sees it. */
+interface Job {
+  /** The one message that starts it, around the bytes handed over. */
+  message(body: ArrayBuffer): DecoderJob;
+  /** Takes one of the worker's answers; true once all that was asked for is told. Throws when one does not fit. */
+  take(message: Exclude<DecoderMessage, { readonly kind: 'ready' }> | SealMessage): boolean;
+  fail(error: Error): void;
+  /** The same job done here: the worker did not start, and the bytes are still the page's. */
+  inPlace(): void;
+}
+
+/** Runs `job` in `worker`, which ends once it told all that was asked of it. */
+function inWorker(worker: Worker, body: Uint8Array, job: Job): void {
   let handedOver = false;
-  const told = (): void => {
-    if (--waitingFor === 0) worker.terminate();
-  };
   const fail = (): void => {
     worker.terminate();
-    const error = new Error('JSON decoder failed');
-    if (decode) decoded.reject(error);
-    if (seal) sealed.reject(error);
+    job.fail(new Error('JSON decoder failed'));
   };
   worker.onmessage = (event: MessageEvent<DecoderMessage | SealMessage>) => {
     const message = event.data;
-    switch (message.kind) {
-      case 'ready': {
-        handedOver = true;
-        const buffer = ownBuffer(body);
-        // The key and what the part is bound to cross; nothing else of the order does (it cannot).
-        const job: DecoderJob = {
-          body: buffer,
-          decode,
-          seal: seal && { key: seal.key, additionalData: seal.additionalData },
-        };
-        worker.postMessage(job, [buffer]);
-        return;
-      }
-      case 'sealed':
-        sealed.resolve(message.part);
-        return told();
-      case 'sealFailed':
-        sealed.reject(new Error('sealing failed'));
-        return told();
+    if (message.kind === 'ready') {
+      handedOver = true;
+      const buffer = ownBuffer(body);
+      worker.postMessage(job.message(buffer), [buffer]);
+      return;
     }
-    let value: DecodedJson | null;
+    let done: boolean;
     try {
-      value = receiver.take(message);
+      done = job.take(message);
     } catch {
       return fail();
     }
-    if (value === null) return;
-    decoded.resolve(value);
-    told();
+    if (done) worker.terminate();
   };
   worker.onerror = (event) => {
     event.preventDefault();
-    // A worker that failed to start leaves the bytes, not yet handed over, to seal and decode here.
     if (handedOver) return fail();
     worker.terminate();
-    if (seal) sealPart(body, seal).then(sealed.resolve, sealed.reject);
-    if (decode) inPlaceJsonDecoder.decode(body).then(decoded.resolve, decoded.reject);
+    job.inPlace();
   };
   worker.onmessageerror = fail;
-  return { decoded: decoded.promise, sealed: sealed.promise };
 }
 
 /** The body's bytes as a buffer of their own to hand over; a view into a larger buffer is copied. */

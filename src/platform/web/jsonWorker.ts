@@ -1,15 +1,19 @@
-/** The worker behind the web JSON decoder: bytes in (handed over), the document out in pieces, then the bytes sealed. */
+/**
+ * The worker behind the web JSON decoder: bytes in (handed over), the document out in pieces, then
+ * the bytes sealed; or a sealed file's parts opened and handed back.
+ */
 import './olderEngines.ts';
-import { sealPart } from '../../core/shared/index.ts';
+import { openParts, sealPart } from '../../core/shared/index.ts';
 import { type DecoderJob, type DecoderMessage, decoderMessages, type SealMessage } from './jsonPieces.ts';
 
 interface WorkerScope {
-  postMessage(message: DecoderMessage | SealMessage): void;
+  postMessage(message: DecoderMessage | SealMessage, transfer?: Transferable[]): void;
   onmessage: ((event: MessageEvent<unknown>) => void) | null;
 }
 
 const scope = globalThis as unknown as WorkerScope;
 const utf8 = new TextDecoder('utf-8');
+const failed = () => scope.postMessage({ kind: 'sealFailed' });
 
 function isJob(data: unknown): data is DecoderJob {
   return typeof data === 'object' && data !== null && (data as Partial<DecoderJob>).body instanceof ArrayBuffer;
@@ -19,12 +23,19 @@ scope.onmessage = (event) => {
   const job = event.data;
   if (!isJob(job)) return;
   const bytes = new Uint8Array(job.body);
+  if (job.kind === 'open') {
+    openParts(bytes, job.places).then((parts) => {
+      // Each opened part is a buffer of its own (the decryption's): handed back, not copied.
+      const buffers = parts.map((part) => (part === null ? null : (part.buffer as ArrayBuffer)));
+      scope.postMessage(
+        { kind: 'opened', parts: buffers },
+        buffers.filter((buffer) => buffer !== null),
+      );
+    }, failed);
+    return;
+  }
   // The value first: the page waits for it, while the sealed copy is for the next start.
-  if (job.decode) for (const message of decoderMessages(utf8.decode(bytes))) scope.postMessage(message);
-  if (job.seal)
-    sealPart(bytes, job.seal).then(
-      (part) => scope.postMessage({ kind: 'sealed', part }),
-      () => scope.postMessage({ kind: 'sealFailed' }),
-    );
+  if (job.kind === 'decode') for (const message of decoderMessages(utf8.decode(bytes))) scope.postMessage(message);
+  if (job.seal) sealPart(bytes, job.seal).then((part) => scope.postMessage({ kind: 'sealed', part }), failed);
 };
 scope.postMessage({ kind: 'ready' });
