@@ -65,37 +65,30 @@ export function createWebJsonDecoder(options: WebJsonDecoderOptions = {}): JsonD
     seal(bytes: Uint8Array, seal: PartSeal): Promise<Blob> {
       const worker = started(bytes);
       if (worker === null) return sealPart(bytes, seal);
-      const sealed = settled<Blob>();
-      inWorker(worker, bytes, {
-        message: (buffer) => ({ kind: 'seal', body: buffer, seal: sealOf(seal) }),
-        take(message) {
-          if (message.kind === 'sealed') sealed.resolve(message.part);
-          else if (message.kind === 'sealFailed') sealed.reject(new Error('sealing failed'));
-          else throw new Error('not asked to decode');
-          return true;
+      return answeredOnce(
+        worker,
+        bytes,
+        (buffer) => ({ kind: 'seal', body: buffer, seal: sealOf(seal) }),
+        (message) => {
+          if (message.kind !== 'sealed') throw new Error('not sealed');
+          return message.part;
         },
-        fail: sealed.reject,
-        inPlace: () => void sealPart(bytes, seal).then(sealed.resolve, sealed.reject),
-      });
-      return sealed.promise;
+        () => sealPart(bytes, seal),
+      );
     },
     open(file: Uint8Array, places: readonly SealedPlace[]): Promise<(Uint8Array | null)[]> {
       const worker = started(file);
       if (worker === null) return openParts(file, places);
-      const opened = settled<(Uint8Array | null)[]>();
-      inWorker(worker, file, {
-        message: (buffer) => ({ kind: 'open', body: buffer, places: places.map(placeOf) }),
-        take(message) {
-          if (message.kind === 'opened')
-            opened.resolve(message.parts.map((part) => (part === null ? null : new Uint8Array(part))));
-          else if (message.kind === 'sealFailed') opened.reject(new Error('opening failed'));
-          else throw new Error('not asked to decode');
-          return true;
+      return answeredOnce(
+        worker,
+        file,
+        (buffer) => ({ kind: 'open', body: buffer, places: places.map(placeOf) }),
+        (message) => {
+          if (message.kind !== 'opened') throw new Error('not opened');
+          return message.parts.map((part) => (part === null ? null : new Uint8Array(part)));
         },
-        fail: opened.reject,
-        inPlace: () => void openParts(file, places).then(opened.resolve, opened.reject),
-      });
-      return opened.promise;
+        () => openParts(file, places),
+      );
     },
   };
 }
@@ -120,15 +113,39 @@ function settled<T>(): { promise: Promise<T>; resolve: (value: T) => void; rejec
   return { promise, resolve, reject };
 }
 
+/** What the worker says once it started. */
+type WorkerAnswer = Exclude<DecoderMessage, { readonly kind: 'ready' }> | SealMessage;
+
 /** One job of a worker, as the page sees it. */
 interface Job {
   /** The one message that starts it, around the bytes handed over. */
   message(body: ArrayBuffer): DecoderJob;
   /** Takes one of the worker's answers; true once all that was asked for is told. Throws when one does not fit. */
-  take(message: Exclude<DecoderMessage, { readonly kind: 'ready' }> | SealMessage): boolean;
+  take(message: WorkerAnswer): boolean;
   fail(error: Error): void;
   /** The same job done here: the worker did not start, and the bytes are still the page's. */
   inPlace(): void;
+}
+
+/** A job the worker answers with one message, which `answer` reads (it throws for a failure). */
+function answeredOnce<T>(
+  worker: Worker,
+  body: Uint8Array,
+  message: (body: ArrayBuffer) => DecoderJob,
+  answer: (message: WorkerAnswer) => T,
+  inPlace: () => Promise<T>,
+): Promise<T> {
+  const result = settled<T>();
+  inWorker(worker, body, {
+    message,
+    take(told) {
+      result.resolve(answer(told));
+      return true;
+    },
+    fail: result.reject,
+    inPlace: () => void inPlace().then(result.resolve, result.reject),
+  });
+  return result.promise;
 }
 
 /** Runs `job` in `worker`, which ends once it told all that was asked of it. */
