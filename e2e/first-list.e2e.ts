@@ -1,6 +1,6 @@
 /** A panel's live channels are shown while its movies and series are still on their way, on both kinds of device. */
 import type { Page } from '@playwright/test';
-import type { DemoProvider } from '../demo/index.ts';
+import type { DemoProvider, ListHold } from '../demo/index.ts';
 import { test, expect } from './fixtures.ts';
 import { directLoginScreen } from './support/directLogin.ts';
 import { phone, PHONE_VIEWPORT } from './support/phone.ts';
@@ -79,13 +79,21 @@ test.describe('the first list first, on the phone', () => {
 test.describe('the first list first, on the television', () => {
   test.use({ viewport: TV_VIEWPORT });
 
-  /** The demo account of the second panel, typed by remote on the television's direct login. */
-  async function logInByRemote(page: Page, url: string, demo: DemoProvider) {
-    await page.goto(url);
-    const tv = tvScreens(page, 'ar');
-    await tv.logInToPanelByRemote(demo.panelUrls[1]!, { username: 'demo', password: 'demo' });
-    await expect(tv.home).toHaveAttribute('data-catalogue', 'first-list');
-    return tv;
+  /**
+   * Logs in by remote on the television's direct login while the panel holds its movie list back, and
+   * runs `body` on the home of its first list; the list is let go after it in any case.
+   */
+  async function onFirstList(page: Page, url: string, demo: DemoProvider, body: (held: ListHold) => Promise<void>) {
+    const held = demo.holdList('get_vod_streams');
+    try {
+      await page.goto(url);
+      const tv = tvScreens(page, 'ar');
+      await tv.logInToPanelByRemote(demo.panelUrls[1]!, { username: 'demo', password: 'demo' });
+      await expect(tv.home).toHaveAttribute('data-catalogue', 'first-list');
+      await body(held);
+    } finally {
+      held.release();
+    }
   }
 
   test('the channels open while the movies are held back; the rows fill in under the focus', async ({
@@ -93,10 +101,9 @@ test.describe('the first list first, on the television', () => {
     host,
     demo,
   }) => {
-    const held = demo.holdList('get_vod_streams');
-    try {
-      const tv = await logInByRemote(page, host.url, demo);
-      const keys = remote(page);
+    const tv = tvScreens(page, 'ar');
+    const keys = remote(page);
+    await onFirstList(page, host.url, demo, async (held) => {
       await expect(page.getByTestId('tv-home-loading')).toHaveCount(2);
       await expect(tv.movieTiles).toHaveCount(0);
       // The channels are whole already: they open at once, and back is the home as it was.
@@ -118,9 +125,7 @@ test.describe('the first list first, on the television', () => {
       await expect(tv.menuItem('tv_movies')).toBeFocused();
       await keys.press('ArrowLeft');
       await expect(tv.movieTiles.first()).toBeFocused();
-    } finally {
-      held.release();
-    }
+    });
   });
 
   test('keys pressed while the movies wait for their list reach the movies once they open', async ({
@@ -128,10 +133,9 @@ test.describe('the first list first, on the television', () => {
     host,
     demo,
   }) => {
-    const held = demo.holdList('get_vod_streams');
-    try {
-      const tv = await logInByRemote(page, host.url, demo);
-      const keys = remote(page);
+    const tv = tvScreens(page, 'ar');
+    const keys = remote(page);
+    await onFirstList(page, host.url, demo, async (held) => {
       await keys.press('ArrowDown');
       await expect(tv.menuItem('tv_movies')).toBeFocused();
       await keys.press('Enter');
@@ -143,8 +147,6 @@ test.describe('the first list first, on the television', () => {
       await expect(categories.getByTestId('tv-category').nth(2)).toBeFocused({ timeout: 20_000 });
       await keys.press('ArrowLeft');
       await expect(categories.getByTestId('tv-category-tile').first()).toBeFocused();
-    } finally {
-      held.release();
-    }
+    });
   });
 });

@@ -100,11 +100,19 @@ export interface SealOrder extends PartSeal {
  */
 export interface JsonDecoderPort {
   /** With `seal`, the same bytes are sealed there too, once the value is made. */
-  decode(body: Uint8Array, seal?: SealOrder): Promise<DecodedJson>;
+  decode(body: Uint8Array, seal?: SealOrder, options?: JsonDecodeOptions): Promise<DecodedJson>;
   /** Seals bytes handed over (the caller reads them no more) where the decoder runs. */
   seal(bytes: Uint8Array, seal: PartSeal): Promise<Blob>;
   /** The parts at `places` of a file handed over, each opened where the decoder runs; null where one does not open. */
   open(file: Uint8Array, places: readonly SealedPlace[]): Promise<(Uint8Array | null)[]>;
+}
+
+export interface JsonDecodeOptions {
+  /**
+   * For a document that is one long array: the only members of its elements (objects) that the
+   * caller reads. The others may be left out, so that the page neither parses nor keeps them.
+   */
+  readonly members?: readonly string[];
 }
 
 // ---------------------------------------------------------------- guide

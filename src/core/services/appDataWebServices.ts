@@ -381,7 +381,7 @@ export class AppDataWebServices {
       {},
       {
         // Sealed where it is decoded, so that the page never copies it.
-        decoder: record ? { ...decoder, decode: (body) => decoder.decode(body, record.order(VENDOR_ANSWER)) } : decoder,
+        decoder: record ? { decode: (body) => decoder.decode(body, record.order(VENDOR_ANSWER)) } : decoder,
       },
     );
   }

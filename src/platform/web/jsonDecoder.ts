@@ -1,4 +1,11 @@
-import type { DecodedJson, JsonDecoderPort, PartSeal, SealedPlace, SealOrder } from '../../core/ports.ts';
+import type {
+  DecodedJson,
+  JsonDecodeOptions,
+  JsonDecoderPort,
+  PartSeal,
+  SealedPlace,
+  SealOrder,
+} from '../../core/ports.ts';
 import { inPlaceJsonDecoder } from '../../core/services/index.ts';
 import { openParts, sealPart } from '../../core/shared/index.ts';
 import { type DecoderJob, type DecoderMessage, DecoderReceiver, type SealMessage } from './jsonPieces.ts';
@@ -28,7 +35,7 @@ export function createWebJsonDecoder(options: WebJsonDecoderOptions = {}): JsonD
     }
   };
   return {
-    decode(body: Uint8Array, seal?: SealOrder): Promise<DecodedJson> {
+    decode(body: Uint8Array, seal?: SealOrder, options: JsonDecodeOptions = {}): Promise<DecodedJson> {
       const worker = started(body);
       if (worker === null) return inPlaceJsonDecoder.decode(body, seal);
       const decoded = settled<DecodedJson>();
@@ -38,7 +45,12 @@ export function createWebJsonDecoder(options: WebJsonDecoderOptions = {}): JsonD
       // Told once the value is in, and the sealed part when one was asked for.
       let waitingFor = sealed ? 2 : 1;
       inWorker(worker, body, {
-        message: (buffer) => ({ kind: 'decode', body: buffer, seal: seal ? sealOf(seal) : null }),
+        message: (buffer) => ({
+          kind: 'decode',
+          body: buffer,
+          seal: seal ? sealOf(seal) : null,
+          ...(options.members ? { members: options.members } : {}),
+        }),
         take(message) {
           if (message.kind === 'sealed') sealed?.resolve(message.part);
           else if (message.kind === 'sealFailed') sealed?.reject(new Error('sealing failed'));

@@ -4,7 +4,7 @@
  */
 import './olderEngines.ts';
 import { openParts, sealPart } from '../../core/shared/index.ts';
-import { type DecoderJob, type DecoderMessage, decoderMessages, type SealMessage } from './jsonPieces.ts';
+import { type DecoderJob, type DecoderMessage, decoderMessages, PIECE_CHARS, type SealMessage } from './jsonPieces.ts';
 
 interface WorkerScope {
   postMessage(message: DecoderMessage | SealMessage, transfer?: Transferable[]): void;
@@ -35,7 +35,8 @@ scope.onmessage = (event) => {
     return;
   }
   // The value first: the page waits for it, while the sealed copy is for the next start.
-  if (job.kind === 'decode') for (const message of decoderMessages(utf8.decode(bytes))) scope.postMessage(message);
+  if (job.kind === 'decode')
+    for (const message of decoderMessages(utf8.decode(bytes), PIECE_CHARS, job.members)) scope.postMessage(message);
   if (job.seal) sealPart(bytes, job.seal).then((part) => scope.postMessage({ kind: 'sealed', part }), failed);
 };
 scope.postMessage({ kind: 'ready' });
