@@ -94,9 +94,17 @@ export interface SealOrder extends PartSeal {
  */
 export interface JsonDecoderPort {
   /** With `seal`, the same bytes are sealed there too, once the value is made. */
-  decode(body: Uint8Array, seal?: SealOrder): Promise<DecodedJson>;
+  decode(body: Uint8Array, seal?: SealOrder, options?: JsonDecodeOptions): Promise<DecodedJson>;
   /** Seals bytes handed over (the caller reads them no more) where the decoder runs. */
   seal(bytes: Uint8Array, seal: PartSeal): Promise<Blob>;
+}
+
+export interface JsonDecodeOptions {
+  /**
+   * For a document that is one long array: the only members of its elements (objects) that the
+   * caller reads. The others may be left out, so that the page neither parses nor keeps them.
+   */
+  readonly members?: readonly string[];
 }
 
 // ---------------------------------------------------------------- guide

@@ -20,7 +20,7 @@ export {
   type PlaylistSink,
 } from './playlistParser.ts';
 export { PlaylistCatalogue, UNGROUPED_NAME, hashId, placeOf } from './playlistCatalogue.ts';
-export { defaultYield } from './slices.ts';
+export { defaultYield, runAtOnce, runInSlices, type Steps } from './slices.ts';
 export { parsePlaylist, type ParsedPlaylist, type PlaylistSource, type SlicedParseOptions } from './playlistSlices.ts';
 export {
   panelCatchup,

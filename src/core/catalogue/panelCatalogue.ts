@@ -26,6 +26,31 @@ export interface PanelCatalogueOptions {
   readonly liveExt: string;
 }
 
+const CATEGORY_MEMBERS = Object.freeze(['category_id', 'category_name']);
+const ENTRY_MEMBERS = ['name', 'direct_source', 'container_extension', 'category_id', 'category_ids'];
+
+/**
+ * The members of each list's entries that the build reads: a decoder may leave the others out
+ * (plots, casts, ratings), which the page then neither parses nor keeps.
+ */
+export const PANEL_LIST_MEMBERS: Readonly<Record<keyof PanelLists, readonly string[]>> = Object.freeze({
+  liveCategories: CATEGORY_MEMBERS,
+  vodCategories: CATEGORY_MEMBERS,
+  seriesCategories: CATEGORY_MEMBERS,
+  liveStreams: Object.freeze([
+    ...ENTRY_MEMBERS,
+    'stream_id',
+    'stream_icon',
+    'added',
+    'epg_channel_id',
+    'tv_archive',
+    'tv_archive_duration',
+    'num',
+  ]),
+  vodStreams: Object.freeze([...ENTRY_MEMBERS, 'stream_id', 'stream_icon', 'added']),
+  series: Object.freeze([...ENTRY_MEMBERS, 'series_id', 'cover', 'last_modified']),
+});
+
 /** How many titles of each kind the home page offers as recently added. */
 export const RECENT_COUNT = 20;
 const SLIDE_COUNT = 6;

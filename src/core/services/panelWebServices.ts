@@ -2,6 +2,7 @@ import type { DataModel } from '../catalogue/dataModel.ts';
 import { isObject, ParseError } from '../catalogue/json.ts';
 import {
   NO_KIND,
+  PANEL_LIST_MEMBERS,
   panelDataModelOf,
   panelKindSteps,
   type PanelKind,
@@ -135,10 +136,11 @@ export class PanelWebServices {
     const liveExt = liveExtOf(account.outputFormats);
     // Every list is asked and decoded at once; the builds, which share the page, go one kind at a time.
     const lists = new Map<string, Promise<unknown>>();
-    for (const action of Object.values(LIST_ACTIONS)) {
+    for (const [list, action] of Object.entries(LIST_ACTIONS) as [keyof PanelLists, string][]) {
+      const members = PANEL_LIST_MEMBERS[list];
       // Each list is sealed where it is decoded, so that the page never copies it.
       const decoded = answer(action).then(async (bytes) =>
-        listData(await this.#decoder.decode(bytes, record?.order(action)), action),
+        listData(await this.#decoder.decode(bytes, record?.order(action), { members }), action),
       );
       // Seen when its kind is built; a kind before it that failed leaves it unread.
       decoded.catch(() => undefined);

@@ -1,4 +1,4 @@
-import type { DecodedJson, JsonDecoderPort, PartSeal, SealOrder } from '../../core/ports.ts';
+import type { DecodedJson, JsonDecodeOptions, JsonDecoderPort, PartSeal, SealOrder } from '../../core/ports.ts';
 import { inPlaceJsonDecoder } from '../../core/services/index.ts';
 import { sealPart } from '../../core/shared/index.ts';
 import { type DecoderJob, type DecoderMessage, DecoderReceiver, type SealMessage } from './jsonPieces.ts';
@@ -28,10 +28,10 @@ export function createWebJsonDecoder(options: WebJsonDecoderOptions = {}): JsonD
     }
   };
   return {
-    decode(body: Uint8Array, seal?: SealOrder): Promise<DecodedJson> {
+    decode(body: Uint8Array, seal?: SealOrder, options: JsonDecodeOptions = {}): Promise<DecodedJson> {
       const worker = started(body);
       if (worker === null) return inPlaceJsonDecoder.decode(body, seal);
-      const job = inWorker(worker, body, true, seal ?? null);
+      const job = inWorker(worker, body, true, seal ?? null, options.members);
       if (seal) seal.done(job.sealed);
       return job.decoded;
     },
@@ -59,6 +59,7 @@ function inWorker(
   body: Uint8Array,
   decode: boolean,
   seal: PartSeal | null,
+  members?: readonly string[],
 ): { decoded: Promise<DecodedJson>; sealed: Promise<Blob> } {
   const decoded = settled<DecodedJson>();
   const sealed = settled<Blob>();
@@ -85,6 +86,7 @@ function inWorker(
         const job: DecoderJob = {
           body: buffer,
           decode,
+          ...(members ? { members } : {}),
           seal: seal && { key: seal.key, additionalData: seal.additionalData },
         };
         worker.postMessage(job, [buffer]);

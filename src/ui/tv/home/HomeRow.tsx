@@ -38,7 +38,19 @@ export function HomeRow({ testId, streams, loading = false, region, binding, hei
     const next = { offset: Math.abs(element.scrollLeft), width: element.clientWidth };
     setView((seen) => (seen.offset === next.offset && seen.width === next.width ? seen : next));
   }, []);
-  useLayoutEffect(measure, [measure, height]);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    // The observer reports after the browser's own layout: a read here would force the layout of
+    // the freshly built home mid-commit. Until then the window's width stands for the row's.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [measure]);
 
   const focusedIndex = region.indexOf(binding.screen.focused);
   const shown = visibleTiles({
