@@ -1,6 +1,7 @@
 import type { ListHolds } from './listHolds.ts';
 import type { CatalogueOrigins } from './catalogue/model.ts';
 import type { ServedCatalogue } from './catalogue/served.ts';
+import type { BodyGate } from './media/large.ts';
 import type { MediaLibrary } from './media/library.ts';
 import type { DemoSettings } from './settings.ts';
 
@@ -25,4 +26,6 @@ export interface DemoContext {
   readonly timeshifts: TimeshiftRequest[];
   /** List actions whose answers wait until released. */
   readonly listHolds: ListHolds;
+  /** Where the large title's bodies wait until released. */
+  readonly largeGate: BodyGate;
 }

@@ -9,7 +9,7 @@ import type { DemoContext, TimeshiftRequest } from './context.ts';
 import { CORS } from './http.ts';
 import { type ListHold, ListHolds } from './listHolds.ts';
 import { MediaLibrary } from './media/library.ts';
-import { LARGE_SIZE } from './media/large.ts';
+import { BodyGate, LARGE_SIZE } from './media/large.ts';
 import type { LivePace } from './media/liveTs.ts';
 import { registerPanel } from './panel.ts';
 import { DemoDefaults, type DemoSettings } from './settings.ts';
@@ -71,6 +71,8 @@ export interface DemoProvider {
   readonly ready: Promise<void>;
   /** Holds the panels' answers to a list action ("get_vod_streams") until released, or made to fail. */
   holdList(action: string): ListHold;
+  /** Stops the large title's bodies before byte `at` until released: a download is caught midway, whatever the pace. */
+  holdLarge(at: number): { release(): void };
   close(): Promise<void>;
 }
 
@@ -144,7 +146,14 @@ export async function startDemo(options: StartDemoOptions = {}): Promise<DemoPro
   };
   // Filled once the servers listen: the catalogue's addresses need their ports.
   const listHolds = new ListHolds();
-  const context = { settings, media: new MediaLibrary(), timeshifts: [] as TimeshiftRequest[], listHolds } as {
+  const largeGate = new BodyGate();
+  const context = {
+    settings,
+    media: new MediaLibrary(),
+    timeshifts: [] as TimeshiftRequest[],
+    listHolds,
+    largeGate,
+  } as {
     -readonly [K in keyof DemoContext]: DemoContext[K];
   };
 
@@ -158,6 +167,7 @@ export async function startDemo(options: StartDemoOptions = {}): Promise<DemoPro
   const servers = [vendor, ...panels];
   const closeAll = async (): Promise<void> => {
     listHolds.releaseAll();
+    largeGate.release();
     await Promise.allSettled(servers.map((s) => s.close()));
   };
   try {
@@ -197,6 +207,10 @@ export async function startDemo(options: StartDemoOptions = {}): Promise<DemoPro
       }),
       ready,
       holdList: (action) => listHolds.hold(action),
+      holdLarge: (at) => {
+        largeGate.holdAt(at);
+        return { release: () => largeGate.release() };
+      },
       close: closeAll,
     };
   } catch (error) {

@@ -137,6 +137,40 @@ describe('the large file', () => {
       await unpaced.close();
     }
   });
+
+  it('held midway, sends the bytes before the hold, waits there, and ends identical once released', async () => {
+    const size = 3 * 1024 * 1024 + 17;
+    const held = await startTestDemo({ largeSize: size });
+    try {
+      const url = mediaUrl(held.panelUrls[1]!, 'movie', 'demo', 'demo', '204.mp4');
+      const whole = (await get(url)).body;
+      const at = 1024 * 1024 + 5;
+      const hold = held.holdLarge(at);
+      const reader = (await fetch(url)).body!.getReader();
+      const parts: Buffer[] = [];
+      let received = 0;
+      while (received < at) {
+        const part = await reader.read();
+        if (part.done) break;
+        parts.push(Buffer.from(part.value));
+        received += part.value.byteLength;
+      }
+      expect(received).toBe(at);
+      // Nothing more comes while it is held: the next read settles only after the release.
+      let next: 'waiting' | 'read' = 'waiting';
+      const rest = reader.read().then((part) => {
+        next = 'read';
+        return part;
+      });
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(next).toBe('waiting');
+      hold.release();
+      for (let part = await rest; !part.done; part = await reader.read()) parts.push(Buffer.from(part.value));
+      expect(sha(Buffer.concat(parts))).toBe(sha(whole));
+    } finally {
+      await held.close();
+    }
+  });
 });
 
 describe('redirects', () => {

@@ -36,6 +36,7 @@ test.describe('downloads', () => {
     context,
     demo,
     host,
+    largeMidway,
   }) => {
     test.setTimeout(90_000);
     const source = sha256OfSource(mediaUrl(demo.panelUrls[1]!, 'movie', 'demo', 'demo', '204.mp4'));
@@ -58,6 +59,7 @@ test.describe('downloads', () => {
     expect(await sizeOf(join(files, '204.mp4'))).toBeNull();
     await expect(d.card.getByTestId('downloads-card-sizes')).toContainText(/\[\d+\.\d\d %\]/);
 
+    largeMidway.release();
     await d.card.getByTestId('downloads-card-resume').click();
     // The rest continues the same partial file.
     await expect.poll(() => sizeOf(join(files, '204.mp4.part')), { timeout: 10_000 }).toBeGreaterThan(paused!);
@@ -96,6 +98,7 @@ test.describe('downloads', () => {
     page,
     demo,
     host,
+    largeMidway,
   }) => {
     test.setTimeout(90_000);
     const files = join(host.dataDir, 'cache', 'Files');
@@ -117,6 +120,7 @@ test.describe('downloads', () => {
     expect(onDisk).toBeGreaterThan(0);
     expect(onDisk).toBeLessThan(SIZE);
 
+    largeMidway.release();
     await after.rows.first().getByTestId('downloads-row-resume').click();
     await expect(after.card.getByTestId('downloads-card-name')).toHaveText('The Big One');
     await expect.poll(() => sizeOf(join(files, '204.mp4.part')), { timeout: 10_000 }).toBeGreaterThan(onDisk!);

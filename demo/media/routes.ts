@@ -65,7 +65,7 @@ export function registerMedia(app: FastifyInstance, context: DemoContext, index:
     if (key === 'liveHls') return { contentType: HLS, body: Buffer.from(livePlaylist(Date.now())), headers: { 'cache-control': 'no-store' } };
     if (key === 'redirect') return 'redirect';
     if (key === 'large') {
-      large ??= { contentType: MP4, body: largeFile(media.required('movies/a.mp4'), settings.largeSize, settings.largeBytesPerSecond) };
+      large ??= { contentType: MP4, body: largeFile(media.required('movies/a.mp4'), settings.largeSize, settings.largeBytesPerSecond, context.largeGate) };
       return large;
     }
     const file = FILES[key]!;

@@ -58,7 +58,13 @@ export async function sizeOf(path: string): Promise<number | null> {
  * provider of the worker whose large title has this size and comes at this pace.
  */
 export function testWithLargeTitle(largeSize: number, largeBytesPerSecond: number) {
-  const test = base.extend<object, Pick<WorkerFixtures, 'demoProvider'>>({
+  const test = base.extend<{ largeMidway: { release(): void } }, Pick<WorkerFixtures, 'demoProvider'>>({
+    // The large title stops halfway until released: a pause or a reload lands midway however busy the machine.
+    largeMidway: async ({ demo }, use) => {
+      const held = demo.holdLarge(Math.floor(largeSize / 2));
+      await use(held);
+      held.release();
+    },
     demoProvider: [
       async ({}, use) => {
         const demo = await startTestDemo({ host: '127.0.0.1', largeSize, largeBytesPerSecond });
