@@ -71,8 +71,8 @@ export async function startBenchHost(
     dataDir,
     async close() {
       await host.close();
-      await rm(dataDir, { recursive: true, force: true });
-      await rm(keyDir, { recursive: true, force: true });
+      await rm(dataDir, { recursive: true, force: true, maxRetries: 5 });
+      await rm(keyDir, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }
