@@ -27,10 +27,11 @@ export type JsonPiece =
   | { readonly kind: 'list'; readonly slot: number };
 
 /**
- * Characters in one piece: parsing this many takes some 20 ms on a slow television box, well
- * inside a frame budget of a busy page, while fewer, larger pieces cost the page less in all.
+ * Characters in one piece: parsing this many, with the collector's marking its allocations bring
+ * along, takes some 20 ms on a slow television box, while fewer, larger pieces cost the page
+ * less in all.
  */
-export const PIECE_CHARS = 1024 * 1024;
+export const PIECE_CHARS = 512 * 1024;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
