@@ -184,7 +184,10 @@ describe('the guide of a panel login', () => {
     const current = guide.nowNext(archived).now!;
     expect(guide.replayAddress(archived, current)).not.toBeNull();
     expect(guide.replayAddress(archived, guide.nowNext(archived).next!)).toBeNull();
-    const tooOld = guide.programmes(archived, now - 7 * 24 * HOUR - 2 * HOUR, now - 7 * 24 * HOUR - HOUR)[0]!;
+    // The window reaches back to the start of the archive's first day: its first programme is older
+    // than the archive at any hour (two hours before the archive's start may lie outside it).
+    const tooOld = guide.programmes(archived, guide.window.from, guide.window.from + HOUR)[0]!;
+    expect(tooOld.start).toBeLessThan(now - 7 * 24 * HOUR);
     expect(guide.replayAddress(archived, tooOld)).toBeNull();
     expect(guide.replayAddress(plain, guide.programmes(plain, now - 3 * HOUR, now - 2 * HOUR)[0]!)).toBeNull();
   });
