@@ -184,10 +184,8 @@ describe('the guide of a panel login', () => {
     const current = guide.nowNext(archived).now!;
     expect(guide.replayAddress(archived, current)).not.toBeNull();
     expect(guide.replayAddress(archived, guide.nowNext(archived).next!)).toBeNull();
-    // The window reaches back to the start of the archive's first day: its first programme is older
-    // than the archive at any hour (two hours before the archive's start may lie outside it).
-    const tooOld = guide.programmes(archived, guide.window.from, guide.window.from + HOUR)[0]!;
-    expect(tooOld.start).toBeLessThan(now - 7 * 24 * HOUR);
+    // Past the archive's reach: in the first hours of a day the window kept starts after it, so the times stand alone.
+    const tooOld = { start: now - 7 * 24 * HOUR - 2 * HOUR, stop: now - 7 * 24 * HOUR - HOUR };
     expect(guide.replayAddress(archived, tooOld)).toBeNull();
     expect(guide.replayAddress(plain, guide.programmes(plain, now - 3 * HOUR, now - 2 * HOUR)[0]!)).toBeNull();
   });
