@@ -80,7 +80,8 @@ async function readInPieces(file: string, onPiece: (bytes: Uint8Array, received:
   const handle = await open(file, 'r');
   try {
     const { size } = await handle.stat();
-    const bytes = new Uint8Array(size);
+    // Not zero-filled first: every byte is read into it, as a whole read does.
+    const bytes = new Uint8Array(Buffer.allocUnsafeSlow(size).buffer, 0, size);
     let received = 0;
     let piece = FIRST_PIECE;
     let reading = size > 0 ? handle.read(bytes, 0, Math.min(piece, size), 0) : null;
@@ -140,7 +141,10 @@ export function createNodeFileSystem(dataDir: string, options: NodeFileSystemOpt
       guard(async () => {
         const file = await at(root, path);
         try {
-          return onPiece ? await readInPieces(file, onPiece) : new Uint8Array(await readFile(file));
+          if (onPiece) return await readInPieces(file, onPiece);
+          // The buffer's own bytes, not a copy of them.
+          const data = await readFile(file);
+          return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
         } catch (error) {
           if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
           throw error;
