@@ -1,10 +1,12 @@
-/** A panel's live channels are shown on the phone while its movies and series are still on their way. */
+/** A panel's live channels are shown while its movies and series are still on their way, on both kinds of device. */
 import type { Page } from '@playwright/test';
-import type { DemoProvider } from '../demo/index.ts';
+import type { DemoProvider, ListHold } from '../demo/index.ts';
 import { test, expect } from './fixtures.ts';
 import { directLoginScreen } from './support/directLogin.ts';
 import { phone, PHONE_VIEWPORT } from './support/phone.ts';
+import { remote } from './support/remote.ts';
 import { text } from './support/texts.ts';
+import { tvScreens, TV_VIEWPORT } from './support/tv.ts';
 
 const home = (page: Page) => phone(page).page('/home_screen');
 const shownPage = (page: Page) => home(page).locator('[data-nav-page][data-current="true"]');
@@ -71,5 +73,80 @@ test.describe('the first list first, on the phone', () => {
     } finally {
       held.release();
     }
+  });
+});
+
+test.describe('the first list first, on the television', () => {
+  test.use({ viewport: TV_VIEWPORT });
+
+  /**
+   * Logs in by remote on the television's direct login while the panel holds its movie list back, and
+   * runs `body` on the home of its first list; the list is let go after it in any case.
+   */
+  async function onFirstList(page: Page, url: string, demo: DemoProvider, body: (held: ListHold) => Promise<void>) {
+    const held = demo.holdList('get_vod_streams');
+    try {
+      await page.goto(url);
+      const tv = tvScreens(page, 'ar');
+      await tv.logInToPanelByRemote(demo.panelUrls[1]!, { username: 'demo', password: 'demo' });
+      await expect(tv.home).toHaveAttribute('data-catalogue', 'first-list');
+      await body(held);
+    } finally {
+      held.release();
+    }
+  }
+
+  test('the channels open while the movies are held back; the rows fill in under the focus', async ({
+    page,
+    host,
+    demo,
+  }) => {
+    const tv = tvScreens(page, 'ar');
+    const keys = remote(page);
+    await onFirstList(page, host.url, demo, async (held) => {
+      await expect(page.getByTestId('tv-home-loading')).toHaveCount(2);
+      await expect(tv.movieTiles).toHaveCount(0);
+      // The channels are whole already: they open at once, and back is the home as it was.
+      await keys.press('Enter');
+      const categories = page.getByTestId('tv-categories');
+      await expect(categories.getByTestId('tv-category-tile').filter({ hasText: 'Falak News' })).toBeVisible();
+      await keys.press('Escape');
+      await expect(tv.menuItem('tv_channels')).toBeFocused();
+      // An empty row is not entered; the menu moves meanwhile.
+      await keys.press('ArrowLeft');
+      await expect(tv.menuItem('tv_channels')).toBeFocused();
+      await keys.press('ArrowDown');
+      await expect(tv.menuItem('tv_movies')).toBeFocused();
+
+      held.release();
+      await expect(tv.home).toHaveAttribute('data-catalogue', 'fresh', { timeout: 20_000 });
+      await expect(page.getByTestId('tv-home-loading')).toHaveCount(0);
+      await expect(tv.movieTiles.first()).toBeVisible();
+      await expect(tv.menuItem('tv_movies')).toBeFocused();
+      await keys.press('ArrowLeft');
+      await expect(tv.movieTiles.first()).toBeFocused();
+    });
+  });
+
+  test('keys pressed while the movies wait for their list reach the movies once they open', async ({
+    page,
+    host,
+    demo,
+  }) => {
+    const tv = tvScreens(page, 'ar');
+    const keys = remote(page);
+    await onFirstList(page, host.url, demo, async (held) => {
+      await keys.press('ArrowDown');
+      await expect(tv.menuItem('tv_movies')).toBeFocused();
+      await keys.press('Enter');
+      // Held for the screen being opened: down its category list.
+      await keys.press('ArrowDown', 2);
+      await expect(tv.menuItem('tv_movies')).toBeFocused();
+      held.release();
+      const categories = page.getByTestId('tv-categories');
+      await expect(categories.getByTestId('tv-category').nth(2)).toBeFocused({ timeout: 20_000 });
+      await keys.press('ArrowLeft');
+      await expect(categories.getByTestId('tv-category-tile').first()).toBeFocused();
+    });
   });
 });

@@ -1,4 +1,6 @@
 import type { Page, Route } from '@playwright/test';
+import type { DemoProvider } from '../demo/index.ts';
+import type { RunningHost } from '../server/index.ts';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { CATALOGUE_CACHE_FILE, FIRST_SCREEN_FILE } from '../src/core/records/index.ts';
@@ -78,21 +80,26 @@ test.describe('phone', () => {
 test.describe('television', () => {
   test.use({ viewport: TV_VIEWPORT });
 
-  test('a reload paints the home from its first screen and keeps the focused tile through both swaps', async ({
-    page,
-    host,
-    demo,
-  }) => {
+  /** Logs in on the television, then reloads with only the first screen kept to paint, focus on the menu. */
+  async function reloadedOnFirstScreen(page: Page, host: RunningHost, demo: DemoProvider) {
     await page.goto(host.url);
     const tv = tvScreens(page, 'ar');
     await tv.logInToHome(demo.accounts.demo);
     await expect(tv.home).toHaveAttribute('data-catalogue', 'fresh');
     await expect.poll(() => kept(host.dataDir)).toBe(true);
-
     const { release } = await holdBehindFirstScreen(page);
     await page.reload();
     await expect(tv.home).toHaveAttribute('data-catalogue', 'first-screen', { timeout: 20_000 });
     await expect(tv.menuItem('tv_channels')).toBeFocused();
+    return { tv, release };
+  }
+
+  test('a reload paints the home from its first screen and keeps the focused tile through both swaps', async ({
+    page,
+    host,
+    demo,
+  }) => {
+    const { tv, release } = await reloadedOnFirstScreen(page, host, demo);
     const keys = remote(page);
     await keys.press('ArrowLeft');
     await keys.press('ArrowLeft');
@@ -104,5 +111,30 @@ test.describe('television', () => {
     await expect(tv.home).toHaveAttribute('data-catalogue', 'fresh', { timeout: 20_000 });
     await expect(tv.movieTiles.nth(1)).toBeFocused();
     await expect(tv.login).toHaveCount(0);
+  });
+
+  test('keys typed while the movies wait for the whole catalogue search in them once they open', async ({
+    page,
+    host,
+    demo,
+  }) => {
+    const { tv, release } = await reloadedOnFirstScreen(page, host, demo);
+    const keys = remote(page);
+    await keys.press('ArrowDown');
+    await keys.press('Enter');
+    // Held while the movies wait: up to the back button, over to the search field, a title typed and sent.
+    await keys.press('ArrowUp');
+    await keys.press('ArrowLeft');
+    await page.keyboard.type('Harbour');
+    await keys.press('Enter');
+    await expect(tv.menuItem('tv_movies')).toBeFocused();
+
+    await release('cache');
+    const categories = page.getByTestId('tv-categories');
+    await expect(categories.getByTestId('tv-categories-search')).toHaveValue('Harbour', { timeout: 20_000 });
+    await expect(categories.getByTestId('tv-category-tile')).toHaveCount(1);
+    await expect(categories.getByTestId('tv-category-tile')).toContainText('Harbour Lights');
+    await release('provider');
+    await expect(tv.home).toHaveAttribute('data-catalogue', 'fresh', { timeout: 20_000 });
   });
 });

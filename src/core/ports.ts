@@ -75,12 +75,36 @@ export class HttpError extends Error {
 export type DecodedJson =
   { readonly kind: 'value'; readonly value: unknown } | { readonly kind: 'empty' } | { readonly kind: 'malformed' };
 
+/** What a part of a sealed file is sealed with: an AES-GCM key (it may stay non-extractable), and what the part is bound to. */
+export interface PartSeal {
+  readonly key: CryptoKey;
+  readonly additionalData: Uint8Array<ArrayBuffer>;
+}
+
+/** A part to seal where its bytes are decoded; `done` is told at once of the sealed part to come. */
+export interface SealOrder extends PartSeal {
+  readonly done: (sealed: Promise<Blob>) => void;
+}
+
 /**
  * Turns a large JSON body (the catalogue) into its value without holding the page for long: the
  * browser decodes in a worker. May take over the body's bytes; never rejects for the body's content.
+ * Sealed parts are Blobs of the 12-byte IV, then the ciphertext with its tag: written as they are,
+ * the page never copies them.
  */
 export interface JsonDecoderPort {
-  decode(body: Uint8Array): Promise<DecodedJson>;
+  /** With `seal`, the same bytes are sealed there too, once the value is made. */
+  decode(body: Uint8Array, seal?: SealOrder, options?: JsonDecodeOptions): Promise<DecodedJson>;
+  /** Seals bytes handed over (the caller reads them no more) where the decoder runs. */
+  seal(bytes: Uint8Array, seal: PartSeal): Promise<Blob>;
+}
+
+export interface JsonDecodeOptions {
+  /**
+   * For a document that is one long array: the only members of its elements (objects) that the
+   * caller reads. The others may be left out, so that the page neither parses nor keeps them.
+   */
+  readonly members?: readonly string[];
 }
 
 // ---------------------------------------------------------------- guide
@@ -166,8 +190,8 @@ export interface FileSystemPort {
     path: string,
     onPiece?: (bytes: Uint8Array, received: number) => void,
   ): Promise<Uint8Array | null>;
-  /** Writes at a byte offset, creating the file (and its folder) when missing. */
-  writeAt(root: FileRoot, path: string, offset: number, data: Uint8Array): Promise<void>;
+  /** Writes at a byte offset, creating the file (and its folder) when missing; a Blob is written as it is read. */
+  writeAt(root: FileRoot, path: string, offset: number, data: Uint8Array | Blob): Promise<void>;
   truncate(root: FileRoot, path: string, length: number): Promise<void>;
   /** Replaces `to` when it exists. */
   rename(root: FileRoot, from: string, to: string): Promise<void>;

@@ -1,8 +1,9 @@
 import { AccountModel } from './accountModel.ts';
+import { CatalogueParts } from './catalogueParts.ts';
 import { CategoryModel } from './categoryModel.ts';
 import { asArray, asObject, intOf, listSteps, strictTextOf } from './json.ts';
 import { runAtOnce, runInSlices, type SliceOptions, type Steps } from './slices.ts';
-import { StreamModel, type StreamType } from './streamModel.ts';
+import { StreamModel } from './streamModel.ts';
 
 /** Names of the synthetic all-categories (literal texts of the catalogue, not translation keys). */
 export const ALL_CATEGORY_NAMES = {
@@ -26,10 +27,8 @@ export interface DataFields {
   readonly seriesCategories: readonly CategoryModel[];
   /** Guide addresses a playlist named; empty otherwise. */
   readonly guideUrls?: readonly string[];
-  /** False for a first screen (see `firstScreenOf`); true unless told. */
-  readonly whole?: boolean;
-  /** Kinds whose lists are still on their way; none unless told. */
-  readonly loadingKinds?: readonly StreamType[];
+  /** Whole unless told. */
+  readonly parts?: CatalogueParts;
 }
 
 const frozen = <T>(list: readonly T[]): readonly T[] => (Object.isFrozen(list) ? list : Object.freeze([...list]));
@@ -54,16 +53,8 @@ export class DataModel {
   readonly seriesCategories: readonly CategoryModel[];
   /** Guide addresses a playlist named (`url-tvg`); empty for the other logins. */
   readonly guideUrls: readonly string[];
-  /**
-   * False for the first screen of a catalogue kept from the last start: every category is named,
-   * but only the all-categories hold their first titles. What needs every title waits for a whole one.
-   */
-  readonly whole: boolean;
-  /**
-   * Kinds whose lists are still on their way, their categories empty meanwhile: a panel's first
-   * list is shown before the others have come. Empty for a whole catalogue.
-   */
-  readonly loadingKinds: readonly StreamType[];
+  /** Whole, a first screen kept from the last start (see `firstScreenOf`), or a panel's first list. */
+  readonly parts: CatalogueParts;
 
   constructor(fields: DataFields) {
     this.appVersion = fields.appVersion ?? 1;
@@ -79,8 +70,7 @@ export class DataModel {
     this.movieCategories = frozen(fields.movieCategories);
     this.seriesCategories = frozen(fields.seriesCategories);
     this.guideUrls = frozen(fields.guideUrls ?? []);
-    this.whole = fields.whole ?? true;
-    this.loadingKinds = frozen(fields.loadingKinds ?? []);
+    this.parts = fields.parts ?? CatalogueParts.whole;
     Object.freeze(this);
   }
 

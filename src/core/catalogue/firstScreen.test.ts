@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AccountModel } from './accountModel.ts';
+import { CatalogueParts } from './catalogueParts.ts';
 import { CategoryModel } from './categoryModel.ts';
 import { DataModel } from './dataModel.ts';
 import { FIRST_SCREEN_TITLES, firstScreenFromJson, firstScreenOf, firstScreenToJson } from './firstScreen.ts';
@@ -64,8 +65,8 @@ describe('the first screen of a catalogue', () => {
   it('keeps the rows whole, names every category, and holds only the first titles of each all-category', () => {
     const whole = catalogue();
     const first = firstScreenOf(whole);
-    expect(first.whole).toBe(false);
-    expect(whole.whole).toBe(true);
+    expect(first.parts).toBe(CatalogueParts.firstScreen);
+    expect(whole.parts).toBe(CatalogueParts.whole);
     expect(first.movieRecently).toEqual(whole.movieRecently);
     expect(first.slideShow).toEqual(whole.slideShow);
     for (const key of ['liveCategories', 'movieCategories', 'seriesCategories'] as const) {
@@ -85,7 +86,7 @@ describe('the first screen of a catalogue', () => {
       name: 'News',
       catchup: { mode: 'shift', days: 3, source: '' },
     });
-    expect(read.whole).toBe(false);
+    expect(read.parts).toBe(CatalogueParts.firstScreen);
   });
 
   it.each<[string, (doc: Record<string, unknown>) => void]>([

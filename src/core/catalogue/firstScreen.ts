@@ -1,4 +1,5 @@
 import { AccountModel } from './accountModel.ts';
+import { CatalogueParts } from './catalogueParts.ts';
 import { CategoryModel } from './categoryModel.ts';
 import { DataModel } from './dataModel.ts';
 import { asArray, asObject, intOf, ParseError, type JsonObject } from './json.ts';
@@ -17,7 +18,7 @@ const CATEGORIES = { live: 'liveCategories', movie: 'movieCategories', series: '
 /**
  * What the homes of both device kinds paint first, cut from a whole catalogue: its rows (slide show
  * and recently added) whole, every category by name, and the first titles of each all-category
- * (its first grid page, the television's fallback rows). Marked as not whole.
+ * (its first grid page, the television's fallback rows).
  */
 export function firstScreenOf(model: DataModel): DataModel {
   const cut = (categories: readonly CategoryModel[]) =>
@@ -30,7 +31,7 @@ export function firstScreenOf(model: DataModel): DataModel {
     liveCategories: cut(model.liveCategories),
     movieCategories: cut(model.movieCategories),
     seriesCategories: cut(model.seriesCategories),
-    whole: false,
+    parts: CatalogueParts.firstScreen,
   });
 }
 
@@ -93,7 +94,7 @@ export function firstScreenFromJson(json: unknown): DataModel {
     movieCategories: categories('movie'),
     seriesCategories: categories('series'),
     guideUrls: asArray(doc['guideUrls'], 'guideUrls').map((url) => text(url, 'guide address')),
-    whole: false,
+    parts: CatalogueParts.firstScreen,
   });
 }
 

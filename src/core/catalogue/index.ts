@@ -4,6 +4,7 @@ export { ChannelNumbers, channelNumbers } from './channelNumbers.ts';
 export { CategoryModel, ALL_CATEGORY_ID } from './categoryModel.ts';
 export { AccountModel } from './accountModel.ts';
 export { DataModel, ALL_CATEGORY_NAMES, type DataFields } from './dataModel.ts';
+export { CatalogueParts, type CataloguePartsKind } from './catalogueParts.ts';
 export { FIRST_SCREEN_TITLES, firstScreenFromJson, firstScreenOf, firstScreenToJson } from './firstScreen.ts';
 export { MovieDetailsModel } from './movieDetailsModel.ts';
 export { SeriesDetailsModel } from './seriesDetailsModel.ts';
@@ -19,7 +20,7 @@ export {
   type PlaylistSink,
 } from './playlistParser.ts';
 export { PlaylistCatalogue, UNGROUPED_NAME, hashId, placeOf } from './playlistCatalogue.ts';
-export { defaultYield } from './slices.ts';
+export { defaultYield, runAtOnce, runInSlices, type Steps } from './slices.ts';
 export { parsePlaylist, type ParsedPlaylist, type PlaylistSource, type SlicedParseOptions } from './playlistSlices.ts';
 export {
   panelCatchup,

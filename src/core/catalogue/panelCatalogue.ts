@@ -1,4 +1,5 @@
 import type { AccountModel } from './accountModel.ts';
+import { CatalogueParts } from './catalogueParts.ts';
 import { CategoryModel } from './categoryModel.ts';
 import { ALL_CATEGORY_NAMES, DataModel } from './dataModel.ts';
 import { isObject, ParseError, textOf, type JsonObject } from './json.ts';
@@ -24,6 +25,31 @@ export interface PanelCatalogueOptions {
   /** Container of live channels whose entry names none ("ts" or "m3u8"). */
   readonly liveExt: string;
 }
+
+const CATEGORY_MEMBERS = Object.freeze(['category_id', 'category_name']);
+const ENTRY_MEMBERS = ['name', 'direct_source', 'container_extension', 'category_id', 'category_ids'];
+
+/**
+ * The members of each list's entries that the build reads: a decoder may leave the others out
+ * (plots, casts, ratings), which the page then neither parses nor keeps.
+ */
+export const PANEL_LIST_MEMBERS: Readonly<Record<keyof PanelLists, readonly string[]>> = Object.freeze({
+  liveCategories: CATEGORY_MEMBERS,
+  vodCategories: CATEGORY_MEMBERS,
+  seriesCategories: CATEGORY_MEMBERS,
+  liveStreams: Object.freeze([
+    ...ENTRY_MEMBERS,
+    'stream_id',
+    'stream_icon',
+    'added',
+    'epg_channel_id',
+    'tv_archive',
+    'tv_archive_duration',
+    'num',
+  ]),
+  vodStreams: Object.freeze([...ENTRY_MEMBERS, 'stream_id', 'stream_icon', 'added']),
+  series: Object.freeze([...ENTRY_MEMBERS, 'series_id', 'cover', 'last_modified']),
+});
 
 /** How many titles of each kind the home page offers as recently added. */
 export const RECENT_COUNT = 20;
@@ -57,7 +83,7 @@ export function panelDataModelOf(
 ): DataModel {
   const { live, movie, series } = kinds;
   return new DataModel({
-    loadingKinds,
+    parts: CatalogueParts.kindsLoading(loadingKinds),
     accountModel,
     slideShow: interleave(movie.recent, series.recent, SLIDE_COUNT),
     liveRecently: live.recent,

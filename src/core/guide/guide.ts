@@ -1,4 +1,12 @@
-import type { CatchupFacts, DataModel, StreamGuideFacts, StreamModel } from '../catalogue/index.ts';
+import {
+  runAtOnce,
+  runInSlices,
+  type CatchupFacts,
+  type DataModel,
+  type Steps,
+  type StreamGuideFacts,
+  type StreamModel,
+} from '../catalogue/index.ts';
 import {
   GuideReadError,
   HttpError,
@@ -21,7 +29,7 @@ import { GuideEmpty, GuideFailed, GuideLoading, GuideReady, type GuideState } fr
 import { GuideMatcher } from './matching.ts';
 import { between, NO_NOW_NEXT, nowNextOf, type NowNext, type Programme } from './programme.ts';
 import { ChannelSchedule } from './schedule.ts';
-import { panelFactsById } from './panelFacts.ts';
+import { PANEL_FACT_MEMBERS, panelFactsById } from './panelFacts.ts';
 import { panelZoneOf } from './panelZone.ts';
 import { parseShortEpg } from './shortEpg.ts';
 import { dayStart } from './times.ts';
@@ -74,9 +82,19 @@ export function guideSources(kind: GuideLoginKind, credentials: Credentials, dat
 
 /** The most catch-up days any live channel offers. */
 function catchupDays(dataModel: DataModel, factsOf: (stream: StreamModel) => StreamGuideFacts | null): number {
+  return runAtOnce(catchupDaysSteps(dataModel, factsOf));
+}
+
+/** `catchupDays` as steps, pausing every few thousand channels. */
+function* catchupDaysSteps(
+  dataModel: DataModel,
+  factsOf: (stream: StreamModel) => StreamGuideFacts | null,
+): Steps<number> {
   let most = 0;
-  for (const stream of dataModel.liveCategories[0]?.streams ?? []) {
-    const days = factsOf(stream)?.catchup?.days ?? 0;
+  const streams = dataModel.liveCategories[0]?.streams ?? [];
+  for (let i = 0; i < streams.length; i++) {
+    if ((i & 4095) === 4095) yield;
+    const days = factsOf(streams[i]!)?.catchup?.days ?? 0;
     if (days > most) most = days;
   }
   return most;
@@ -93,7 +111,7 @@ export class Guide {
   readonly version = new Notifier(0);
 
   readonly #box: StoreBox<GuideValue>;
-  readonly #options: GuideOptions;
+  #options: GuideOptions;
   readonly #sources: readonly string[];
   readonly #http: HttpClient;
   #days: number;
@@ -200,6 +218,21 @@ export class Guide {
     return this.#loading;
   }
 
+  /**
+   * A newer catalogue of the same login (the fresh one after the one kept): its channels are matched
+   * and their catch-up counted from now on. False, and nothing changes, where it names other guide
+   * sources (a playlist naming another guide): that needs a guide of its own.
+   */
+  takeCatalogue(dataModel: DataModel): boolean {
+    const sources = guideSources(this.#options.kind, this.#options.credentials, dataModel);
+    if (this.#closed || sources.join('\n') !== this.#sources.join('\n')) return false;
+    this.#options = { ...this.#options, dataModel };
+    this.#days = catchupDays(dataModel, (stream) => this.#factsOf(stream));
+    this.#matches = new WeakMap();
+    this.#changed();
+    return true;
+  }
+
   async close(): Promise<void> {
     this.#closed = true;
     if (this.#timer !== null) clearTimeout(this.#timer);
@@ -276,11 +309,28 @@ export class Guide {
       const decoder = this.#options.platform.json;
       const answer = await this.#http.request(
         { method: 'GET', url: `${host}/player_api.php?${query}&action=get_live_streams` },
-        decoder ? { decoder } : {},
+        decoder
+          ? {
+              decoder: {
+                decode: (body) => decoder.decode(body, undefined, { members: PANEL_FACT_MEMBERS }),
+                seal: (bytes, seal) => decoder.seal(bytes, seal),
+              },
+            }
+          : {},
       );
       if (this.#closed) return;
-      this.#panelFacts = panelFactsById(answer.data);
-      this.#days = catchupDays(this.#options.dataModel, (stream) => this.#factsOf(stream));
+      const facts = await panelFactsById(answer.data);
+      const factsOf = (stream: StreamModel) => stream.guide ?? facts.get(stream.id) ?? null;
+      let counted: DataModel;
+      let days: number;
+      // Counted again for a catalogue taken meanwhile.
+      do {
+        counted = this.#options.dataModel;
+        days = await runInSlices(catchupDaysSteps(counted, factsOf));
+        if (this.#closed) return;
+      } while (counted !== this.#options.dataModel);
+      this.#panelFacts = facts;
+      this.#days = days;
       this.#matches = new WeakMap();
       this.#changed();
     } catch {

@@ -19,7 +19,7 @@ function watchedFiles(writes: number[]): FileSystemPort {
   const files = createNodeFileSystem(dir);
   return {
     ...files,
-    writeAt(root, path, offset, data) {
+    writeAt(root, path, offset, data: Uint8Array) {
       if (path.endsWith('.store')) writes.push(data.length);
       return files.writeAt(root, path, offset, data);
     },

@@ -36,3 +36,4 @@ export {
   type GuideOptions,
   type ProgrammeTimes,
 } from './guide.ts';
+export { GuideSession } from './guideSession.ts';

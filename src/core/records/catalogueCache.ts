@@ -1,4 +1,5 @@
-import type { FileSystemPort, KeyStoragePort } from '../ports.ts';
+import type { FileSystemPort, JsonDecoderPort, KeyStoragePort, PartSeal, SealOrder } from '../ports.ts';
+import { openPart, sealPart } from '../shared/index.ts';
 import { removeFile, replaceFile } from '../store/index.ts';
 import { PASSWORD_KEY_NAME } from './auth.ts';
 import type { LoginKind } from './keys.ts';
@@ -9,11 +10,13 @@ export const CATALOGUE_CACHE_FILE = 'catalogue.cache';
 export const FIRST_SCREEN_FILE = 'catalogue.snapshot';
 /** The layout: a file of another (the first had no bound parts) reads as none. */
 const MAGIC = [0x46, 0x4c, 0x4b, 0x43, 2] as const;
-const IV_BYTES = 12;
 /** The sealed part naming the login the answers belong to. */
 const LOGIN_PART = '';
 /** The first screen's one part besides the login. */
 const FIRST_SCREEN_PART = 'firstScreen';
+
+/** Who seals the parts: the platform's catalogue decoder, or in place. */
+export type PartSealer = Pick<JsonDecoderPort, 'seal'>;
 
 /** The saved login a cached catalogue belongs to: all four must match for it to be shown. */
 export interface CachedLogin {
@@ -37,16 +40,18 @@ function loginText(login: CachedLogin): string {
 export class CatalogueCache {
   readonly #files: FileSystemPort;
   readonly #keys: KeyStoragePort;
+  readonly #sealer: PartSealer;
   readonly #offered = new Set<string>();
 
-  constructor(files: FileSystemPort, keys: KeyStoragePort) {
+  constructor(files: FileSystemPort, keys: KeyStoragePort, sealer: PartSealer = { seal: sealPart }) {
     this.#files = files;
     this.#keys = keys;
+    this.#sealer = sealer;
   }
 
   /** A recording for one load; the key is fetched first, so that each answer is sealed the moment it is added. */
   async recording(): Promise<CacheRecording> {
-    return new CacheRecording(await this.#keys.getOrCreateKey(PASSWORD_KEY_NAME), CATALOGUE_CACHE_FILE);
+    return new CacheRecording(await this.#keys.getOrCreateKey(PASSWORD_KEY_NAME), CATALOGUE_CACHE_FILE, this.#sealer);
   }
 
   /**
@@ -54,12 +59,13 @@ export class CatalogueCache {
    * each file replaces the one before whole. The two need not be of one load: each names its login.
    */
   async keep(recording: CacheRecording, login: CachedLogin, firstScreen: Uint8Array | null): Promise<void> {
-    const owner = new TextEncoder().encode(loginText(login));
-    recording.add(LOGIN_PART, owner);
+    const owner = (): Uint8Array => new TextEncoder().encode(loginText(login));
+    recording.add(LOGIN_PART, owner());
     await replaceFile(this.#files, 'documents', CATALOGUE_CACHE_FILE, containerOf(await recording.sealed()));
     if (firstScreen === null) return removeFile(this.#files, 'documents', FIRST_SCREEN_FILE);
-    const snapshot = new CacheRecording(await this.#keys.getOrCreateKey(PASSWORD_KEY_NAME), FIRST_SCREEN_FILE);
-    snapshot.add(LOGIN_PART, owner);
+    const key = await this.#keys.getOrCreateKey(PASSWORD_KEY_NAME);
+    const snapshot = new CacheRecording(key, FIRST_SCREEN_FILE, this.#sealer);
+    snapshot.add(LOGIN_PART, owner());
     snapshot.add(FIRST_SCREEN_PART, firstScreen);
     await replaceFile(this.#files, 'documents', FIRST_SCREEN_FILE, containerOf(await snapshot.sealed()));
   }
@@ -100,11 +106,11 @@ export class CatalogueCache {
     const named = sealed?.get(LOGIN_PART);
     if (!sealed || !named) return null;
     const key = await this.#keys.getOrCreateKey(PASSWORD_KEY_NAME);
-    const owner = await openSealed(key, named, boundTo(file, LOGIN_PART));
+    const owner = await openPart(named, { key, additionalData: boundTo(file, LOGIN_PART) });
     if (owner === null || new TextDecoder().decode(owner) !== loginText(login)) return null;
     const parts = new Map<string, Uint8Array>();
     for (const [name, part] of sealed) {
-      const plain = name === LOGIN_PART ? owner : await openSealed(key, part, boundTo(file, name));
+      const plain = name === LOGIN_PART ? owner : await openPart(part, { key, additionalData: boundTo(file, name) });
       if (plain === null) return null;
       parts.set(name, plain);
     }
@@ -112,29 +118,45 @@ export class CatalogueCache {
   }
 }
 
-/** The answers of one load, each sealed as soon as it is added (the bytes may be handed over right after). */
+/**
+ * The answers of one load, each sealed as it comes by the sealer (the catalogue decoder's worker in
+ * the browser): an answer the decoder takes is sealed there, one handed over by `add` is sealed the
+ * same way, so that the page never holds a copy of either.
+ */
 export class CacheRecording {
   readonly #key: CryptoKey;
   readonly #file: string;
-  readonly #parts = new Map<string, Promise<Uint8Array>>();
+  readonly #sealer: PartSealer;
+  readonly #parts = new Map<string, Promise<Blob>>();
 
-  constructor(key: CryptoKey, file: string) {
+  constructor(key: CryptoKey, file: string, sealer: PartSealer) {
     this.#key = key;
     this.#file = file;
+    this.#sealer = sealer;
   }
 
-  /** Bound, to be handed to a loader as its sink. */
-  readonly add = (name: string, bytes: Uint8Array): void => {
-    const sealing = seal(this.#key, bytes, boundTo(this.#file, name));
+  add(name: string, bytes: Uint8Array): void {
+    this.#put(name, this.#sealer.seal(bytes, this.#sealOf(name)));
+  }
+
+  order(name: string): SealOrder {
+    return { ...this.#sealOf(name), done: (sealed) => this.#put(name, sealed) };
+  }
+
+  async sealed(): Promise<[string, Blob][]> {
+    const out: [string, Blob][] = [];
+    for (const [name, sealing] of this.#parts) out.push([name, await sealing]);
+    return out;
+  }
+
+  #sealOf(name: string): PartSeal {
+    return { key: this.#key, additionalData: boundTo(this.#file, name) };
+  }
+
+  #put(name: string, sealing: Promise<Blob>): void {
     // Seen when the recording is kept; a load that fails leaves it unread.
     sealing.catch(() => undefined);
     this.#parts.set(name, sealing);
-  };
-
-  async sealed(): Promise<[string, Uint8Array][]> {
-    const out: [string, Uint8Array][] = [];
-    for (const [name, sealing] of this.#parts) out.push([name, await sealing]);
-    return out;
   }
 }
 
@@ -143,56 +165,22 @@ function boundTo(file: string, name: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(JSON.stringify([file, name]));
 }
 
-/** IV, then the AES-GCM ciphertext; the bytes are copied by the call itself, before it returns. */
-function seal(key: CryptoKey, bytes: Uint8Array, additionalData: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
-  const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-  return crypto.subtle
-    .encrypt({ name: 'AES-GCM', iv, additionalData }, key, bytes as Uint8Array<ArrayBuffer>)
-    .then((sealed) => {
-      const joined = new Uint8Array(IV_BYTES + sealed.byteLength);
-      joined.set(iv);
-      joined.set(new Uint8Array(sealed), IV_BYTES);
-      return joined;
-    });
-}
-
-async function openSealed(
-  key: CryptoKey,
-  bytes: Uint8Array,
-  additionalData: Uint8Array<ArrayBuffer>,
-): Promise<Uint8Array | null> {
-  if (bytes.length <= IV_BYTES) return null;
-  try {
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES) as Uint8Array<ArrayBuffer>, additionalData },
-      key,
-      bytes.subarray(IV_BYTES) as Uint8Array<ArrayBuffer>,
-    );
-    return new Uint8Array(plain);
-  } catch {
-    return null;
-  }
-}
-
-/** The file's bytes: the magic, then each part as its name's length, name, length and bytes. */
-function containerOf(parts: readonly (readonly [string, Uint8Array])[]): Uint8Array {
-  const chunks: Uint8Array[] = [Uint8Array.from(MAGIC)];
+/**
+ * The file: the magic, then each part as its name's length, name, length and bytes; a Blob of the
+ * sealed parts as they are, so that no part is copied into one large buffer.
+ */
+function containerOf(parts: readonly (readonly [string, Blob])[]): Blob {
+  const pieces: BlobPart[] = [Uint8Array.from(MAGIC)];
   for (const [name, sealed] of parts) {
     const nameBytes = new TextEncoder().encode(name);
     const head = new Uint8Array(2 + nameBytes.length + 4);
     const view = new DataView(head.buffer);
     view.setUint16(0, nameBytes.length, true);
     head.set(nameBytes, 2);
-    view.setUint32(2 + nameBytes.length, sealed.length, true);
-    chunks.push(head, sealed);
+    view.setUint32(2 + nameBytes.length, sealed.size, true);
+    pieces.push(head, sealed);
   }
-  const file = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-  let at = 0;
-  for (const chunk of chunks) {
-    file.set(chunk, at);
-    at += chunk.length;
-  }
-  return file;
+  return new Blob(pieces);
 }
 
 /** The sealed parts by name, or null for a file that is not whole. */

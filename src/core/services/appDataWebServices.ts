@@ -36,7 +36,7 @@ export type DirectLogin =
 
 /** Progress of a playlist's parse (entries read so far), and a panel's live channels before the rest. */
 export interface DirectLoadOptions extends Pick<SlicedParseOptions, 'onProgress'> {
-  /** Told the catalogue with a panel's live channels alone (`loadingKinds` naming the rest), once they are built. */
+  /** Told the catalogue with a panel's live channels alone (its parts naming the rest as loading), once they are built. */
   readonly onFirst?: (dataModel: DataModel) => void;
 }
 
@@ -121,18 +121,17 @@ export class AppDataWebServices {
     const kind = await this.#auth.getLoginKind();
     const { host, username, password } = await this.#auth.getAuth();
     const recording = await this.#recording();
-    const record = recording?.add;
     if (kind === 'panel' && host !== '' && username !== '' && password !== '') {
-      const account = await this.#panels.login(host, username, password, record);
+      const account = await this.#panels.login(host, username, password, recording);
       return this.#kept(
         recording,
-        await this.#panels.catalogue(host, username, password, account, record, options.onFirst),
+        await this.#panels.catalogue(host, username, password, account, recording, options.onFirst),
       );
     }
     if (kind === 'playlist' && host !== '') {
       const playlist = await this.#auth.getPlaylist();
       if (playlist !== '')
-        return this.#kept(recording, (await this.#playlists.load(playlist, options, record)).dataModel);
+        return this.#kept(recording, (await this.#playlists.load(playlist, options, recording)).dataModel);
     }
     throw new LoginError({ kind: 'noCredentials' });
   }
@@ -199,12 +198,12 @@ export class AppDataWebServices {
   }
 
   /** A recording of the load about to start, when there is a cache; a key that cannot be had means none. */
-  async #recording(): Promise<CacheRecording | null> {
-    if (this.#cache === null) return null;
+  async #recording(): Promise<CacheRecording | undefined> {
+    if (this.#cache === null) return undefined;
     try {
       return await this.#cache.recording();
     } catch {
-      return null;
+      return undefined;
     }
   }
 
@@ -214,15 +213,15 @@ export class AppDataWebServices {
   }
 
   /** Keeps the recorded answers for the login now saved, without holding up the catalogue. */
-  #kept(recording: CacheRecording | null, dataModel: DataModel): DataModel {
+  #kept(recording: CacheRecording | undefined, dataModel: DataModel): DataModel {
     void this.#keep(recording, dataModel);
     return dataModel;
   }
 
   /** The answers, then the first screen of `dataModel` (made after the load, off its path). */
-  #keep(recording: CacheRecording | null, dataModel: DataModel): Promise<void> {
+  #keep(recording: CacheRecording | undefined, dataModel: DataModel): Promise<void> {
     const cache = this.#cache;
-    if (recording === null || cache === null) return this.#keeping;
+    if (recording === undefined || cache === null) return this.#keeping;
     this.#keeping = this.#keeping.then(async () => {
       try {
         const firstScreen = new TextEncoder().encode(JSON.stringify(firstScreenToJson(firstScreenOf(dataModel))));
@@ -244,7 +243,7 @@ export class AppDataWebServices {
     const host = panelHostOf(typedHost);
     if (host === null) throw new LoginError({ kind: 'badAddress' });
     const recording = await this.#recording();
-    const account = await this.#panels.login(host, username, password, recording?.add);
+    const account = await this.#panels.login(host, username, password, recording);
     // Sealing and writing the credentials need not hold up the lists: both start once the login is
     // accepted. The first list waits for them, as its channels play through the saved host.
     const saved = this.#auth.setAuth(host, username, password, { kind: 'panel' });
@@ -258,7 +257,7 @@ export class AppDataWebServices {
         ));
     const [, dataModel] = await Promise.all([
       saved,
-      this.#panels.catalogue(host, username, password, account, recording?.add, first),
+      this.#panels.catalogue(host, username, password, account, recording, first),
     ]);
     return this.#kept(recording, dataModel);
   }
@@ -268,7 +267,7 @@ export class AppDataWebServices {
     const address = playlistAddressOf(typed);
     if (address === null) throw new LoginError({ kind: 'badAddress' });
     const recording = await this.#recording();
-    const { dataModel } = await this.#playlists.load(address, options, recording?.add);
+    const { dataModel } = await this.#playlists.load(address, options, recording);
     // A panel's playlist address names its credentials: its titles then play through the panel.
     const panel = panelOfPlaylist(address) ?? { host: new URL(address).origin, username: '', password: '' };
     await this.#auth.setAuth(panel.host, panel.username, panel.password, { kind: 'playlist', playlist: address });
@@ -328,7 +327,7 @@ export class AppDataWebServices {
 
   async #vendorAnswer(host: string, username: string, password: string): Promise<AppDataResult> {
     const recording = await this.#recording();
-    const response = await this.#api(host, username, password, recording?.add);
+    const response = await this.#api(host, username, password, recording);
     return { authIsEmpty: false, response, keep: (dataModel) => this.#keep(recording, dataModel) };
   }
 
@@ -381,14 +380,9 @@ export class AppDataWebServices {
       { host, username, password },
       {},
       {
-        // Recorded before the decoder takes the bytes over.
+        // Sealed where it is decoded, so that the page never copies it.
         decoder: record
-          ? {
-              decode: (body) => {
-                record(VENDOR_ANSWER, body);
-                return decoder.decode(body);
-              },
-            }
+          ? { decode: (body) => decoder.decode(body, record.order(VENDOR_ANSWER)), seal: decoder.seal }
           : decoder,
       },
     );

@@ -1,4 +1,5 @@
-import type { DecodedJson, JsonDecoderPort } from '../ports.ts';
+import type { DecodedJson, JsonDecoderPort, SealOrder } from '../ports.ts';
+import { sealPart } from '../shared/index.ts';
 
 const utf8 = new TextDecoder('utf-8');
 
@@ -17,7 +18,12 @@ export function decodeJsonText(text: string): DecodedJson {
   }
 }
 
-/** Decodes on the calling thread: Node, tests, and platforms without workers. */
+/** Decodes and seals on the calling thread: Node, tests, small bodies and platforms without workers. */
 export const inPlaceJsonDecoder: JsonDecoderPort = Object.freeze({
-  decode: (body: Uint8Array) => Promise.resolve(decodeJson(body)),
+  decode(body: Uint8Array, seal?: SealOrder): Promise<DecodedJson> {
+    // Sealing copies the bytes before it returns: a caller may hand them over right after.
+    seal?.done(sealPart(body, seal));
+    return Promise.resolve(decodeJson(body));
+  },
+  seal: sealPart,
 });

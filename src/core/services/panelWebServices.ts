@@ -2,6 +2,7 @@ import type { DataModel } from '../catalogue/dataModel.ts';
 import { isObject, ParseError } from '../catalogue/json.ts';
 import {
   NO_KIND,
+  PANEL_LIST_MEMBERS,
   panelDataModelOf,
   panelKindSteps,
   type PanelKind,
@@ -9,7 +10,7 @@ import {
 } from '../catalogue/panelCatalogue.ts';
 import { runInSlices } from '../catalogue/slices.ts';
 import type { StreamType } from '../catalogue/streamModel.ts';
-import { type DecodedJson, HttpError, type JsonDecoderPort } from '../ports.ts';
+import { type DecodedJson, HttpError, type JsonDecoderPort, type SealOrder } from '../ports.ts';
 import type { HttpClient } from './httpClient.ts';
 import { inPlaceJsonDecoder } from './jsonBody.ts';
 import { LoginError } from './loginError.ts';
@@ -18,8 +19,13 @@ import { withQuery } from './query.ts';
 
 export const PANEL_PATH = '/player_api.php';
 
-/** Takes an answer by name as it came, for the catalogue cache. */
-export type RecordAnswer = (name: string, bytes: Uint8Array) => void;
+/** Takes a load's answers by name as they came, for the catalogue cache. */
+export interface RecordAnswer {
+  /** Takes the bytes over: the caller reads them no more. */
+  add(name: string, bytes: Uint8Array): void;
+  /** What the decoder of the answer `name` is handed, to seal its bytes where it decodes them. */
+  order(name: string): SealOrder;
+}
 
 /** Told the catalogue with its live channels alone, when they are built before the movies and series. */
 export type FirstList = (dataModel: DataModel) => void;
@@ -84,7 +90,7 @@ export class PanelWebServices {
       throw error;
     }
     const account = judgePanelLogin(data);
-    record?.(LOGIN_ANSWER, new TextEncoder().encode(JSON.stringify(data)));
+    record?.add(LOGIN_ANSWER, new TextEncoder().encode(JSON.stringify(data)));
     return account;
   }
 
@@ -103,13 +109,9 @@ export class PanelWebServices {
   ): Promise<DataModel> {
     return this.#built(
       account,
-      async (action) => {
-        const raw = await this.#http.getBytes(this.#address(host, username, password, [['action', action]]));
-        // Before the decoder takes the bytes over.
-        record?.(action, raw.body);
-        return raw.body;
-      },
+      async (action) => (await this.#http.getBytes(this.#address(host, username, password, [['action', action]]))).body,
       onFirst,
+      record,
     );
   }
 
@@ -129,12 +131,17 @@ export class PanelWebServices {
     account: PanelAccount,
     answer: (action: string) => Promise<Uint8Array>,
     onFirst?: FirstList,
+    record?: RecordAnswer,
   ): Promise<DataModel> {
     const liveExt = liveExtOf(account.outputFormats);
     // Every list is asked and decoded at once; the builds, which share the page, go one kind at a time.
     const lists = new Map<string, Promise<unknown>>();
-    for (const action of Object.values(LIST_ACTIONS)) {
-      const decoded = answer(action).then(async (bytes) => listData(await this.#decoder.decode(bytes), action));
+    for (const [list, action] of Object.entries(LIST_ACTIONS) as [keyof PanelLists, string][]) {
+      const members = PANEL_LIST_MEMBERS[list];
+      // Each list is sealed where it is decoded, so that the page never copies it.
+      const decoded = answer(action).then(async (bytes) =>
+        listData(await this.#decoder.decode(bytes, record?.order(action), { members }), action),
+      );
       // Seen when its kind is built; a kind before it that failed leaves it unread.
       decoded.catch(() => undefined);
       lists.set(action, decoded);

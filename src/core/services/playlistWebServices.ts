@@ -53,8 +53,10 @@ export class PlaylistWebServices {
   /** Rejects with LoginError notPlaylist when the answer holds no entry that can play, an HttpError when it failed. */
   async load(address: string, options: SlicedParseOptions = {}, record?: RecordAnswer): Promise<ParsedPlaylist> {
     const raw = await this.#http.getBytes(address);
-    record?.(PLAYLIST_ANSWER, raw.body);
-    return parsedPlaylist(raw.body, options);
+    const parsed = await parsedPlaylist(raw.body, options);
+    // Handed over once read: sealed where the page does not copy it.
+    record?.add(PLAYLIST_ANSWER, raw.body);
+    return parsed;
   }
 }
 

@@ -79,7 +79,8 @@ export type LoginRequest =
 /** Loads the subscriber's catalogue; failures never escape, they become AppDataError. */
 export class AppDataCubit extends Cubit<AppDataState> {
   readonly #services: CatalogueService;
-  #dataModel: DataModel = DataModel.empty();
+  /** Plain, as the state (see Cubit). */
+  private catalogue: DataModel = DataModel.empty();
 
   constructor(services: CatalogueService) {
     super(new AppDataInitial());
@@ -88,7 +89,7 @@ export class AppDataCubit extends Cubit<AppDataState> {
 
   /** The catalogue of the last successful load; empty before the first. */
   get dataModel(): DataModel {
-    return this.#dataModel;
+    return this.catalogue;
   }
 
   /**
@@ -101,13 +102,13 @@ export class AppDataCubit extends Cubit<AppDataState> {
     this.emit(new AppDataLoading());
     const first = await this.#services.getFirstScreen();
     if (first !== null) {
-      this.#dataModel = first;
+      this.catalogue = first;
       this.emit(new AppDataLoaded(first, this.#afterFirstScreen(options)));
       return first;
     }
     const cached = await this.#services.getCachedAppData(options);
     if (cached !== null) {
-      this.#dataModel = cached;
+      this.catalogue = cached;
       this.emit(new AppDataLoaded(cached, this.#fresh(options)));
       return cached;
     }
@@ -120,7 +121,7 @@ export class AppDataCubit extends Cubit<AppDataState> {
     const kept = await this.#services.getCachedAppData(options);
     const fresh = this.#fresh(options);
     if (kept === null) return fresh;
-    this.#dataModel = kept;
+    this.catalogue = kept;
     return { kind: 'loaded', dataModel: kept, next: fresh };
   }
 
@@ -145,7 +146,7 @@ export class AppDataCubit extends Cubit<AppDataState> {
   /** The fresh load's end, behind a cached catalogue: a refusal forgets the cache first. */
   async #swapped(outcome: { dataModel: DataModel } | { errorCode: number; refused: boolean }): Promise<FreshCatalogue> {
     if ('dataModel' in outcome) {
-      this.#dataModel = outcome.dataModel;
+      this.catalogue = outcome.dataModel;
       return { kind: 'loaded', dataModel: outcome.dataModel };
     }
     const { errorCode } = outcome;
@@ -181,8 +182,9 @@ export class AppDataCubit extends Cubit<AppDataState> {
     const via = { vendor: false };
     const rest: { settle?: (outcome: FreshCatalogue) => void } = {};
     const onFirst = (dataModel: DataModel): void => {
-      if (!(this.state instanceof AppDataLoading) || rest.settle) return;
-      this.#dataModel = dataModel;
+      // A first list that holds every kind already is the catalogue itself: it is announced once, whole.
+      if (!(this.state instanceof AppDataLoading) || rest.settle || dataModel.parts.isWhole) return;
+      this.catalogue = dataModel;
       const fresh = new Promise<FreshCatalogue>((resolve) => {
         rest.settle = resolve;
       });
@@ -190,7 +192,7 @@ export class AppDataCubit extends Cubit<AppDataState> {
     };
     try {
       const dataModel = await fetch(via, onFirst);
-      this.#dataModel = dataModel;
+      this.catalogue = dataModel;
       if (rest.settle) rest.settle({ kind: 'loaded', dataModel });
       else this.emit(new AppDataLoaded(dataModel));
     } catch (error) {
@@ -198,7 +200,7 @@ export class AppDataCubit extends Cubit<AppDataState> {
       if (rest.settle) rest.settle({ kind: error instanceof LoginError ? 'refused' : 'failed', errorCode });
       else this.emit(new AppDataError(errorCode));
     }
-    return this.#dataModel;
+    return this.catalogue;
   }
 }
 

@@ -8,16 +8,20 @@ import { Listeners } from '../shared/listeners.ts';
 export type Listener<S> = (state: S) => void;
 
 export abstract class Cubit<S> {
-  #state: S;
+  /**
+   * A plain field, not a `#` one: the build makes those entries of a WeakMap, and a state held
+   * through one (a catalogue) is marked in the collector's pause, tens of milliseconds long.
+   */
+  private held: S;
   readonly #listeners = new Listeners<[S]>();
   #closed = false;
 
   protected constructor(initial: S) {
-    this.#state = initial;
+    this.held = initial;
   }
 
   get state(): S {
-    return this.#state;
+    return this.held;
   }
 
   get isClosed(): boolean {
@@ -27,7 +31,7 @@ export abstract class Cubit<S> {
   /** Announces a new state; ignored once closed, so late answers of a left page do nothing. */
   protected emit(state: S): void {
     if (this.#closed) return;
-    this.#state = state;
+    this.held = state;
     this.#listeners.emit(state);
   }
 

@@ -140,7 +140,7 @@ describe('direct login to a panel host', () => {
 
     expect(seen).toEqual([AppDataLoading, AppDataLoaded]);
     expect((cubit.state as AppDataLoaded).dataModel).toBe(model);
-    expect(model.loadingKinds).toEqual([]);
+    expect(model.parts.isWhole).toBe(true);
     for (const kind of KINDS) {
       const expected = await commonCategories(kind);
       const categories = model[kind.list];
@@ -178,6 +178,7 @@ describe('direct login to a panel host', () => {
       expect(shape(dataModel.liveCategories)).toEqual(await commonCategories(KINDS[0]));
       expect(dataModel.liveRecently.length).toBeGreaterThan(0);
       expect([dataModel.movieCategories, dataModel.seriesCategories, dataModel.movieRecently]).toEqual([[], [], []]);
+      expect([dataModel.parts.kind, dataModel.parts.loading]).toEqual(['kinds-loading', ['movie', 'series']]);
       // The saved host is in place before its channels are shown: they play through it.
       expect(stores.configuration.get(ConfigKeys.loginHost)).toBe(panel(1));
       held.fail('500');

@@ -145,7 +145,7 @@ describe('a start with a kept catalogue', () => {
     async ({ login }) => {
       const model = await loggedIn(login());
       const { shown, stages } = await warmStart();
-      expect(shown?.dataModel.whole).toBe(false);
+      expect(shown?.dataModel.parts.kind).toBe('first-screen');
       expect(json(shown!.dataModel)).toBe(json(firstScreenOf(model)));
       expect(stages.map((stage) => stage.kind === 'loaded' && stage.next !== undefined)).toEqual([true, false]);
       expect(stages.map(modelOf)).toEqual([json(model), json(model)]);
@@ -236,7 +236,7 @@ describe('a start with a kept catalogue', () => {
       const { host, username } = await auth.getAuth();
       await auth.setAuth(host, username, 'not-the-password', { kind: kind as 'vendor' | 'panel' });
       const { shown, stages } = await warmStart();
-      expect(shown?.dataModel.whole).toBe(false);
+      expect(shown?.dataModel.parts.kind).toBe('first-screen');
       expect(stages.at(-1)).toEqual({ kind: 'refused', errorCode: ErrorCode.other });
       expect(await kept()).toEqual([false, false]);
       // The login screen's own try then fails with the same code.

@@ -8,7 +8,7 @@ export async function replaceFile(
   files: FileSystemPort,
   root: FileRoot,
   target: string,
-  bytes: Uint8Array,
+  bytes: Uint8Array | Blob,
   temporary = `${target}.partial`,
 ): Promise<void> {
   // A left-over of an earlier attempt must not trail behind the new bytes.

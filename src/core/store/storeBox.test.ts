@@ -163,7 +163,7 @@ describe('writing', () => {
     const appends: number[] = [];
     const counting: FileSystemPort = {
       ...files,
-      writeAt: (root, path, offset, data) => {
+      writeAt: (root, path, offset, data: Uint8Array) => {
         if (path.endsWith('.store') && data.length > 0) appends.push(data.length);
         return files.writeAt(root, path, offset, data);
       },
@@ -381,7 +381,7 @@ function faultyFiles(real: FileSystemPort) {
   const io = (): FileError => new FileError({ kind: 'io', detail: 'injected' });
   const port: FileSystemPort = {
     ...real,
-    async writeAt(root, path, offset, data) {
+    async writeAt(root, path, offset, data: Uint8Array) {
       if (writeFaults > 0 && path.endsWith('.store')) {
         writeFaults--;
         await real.writeAt(root, path, offset, writeMode === 'half' ? data.subarray(0, data.length >> 1) : data);

@@ -157,11 +157,12 @@ export function createNodeFileSystem(dataDir: string, options: NodeFileSystemOpt
         const file = await at(root, path);
         await assertStillHeld(file);
         await mkdir(dirname(file), { recursive: true });
+        const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
         const handle = await open(file, constants.O_RDWR | constants.O_CREAT, 0o600);
         try {
           let written = 0;
-          while (written < data.byteLength) {
-            const { bytesWritten } = await handle.write(data, written, data.byteLength - written, offset + written);
+          while (written < bytes.byteLength) {
+            const { bytesWritten } = await handle.write(bytes, written, bytes.byteLength - written, offset + written);
             written += bytesWritten;
           }
         } finally {

@@ -32,9 +32,11 @@ const SMALL_BODY = 64 * 1024;
 /**
  * A large write's body as a Blob put together a piece per task: a body of bytes is copied whole
  * in the task that sends it (and again for a debugger that watches), which for a catalogue of
- * 100 MB holds the page for seconds. A Blob made of Blobs copies only its newest piece.
+ * 100 MB holds the page for seconds. A Blob made of Blobs copies only its newest piece; a Blob
+ * given is sent as it is.
  */
-async function bodyOf(data: Uint8Array): Promise<BodyInit> {
+async function bodyOf(data: Uint8Array | Blob): Promise<BodyInit> {
+  if (data instanceof Blob) return data;
   if (data.byteLength <= SMALL_BODY) return data as Uint8Array<ArrayBuffer>;
   let blob = new Blob([]);
   for (let at = 0; at < data.byteLength; at += BODY_PIECE) {

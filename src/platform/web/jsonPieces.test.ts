@@ -3,10 +3,10 @@ import { decodeJsonText } from '../../core/services/jsonBody.ts';
 import { type DecoderMessage, DecoderReceiver, decoderMessages } from './jsonPieces.ts';
 
 /** Both sides of the decoder without the worker between them; also counts the pieces. */
-function roundTrip(text: string, pieceChars: number) {
+function roundTrip(text: string, pieceChars: number, members?: readonly string[]) {
   const receiver = new DecoderReceiver();
   let pieces = 0;
-  for (const message of decoderMessages(text, pieceChars)) {
+  for (const message of decoderMessages(text, pieceChars, members)) {
     if (message.kind === 'items' || message.kind === 'root') pieces++;
     const decoded = receiver.take(message as Exclude<DecoderMessage, { kind: 'ready' }>);
     // Whole is the fallback: a well-formed object must have come in pieces.
@@ -81,5 +81,49 @@ describe('the document cut into pieces and put back together', () => {
       expect(decoded.kind).toBe(kind);
       expect(decoded).toStrictEqual(decodeJsonText(text));
     }
+  });
+});
+
+/** The value a parse gives, each element of a top-level array with the named members alone. */
+function keptOf(text: string, members: readonly string[]): unknown {
+  const value = JSON.parse(text) as unknown;
+  if (!Array.isArray(value)) return value;
+  return value.map((element: unknown) =>
+    typeof element === 'object' && element !== null && !Array.isArray(element)
+      ? Object.fromEntries(Object.entries(element).filter(([key]) => members.includes(key)))
+      : element,
+  );
+}
+
+describe('a long array whose elements keep the members asked alone', () => {
+  const members = ['id', 'name', 'ids'];
+  it.each([
+    ['entries with members dropped', ` [${[stream(1), stream(2), stream(3)].join(' ,\n')}] `, 1],
+    ['entries in one piece', `[${[stream(1), stream(2), stream(3)].join(',')}]`, 1 << 20],
+    ['a repeated member keeps its last value', '[{"id":1,"x":2,"id":3},{"id":4}]', 1],
+    ['a member whose key is escaped', '[{"\\u0069d":7,"na\\"me":8,"name":9}]', 1],
+    ['texts and arrays holding brackets and quotes', '[{"x":"}]\\"","ids":[1,[2],{"a":"]"}],"y":{"z":"[}]"}}]', 1],
+    ['nested values dropped whole', '[{"plot":{"a":[1,{"b":"}"}]},"id":5,"cast":[[],[[]]]}]', 1],
+    ['elements that are no objects', '[1,"a",[{"id":1,"x":2}],null,{"x":1},{}]', 2],
+    ['white space everywhere', '[ { "id" : 1 , "x" : [ 1 , 2 ] , "name" : "n" } , { } ]', 1],
+  ])('%s', (_, text, pieceChars) => {
+    const { decoded, cut } = roundTrip(text, pieceChars, members);
+    expect(cut).toBe(true);
+    expect(decoded).toStrictEqual({ kind: 'value', value: keptOf(text, members) });
+  });
+
+  it('leaves an object document whole: only a list has its entries cut down', () => {
+    const text = `{"user_info":{"auth":0},"a":[${stream(1)},${stream(2)}]}`;
+    expect(roundTrip(text, 1, members).decoded).toStrictEqual(decodeJsonText(text));
+  });
+
+  it.each([
+    ['junk in a dropped member', '[{"id":1,"x":tru},{"id":2}]'],
+    ['a dropped member without a value', '[{"id":1,"x":},{"id":2}]'],
+    ['a member without a comma', '[{"id":1 "x":2}]'],
+    ['an element without a comma', '[{"id":1} {"id":2}]'],
+    ['junk after the list', '[{"id":1}] x'],
+  ])('%s gives the verdict of decoding in place', (_, text) => {
+    expect(roundTrip(text, 1, members).decoded).toStrictEqual({ kind: 'malformed' });
   });
 });

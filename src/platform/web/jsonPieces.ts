@@ -4,7 +4,7 @@
  * spans of the document's own text: copying a parsed object graph into the page costs more than
  * parsing its text (twice as much for a catalogue), and re-encoding values could change them.
  */
-import type { DecodedJson } from '../../core/ports.ts';
+import type { DecodedJson, PartSeal } from '../../core/ports.ts';
 import { decodeJsonText } from '../../core/services/index.ts';
 
 type Json = Record<string, unknown>;
@@ -144,11 +144,16 @@ function emptied(text: string, start: number, end: number, cuts: readonly Member
  * with its own arrays emptied, then their elements. Throws a SyntaxError where the text is not
  * JSON: the caller's own parse of the whole decides what the document is.
  */
-export function* piecesOf(text: string, pieceChars: number = PIECE_CHARS): Generator<JsonPiece> {
+export function* piecesOf(
+  text: string,
+  pieceChars: number = PIECE_CHARS,
+  members?: readonly string[],
+): Generator<JsonPiece> {
   const start = skipSpace(text, 0);
   // A panel's list is a document of one long array.
   if (isLongArray(text, start)) {
-    yield* elementPieces(text, start, [0], pieceChars, true);
+    if (members) yield* projectedPieces(text, start, new Set(members), pieceChars);
+    else yield* elementPieces(text, start, [0], pieceChars, true);
     return yield { kind: 'list', slot: 0 };
   }
   if (text.charCodeAt(start) !== OPEN_BRACE) throw new SyntaxError('not an object');
@@ -227,19 +232,75 @@ function* elementPieces(
   return i + 1;
 }
 
+/**
+ * The pieces of the long array that opens at `open`, each object element with the members in
+ * `keep` alone: their text as it stands, in their order (a repeated one too, whose last a parse
+ * keeps), so that they parse to the same values. Whether the rest is JSON, the verdict tells.
+ */
+function* projectedPieces(
+  text: string,
+  open: number,
+  keep: ReadonlySet<string>,
+  pieceChars: number,
+): Generator<JsonPiece> {
+  let parts: string[] = [];
+  let chars = 0;
+  let i = skipSpace(text, open + 1);
+  while (text.charCodeAt(i) !== CLOSE_BRACKET) {
+    const element = text.charCodeAt(i) === OPEN_BRACE ? projected(text, i, keep) : null;
+    const end = element === null ? endOfValue(text, i) : element.end;
+    const part = element === null ? text.slice(i, end) : element.text;
+    if (parts.length > 0 && chars + part.length > pieceChars) {
+      yield { kind: 'items', path: [0], text: `[${parts.join(',')}]` };
+      parts = [];
+      chars = 0;
+    }
+    parts.push(part);
+    chars += part.length + 1;
+    i = skipSpace(text, end);
+    if (text.charCodeAt(i) === COMMA) i = skipSpace(text, i + 1);
+    else if (text.charCodeAt(i) !== CLOSE_BRACKET) throw new SyntaxError('element without a comma');
+  }
+  if (parts.length > 0) yield { kind: 'items', path: [0], text: `[${parts.join(',')}]` };
+}
+
+/** The object that opens at `at` with the members in `keep` alone, and the index just past it. */
+function projected(text: string, at: number, keep: ReadonlySet<string>): { text: string; end: number } {
+  let out = '';
+  let i = skipSpace(text, at + 1);
+  while (text.charCodeAt(i) !== CLOSE_BRACE) {
+    if (text.charCodeAt(i) !== QUOTE) throw new SyntaxError('member without a key');
+    const keyEnd = endOfString(text, i);
+    const bare = text.slice(i + 1, keyEnd - 1);
+    const key = bare.includes('\\') ? (JSON.parse(text.slice(i, keyEnd)) as string) : bare;
+    const colon = skipSpace(text, keyEnd);
+    if (text.charCodeAt(colon) !== COLON) throw new SyntaxError('member without a colon');
+    const end = endOfValue(text, skipSpace(text, colon + 1));
+    if (keep.has(key)) out += (out === '' ? '' : ',') + text.slice(i, end);
+    i = skipSpace(text, end);
+    if (text.charCodeAt(i) === COMMA) i = skipSpace(text, i + 1);
+    else if (text.charCodeAt(i) !== CLOSE_BRACE) throw new SyntaxError('member without a comma');
+  }
+  return { text: `{${out}}`, end: i + 1 };
+}
+
 function isPlainObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Parses pieces and puts them back together in the order they were cut. */
+/**
+ * Parses pieces and puts them back together in the order they were cut. Plain fields, not `#`
+ * ones: the build makes those entries of a WeakMap, and a document held through one is marked in
+ * the collector's pause, tens of milliseconds for a catalogue.
+ */
 export class JsonAssembler {
-  readonly #lists: unknown[][] = [];
-  #root: Json | unknown[] | null = null;
+  private readonly lists: unknown[][] = [];
+  private root: Json | unknown[] | null = null;
 
   /** Throws a SyntaxError for a piece that is not JSON, or an Error for one that does not fit. */
   add(piece: JsonPiece): void {
     if (piece.kind === 'list') {
-      this.#root = this.#lists[piece.slot] ?? [];
+      this.root = this.lists[piece.slot] ?? [];
       return;
     }
     const value: unknown = JSON.parse(piece.text);
@@ -247,13 +308,13 @@ export class JsonAssembler {
       if (!isPlainObject(value)) throw new Error('the document is not an object');
       for (const [key, slot] of piece.slots) {
         Object.defineProperty(value, key, {
-          value: this.#lists[slot] ?? [],
+          value: this.lists[slot] ?? [],
           writable: true,
           enumerable: true,
           configurable: true,
         });
       }
-      this.#root = value;
+      this.root = value;
       return;
     }
     if (!Array.isArray(value)) throw new Error('a piece is not an array');
@@ -263,12 +324,12 @@ export class JsonAssembler {
 
   /** The whole document, once its root has arrived. */
   result(): Json | unknown[] {
-    if (this.#root === null) throw new Error('the document has not arrived');
-    return this.#root;
+    if (this.root === null) throw new Error('the document has not arrived');
+    return this.root;
   }
 
   #arrayAt(path: PiecePath): unknown[] {
-    const list = (this.#lists[path[0]] ??= []);
+    const list = (this.lists[path[0]] ??= []);
     if (path.length === 1) return list;
     const element: unknown = list[path[1]];
     const target = isPlainObject(element) && Object.hasOwn(element, path[2]) ? element[path[2]] : undefined;
@@ -284,14 +345,30 @@ export type DecoderMessage =
   | { readonly kind: 'end' }
   | { readonly kind: 'whole'; readonly decoded: DecodedJson };
 
+/** What the worker says last, when it was asked to seal the bytes too: the sealed part, or that it could not. */
+export type SealMessage = { readonly kind: 'sealed'; readonly part: Blob } | { readonly kind: 'sealFailed' };
+
+/** The page's one message to the worker: the bytes (handed over), to decode, to seal, or both. */
+export interface DecoderJob {
+  readonly body: ArrayBuffer;
+  readonly decode: boolean;
+  readonly seal: PartSeal | null;
+  /** The members of a long array's elements the page reads (see `piecesOf`). */
+  readonly members?: readonly string[];
+}
+
 /**
  * The worker's side: the pieces, then the verdict of a parse of the whole text, which decides
  * exactly as decoding in place would what the body is (the page parses the pieces meanwhile).
  */
-export function* decoderMessages(text: string, pieceChars: number = PIECE_CHARS): Generator<DecoderMessage> {
+export function* decoderMessages(
+  text: string,
+  pieceChars: number = PIECE_CHARS,
+  members?: readonly string[],
+): Generator<DecoderMessage> {
   let cut = false;
   try {
-    yield* piecesOf(text, pieceChars);
+    yield* piecesOf(text, pieceChars, members);
     cut = true;
   } catch (error) {
     if (!(error instanceof SyntaxError)) throw error;
@@ -302,8 +379,9 @@ export function* decoderMessages(text: string, pieceChars: number = PIECE_CHARS)
 
 /** The page's side: takes the worker's messages in order until the decoded body is known. */
 export class DecoderReceiver {
-  readonly #assembler = new JsonAssembler();
-  #broken: Error | null = null;
+  // Plain fields, as the assembler's.
+  private readonly assembler = new JsonAssembler();
+  private broken: Error | null = null;
 
   /** The decoded body once the last message is in, else null; throws when the pieces did not fit. */
   take(message: Exclude<DecoderMessage, { readonly kind: 'ready' }>): DecodedJson | null {
@@ -311,15 +389,15 @@ export class DecoderReceiver {
       case 'whole':
         return message.decoded;
       case 'end':
-        if (this.#broken !== null) throw this.#broken;
-        return { kind: 'value', value: this.#assembler.result() };
+        if (this.broken !== null) throw this.broken;
+        return { kind: 'value', value: this.assembler.result() };
       default:
         // A piece of a body that is no JSON may not parse: the verdict follows.
-        if (this.#broken !== null) return null;
+        if (this.broken !== null) return null;
         try {
-          this.#assembler.add(message);
+          this.assembler.add(message);
         } catch (error) {
-          this.#broken = error instanceof Error ? error : new Error('a piece did not fit');
+          this.broken = error instanceof Error ? error : new Error('a piece did not fit');
         }
         return null;
     }

@@ -68,7 +68,7 @@ export function App({ platform, stores, relayUrl, settings, languages, configura
   const auth = useMemo(() => new Auth(stores.configuration, platform.keys), [stores, platform]);
   const makeServices = useMemo(() => {
     const serviceSettings = toServiceSettings(settings);
-    const cache = new CatalogueCache(platform.files, platform.keys);
+    const cache = new CatalogueCache(platform.files, platform.keys, platform.json);
     return () => new AppDataWebServices(platform.http, auth, serviceSettings, platform.json, cache);
   }, [platform, auth, settings]);
   // Each phone router has one client shared by its routes; television holders get their own.

@@ -5,6 +5,8 @@ import { Notifier } from '../../core/shared/index.ts';
 /** The guide of the session; null before a login, or when it could not be opened. */
 export class GuideSlot {
   readonly guide = new Notifier<Guide | null>(null);
+  /** The close of the last home's guide: the next home opens its own after it. */
+  closing: Promise<unknown> = Promise.resolve();
 }
 
 export const GuideSlotContext = createContext<GuideSlot | null>(null);

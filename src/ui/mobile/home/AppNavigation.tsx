@@ -39,13 +39,13 @@ function PageContent({ page, dataModel }: { readonly page: NavigationPage; reado
     case 'settings':
       return <SettingsPage dataModel={dataModel} />;
     default:
-      if (page.kind !== 'live' && dataModel.loadingKinds.includes(page.kind)) return <KindLoading kind={page.kind} />;
+      if (dataModel.parts.isLoading(page.kind)) return <KindLoading kind={page.kind} />;
       return (
         <CategoriesScreen
           categories={page.categories ?? []}
           kind={page.kind}
           matchesTableURL={dataModel.matchesTableURL}
-          complete={dataModel.whole}
+          complete={dataModel.parts.holds(page.kind)}
         />
       );
   }

@@ -126,11 +126,12 @@ export function HomeScreen({ dataModel }: { readonly dataModel: DataModel }) {
   const tr = useTr();
   const navigator = useNavigator();
   const whenWhole = useWhenWhole(dataModel);
-  // A kind's categories list every title: a first screen's wait for the whole catalogue.
+  // A kind's categories list every title of it: a first screen's (or a kind still loading) wait for the whole catalogue.
   const onMore = useCallback(
     (kind: RowSpec['kind']) =>
-      void whenWhole((whole) =>
-        navigator.push('/categories_screen', [categoriesOf(whole, kind), kind, whole.matchesTableURL]),
+      void whenWhole(
+        (whole) => navigator.push('/categories_screen', [categoriesOf(whole, kind), kind, whole.matchesTableURL]),
+        kind,
       ),
     [whenWhole, navigator],
   );
@@ -152,14 +153,14 @@ export function HomeScreen({ dataModel }: { readonly dataModel: DataModel }) {
         kind: 'movie',
         items: dataModel.movieRecently,
         height: 220,
-        loading: dataModel.loadingKinds.includes('movie'),
+        loading: dataModel.parts.isLoading('movie'),
       },
       {
         title: 'home_series',
         kind: 'series',
         items: dataModel.seriesRecently,
         height: 220,
-        loading: dataModel.loadingKinds.includes('series'),
+        loading: dataModel.parts.isLoading('series'),
       },
     ],
     [dataModel],

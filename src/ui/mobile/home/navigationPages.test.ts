@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AccountModel, DataModel, panelDataModel } from '../../../core/catalogue/index.ts';
+import { AccountModel, CatalogueParts, DataModel, panelDataModel } from '../../../core/catalogue/index.ts';
 import { navigationPages } from './navigationPages.ts';
 
 /** A catalogue document with the given number of real categories of each kind. */
@@ -34,7 +34,7 @@ describe('navigation pages', () => {
 
   it('keeps the pages of kinds still loading, so that none moves when they come', () => {
     const first = catalogue(3, 0, 0);
-    const loading = new DataModel({ ...first, loadingKinds: ['movie', 'series'] });
+    const loading = new DataModel({ ...first, parts: CatalogueParts.kindsLoading(['movie', 'series']) });
     expect(navigationPages(loading).map((page) => page.kind)).toEqual(['home', 'live', 'movie', 'series', 'settings']);
     expect(navigationPages(catalogue(3, 2, 1)).map((page) => page.kind)).toEqual(
       navigationPages(loading).map((page) => page.kind),

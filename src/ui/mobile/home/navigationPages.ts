@@ -26,10 +26,10 @@ const hasReal = (categories: readonly CategoryModel[]) =>
  */
 export function navigationPages(data: DataModel): readonly NavigationPage[] {
   // A kind still loading keeps its place: the pages do not move under the user when it comes.
-  const loading = (kind: 'movie' | 'series') => data.loadingKinds.includes(kind);
+  const { parts } = data;
   const live = hasReal(data.liveCategories);
-  const movie = loading('movie') || hasReal(data.movieCategories);
-  const series = loading('series') || hasReal(data.seriesCategories);
+  const movie = parts.isLoading('movie') || hasReal(data.movieCategories);
+  const series = parts.isLoading('series') || hasReal(data.seriesCategories);
   const pages: NavigationPage[] = [];
   if (live && movie && series) pages.push({ kind: 'home', label: 'nav_home', activeRole: 'navigationItemBackground1' });
   pages.push({

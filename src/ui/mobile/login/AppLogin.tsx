@@ -11,7 +11,7 @@ import styles from './login.module.css';
 
 /** The phone login: automatic with the saved credentials, else the form of the vendor or of another provider. */
 export function AppLogin(_: PageProps<undefined>) {
-  const flow = useLoginFlow({ sizeOf: formSize, countEntries: true, firstList: true });
+  const flow = useLoginFlow({ sizeOf: formSize, countEntries: true });
   const [hint, setHint] = useState<TranslationKey | null>(null);
   const { mode, fields, loaded, size, showForm } = flow;
   const { username, password } = fields;

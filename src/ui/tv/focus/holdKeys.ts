@@ -5,20 +5,32 @@
  */
 export function holdKeysUntil(opening: Promise<unknown>): void {
   const held: KeyboardEventInit[] = [];
+  let replaying = false;
   const hold = (event: KeyboardEvent) => {
+    if (replaying) return;
     const { key, code, keyCode, repeat, altKey, ctrlKey, metaKey, shiftKey } = event;
     held.push({ key, code, keyCode, repeat, altKey, ctrlKey, metaKey, shiftKey, bubbles: true, cancelable: true });
     event.preventDefault();
     event.stopImmediatePropagation();
   };
   window.addEventListener('keydown', hold, true);
-  const handOver = () =>
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        window.removeEventListener('keydown', hold, true);
-        for (const init of held) replay(init);
-      }, 0),
-    );
+  // One key a task, so that each lands where the one before left the focus (the page commits a move
+  // after the key's handler returns); keys pressed meanwhile queue behind the held ones.
+  const handNext = () => {
+    const init = held.shift();
+    if (!init) {
+      window.removeEventListener('keydown', hold, true);
+      return;
+    }
+    replaying = true;
+    try {
+      replay(init);
+    } finally {
+      replaying = false;
+    }
+    setTimeout(handNext, 0);
+  };
+  const handOver = () => requestAnimationFrame(() => setTimeout(handNext, 0));
   opening.then(handOver, handOver);
 }
 
@@ -26,8 +38,11 @@ function replay(init: KeyboardEventInit): void {
   const target = document.activeElement ?? document.body;
   const unhandled = target.dispatchEvent(new KeyboardEvent('keydown', init));
   const { key = '', altKey, ctrlKey, metaKey } = init;
-  // A made-up key press types nothing by itself: a letter goes into the field as typing would put it.
-  if (!unhandled || key.length !== 1 || altKey || ctrlKey || metaKey || !(target instanceof HTMLInputElement)) return;
+  if (!unhandled || altKey || ctrlKey || metaKey || !(target instanceof HTMLInputElement)) return;
+  // A made-up key press does nothing by itself: OK in a field sends its form, and a letter goes into
+  // the field, as pressing and typing would.
+  if (key === 'Enter') target.form?.requestSubmit();
+  if (key.length !== 1) return;
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
   setValue?.call(target, target.value + key);
   target.dispatchEvent(new Event('input', { bubbles: true }));

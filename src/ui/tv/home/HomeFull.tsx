@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { DataModel, StreamModel } from '../../../core/catalogue/index.ts';
 import { useIsCurrentRoute, useNavigator, useServices, useTr, type TvRouteArgs } from '../../shell/index.ts';
 import type { CatalogueSource } from '../../widgets/login/useFreshCatalogue.ts';
@@ -7,8 +7,8 @@ import { createFocusScreen, useFocusScreen, useLocaleKey } from '../focus/index.
 import { HomeMenu } from './HomeMenu.tsx';
 import { HomeRow } from './HomeRow.tsx';
 import { HomeFullFocus, type HomeMenuItem } from './homeFocus.ts';
-import { openMenuItem } from './homeRoutes.ts';
-import { homeRows } from './homeRows.ts';
+import { MENU_ITEM_KINDS, openMenuItem } from './homeRoutes.ts';
+import { homeRows, homeRowsAfter } from './homeRows.ts';
 import { useContentHeight } from './useContentHeight.ts';
 import styles from './tvHome.module.css';
 
@@ -28,7 +28,10 @@ export function HomeFull({ dataModel, source, exitApp }: HomeLayoutProps) {
   const locale = useLocaleKey(stores.configuration);
   const content = useRef<HTMLDivElement>(null);
   const height = useContentHeight(content);
-  const [rows] = useState(() => homeRows(dataModel));
+  // Made once, but for a row whose kind was still loading: it takes its titles when they come.
+  const [rows, setRows] = useState(() => homeRows(dataModel));
+  const nextRows = homeRowsAfter(rows, dataModel);
+  if (nextRows !== rows) setRows(nextRows);
   const exit = useRef(exitApp);
   exit.current = exitApp;
 
@@ -49,10 +52,17 @@ export function HomeFull({ dataModel, source, exitApp }: HomeLayoutProps) {
     made.start();
     return made;
   });
-  // The menu's screens list every title: a first screen's wait for the whole catalogue.
+  useLayoutEffect(() => {
+    if (focus.movies.length !== rows.movies.length || focus.series.length !== rows.series.length)
+      focus.resizeRows({ movies: rows.movies.length, series: rows.series.length });
+  }, [focus, rows]);
+  // The menu's screens list every title of their kind: a first screen's (or a kind still loading) wait for the whole catalogue.
   const whenWhole = useWhenWhole(dataModel);
-  const openItem = (item: HomeMenuItem) =>
-    void focus.screen.returnFocusAfter(whenWhole((whole) => openMenuItem(navigator, whole, item, tr('page_favorite'))));
+  const openItem = (item: HomeMenuItem) => {
+    const kind = MENU_ITEM_KINDS[item];
+    const open = (model: DataModel) => openMenuItem(navigator, model, item, tr('page_favorite'));
+    void focus.screen.returnFocusAfter(kind === null ? open(dataModel) : whenWhole(open, kind));
+  };
   // The remote's guide key opens what the menu's guide item does.
   const keyTable = { ...focus.keyTable(locale), guide: () => openItem('tv_guide') };
   const binding = useFocusScreen({ screen: focus.screen, active, keyTable });
@@ -66,7 +76,10 @@ export function HomeFull({ dataModel, source, exitApp }: HomeLayoutProps) {
     <div className={styles.full} data-testid="tv-home" data-layout="full" data-catalogue={source}>
       <HomeMenu focus={focus} binding={binding} onOpen={openItem} />
       <div ref={content} className={styles.content} data-testid="tv-home-content">
-        {rows.movies.length === 0 && rows.series.length === 0 ? (
+        {rows.movies.length === 0 &&
+        rows.series.length === 0 &&
+        !rows.parts.isLoading('movie') &&
+        !rows.parts.isLoading('series') ? (
           <p className={styles.nothing} data-testid="tv-home-nothing">
             {tr('tv_home_nothing')}
           </p>
@@ -75,6 +88,7 @@ export function HomeFull({ dataModel, source, exitApp }: HomeLayoutProps) {
             <HomeRow
               testId="tv-home-movies"
               streams={rows.movies}
+              loading={rows.parts.isLoading('movie')}
               region={focus.movies}
               binding={binding}
               height={height / 2}
@@ -83,6 +97,7 @@ export function HomeFull({ dataModel, source, exitApp }: HomeLayoutProps) {
             <HomeRow
               testId="tv-home-series"
               streams={rows.series}
+              loading={rows.parts.isLoading('series')}
               region={focus.series}
               binding={binding}
               height={height / 2}

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import type { DataModel } from '../../../core/catalogue/index.ts';
 import {
   useAppTheme,
   useIsCurrentRoute,
@@ -13,7 +14,7 @@ import { createFocusScreen, useFocusScreen, useLocaleKey } from '../focus/index.
 import type { HomeLayoutProps } from './HomeFull.tsx';
 import { homeLogo } from './HomeMenu.tsx';
 import { HomeReducedFocus, type ReducedTile } from './homeFocus.ts';
-import { openMenuItem } from './homeRoutes.ts';
+import { MENU_ITEM_KINDS, openMenuItem } from './homeRoutes.ts';
 import styles from './tvHome.module.css';
 
 const ICONS: Readonly<Record<ReducedTile, IconName>> = Object.freeze({
@@ -40,8 +41,11 @@ export function HomeReduced({ dataModel, source, exitApp }: HomeLayoutProps) {
   });
   const whenWhole = useWhenWhole(dataModel);
   // This layout leaves focus where the opened screen left it; its screens wait for a whole catalogue.
-  const open = (item: ReducedTile) =>
-    void whenWhole((whole) => openMenuItem(navigator, whole, item, tr('page_favorite')));
+  const open = (item: ReducedTile) => {
+    const kind = MENU_ITEM_KINDS[item];
+    const opened = (model: DataModel) => openMenuItem(navigator, model, item, tr('page_favorite'));
+    void (kind === null ? opened(dataModel) : whenWhole(opened, kind));
+  };
   const hasGuide = focus.tiles.some((tile) => tile.item === 'tv_guide');
   const keyTable = hasGuide ? { ...focus.keyTable(locale), guide: () => open('tv_guide') } : focus.keyTable(locale);
   const binding = useFocusScreen({ screen: focus.screen, active, keyTable });

@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { StreamModel } from '../../../core/catalogue/index.ts';
 import { favoriteKey } from '../../../core/records/index.ts';
 import { useBoxVersion } from '../../shell/index.ts';
-import { useStores } from '../../widgets/index.ts';
+import { Spinner, useStores } from '../../widgets/index.ts';
 import type { FocusBinding, ListRegion } from '../focus/index.ts';
 import { HomeTile } from './HomeTile.tsx';
 import { visibleTiles } from './visibleTiles.ts';
@@ -13,6 +13,8 @@ const GAP = 4;
 export interface HomeRowProps {
   readonly testId: string;
   readonly streams: readonly StreamModel[];
+  /** Its kind's list is still on its way: a spinner stands in the row meanwhile. */
+  readonly loading?: boolean;
   readonly region: ListRegion;
   readonly binding: FocusBinding;
   /** The row's height; tiles are 5 : 6. */
@@ -21,7 +23,7 @@ export interface HomeRowProps {
 }
 
 /** A horizontal row of tiles, built only where it is scrolled to (and where focus is). */
-export function HomeRow({ testId, streams, region, binding, height, onOpen }: HomeRowProps) {
+export function HomeRow({ testId, streams, loading = false, region, binding, height, onOpen }: HomeRowProps) {
   const { favorites } = useStores();
   useBoxVersion(favorites);
   const scroller = useRef<HTMLDivElement>(null);
@@ -36,7 +38,19 @@ export function HomeRow({ testId, streams, region, binding, height, onOpen }: Ho
     const next = { offset: Math.abs(element.scrollLeft), width: element.clientWidth };
     setView((seen) => (seen.offset === next.offset && seen.width === next.width ? seen : next));
   }, []);
-  useLayoutEffect(measure, [measure, height]);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    // The observer reports after the browser's own layout: a read here would force the layout of
+    // the freshly built home mid-commit. Until then the window's width stands for the row's.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [measure]);
 
   const focusedIndex = region.indexOf(binding.screen.focused);
   const shown = visibleTiles({
@@ -49,6 +63,11 @@ export function HomeRow({ testId, streams, region, binding, height, onOpen }: Ho
 
   return (
     <div ref={scroller} className={styles.row} style={{ height }} onScroll={measure} data-testid={testId}>
+      {loading ? (
+        <div className={styles.rowLoading} data-testid="tv-home-loading">
+          <Spinner />
+        </div>
+      ) : null}
       <div className={styles.rowInner} style={{ width: Math.max(0, streams.length * step - GAP), height }}>
         {shown.map((index) => {
           const stream = streams[index];

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { DataModel } from '../../../core/catalogue/index.ts';
+import { CatalogueParts, DataModel } from '../../../core/catalogue/index.ts';
+import type { FreshCatalogue } from '../../../core/state/index.ts';
 import { route, type TvRouteArgs } from '../../shell/index.ts';
 import { renderAsRoute } from '../../testing/testHarness.tsx';
 import { tempStoresForEachTest } from '../../testing/tempStoresForEachTest.ts';
@@ -92,4 +93,86 @@ describe('the remote’s guide key on the home', () => {
       expect(opened[0]!.index).toBe(0);
     },
   );
+});
+
+/** A panel's first list of `whole`: its live channels alone, the movies and series on their way. */
+function firstListOf(whole: DataModel): DataModel {
+  return new DataModel({
+    ...whole,
+    movieRecently: [],
+    seriesRecently: [],
+    movieCategories: [],
+    seriesCategories: [],
+    parts: CatalogueParts.kindsLoading(['movie', 'series']),
+  });
+}
+
+/** A home opened on `first`, the rest let in by `settle`; the screens it opens are recorded by route. */
+function openOnFirstList(first: DataModel) {
+  let settle: (fresh: FreshCatalogue) => void = () => {};
+  const fresh = new Promise<FreshCatalogue>((resolve) => (settle = resolve));
+  const opened: string[] = [];
+  const recorded = (name: string) =>
+    route(() => {
+      opened.push(name);
+      return <div data-testid={`opened-${name}`} />;
+    });
+  renderAsRoute(() => <TvHomeScreen args={[first, fresh]} />, [], temp, {
+    routes: { '/categories_screen': recorded('categories'), '/settings_screen': recorded('settings') },
+  });
+  return { opened, settle: (dataModel: DataModel) => act(async () => settle({ kind: 'loaded', dataModel })) };
+}
+
+describe('the television home on a panel’s first list', () => {
+  it('takes the movies and series in where they come, focus and the rows’ places kept', async () => {
+    const whole = catalogue();
+    const { settle } = openOnFirstList(firstListOf(whole));
+    const home = await screen.findByTestId('tv-home');
+    expect([home.dataset.layout, home.dataset.catalogue]).toEqual(['full', 'first-list']);
+    expect(screen.getAllByTestId('tv-home-loading')).toHaveLength(2);
+    expect(screen.queryByTestId('tv-home-nothing')).toBeNull();
+    // An empty row is not entered; the menu answers meanwhile.
+    press('ArrowLeft');
+    expect(document.activeElement).toBe(screen.getByTestId('tv-menu-tv_channels'));
+    press('ArrowDown');
+    const movies = screen.getByTestId('tv-menu-tv_movies');
+    expect(document.activeElement).toBe(movies);
+
+    await settle(whole);
+    expect(home.dataset.catalogue).toBe('fresh');
+    expect(screen.getByTestId('tv-home')).toBe(home);
+    expect(screen.getByTestId('tv-menu-tv_movies')).toBe(movies);
+    expect(document.activeElement).toBe(movies);
+    expect(screen.queryAllByTestId('tv-home-loading')).toHaveLength(0);
+    press('ArrowLeft');
+    expect(focusedName()).toBe('movie 200');
+    press('ArrowDown');
+    expect(focusedName()).toBe('series 300');
+  });
+
+  it.each([
+    { item: 'tv_channels', downs: 0, name: 'categories', atOnce: true },
+    { item: 'tv_settings', downs: 3, name: 'settings', atOnce: true },
+    { item: 'tv_movies', downs: 1, name: 'categories', atOnce: false },
+  ])('$item opens its screen before the rest has come: $atOnce', async ({ downs, name, atOnce }) => {
+    const whole = catalogue();
+    const { opened, settle } = openOnFirstList(firstListOf(whole));
+    await screen.findByTestId('tv-home');
+    for (let i = 0; i < downs; i++) press('ArrowDown');
+    press('Enter');
+    await act(() => Promise.resolve());
+    expect(opened).toEqual(atOnce ? [name] : []);
+    await settle(whole);
+    await screen.findByTestId(`opened-${name}`);
+    expect(opened).toEqual([name]);
+  });
+
+  it('turns to the reduced layout when the movies that came are few', async () => {
+    const whole = catalogue({ movies: 1 });
+    const { settle } = openOnFirstList(firstListOf(whole));
+    expect(await screen.findByTestId('tv-home')).toHaveProperty('dataset.layout', 'full');
+    await settle(whole);
+    expect(screen.getByTestId('tv-home')).toHaveProperty('dataset.layout', 'reduced');
+    expect(document.activeElement).toBe(screen.getByTestId('tv-tile-tv_channels'));
+  });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { DataModel } from '../../../core/catalogue/index.ts';
 import { myFunctions, useServices, type PageProps, type TvRouteArgs } from '../../shell/index.ts';
 import { GuideNotice, useGuideSession } from '../../widgets/guide/index.ts';
 import { useFreshCatalogue } from '../../widgets/login/useFreshCatalogue.ts';
@@ -7,7 +8,13 @@ import { holdKeysUntil } from '../focus/index.ts';
 import { useExitApp } from '../exit/index.ts';
 import { HomeFull } from './HomeFull.tsx';
 import { HomeReduced } from './HomeReduced.tsx';
-import { homeLayoutOf } from './homeFocus.ts';
+import { homeLayoutOf, type HomeLayout } from './homeFocus.ts';
+
+/** The layout for the catalogue's categories; null while its movies or series are still on their way. */
+function layoutFor({ parts, movieCategories, seriesCategories }: DataModel): HomeLayout | null {
+  if (parts.isLoading('movie') || parts.isLoading('series')) return null;
+  return homeLayoutOf(movieCategories.length, seriesCategories.length);
+}
 
 /** The television home: side menu and two rows, or two large tiles for a small catalogue. */
 export function TvHomeScreen({ args }: PageProps<TvRouteArgs['/home_screen']>) {
@@ -15,18 +22,21 @@ export function TvHomeScreen({ args }: PageProps<TvRouteArgs['/home_screen']>) {
   const { platform } = useServices();
   const { exitApp, goodbye } = useExitApp();
   useGuideSession(dataModel);
-  // Decided once: a fresh catalogue taking the cached one's place keeps the layout the user sees.
-  const [layout] = useState(() => homeLayoutOf(dataModel.movieCategories.length, dataModel.seriesCategories.length));
+  // Decided once every kind is in: a fresh catalogue taking the cached one's place keeps the layout
+  // the user sees. Until then the full one stands, its rows waiting for their titles.
+  const [decided, setDecided] = useState(() => layoutFor(dataModel));
+  const layout = decided ?? layoutFor(dataModel);
+  if (decided === null && layout !== null) setDecided(layout);
   useEffect(() => {
     myFunctions(platform.screen).landscapeScreenWithFullscreen();
   }, [platform]);
   return (
     <WholeCatalogueContext.Provider value={whole}>
       <WholeWaitContext.Provider value={holdKeysUntil}>
-        {layout === 'full' ? (
-          <HomeFull dataModel={dataModel} source={source} exitApp={exitApp} />
-        ) : (
+        {layout === 'reduced' ? (
           <HomeReduced dataModel={dataModel} source={source} exitApp={exitApp} />
+        ) : (
+          <HomeFull dataModel={dataModel} source={source} exitApp={exitApp} />
         )}
         <GuideNotice />
         {goodbye}

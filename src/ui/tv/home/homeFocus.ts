@@ -53,6 +53,13 @@ export class HomeFullFocus {
     this.screen.run(() => this.menu.moveTo(0));
   }
 
+  /** The rows' titles came later (their kind was loading): focus and the remembered places stay. */
+  resizeRows(rows: { movies: number; series: number }): void {
+    this.movies.resize(rows.movies);
+    this.series.resize(rows.series);
+    this.screen.rebuild();
+  }
+
   readonly arrowStart = (): void => {
     const { menu, movies, series } = this;
     if (menu.hasFocus && movies.enter()) this.#around.contentToTop();

@@ -1,6 +1,15 @@
-import type { DataModel } from '../../../core/catalogue/index.ts';
+import type { DataModel, StreamType } from '../../../core/catalogue/index.ts';
 import type { NavigatorApi, TvRouteArgs } from '../../shell/index.ts';
 import type { HomeMenuItem } from './homeFocus.ts';
+
+/** The kind whose every title a menu item's screen lists; null for one that lists none. */
+export const MENU_ITEM_KINDS: Readonly<Record<HomeMenuItem, StreamType | null>> = Object.freeze({
+  tv_channels: 'live',
+  tv_movies: 'movie',
+  tv_series: 'series',
+  tv_guide: 'live',
+  tv_settings: null,
+});
 
 /** Opens a menu item's screen; resolves when that screen closes. */
 export function openMenuItem(

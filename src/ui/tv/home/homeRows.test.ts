@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CategoryModel, DataModel, StreamModel } from '../../../core/catalogue/index.ts';
-import { FALLBACK_ROW_LENGTH, homeRows } from './homeRows.ts';
+import { CatalogueParts, CategoryModel, DataModel, StreamModel } from '../../../core/catalogue/index.ts';
+import { FALLBACK_ROW_LENGTH, homeRows, homeRowsAfter } from './homeRows.ts';
 
 const stream = (id: number, type: string) =>
   new StreamModel({ id, name: `${type} ${id}`, icon: '', direct: '', ext: 'mp4', type });
@@ -41,5 +41,39 @@ describe('the rows of the television home', () => {
   it('stay empty where there is nothing of the kind at all', () => {
     const rows = homeRows(catalogue({ movies: [], series: [] }, { movies: 0, series: 0 }));
     expect([rows.movies, rows.series]).toEqual([[], []]);
+  });
+});
+
+describe('the rows of the television home when another catalogue comes', () => {
+  const whole = catalogue({ movies: [7, 3], series: [9] }, { movies: 5, series: 5 });
+  const newer = catalogue({ movies: [8], series: [4] }, { movies: 5, series: 5 });
+  const parts = (model: DataModel, value: CatalogueParts) => new DataModel({ ...model, parts: value });
+  const firstList = new DataModel({
+    ...DataModel.empty(),
+    parts: CatalogueParts.kindsLoading(['movie', 'series']),
+  });
+  it.each([
+    { from: 'a first list', first: firstList, next: whole, rows: [[7, 3], [9]], same: false },
+    {
+      from: 'a first list, series still coming',
+      first: firstList,
+      next: parts(whole, CatalogueParts.kindsLoading(['series'])),
+      rows: [[7, 3], []],
+      same: false,
+    },
+    {
+      from: 'a first screen',
+      first: parts(whole, CatalogueParts.firstScreen),
+      next: newer,
+      rows: [[7, 3], [9]],
+      same: true,
+    },
+    { from: 'a whole one', first: whole, next: newer, rows: [[7, 3], [9]], same: true },
+  ])('after $from, a row whose kind was loading takes its titles, the others stay', ({ first, next, rows, same }) => {
+    const before = homeRows(first);
+    const after = homeRowsAfter(before, next);
+    expect([ids(after.movies), ids(after.series)]).toEqual(rows);
+    expect(after === before).toBe(same);
+    expect(homeRowsAfter(after, next)).toBe(after);
   });
 });

@@ -1,6 +1,13 @@
 import { useEffect, useState } from 'react';
 import type { DataModel } from '../../../core/catalogue/index.ts';
-import { Guide, GuideFailed, GuideLoading, GuideReady, type GuideState } from '../../../core/guide/index.ts';
+import {
+  Guide,
+  GuideFailed,
+  GuideLoading,
+  GuideReady,
+  GuideSession,
+  type GuideState,
+} from '../../../core/guide/index.ts';
 import { useGuideSlot, useNotifier, useServices, useTr } from '../../shell/index.ts';
 import styles from './guide.module.css';
 
@@ -17,44 +24,43 @@ export function guideStateName(state: GuideState | null): string {
 
 /**
  * Opens the login's programme guide for every screen while the home that calls it is open (the
- * session of that catalogue), and closes it when the home goes (a logout, a new login).
+ * session of that catalogue), hands it each newer catalogue, and closes it when the home goes (a
+ * logout, a new login).
  */
 export function useGuideSession(dataModel: DataModel): void {
   const slot = useGuideSlot();
   const { platform, auth } = useServices();
+  const [session, setSession] = useState<GuideSession | null>(null);
   useEffect(() => {
     // Outside a shell that keeps a guide (a screen test) nothing could read it.
     if (slot.guide.isDisposed) return;
+    const made = new GuideSession(
+      async (model) => {
+        const [saved, kind] = await Promise.all([auth.getAuth(), auth.getLoginKind()]);
+        return Guide.open({
+          platform,
+          credentials: { ...saved, playlist: kind === 'playlist' },
+          dataModel: model,
+          kind,
+        });
+      },
+      slot.guide,
+      slot.closing,
+    );
+    setSession(made);
+    return () => {
+      slot.closing = made.close().catch((error: unknown) => console.error('the programme guide did not close', error));
+    };
+  }, [slot, platform, auth]);
+  useEffect(() => {
     // A catalogue whose movies are still coming, or a first screen, is followed at once by the whole
     // one: the guide opens for that, not twice in a row (and not while the page is busiest).
-    if (dataModel.loadingKinds.length > 0 || !dataModel.whole) return;
-    let alive = true;
-    let opened: Guide | null = null;
-    void (async () => {
-      const [saved, kind] = await Promise.all([auth.getAuth(), auth.getLoginKind()]);
-      if (!alive) return;
-      const guide = await Guide.open({
-        platform,
-        credentials: { ...saved, playlist: kind === 'playlist' },
-        dataModel,
-        kind,
-      });
-      if (!alive) {
-        await guide.close();
-        return;
-      }
-      opened = guide;
-      slot.guide.set(guide);
-    })().catch((error: unknown) => {
+    if (!session || !dataModel.parts.isWhole) return;
+    session.show(dataModel).catch((error: unknown) => {
       // Another window holds the guide's store, or it cannot be opened: the screens go without it.
       console.error('the programme guide could not be opened', error);
     });
-    return () => {
-      alive = false;
-      if (opened && slot.guide.value === opened) slot.guide.set(null);
-      void opened?.close().catch((error: unknown) => console.error('the programme guide did not close', error));
-    };
-  }, [slot, platform, auth, dataModel]);
+  }, [session, dataModel]);
 }
 
 /** The guide's state on the home, and a failed load told once in words. */

@@ -3,8 +3,11 @@ import type { DataModel } from '../../../core/catalogue/index.ts';
 import type { FreshCatalogue } from '../../../core/state/index.ts';
 import { useNavigator, type HomeArgs } from '../../shell/index.ts';
 
-/** Where the catalogue a home shows came from: the first screen kept, the whole kept one, a fresh load. */
-export type CatalogueSource = 'first-screen' | 'kept' | 'fresh';
+/**
+ * Where the catalogue a home shows came from: the first screen kept, a panel's first list (its other
+ * kinds still loading), the whole kept one, a fresh load.
+ */
+export type CatalogueSource = 'first-screen' | 'first-list' | 'kept' | 'fresh';
 
 export interface HomeCatalogue {
   readonly dataModel: DataModel;
@@ -14,8 +17,14 @@ export interface HomeCatalogue {
 }
 
 function sourceOf(dataModel: DataModel, more: boolean): CatalogueSource {
-  if (!dataModel.whole) return 'first-screen';
-  return more ? 'kept' : 'fresh';
+  switch (dataModel.parts.kind) {
+    case 'first-screen':
+      return 'first-screen';
+    case 'kinds-loading':
+      return 'first-list';
+    case 'whole':
+      return more ? 'kept' : 'fresh';
+  }
 }
 
 /**
@@ -33,7 +42,7 @@ export function useFreshCatalogue([shown, fresh]: HomeArgs): HomeCatalogue {
     return { promise, resolve };
   });
   useEffect(() => {
-    if (current.dataModel.whole) whole.resolve(current.dataModel);
+    if (current.dataModel.parts.isWhole) whole.resolve(current.dataModel);
   }, [current, whole]);
   useEffect(() => {
     if (!fresh) return;

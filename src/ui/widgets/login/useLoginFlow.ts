@@ -22,6 +22,9 @@ export interface PanelSize {
 /** The panel's size while it only holds the spinner. */
 export const SMALL_PANEL: PanelSize = { width: 96, height: 96 };
 
+/** A panel's live channels open the home before its movies and series have come: both homes show them alone. */
+const FIRST_LIST = Object.freeze({ firstList: true });
+
 const EMPTY_FIELDS: LoginFields = { server: '', username: '', password: '', playlist: '' };
 
 export interface LoginFlowOptions {
@@ -31,8 +34,6 @@ export interface LoginFlowOptions {
   readonly countEntries?: boolean;
   /** Called once the saved login is read, with the form it opens. */
   readonly onOpened?: (mode: LoginMode) => void;
-  /** A panel's live channels open the home before its movies and series have come (the phone's home can show them alone). */
-  readonly firstList?: boolean;
 }
 
 export interface LoginFlow {
@@ -71,12 +72,7 @@ export interface LoginFlow {
  * The login of both form factors: the saved login read and tried at once in the form of its kind,
  * the form shown when it fails or there is none, and the home screen once the catalogue is loaded.
  */
-export function useLoginFlow({
-  sizeOf,
-  countEntries = false,
-  onOpened,
-  firstList = false,
-}: LoginFlowOptions): LoginFlow {
+export function useLoginFlow({ sizeOf, countEntries = false, onOpened }: LoginFlowOptions): LoginFlow {
   const { auth, settings, platform } = useServices();
   const household = platform.household;
   const vendor = hasVendor(settings);
@@ -167,7 +163,7 @@ export function useLoginFlow({
     setAsked(mode);
     setEntriesRead(0);
     if (mode === 'playlist') void cubit.login({ kind: 'playlist', address: fields.playlist }, progress);
-    else void cubit.login({ kind: 'panel', host: fields.server, username, password }, { firstList });
+    else void cubit.login({ kind: 'panel', host: fields.server, username, password }, FIRST_LIST);
     shrink();
   };
 
@@ -194,7 +190,7 @@ export function useLoginFlow({
             else if (kind === 'panel')
               void cubit.login(
                 { kind: 'panel', host: login.host, username: login.username, password: login.password },
-                { firstList },
+                FIRST_LIST,
               );
             else void cubit.getAllAppDataWithAuth(login.username, login.password);
             shrink();

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useRef } from 'react';
-import type { DataModel } from '../../../core/catalogue/index.ts';
+import type { DataModel, StreamType } from '../../../core/catalogue/index.ts';
 
 /** The home's first whole catalogue (see `useFreshCatalogue`); null where every catalogue given is whole. */
 export const WholeCatalogueContext = createContext<Promise<DataModel> | null>(null);
@@ -8,17 +8,20 @@ export const WholeCatalogueContext = createContext<Promise<DataModel> | null>(nu
 export const WholeWaitContext = createContext<((whole: Promise<DataModel>) => void) | null>(null);
 
 /**
- * For what needs every title (a category list, the favourites): runs `use` with `shown` when it is
- * whole, else with the home's first whole catalogue once it has come in. While one waits, another
- * call does nothing, so that two presses do not open two screens.
+ * For what needs every title (of one kind, or of all: a category list, the favourites): runs `use`
+ * with `shown` when it holds them, else with the home's first whole catalogue once it has come in.
+ * While one waits, another call does nothing, so that two presses do not open two screens.
  */
-export function useWhenWhole(shown: DataModel): (use: (whole: DataModel) => unknown) => Promise<unknown> {
+export function useWhenWhole(
+  shown: DataModel,
+): (use: (whole: DataModel) => unknown, kind?: StreamType) => Promise<unknown> {
   const whole = useContext(WholeCatalogueContext);
   const onWait = useContext(WholeWaitContext);
   const waiting = useRef(false);
   return useCallback(
-    async (use) => {
-      if (shown.whole || whole === null) return use(shown);
+    async (use, kind) => {
+      const held = kind === undefined ? shown.parts.isWhole : shown.parts.holds(kind);
+      if (held || whole === null) return use(shown);
       if (waiting.current) return;
       waiting.current = true;
       onWait?.(whole);
