@@ -6,7 +6,7 @@ import { PanelWebServices } from '../src/core/services/panelWebServices.ts';
 import { createNodeHttpTransport } from '../src/platform/node/index.ts';
 import { startUpstream, type Upstream } from '../server/testing/upstream.ts';
 import { expect, startTestHost, test } from './fixtures.ts';
-import type { decodeBothWays, panelBothWays } from './host/catalogueProbe.ts';
+import type { decodeBothWays, panelBothWays, playlistBothWays } from './host/catalogueProbe.ts';
 import { routeBundle } from './host/webPlatformModule.ts';
 import { loginScreen } from './support/login.ts';
 import { PHONE_VIEWPORT } from './support/phone.ts';
@@ -99,6 +99,36 @@ test('a panel catalogue whose lists are decoded in a worker is the one decoded i
   expect(model.liveCategories[0]!.streams.length).toBeGreaterThan(1000);
 });
 
+async function playlistInPage(page: Page, address: string) {
+  return page.evaluate(
+    async ({ path, address }) => {
+      const probe = (await import(path)) as { playlistBothWays: typeof playlistBothWays };
+      return probe.playlistBothWays(address);
+    },
+    { path: PROBE_PATH, address },
+  );
+}
+
+test('a playlist read in a worker makes the same records as reading it in place, and no playlist fails alike', async ({
+  page,
+}) => {
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  await page.goto('/');
+  const { username, password } = demoAccounts.demo;
+  const address = `${demo.panelUrls[1]!}/get.php?username=${username}&password=${password}&type=m3u_plus`;
+  const { worker, inPlace } = await playlistInPage(page, address);
+  expect(workers.some((url) => /jsonWorker/.test(url))).toBe(true);
+  expect(worker).toEqual(inPlace);
+  expect(worker).toMatchObject({ sound: true, first: ['movie,series'] });
+  const model = JSON.parse((worker as { model: string }).model) as { movieCategories: { streams: unknown[] }[] };
+  expect(model.movieCategories[0]!.streams.length).toBeGreaterThan(1000);
+
+  const refused = await playlistInPage(page, `${upstream.url}/file/list.json`);
+  expect(refused.worker).toEqual(refused.inPlace);
+  expect(refused.worker).toMatchObject({ error: { name: 'LoginError' } });
+});
+
 test('bodies that are no catalogue fail the same way through the worker as in place', async ({ page }) => {
   await page.goto('/');
   const cases = [
@@ -138,6 +168,11 @@ test('where the worker cannot start, the catalogue is decoded in place all the s
   expect(refused).toBeGreaterThan(0);
   expect(worker).toEqual(inPlace);
   expect(worker).toEqual({ model: await inNode(request), sound: true });
+
+  const address = `${demo.panelUrls[1]!}/get.php?username=demo&password=demo&type=m3u_plus`;
+  const playlist = await playlistInPage(page, address);
+  expect(playlist.worker).toEqual(playlist.inPlace);
+  expect(playlist.worker).toMatchObject({ sound: true });
 });
 
 test('the phone login loads a large catalogue through the worker under the host policy', async ({ browser }) => {

@@ -8,6 +8,7 @@ import { StreamModel } from '../../src/core/catalogue/streamModel.ts';
 import { HttpError, type JsonDecoderPort } from '../../src/core/ports.ts';
 import { HttpClient, type ClientRequest } from '../../src/core/services/httpClient.ts';
 import { PanelWebServices } from '../../src/core/services/panelWebServices.ts';
+import { PlaylistWebServices } from '../../src/core/services/playlistWebServices.ts';
 import { createWebHttpTransport, createWebJsonDecoder } from '../../src/platform/web/index.ts';
 
 export type Outcome =
@@ -36,15 +37,19 @@ async function outcome(http: HttpClient, request: ClientRequest, decoder?: JsonD
     const model = decoder ? await DataModel.fromJsonInSlices(response.data) : DataModel.fromJson(response.data);
     return { model: JSON.stringify(model), sound: sound(model) };
   } catch (error) {
-    if (!(error instanceof Error)) return { error: { name: typeof error, message: String(error) } };
-    return {
-      error: {
-        name: error.name,
-        message: error.message,
-        ...(error instanceof HttpError ? { failure: error.failure } : {}),
-      },
-    };
+    return failed(error);
   }
+}
+
+function failed(error: unknown): Outcome {
+  if (!(error instanceof Error)) return { error: { name: typeof error, message: String(error) } };
+  return {
+    error: {
+      name: error.name,
+      message: error.message,
+      ...(error instanceof HttpError ? { failure: error.failure } : {}),
+    },
+  };
 }
 
 /** The answer to `request` through the worker (whatever its size) and in place. */
@@ -68,4 +73,33 @@ export async function panelBothWays(
     return { model: JSON.stringify(model), sound: sound(model) };
   };
   return { worker: await load(createWebJsonDecoder({ inPlaceBelow: 0 })), inPlace: await load() };
+}
+
+/** The catalogue's text with each channel's guide facts, which its records keep out of sight. */
+function withGuides(model: DataModel): string {
+  return JSON.stringify(model, (_key, value: unknown) =>
+    value instanceof StreamModel ? { ...value, guide: value.guide } : value,
+  );
+}
+
+/**
+ * A playlist read through the worker (whatever its size) and in place, each telling its first
+ * list: the kinds it left loading, or nothing when it told none.
+ */
+export async function playlistBothWays(
+  address: string,
+): Promise<{ worker: Outcome & { first?: string[] }; inPlace: Outcome & { first?: string[] } }> {
+  const http = new HttpClient(createWebHttpTransport());
+  const load = async (decoder: JsonDecoderPort | null): Promise<Outcome & { first?: string[] }> => {
+    const first: string[] = [];
+    try {
+      const { dataModel } = await new PlaylistWebServices(http, decoder).load(address, {
+        onFirst: (model) => first.push(model.parts.loading.join()),
+      });
+      return { model: withGuides(dataModel), sound: sound(dataModel), first };
+    } catch (error) {
+      return failed(error);
+    }
+  };
+  return { worker: await load(createWebJsonDecoder({ inPlaceBelow: 0 })), inPlace: await load(null) };
 }

@@ -4,6 +4,8 @@
  * tests and tools plug in `platform/node`.
  */
 
+import type { PlaylistPiece } from './catalogue/playlistPieces.ts';
+
 // ---------------------------------------------------------------- HTTP
 
 export type HttpMethod = 'GET' | 'HEAD' | 'POST';
@@ -30,6 +32,11 @@ export interface HttpRequest {
   readonly receiveTimeoutMs?: number;
   /** `head` resolves as soon as the head is in and never reads the body. */
   readonly read?: 'body' | 'head';
+  /**
+   * Told each piece of the body as it arrives, in order, before the answer (which still holds
+   * the body whole) resolves: a reader may start on a long body while it comes.
+   */
+  readonly onBody?: (piece: Uint8Array) => void;
   readonly signal?: AbortSignal;
 }
 
@@ -97,6 +104,12 @@ export interface JsonDecoderPort {
   decode(body: Uint8Array, seal?: SealOrder, options?: JsonDecodeOptions): Promise<DecodedJson>;
   /** Seals bytes handed over (the caller reads them no more) where the decoder runs. */
   seal(bytes: Uint8Array, seal: PartSeal): Promise<Blob>;
+  /**
+   * Reads a playlist's bytes, whole or as they come, into the catalogue's pieces, handed to `take`
+   * in order as they are made (the browser reads in the same worker); resolves after the last,
+   * rejects when the bytes do. May take over whole bytes. Absent, the playlist is read in place.
+   */
+  readPlaylist?(body: Uint8Array | AsyncIterable<Uint8Array>, take: (piece: PlaylistPiece) => void): Promise<void>;
 }
 
 export interface JsonDecodeOptions {

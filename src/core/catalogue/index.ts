@@ -19,9 +19,19 @@ export {
   type PlaylistEntry,
   type PlaylistSink,
 } from './playlistParser.ts';
-export { PlaylistCatalogue, UNGROUPED_NAME, hashId, placeOf } from './playlistCatalogue.ts';
+export { PlaylistCatalogue, UNGROUPED_NAME } from './playlistCatalogue.ts';
+export { hashId, placeOf } from './playlistPlaces.ts';
 export { defaultYield, runAtOnce, runInSlices, type Steps } from './slices.ts';
-export { parsePlaylist, type ParsedPlaylist, type PlaylistSource, type SlicedParseOptions } from './playlistSlices.ts';
+export {
+  parsePlaylist,
+  playlistFromPieces,
+  readPlaylistPieces,
+  type ParsedPlaylist,
+  type PlaylistReader,
+  type PlaylistSource,
+  type SlicedParseOptions,
+} from './playlistSlices.ts';
+export { PIECE_ENTRIES, type PlaylistPiece, type PlaylistStreams } from './playlistPieces.ts';
 export {
   panelCatchup,
   playlistCatchup,

@@ -1,89 +1,77 @@
 import type { AccountModel } from './accountModel.ts';
+import { CatalogueParts } from './catalogueParts.ts';
 import { CategoryModel } from './categoryModel.ts';
 import { ALL_CATEGORY_NAMES, DataModel } from './dataModel.ts';
+import { entriesIn, PlaylistPacker, readPiece, type PlaylistStreams } from './playlistPieces.ts';
 import type { PlaylistEntry } from './playlistParser.ts';
-import { playlistCatchup, streamGuideFacts } from './streamGuide.ts';
-import { requestTarget } from './playlistOptions.ts';
 import { runAtOnce, type Steps } from './slices.ts';
-import { channelNumberOf, StreamModel, type StreamType } from './streamModel.ts';
+import type { StreamModel, StreamType } from './streamModel.ts';
 
-/** Name of the category of entries that belong to no group (a catalogue text, like the all-categories). */
-export const UNGROUPED_NAME = 'بدون تصنيف';
+export { UNGROUPED_NAME } from './playlistPieces.ts';
 
 interface Group {
   readonly id: string;
   readonly name: string;
-  readonly type: StreamType;
   readonly streams: StreamModel[];
 }
 
 /**
- * Gathers playlist entries into the catalogue's records: each group a category of its kind, in
- * the order groups first appear; an address with a `/movie/` or `/series/` segment makes a movie
- * or a series, any other a live channel. Every entry keeps its address as `direct`; entries whose
- * address is not http(s) are left out, and so are logos that are not.
+ * The catalogue's records from a playlist's pieces (see `PlaylistPacker` for how entries become
+ * them): each group a category of its kind, in the order groups first appear.
  */
 export class PlaylistCatalogue {
-  readonly #groups: Record<StreamType, Map<string, Group>> = { live: new Map(), movie: new Map(), series: new Map() };
-  #nextGroupId = 1;
-  #last: Group | null = null;
+  readonly #groups: Record<StreamType, Group[]> = { live: [], movie: [], series: [] };
+  readonly #byId = new Map<number, Group>();
+  readonly #packer = new PlaylistPacker((piece) => this.addPiece(piece));
+  #size = 0;
 
-  /** Bound, so that it can be handed to the parser as its sink. */
-  readonly add = (entry: PlaylistEntry): void => {
-    // Request options after a "|" are no part of the address the kind, id and name are read from.
-    const url = entry.url.indexOf('|') < 0 ? entry.url : requestTarget(entry.url).address;
-    // Only what the player can open over the network; never a script or local address.
-    if (!isHttp(url)) return;
-    const place = locate(url);
-    const type = TYPES[place.type]!;
-    const name = entry.group !== '' ? entry.group : UNGROUPED_NAME;
-    // Entries of one group mostly come together: the last group spares a lookup.
-    let group = this.#last;
-    if (group === null || group.name !== name || group.type !== type) {
-      const groups = this.#groups[type];
-      group = groups.get(name) ?? null;
-      if (group === null) {
-        group = { id: String(this.#nextGroupId++), name, type, streams: [] };
-        groups.set(name, group);
-      }
-      this.#last = group;
+  /** Takes entries one by one, as a parser's sink; they join the catalogue a piece at a time. */
+  readonly add = (entry: PlaylistEntry): void => this.#packer.add(entry);
+
+  /** Takes a piece of entries in, in the order pieces were made. */
+  addPiece(piece: PlaylistStreams): void {
+    for (const [id, name] of piece.groups) {
+      const group: Group = { id: String(id), name, streams: [] };
+      this.#groups[piece.type].push(group);
+      this.#byId.set(id, group);
     }
-    group.streams.push(
-      new StreamModel({
-        id: place.id,
-        name:
-          entry.title !== ''
-            ? entry.title
-            : entry.tvgName !== ''
-              ? entry.tvgName
-              : url.slice(place.fileStart, place.pathEnd),
-        icon: isHttp(entry.tvgLogo) ? entry.tvgLogo : 'null',
-        direct: entry.url,
-        ext: place.ext,
-        type,
-        guide: type === 'live' ? playlistGuideFacts(entry) : null,
-        num: entry.tvgChno === '' ? 0 : channelNumberOf(entry.tvgChno),
-      }),
-    );
-  };
+    let group: Group | undefined;
+    let groupId = -1;
+    readPiece(piece, (id, stream) => {
+      if (id !== groupId) {
+        group = this.#byId.get(id);
+        groupId = id;
+      }
+      if (!group) throw new Error('a piece names a group that never came');
+      group.streams.push(stream);
+    });
+    this.#size += entriesIn(piece);
+  }
 
+  /** Streams taken in; entries added one by one are taken in first. */
   get size(): number {
-    let n = 0;
-    for (const groups of Object.values(this.#groups)) for (const group of groups.values()) n += group.streams.length;
-    return n;
+    this.#packer.flush();
+    return this.#size;
   }
 
   dataModel(accountModel: AccountModel, guideUrls: readonly string[] = []): DataModel {
     return runAtOnce(this.dataModelSteps(accountModel, guideUrls));
   }
 
-  /** `dataModel` as steps; the groups' lists become their categories' own, frozen, not copied. */
-  *dataModelSteps(accountModel: AccountModel, guideUrls: readonly string[] = []): Steps<DataModel> {
+  /**
+   * `dataModel` as steps; the groups' lists become their categories' own, frozen, not copied.
+   * `loadingKinds` are left empty, for a first list shown while their pieces are still taken in.
+   */
+  *dataModelSteps(
+    accountModel: AccountModel,
+    guideUrls: readonly string[] = [],
+    loadingKinds: readonly StreamType[] = [],
+  ): Steps<DataModel> {
+    this.#packer.flush();
     const groups = this.#groups;
     function* list(type: StreamType): Steps<readonly CategoryModel[]> {
-      const categories = [...groups[type].values()].map(
-        (g) => new CategoryModel(g.id, g.name, Object.freeze(g.streams)),
-      );
+      if (loadingKinds.includes(type)) return [];
+      const categories = groups[type].map((g) => new CategoryModel(g.id, g.name, Object.freeze(g.streams)));
       return Object.freeze([yield* CategoryModel.gatheringSteps(ALL_CATEGORY_NAMES[type], categories), ...categories]);
     }
     return new DataModel({
@@ -96,121 +84,7 @@ export class PlaylistCatalogue {
       movieCategories: yield* list('movie'),
       seriesCategories: yield* list('series'),
       guideUrls,
+      parts: CatalogueParts.kindsLoading(loadingKinds),
     });
   }
-}
-
-function playlistGuideFacts(entry: PlaylistEntry): ReturnType<typeof streamGuideFacts> {
-  return streamGuideFacts(
-    entry.tvgId.trim(),
-    entry.tvgName.trim(),
-    entry.catchup === '' ? null : playlistCatchup(entry.catchup, entry.catchupDays, entry.catchupSource),
-  );
-}
-
-function isHttp(url: string): boolean {
-  if (
-    (url.charCodeAt(0) | 0x20) !== 0x68 ||
-    (url.charCodeAt(1) | 0x20) !== 0x74 ||
-    (url.charCodeAt(2) | 0x20) !== 0x74 ||
-    (url.charCodeAt(3) | 0x20) !== 0x70
-  ) {
-    return false;
-  }
-  const s = (url.charCodeAt(4) | 0x20) === 0x73 ? 5 : 4;
-  return url.charCodeAt(s) === 0x3a && url.charCodeAt(s + 1) === 0x2f && url.charCodeAt(s + 2) === 0x2f;
-}
-
-/** The last position of `code` before `end` and after `floor`, or -1; lastIndexOf is slow per entry. */
-function lastBefore(url: string, code: number, end: number, floor: number): number {
-  for (let i = end - 1; i > floor; i--) if (url.charCodeAt(i) === code) return i;
-  return -1;
-}
-
-/** Common extensions as constants: one string less to keep per entry. */
-function extOf(url: string, from: number, to: number): string {
-  switch (to - from) {
-    case 2:
-      if (url.charCodeAt(from) === 0x74 && url.charCodeAt(from + 1) === 0x73) return 'ts';
-      break;
-    case 3:
-      if (url.startsWith('mp4', from)) return 'mp4';
-      if (url.startsWith('mkv', from)) return 'mkv';
-      break;
-    case 4:
-      if (url.startsWith('m3u8', from)) return 'm3u8';
-      break;
-  }
-  return url.slice(from, to);
-}
-
-interface Place {
-  readonly type: StreamType;
-  readonly id: number;
-  /** The last path segment, without its query. */
-  readonly file: string;
-  readonly ext: string;
-}
-
-/** Kind, id and extension read off an address such as http://h/movie/u/p/204.mp4. */
-export function placeOf(url: string): Place {
-  const at = locate(url);
-  return { type: TYPES[at.type]!, id: at.id, file: url.slice(at.fileStart, at.pathEnd), ext: at.ext };
-}
-
-const TYPES: readonly StreamType[] = ['live', 'movie', 'series'];
-
-/** One scratch record, refilled for each address: no allocation per entry. */
-const at = { type: 0, id: 0, fileStart: 0, pathEnd: 0, ext: '' };
-
-function locate(url: string): typeof at {
-  const schemeEnd = url.indexOf('://');
-  const pathStart = schemeEnd < 0 ? -1 : url.indexOf('/', schemeEnd + 3);
-  let pathEnd = url.length;
-  const from = pathStart < 0 ? 0 : pathStart;
-  const query = url.indexOf('?', from);
-  if (query >= 0) pathEnd = query;
-  const hash = url.indexOf('#', from);
-  if (hash >= 0 && hash < pathEnd) pathEnd = hash;
-  at.type = 0;
-  if (pathStart >= 0) {
-    const movie = url.indexOf('/movie/', pathStart);
-    const series = url.indexOf('/series/', pathStart);
-    if (movie >= 0 && movie < pathEnd && (series < 0 || movie < series)) at.type = 1;
-    else if (series >= 0 && series < pathEnd) at.type = 2;
-  }
-  let fileStart = pathStart < 0 ? pathEnd : lastBefore(url, 0x2f /* / */, pathEnd, pathStart - 1) + 1;
-  if (pathStart < 0 || fileStart <= pathStart) fileStart = pathEnd;
-  const dot = lastBefore(url, 0x2e /* . */, pathEnd, fileStart - 1);
-  const stemEnd = dot >= fileStart ? dot : pathEnd;
-  at.ext = dot >= fileStart ? extOf(url, dot + 1, pathEnd) : '';
-  at.fileStart = fileStart;
-  at.pathEnd = pathEnd;
-  // Digits alone (a panel's stream id), else a number made from the address.
-  let id = 0;
-  let digits = stemEnd - fileStart;
-  if (digits < 1 || digits > 15) digits = 0;
-  for (let i = fileStart; digits > 0 && i < stemEnd; i++) {
-    const c = url.charCodeAt(i) - 48;
-    if (c < 0 || c > 9) digits = 0;
-    else id = id * 10 + c;
-  }
-  at.id = digits > 0 ? id : hashId(url);
-  return at;
-}
-
-/**
- * A stable number for an address that carries none: favourites and resume points must find the
- * same channel after the playlist is loaded again.
- */
-export function hashId(text: string): number {
-  let a = 0x811c9dc5;
-  let b = 0x01000193;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    a = Math.imul(a ^ c, 0x01000193);
-    b = Math.imul(b ^ c, 0x5bd1e995);
-  }
-  // 44 bits of hash above 2^40, clear of the ids panels give and below 2^53.
-  return 2 ** 40 + (a >>> 0) * 2 ** 12 + ((b >>> 0) & 0xfff);
 }

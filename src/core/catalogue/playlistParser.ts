@@ -70,119 +70,120 @@ export const MAX_LINE_CHARS = 1 << 20;
  * CRLF and LF both end lines; a leading byte-order mark is dropped. Text that does not open with
  * `#EXTM3U` or `#EXTINF`, or that has a line longer than MAX_LINE_CHARS, is no playlist, and the
  * rest of it is not read. Each character is scanned once: a line's pieces are kept apart until
- * its end arrives.
+ * its end arrives. Its members are private to the type only: the build lowers `#` members to
+ * lookups in a table, which cost more than reading a line.
  */
 export class PlaylistParser {
-  readonly #sink: PlaylistSink;
+  private readonly sink: PlaylistSink;
   /** The pieces of the line not ended yet, and their length. */
-  #pending: string[] = [];
-  #pendingChars = 0;
-  #started = false;
-  #rejected = false;
-  #entries = 0;
-  #info: Info | null = null;
-  #group = '';
-  readonly #guideUrls: string[] = [];
-  #options = NO_OPTIONS;
+  private pending: string[] = [];
+  private pendingChars = 0;
+  private started = false;
+  private rejected = false;
+  private count = 0;
+  private info: Info | null = null;
+  private group = '';
+  private readonly guides: string[] = [];
+  private options = NO_OPTIONS;
 
   constructor(sink: PlaylistSink) {
-    this.#sink = sink;
+    this.sink = sink;
   }
 
   /** Entries told so far. */
   get entries(): number {
-    return this.#entries;
+    return this.count;
   }
 
   /** The guide addresses the `#EXTM3U` line names, in order. */
   get guideUrls(): readonly string[] {
-    return this.#guideUrls;
+    return this.guides;
   }
 
   /** False once the text turned out not to be a playlist. */
   get isPlaylist(): boolean {
-    return !this.#rejected;
+    return !this.rejected;
   }
 
   push(text: string): void {
-    if (this.#rejected || text === '') return;
+    if (this.rejected || text === '') return;
     let at = 0;
     for (;;) {
       const end = text.indexOf('\n', at);
       if (end < 0) break;
-      if (this.#pendingChars + end - at > MAX_LINE_CHARS) {
-        this.#reject();
+      if (this.pendingChars + end - at > MAX_LINE_CHARS) {
+        this.reject();
         return;
       }
-      if (this.#pending.length === 0) this.#line(text, at, end);
+      if (this.pending.length === 0) this.line(text, at, end);
       else {
-        this.#pending.push(text.slice(at, end));
-        const line = this.#pending.join('');
-        this.#pending = [];
-        this.#pendingChars = 0;
-        this.#line(line, 0, line.length);
+        this.pending.push(text.slice(at, end));
+        const line = this.pending.join('');
+        this.pending = [];
+        this.pendingChars = 0;
+        this.line(line, 0, line.length);
       }
-      if (this.#rejected) return;
+      if (this.rejected) return;
       at = end + 1;
     }
     if (at === text.length) return;
-    this.#pendingChars += text.length - at;
-    if (this.#pendingChars > MAX_LINE_CHARS) {
-      this.#reject();
+    this.pendingChars += text.length - at;
+    if (this.pendingChars > MAX_LINE_CHARS) {
+      this.reject();
       return;
     }
-    this.#pending.push(at === 0 ? text : text.slice(at));
+    this.pending.push(at === 0 ? text : text.slice(at));
   }
 
   /** The last line, which has no line break after it. */
   end(): void {
-    if (!this.#rejected && this.#pending.length > 0) {
-      const line = this.#pending.join('');
-      this.#line(line, 0, line.length);
+    if (!this.rejected && this.pending.length > 0) {
+      const line = this.pending.join('');
+      this.line(line, 0, line.length);
     }
-    this.#pending = [];
-    this.#pendingChars = 0;
-    if (!this.#started) this.#rejected = true;
+    this.pending = [];
+    this.pendingChars = 0;
+    if (!this.started) this.rejected = true;
   }
 
-  #reject(): void {
-    this.#rejected = true;
-    this.#pending = [];
-    this.#pendingChars = 0;
+  private reject(): void {
+    this.rejected = true;
+    this.pending = [];
+    this.pendingChars = 0;
   }
 
-  #line(data: string, start: number, end: number): void {
+  private line(data: string, start: number, end: number): void {
     if (end > start && data.charCodeAt(end - 1) === 13) end--;
-    if (!this.#started) {
+    if (!this.started) {
       if (data.charCodeAt(start) === 0xfeff) start++;
       while (start < end && isBlank(data.charCodeAt(start))) start++;
       if (start === end) return;
       if (!at(data, start, HEADER) && !at(data, start, EXTINF)) {
-        this.#rejected = true;
+        this.rejected = true;
         return;
       }
-      this.#started = true;
+      this.started = true;
     }
     while (start < end && isBlank(data.charCodeAt(start))) start++;
     if (start === end) return;
     if (data.charCodeAt(start) === 35 /* # */) {
-      if (at(data, start, EXTINF)) this.#info = parseExtinf(data, start + EXTINF.length, end);
-      else if (at(data, start, EXTGRP)) this.#group = data.slice(start + EXTGRP.length, end).trim();
-      else if (at(data, start, HEADER)) this.#guideUrls.push(...headerGuideUrls(data.slice(start, end)));
+      if (at(data, start, EXTINF)) this.info = parseExtinf(data, start + EXTINF.length, end);
+      else if (at(data, start, EXTGRP)) this.group = data.slice(start + EXTGRP.length, end).trim();
+      else if (at(data, start, HEADER)) this.guides.push(...headerGuideUrls(data.slice(start, end)));
       else if (at(data, start, EXTVLCOPT))
-        this.#options = withVlcOption(this.#options, data.slice(start + EXTVLCOPT.length, end));
+        this.options = withVlcOption(this.options, data.slice(start + EXTVLCOPT.length, end));
       return;
     }
     while (end > start && isBlank(data.charCodeAt(end - 1))) end--;
     // One object per entry: the #EXTINF line's own becomes the entry.
-    const info = this.#info ?? newInfo();
-    if (info.group === '') info.group = this.#group;
-    info.url = entryAddress(data.slice(start, end), this.#options);
-    this.#sink(info);
-    this.#entries++;
-    this.#info = null;
-    this.#group = '';
-    this.#options = NO_OPTIONS;
+    const info = this.info ?? newInfo();
+    if (info.group === '') info.group = this.group;
+    info.url = entryAddress(data.slice(start, end), this.options);
+    this.sink(info);
+    this.count++;
+    this.info = null;
+    this.group = '';
+    this.options = NO_OPTIONS;
   }
 }
 

@@ -23,21 +23,25 @@ export interface StreamFields {
   readonly num?: number;
 }
 
-/** One live channel, movie or series of the catalogue. Missing texts hold the text "null". */
+/**
+ * One live channel, movie or series of the catalogue. Missing texts hold the text "null".
+ * The fields are declared and set in the constructor: the build lowers defined fields to a helper
+ * call each, which costs more than the record itself in catalogues of 200,000 entries.
+ */
 export class StreamModel implements StreamFields {
   /** Number on the provider's panel: part of stream addresses, favourite keys and resume points. */
-  readonly id: number;
-  readonly name: string;
+  declare readonly id: number;
+  declare readonly name: string;
   /** Poster or logo address. */
-  readonly icon: string;
+  declare readonly icon: string;
   /** A direct address for live channels; empty or "null" when there is none. */
-  readonly direct: string;
+  declare readonly direct: string;
   /** Container extension without a dot, such as "m3u8". */
-  readonly ext: string;
+  declare readonly ext: string;
   /** "live", "movie" or "series". */
-  readonly type: string;
+  declare readonly type: string;
   /** The provider's channel number, 0 when it gave none: see `channelNumbers` for the number shown. */
-  readonly num: number;
+  declare readonly num: number;
 
   constructor(fields: StreamFields) {
     this.id = fields.id;

@@ -34,9 +34,9 @@ export type DirectLogin =
   | { readonly kind: 'panel'; readonly host: string; readonly username: string; readonly password: string }
   | { readonly kind: 'playlist'; readonly address: string };
 
-/** Progress of a playlist's parse (entries read so far), and a panel's live channels before the rest. */
+/** Progress of a playlist's parse (entries read so far), and the live channels before the rest. */
 export interface DirectLoadOptions extends Pick<SlicedParseOptions, 'onProgress'> {
-  /** Told the catalogue with a panel's live channels alone (its parts naming the rest as loading), once they are built. */
+  /** Told the catalogue with its live channels alone (its parts naming the rest as loading), once they are built. */
   readonly onFirst?: (dataModel: DataModel) => void;
 }
 
@@ -94,7 +94,7 @@ export class AppDataWebServices {
     this.#auth = auth;
     this.#encryption = new Encryption(this.#settings);
     this.#panels = new PanelWebServices(this.#http, catalogueDecoder);
-    this.#playlists = new PlaylistWebServices(this.#http);
+    this.#playlists = new PlaylistWebServices(this.#http, catalogueDecoder);
   }
 
   /** How the saved credentials log in; stores from before the choice read as the vendor's. */
@@ -155,7 +155,8 @@ export class AppDataWebServices {
           return await this.#panels.catalogueFromAnswers(answers);
         case 'playlist': {
           const bytes = answers.get(PLAYLIST_ANSWER);
-          return bytes ? (await parsedPlaylist(bytes, options)).dataModel : null;
+          const { onProgress } = options;
+          return bytes ? (await parsedPlaylist(bytes, { onProgress }, this.#catalogueDecoder)).dataModel : null;
         }
       }
     } catch {
@@ -267,10 +268,26 @@ export class AppDataWebServices {
     const address = playlistAddressOf(typed);
     if (address === null) throw new LoginError({ kind: 'badAddress' });
     const recording = await this.#recording();
-    const { dataModel } = await this.#playlists.load(address, options, recording);
     // A panel's playlist address names its credentials: its titles then play through the panel.
     const panel = panelOfPlaylist(address) ?? { host: new URL(address).origin, username: '', password: '' };
-    await this.#auth.setAuth(panel.host, panel.username, panel.password, { kind: 'playlist', playlist: address });
+    // Saved once the playlist proved to hold channels: at its first list, else at its end. The
+    // first list waits for it, as its channels play through the saved host.
+    let saved: Promise<void> | null = null;
+    const save = (): Promise<void> =>
+      (saved ??= this.#auth.setAuth(panel.host, panel.username, panel.password, {
+        kind: 'playlist',
+        playlist: address,
+      }));
+    const { onFirst } = options;
+    const first =
+      onFirst &&
+      ((dataModel: DataModel) =>
+        void save().then(
+          () => onFirst(dataModel),
+          () => undefined,
+        ));
+    const { dataModel } = await this.#playlists.load(address, { ...options, onFirst: first }, recording);
+    await save();
     return this.#kept(recording, dataModel);
   }
 

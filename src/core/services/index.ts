@@ -27,3 +27,4 @@ export {
   type PanelCredentials,
 } from './playlistWebServices.ts';
 export { decodeJson, decodeJsonText, inPlaceJsonDecoder } from './jsonBody.ts';
+export { BodyPieces } from './bodyPieces.ts';

@@ -68,7 +68,7 @@ export interface CatalogueService {
 
 /** How a typed login loads. */
 export interface LoginOptions extends Omit<DirectLoadOptions, 'onFirst'> {
-  /** A panel's live channels are announced before the rest has come: for a home that can show them alone. */
+  /** Live channels are announced before the rest has come: for a home that can show them alone. */
   readonly firstList?: boolean;
 }
 

@@ -355,6 +355,30 @@ describe('login with a playlist address', () => {
     expect(live.direct).toBe(`${panel(1)}/live/demo/demo/${live.id}.${live.ext}`);
   });
 
+  it('shows the live channels first, the address saved before them, and then the whole catalogue', async () => {
+    const cubit = newCubit();
+    const loading = cubit.login({ kind: 'playlist', address: address() }, { firstList: true });
+    const first = await new Promise<AppDataLoaded>((resolve) => {
+      const stop = cubit.subscribe((s) => {
+        if (!(s instanceof AppDataLoaded)) return;
+        stop();
+        resolve(s);
+      });
+    });
+    expect(first.dataModel.parts.loading).toEqual(['movie', 'series']);
+    expect([first.dataModel.movieCategories, first.dataModel.seriesCategories]).toEqual([[], []]);
+    // Its channels play through the saved host.
+    expect(await auth.getPlaylist()).toBe(address());
+    expect(await auth.getAuth()).toMatchObject({ host: fixturesUrl, username: 'demo', password: 'demo' });
+    const fresh = await first.fresh;
+    expect(fresh).toMatchObject({ kind: 'loaded' });
+    const whole = (fresh as { dataModel: DataModel }).dataModel;
+    expect(await loading).toBe(whole);
+    expect(whole.parts.isWhole).toBe(true);
+    expect(first.dataModel.liveCategories).toEqual(whole.liveCategories);
+    await expectCommonCategories(whole);
+  });
+
   it('saves the address sealed with the panel it names, and loads it again by itself', async () => {
     await newCubit().login({ kind: 'playlist', address: address() });
     expect(await auth.getLoginKind()).toBe('playlist');

@@ -11,7 +11,10 @@ export function createNodeHttpTransport(): HttpTransport {
         return { status: response.status, headers: response.headers, url: response.url, body: new Uint8Array(0) };
       }
       const chunks: Uint8Array[] = [];
-      for await (const chunk of response.body) chunks.push(chunk);
+      for await (const chunk of response.body) {
+        chunks.push(chunk);
+        request.onBody?.(chunk);
+      }
       return {
         status: response.status,
         headers: response.headers,

@@ -6,11 +6,15 @@ const PIECE_BYTES = 4 * 1024 * 1024;
 /**
  * A response's body as bytes, read as it comes and joined a few megabytes at a time, each stretch
  * a short task: `arrayBuffer()` copies a catalogue of 100 MB in the one task that ends the body.
- * Rejects as `arrayBuffer()` does when the body breaks off.
+ * Rejects as `arrayBuffer()` does when the body breaks off. `onPiece` is told each piece as it comes.
  */
-export async function bodyBytes(answer: Response): Promise<Uint8Array> {
+export async function bodyBytes(answer: Response, onPiece?: (piece: Uint8Array) => void): Promise<Uint8Array> {
   const reader = answer.body?.getReader();
-  if (!reader) return new Uint8Array(await answer.arrayBuffer());
+  if (!reader) {
+    const whole = new Uint8Array(await answer.arrayBuffer());
+    onPiece?.(whole);
+    return whole;
+  }
   const chunks: Uint8Array[] = [];
   let total = 0;
   let sinceTurn = 0;
@@ -18,6 +22,7 @@ export async function bodyBytes(answer: Response): Promise<Uint8Array> {
     const { done, value } = await reader.read();
     if (done) break;
     chunks.push(value);
+    onPiece?.(value);
     total += value.byteLength;
     sinceTurn += value.byteLength;
     // Chunks already in are handed over one after the other without a pause: give the page its turn.

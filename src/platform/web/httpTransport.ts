@@ -72,7 +72,7 @@ export function createWebHttpTransport(): HttpTransport {
           return { ...head, body: new Uint8Array(0) };
         }
         try {
-          return { ...head, body: await bodyBytes(answer) };
+          return { ...head, body: await bodyBytes(answer, request.onBody) };
         } catch {
           if (request.signal?.aborted) throw new HttpError({ kind: 'cancelled' });
           throw await outcome(requestId);

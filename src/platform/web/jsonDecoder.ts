@@ -1,7 +1,9 @@
+import { type PlaylistPiece, readPlaylistPieces } from '../../core/catalogue/index.ts';
 import type { DecodedJson, JsonDecodeOptions, JsonDecoderPort, PartSeal, SealOrder } from '../../core/ports.ts';
 import { inPlaceJsonDecoder } from '../../core/services/index.ts';
 import { sealPart } from '../../core/shared/index.ts';
 import { type DecoderJob, type DecoderMessage, DecoderReceiver, type SealMessage } from './jsonPieces.ts';
+import type { PlaylistJob, PlaylistMessage } from './playlistJob.ts';
 
 export interface WebJsonDecoderOptions {
   /** Bodies smaller than this are decoded (and sealed) in place: a worker's start costs more than they do. */
@@ -14,13 +16,14 @@ const IN_PLACE_BELOW = 512 * 1024;
  * Decodes and seals large bodies in a worker, so that the page keeps painting: the bytes are
  * handed over (not copied), the value comes back in pieces, each one a short task of the page's
  * own, and the sealed part as a Blob made there (WebCrypto runs on the thread that calls it; the
- * key crosses as a key, still not extractable). Where no worker starts (refused, unsupported),
- * the body is decoded and sealed in place.
+ * key crosses as a key, still not extractable). A playlist is read there too, into the catalogue's
+ * pieces. Where no worker starts (refused, unsupported), the body is decoded and sealed in place,
+ * a playlist read in slices.
  */
 export function createWebJsonDecoder(options: WebJsonDecoderOptions = {}): JsonDecoderPort {
   const inPlaceBelow = options.inPlaceBelow ?? IN_PLACE_BELOW;
-  const started = (bytes: Uint8Array): Worker | null => {
-    if (bytes.byteLength < inPlaceBelow || typeof Worker !== 'function') return null;
+  const started = (bytes: Uint8Array | null): Worker | null => {
+    if ((bytes !== null && bytes.byteLength < inPlaceBelow) || typeof Worker !== 'function') return null;
     try {
       return new Worker(new URL('./jsonWorker.ts', import.meta.url), { type: 'module' });
     } catch {
@@ -38,6 +41,11 @@ export function createWebJsonDecoder(options: WebJsonDecoderOptions = {}): JsonD
     seal(bytes: Uint8Array, seal: PartSeal): Promise<Blob> {
       const worker = started(bytes);
       return worker === null ? sealPart(bytes, seal) : inWorker(worker, bytes, false, seal).sealed;
+    },
+    readPlaylist(body: Uint8Array | AsyncIterable<Uint8Array>, take: (piece: PlaylistPiece) => void): Promise<void> {
+      // A body still coming has no size yet: it goes to the worker, which reads it as it comes.
+      const worker = started(body instanceof Uint8Array ? body : null);
+      return worker === null ? readPlaylistPieces(body, take) : playlistInWorker(worker, body, take);
     },
   };
 }
@@ -119,6 +127,66 @@ function inWorker(
   };
   worker.onmessageerror = fail;
   return { decoded: decoded.promise, sealed: sealed.promise };
+}
+
+function playlistInWorker(
+  worker: Worker,
+  body: Uint8Array | AsyncIterable<Uint8Array>,
+  take: (piece: PlaylistPiece) => void,
+): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    let handedOver = false;
+    let settled = false;
+    const settle = (error?: Error): void => {
+      if (settled) return;
+      settled = true;
+      worker.terminate();
+      if (error) reject(error);
+      else resolve();
+    };
+    const post = (job: PlaylistJob, transfer: Transferable[]): void => worker.postMessage(job, transfer);
+    // Each piece is copied to be handed over: the transport keeps its own to join the body.
+    const feed = async (pieces: AsyncIterable<Uint8Array>): Promise<void> => {
+      for await (const piece of pieces) {
+        if (settled) return;
+        const own = piece.slice();
+        post({ kind: 'playlistPiece', bytes: own }, [own.buffer]);
+      }
+      if (!settled) post({ kind: 'playlistEnd' }, []);
+    };
+    worker.onmessage = (event: MessageEvent<DecoderMessage | PlaylistMessage>) => {
+      const message = event.data;
+      if (message.kind === 'ready') {
+        handedOver = true;
+        if (!(body instanceof Uint8Array)) {
+          feed(body).catch((error: unknown) =>
+            settle(error instanceof Error ? error : new Error('the body broke off')),
+          );
+          return;
+        }
+        const bytes = ownBuffer(body);
+        post({ kind: 'playlist', bytes }, [bytes]);
+        return;
+      }
+      if (message.kind === 'failed') return settle(new Error('playlist reader failed'));
+      const piece = message as PlaylistPiece;
+      try {
+        take(piece);
+      } catch (error) {
+        return settle(error instanceof Error ? error : new Error('a playlist piece did not fit'));
+      }
+      if (piece.kind === 'end' || piece.kind === 'none') settle();
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      // A worker that failed to start leaves the bytes, none handed over yet, to read here.
+      if (handedOver) return settle(new Error('playlist reader failed'));
+      settled = true;
+      worker.terminate();
+      readPlaylistPieces(body, take).then(resolve, reject);
+    };
+    worker.onmessageerror = () => settle(new Error('playlist reader failed'));
+  });
 }
 
 /** The body's bytes as a buffer of their own to hand over; a view into a larger buffer is copied. */

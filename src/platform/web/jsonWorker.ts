@@ -1,10 +1,16 @@
-/** The worker behind the web JSON decoder: bytes in (handed over), the document out in pieces, then the bytes sealed. */
+/**
+ * The worker behind the web JSON decoder: bytes in (handed over), the document out in pieces, then
+ * the bytes sealed; or a playlist's bytes in, whole or as they come, the catalogue's pieces out.
+ */
 import './olderEngines.ts';
+import { type PlaylistPiece, readPlaylistPieces } from '../../core/catalogue/index.ts';
+import { BodyPieces } from '../../core/services/index.ts';
 import { sealPart } from '../../core/shared/index.ts';
 import { type DecoderJob, type DecoderMessage, decoderMessages, PIECE_CHARS, type SealMessage } from './jsonPieces.ts';
+import { PLAYLIST_BUDGET_MS, playlistJobOf, type PlaylistMessage } from './playlistJob.ts';
 
 interface WorkerScope {
-  postMessage(message: DecoderMessage | SealMessage): void;
+  postMessage(message: DecoderMessage | SealMessage | PlaylistMessage, transfer?: Transferable[]): void;
   onmessage: ((event: MessageEvent<unknown>) => void) | null;
 }
 
@@ -15,7 +21,29 @@ function isJob(data: unknown): data is DecoderJob {
   return typeof data === 'object' && data !== null && (data as Partial<DecoderJob>).body instanceof ArrayBuffer;
 }
 
+function post(piece: PlaylistPiece): void {
+  scope.postMessage(piece, piece.kind === 'streams' ? [piece.numbers.buffer] : []);
+}
+
+function readPlaylist(source: Uint8Array | BodyPieces): void {
+  // Nothing else shares this thread: the pauses only tell the page how far the reading got.
+  readPlaylistPieces(source, post, { budgetMs: PLAYLIST_BUDGET_MS, yieldToLoop: () => Promise.resolve() }).catch(() =>
+    scope.postMessage({ kind: 'failed' }),
+  );
+}
+
+/** The playlist coming in pieces, once its first one is in. */
+let streamed: BodyPieces | null = null;
+const stream = (): BodyPieces => {
+  if (streamed === null) readPlaylist((streamed = new BodyPieces()));
+  return streamed;
+};
+
 scope.onmessage = (event) => {
+  const playlist = playlistJobOf(event.data);
+  if (playlist?.kind === 'playlist') return readPlaylist(new Uint8Array(playlist.bytes));
+  if (playlist?.kind === 'playlistPiece') return stream().push(playlist.bytes);
+  if (playlist?.kind === 'playlistEnd') return stream().end();
   const job = event.data;
   if (!isJob(job)) return;
   const bytes = new Uint8Array(job.body);

@@ -29,6 +29,7 @@ export { useOpenStream } from './useOpenStream.ts';
 export { loginMessageKey, updateIsDue, BUILT_IN_APP_VERSION } from './login/loginMessage.ts';
 export { LoginMessage } from './login/LoginMessage.tsx';
 export { loginFieldProps, type LoginFormFields } from './login/loginFields.ts';
+export { entryCount } from './login/entryCount.ts';
 export {
   useLoginFlow,
   SMALL_PANEL,

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { TranslationKey } from '../../../core/i18n/index.ts';
 import { MyFunctions, type PageProps } from '../../shell/index.ts';
-import { useLoginFlow, type FieldName, type LoginMode } from '../../widgets/index.ts';
+import { entryCount, useLoginFlow, type FieldName, type LoginMode } from '../../widgets/index.ts';
 import { DirectLoginForm } from './DirectLoginForm.tsx';
 import { LoginForm } from './LoginForm.tsx';
 import { ModeSwitch } from './ModeSwitch.tsx';
@@ -74,7 +74,7 @@ export function AppLogin(_: PageProps<undefined>) {
           )}
           {!showForm && mode === 'playlist' && flow.entriesRead > 0 ? (
             <output className={styles.progress} data-testid="login-entries">
-              {flow.entriesRead.toLocaleString()}
+              {entryCount(flow.entriesRead)}
             </output>
           ) : null}
         </div>

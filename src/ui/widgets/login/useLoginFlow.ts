@@ -162,7 +162,8 @@ export function useLoginFlow({ sizeOf, countEntries = false, onOpened }: LoginFl
     if (mode === 'vendor') return;
     setAsked(mode);
     setEntriesRead(0);
-    if (mode === 'playlist') void cubit.login({ kind: 'playlist', address: fields.playlist }, progress);
+    if (mode === 'playlist')
+      void cubit.login({ kind: 'playlist', address: fields.playlist }, { ...progress, ...FIRST_LIST });
     else void cubit.login({ kind: 'panel', host: fields.server, username, password }, FIRST_LIST);
     shrink();
   };
@@ -186,7 +187,8 @@ export function useLoginFlow({ sizeOf, countEntries = false, onOpened }: LoginFl
               playlist: login.playlist,
             });
             setEntriesRead(0);
-            if (kind === 'playlist') void cubit.login({ kind: 'playlist', address: login.playlist }, progress);
+            if (kind === 'playlist')
+              void cubit.login({ kind: 'playlist', address: login.playlist }, { ...progress, ...FIRST_LIST });
             else if (kind === 'panel')
               void cubit.login(
                 { kind: 'panel', host: login.host, username: login.username, password: login.password },
