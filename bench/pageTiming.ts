@@ -71,7 +71,8 @@ export async function startBenchHost(
     dataDir,
     async close() {
       await host.close();
-      await rm(dataDir, { recursive: true, force: true });
+      // A write the page sent just before it closed (the catalogue kept) may still land while the folder goes.
+      await rm(dataDir, { recursive: true, force: true, maxRetries: 5 });
       await rm(keyDir, { recursive: true, force: true });
     },
   };

@@ -36,23 +36,27 @@ for (const workers of ['starts', 'is refused'] as const) {
       },
       { path: PROBE_PATH, list, playlist },
     );
-    // Decode and seal, the handed-over playlist, the login part, the first screen's two, and the lone seal.
-    if (workers === 'starts') expect(started.filter((url) => /jsonWorker/.test(url)).length).toBeGreaterThanOrEqual(6);
-    else expect(refused).toBeGreaterThanOrEqual(6);
-    expect(outcome).toEqual({
-      decoded: JSON.parse(list),
+    // Decode and seal; the playlist; three login and first-screen parts; both files opened; the lone seal and open.
+    if (workers === 'starts') expect(started.filter((url) => /jsonWorker/.test(url)).length).toBeGreaterThanOrEqual(9);
+    else expect(refused).toBeGreaterThanOrEqual(9);
+    const kept = {
       answers: [
         ['get_live_streams', list],
         ['playlist', playlist],
       ],
       firstScreen: '{"first":true}',
+    };
+    expect(outcome).toEqual({
+      decoded: JSON.parse(list),
+      throughWorker: kept,
+      inPlace: kept,
       opened: { right: playlist, otherKey: null, otherPlace: null },
     });
     for (const file of [CATALOGUE_CACHE_FILE, FIRST_SCREEN_FILE]) {
       const path = join(host.dataDir, 'documents', file);
       expect(existsSync(path), file).toBe(true);
-      const kept = readFileSync(path, 'latin1');
-      for (const clear of ['Channel 1', 'Film 1', 'panel.test', '"first"']) expect(kept, file).not.toContain(clear);
+      const bytes = readFileSync(path, 'latin1');
+      for (const clear of ['Channel 1', 'Film 1', 'panel.test', '"first"']) expect(bytes, file).not.toContain(clear);
     }
   });
 }

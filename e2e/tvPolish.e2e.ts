@@ -16,17 +16,7 @@ async function go(page: Page, language: 'ar' | 'en', steps: string): Promise<voi
 
 /** How far the focused control's look stands apart from the same control unfocused and without its highlight. */
 async function highlightOf(control: Locator): Promise<number> {
-  const focused = await appearanceOf(control);
-  await control.evaluate((element: HTMLElement) => {
-    element.removeAttribute('data-focused');
-    element.blur();
-  });
-  const plain = await appearanceOf(control);
-  await control.evaluate((element: HTMLElement) => {
-    element.setAttribute('data-focused', 'true');
-    element.focus({ preventScroll: true });
-  });
-  return highlightStrength(focused, plain);
+  return highlightStrength(await appearanceOf(control), await appearanceOf(control, { plain: true }));
 }
 
 async function logInToHome(

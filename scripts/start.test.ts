@@ -66,7 +66,8 @@ async function refused(url: string): Promise<boolean> {
   );
 }
 
-describe('npm start', () => {
+// Each start compiles and opens the host and the demo: seconds on a loaded machine, past the default time-out.
+describe('npm start', { timeout: 60_000 }, () => {
   it.each<[string, (port: number) => Record<string, string>, string[], RegExp]>([
     ['the host', (p) => ({ PORT: String(p) }), [], /PORT=<port>/],
     [

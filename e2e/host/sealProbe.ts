@@ -1,7 +1,7 @@
 /**
  * Run inside the page: the catalogue cache kept through the web platform (its decoder's worker
- * sealing, the host's files and key), then opened again in place, for a test to compare; and
- * sealed parts tried with the wrong key and bound to the wrong place.
+ * sealing, the host's files and key), then opened through the worker and in place, for a test to
+ * compare; and a sealed part opened with the wrong key and as bound to the wrong place.
  */
 import {
   CATALOGUE_CACHE_FILE,
@@ -9,7 +9,6 @@ import {
   PASSWORD_KEY_NAME,
   type CachedLogin,
 } from '../../src/core/records/index.ts';
-import { openPart } from '../../src/core/shared/index.ts';
 import {
   createWebFileSystem,
   createWebJsonDecoder,
@@ -19,12 +18,17 @@ import {
 
 const LOGIN: CachedLogin = { kind: 'panel', host: 'http://panel.test', username: 'ali', playlist: '' };
 
-export interface SealOutcome {
-  readonly decoded: unknown;
+interface Kept {
   /** The kept answers as opened, name and text, in their order. */
   readonly answers: readonly (readonly [string, string])[] | null;
   readonly firstScreen: string | null;
-  /** The same sealed part opened with its own key and place, then with each wrong one. */
+}
+
+export interface SealOutcome {
+  readonly decoded: unknown;
+  readonly throughWorker: Kept;
+  readonly inPlace: Kept;
+  /** One sealed part opened with its own key and place, then with each wrong one. */
   readonly opened: { readonly right: string | null; readonly otherKey: unknown; readonly otherPlace: unknown };
 }
 
@@ -41,9 +45,16 @@ export async function keepAndOpen(list: string, playlist: string): Promise<SealO
   recording.add('playlist', encode(playlist));
   await new CatalogueCache(files, keys, json).keep(recording, LOGIN, encode('{"first":true}'));
 
-  const reader = new CatalogueCache(files, keys);
-  const answers = await reader.read(LOGIN);
-  const firstScreen = decode(await reader.firstScreen(LOGIN));
+  // Opened through the worker, and again in place, as a start without workers opens them.
+  const read = async (reader: CatalogueCache) => {
+    const answers = await reader.read(LOGIN);
+    return {
+      answers: answers && [...answers].map(([name, bytes]) => [name, decode(bytes) ?? ''] as const),
+      firstScreen: decode(await reader.firstScreen(LOGIN)),
+    };
+  };
+  const throughWorker = await read(new CatalogueCache(files, keys, json));
+  const inPlace = await read(new CatalogueCache(files, keys));
 
   const key = await keys.getOrCreateKey(PASSWORD_KEY_NAME);
   const place = (name: string) => encode(JSON.stringify([CATALOGUE_CACHE_FILE, name]));
@@ -51,14 +62,16 @@ export async function keepAndOpen(list: string, playlist: string): Promise<SealO
     await (await json.seal(encode(playlist), { key, additionalData: place('a') })).arrayBuffer(),
   );
   const otherKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const whole = { start: 0, end: sealed.length };
+  const [right, wrongKey, wrongPlace] = await json.open(sealed, [
+    { key, additionalData: place('a'), ...whole },
+    { key: otherKey, additionalData: place('a'), ...whole },
+    { key, additionalData: place('b'), ...whole },
+  ]);
   return {
     decoded: decoded.kind === 'value' ? decoded.value : decoded,
-    answers: answers && [...answers].map(([name, bytes]) => [name, decode(bytes) ?? ''] as const),
-    firstScreen,
-    opened: {
-      right: decode(await openPart(sealed, { key, additionalData: place('a') })),
-      otherKey: await openPart(sealed, { key: otherKey, additionalData: place('a') }),
-      otherPlace: await openPart(sealed, { key, additionalData: place('b') }),
-    },
+    throughWorker,
+    inPlace,
+    opened: { right: decode(right), otherKey: wrongKey ?? null, otherPlace: wrongPlace ?? null },
   };
 }

@@ -344,10 +344,20 @@ export interface Appearance {
   readonly scale: number;
 }
 
-/** The appearance of `control` as it is now. */
-export async function appearanceOf(control: Locator): Promise<Appearance> {
+/**
+ * The appearance of `control` as it is now, or `plain`: without its highlight and the browser's focus.
+ * The plain look is taken and the control given back in one step, so that the app, which keeps
+ * focus on its control, cannot give it back in between.
+ */
+export async function appearanceOf(control: Locator, { plain = false } = {}): Promise<Appearance> {
   await withInspector(control);
-  return control.evaluate((element) => {
+  return control.evaluate((element, plain) => {
+    const highlight = element.getAttribute('data-focused');
+    const active = document.activeElement === element;
+    if (plain) {
+      element.removeAttribute('data-focused');
+      (element as HTMLElement).blur();
+    }
     const inspector = (window as unknown as { __falakInspector: Inspector }).__falakInspector;
     const own = getComputedStyle(element);
     const after = getComputedStyle(element, '::after');
@@ -379,8 +389,13 @@ export async function appearanceOf(control: Locator): Promise<Appearance> {
     const background = inspector.parse(own.backgroundColor) ?? [0, 0, 0, 0];
     const text = inspector.parse(own.color) ?? [0, 0, 0, 0];
     const matrix = own.transform === 'none' ? null : new DOMMatrixReadOnly(own.transform);
-    return { background, text, strokes, around, scale: matrix ? Math.hypot(matrix.a, matrix.b) : 1 };
-  });
+    const look = { background, text, strokes, around, scale: matrix ? Math.hypot(matrix.a, matrix.b) : 1 };
+    if (plain) {
+      if (highlight !== null) element.setAttribute('data-focused', highlight);
+      if (active) (element as HTMLElement).focus({ preventScroll: true });
+    }
+    return look;
+  }, plain);
 }
 
 /** The colour arithmetic of the checks, on this side (tests compare two appearances). */

@@ -374,10 +374,91 @@ const SURFACE_ANSWERS: Readonly<Record<WalkKey, string>> = Object.freeze({
   back: '',
 });
 
+/** The page's side of `holdWhenShown`. */
+interface WalkHold {
+  held: boolean;
+  readonly deferred: Map<number, () => void>;
+  observer: MutationObserver | null;
+}
+
+/**
+ * From the moment `selector` shows, the page's time-outs wait until `release`: what a key shows (a bar
+ * that goes after half a second) stays while its layout is checked, however busy the machine. Caught
+ * in the page as it appears, not by polling for it.
+ */
+async function holdWhenShown(page: Page, selector: string): Promise<void> {
+  await page.evaluate((watched) => {
+    const w = window as unknown as { __walkHold?: WalkHold };
+    if (!w.__walkHold) {
+      const hold: WalkHold = { held: false, deferred: new Map(), observer: null };
+      const set = window.setTimeout.bind(window);
+      const clear = window.clearTimeout.bind(window);
+      window.setTimeout = ((run: TimerHandler, ms?: number, ...rest: unknown[]): number => {
+        const id: number = set(() => {
+          if (typeof run !== 'function') return;
+          if (hold.held) hold.deferred.set(id, () => run(...rest));
+          else run(...rest);
+        }, ms);
+        return id;
+      }) as typeof window.setTimeout;
+      window.clearTimeout = ((id?: number) => {
+        if (id !== undefined) hold.deferred.delete(id);
+        clear(id);
+      }) as typeof window.clearTimeout;
+      w.__walkHold = hold;
+    }
+    const hold = w.__walkHold;
+    hold.held = false;
+    const look = (): void => {
+      const shown = document.querySelector(watched);
+      if (hold.held || !shown?.checkVisibility()) return;
+      const box = shown.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0) hold.held = true;
+    };
+    hold.observer?.disconnect();
+    hold.observer = new MutationObserver(look);
+    hold.observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    look();
+  }, selector);
+}
+
+/** Whether the held answer showed within `timeout`. */
+async function heldInTime(page: Page, timeout: number): Promise<boolean> {
+  return page
+    .waitForFunction(() => (window as unknown as { __walkHold?: WalkHold }).__walkHold?.held === true, null, {
+      timeout,
+    })
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+/** The page's time-outs run again, those that came due while held first, in their order. */
+async function releaseHold(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const hold = (window as unknown as { __walkHold?: WalkHold }).__walkHold;
+    if (!hold) return;
+    hold.observer?.disconnect();
+    hold.observer = null;
+    hold.held = false;
+    const due = [...hold.deferred.values()];
+    hold.deferred.clear();
+    for (const run of due) {
+      try {
+        run();
+      } catch (error) {
+        reportError(error);
+      }
+    }
+  });
+}
+
 /**
  * The layout while `answer` shows. What a key shows goes again after a moment (bars time out, the
- * controls hide once a seek has buffered): it must be seen before and after the check, else `again`
- * brings it back and it is checked anew.
+ * controls hide once a seek has buffered): the page's time-outs are held from the moment it shows
+ * until it is checked. `show` brings it (a key), or nothing where it shows as the screen opens; when it
+ * went before it could be caught (as the screen opened), `again` brings it back and it is checked anew.
  */
 async function layoutWhileShown(
   page: Page,
@@ -385,29 +466,32 @@ async function layoutWhileShown(
   answer: string,
   step: string,
   again: () => Promise<void>,
+  show?: () => Promise<void>,
 ): Promise<void> {
   const shown = topPage(page, route).locator(answer).first();
   const attempts = 4;
   for (let attempt = 1; ; attempt++) {
-    if (attempt > 1) await again();
-    const seen = await shown.waitFor({ state: 'visible', timeout: 5_000 }).then(
-      () => true,
-      () => false,
-    );
-    if (seen) {
-      // The controls slide as they come and go: their boxes count once they rest.
-      await settled(page);
-      const problems = [
-        ...(await layoutProblems(page, route)),
-        ...(await safeAreaProblems(topPage(page, route))),
-        ...(await textProblems(topPage(page, route))),
-      ];
-      const focus = await focusedControl(page, route);
-      if (await shown.isVisible()) {
-        expect(problems, `${route} ${step} with ${answer}`).toEqual([]);
-        expect(focus.problems, `${route} ${step}`).toEqual([]);
-        return;
+    await holdWhenShown(page, `section[data-route="${route}"]:not([hidden]) ${answer}`);
+    try {
+      if (attempt > 1) await again();
+      else await show?.();
+      if (await heldInTime(page, 5_000)) {
+        // The controls slide as they come and go: their boxes count once they rest.
+        await settled(page);
+        const problems = [
+          ...(await layoutProblems(page, route)),
+          ...(await safeAreaProblems(topPage(page, route))),
+          ...(await textProblems(topPage(page, route))),
+        ];
+        const focus = await focusedControl(page, route);
+        if (await shown.isVisible()) {
+          expect(problems, `${route} ${step} with ${answer}`).toEqual([]);
+          expect(focus.problems, `${route} ${step}`).toEqual([]);
+          return;
+        }
       }
+    } finally {
+      await releaseHold(page);
     }
     if (attempt === attempts)
       throw new Error(`${route} ${step}: ${answer} was not seen through a layout check in ${attempts} tries`);
@@ -435,8 +519,7 @@ export async function walkSurface(page: Page, language: 'ar' | 'en', stop: TvSto
     const answer = SURFACE_ANSWERS[key];
     if (!answer) throw new Error(`${stop.route}: "${key}" leaves the screen`);
     const press = () => pressWalkKey(page, language, key);
-    await press();
-    await layoutWhileShown(page, stop.route, answer, `after key ${index + 1} (${key})`, press);
+    await layoutWhileShown(page, stop.route, answer, `after key ${index + 1} (${key})`, press, press);
   }
   await expect(topPage(page, stop.route).getByTestId('player-error')).toHaveCount(0);
 }

@@ -88,6 +88,12 @@ export interface PartSeal {
   readonly additionalData: Uint8Array<ArrayBuffer>;
 }
 
+/** Where a sealed part lies in its file (from `start` up to `end`), and what it was sealed with. */
+export interface SealedPlace extends PartSeal {
+  readonly start: number;
+  readonly end: number;
+}
+
 /** A part to seal where its bytes are decoded; `done` is told at once of the sealed part to come. */
 export interface SealOrder extends PartSeal {
   readonly done: (sealed: Promise<Blob>) => void;
@@ -104,6 +110,8 @@ export interface JsonDecoderPort {
   decode(body: Uint8Array, seal?: SealOrder, options?: JsonDecodeOptions): Promise<DecodedJson>;
   /** Seals bytes handed over (the caller reads them no more) where the decoder runs. */
   seal(bytes: Uint8Array, seal: PartSeal): Promise<Blob>;
+  /** The parts at `places` of a file handed over, each opened where the decoder runs; null where one does not open. */
+  open(file: Uint8Array, places: readonly SealedPlace[]): Promise<(Uint8Array | null)[]>;
   /**
    * Reads a playlist's bytes, whole or as they come, into the catalogue's pieces, handed to `take`
    * in order as they are made (the browser reads in the same worker); resolves after the last,

@@ -184,7 +184,8 @@ describe('the guide of a panel login', () => {
     const current = guide.nowNext(archived).now!;
     expect(guide.replayAddress(archived, current)).not.toBeNull();
     expect(guide.replayAddress(archived, guide.nowNext(archived).next!)).toBeNull();
-    const tooOld = guide.programmes(archived, now - 7 * 24 * HOUR - 2 * HOUR, now - 7 * 24 * HOUR - HOUR)[0]!;
+    // Past the archive's reach: in the first hours of a day the window kept starts after it, so the times stand alone.
+    const tooOld = { start: now - 7 * 24 * HOUR - 2 * HOUR, stop: now - 7 * 24 * HOUR - HOUR };
     expect(guide.replayAddress(archived, tooOld)).toBeNull();
     expect(guide.replayAddress(plain, guide.programmes(plain, now - 3 * HOUR, now - 2 * HOUR)[0]!)).toBeNull();
   });

@@ -311,10 +311,7 @@ export class Guide {
         { method: 'GET', url: `${host}/player_api.php?${query}&action=get_live_streams` },
         decoder
           ? {
-              decoder: {
-                decode: (body) => decoder.decode(body, undefined, { members: PANEL_FACT_MEMBERS }),
-                seal: (bytes, seal) => decoder.seal(bytes, seal),
-              },
+              decoder: { decode: (body) => decoder.decode(body, undefined, { members: PANEL_FACT_MEMBERS }) },
             }
           : {},
       );

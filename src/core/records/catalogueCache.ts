@@ -1,5 +1,5 @@
 import type { FileSystemPort, JsonDecoderPort, KeyStoragePort, PartSeal, SealOrder } from '../ports.ts';
-import { openPart, sealPart } from '../shared/index.ts';
+import { openPart, openParts, sealPart } from '../shared/index.ts';
 import { removeFile, replaceFile } from '../store/index.ts';
 import { PASSWORD_KEY_NAME } from './auth.ts';
 import type { LoginKind } from './keys.ts';
@@ -15,8 +15,8 @@ const LOGIN_PART = '';
 /** The first screen's one part besides the login. */
 const FIRST_SCREEN_PART = 'firstScreen';
 
-/** Who seals the parts: the platform's catalogue decoder, or in place. */
-export type PartSealer = Pick<JsonDecoderPort, 'seal'>;
+/** Who seals and opens the parts: the platform's catalogue decoder, or in place. */
+export type PartSealer = Pick<JsonDecoderPort, 'seal' | 'open'>;
 
 /** The saved login a cached catalogue belongs to: all four must match for it to be shown. */
 export interface CachedLogin {
@@ -43,7 +43,7 @@ export class CatalogueCache {
   readonly #sealer: PartSealer;
   readonly #offered = new Set<string>();
 
-  constructor(files: FileSystemPort, keys: KeyStoragePort, sealer: PartSealer = { seal: sealPart }) {
+  constructor(files: FileSystemPort, keys: KeyStoragePort, sealer: PartSealer = { seal: sealPart, open: openParts }) {
     this.#files = files;
     this.#keys = keys;
     this.#sealer = sealer;
@@ -104,14 +104,23 @@ export class CatalogueCache {
     }
     const sealed = bytes === null ? null : partsOf(bytes);
     const named = sealed?.get(LOGIN_PART);
-    if (!sealed || !named) return null;
+    if (!bytes || !sealed || !named) return null;
     const key = await this.#keys.getOrCreateKey(PASSWORD_KEY_NAME);
+    // The login first, here (it is small): a file of another login is not opened further.
     const owner = await openPart(named, { key, additionalData: boundTo(file, LOGIN_PART) });
     if (owner === null || new TextDecoder().decode(owner) !== loginText(login)) return null;
+    const names = [...sealed.keys()];
+    const places = names.map((name) => {
+      const part = sealed.get(name)!;
+      const start = part.byteOffset - bytes.byteOffset;
+      return { key, additionalData: boundTo(file, name), start, end: start + part.byteLength };
+    });
+    // The file is handed over whole, so that the page copies none of its parts.
+    const opened = await this.#sealer.open(bytes, places);
     const parts = new Map<string, Uint8Array>();
-    for (const [name, part] of sealed) {
-      const plain = name === LOGIN_PART ? owner : await openPart(part, { key, additionalData: boundTo(file, name) });
-      if (plain === null) return null;
+    for (const [i, name] of names.entries()) {
+      const plain = opened[i];
+      if (!plain) return null;
       parts.set(name, plain);
     }
     return parts;

@@ -398,9 +398,7 @@ export class AppDataWebServices {
       {},
       {
         // Sealed where it is decoded, so that the page never copies it.
-        decoder: record
-          ? { decode: (body) => decoder.decode(body, record.order(VENDOR_ANSWER)), seal: decoder.seal }
-          : decoder,
+        decoder: record ? { decode: (body) => decoder.decode(body, record.order(VENDOR_ANSWER)) } : decoder,
       },
     );
   }

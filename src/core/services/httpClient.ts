@@ -32,7 +32,7 @@ export type ClientRequest = Omit<HttpRequest, 'connectTimeoutMs' | 'receiveTimeo
 
 export interface ClientOptions {
   /** Decodes an accepted JSON answer (a large one, off the page's thread); in place by default. */
-  readonly decoder?: JsonDecoderPort;
+  readonly decoder?: Pick<JsonDecoderPort, 'decode'>;
 }
 
 /**

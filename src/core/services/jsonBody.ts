@@ -1,5 +1,5 @@
 import type { DecodedJson, JsonDecoderPort, SealOrder } from '../ports.ts';
-import { sealPart } from '../shared/index.ts';
+import { openParts, sealPart } from '../shared/index.ts';
 
 const utf8 = new TextDecoder('utf-8');
 
@@ -26,4 +26,5 @@ export const inPlaceJsonDecoder: JsonDecoderPort = Object.freeze({
     return Promise.resolve(decodeJson(body));
   },
   seal: sealPart,
+  open: openParts,
 });

@@ -15,4 +15,4 @@ export {
   waitNotifier,
   type DownloadSignals,
 } from './variables.ts';
-export { IV_BYTES, openPart, sealPart } from './sealedPart.ts';
+export { IV_BYTES, openPart, openParts, sealPart } from './sealedPart.ts';

@@ -1,4 +1,4 @@
-import type { PartSeal } from '../ports.ts';
+import type { PartSeal, SealedPlace } from '../ports.ts';
 
 /** The random IV that opens every sealed part. */
 export const IV_BYTES = 12;
@@ -30,4 +30,9 @@ export async function openPart(sealed: Uint8Array, { key, additionalData }: Part
   } catch {
     return null;
   }
+}
+
+/** Each part of `file` at its place opened, as `openPart` does. */
+export function openParts(file: Uint8Array, places: readonly SealedPlace[]): Promise<(Uint8Array | null)[]> {
+  return Promise.all(places.map((place) => openPart(file.subarray(place.start, place.end), place)));
 }

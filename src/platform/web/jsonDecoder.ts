@@ -1,7 +1,14 @@
 import { type PlaylistPiece, readPlaylistPieces } from '../../core/catalogue/index.ts';
-import type { DecodedJson, JsonDecodeOptions, JsonDecoderPort, PartSeal, SealOrder } from '../../core/ports.ts';
+import type {
+  DecodedJson,
+  JsonDecodeOptions,
+  JsonDecoderPort,
+  PartSeal,
+  SealedPlace,
+  SealOrder,
+} from '../../core/ports.ts';
 import { inPlaceJsonDecoder } from '../../core/services/index.ts';
-import { sealPart } from '../../core/shared/index.ts';
+import { openParts, sealPart } from '../../core/shared/index.ts';
 import { type DecoderJob, type DecoderMessage, DecoderReceiver, type SealMessage } from './jsonPieces.ts';
 import type { PlaylistJob, PlaylistMessage } from './playlistJob.ts';
 
@@ -34,13 +41,69 @@ export function createWebJsonDecoder(options: WebJsonDecoderOptions = {}): JsonD
     decode(body: Uint8Array, seal?: SealOrder, options: JsonDecodeOptions = {}): Promise<DecodedJson> {
       const worker = started(body);
       if (worker === null) return inPlaceJsonDecoder.decode(body, seal);
-      const job = inWorker(worker, body, true, seal ?? null, options.members);
-      if (seal) seal.done(job.sealed);
-      return job.decoded;
+      const decoded = settled<DecodedJson>();
+      const sealed = seal && settled<Blob>();
+      if (seal && sealed) seal.done(sealed.promise);
+      const receiver = new DecoderReceiver();
+      // Told once the value is in, and the sealed part when one was asked for.
+      let waitingFor = sealed ? 2 : 1;
+      inWorker(worker, body, {
+        message: (buffer) => ({
+          kind: 'decode',
+          body: buffer,
+          seal: seal ? sealOf(seal) : null,
+          ...(options.members ? { members: options.members } : {}),
+        }),
+        take(message) {
+          if (message.kind === 'sealed') sealed?.resolve(message.part);
+          else if (message.kind === 'sealFailed') sealed?.reject(new Error('sealing failed'));
+          else if (message.kind === 'opened') throw new Error('not asked to open');
+          else {
+            const value = receiver.take(message);
+            if (value === null) return false;
+            decoded.resolve(value);
+          }
+          return --waitingFor === 0;
+        },
+        fail(error) {
+          decoded.reject(error);
+          sealed?.reject(error);
+        },
+        inPlace() {
+          inPlaceJsonDecoder
+            .decode(body, seal && { ...seal, done: (part) => void part.then(sealed?.resolve, sealed?.reject) })
+            .then(decoded.resolve, decoded.reject);
+        },
+      });
+      return decoded.promise;
     },
     seal(bytes: Uint8Array, seal: PartSeal): Promise<Blob> {
       const worker = started(bytes);
-      return worker === null ? sealPart(bytes, seal) : inWorker(worker, bytes, false, seal).sealed;
+      if (worker === null) return sealPart(bytes, seal);
+      return answeredOnce(
+        worker,
+        bytes,
+        (buffer) => ({ kind: 'seal', body: buffer, seal: sealOf(seal) }),
+        (message) => {
+          if (message.kind !== 'sealed') throw new Error('not sealed');
+          return message.part;
+        },
+        () => sealPart(bytes, seal),
+      );
+    },
+    open(file: Uint8Array, places: readonly SealedPlace[]): Promise<(Uint8Array | null)[]> {
+      const worker = started(file);
+      if (worker === null) return openParts(file, places);
+      return answeredOnce(
+        worker,
+        file,
+        (buffer) => ({ kind: 'open', body: buffer, places: places.map(placeOf) }),
+        (message) => {
+          if (message.kind !== 'opened') throw new Error('not opened');
+          return message.parts.map((part) => (part === null ? null : new Uint8Array(part)));
+        },
+        () => openParts(file, places),
+      );
     },
     readPlaylist(body: Uint8Array | AsyncIterable<Uint8Array>, take: (piece: PlaylistPiece) => void): Promise<void> {
       // A body still coming has no size yet: it goes to the worker, which reads it as it comes.
@@ -48,6 +111,15 @@ export function createWebJsonDecoder(options: WebJsonDecoderOptions = {}): JsonD
       return worker === null ? readPlaylistPieces(body, take) : playlistInWorker(worker, body, take);
     },
   };
+}
+
+/** What crosses of a seal: the key and what the part is bound to (an order's callback cannot). */
+function sealOf({ key, additionalData }: PartSeal): PartSeal {
+  return { key, additionalData };
+}
+
+function placeOf({ key, additionalData, start, end }: SealedPlace): SealedPlace {
+  return { key, additionalData, start, end };
 }
 
 /** A promise and its two ends. */
@@ -61,72 +133,71 @@ function settled<T>(): { promise: Promise<T>; resolve: (value: T) => void; rejec
   return { promise, resolve, reject };
 }
 
-/** One job in one worker, which ends once it told all that was asked of it. */
-function inWorker(
+/** What the worker says once it started. */
+type WorkerAnswer = Exclude<DecoderMessage, { readonly kind: 'ready' }> | SealMessage;
+
+/** One job of a worker, as the page sees it. */
+interface Job {
+  /** The one message that starts it, around the bytes handed over. */
+  message(body: ArrayBuffer): DecoderJob;
+  /** Takes one of the worker's answers; true once all that was asked for is told. Throws when one does not fit. */
+  take(message: WorkerAnswer): boolean;
+  fail(error: Error): void;
+  /** The same job done here: the worker did not start, and the bytes are still the page's. */
+  inPlace(): void;
+}
+
+/** A job the worker answers with one message, which `answer` reads (it throws for a failure). */
+function answeredOnce<T>(
   worker: Worker,
   body: Uint8Array,
-  decode: boolean,
-  seal: PartSeal | null,
-  members?: readonly string[],
-): { decoded: Promise<DecodedJson>; sealed: Promise<Blob> } {
-  const decoded = settled<DecodedJson>();
-  const sealed = settled<Blob>();
-  // What was not asked for never settles, and nobody awaits it.
-  let waitingFor = (decode ? 1 : 0) + (seal ? 1 : 0);
-  const receiver = new DecoderReceiver();
+  message: (body: ArrayBuffer) => DecoderJob,
+  answer: (message: WorkerAnswer) => T,
+  inPlace: () => Promise<T>,
+): Promise<T> {
+  const result = settled<T>();
+  inWorker(worker, body, {
+    message,
+    take(told) {
+      result.resolve(answer(told));
+      return true;
+    },
+    fail: result.reject,
+    inPlace: () => void inPlace().then(result.resolve, result.reject),
+  });
+  return result.promise;
+}
+
+/** Runs `job` in `worker`, which ends once it told all that was asked of it. */
+function inWorker(worker: Worker, body: Uint8Array, job: Job): void {
   let handedOver = false;
-  const told = (): void => {
-    if (--waitingFor === 0) worker.terminate();
-  };
   const fail = (): void => {
     worker.terminate();
-    const error = new Error('JSON decoder failed');
-    if (decode) decoded.reject(error);
-    if (seal) sealed.reject(error);
+    job.fail(new Error('JSON decoder failed'));
   };
   worker.onmessage = (event: MessageEvent<DecoderMessage | SealMessage>) => {
     const message = event.data;
-    switch (message.kind) {
-      case 'ready': {
-        handedOver = true;
-        const buffer = ownBuffer(body);
-        // The key and what the part is bound to cross; nothing else of the order does (it cannot).
-        const job: DecoderJob = {
-          body: buffer,
-          decode,
-          ...(members ? { members } : {}),
-          seal: seal && { key: seal.key, additionalData: seal.additionalData },
-        };
-        worker.postMessage(job, [buffer]);
-        return;
-      }
-      case 'sealed':
-        sealed.resolve(message.part);
-        return told();
-      case 'sealFailed':
-        sealed.reject(new Error('sealing failed'));
-        return told();
+    if (message.kind === 'ready') {
+      handedOver = true;
+      const buffer = ownBuffer(body);
+      worker.postMessage(job.message(buffer), [buffer]);
+      return;
     }
-    let value: DecodedJson | null;
+    let done: boolean;
     try {
-      value = receiver.take(message);
+      done = job.take(message);
     } catch {
       return fail();
     }
-    if (value === null) return;
-    decoded.resolve(value);
-    told();
+    if (done) worker.terminate();
   };
   worker.onerror = (event) => {
     event.preventDefault();
-    // A worker that failed to start leaves the bytes, not yet handed over, to seal and decode here.
     if (handedOver) return fail();
     worker.terminate();
-    if (seal) sealPart(body, seal).then(sealed.resolve, sealed.reject);
-    if (decode) inPlaceJsonDecoder.decode(body).then(decoded.resolve, decoded.reject);
+    job.inPlace();
   };
   worker.onmessageerror = fail;
-  return { decoded: decoded.promise, sealed: sealed.promise };
 }
 
 function playlistInWorker(

@@ -4,7 +4,7 @@
  * spans of the document's own text: copying a parsed object graph into the page costs more than
  * parsing its text (twice as much for a catalogue), and re-encoding values could change them.
  */
-import type { DecodedJson, PartSeal } from '../../core/ports.ts';
+import type { DecodedJson, PartSeal, SealedPlace } from '../../core/ports.ts';
 import { decodeJsonText } from '../../core/services/index.ts';
 
 type Json = Record<string, unknown>;
@@ -345,17 +345,23 @@ export type DecoderMessage =
   | { readonly kind: 'end' }
   | { readonly kind: 'whole'; readonly decoded: DecodedJson };
 
-/** What the worker says last, when it was asked to seal the bytes too: the sealed part, or that it could not. */
-export type SealMessage = { readonly kind: 'sealed'; readonly part: Blob } | { readonly kind: 'sealFailed' };
+/** What the worker says of the sealing it was asked for: the sealed part, the opened ones, or that it could not. */
+export type SealMessage =
+  | { readonly kind: 'sealed'; readonly part: Blob }
+  | { readonly kind: 'opened'; readonly parts: readonly (ArrayBuffer | null)[] }
+  | { readonly kind: 'sealFailed' };
 
-/** The page's one message to the worker: the bytes (handed over), to decode, to seal, or both. */
-export interface DecoderJob {
-  readonly body: ArrayBuffer;
-  readonly decode: boolean;
-  readonly seal: PartSeal | null;
-  /** The members of a long array's elements the page reads (see `piecesOf`). */
-  readonly members?: readonly string[];
-}
+/** The page's one message to the worker: the bytes (handed over), and what to do with them. */
+export type DecoderJob =
+  | {
+      readonly kind: 'decode';
+      readonly body: ArrayBuffer;
+      readonly seal: PartSeal | null;
+      /** The members of a long array's elements the page reads (see `piecesOf`). */
+      readonly members?: readonly string[];
+    }
+  | { readonly kind: 'seal'; readonly body: ArrayBuffer; readonly seal: PartSeal }
+  | { readonly kind: 'open'; readonly body: ArrayBuffer; readonly places: readonly SealedPlace[] };
 
 /**
  * The worker's side: the pieces, then the verdict of a parse of the whole text, which decides

@@ -1,11 +1,12 @@
 /**
  * The worker behind the web JSON decoder: bytes in (handed over), the document out in pieces, then
- * the bytes sealed; or a playlist's bytes in, whole or as they come, the catalogue's pieces out.
+ * the bytes sealed; a sealed file's parts opened and handed back; or a playlist's bytes in, whole
+ * or as they come, the catalogue's pieces out.
  */
 import './olderEngines.ts';
 import { type PlaylistPiece, readPlaylistPieces } from '../../core/catalogue/index.ts';
 import { BodyPieces } from '../../core/services/index.ts';
-import { sealPart } from '../../core/shared/index.ts';
+import { openParts, sealPart } from '../../core/shared/index.ts';
 import { type DecoderJob, type DecoderMessage, decoderMessages, PIECE_CHARS, type SealMessage } from './jsonPieces.ts';
 import { PLAYLIST_BUDGET_MS, playlistJobOf, type PlaylistMessage } from './playlistJob.ts';
 
@@ -16,6 +17,7 @@ interface WorkerScope {
 
 const scope = globalThis as unknown as WorkerScope;
 const utf8 = new TextDecoder('utf-8');
+const failed = () => scope.postMessage({ kind: 'sealFailed' });
 
 function isJob(data: unknown): data is DecoderJob {
   return typeof data === 'object' && data !== null && (data as Partial<DecoderJob>).body instanceof ArrayBuffer;
@@ -47,13 +49,20 @@ scope.onmessage = (event) => {
   const job = event.data;
   if (!isJob(job)) return;
   const bytes = new Uint8Array(job.body);
+  if (job.kind === 'open') {
+    openParts(bytes, job.places).then((parts) => {
+      // Each opened part is a buffer of its own (the decryption's): handed back, not copied.
+      const buffers = parts.map((part) => (part === null ? null : (part.buffer as ArrayBuffer)));
+      scope.postMessage(
+        { kind: 'opened', parts: buffers },
+        buffers.filter((buffer) => buffer !== null),
+      );
+    }, failed);
+    return;
+  }
   // The value first: the page waits for it, while the sealed copy is for the next start.
-  if (job.decode)
+  if (job.kind === 'decode')
     for (const message of decoderMessages(utf8.decode(bytes), PIECE_CHARS, job.members)) scope.postMessage(message);
-  if (job.seal)
-    sealPart(bytes, job.seal).then(
-      (part) => scope.postMessage({ kind: 'sealed', part }),
-      () => scope.postMessage({ kind: 'sealFailed' }),
-    );
+  if (job.seal) sealPart(bytes, job.seal).then((part) => scope.postMessage({ kind: 'sealed', part }), failed);
 };
 scope.postMessage({ kind: 'ready' });

@@ -26,18 +26,20 @@ function manualFrames() {
 }
 
 describe('page controller', () => {
-  it('announces every page passed, in order, even when one frame skips several', async () => {
+  it('announces every page passed, in order and one a frame, even when one frame skips several', async () => {
     const frames = manualFrames();
     const controller = new PageController(frames.schedule);
     const seen: number[] = [];
     controller.onPageChanged((page) => seen.push(page));
     const done = controller.animateTo(4, 300);
-    frames.tick(0);
-    frames.tick(100); // 1.33: page 1
-    frames.tick(150); // 3.33: pages 2 and 3 in one frame
-    frames.tick(100); // arrives at 4
+    const perFrame: number[][] = [];
+    // 0, then 1.33 (page 1), 3.33 (pages 2 and 3 passed), 4 (arrived), and one more frame for the last page.
+    for (const ms of [0, 100, 150, 100, 16]) {
+      frames.tick(ms);
+      perFrame.push([...seen]);
+    }
     await done;
-    expect(seen).toEqual([1, 2, 3, 4]);
+    expect(perFrame).toEqual([[], [1], [1, 2], [1, 2, 3], [1, 2, 3, 4]]);
     expect(controller.page).toBe(4);
     expect(controller.position).toBe(4);
     expect(frames.idle).toBe(true);
@@ -60,11 +62,12 @@ describe('page controller', () => {
     controller.onPageChanged((page) => seen.push(page));
     const first = controller.animateTo(4, 300);
     frames.tick(0);
-    frames.tick(120); // 1.6: page 2
+    frames.tick(120); // 1.6: page 1 announced, page 2 next
     const second = controller.animateTo(0, 300);
     await first;
     frames.tick(0);
     frames.tick(300);
+    frames.tick(16);
     await second;
     expect(seen).toEqual([1, 2, 1, 0]);
     controller.jumpTo(3);

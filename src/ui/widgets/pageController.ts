@@ -2,7 +2,8 @@ import { currentPageIndex, Listeners } from '../../core/shared/index.ts';
 /**
  * Moves the phone's main page view between the pages of the navigation bar. One controller serves the
  * whole run (the bar, the page view and the back arrows of the pages share it). Every whole page that an
- * animation passes is announced in turn, so the bar's marking moves across with the pages.
+ * animation passes is announced in turn, one a frame, so that the bar's marking is drawn on each as it
+ * moves across with the pages, even when a busy machine's frame skips several.
  */
 export type PageListener = (page: number) => void;
 
@@ -31,7 +32,7 @@ export class PageController {
     this.#frames = frames;
   }
 
-  /** The whole page shown (the nearest one while an animation runs). */
+  /** The whole page last announced: while an animation runs, it follows the nearest one a page a frame. */
   get page(): number {
     return this.#page;
   }
@@ -59,7 +60,10 @@ export class PageController {
     this.#moveTo(page);
   }
 
-  /** Animates linearly to `page`; resolves when it arrives or when another move replaces this one. */
+  /**
+   * Animates linearly to `page`; resolves when it arrives and the last page passed is announced, or
+   * when another move replaces this one.
+   */
   animateTo(page: number, durationMs: number = PageAnimation.durationMs): Promise<void> {
     this.#stop();
     const from = this.#position;
@@ -73,8 +77,9 @@ export class PageController {
       const step = (now: number) => {
         start ??= now;
         const t = Math.min(1, (now - start) / durationMs);
-        this.#moveTo(t >= 1 ? page : from + (page - from) * t);
-        if (t >= 1) {
+        if (this.#position !== page) this.#place(t >= 1 ? page : from + (page - from) * t);
+        this.#announceNext();
+        if (t >= 1 && this.#page === page) {
           this.#cancelFrame = null;
           resolve();
         } else {
@@ -100,15 +105,24 @@ export class PageController {
     cancel?.();
   }
 
-  #moveTo(position: number): void {
+  #place(position: number): void {
     this.#position = position;
     this.#positionListeners.emit(position);
-    const target = Math.round(position);
-    // Announce each whole page passed, even when a frame skips over several.
-    while (this.#page !== target) {
-      this.#page += target > this.#page ? 1 : -1;
-      this.#pageListeners.emit(this.#page);
-    }
+  }
+
+  /** The next whole page towards the one nearest the position; false when it is announced already. */
+  #announceNext(): boolean {
+    const target = Math.round(this.#position);
+    if (this.#page === target) return false;
+    this.#page += target > this.#page ? 1 : -1;
+    this.#pageListeners.emit(this.#page);
+    return true;
+  }
+
+  /** A move without an animation: every page on the way is announced at once. */
+  #moveTo(position: number): void {
+    this.#place(position);
+    while (this.#announceNext());
   }
 }
 

@@ -66,4 +66,17 @@ describe('keys held while a screen opens', () => {
     // Once handed over, keys are the page's again: none is held back.
     expect(fireEvent.keyDown(field, { key: 'x' })).toBe(true);
   });
+
+  it('are dropped when the screen will not open, and the page has its keys again', async () => {
+    let fail: () => void = () => {};
+    holdKeysUntil(new Promise<void>((_, reject) => (fail = () => reject(new Error('closed')))));
+    render(<SearchPad searched={[]} />);
+    const button = dom.getByRole('button');
+    expect(fireEvent.keyDown(button, { key: 'ArrowDown' })).toBe(false);
+    fail();
+    await frame();
+    await frame();
+    expect(document.activeElement).toBe(button);
+    expect(fireEvent.keyDown(button, { key: 'x' })).toBe(true);
+  });
 });

@@ -2,6 +2,7 @@
  * Holds the keys pressed until `opening` settles (a screen waiting for its data before it opens),
  * then hands them, in order, to the screen current one frame later: a remote's quick presses land
  * on the screen the viewer opened, not on the one being left, and letters typed ahead reach its field.
+ * When `opening` rejects, the keys held are dropped and the page has its keys again.
  */
 export function holdKeysUntil(opening: Promise<unknown>): void {
   const held: KeyboardEventInit[] = [];
@@ -31,7 +32,12 @@ export function holdKeysUntil(opening: Promise<unknown>): void {
     setTimeout(handNext, 0);
   };
   const handOver = () => requestAnimationFrame(() => setTimeout(handNext, 0));
-  opening.then(handOver, handOver);
+  // A screen that will not open (its home closed meanwhile) gets nothing: the keys were meant for it.
+  const letGo = () => {
+    held.length = 0;
+    window.removeEventListener('keydown', hold, true);
+  };
+  opening.then(handOver, letGo);
 }
 
 function replay(init: KeyboardEventInit): void {

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
-import { CatalogueParts, DataModel } from '../../../core/catalogue/index.ts';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
+import { CatalogueParts, DataModel, firstScreenOf } from '../../../core/catalogue/index.ts';
 import type { FreshCatalogue } from '../../../core/state/index.ts';
-import { route, type TvRouteArgs } from '../../shell/index.ts';
+import { route, useNavigator, type TvRouteArgs } from '../../shell/index.ts';
 import { renderAsRoute } from '../../testing/testHarness.tsx';
 import { tempStoresForEachTest } from '../../testing/tempStoresForEachTest.ts';
 import { TvHomeScreen } from './TvHomeScreen.tsx';
@@ -174,5 +175,41 @@ describe('the television home on a panel’s first list', () => {
     await settle(whole);
     expect(screen.getByTestId('tv-home')).toHaveProperty('dataset.layout', 'reduced');
     expect(document.activeElement).toBe(screen.getByTestId('tv-tile-tv_channels'));
+  });
+});
+
+describe('a television home closed while a screen waits for the whole catalogue', () => {
+  it('gives the keys back to the login screen it closes for', async () => {
+    const whole = catalogue();
+    let settle: (fresh: FreshCatalogue) => void = () => {};
+    const fresh = new Promise<FreshCatalogue>((resolve) => (settle = resolve));
+    let started = false;
+    // The login opens the home of the first screen kept once; the refusal brings it back.
+    function Login() {
+      const navigator = useNavigator<TvRouteArgs>();
+      useEffect(() => {
+        if (started) return;
+        started = true;
+        void navigator.push('/home_screen', [firstScreenOf(whole), fresh]);
+      }, [navigator]);
+      return <input aria-label="user name" />;
+    }
+    renderAsRoute(() => <Login />, [], temp, {
+      routes: {
+        '/home_screen': route(({ args }: { args: unknown }) => (
+          <TvHomeScreen args={args as TvRouteArgs['/home_screen']} />
+        )),
+      },
+    });
+    await screen.findByTestId('tv-home');
+    press('ArrowDown');
+    press('Enter');
+    // Held for the movies, which wait for every title.
+    expect(fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' })).toBe(false);
+
+    await act(async () => settle({ kind: 'refused', errorCode: 3 }));
+    await waitFor(() => expect(screen.queryByTestId('tv-home')).toBeNull());
+    const field = screen.getByRole('textbox', { name: 'user name' });
+    expect(fireEvent.keyDown(field, { key: 'a' })).toBe(true);
   });
 });

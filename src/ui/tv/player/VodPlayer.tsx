@@ -188,11 +188,13 @@ export function VodPlayer({ args }: PageProps<TvRouteArgs['/vod_player']>) {
   }, [active]);
 
   const entry = entries[currentIndex];
+  // The guide only matters to a replay: its arrival does not start a playing channel again.
+  const replayGuide = replay ? guide : null;
   const source = useMemo(() => {
     if (!creds || !entry) return null;
-    const again = replay && guide ? guide.replayAddress(entry, replay, creds) : null;
+    const again = replay && replayGuide ? replayGuide.replayAddress(entry, replay, creds) : null;
     return again ? replaySource(again) : streamSource(entry, creds);
-  }, [creds, entry, replay, guide]);
+  }, [creds, entry, replay, replayGuide]);
   const [config] = useState<PlayerConfig>(() => ({
     autoPlay: true,
     startAt: 0,

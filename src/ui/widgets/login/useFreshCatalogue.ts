@@ -12,7 +12,7 @@ export type CatalogueSource = 'first-screen' | 'first-list' | 'kept' | 'fresh';
 export interface HomeCatalogue {
   readonly dataModel: DataModel;
   readonly source: CatalogueSource;
-  /** The first whole catalogue: at once, or once it has come in (never, when the home closes first). */
+  /** The first whole catalogue: at once, or once it has come in; rejected when the home closes first. */
   readonly whole: Promise<DataModel>;
 }
 
@@ -38,12 +38,21 @@ export function useFreshCatalogue([shown, fresh]: HomeArgs): HomeCatalogue {
   const [current, setCurrent] = useState(() => ({ dataModel: shown, source: sourceOf(shown, fresh !== undefined) }));
   const [whole] = useState(() => {
     let resolve: (dataModel: DataModel) => void = () => {};
-    const promise = new Promise<DataModel>((done) => (resolve = done));
-    return { promise, resolve };
+    let reject: (reason: Error) => void = () => {};
+    const promise = new Promise<DataModel>((done, fail) => {
+      resolve = done;
+      reject = fail;
+    });
+    // Nobody may be waiting when the home closes.
+    promise.catch(() => undefined);
+    // What waits for it (keys held on the television) must not wait for ever.
+    const closed = () => reject(new Error('the home closed before its whole catalogue came'));
+    return { promise, resolve, closed };
   });
   useEffect(() => {
     if (current.dataModel.parts.isWhole) whole.resolve(current.dataModel);
   }, [current, whole]);
+  useEffect(() => whole.closed, [whole]);
   useEffect(() => {
     if (!fresh) return;
     let live = true;
@@ -55,6 +64,7 @@ export function useFreshCatalogue([shown, fresh]: HomeArgs): HomeCatalogue {
           if (outcome.next) follow(outcome.next);
           return;
         }
+        whole.closed();
         while (navigator.canPop()) navigator.pop();
         await navigator.replace('/');
       });
@@ -62,6 +72,6 @@ export function useFreshCatalogue([shown, fresh]: HomeArgs): HomeCatalogue {
     return () => {
       live = false;
     };
-  }, [fresh, navigator]);
+  }, [fresh, navigator, whole]);
   return { ...current, whole: whole.promise };
 }

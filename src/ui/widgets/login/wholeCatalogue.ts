@@ -10,7 +10,8 @@ export const WholeWaitContext = createContext<((whole: Promise<DataModel>) => vo
 /**
  * For what needs every title (of one kind, or of all: a category list, the favourites): runs `use`
  * with `shown` when it holds them, else with the home's first whole catalogue once it has come in.
- * While one waits, another call does nothing, so that two presses do not open two screens.
+ * While one waits, another call does nothing, so that two presses do not open two screens; a home
+ * closed meanwhile opens nothing.
  */
 export function useWhenWhole(
   shown: DataModel,
@@ -25,8 +26,14 @@ export function useWhenWhole(
       if (waiting.current) return;
       waiting.current = true;
       onWait?.(whole);
-      const model = await whole;
-      waiting.current = false;
+      let model: DataModel;
+      try {
+        model = await whole;
+      } catch {
+        return undefined;
+      } finally {
+        waiting.current = false;
+      }
       return use(model);
     },
     [shown, whole, onWait],

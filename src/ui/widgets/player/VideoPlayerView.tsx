@@ -3,8 +3,8 @@ import type { CSSProperties, Ref } from 'react';
 import { registerMediaChrome } from './mediaElements.ts';
 import { chooseEngine } from './source.ts';
 import type { PlayerConfig, PlayerEngineKind, PlayerSource } from './source.ts';
-import { attachEngine } from './engines.ts';
-import type { Engine } from './engines.ts';
+import { loadedEngine, loadEngine } from './engines.ts';
+import type { AttachEngine, Engine } from './engines.ts';
 import type { AudioTrackInfo } from './audioTrack.ts';
 import { PlayerControls } from './PlayerControls.tsx';
 import type { PlayerLabels } from './PlayerControls.tsx';
@@ -168,30 +168,37 @@ export function VideoPlayerView({
     setAudioLabel('');
     const options = source.requestOptions;
     const url = source.kind === 'network' ? relayRef.current(source.address, options) : source.address;
-    attachEngine(kind, video, {
-      source,
-      url,
-      startAt,
-      relay: (address) => relayRef.current(address, options),
-      hooks: {
-        onReady: () =>
-          // After attachEngine has handed its engine over, so the handle sees its tracks.
-          queueMicrotask(() => {
-            if (cancelled) return;
-            setStatus((now) => (now === 'error' ? now : 'ready'));
-            eventsRef.current?.onInitialized?.(handle);
-            if (shouldPlay) void playSafely(video);
-          }),
-        onFatal: () => {
-          if (!cancelled) setStatus('error');
-        },
-      },
-    })
-      .then((attached) => {
-        if (cancelled) attached.destroy();
-        else engineRef.current = engine = attached;
-      })
-      .catch(() => {
+    const attach = (attachTo: AttachEngine): void => {
+      // In the same task as the check: a source left while the engine's code loaded never reaches the element.
+      if (cancelled) return;
+      try {
+        engineRef.current = engine = attachTo(video, {
+          source,
+          url,
+          startAt,
+          relay: (address) => relayRef.current(address, options),
+          hooks: {
+            onReady: () =>
+              // After the engine is handed over, so that the handle sees its tracks.
+              queueMicrotask(() => {
+                if (cancelled) return;
+                setStatus((now) => (now === 'error' ? now : 'ready'));
+                eventsRef.current?.onInitialized?.(handle);
+                if (shouldPlay) void playSafely(video);
+              }),
+            onFatal: () => {
+              if (!cancelled) setStatus('error');
+            },
+          },
+        });
+      } catch {
+        setStatus('error');
+      }
+    };
+    const known = loadedEngine(kind);
+    if (known) attach(known);
+    else
+      loadEngine(kind).then(attach, () => {
         if (!cancelled) setStatus('error');
       });
     return () => {

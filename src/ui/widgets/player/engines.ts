@@ -1,6 +1,8 @@
 import { PlayerEngineKind } from './source.ts';
 import type { PlayerSource } from './source.ts';
 import type { AudioTrackInfo } from './audioTrack.ts';
+import type HlsClass from 'hls.js';
+import type Mpegts from 'mpegts.js';
 import { relayedLoader, relayXhrSetup } from './hlsRelay.ts';
 
 /** A source attached to a video element by one engine. */
@@ -53,8 +55,7 @@ function attachNative(video: HTMLVideoElement, options: AttachOptions): Engine {
   };
 }
 
-async function attachHls(video: HTMLVideoElement, options: AttachOptions): Promise<Engine> {
-  const { default: Hls } = await import('hls.js');
+function attachHls(Hls: typeof HlsClass, video: HTMLVideoElement, options: AttachOptions): Engine {
   if (!Hls.isSupported()) {
     options.hooks.onFatal('unsupported');
     return { kind: PlayerEngineKind.hls, ...noTracks, destroy() {} };
@@ -97,8 +98,7 @@ async function attachHls(video: HTMLVideoElement, options: AttachOptions): Promi
   };
 }
 
-async function attachMpegts(video: HTMLVideoElement, options: AttachOptions): Promise<Engine> {
-  const { default: mpegts } = await import('mpegts.js');
+function attachMpegts(mpegts: typeof Mpegts, video: HTMLVideoElement, options: AttachOptions): Engine {
   if (!mpegts.isSupported()) {
     options.hooks.onFatal('unsupported');
     return { kind: PlayerEngineKind.mpegts, ...noTracks, destroy() {} };
@@ -141,18 +141,32 @@ async function attachMpegts(video: HTMLVideoElement, options: AttachOptions): Pr
   };
 }
 
-/** Attaches the engine of `kind`; hls.js and mpegts.js are fetched on first use only. */
-export async function attachEngine(
-  kind: PlayerEngineKind,
-  video: HTMLVideoElement,
-  options: AttachOptions,
-): Promise<Engine> {
-  switch (kind) {
-    case PlayerEngineKind.hls:
-      return attachHls(video, options);
-    case PlayerEngineKind.mpegts:
-      return attachMpegts(video, options);
-    case PlayerEngineKind.native:
-      return attachNative(video, options);
+/** Attaches an engine to the element at once. */
+export type AttachEngine = (video: HTMLVideoElement, options: AttachOptions) => Engine;
+
+const loaded = new Map<PlayerEngineKind, AttachEngine>([[PlayerEngineKind.native, attachNative]]);
+
+/**
+ * The engine of `kind` when its code is in memory, else null. Attaching is synchronous so that a
+ * player that moved on while the code loaded never touches the element: a second engine on one
+ * element takes its media source from the first.
+ */
+export function loadedEngine(kind: PlayerEngineKind): AttachEngine | null {
+  return loaded.get(kind) ?? null;
+}
+
+/** The engine of `kind`; hls.js and mpegts.js are fetched on first use only. */
+export async function loadEngine(kind: PlayerEngineKind): Promise<AttachEngine> {
+  const known = loaded.get(kind);
+  if (known) return known;
+  let attach: AttachEngine;
+  if (kind === PlayerEngineKind.hls) {
+    const { default: Hls } = await import('hls.js');
+    attach = (video, options) => attachHls(Hls, video, options);
+  } else {
+    const { default: mpegts } = await import('mpegts.js');
+    attach = (video, options) => attachMpegts(mpegts, video, options);
   }
+  loaded.set(kind, attach);
+  return attach;
 }
