@@ -105,7 +105,8 @@ const allowed: Array<[string, string, string]> = [
   ],
 ];
 
-describe('layer rules', () => {
+// The first case walks the whole import graph for the cycle rule: well past a test's usual time on a busy machine.
+describe('layer rules', { timeout: 90_000 }, () => {
   it.each(forbidden)('%s', async (_name, file, code, rules) => {
     expect((await rulesHit(file, code)).sort()).toEqual([...rules].sort());
   });

@@ -13,7 +13,8 @@ export async function openTempStores(): Promise<{ stores: Stores; dataDir: strin
     dataDir,
     async dispose() {
       await stores.close();
-      await rm(dataDir, { recursive: true, force: true });
+      // An unmounted screen's last write (a folder made on mount) may still land while the folder goes.
+      await rm(dataDir, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }
