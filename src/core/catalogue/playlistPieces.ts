@@ -42,7 +42,10 @@ export type PlaylistPiece =
 const TEXTS = 6;
 const NUMBERS = 6 + TEXTS;
 
-/** Entries in one piece: taking one in is a few ms of a slow television box's time. */
+/**
+ * Entries in one piece: taking one in is a few ms of a slow television box's time, and their one
+ * text mostly outgrows what the page's young heap holds (128 KiB), so the collector never copies it.
+ */
 export const PIECE_ENTRIES = 2048;
 
 /** Flags: the extension's code, guide facts, the catch-up mode's code. */

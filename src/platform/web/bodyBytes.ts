@@ -2,6 +2,8 @@ import { defaultYield } from '../../core/catalogue/index.ts';
 
 /** Bytes read or joined between two turns of the page: a few ms on a slow television box. */
 const PIECE_BYTES = 4 * 1024 * 1024;
+/** The longest stretch of reading, in ms, for a listener whose work on each piece the bytes do not measure. */
+const TURN_MS = 8;
 
 /**
  * A response's body as bytes, read as it comes and joined a few megabytes at a time, each stretch
@@ -18,6 +20,7 @@ export async function bodyBytes(answer: Response, onPiece?: (piece: Uint8Array) 
   const chunks: Uint8Array[] = [];
   let total = 0;
   let sinceTurn = 0;
+  let turnStarted = performance.now();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
@@ -26,9 +29,10 @@ export async function bodyBytes(answer: Response, onPiece?: (piece: Uint8Array) 
     total += value.byteLength;
     sinceTurn += value.byteLength;
     // Chunks already in are handed over one after the other without a pause: give the page its turn.
-    if (sinceTurn >= PIECE_BYTES) {
+    if (sinceTurn >= PIECE_BYTES || (onPiece && performance.now() - turnStarted >= TURN_MS)) {
       sinceTurn = 0;
       await defaultYield();
+      turnStarted = performance.now();
     }
   }
   if (chunks.length === 1) return chunks[0]!;
