@@ -234,6 +234,11 @@ export interface FileSystemPort {
   lock(root: FileRoot, path: string): Promise<FileLock>;
   /** An address the video element can play the file from, with range support. */
   playableUrl(root: FileRoot, path: string): string;
+  /**
+   * The platform's own CRC-32 of `bytes`, going on from `previous` (the checksum of the bytes
+   * before), where it is faster than core's tables: a store checks its file with it on open.
+   */
+  readonly crc32?: (bytes: Uint8Array, previous: number) => number;
 }
 
 // ---------------------------------------------------------------- downloads

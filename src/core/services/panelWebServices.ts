@@ -148,6 +148,9 @@ export class PanelWebServices {
     }
     const kind = async (type: StreamType, categories: string, streams: string): Promise<PanelKind> => {
       const [categoriesAnswer, streamsAnswer] = await Promise.all([lists.get(categories), lists.get(streams)]);
+      // Let go of the answers as they are built: the next kind's build then shares the page with less.
+      lists.delete(categories);
+      lists.delete(streams);
       return runInSlices(panelKindSteps(type, categoriesAnswer, streamsAnswer, liveExt));
     };
     const live = await kind('live', LIST_ACTIONS.liveCategories, LIST_ACTIONS.liveStreams);

@@ -23,6 +23,23 @@ function buildTables(): Int32Array {
   return tables;
 }
 
+/** The checksum of any whole frame: its bytes, then their own checksum little-endian. */
+export const CRC32_RESIDUE = 0x2144df1c;
+
+/**
+ * The checksum `crc` becomes once `count` zero bytes follow. The map is linear, which lets a run
+ * of frames be checked in one go: see FrameRuns.
+ */
+export function crc32Shift(crc: number, count: number): number {
+  const t = CRC32_TABLES;
+  let c = crc;
+  let left = count;
+  for (; left >= 8; left -= 8)
+    c = t[1792 + (c & 0xff)]! ^ t[1536 + ((c >>> 8) & 0xff)]! ^ t[1280 + ((c >>> 16) & 0xff)]! ^ t[1024 + (c >>> 24)]!;
+  for (; left > 0; left--) c = t[c & 0xff]! ^ (c >>> 8);
+  return c;
+}
+
 /** Checksum of `bytes[start, end)`, going on from the checksum of the bytes before them when given. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, previous = 0): number {
   return crc32Of(new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength), start, end, previous);

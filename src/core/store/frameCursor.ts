@@ -29,6 +29,8 @@ export class FrameCursor {
   keyNumber = -1;
   /** Every distinct key met so far. */
   readonly keys: KeyTable;
+  /** Frames that end at or before this were checked by the caller: their checksum is not taken again. */
+  checked = 0;
 
   readonly #bytes: Uint8Array;
   readonly #view: DataView;
@@ -83,7 +85,7 @@ export class FrameCursor {
     const length = view.getUint32(offset, true);
     if (length < MIN_FRAME_LENGTH || length > left) return false;
     const end = offset + length - 4;
-    if (crc32Of(view, offset, end) !== view.getUint32(end, true)) return false;
+    if (offset + length > this.checked && crc32Of(view, offset, end) !== view.getUint32(end, true)) return false;
     this.offset = offset;
     this.length = length;
     this.#next = offset + length;

@@ -1,3 +1,4 @@
+import { crc32 as zlibCrc32 } from 'node:zlib';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { StoreKey } from './box.ts';
@@ -5,10 +6,17 @@ import { crc32 } from './crc32.ts';
 import { scanFrames } from './frames.ts';
 import { compareKeys } from './keys.ts';
 import { integerValues, textValues } from './kinds.ts';
+import type { Crc32 } from './frameRuns.ts';
 import { EntryLoader, loadEntries, sortKeys } from './loadEntries.ts';
 import { ValueCodec } from './values.ts';
 
 const codec = new ValueCodec();
+
+/** Both ways a file is checked: core's tables frame by frame, or whole runs with a platform's CRC-32. */
+const checks: [string, Crc32 | undefined][] = [
+  ['the tables', undefined],
+  ['runs of frames', (bytes, previous) => zlibCrc32(bytes, previous)],
+];
 
 /** A frame from raw key and value bytes, checksummed, so odd keys and values can be written too. */
 function rawFrame(key: Uint8Array, value: Uint8Array): Uint8Array {
@@ -57,7 +65,7 @@ const valueArb: fc.Arbitrary<Uint8Array> = fc.oneof(
   fc.integer({ min: -5, max: 5 }).map((n) => double(1, n)),
   fc.constant(double(2, 0.5)),
   fc.constantFrom(Uint8Array.from([3, 0]), Uint8Array.from([3, 1]), Uint8Array.from([0]), Uint8Array.from([9, 0])),
-  fc.constantFrom('', 'light', 'داكن').map(text),
+  fc.constantFrom('', 'light', 'داكن', 'long'.repeat(150)).map(text),
   // Cut or overlong values: whole frames whose value cannot be read.
   fc.constantFrom(Uint8Array.from([1, 0, 0]), Uint8Array.from([3, 1, 1]), Uint8Array.from([4, 9, 0, 0, 0, 0x61])),
   fc.constant(new Uint8Array(0)),
@@ -79,29 +87,31 @@ function replay(bytes: Uint8Array, is: (value: unknown) => boolean) {
   return { end, obsolete, largest, entries: [...entries].sort(([a], [b]) => compareKeys(a, b)) };
 }
 
-describe('loading a store file', () => {
+describe.each(checks)('loading a store file checked with %s', (_check, crc) => {
   it.each<[string, (value: unknown) => value is unknown]>([
     ['numbers', integerValues.is],
     ['texts', textValues.is],
   ])(
-    'matches a frame-by-frame replay for stores of %s, whatever the keys and values and however the bytes arrive',
+    'matches a frame-by-frame replay for stores of %s, whatever the keys and values, a damaged byte and however the bytes arrive',
     (_name, is) => {
       fc.assert(
         fc.property(
           fc.array(fc.tuple(keyArb, valueArb), { maxLength: 60 }),
           fc.nat(40),
           fc.array(fc.nat(2000), { maxLength: 4 }),
-          (frames, cut, pieces) => {
+          fc.option(fc.tuple(fc.nat(), fc.integer({ min: 1, max: 255 }))),
+          (frames, cut, pieces, damage) => {
             const parts = frames.map(([key, value]) => rawFrame(key, value));
             const whole = Uint8Array.from(parts.flatMap((part) => [...part]));
+            if (damage && whole.length > 0) whole[damage[0] % whole.length]! ^= damage[1];
             // Loads run over a view into a larger buffer, as a file port may hand out.
             const padded = new Uint8Array(whole.length + 3);
             padded.set(whole, 3);
             const bytes = padded.subarray(3, Math.max(0, whole.length - cut) + 3);
             // The walk is told of the bytes read so far at a few places, as a port reading in pieces does.
-            const loader = new EntryLoader(bytes, codec, is);
+            const loader = new EntryLoader(bytes, codec, is, crc);
             for (const received of [...pieces].sort((a, b) => a - b)) loader.feed(received);
-            const loaded = pieces.length === 0 ? loadEntries(bytes, codec, is) : loader.finish(bytes.length);
+            const loaded = pieces.length === 0 ? loadEntries(bytes, codec, is, crc) : loader.finish(bytes.length);
             const expected = replay(bytes, is);
             expect(loaded.end).toBe(expected.end);
             expect(loaded.obsolete).toBe(expected.obsolete);
@@ -121,7 +131,7 @@ describe('loading a store file', () => {
     const keys = Array.from({ length: 5000 }, (_, i) => `k${i}`);
     const parts = [...keys, ...keys].map((key, i) => rawFrame(textKey(new TextEncoder().encode(key)), double(1, i)));
     const bytes = Uint8Array.from(parts.flatMap((part) => [...part]));
-    const loaded = loadEntries(bytes, codec, integerValues.is);
+    const loaded = loadEntries(bytes, codec, integerValues.is, crc);
     expect(loaded.entries.size).toBe(keys.length);
     expect(loaded.obsolete).toBe(keys.length);
     expect(keys.every((key, i) => loaded.entries.get(key)?.value === keys.length + i)).toBe(true);

@@ -1,6 +1,7 @@
 import type { StoreKey } from './box.ts';
 import { crc32Of } from './crc32.ts';
 import { FrameCursor, FrameKind, MIN_FRAME_LENGTH } from './frameCursor.ts';
+import { FrameRuns, type Crc32 } from './frameRuns.ts';
 import { KeyKind } from './keys.ts';
 import { SHORT_KEY, shortKeyHash, wordMask } from './keyTable.ts';
 import { ValueType, type ValueCodec } from './values.ts';
@@ -32,8 +33,9 @@ export function loadEntries<V>(
   bytes: Uint8Array,
   codec: ValueCodec,
   is: (value: unknown) => value is V,
+  crc?: Crc32,
 ): LoadedEntries<V> {
-  return new EntryLoader(bytes, codec, is).finish(bytes.length);
+  return new EntryLoader(bytes, codec, is, crc).finish(bytes.length);
 }
 
 /**
@@ -47,6 +49,10 @@ export class EntryLoader<V> {
   readonly bytes: Uint8Array;
   readonly #is: (value: unknown) => value is V;
   readonly #cursor: FrameCursor;
+  /** Checks whole runs of frames at once where the platform has a fast CRC-32. */
+  readonly #runs: FrameRuns | null;
+  /** Frames that end at or before this are known whole. */
+  #checked = 0;
   // By key number: the offset of the frame that holds the key's value (-1 while it is absent),
   // and whether a put for it was seen. Plain numbers keep the walk free of per-frame objects.
   #live = new Int32Array(1024).fill(-1);
@@ -56,11 +62,15 @@ export class EntryLoader<V> {
   /** An invalid frame was met: nothing after it counts. */
   #stopped = false;
 
-  /** `bytes` is the buffer being filled: the same object the whole time, as long as the file is. */
-  constructor(bytes: Uint8Array, codec: ValueCodec, is: (value: unknown) => value is V) {
+  /**
+   * `bytes` is the buffer being filled: the same object the whole time, as long as the file is.
+   * `crc` is the platform's CRC-32, when it has one faster than the tables.
+   */
+  constructor(bytes: Uint8Array, codec: ValueCodec, is: (value: unknown) => value is V, crc?: Crc32) {
     this.bytes = bytes;
     this.#is = is;
     this.#cursor = new FrameCursor(bytes, codec);
+    this.#runs = crc ? new FrameRuns(crc) : null;
   }
 
   /** The first `received` bytes are in. */
@@ -75,6 +85,8 @@ export class EntryLoader<V> {
     const keys = cursor.keys;
     const entries = new Map<StoreKey, Entry<V>>();
     let largest = -1;
+    // Every frame read again here was checked on the walk.
+    cursor.checked = this.#offset;
     for (let number = 0; number < keys.size; number++) {
       const key = keys.key(number);
       if (typeof key === 'number' && this.#put[number] === 1 && key > largest) largest = key;
@@ -97,6 +109,8 @@ export class EntryLoader<V> {
     let put = this.#put;
     let obsolete = this.#obsolete;
     let offset = this.#offset;
+    const runs = this.#runs;
+    let checked = this.#checked;
     while (total - offset >= 4) {
       const length = view.getUint32(offset, true);
       if (length < MIN_FRAME_LENGTH || (last && length > total - offset) || length > bytes.length - offset) {
@@ -105,10 +119,13 @@ export class EntryLoader<V> {
       }
       if (length > total - offset) break;
       const end = offset + length - 4;
-      if (crc32Of(view, offset, end) !== view.getUint32(end, true)) {
+      if (runs !== null && offset >= checked && offset >= runs.tried) checked = runs.verify(bytes, view, offset, total);
+      if (offset + length > checked && crc32Of(view, offset, end) !== view.getUint32(end, true)) {
         this.#stopped = true;
         break;
       }
+      // Checked just now: the cursor need not take its checksum again.
+      cursor.checked = offset + length;
       let number = -1;
       let kind: FrameKind = FrameKind.unreadable;
       let accepted = false;
@@ -168,6 +185,7 @@ export class EntryLoader<V> {
     this.#put = put;
     this.#obsolete = obsolete;
     this.#offset = offset;
+    this.#checked = checked;
   }
 }
 

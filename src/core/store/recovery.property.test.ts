@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createNodeFileSystem } from '../../platform/node/index.ts';
+import type { FileSystemPort } from '../ports.ts';
 import type { StoreKey } from './box.ts';
 import { compareKeys } from './keys.ts';
 import { StoreEngine } from './engine.ts';
@@ -88,7 +89,13 @@ async function perform(
   }
 }
 
-describe('a store file cut by a crash', () => {
+/** Node's port checks a file in runs with zlib's CRC-32; a port without one leaves it to the tables. */
+const ports: [string, (dir: string) => FileSystemPort][] = [
+  ['runs of frames', (dir) => createNodeFileSystem(dir)],
+  ['the tables', (dir) => ({ ...createNodeFileSystem(dir), crc32: undefined })],
+];
+
+describe.each(ports)('a store file cut by a crash, checked with %s', (_check, portAt) => {
   it('reopens with the state after the last whole frame before the cut', async () => {
     await fc.assert(
       fc.asyncProperty(
@@ -96,7 +103,7 @@ describe('a store file cut by a crash', () => {
         fc.double({ min: 0, max: 1, noNaN: true }),
         fc.uint8Array({ maxLength: 6 }),
         async (ops, where, junk) => {
-          const files = createNodeFileSystem(join(dataDir, String(run++)));
+          const files = portAt(join(dataDir, String(run++)));
           const engine = new StoreEngine(files);
           const box = await engine.openBox('configuration', textValues);
           const model = new Model();
@@ -148,7 +155,7 @@ describe('a store file cut by a crash', () => {
       fc.asyncProperty(
         fc.array(fc.array(opArb, { minLength: 50, maxLength: 150 }), { minLength: 1, maxLength: 3 }),
         async (sessions) => {
-          const files = createNodeFileSystem(join(dataDir, String(run++)));
+          const files = portAt(join(dataDir, String(run++)));
           const engine = new StoreEngine(files);
           const model = new Model();
           for (const ops of sessions) {

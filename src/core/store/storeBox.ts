@@ -106,7 +106,7 @@ export class StoreBox<V> implements Box<V> {
     // The frames are replayed while the file is read, where the port reads in pieces.
     let loader = null as EntryLoader<V> | null;
     const onPiece = (piece: Uint8Array, received: number): void => {
-      loader ??= new EntryLoader(piece, this.#codec, is);
+      loader ??= new EntryLoader(piece, this.#codec, is, files.crc32);
       if (loader.bytes === piece) loader.feed(received);
     };
     // The data file is read alongside the look for a compaction file: one round trip fewer.
@@ -131,7 +131,7 @@ export class StoreBox<V> implements Box<V> {
       loader.bytes.byteOffset === bytes.byteOffset
         ? loader
         : null;
-    const loaded = walker ? walker.finish(bytes.length) : loadEntries(bytes, this.#codec, is);
+    const loaded = walker ? walker.finish(bytes.length) : loadEntries(bytes, this.#codec, is, files.crc32);
     if (loaded.end !== bytes.length) {
       console.warn(`store ${this.name}: recovering a damaged file`);
       await files.truncate(root, data, loaded.end);

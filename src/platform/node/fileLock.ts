@@ -8,7 +8,8 @@
  * A holder that finds a newer generation than its own has lost the lock: it stops writing the
  * files the lock covers (`<name>.*`) and says so.
  */
-import { link, readdir, readFile, stat, unlink, utimes, writeFile } from 'node:fs/promises';
+import { linkSync, mkdirSync, readdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { readdir, readFile, stat, utimes } from 'node:fs/promises';
 import { basename, dirname } from 'node:path';
 import { FileError } from '../../core/ports.ts';
 import type { FileLock } from '../../core/ports.ts';
@@ -50,10 +51,14 @@ interface Generations {
 
 /** The generations found for `base`, and which of them were let go. */
 async function generationsOf(base: string): Promise<Generations> {
+  return generationsIn(base, await readdir(dirname(base)));
+}
+
+function generationsIn(base: string, names: readonly string[]): Generations {
   const prefix = `${basename(base)}.lock.`;
   const numbers: number[] = [];
   const free = new Set<number>();
-  for (const name of await readdir(dirname(base))) {
+  for (const name of names) {
     if (!name.startsWith(prefix)) continue;
     const rest = name.slice(prefix.length);
     const freed = rest.endsWith(FREE);
@@ -90,19 +95,29 @@ async function isLive(file: string, staleMs: number): Promise<boolean> {
   return Date.now() - touched < staleMs;
 }
 
-async function markFree(base: string, generation: number): Promise<void> {
-  await writeFile(`${generationFile(base, generation)}${FREE}`, '', { flag: 'w', mode: 0o600 });
+function markFree(base: string, generation: number): void {
+  writeFileSync(`${generationFile(base, generation)}${FREE}`, '', { flag: 'w', mode: 0o600 });
+}
+
+// Taking a lock goes to the disk some seven times for files of a few bytes each, none synced: it
+// calls the system directly, as on a busy machine a turn through the thread pool costs far more.
+
+/** Removes a file when it is there. */
+function unlinkIfThere(file: string): void {
+  try {
+    unlinkSync(file);
+  } catch {
+    // Gone already, or another taker's to remove.
+  }
 }
 
 /** Generations older than `generation` in `seen` are nobody's now: they go, and with them their marks. */
-async function dropOlder(base: string, generation: number, seen: Generations): Promise<void> {
-  const older = [...seen.numbers, ...seen.free].filter((g) => g < generation);
-  await Promise.all(
-    older.flatMap((g) => [
-      unlink(generationFile(base, g)).catch(() => undefined),
-      unlink(`${generationFile(base, g)}${FREE}`).catch(() => undefined),
-    ]),
-  );
+function dropOlder(base: string, generation: number, seen: Generations): void {
+  for (const g of [...seen.numbers, ...seen.free]) {
+    if (g >= generation) continue;
+    unlinkIfThere(generationFile(base, g));
+    unlinkIfThere(`${generationFile(base, g)}${FREE}`);
+  }
 }
 
 /**
@@ -110,16 +125,16 @@ async function dropOlder(base: string, generation: number, seen: Generations): P
  * generation: a generation is never seen half-written. Not synced to disk: after a crash its
  * process is gone, so whatever the file holds is taken over.
  */
-async function writeClaim(base: string): Promise<string> {
+function writeClaim(base: string): string {
   const claim = `${base}.lock-${process.pid}-${++claims}.tmp`;
-  await writeFile(claim, String(process.pid), { flag: 'w', mode: 0o600 });
+  writeFileSync(claim, String(process.pid), { flag: 'w', mode: 0o600 });
   return claim;
 }
 
 /** Links the claim into place as `generation`; false when that generation exists (link() is exclusive like O_EXCL). */
-async function linkGeneration(claim: string, base: string, generation: number): Promise<boolean> {
+function linkGeneration(claim: string, base: string, generation: number): boolean {
   try {
-    await link(claim, generationFile(base, generation));
+    linkSync(claim, generationFile(base, generation));
     return true;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
@@ -160,43 +175,43 @@ export async function takeLock(base: string, times: LockTimes): Promise<FileLock
       if (held.released) return;
       held.released = true;
       clearInterval(heartbeat);
-      if (!held.lost) await markFree(base, held.generation).catch(() => undefined);
+      try {
+        if (!held.lost) markFree(base, held.generation);
+      } catch {
+        // Left unmarked, the lock is taken over once untouched for the stale time.
+      }
       heldLocks.delete(base);
     },
   };
 }
 
 async function acquire(base: string, times: LockTimes): Promise<Held> {
-  // The claim is written while the folder is listed, and the claim and the older generations go
-  // together: every store open waits for the disk three times fewer.
-  const [claimed, listed] = await Promise.allSettled([writeClaim(base), generationsOf(base)]);
-  let claim = claimed.status === 'fulfilled' ? claimed.value : null;
+  const folder = dirname(base);
+  mkdirSync(folder, { recursive: true });
+  let claim: string | null = writeClaim(base);
   try {
-    if (claimed.status === 'rejected') throw claimed.reason;
-    if (listed.status === 'rejected') throw listed.reason;
-    let seen = listed.value;
     for (let attempt = 0; attempt < 8; attempt++) {
-      if (attempt > 0) seen = await generationsOf(base);
+      const seen = generationsIn(base, readdirSync(folder));
       const newest = seen.numbers.at(-1) ?? 0;
       if (newest > 0 && !seen.free.has(newest) && (await isLive(generationFile(base, newest), times.staleMs)))
         throw new FileError({ kind: 'lockHeld' });
       const next = newest + 1;
       // Another process made this generation first: look again (it is most likely live now).
-      if (!(await linkGeneration(claim!, base, next))) continue;
-      const after = await generationsOf(base);
+      if (!linkGeneration(claim, base, next)) continue;
+      const after = generationsIn(base, readdirSync(folder));
       if ((after.numbers.at(-1) ?? 0) > next) {
         // Made from an old view of the folder: a newer holder is there already.
-        await markFree(base, next);
+        markFree(base, next);
         continue;
       }
-      const made = claim!;
+      unlinkIfThere(claim);
       claim = null;
-      await Promise.all([unlink(made).catch(() => undefined), dropOlder(base, next, after)]);
+      dropOlder(base, next, after);
       return { generation: next, verifiedAt: Date.now(), lost: false, released: false, times };
     }
     throw new FileError({ kind: 'lockHeld' });
   } finally {
-    if (claim !== null) await unlink(claim).catch(() => undefined);
+    if (claim !== null) unlinkIfThere(claim);
   }
 }
 

@@ -3,6 +3,7 @@ import { mkdir, open, readdir, readFile, rename, stat, truncate, unlink } from '
 import type { FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import * as zlib from 'node:zlib';
 import { FileError } from '../../core/ports.ts';
 import type { FileRoot, FileSystemPort } from '../../core/ports.ts';
 import { assertStillHeld, LOCK_REFRESH_MS, LOCK_STALE_MS, takeLock } from './fileLock.ts';
@@ -66,23 +67,31 @@ async function writeWhole(handle: FileHandle, data: Uint8Array): Promise<void> {
   }
 }
 
-/** Pieces of a read told as they come: the reader works on one while the next is read. */
-const READ_PIECE = 256 * 1024;
+/**
+ * Pieces of a read told as they come: the reader works on one while the next is read. The first is
+ * small so that the work starts soon; each next one is twice as large (the reader is the slower of
+ * the two), which keeps the turns through the thread pool few.
+ */
+const FIRST_PIECE = 256 * 1024;
+const LARGEST_PIECE = 4 * 1024 * 1024;
 
 /** The file as long as it is when opened, each piece told while the next one is being read. */
 async function readInPieces(file: string, onPiece: (bytes: Uint8Array, received: number) => void): Promise<Uint8Array> {
   const handle = await open(file, 'r');
   try {
     const { size } = await handle.stat();
-    const bytes = new Uint8Array(size);
+    // Not zero-filled first: every byte is read into it, as a whole read does.
+    const bytes = new Uint8Array(Buffer.allocUnsafeSlow(size).buffer, 0, size);
     let received = 0;
-    let reading = size > 0 ? handle.read(bytes, 0, Math.min(READ_PIECE, size), 0) : null;
+    let piece = FIRST_PIECE;
+    let reading = size > 0 ? handle.read(bytes, 0, Math.min(piece, size), 0) : null;
     while (reading) {
       const { bytesRead } = await reading;
       received += bytesRead;
+      piece = Math.min(2 * piece, LARGEST_PIECE);
       reading =
         bytesRead > 0 && received < size
-          ? handle.read(bytes, received, Math.min(READ_PIECE, size - received), received)
+          ? handle.read(bytes, received, Math.min(piece, size - received), received)
           : null;
       // A failure of the piece being read is handled by the next turn's await, or here at the end.
       try {
@@ -98,6 +107,10 @@ async function readInPieces(file: string, onPiece: (bytes: Uint8Array, received:
   }
 }
 
+/** zlib's CRC-32, some four times the speed of core's tables; Node has it from 20.15 and 22.2 on. */
+const nativeCrc32: ((bytes: Uint8Array, previous: number) => number) | undefined =
+  typeof zlib.crc32 === 'function' ? (bytes, previous) => zlib.crc32(bytes, previous) : undefined;
+
 /** The file port over Node's fs, confined to `<dataDir>/documents` and `<dataDir>/cache`. */
 export interface NodeFileSystemOptions {
   /** How often a held lock file is touched; LOCK_REFRESH_MS unless told. */
@@ -108,10 +121,18 @@ export interface NodeFileSystemOptions {
 
 export function createNodeFileSystem(dataDir: string, options: NodeFileSystemOptions = {}): FileSystemPort {
   const roots = rootDirs(dataDir);
+  // A root's folder is made once per port: a store open asks for it a few times over.
+  const made = new Map<FileRoot, Promise<unknown>>();
   const at = async (root: FileRoot, name: string, allowRoot = false): Promise<string> => {
     const dir = roots[root];
     if (dir === undefined) throw new FileError({ kind: 'invalidName' });
-    await mkdir(dir, { recursive: true });
+    let making = made.get(root);
+    if (!making) {
+      making = mkdir(dir, { recursive: true });
+      made.set(root, making);
+      making.catch(() => made.delete(root));
+    }
+    await making;
     return resolveInRoot(dir, name, allowRoot);
   };
 
@@ -120,7 +141,10 @@ export function createNodeFileSystem(dataDir: string, options: NodeFileSystemOpt
       guard(async () => {
         const file = await at(root, path);
         try {
-          return onPiece ? await readInPieces(file, onPiece) : new Uint8Array(await readFile(file));
+          if (onPiece) return await readInPieces(file, onPiece);
+          // The buffer's own bytes, not a copy of them.
+          const data = await readFile(file);
+          return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
         } catch (error) {
           if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
           throw error;
@@ -234,5 +258,7 @@ export function createNodeFileSystem(dataDir: string, options: NodeFileSystemOpt
       const dir = roots[root];
       return pathToFileURL(`${dir}/${path}`).href;
     },
+
+    crc32: nativeCrc32,
   };
 }

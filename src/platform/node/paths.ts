@@ -2,7 +2,7 @@
  * Names of files inside the program's two directories. The host receives them from
  * the page, so every name is checked before it reaches the file system.
  */
-import { lstat, realpath } from 'node:fs/promises';
+import { lstatSync, realpathSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep, isAbsolute } from 'node:path';
 import { FileError } from '../../core/ports.ts';
 import type { FileRoot } from '../../core/ports.ts';
@@ -49,32 +49,43 @@ function inside(root: string, candidate: string): boolean {
 /**
  * The absolute path of a checked name. Links are resolved on the deepest part that
  * exists, so a link (or a linked folder) pointing out of the root is refused.
+ * The look-ups ask the system directly: they are answered from its caches of names, while a
+ * turn through the thread pool for each costs far more on a busy machine.
  */
 export async function resolveInRoot(rootDir: string, name: string, allowRoot = false): Promise<string> {
   const segments = checkName(name, allowRoot);
   const target = join(rootDir, ...segments);
   if (!inside(rootDir, target)) throw invalid();
-  const realRoot = await realpath(rootDir).catch(() => rootDir);
-  let probe = target;
-  for (;;) {
-    try {
-      const real = await realpath(probe);
+  const realRoot = realOrNull(rootDir) ?? rootDir;
+  for (let probe = target; ;) {
+    const real = realOrNull(probe);
+    if (real !== null) {
       if (!inside(realRoot, real)) throw invalid();
       break;
-    } catch (error) {
-      if (error instanceof FileError) throw error;
-      // A dangling link: writing through it would create a file wherever it points.
-      if (
-        await lstat(probe).then(
-          () => true,
-          () => false,
-        )
-      )
-        throw invalid();
-      const parent = dirname(probe);
-      if (parent === probe || !inside(rootDir, parent)) break;
-      probe = parent;
     }
+    // A dangling link: writing through it would create a file wherever it points.
+    if (exists(probe)) throw invalid();
+    const parent = dirname(probe);
+    if (parent === probe || !inside(rootDir, parent)) break;
+    probe = parent;
   }
   return target;
+}
+
+/** Whether there is an entry named `path`, a link to nowhere included. */
+function exists(path: string): boolean {
+  try {
+    return lstatSync(path, { throwIfNoEntry: false }) !== undefined;
+  } catch {
+    return false;
+  }
+}
+
+/** Where `path` really is, links resolved; null when it cannot be resolved (missing, a dangling link). */
+function realOrNull(path: string): string | null {
+  try {
+    return realpathSync.native(path);
+  } catch {
+    return null;
+  }
 }

@@ -1,7 +1,7 @@
 import { defaultYield } from '../../core/catalogue/index.ts';
 
 /** Bytes read or joined between two turns of the page: a few ms on a slow television box. */
-const PIECE_BYTES = 4 * 1024 * 1024;
+const PIECE_BYTES = 1024 * 1024;
 /** The longest stretch of reading, in ms, for a listener whose work on each piece the bytes do not measure. */
 const TURN_MS = 8;
 

@@ -103,6 +103,7 @@ describe('a long array whose elements keep the members asked alone', () => {
     ['a repeated member keeps its last value', '[{"id":1,"x":2,"id":3},{"id":4}]', 1],
     ['a member whose key is escaped', '[{"\\u0069d":7,"na\\"me":8,"name":9}]', 1],
     ['texts and arrays holding brackets and quotes', '[{"x":"}]\\"","ids":[1,[2],{"a":"]"}],"y":{"z":"[}]"}}]', 1],
+    ['keys as long as a kept one, or beginning with one', '[{"nama":1,"names":2,"name":3,"idx":4,"i":5,"id":6}]', 1],
     ['nested values dropped whole', '[{"plot":{"a":[1,{"b":"}"}]},"id":5,"cast":[[],[[]]]}]', 1],
     ['elements that are no objects', '[1,"a",[{"id":1,"x":2}],null,{"x":1},{}]', 2],
     ['white space everywhere', '[ { "id" : 1 , "x" : [ 1 , 2 ] , "name" : "n" } , { } ]', 1],

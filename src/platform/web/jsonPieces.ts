@@ -27,10 +27,11 @@ export type JsonPiece =
   | { readonly kind: 'list'; readonly slot: number };
 
 /**
- * Characters in one piece: parsing this many takes some 20 ms on a slow television box, well
- * inside a frame budget of a busy page, while fewer, larger pieces cost the page less in all.
+ * Characters in one piece: parsing this many, with the collector's marking its allocations bring
+ * along, takes some 20 ms on a slow television box, while fewer, larger pieces cost the page
+ * less in all.
  */
-export const PIECE_CHARS = 1024 * 1024;
+export const PIECE_CHARS = 512 * 1024;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -243,11 +244,12 @@ function* projectedPieces(
   keep: ReadonlySet<string>,
   pieceChars: number,
 ): Generator<JsonPiece> {
+  const byLength = keptKeysOf(keep);
   let parts: string[] = [];
   let chars = 0;
   let i = skipSpace(text, open + 1);
   while (text.charCodeAt(i) !== CLOSE_BRACKET) {
-    const element = text.charCodeAt(i) === OPEN_BRACE ? projected(text, i, keep) : null;
+    const element = text.charCodeAt(i) === OPEN_BRACE ? projected(text, i, keep, byLength) : null;
     const end = element === null ? endOfValue(text, i) : element.end;
     const part = element === null ? text.slice(i, end) : element.text;
     if (parts.length > 0 && chars + part.length > pieceChars) {
@@ -264,19 +266,46 @@ function* projectedPieces(
   if (parts.length > 0) yield { kind: 'items', path: [0], text: `[${parts.join(',')}]` };
 }
 
+/** The keys to keep, by the length of their text: a key is matched where it stands, not copied out. */
+type KeptKeys = ReadonlyMap<number, readonly string[]>;
+
+function keptKeysOf(members: ReadonlySet<string>): KeptKeys {
+  const out = new Map<number, string[]>();
+  for (const key of members) out.set(key.length, [...(out.get(key.length) ?? []), key]);
+  return out;
+}
+
 /** The object that opens at `at` with the members in `keep` alone, and the index just past it. */
-function projected(text: string, at: number, keep: ReadonlySet<string>): { text: string; end: number } {
+function projected(
+  text: string,
+  at: number,
+  keep: ReadonlySet<string>,
+  byLength: KeptKeys,
+): { text: string; end: number } {
   let out = '';
   let i = skipSpace(text, at + 1);
   while (text.charCodeAt(i) !== CLOSE_BRACE) {
     if (text.charCodeAt(i) !== QUOTE) throw new SyntaxError('member without a key');
-    const keyEnd = endOfString(text, i);
-    const bare = text.slice(i + 1, keyEnd - 1);
-    const key = bare.includes('\\') ? (JSON.parse(text.slice(i, keyEnd)) as string) : bare;
-    const colon = skipSpace(text, keyEnd);
+    // Keys are short: read to the closing quote, noting an escape, which is then decoded.
+    let close = i + 1;
+    let escaped = false;
+    for (;;) {
+      const c = text.charCodeAt(close);
+      if (c === QUOTE) break;
+      if (Number.isNaN(c)) throw new SyntaxError('unterminated string');
+      if (c === BACKSLASH) {
+        escaped = true;
+        close++;
+      }
+      close++;
+    }
+    const kept = escaped
+      ? keep.has(JSON.parse(text.slice(i, close + 1)) as string)
+      : (byLength.get(close - i - 1)?.some((key) => text.startsWith(key, i + 1)) ?? false);
+    const colon = skipSpace(text, close + 1);
     if (text.charCodeAt(colon) !== COLON) throw new SyntaxError('member without a colon');
     const end = endOfValue(text, skipSpace(text, colon + 1));
-    if (keep.has(key)) out += (out === '' ? '' : ',') + text.slice(i, end);
+    if (kept) out += (out === '' ? '' : ',') + text.slice(i, end);
     i = skipSpace(text, end);
     if (text.charCodeAt(i) === COMMA) i = skipSpace(text, i + 1);
     else if (text.charCodeAt(i) !== CLOSE_BRACE) throw new SyntaxError('member without a comma');
