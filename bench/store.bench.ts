@@ -100,17 +100,20 @@ async function putRatio(files: FileSystemPort): Promise<number> {
   return median(puts) / median(writes);
 }
 
-/** Compacting a file with 100,000 obsolete frames against copying its live bytes. */
+/** Compacting a file with 100,000 obsolete frames against copying its live bytes as durably. */
 async function compactionRatio(files: FileSystemPort): Promise<number> {
   const live = frames(KEYS);
   const compactions: number[] = [];
   const copies: number[] = [];
   for (let round = 0; round < WARM_UP + ROUNDS; round++) {
     await files.writeAt('documents', 'live.bin', 0, live);
+    // A copy as durable as a compaction must be: the bytes and then the folder synced.
     const copy = await timeOf(async () => {
       const bytes = await files.read('documents', 'live.bin');
       await files.writeAt('documents', 'copy.bin', 0, bytes!);
+      await files.sync('documents', 'copy.bin');
       await files.rename('documents', 'copy.bin', 'copied.bin');
+      await files.sync('documents', '');
     });
     await files.writeAt('documents', 'old.store', 0, frames(FRAMES + KEYS));
     await files.truncate('documents', 'old.store', (live.length * (FRAMES + KEYS)) / KEYS);
