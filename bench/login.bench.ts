@@ -1,9 +1,9 @@
 /**
  * The three login kinds side by side on the phone, on one shaped catalogue of 220,000 titles: from
  * the tap on the login button to the first frame of the home, against the same page fetching the
- * vendor's catalogue document bare and decoding it; and the longest task on the page meanwhile,
- * at full speed and with the CPU throttled 4× as on a television box. The longest task is measured
- * on the television too (`.tv`).
+ * vendor's catalogue document bare and decoding it; and the longest task on the page until every
+ * kind is in (a first list paints before the rest), at full speed and with the CPU throttled 4× as
+ * on a television box. The longest task is measured on the television too (`.tv`).
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
@@ -154,7 +154,18 @@ async function round(
     if (device.touchFocusesFirst) await page.locator(`${form} button`).last().click();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const app = await clickToHome(page, form, device.home);
+    const first = await clickToHome(page, form, device.home);
+    // A first list paints before the rest has loaded: the longest task is the whole load's.
+    await page.locator('[data-catalogue=fresh]').waitFor({ timeout: 120_000 });
+    const longest = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          requestAnimationFrame(() =>
+            setTimeout(() => resolve((globalThis as unknown as { __longest: number }).__longest), 0),
+          ),
+        ),
+    );
+    const app = { ms: first.ms, longest };
     if (!catalogue.request) throw new Error('the vendor login asked for no catalogue');
     const bare = await bareDecode(page, catalogue.request);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
