@@ -35,6 +35,8 @@ test.describe('the first list first, on the phone', () => {
       // The home's live row is there; the movie row says it is loading, and so does the movie page.
       await expect(home(page).getByTestId('home-row-live').getByTestId('stream-item').first()).toBeVisible();
       await expect(home(page).getByTestId('home-row-movie').getByRole('progressbar')).toBeVisible();
+      // The slide show is made of movies and series: its place says it is loading too, not blank.
+      await expect(home(page).getByTestId('home-slider-loading').getByRole('progressbar')).toBeVisible();
       await home(page).getByTestId('nav-movie').click();
       await expect(shownPage(page).getByTestId('kind-loading-movie')).toBeVisible();
       await home(page).getByTestId('nav-live').click();
@@ -46,6 +48,8 @@ test.describe('the first list first, on the phone', () => {
         timeout: 20_000,
       });
       await expect(home(page).getByTestId('home-row-movie').getByRole('progressbar')).toHaveCount(0);
+      await expect(home(page).getByTestId('home-slider-loading')).toHaveCount(0);
+      await expect(home(page).getByTestId('home-slider')).toBeVisible();
       // The page the user is on stays.
       await expect(shownPage(page)).toHaveAttribute('data-nav-page', 'live');
       await home(page).getByTestId('nav-movie').click();

@@ -177,7 +177,10 @@ export function HomeScreen({ dataModel }: { readonly dataModel: DataModel }) {
   return (
     <div ref={scroller} className={styles.home} onScroll={onScroll} data-testid="home-screen">
       <header className={styles.appBar} style={{ top: `calc(${Bar.collapsed}px - 70dvh)` }}>
-        <HomeSlider slides={dataModel.slideShow} />
+        <HomeSlider
+          slides={dataModel.slideShow}
+          loading={dataModel.parts.isLoading('movie') || dataModel.parts.isLoading('series')}
+        />
         <div className={styles.appBarTitle} aria-hidden={!showTitle}>
           {showTitle ? tr('page_home') : ''}
         </div>

@@ -6,6 +6,7 @@ import { useFavoriteMarks } from '../favorites.ts';
 import { Icon } from '../icons.tsx';
 import { MovieInfoDialog, SeriesInfoDialog } from '../info/InfoDialogs.tsx';
 import { NetImage } from '../NetImage.tsx';
+import { Spinner } from '../Spinner.tsx';
 import { useOpenStream } from '../useOpenStream.ts';
 import { infoDialogKind, watchTarget } from './slideTargets.ts';
 import styles from './slider.module.css';
@@ -16,7 +17,14 @@ export const SliderTiming = { advanceMs: 5000, transitionMs: 300 } as const;
  * The carousel of featured titles: advances every 5 s and wraps, pauses while dragged, and lays the
  * current slide's name, buttons and dots over its bottom.
  */
-export function HomeSlider({ slides }: { readonly slides: readonly StreamModel[] }) {
+export function HomeSlider({
+  slides,
+  loading = false,
+}: {
+  readonly slides: readonly StreamModel[];
+  /** Its titles are still on their way (a first list): a spinner holds their place meanwhile. */
+  readonly loading?: boolean;
+}) {
   const tr = useTr();
   const { dir } = useLocalization();
   const marks = useFavoriteMarks();
@@ -50,7 +58,12 @@ export function HomeSlider({ slides }: { readonly slides: readonly StreamModel[]
     return () => clearTimeout(timer);
   }, [count, current, drag]);
 
-  if (count === 0) return null;
+  if (count === 0)
+    return loading ? (
+      <div className={`${styles.slider} ${styles.loading}`} data-testid="home-slider-loading">
+        <Spinner />
+      </div>
+    ) : null;
   const index = Math.min(current, count - 1);
   const slide = slides[index] as StreamModel;
   const sign = dir === 'rtl' ? 1 : -1;
