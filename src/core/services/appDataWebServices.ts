@@ -343,8 +343,10 @@ export class AppDataWebServices {
   }
 
   async #vendorAnswer(host: string, username: string, password: string): Promise<AppDataResult> {
-    const recording = await this.#recording();
-    const response = await this.#api(host, username, password, recording);
+    // The key is had while the catalogue is asked for: only its decoding, which seals it, waits for it.
+    const recorded = this.#recording();
+    const response = await this.#api(host, username, password, recorded);
+    const recording = await recorded;
     return { authIsEmpty: false, response, keep: (dataModel) => this.#keep(recording, dataModel) };
   }
 
@@ -390,7 +392,12 @@ export class AppDataWebServices {
     return hosts;
   }
 
-  #api(host: string, username: string, password: string, record?: RecordAnswer): Promise<HttpResponse> {
+  #api(
+    host: string,
+    username: string,
+    password: string,
+    recorded: Promise<RecordAnswer | undefined>,
+  ): Promise<HttpResponse> {
     const decoder = this.#catalogueDecoder;
     return this.#http.postJson(
       `${this.#settings.vendorBaseUrl}/app/api.php`,
@@ -398,7 +405,12 @@ export class AppDataWebServices {
       {},
       {
         // Sealed where it is decoded, so that the page never copies it.
-        decoder: record ? { decode: (body) => decoder.decode(body, record.order(VENDOR_ANSWER)) } : decoder,
+        decoder: {
+          decode: async (body) => {
+            const record = await recorded;
+            return decoder.decode(body, record?.order(VENDOR_ANSWER));
+          },
+        },
       },
     );
   }

@@ -74,6 +74,12 @@ describe('the document cut into pieces and put back together', () => {
     ['an empty array', ' [ ] ', 'value'],
     ['junk after an array', '[1,2] x', 'malformed'],
     ['an array cut short', '[{"a":1},{"b"', 'malformed'],
+    ['a trailing comma in a long array', '{"a":[1,2,]}', 'malformed'],
+    ['a trailing comma in a document that is one array', '[{"a":1}, ]', 'malformed'],
+    ['no comma after a long array', '{"a":[1,2] "b":3}', 'malformed'],
+    ['junk after a document that is one array', '[{"a":1}] ]', 'malformed'],
+    ['an element that is no JSON', '{"a":[1,tru,3],"b":[4]}', 'malformed'],
+    ['a heavy element that is no JSON', '{"l":[{"s":[1,2,3,4],"t":01}]}', 'malformed'],
     ['a number', '42', 'value'],
   ])('%s gives the same verdict as decoding in place', (_, text, kind) => {
     for (const pieceChars of [1, 1 << 20]) {

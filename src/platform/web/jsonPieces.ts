@@ -154,8 +154,10 @@ export function* piecesOf(
   const start = skipSpace(text, 0);
   // A panel's list is a document of one long array.
   if (isLongArray(text, start)) {
-    if (members) yield* projectedPieces(text, start, new Set(members), pieceChars);
-    else yield* elementPieces(text, start, [0], pieceChars, true);
+    const end = members
+      ? yield* projectedPieces(text, start, new Set(members), pieceChars)
+      : yield* elementPieces(text, start, [0], pieceChars, true);
+    endsAt(text, end);
     return yield { kind: 'list', slot: 0 };
   }
   if (text.charCodeAt(start) !== OPEN_BRACE) throw new SyntaxError('not an object');
@@ -187,9 +189,15 @@ export function* piecesOf(
     if (text.charCodeAt(i) === COMMA) i = skipSpace(text, i + 1);
   }
   skeleton.push(text.slice(from, i + 1));
+  endsAt(text, i + 1);
   const held: (readonly [string, number])[] = [];
   for (const [key, slot] of last) if (slot !== null) held.push([key, slot]);
   yield { kind: 'root', text: skeleton.join(''), slots: held };
+}
+
+/** Throws unless nothing but blanks follows the document, which ends before `end`. */
+function endsAt(text: string, end: number): void {
+  if (skipSpace(text, end) !== text.length) throw new SyntaxError('text after the document');
 }
 
 function isLongArray(text: string, at: number): boolean {
@@ -226,9 +234,7 @@ function* elementPieces(
       runEnd = end;
     }
     index++;
-    i = skipSpace(text, end);
-    if (text.charCodeAt(i) === COMMA) i = skipSpace(text, i + 1);
-    else if (text.charCodeAt(i) !== CLOSE_BRACKET) throw new SyntaxError('element without a comma');
+    i = nextElement(text, end);
   }
   if (runStart >= 0) yield run();
   return i + 1;
@@ -244,7 +250,7 @@ function* projectedPieces(
   open: number,
   keep: ReadonlySet<string>,
   pieceChars: number,
-): Generator<JsonPiece> {
+): Generator<JsonPiece, number> {
   const byLength = keptKeysOf(keep);
   let parts: string[] = [];
   let chars = 0;
@@ -260,11 +266,24 @@ function* projectedPieces(
     }
     parts.push(part);
     chars += part.length + 1;
-    i = skipSpace(text, end);
-    if (text.charCodeAt(i) === COMMA) i = skipSpace(text, i + 1);
-    else if (text.charCodeAt(i) !== CLOSE_BRACKET) throw new SyntaxError('element without a comma');
+    i = nextElement(text, end);
   }
   if (parts.length > 0) yield { kind: 'items', path: [0], text: `[${parts.join(',')}]` };
+  return i + 1;
+}
+
+/**
+ * Where the element after the one ending at `end` starts, or the array's closing bracket. The
+ * separators between runs are never parsed on the page: they are checked here.
+ */
+function nextElement(text: string, end: number): number {
+  const i = skipSpace(text, end);
+  const c = text.charCodeAt(i);
+  if (c === CLOSE_BRACKET) return i;
+  if (c !== COMMA) throw new SyntaxError('element without a comma');
+  const next = skipSpace(text, i + 1);
+  if (text.charCodeAt(next) === CLOSE_BRACKET) throw new SyntaxError('a trailing comma');
+  return next;
 }
 
 /** The keys to keep, by the length of their text: a key is matched where it stands, not copied out. */
@@ -407,8 +426,9 @@ export type DecoderJob =
   | { readonly kind: 'open'; readonly body: ArrayBuffer; readonly places: readonly SealedPlace[] };
 
 /**
- * The worker's side: the pieces, then the verdict of a parse of the whole text, which decides
- * exactly as decoding in place would what the body is (the page parses the pieces meanwhile).
+ * The worker's side: the pieces, then their end; where the text could not be cut, or members were
+ * left out, the verdict of a parse of the whole text, which decides exactly as decoding in place
+ * would what the body is (the page parses the pieces meanwhile).
  */
 export function* decoderMessages(
   text: string,
@@ -422,6 +442,10 @@ export function* decoderMessages(
   } catch (error) {
     if (!(error instanceof SyntaxError)) throw error;
   }
+  // Cut whole, the pieces parse on the page exactly when the document would: a second parse of
+  // tens of megabytes here would only hold the page waiting for the end. Members left out are
+  // read by nobody, so only the whole's parse can tell whether they are JSON.
+  if (cut && members === undefined) return yield { kind: 'end' };
   const decoded = decodeJsonText(text);
   yield cut && decoded.kind === 'value' ? { kind: 'end' } : { kind: 'whole', decoded };
 }
@@ -438,6 +462,8 @@ export class DecoderReceiver {
       case 'whole':
         return message.decoded;
       case 'end':
+        // A piece that is no JSON makes a document that is none.
+        if (this.broken instanceof SyntaxError) return { kind: 'malformed' };
         if (this.broken !== null) throw this.broken;
         return { kind: 'value', value: this.assembler.result() };
       default:

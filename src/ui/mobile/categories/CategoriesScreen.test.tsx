@@ -15,6 +15,7 @@ import { holders } from '../../shell/index.ts';
 import { renderAsRoute } from '../../testing/testHarness.tsx';
 import { tempStoresForEachTest } from '../../testing/tempStoresForEachTest.ts';
 import { CategoriesScreen } from './CategoriesScreen.tsx';
+import { TAB_STEP } from './CategoryTabs.tsx';
 
 const streams = (first: number, count: number, name = (id: number) => `Title ${id}`) =>
   Array.from({ length: count }, (_, i) => {
@@ -172,6 +173,54 @@ function renderSwapping(first: readonly CategoryModel[], complete: boolean) {
 }
 
 const copied = (list: readonly CategoryModel[]) => list.map((c) => new CategoryModel(c.id, c.name, [...c.streams]));
+
+describe('a long tab strip', () => {
+  const many = Array.from(
+    { length: 100 },
+    (_, i) => new CategoryModel(String(i + 1), `Group ${i}`, streams(i * 10, 1)),
+  );
+  const tabs = () => within(screen.getByTestId('category-tabs')).getAllByRole('tab');
+  /** Puts the strip `left` px from its end, in the direction in force. */
+  function scrollStrip(left: number, direction: 1 | -1) {
+    const strip = screen.getByTestId('category-tabs');
+    Object.defineProperty(strip, 'clientWidth', { configurable: true, value: 300 });
+    Object.defineProperty(strip, 'scrollWidth', { configurable: true, value: 4000 });
+    Object.defineProperty(strip, 'scrollLeft', {
+      configurable: true,
+      writable: true,
+      value: direction * (3700 - left),
+    });
+    fireEvent.scroll(strip);
+  }
+
+  it('builds its first tabs, more as it nears its end in either direction, and always the one picked', () => {
+    renderAsRoute(
+      () => <CategoriesScreen categories={many} kind="movie" matchesTableURL="" />,
+      [holders.favorite],
+      temp,
+    );
+    expect(tabs()).toHaveLength(TAB_STEP);
+    // Told how many there are in all, though not all are built.
+    expect(tabs()[0]!.getAttribute('aria-setsize')).toBe('100');
+    scrollStrip(301, 1);
+    expect(tabs()).toHaveLength(TAB_STEP);
+    scrollStrip(300, 1);
+    expect(tabs()).toHaveLength(2 * TAB_STEP);
+    scrollStrip(100, -1);
+    expect(tabs()).toHaveLength(100);
+
+    cleanup();
+    renderAsRoute(
+      () => <CategoriesScreen categories={many} kind="movie" matchesTableURL="" />,
+      [holders.favorite],
+      temp,
+    );
+    fireEvent.click(screen.getByTestId('categories-menu'));
+    fireEvent.click(screen.getAllByTestId('category-dialog-item')[70]!);
+    expect(tabs()[70]!.getAttribute('aria-selected')).toBe('true');
+    expect(tabs().length).toBeGreaterThan(71);
+  });
+});
 
 describe('a catalogue swapped in under the grid', () => {
   it('a first screen\u2019s category ends in the progress cell, and a search in it finds nothing missing until the whole one is in', () => {
