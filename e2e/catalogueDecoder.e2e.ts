@@ -7,6 +7,7 @@ import { createNodeHttpTransport } from '../src/platform/node/index.ts';
 import { startUpstream, type Upstream } from '../server/testing/upstream.ts';
 import { expect, startTestHost, test } from './fixtures.ts';
 import type { decodeBothWays, panelBothWays, playlistBothWays } from './host/catalogueProbe.ts';
+import { withGuides } from './host/modelText.ts';
 import { routeBundle } from './host/webPlatformModule.ts';
 import { loginScreen } from './support/login.ts';
 import { PHONE_VIEWPORT } from './support/phone.ts';
@@ -94,7 +95,7 @@ test('a panel catalogue whose lists are decoded in a worker is the one decoded i
     password,
     await panel.login(panelUrl, username, password),
   );
-  expect(worker).toEqual({ model: JSON.stringify(reference), sound: true });
+  expect(worker).toEqual({ model: withGuides(reference), sound: true });
   const model = JSON.parse((worker as { model: string }).model) as { liveCategories: { streams: unknown[] }[] };
   expect(model.liveCategories[0]!.streams.length).toBeGreaterThan(1000);
 });

@@ -10,6 +10,7 @@ import { HttpClient, type ClientRequest } from '../../src/core/services/httpClie
 import { PanelWebServices } from '../../src/core/services/panelWebServices.ts';
 import { PlaylistWebServices } from '../../src/core/services/playlistWebServices.ts';
 import { createWebHttpTransport, createWebJsonDecoder } from '../../src/platform/web/index.ts';
+import { withGuides } from './modelText.ts';
 
 export type Outcome =
   | { readonly model: string; readonly sound: boolean }
@@ -70,16 +71,9 @@ export async function panelBothWays(
   const load = async (decoder?: JsonDecoderPort): Promise<Outcome> => {
     const panel = new PanelWebServices(http, decoder);
     const model = await panel.catalogue(host, username, password, await panel.login(host, username, password));
-    return { model: JSON.stringify(model), sound: sound(model) };
+    return { model: withGuides(model), sound: sound(model) };
   };
   return { worker: await load(createWebJsonDecoder({ inPlaceBelow: 0 })), inPlace: await load() };
-}
-
-/** The catalogue's text with each channel's guide facts, which its records keep out of sight. */
-function withGuides(model: DataModel): string {
-  return JSON.stringify(model, (_key, value: unknown) =>
-    value instanceof StreamModel ? { ...value, guide: value.guide } : value,
-  );
 }
 
 /**

@@ -4,6 +4,7 @@
  * tests and tools plug in `platform/node`.
  */
 
+import type { PanelListJob, PanelStreams } from './catalogue/panelPieces.ts';
 import type { PlaylistPiece } from './catalogue/playlistPieces.ts';
 
 // ---------------------------------------------------------------- HTTP
@@ -118,7 +119,25 @@ export interface JsonDecoderPort {
    * rejects when the bytes do. May take over whole bytes. Absent, the playlist is read in place.
    */
   readPlaylist?(body: Uint8Array | AsyncIterable<Uint8Array>, take: (piece: PlaylistPiece) => void): Promise<void>;
+  /**
+   * Reads a panel's stream list from bytes handed over: decoded and, when they hold a list, its
+   * entries packed into the catalogue's pieces, handed to `take` in order as they are made (the
+   * browser packs in the same worker). With `seal`, the bytes are sealed there too, after.
+   */
+  readPanelList(
+    body: Uint8Array,
+    job: PanelListJob,
+    take: (piece: PanelStreams) => void,
+    seal?: SealOrder,
+  ): Promise<PanelListRead>;
 }
+
+/**
+ * What a panel's stream list held: entries, all handed over; an entry that could not be read
+ * (`reason` says why); else the decoded body, which is then no list of entries.
+ */
+export type PanelListRead =
+  { readonly kind: 'listed' } | { readonly kind: 'unreadable'; readonly reason: string } | DecodedJson;
 
 export interface JsonDecodeOptions {
   /**

@@ -31,7 +31,9 @@ export {
   type PlaylistSource,
   type SlicedParseOptions,
 } from './playlistSlices.ts';
-export { PIECE_ENTRIES, type PlaylistPiece, type PlaylistStreams } from './playlistPieces.ts';
+export { type PlaylistPiece, type PlaylistStreams } from './playlistPieces.ts';
+export { type PanelListJob, type PanelStreams } from './panelPieces.ts';
+export { PIECE_ENTRIES, transferOf, type StreamColumns } from './streamColumns.ts';
 export {
   panelCatchup,
   playlistCatchup,

@@ -3,7 +3,7 @@ import { demoAccounts, startDemo, type DemoProvider } from '../../../demo/index.
 import { PANEL_FACT_MEMBERS, panelFactsById } from '../guide/panelFacts.ts';
 import { AccountModel } from './accountModel.ts';
 import type { DataModel } from './dataModel.ts';
-import { PANEL_LIST_MEMBERS, panelDataModel, type PanelLists } from './panelCatalogue.ts';
+import { PANEL_CATEGORY_MEMBERS, panelDataModel, type PanelLists } from './panelCatalogue.ts';
 
 let demo: DemoProvider;
 beforeAll(async () => {
@@ -69,22 +69,23 @@ function shapeOf(model: DataModel) {
   };
 }
 
+const CATEGORY_LISTS = ['liveCategories', 'vodCategories', 'seriesCategories'] as const;
+
 describe('the members of the panel lists a decoder may keep alone', () => {
-  it('are every member the build reads, and give the same catalogue', async () => {
+  it('are every member the build reads of the categories lists, and give the same catalogue', async () => {
     const lists = await demoLists();
-    expect((lists.vodStreams as unknown[]).length).toBeGreaterThan(0);
-    for (const list of Object.keys(ACTIONS) as (keyof PanelLists)[]) {
+    expect((lists.vodCategories as unknown[]).length).toBeGreaterThan(0);
+    for (const list of CATEGORY_LISTS) {
       const read = new Set<string>();
       panelDataModel({ ...lists, [list]: watched(lists[list], read) }, options);
       expect(read.size, list).toBeGreaterThan(0);
       expect(
-        [...read].filter((key) => !PANEL_LIST_MEMBERS[list].includes(key)),
+        [...read].filter((key) => !PANEL_CATEGORY_MEMBERS.includes(key)),
         list,
       ).toEqual([]);
     }
-    const projected = Object.fromEntries(
-      Object.entries(lists).map(([list, value]) => [list, kept(value, PANEL_LIST_MEMBERS[list as keyof PanelLists])]),
-    ) as unknown as PanelLists;
+    const projected = { ...lists };
+    for (const list of CATEGORY_LISTS) projected[list] = kept(lists[list], PANEL_CATEGORY_MEMBERS);
     expect(shapeOf(panelDataModel(projected, options))).toStrictEqual(shapeOf(panelDataModel(lists, options)));
   });
 

@@ -2,10 +2,11 @@ import type { AccountModel } from './accountModel.ts';
 import { CatalogueParts } from './catalogueParts.ts';
 import { CategoryModel } from './categoryModel.ts';
 import { ALL_CATEGORY_NAMES, DataModel } from './dataModel.ts';
-import { isObject, ParseError, textOf, type JsonObject } from './json.ts';
-import { panelCatchup, streamGuideFacts, type StreamGuideFacts } from './streamGuide.ts';
+import { isObject, ParseError, textOf } from './json.ts';
+import { PanelPacker, panelListItems, type PanelStreams } from './panelPieces.ts';
 import { runAtOnce, type Steps } from './slices.ts';
-import { channelNumberOf, StreamModel, type StreamType } from './streamModel.ts';
+import { readColumns } from './streamColumns.ts';
+import type { StreamModel, StreamType } from './streamModel.ts';
 
 /** The decoded answers of the panel's six list actions. */
 export interface PanelLists {
@@ -26,30 +27,11 @@ export interface PanelCatalogueOptions {
   readonly liveExt: string;
 }
 
-const CATEGORY_MEMBERS = Object.freeze(['category_id', 'category_name']);
-const ENTRY_MEMBERS = ['name', 'direct_source', 'container_extension', 'category_id', 'category_ids'];
-
 /**
- * The members of each list's entries that the build reads: a decoder may leave the others out
- * (plots, casts, ratings), which the page then neither parses nor keeps.
+ * The members of a categories list's entries that the build reads: a decoder may leave the
+ * others out, which the page then neither parses nor keeps.
  */
-export const PANEL_LIST_MEMBERS: Readonly<Record<keyof PanelLists, readonly string[]>> = Object.freeze({
-  liveCategories: CATEGORY_MEMBERS,
-  vodCategories: CATEGORY_MEMBERS,
-  seriesCategories: CATEGORY_MEMBERS,
-  liveStreams: Object.freeze([
-    ...ENTRY_MEMBERS,
-    'stream_id',
-    'stream_icon',
-    'added',
-    'epg_channel_id',
-    'tv_archive',
-    'tv_archive_duration',
-    'num',
-  ]),
-  vodStreams: Object.freeze([...ENTRY_MEMBERS, 'stream_id', 'stream_icon', 'added']),
-  series: Object.freeze([...ENTRY_MEMBERS, 'series_id', 'cover', 'last_modified']),
-});
+export const PANEL_CATEGORY_MEMBERS: readonly string[] = Object.freeze(['category_id', 'category_name']);
 
 /** How many titles of each kind the home page offers as recently added. */
 export const RECENT_COUNT = 20;
@@ -113,119 +95,87 @@ export function panelKind(
   streamsAnswer: unknown,
   liveExt: string,
 ): PanelKind {
-  return runAtOnce(panelKindSteps(type, categoriesAnswer, streamsAnswer, liveExt));
+  const builder = new PanelKindBuilder(type, categoriesAnswer);
+  new PanelPacker({ type, liveExt }, (piece) => builder.addPiece(piece)).addAll(panelStreamItems(type, streamsAnswer));
+  return runAtOnce(builder.resultSteps());
 }
 
-/** Entries between the pauses of a kind's steps. */
-const STEP_ENTRIES = 256;
+/** The entries of a stream list's answer; throws a ParseError for a value that is no list. */
+export function panelStreamItems(type: StreamType, answer: unknown): readonly unknown[] {
+  return listOf(answer, `${type} streams`);
+}
 
-/** `panelKind` as steps, pausing every few hundred entries, to be run in slices. */
-export function* panelKindSteps(
-  type: StreamType,
-  categoriesAnswer: unknown,
-  streamsAnswer: unknown,
-  liveExt: string,
-): Steps<PanelKind> {
-  const members = new Map<string, StreamModel[]>();
-  const named: [string, string][] = [];
-  for (const item of listOf(categoriesAnswer, `${type} categories`)) {
-    const id = textOf(item['category_id']);
-    if (members.has(id)) continue;
-    members.set(id, []);
-    named.push([id, textOf(item['category_name'])]);
-  }
+/**
+ * One kind built from its categories and then its streams' pieces, taken in as they come: each
+ * category keeps its entries in the panel's order; entries of a category the panel did not list
+ * go to the all-category alone.
+ * Its members are private to the type only, as the packers'.
+ */
+export class PanelKindBuilder {
+  private readonly type: StreamType;
+  private readonly members = new Map<string, StreamModel[]>();
+  private readonly named: [string, string][] = [];
   // Kept as the entries go by: a pass over 150,000 entries after the build would be one long task.
-  const newest: Entry[] = [];
-  const orphans: StreamModel[] = [];
-  let done = 0;
-  for (const item of listOf(streamsAnswer, `${type} streams`)) {
-    if (++done % STEP_ENTRIES === 0) yield;
-    const stream = streamOf(type, item, liveExt);
-    if (stream === null) continue;
-    offerNewest(newest, { stream, added: addedOf(type === 'series' ? item['last_modified'] : item['added']) });
-    let listed = false;
-    for (const id of categoryIdsOf(item)) {
-      const list = members.get(id);
-      if (list) {
-        list.push(stream);
-        listed = true;
-      }
+  private readonly newest: Entry[] = [];
+  private readonly orphans: StreamModel[] = [];
+
+  /** Throws a ParseError when the categories' answer is no list. */
+  constructor(type: StreamType, categoriesAnswer: unknown) {
+    this.type = type;
+    for (const item of listOf(categoriesAnswer, `${type} categories`)) {
+      if (!isObject(item)) continue;
+      const id = textOf(item['category_id']);
+      if (this.members.has(id)) continue;
+      this.members.set(id, []);
+      this.named.push([id, textOf(item['category_name'])]);
     }
-    if (!listed) orphans.push(stream);
   }
-  // Frozen in place: the category keeps the list rather than a copy of it.
-  const categories = named.map(([id, name]) => new CategoryModel(id, name, Object.freeze(members.get(id)!)));
-  const all = yield* CategoryModel.gatheringSteps(ALL_CATEGORY_NAMES[type], categories, orphans);
-  return { categories: Object.freeze([all, ...categories]), recent: Object.freeze(newest.map((e) => e.stream)) };
+
+  addPiece(piece: PanelStreams): void {
+    const { members, newest, orphans } = this;
+    // Each list of ids once per piece: most entries of a piece share a few.
+    const targets = piece.sets.map((ids) => {
+      const lists: StreamModel[][] = [];
+      for (const id of ids) {
+        const list = members.get(id);
+        if (list) lists.push(list);
+      }
+      return lists;
+    });
+    readColumns(piece, (group, added, stream) => {
+      offerNewest(newest, stream, added);
+      const lists = targets[group];
+      if (lists === undefined) throw new Error('a piece names ids it does not hold');
+      if (lists.length === 0) orphans.push(stream);
+      for (const list of lists) list.push(stream);
+    });
+  }
+
+  /** The kind, its categories behind the all-category, in steps that pause every few thousand entries. */
+  *resultSteps(): Steps<PanelKind> {
+    // Frozen in place: the category keeps the list rather than a copy of it.
+    const categories = this.named.map(
+      ([id, name]) => new CategoryModel(id, name, Object.freeze(this.members.get(id)!)),
+    );
+    const all = yield* CategoryModel.gatheringSteps(ALL_CATEGORY_NAMES[this.type], categories, this.orphans);
+    return { categories: Object.freeze([all, ...categories]), recent: Object.freeze(this.newest.map((e) => e.stream)) };
+  }
 }
 
-/** A list answer: an array, or the object some panels send with the entries as its values. */
-function listOf(answer: unknown, what: string): JsonObject[] {
+/** A list answer: an array, or the object some panels send with the entries as its values; nothing for none. */
+function listOf(answer: unknown, what: string): readonly unknown[] {
   if (answer === null || answer === undefined || answer === '') return [];
-  let items: readonly unknown[];
-  if (Array.isArray(answer)) items = answer;
-  else if (isObject(answer) && !Object.hasOwn(answer, 'user_info')) items = Object.values(answer);
-  else throw new ParseError(`${what} is not a list`);
-  return items.filter(isObject);
+  const items = panelListItems(answer);
+  if (items === null) throw new ParseError(`${what} is not a list`);
+  return items;
 }
 
-function streamOf(type: StreamType, item: JsonObject, liveExt: string): StreamModel | null {
-  const id = integerOf(type === 'series' ? item['series_id'] : item['stream_id']);
-  if (id === null) return null;
-  const ext = item['container_extension'];
-  return new StreamModel({
-    id,
-    name: textOf(item['name']),
-    icon: textOf(type === 'series' ? item['cover'] : item['stream_icon']),
-    direct: textOf(item['direct_source']),
-    ext: type === 'live' && (typeof ext !== 'string' || ext.trim() === '') ? liveExt : textOf(ext),
-    type,
-    guide: type === 'live' ? panelGuideFacts(item) : null,
-    num: type === 'live' ? channelNumberOf(item['num']) : 0,
-  });
-}
-
-/** A live entry's guide channel id and its catch-up days. */
-function panelGuideFacts(item: JsonObject): StreamGuideFacts | null {
-  const id = item['epg_channel_id'];
-  return streamGuideFacts(
-    typeof id === 'string' ? id.trim() : '',
-    '',
-    panelCatchup(item['tv_archive'], item['tv_archive_duration']),
-  );
-}
-
-/** An integer, or its digits in a text. */
-function integerOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  if (typeof value !== 'string' || !/^\s*-?\d{1,15}\s*$/.test(value)) return null;
-  return Number(value);
-}
-
-const NO_IDS: readonly string[] = Object.freeze([]);
-
-function categoryIdsOf(item: JsonObject): readonly string[] {
-  const ids = item['category_ids'];
-  const main = item['category_id'];
-  const hasMain = main !== undefined && main !== null;
-  // Most entries name one category: no list to build for them.
-  if (!Array.isArray(ids) || ids.length === 0) return hasMain ? [textOf(main)] : NO_IDS;
-  const out = ids.map(textOf);
-  if (hasMain && !out.includes(textOf(main))) out.unshift(textOf(main));
-  return out;
-}
-
-function addedOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** Puts `entry` into `top`, the RECENT_COUNT newest so far, newest first; equal times keep the panel's order. */
-function offerNewest(top: Entry[], entry: Entry): void {
-  if (top.length === RECENT_COUNT && entry.added <= top[top.length - 1]!.added) return;
+/** Puts the stream into `top`, the RECENT_COUNT newest so far, newest first; equal times keep the panel's order. */
+function offerNewest(top: Entry[], stream: StreamModel, added: number): void {
+  if (top.length === RECENT_COUNT && added <= top[top.length - 1]!.added) return;
   let at = top.length;
-  while (at > 0 && top[at - 1]!.added < entry.added) at--;
-  top.splice(at, 0, entry);
+  while (at > 0 && top[at - 1]!.added < added) at--;
+  top.splice(at, 0, { stream, added });
   if (top.length > RECENT_COUNT) top.pop();
 }
 

@@ -2,9 +2,10 @@ import type { AccountModel } from './accountModel.ts';
 import { CatalogueParts } from './catalogueParts.ts';
 import { CategoryModel } from './categoryModel.ts';
 import { ALL_CATEGORY_NAMES, DataModel } from './dataModel.ts';
-import { entriesIn, PlaylistPacker, readPiece, type PlaylistStreams } from './playlistPieces.ts';
+import { PlaylistPacker, readPiece, type PlaylistStreams } from './playlistPieces.ts';
 import type { PlaylistEntry } from './playlistParser.ts';
 import { runAtOnce, type Steps } from './slices.ts';
+import { entriesIn } from './streamColumns.ts';
 import type { StreamModel, StreamType } from './streamModel.ts';
 
 export { UNGROUPED_NAME } from './playlistPieces.ts';

@@ -1,47 +1,35 @@
-/** How a body being received ended, for whoever reads its pieces. */
+/** How pieces being made ended, for whoever reads them. */
 type Ending =
   { readonly kind: 'open' } | { readonly kind: 'ended' } | { readonly kind: 'failed'; readonly error: unknown };
 
 /**
- * A body's pieces as they arrive, read as they come: a reader can start on a long body before
- * its last byte. Read once; pieces told after the reader stopped are dropped.
+ * Pieces as they arrive, read as they come: a reader can start on the first before the last is
+ * made. Read once; pieces told after the reader stopped are dropped.
  */
-export class BodyPieces implements AsyncIterable<Uint8Array> {
-  #pieces: Uint8Array[] = [];
+export class Pieces<T> implements AsyncIterable<T> {
+  #pieces: T[] = [];
   #ending: Ending = { kind: 'open' };
   #wake: (() => void) | null = null;
   #closed = false;
-  #bytes = 0;
 
-  /** Bound, to be handed to a transport as its `onBody`. */
-  readonly push = (piece: Uint8Array): void => {
-    this.#bytes += piece.byteLength;
-    if (this.#closed || this.#ending.kind !== 'open' || piece.byteLength === 0) return;
-    this.#pieces.push(piece);
-    this.#wakeReader();
-  };
+  /** Bound, to be handed over as a callback. */
+  readonly push = (piece: T): void => this.accept(piece);
 
-  /** Bytes told so far. */
-  get bytes(): number {
-    return this.#bytes;
-  }
-
-  /** The body is whole. */
+  /** All pieces are told. */
   end(): void {
     this.#settle({ kind: 'ended' });
   }
 
-  /** The body broke off: the reader fails with `error` once it has read what came before. */
+  /** The pieces broke off: the reader fails with `error` once it has read what came before. */
   fail(error: unknown): void {
     this.#settle({ kind: 'failed', error });
   }
 
-  async *[Symbol.asyncIterator](): AsyncGenerator<Uint8Array, void, undefined> {
+  async *[Symbol.asyncIterator](): AsyncGenerator<T, void, undefined> {
     try {
       for (;;) {
-        const piece = this.#pieces.shift();
-        if (piece) {
-          yield piece;
+        if (this.#pieces.length > 0) {
+          yield this.#pieces.shift()!;
           continue;
         }
         const ending = this.#ending;
@@ -57,6 +45,12 @@ export class BodyPieces implements AsyncIterable<Uint8Array> {
     }
   }
 
+  protected accept(piece: T): void {
+    if (this.#closed || this.#ending.kind !== 'open') return;
+    this.#pieces.push(piece);
+    this.#wakeReader();
+  }
+
   #settle(ending: Ending): void {
     if (this.#ending.kind !== 'open') return;
     this.#ending = ending;
@@ -67,5 +61,20 @@ export class BodyPieces implements AsyncIterable<Uint8Array> {
     const wake = this.#wake;
     this.#wake = null;
     wake?.();
+  }
+}
+
+/** A body's pieces as they arrive: a reader can start on a long body before its last byte. */
+export class BodyPieces extends Pieces<Uint8Array> {
+  #bytes = 0;
+
+  /** Bytes told so far. */
+  get bytes(): number {
+    return this.#bytes;
+  }
+
+  protected override accept(piece: Uint8Array): void {
+    this.#bytes += piece.byteLength;
+    if (piece.byteLength > 0) super.accept(piece);
   }
 }

@@ -26,5 +26,5 @@ export {
   PlaylistWebServices,
   type PanelCredentials,
 } from './playlistWebServices.ts';
-export { decodeJson, decodeJsonText, inPlaceJsonDecoder } from './jsonBody.ts';
-export { BodyPieces } from './bodyPieces.ts';
+export { decodeJson, decodeJsonText, inPlaceJsonDecoder, packPanelList } from './jsonBody.ts';
+export { BodyPieces, Pieces } from './bodyPieces.ts';

@@ -2,15 +2,17 @@ import type { DataModel } from '../catalogue/dataModel.ts';
 import { isObject, ParseError } from '../catalogue/json.ts';
 import {
   NO_KIND,
-  PANEL_LIST_MEMBERS,
+  PANEL_CATEGORY_MEMBERS,
+  PanelKindBuilder,
   panelDataModelOf,
-  panelKindSteps,
+  panelStreamItems,
   type PanelKind,
-  type PanelLists,
 } from '../catalogue/panelCatalogue.ts';
-import { runInSlices } from '../catalogue/slices.ts';
+import type { PanelStreams } from '../catalogue/panelPieces.ts';
+import { defaultYield, runInSlices } from '../catalogue/slices.ts';
 import type { StreamType } from '../catalogue/streamModel.ts';
-import { type DecodedJson, HttpError, type JsonDecoderPort, type SealOrder } from '../ports.ts';
+import { type DecodedJson, HttpError, type JsonDecoderPort, type PanelListRead, type SealOrder } from '../ports.ts';
+import { Pieces } from './bodyPieces.ts';
 import type { HttpClient } from './httpClient.ts';
 import { inPlaceJsonDecoder } from './jsonBody.ts';
 import { LoginError } from './loginError.ts';
@@ -36,14 +38,12 @@ const LOGIN_ANSWER = 'login';
 /** Statuses by which panels refuse a login rather than fail. */
 const REFUSING_HTTP = new Set([401, 403, 404]);
 
-const LIST_ACTIONS = {
-  liveCategories: 'get_live_categories',
-  liveStreams: 'get_live_streams',
-  vodCategories: 'get_vod_categories',
-  vodStreams: 'get_vod_streams',
-  seriesCategories: 'get_series_categories',
-  series: 'get_series',
-} as const satisfies Record<keyof PanelLists, string>;
+/** Each kind's two list actions: its categories and its streams, the live channels first. */
+const KIND_LISTS: readonly (readonly [StreamType, string, string])[] = [
+  ['live', 'get_live_categories', 'get_live_streams'],
+  ['movie', 'get_vod_categories', 'get_vod_streams'],
+  ['series', 'get_series_categories', 'get_series'],
+];
 
 /**
  * A typed server address as a panel base address: scheme (http when none was typed), host, port
@@ -134,36 +134,66 @@ export class PanelWebServices {
     record?: RecordAnswer,
   ): Promise<DataModel> {
     const liveExt = liveExtOf(account.outputFormats);
-    // Every list is asked and decoded at once; the builds, which share the page, go one kind at a time.
-    const lists = new Map<string, Promise<unknown>>();
-    for (const [list, action] of Object.entries(LIST_ACTIONS) as [keyof PanelLists, string][]) {
-      const members = PANEL_LIST_MEMBERS[list];
+    // Every list is asked and read at once; the page builds one kind at a time, the live channels first.
+    const [live, movie, series] = KIND_LISTS.map(([type, categories, streams]) => {
       // Each list is sealed where it is decoded, so that the page never copies it.
-      const decoded = answer(action).then(async (bytes) =>
-        listData(await this.#decoder.decode(bytes, record?.order(action), { members }), action),
+      const categoriesAnswer = answer(categories).then(async (bytes) =>
+        listData(
+          await this.#decoder.decode(bytes, record?.order(categories), { members: PANEL_CATEGORY_MEMBERS }),
+          categories,
+        ),
       );
       // Seen when its kind is built; a kind before it that failed leaves it unread.
-      decoded.catch(() => undefined);
-      lists.set(action, decoded);
-    }
-    const kind = async (type: StreamType, categories: string, streams: string): Promise<PanelKind> => {
-      const [categoriesAnswer, streamsAnswer] = await Promise.all([lists.get(categories), lists.get(streams)]);
-      // Let go of the answers as they are built: the next kind's build then shares the page with less.
-      lists.delete(categories);
-      lists.delete(streams);
-      return runInSlices(panelKindSteps(type, categoriesAnswer, streamsAnswer, liveExt));
-    };
-    const live = await kind('live', LIST_ACTIONS.liveCategories, LIST_ACTIONS.liveStreams);
+      categoriesAnswer.catch(() => undefined);
+      const pieces = new Pieces<PanelStreams>();
+      answer(streams)
+        .then((bytes) => this.#decoder.readPanelList(bytes, { type, liveExt }, pieces.push, record?.order(streams)))
+        .then((read) => {
+          judgeStreams(read, type, streams);
+          pieces.end();
+        })
+        .catch((error: unknown) => pieces.fail(error));
+      return { type, categoriesAnswer, pieces };
+    }) as [KindLoad, KindLoad, KindLoad];
+    const liveKind = await built(live);
     // Even with every list in, building the movies takes a while: the channels are shown meanwhile.
-    onFirst?.(panelDataModelOf({ live, movie: NO_KIND, series: NO_KIND }, account.accountModel, ['movie', 'series']));
-    const movie = await kind('movie', LIST_ACTIONS.vodCategories, LIST_ACTIONS.vodStreams);
-    const series = await kind('series', LIST_ACTIONS.seriesCategories, LIST_ACTIONS.series);
-    return panelDataModelOf({ live, movie, series }, account.accountModel);
+    onFirst?.(
+      panelDataModelOf({ live: liveKind, movie: NO_KIND, series: NO_KIND }, account.accountModel, ['movie', 'series']),
+    );
+    const movieKind = await built(movie);
+    const seriesKind = await built(series);
+    return panelDataModelOf({ live: liveKind, movie: movieKind, series: seriesKind }, account.accountModel);
   }
 
   #address(host: string, username: string, password: string, params: [string, string][]): string {
     return withQuery(host + PANEL_PATH, [['username', username], ['password', password], ...params]);
   }
+}
+
+/** One kind's two lists, being read. */
+interface KindLoad {
+  readonly type: StreamType;
+  readonly categoriesAnswer: Promise<unknown>;
+  readonly pieces: Pieces<PanelStreams>;
+}
+
+/** One kind built from its lists as their pieces come, one piece a task. */
+async function built({ type, categoriesAnswer, pieces }: KindLoad): Promise<PanelKind> {
+  const builder = new PanelKindBuilder(type, await categoriesAnswer);
+  for await (const piece of pieces) {
+    builder.addPiece(piece);
+    // Pieces that came in while an earlier kind was built wait in line: each gets a task of its own.
+    await defaultYield();
+  }
+  return runInSlices(builder.resultSteps());
+}
+
+/** A stream list's verdict, once its pieces are all told: throws where it held no list of entries. */
+function judgeStreams(read: PanelListRead, type: StreamType, action: string): void {
+  if (read.kind === 'listed') return;
+  if (read.kind === 'unreadable') throw new ParseError(`${action}: ${read.reason}`);
+  // What holds no entries: nothing, no JSON, a login answer, a value that is no list.
+  panelStreamItems(type, listData(read, action));
 }
 
 /** A list answer, decoded; a login answer instead is a refusal. */

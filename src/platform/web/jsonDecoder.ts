@@ -1,15 +1,27 @@
-import { type PlaylistPiece, readPlaylistPieces } from '../../core/catalogue/index.ts';
+import {
+  type PanelListJob,
+  type PanelStreams,
+  type PlaylistPiece,
+  readPlaylistPieces,
+} from '../../core/catalogue/index.ts';
 import type {
   DecodedJson,
   JsonDecodeOptions,
   JsonDecoderPort,
+  PanelListRead,
   PartSeal,
   SealedPlace,
   SealOrder,
 } from '../../core/ports.ts';
 import { inPlaceJsonDecoder } from '../../core/services/index.ts';
 import { openParts, sealPart } from '../../core/shared/index.ts';
-import { type DecoderJob, type DecoderMessage, DecoderReceiver, type SealMessage } from './jsonPieces.ts';
+import {
+  type DecoderJob,
+  type DecoderMessage,
+  DecoderReceiver,
+  type JsonPiece,
+  type SealMessage,
+} from './jsonPieces.ts';
 import type { PlaylistJob, PlaylistMessage } from './playlistJob.ts';
 
 export interface WebJsonDecoderOptions {
@@ -41,41 +53,45 @@ export function createWebJsonDecoder(options: WebJsonDecoderOptions = {}): JsonD
     decode(body: Uint8Array, seal?: SealOrder, options: JsonDecodeOptions = {}): Promise<DecodedJson> {
       const worker = started(body);
       if (worker === null) return inPlaceJsonDecoder.decode(body, seal);
-      const decoded = settled<DecodedJson>();
-      const sealed = seal && settled<Blob>();
-      if (seal && sealed) seal.done(sealed.promise);
       const receiver = new DecoderReceiver();
-      // Told once the value is in, and the sealed part when one was asked for.
-      let waitingFor = sealed ? 2 : 1;
-      inWorker(worker, body, {
-        message: (buffer) => ({
+      return sealedAlong(worker, body, seal, {
+        message: (buffer, seal) => ({
           kind: 'decode',
           body: buffer,
-          seal: seal ? sealOf(seal) : null,
+          seal,
           ...(options.members ? { members: options.members } : {}),
         }),
-        take(message) {
-          if (message.kind === 'sealed') sealed?.resolve(message.part);
-          else if (message.kind === 'sealFailed') sealed?.reject(new Error('sealing failed'));
-          else if (message.kind === 'opened') throw new Error('not asked to open');
-          else {
-            const value = receiver.take(message);
-            if (value === null) return false;
-            decoded.resolve(value);
-          }
-          return --waitingFor === 0;
+        value(message) {
+          if (message.kind !== 'whole' && message.kind !== 'end' && !isJsonPiece(message))
+            throw new Error('not a document');
+          return receiver.take(message);
         },
-        fail(error) {
-          decoded.reject(error);
-          sealed?.reject(error);
-        },
-        inPlace() {
-          inPlaceJsonDecoder
-            .decode(body, seal && { ...seal, done: (part) => void part.then(sealed?.resolve, sealed?.reject) })
-            .then(decoded.resolve, decoded.reject);
-        },
+        inPlace: (seal) => inPlaceJsonDecoder.decode(body, seal),
       });
-      return decoded.promise;
+    },
+    readPanelList(
+      body: Uint8Array,
+      job: PanelListJob,
+      take: (piece: PanelStreams) => void,
+      seal?: SealOrder,
+    ): Promise<PanelListRead> {
+      const worker = started(body);
+      if (worker === null) return inPlaceJsonDecoder.readPanelList(body, job, take, seal);
+      return sealedAlong(worker, body, seal, {
+        message: (buffer, seal) => ({
+          kind: 'panelList',
+          body: buffer,
+          seal,
+          job: { type: job.type, liveExt: job.liveExt },
+        }),
+        value(message) {
+          if (message.kind === 'panelRead') return message.read;
+          if (message.kind !== 'panelStreams') throw new Error('not a panel list');
+          take(message);
+          return null;
+        },
+        inPlace: (seal) => inPlaceJsonDecoder.readPanelList(body, job, take, seal),
+      });
     },
     seal(bytes: Uint8Array, seal: PartSeal): Promise<Blob> {
       const worker = started(bytes);
@@ -145,6 +161,54 @@ interface Job {
   fail(error: Error): void;
   /** The same job done here: the worker did not start, and the bytes are still the page's. */
   inPlace(): void;
+}
+
+/** A job whose value comes in one or more messages, the bytes sealed along when asked. */
+interface ValueJob<T> {
+  message(body: ArrayBuffer, seal: PartSeal | null): DecoderJob;
+  /** Takes one of the worker's messages of the value: the value once it is whole, else null. Throws when one does not fit. */
+  value(message: ValueMessage): T | null;
+  /** The same job done here, with the seal order whose part the caller is told. */
+  inPlace(seal: SealOrder | undefined): Promise<T>;
+}
+
+type ValueMessage = Exclude<WorkerAnswer, SealMessage>;
+
+function isJsonPiece(message: ValueMessage): message is JsonPiece {
+  return message.kind === 'items' || message.kind === 'root' || message.kind === 'list';
+}
+
+/** Runs a job of a value in `worker`; with `seal`, the bytes are sealed there too, once the value is made. */
+function sealedAlong<T>(worker: Worker, body: Uint8Array, seal: SealOrder | undefined, job: ValueJob<T>): Promise<T> {
+  const result = settled<T>();
+  const sealed = seal && settled<Blob>();
+  if (seal && sealed) seal.done(sealed.promise);
+  // Told once the value is in, and the sealed part when one was asked for.
+  let waitingFor = sealed ? 2 : 1;
+  inWorker(worker, body, {
+    message: (buffer) => job.message(buffer, seal ? sealOf(seal) : null),
+    take(message) {
+      if (message.kind === 'sealed') sealed?.resolve(message.part);
+      else if (message.kind === 'sealFailed') sealed?.reject(new Error('sealing failed'));
+      else if (message.kind === 'opened') throw new Error('not asked to open');
+      else {
+        const value = job.value(message);
+        if (value === null) return false;
+        result.resolve(value);
+      }
+      return --waitingFor === 0;
+    },
+    fail(error) {
+      result.reject(error);
+      sealed?.reject(error);
+    },
+    inPlace() {
+      job
+        .inPlace(seal && { ...seal, done: (part) => void part.then(sealed?.resolve, sealed?.reject) })
+        .then(result.resolve, result.reject);
+    },
+  });
+  return result.promise;
 }
 
 /** A job the worker answers with one message, which `answer` reads (it throws for a failure). */

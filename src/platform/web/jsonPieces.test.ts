@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJsonText } from '../../core/services/jsonBody.ts';
-import { type DecoderMessage, DecoderReceiver, decoderMessages } from './jsonPieces.ts';
+import { DecoderReceiver, decoderMessages } from './jsonPieces.ts';
 
 /** Both sides of the decoder without the worker between them; also counts the pieces. */
 function roundTrip(text: string, pieceChars: number, members?: readonly string[]) {
@@ -8,7 +8,7 @@ function roundTrip(text: string, pieceChars: number, members?: readonly string[]
   let pieces = 0;
   for (const message of decoderMessages(text, pieceChars, members)) {
     if (message.kind === 'items' || message.kind === 'root') pieces++;
-    const decoded = receiver.take(message as Exclude<DecoderMessage, { kind: 'ready' }>);
+    const decoded = receiver.take(message);
     // Whole is the fallback: a well-formed object must have come in pieces.
     if (decoded !== null) return { decoded, pieces, cut: message.kind === 'end' };
   }

@@ -4,7 +4,8 @@
  * spans of the document's own text: copying a parsed object graph into the page costs more than
  * parsing its text (twice as much for a catalogue), and re-encoding values could change them.
  */
-import type { DecodedJson, PartSeal, SealedPlace } from '../../core/ports.ts';
+import type { PanelListJob, PanelStreams } from '../../core/catalogue/index.ts';
+import type { DecodedJson, PanelListRead, PartSeal, SealedPlace } from '../../core/ports.ts';
 import { decodeJsonText } from '../../core/services/index.ts';
 
 type Json = Record<string, unknown>;
@@ -386,12 +387,19 @@ export class JsonAssembler {
   }
 }
 
-/** What the decoder's worker says: it started, then the pieces and their end, or the value whole. */
+/** What the decoder's worker says of a document: the pieces and their end, or the value whole. */
+export type DocumentMessage =
+  JsonPiece | { readonly kind: 'end' } | { readonly kind: 'whole'; readonly decoded: DecodedJson };
+
+/**
+ * What the decoder's worker says: it started, then of a document; or, of a panel's stream list,
+ * the entries' pieces, then what the list held.
+ */
 export type DecoderMessage =
   | { readonly kind: 'ready' }
-  | JsonPiece
-  | { readonly kind: 'end' }
-  | { readonly kind: 'whole'; readonly decoded: DecodedJson };
+  | DocumentMessage
+  | PanelStreams
+  | { readonly kind: 'panelRead'; readonly read: PanelListRead };
 
 /** What the worker says of the sealing it was asked for: the sealed part, the opened ones, or that it could not. */
 export type SealMessage =
@@ -408,6 +416,12 @@ export type DecoderJob =
       /** The members of a long array's elements the page reads (see `piecesOf`). */
       readonly members?: readonly string[];
     }
+  | {
+      readonly kind: 'panelList';
+      readonly body: ArrayBuffer;
+      readonly seal: PartSeal | null;
+      readonly job: PanelListJob;
+    }
   | { readonly kind: 'seal'; readonly body: ArrayBuffer; readonly seal: PartSeal }
   | { readonly kind: 'open'; readonly body: ArrayBuffer; readonly places: readonly SealedPlace[] };
 
@@ -420,7 +434,7 @@ export function* decoderMessages(
   text: string,
   pieceChars: number = PIECE_CHARS,
   members?: readonly string[],
-): Generator<DecoderMessage> {
+): Generator<DocumentMessage> {
   let cut = false;
   try {
     yield* piecesOf(text, pieceChars, members);
@@ -443,7 +457,7 @@ export class DecoderReceiver {
   private broken: Error | null = null;
 
   /** The decoded body once the last message is in, else null; throws when the pieces did not fit. */
-  take(message: Exclude<DecoderMessage, { readonly kind: 'ready' }>): DecodedJson | null {
+  take(message: DocumentMessage): DecodedJson | null {
     switch (message.kind) {
       case 'whole':
         return message.decoded;

@@ -1,11 +1,12 @@
 /**
- * The worker behind the web JSON decoder: bytes in (handed over), the document out in pieces, then
- * the bytes sealed; a sealed file's parts opened and handed back; or a playlist's bytes in, whole
- * or as they come, the catalogue's pieces out.
+ * The worker behind the web JSON decoder: bytes in (handed over), the document out in pieces, or
+ * a panel's stream list out as the catalogue's pieces, then the bytes sealed; a sealed file's
+ * parts opened and handed back; or a playlist's bytes in, whole or as they come, the catalogue's
+ * pieces out.
  */
 import './olderEngines.ts';
-import { type PlaylistPiece, readPlaylistPieces } from '../../core/catalogue/index.ts';
-import { BodyPieces } from '../../core/services/index.ts';
+import { type PlaylistPiece, readPlaylistPieces, transferOf } from '../../core/catalogue/index.ts';
+import { BodyPieces, decodeJsonText, packPanelList } from '../../core/services/index.ts';
 import { openParts, sealPart } from '../../core/shared/index.ts';
 import { type DecoderJob, type DecoderMessage, decoderMessages, PIECE_CHARS, type SealMessage } from './jsonPieces.ts';
 import { PLAYLIST_BUDGET_MS, playlistJobOf, type PlaylistMessage } from './playlistJob.ts';
@@ -24,7 +25,7 @@ function isJob(data: unknown): data is DecoderJob {
 }
 
 function post(piece: PlaylistPiece): void {
-  scope.postMessage(piece, piece.kind === 'streams' ? [piece.numbers.buffer] : []);
+  scope.postMessage(piece, piece.kind === 'streams' ? transferOf(piece) : []);
 }
 
 function readPlaylist(source: Uint8Array | BodyPieces): void {
@@ -63,6 +64,13 @@ scope.onmessage = (event) => {
   // The value first: the page waits for it, while the sealed copy is for the next start.
   if (job.kind === 'decode')
     for (const message of decoderMessages(utf8.decode(bytes), PIECE_CHARS, job.members)) scope.postMessage(message);
+  if (job.kind === 'panelList') {
+    // Parsed whole: the parse is the verdict on what the body is, and it runs here, off the page.
+    const read = packPanelList(decodeJsonText(utf8.decode(bytes)), job.job, (piece) =>
+      scope.postMessage(piece, transferOf(piece)),
+    );
+    scope.postMessage({ kind: 'panelRead', read });
+  }
   if (job.seal) sealPart(bytes, job.seal).then((part) => scope.postMessage({ kind: 'sealed', part }), failed);
 };
 scope.postMessage({ kind: 'ready' });
