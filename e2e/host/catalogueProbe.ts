@@ -9,6 +9,7 @@ import { HttpError, type JsonDecoderPort } from '../../src/core/ports.ts';
 import { HttpClient, type ClientRequest } from '../../src/core/services/httpClient.ts';
 import { PanelWebServices } from '../../src/core/services/panelWebServices.ts';
 import { PlaylistWebServices } from '../../src/core/services/playlistWebServices.ts';
+import { vendorCatalogueOfAnswer } from '../../src/core/services/vendorCatalogue.ts';
 import { createWebHttpTransport, createWebJsonDecoder } from '../../src/platform/web/index.ts';
 import { withGuides } from './modelText.ts';
 
@@ -32,10 +33,12 @@ function sound(model: DataModel): boolean {
   );
 }
 
+/** The answer read as the client reads the vendor's, through `decoder`; without one, decoded whole and made at once, the reference. */
 async function outcome(http: HttpClient, request: ClientRequest, decoder?: JsonDecoderPort): Promise<Outcome> {
   try {
-    const response = await http.request(request, decoder ? { decoder } : {});
-    const model = decoder ? await DataModel.fromJsonInSlices(response.data) : DataModel.fromJson(response.data);
+    const model = decoder
+      ? await vendorCatalogueOfAnswer(decoder, await createWebHttpTransport().send(request))
+      : DataModel.fromJson((await http.request(request)).data);
     return { model: JSON.stringify(model), sound: sound(model) };
   } catch (error) {
     return failed(error);

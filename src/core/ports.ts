@@ -6,6 +6,7 @@
 
 import type { PanelListJob, PanelStreams } from './catalogue/panelPieces.ts';
 import type { PlaylistPiece } from './catalogue/playlistPieces.ts';
+import type { VendorPiece } from './catalogue/vendorPieces.ts';
 
 // ---------------------------------------------------------------- HTTP
 
@@ -130,7 +131,20 @@ export interface JsonDecoderPort {
     take: (piece: PanelStreams) => void,
     seal?: SealOrder,
   ): Promise<PanelListRead>;
+  /**
+   * Reads the vendor's catalogue document from bytes handed over: decoded, checked as the
+   * catalogue's records are (see `packVendorDocument`), its pieces handed to `take` in order as
+   * they are made (the browser reads in the same worker). With `seal`, the bytes are sealed there too, after.
+   */
+  readVendorCatalogue(body: Uint8Array, take: (piece: VendorPiece) => void, seal?: SealOrder): Promise<VendorRead>;
 }
+
+/**
+ * What a vendor document held: a catalogue, all its pieces handed over; one refused (`reason`
+ * is its ParseError's message); or text that is not JSON. A blank body is a document that is no object.
+ */
+export type VendorRead =
+  { readonly kind: 'read' } | { readonly kind: 'unreadable'; readonly reason: string } | { readonly kind: 'malformed' };
 
 /**
  * What a panel's stream list held: entries, all handed over; an entry that could not be read

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ALL_CATEGORY_ID, ALL_CATEGORY_NAMES, DataModel, isBlankText, ParseError, StreamModel } from './index.ts';
 import { textOf } from './json.ts';
+import { runAtOnce } from './slices.ts';
+import { PIECE_ENTRIES } from './streamColumns.ts';
+import { packVendorDocument, VendorCatalogueBuilder, type VendorPiece } from './vendorPieces.ts';
 
 const emptyDoc = () => ({
   account: {},
@@ -23,6 +26,7 @@ function rejections(): [string, (doc: Record<string, unknown>) => void][] {
     ['an array missing', (d) => delete d['series_recently']],
     ['an array of another type', (d) => (d['movie_categories'] = {})],
     ['a list element not an object', (d) => (d['live_recently'] = [1])],
+    ['a category not an object', (d) => (d['series_categories'] = [{ id: 1, streams: [] }, null])],
     ['a category without streams', (d) => (d['live_categories'] = [{ id: 1 }])],
     ['a category stream not an object', (d) => (d['movie_categories'] = [{ id: 1, streams: ['x'] }])],
     ['appVersion not an integer', (d) => (d['appVersion'] = '2')],
@@ -157,7 +161,7 @@ describe('isBlankText', () => {
   });
 });
 
-describe('DataModel.fromJsonInSlices', () => {
+describe('the vendor document in pieces', () => {
   const large = () => ({
     ...emptyDoc(),
     appVersion: 3,
@@ -165,45 +169,98 @@ describe('DataModel.fromJsonInSlices', () => {
     live_categories: Array.from({ length: 30 }, (_, c) => ({
       id: c,
       name: `c${c}`,
-      streams: Array.from({ length: 400 }, (_, i) => stream(c * 1000 + i, { icon: `i${i}` })),
+      streams: Array.from({ length: 400 }, (_, i) => stream(c * 1000 + i, { icon: `i${i % 7}` })),
     })),
     series_categories: [{ id: 1, streams: Array.from({ length: 3000 }, (_, i) => stream(i, { type: 'series' })) }],
   });
 
-  it('makes the same frozen catalogue as at once, giving the loop its turn inside long lists', async () => {
-    let turns = 0;
-    const sliced = await DataModel.fromJsonInSlices(large(), {
-      budgetMs: 0,
-      yieldToLoop: async () => {
-        turns++;
-      },
+  /** The document packed as the decoder packs it, and built as the page builds it. */
+  function inPieces(json: unknown): { model: DataModel; pieces: VendorPiece[] } {
+    const pieces: VendorPiece[] = [];
+    const builder = new VendorCatalogueBuilder();
+    packVendorDocument(json, (piece) => {
+      // What crosses to the page is a copy, as a worker's message is.
+      const copy = structuredClone(piece);
+      pieces.push(copy);
+      builder.add(copy);
     });
-    expect(sliced).toStrictEqual(DataModel.fromJson(large()));
-    expect(Object.isFrozen(sliced.seriesCategories[1]!.streams[0])).toBe(true);
-    // Pauses every few hundred streams, also within the one category of 3,000.
-    expect(turns).toBeGreaterThan(40);
+    return { model: runAtOnce(builder.resultSteps()), pieces };
+  }
+
+  it.each<[string, () => unknown]>([
+    ['an empty catalogue', emptyDoc],
+    ['a large one', large],
+    [
+      'one with members nobody reads',
+      () => ({
+        ...large(),
+        extra: { deep: [1, 2] },
+        live_recently: [stream(5, { rating: 4, tags: ['a'] })],
+        movie_categories: [{ id: 3, name: 'm', note: 'x', streams: [stream(6, { type: 'movie', extra: null })] }],
+      }),
+    ],
+    [
+      'streams of mixed kinds and loose members',
+      () => ({
+        ...emptyDoc(),
+        appVersion: 2,
+        updateURL: 'http://u',
+        adURL: 'http://a',
+        matchesTableURL: 'http://m',
+        account: { isTrial: 1, expDate: null, message: 'hi' },
+        slide_show: [
+          stream(1, { type: 'movie', num: '12', ext: 'mp4', icon: 'same' }),
+          stream(2, { type: 'series', num: 0, ext: 'weird', icon: 'same' }),
+          { id: -3 },
+          { id: 2 ** 52, type: 7, name: 8, icon: { x: 1 }, direct: true, ext: null, num: 100_000 },
+          { id: null, name: 'no id', type: 'radio', direct: 'http://d' },
+        ],
+        live_categories: [
+          { id: { a: 1 }, name: null, streams: [] },
+          { streams: [stream(9, { num: 4 })] },
+          { id: 'empty', name: 'e', streams: [] },
+        ],
+      }),
+    ],
+    [
+      'thousands of short categories across pieces',
+      () => ({
+        ...emptyDoc(),
+        movie_categories: Array.from({ length: 2000 }, (_, c) => ({
+          id: c,
+          streams: c % 3 === 0 ? [] : [stream(c * 3, { type: 'movie' }), stream(c * 3 + 1, { ext: 'ts' })],
+        })),
+      }),
+    ],
+  ])('builds the catalogue fromJson makes of %s', (_label, doc) => {
+    const { model, pieces } = inPieces(doc());
+    expect(model).toStrictEqual(DataModel.fromJson(doc()));
+    expect(pieces[0]!.kind).toBe('vendorHead');
+    for (const piece of pieces.slice(1)) {
+      expect(piece.kind).toBe('vendorStreams');
+      if (piece.kind === 'vendorStreams') expect(piece.numbers.length).toBeLessThanOrEqual(PIECE_ENTRIES * 14);
+    }
+    // The all-category holds the records of its categories, not copies.
+    for (const categories of [model.liveCategories, model.movieCategories, model.seriesCategories]) {
+      const gathered = categories.slice(1).flatMap((category) => category.streams);
+      gathered.forEach((record, at) => expect(categories[0]!.streams[at]).toBe(record));
+    }
   });
 
-  it('gives the loop its turn between short categories too, as a catalogue of thousands of them needs', async () => {
+  it('builds the categories in short steps', () => {
     const doc = {
       ...emptyDoc(),
-      movie_categories: Array.from({ length: 2000 }, (_, c) => ({
-        id: c,
-        streams: [stream(c * 3), stream(c * 3 + 1), stream(c * 3 + 2)],
-      })),
+      movie_categories: Array.from({ length: 2000 }, (_, c) => ({ id: c, streams: [stream(c, { type: 'movie' })] })),
     };
-    let turns = 0;
-    const sliced = await DataModel.fromJsonInSlices(doc, {
-      budgetMs: 0,
-      yieldToLoop: async () => {
-        turns++;
-      },
-    });
-    expect(sliced.movieCategories[0]!.streams).toHaveLength(6000);
-    expect(turns).toBeGreaterThanOrEqual(2000);
+    const builder = new VendorCatalogueBuilder();
+    packVendorDocument(doc, (piece) => builder.add(piece));
+    const steps = builder.resultSteps();
+    let pauses = 0;
+    while (!steps.next().done) pauses++;
+    expect(pauses).toBeGreaterThanOrEqual(Math.floor(2000 / 64));
   });
 
-  it.each(rejections())('rejects with the same ParseError when %s', async (label, change) => {
+  it.each(rejections())('refuses with the same ParseError when %s', (label, change) => {
     const doc: Record<string, unknown> = { ...large(), live_categories: [...large().live_categories] };
     change(doc);
     const json = label === 'not an object' ? [doc] : doc;
@@ -214,6 +271,13 @@ describe('DataModel.fromJsonInSlices', () => {
       error = thrown;
     }
     expect(error).toBeInstanceOf(ParseError);
-    await expect(DataModel.fromJsonInSlices(json, { budgetMs: 0 })).rejects.toStrictEqual(error);
+    expect(() => inPieces(json)).toThrow(error as Error);
+    let packed: unknown;
+    try {
+      packVendorDocument(json, () => {});
+    } catch (thrown) {
+      packed = thrown;
+    }
+    expect(packed).toStrictEqual(error);
   });
 });

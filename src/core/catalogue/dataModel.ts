@@ -2,7 +2,7 @@ import { AccountModel } from './accountModel.ts';
 import { CatalogueParts } from './catalogueParts.ts';
 import { CategoryModel } from './categoryModel.ts';
 import { asArray, asObject, intOf, listSteps, strictTextOf } from './json.ts';
-import { runAtOnce, runInSlices, type SliceOptions, type Steps } from './slices.ts';
+import { runAtOnce, type Steps } from './slices.ts';
 import { StreamModel } from './streamModel.ts';
 
 /** Names of the synthetic all-categories (literal texts of the catalogue, not translation keys). */
@@ -88,17 +88,12 @@ export class DataModel {
     });
   }
 
-  /** Parses the catalogue document; the first violation rejects it whole with a ParseError. */
+  /**
+   * Parses the catalogue document; the first violation rejects it whole with a ParseError. A
+   * large one is read in pieces instead (see `packVendorDocument`), which accepts and refuses alike.
+   */
   static fromJson(json: unknown): DataModel {
     return runAtOnce(dataModelSteps(json));
-  }
-
-  /**
-   * `fromJson` in slices that give the event loop its turn, for a catalogue large enough to
-   * freeze a page: the same records, and the same ParseError for the same first violation.
-   */
-  static fromJsonInSlices(json: unknown, options: SliceOptions = {}): Promise<DataModel> {
-    return runInSlices(dataModelSteps(json), options);
   }
 }
 

@@ -33,6 +33,7 @@ export {
 } from './playlistSlices.ts';
 export { type PlaylistPiece, type PlaylistStreams } from './playlistPieces.ts';
 export { type PanelListJob, type PanelStreams } from './panelPieces.ts';
+export { type VendorHead, type VendorPiece, type VendorStreams } from './vendorPieces.ts';
 export { PIECE_ENTRIES, transferOf, type StreamColumns } from './streamColumns.ts';
 export {
   panelCatchup,

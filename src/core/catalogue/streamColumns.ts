@@ -15,6 +15,8 @@ export interface StreamColumns {
   readonly text: string;
   /** NUMBERS per entry: id, group, channel number, flags, catch-up days, logo, added, then its texts' lengths. */
   readonly numbers: Float64Array;
+  /** Kinds entries name themselves, where they do (see `ColumnRow.type`): the piece's `type` otherwise. */
+  readonly types?: readonly string[];
 }
 
 /** One entry as the columns hold it. */
@@ -30,6 +32,8 @@ export interface ColumnRow {
   readonly num: number;
   /** When it was added (a time the provider gave), 0 when unknown. */
   readonly added: number;
+  /** The entry's own kind, as a document that names one per entry gives it; the piece's otherwise. */
+  readonly type?: string;
 }
 
 /** Name, address, extension, guide id, guide name, catch-up template, logo. */
@@ -42,11 +46,12 @@ const NUMBERS = 7 + TEXTS;
  */
 export const PIECE_ENTRIES = 2048;
 
-/** Flags: the extension's code, guide facts, the catch-up mode's code. */
+/** Flags: the extension's code, guide facts, the catch-up mode's code, then the entry's own kind's (0: none). */
 const EXT_MASK = 7;
 const HAS_GUIDE = 8;
 const MODE_SHIFT = 4;
 const MODE_MASK = 7;
+const TYPE_SHIFT = 7;
 
 /** The common extensions by code (0: the text itself), each one string however many entries name it. */
 const EXTS: readonly string[] = ['', 'ts', 'mp4', 'mkv', 'm3u8'];
@@ -59,6 +64,7 @@ const MODES: readonly (CatchupMode | '')[] = ['', 'default', 'append', 'shift', 
 export class ColumnsWriter {
   private texts: string[] = [];
   private icons = new Map<string, number>();
+  private types: string[] = [];
   private numbers = new Float64Array(PIECE_ENTRIES * NUMBERS);
   private count = 0;
 
@@ -80,7 +86,8 @@ export class ColumnsWriter {
     numbers[at + 3] =
       Math.max(ext, 0) |
       (guide === null ? 0 : HAS_GUIDE) |
-      (catchup === null ? 0 : MODES.indexOf(catchup.mode) << MODE_SHIFT);
+      (catchup === null ? 0 : MODES.indexOf(catchup.mode) << MODE_SHIFT) |
+      (row.type === undefined ? 0 : this.typeCode(row.type) << TYPE_SHIFT);
     numbers[at + 4] = catchup === null ? 0 : catchup.days;
     let icon = this.icons.get(row.icon);
     const metBefore = icon !== undefined;
@@ -105,11 +112,20 @@ export class ColumnsWriter {
   take(type: StreamType): StreamColumns {
     const numbers = this.count === PIECE_ENTRIES ? this.numbers : this.numbers.slice(0, this.count * NUMBERS);
     const text = this.texts.join('');
+    const types = this.types;
     this.texts = [];
     this.icons = new Map();
+    this.types = [];
     this.numbers = new Float64Array(PIECE_ENTRIES * NUMBERS);
     this.count = 0;
-    return { type, text, numbers };
+    return types.length === 0 ? { type, text, numbers } : { type, text, numbers, types };
+  }
+
+  /** A kind's code in the piece: its place among the kinds met, from 1. */
+  private typeCode(type: string): number {
+    // A document names a handful of kinds: a search of them costs less than a map.
+    const at = this.types.indexOf(type);
+    return at < 0 ? this.types.push(type) : at + 1;
   }
 
   private text(slot: number, value: string): void {
@@ -133,7 +149,7 @@ export function readColumns(
   piece: StreamColumns,
   each: (group: number, added: number, stream: StreamModel) => void,
 ): void {
-  const { text, numbers, type } = piece;
+  const { text, numbers, type, types = [] } = piece;
   const icons: string[] = [];
   let at = 0;
   const next = (length: number): string => (length === 0 ? '' : text.slice(at, (at += length)));
@@ -156,6 +172,7 @@ export function readColumns(
     }
     const icon = numbers[n + 5]!;
     if (icon === icons.length) icons.push(iconText);
+    const own = flags >> TYPE_SHIFT;
     each(
       numbers[n + 1]!,
       numbers[n + 6]!,
@@ -165,7 +182,7 @@ export function readColumns(
         icon: icons[icon]!,
         direct,
         ext: ext > 0 ? EXTS[ext]! : extText,
-        type,
+        type: own === 0 ? type : types[own - 1]!,
         guide,
         num: numbers[n + 2]!,
       }),

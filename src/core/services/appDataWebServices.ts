@@ -1,4 +1,4 @@
-import { DataModel } from '../catalogue/dataModel.ts';
+import type { DataModel } from '../catalogue/dataModel.ts';
 import { firstScreenFromJson, firstScreenOf, firstScreenToJson } from '../catalogue/firstScreen.ts';
 import type { SlicedParseOptions } from '../catalogue/playlistSlices.ts';
 import type { HttpTransport, JsonDecoderPort } from '../ports.ts';
@@ -8,7 +8,7 @@ import { Encryption } from './encryption.ts';
 import { HttpClient, type HttpResponse } from './httpClient.ts';
 import { inPlaceJsonDecoder } from './jsonBody.ts';
 import { LoginError } from './loginError.ts';
-import { panelHostOf, PanelWebServices, type RecordAnswer } from './panelWebServices.ts';
+import { panelHostOf, PanelWebServices } from './panelWebServices.ts';
 import {
   PLAYLIST_ANSWER,
   panelOfPlaylist,
@@ -18,6 +18,7 @@ import {
 } from './playlistWebServices.ts';
 import { withQuery } from './query.ts';
 import { type ServiceSettings, serviceSettings } from './serviceSettings.ts';
+import { vendorCatalogue, vendorCatalogueOfAnswer } from './vendorCatalogue.ts';
 import { HttpError } from '../ports.ts';
 import type { Credentials } from '../shared/credentials.ts';
 
@@ -44,10 +45,8 @@ export interface DirectLoadOptions extends Pick<SlicedParseOptions, 'onProgress'
 export interface AppDataResult {
   /** No credentials were available, so no server was asked. */
   readonly authIsEmpty: boolean;
-  /** The vendor api's answer; absent when authIsEmpty or when no host accepted the credentials. */
-  readonly response?: HttpResponse;
-  /** Keeps the answer as the next start's catalogue once it proved to be `dataModel`; never rejects. */
-  readonly keep?: (dataModel: DataModel) => Promise<void>;
+  /** The vendor's catalogue, being kept for the next start; absent when authIsEmpty or when no host accepted the credentials. */
+  readonly dataModel?: DataModel;
 }
 
 /** The vendor's document among recorded answers. */
@@ -148,8 +147,7 @@ export class AppDataWebServices {
       switch (login.kind) {
         case 'vendor': {
           const bytes = answers.get(VENDOR_ANSWER);
-          const decoded = bytes ? await this.#catalogueDecoder.decode(bytes) : null;
-          return decoded?.kind === 'value' ? await DataModel.fromJsonInSlices(decoded.value) : null;
+          return bytes ? await vendorCatalogue(this.#catalogueDecoder, bytes) : null;
         }
         case 'panel':
           return await this.#panels.catalogueFromAnswers(answers);
@@ -343,11 +341,17 @@ export class AppDataWebServices {
   }
 
   async #vendorAnswer(host: string, username: string, password: string): Promise<AppDataResult> {
-    // The key is had while the catalogue is asked for: only its decoding, which seals it, waits for it.
+    // The key is had while the catalogue is asked for: only its reading, which seals it, waits for it.
     const recorded = this.#recording();
-    const response = await this.#api(host, username, password, recorded);
+    const answer = await this.#http.postJsonBytes(`${this.#settings.vendorBaseUrl}/app/api.php`, {
+      host,
+      username,
+      password,
+    });
     const recording = await recorded;
-    return { authIsEmpty: false, response, keep: (dataModel) => this.#keep(recording, dataModel) };
+    // Sealed where it is read, so that the page never copies it.
+    const dataModel = await vendorCatalogueOfAnswer(this.#catalogueDecoder, answer, recording?.order(VENDOR_ANSWER));
+    return { authIsEmpty: false, dataModel: this.#kept(recording, dataModel) };
   }
 
   getMovieDetails(streamId: number): Promise<HttpResponse> {
@@ -390,29 +394,6 @@ export class AppDataWebServices {
       throw new ServiceError('start payload without a list of host texts');
     }
     return hosts;
-  }
-
-  #api(
-    host: string,
-    username: string,
-    password: string,
-    recorded: Promise<RecordAnswer | undefined>,
-  ): Promise<HttpResponse> {
-    const decoder = this.#catalogueDecoder;
-    return this.#http.postJson(
-      `${this.#settings.vendorBaseUrl}/app/api.php`,
-      { host, username, password },
-      {},
-      {
-        // Sealed where it is decoded, so that the page never copies it.
-        decoder: {
-          decode: async (body) => {
-            const record = await recorded;
-            return decoder.decode(body, record?.order(VENDOR_ANSWER));
-          },
-        },
-      },
-    );
   }
 }
 

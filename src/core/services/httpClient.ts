@@ -52,22 +52,19 @@ export class HttpClient {
     return this.request({ ...options, method: 'GET', url });
   }
 
-  postJson(
+  /** Posts `value` as JSON; the answer stays bytes, as `getBytes`'s. */
+  postJsonBytes(
     url: string,
     value: unknown,
     options: Omit<ClientRequest, 'method' | 'url' | 'body'> = {},
-    client: ClientOptions = {},
-  ): Promise<HttpResponse> {
-    return this.request(
-      {
-        ...options,
-        method: 'POST',
-        url,
-        headers: { ...options.headers, 'content-type': 'application/json' },
-        body: JSON.stringify(value),
-      },
-      client,
-    );
+  ): Promise<HttpRawResponse> {
+    return this.#bytes({
+      ...options,
+      method: 'POST',
+      url,
+      headers: { ...options.headers, 'content-type': 'application/json' },
+      body: JSON.stringify(value),
+    });
   }
 
   async request(request: ClientRequest, client: ClientOptions = {}): Promise<HttpResponse> {
@@ -87,8 +84,12 @@ export class HttpClient {
    * A GET whose body stays bytes, for answers too large to decode in one go (a playlist);
    * statuses are validated as by `request`, a failed answer carrying its text.
    */
-  async getBytes(url: string, options: Omit<ClientRequest, 'method' | 'url'> = {}): Promise<HttpRawResponse> {
-    const raw = await this.#send({ ...options, method: 'GET', url });
+  getBytes(url: string, options: Omit<ClientRequest, 'method' | 'url'> = {}): Promise<HttpRawResponse> {
+    return this.#bytes({ ...options, method: 'GET', url });
+  }
+
+  async #bytes(request: ClientRequest): Promise<HttpRawResponse> {
+    const raw = await this.#send(request);
     if (raw.status < 200 || raw.status > 299) {
       const response: HttpResponse = Object.freeze({
         status: raw.status,

@@ -26,5 +26,6 @@ export {
   PlaylistWebServices,
   type PanelCredentials,
 } from './playlistWebServices.ts';
-export { decodeJson, decodeJsonText, inPlaceJsonDecoder, packPanelList } from './jsonBody.ts';
+export { decodeJson, decodeJsonText, inPlaceJsonDecoder, packPanelList, packVendorCatalogue } from './jsonBody.ts';
+export { vendorCatalogue, vendorCatalogueOfAnswer } from './vendorCatalogue.ts';
 export { BodyPieces, Pieces } from './bodyPieces.ts';

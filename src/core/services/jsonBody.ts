@@ -1,6 +1,7 @@
 import { ParseError } from '../catalogue/json.ts';
 import { PanelPacker, panelListItems, type PanelListJob, type PanelStreams } from '../catalogue/panelPieces.ts';
-import type { DecodedJson, JsonDecoderPort, PanelListRead, SealOrder } from '../ports.ts';
+import { packVendorDocument, type VendorPiece } from '../catalogue/vendorPieces.ts';
+import type { DecodedJson, JsonDecoderPort, PanelListRead, SealOrder, VendorRead } from '../ports.ts';
 import { openParts, sealPart } from '../shared/index.ts';
 
 const utf8 = new TextDecoder('utf-8');
@@ -38,6 +39,19 @@ export function packPanelList(
   return { kind: 'listed' };
 }
 
+/** A vendor document's decoded body checked and read into pieces for `take` (see `readVendorCatalogue`). */
+export function packVendorCatalogue(decoded: DecodedJson, take: (piece: VendorPiece) => void): VendorRead {
+  if (decoded.kind === 'malformed') return decoded;
+  try {
+    // A blank body reads as the null an HTTP answer without content decodes to.
+    packVendorDocument(decoded.kind === 'value' ? decoded.value : null, take);
+  } catch (error) {
+    if (error instanceof ParseError) return { kind: 'unreadable', reason: error.message };
+    throw error;
+  }
+  return { kind: 'read' };
+}
+
 /** Decodes and seals on the calling thread: Node, tests, small bodies and platforms without workers. */
 export const inPlaceJsonDecoder: JsonDecoderPort = Object.freeze({
   decode(body: Uint8Array, seal?: SealOrder): Promise<DecodedJson> {
@@ -55,5 +69,9 @@ export const inPlaceJsonDecoder: JsonDecoderPort = Object.freeze({
   ): Promise<PanelListRead> {
     seal?.done(sealPart(body, seal));
     return Promise.resolve(packPanelList(decodeJson(body), job, take));
+  },
+  readVendorCatalogue(body: Uint8Array, take: (piece: VendorPiece) => void, seal?: SealOrder): Promise<VendorRead> {
+    seal?.done(sealPart(body, seal));
+    return Promise.resolve(packVendorCatalogue(decodeJson(body), take));
   },
 });

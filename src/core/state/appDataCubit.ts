@@ -211,14 +211,9 @@ function loadErrorCode(error: unknown, via: { readonly vendor: boolean }): numbe
   return via.vendor && code === ErrorCode.unreachable ? ErrorCode.connection : code;
 }
 
-/**
- * The vendor's envelope: no credentials is code 0, no host accepting them code 3. Its records
- * are built in slices: a catalogue of 200,000 titles would otherwise hold the page for long.
- */
-async function vendorData(result: AppDataResult): Promise<DataModel> {
+/** The vendor's envelope: no credentials is code 0, no host accepting them code 3. */
+function vendorData(result: AppDataResult): DataModel {
   if (result.authIsEmpty) throw new LoginError({ kind: 'noCredentials' });
-  if (result.response === undefined) throw new LoginError({ kind: 'refused', cause: 'credentials' });
-  const dataModel = await DataModel.fromJsonInSlices(result.response.data);
-  void result.keep?.(dataModel);
-  return dataModel;
+  if (result.dataModel === undefined) throw new LoginError({ kind: 'refused', cause: 'credentials' });
+  return result.dataModel;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { runAtOnce, type PanelStreams } from '../../core/catalogue/index.ts';
+import { DataModel, runAtOnce, type PanelStreams, type VendorPiece } from '../../core/catalogue/index.ts';
 import { PanelKindBuilder } from '../../core/catalogue/panelCatalogue.ts';
+import { VendorCatalogueBuilder } from '../../core/catalogue/vendorPieces.ts';
 import { openPart } from '../../core/shared/index.ts';
 import { createWebJsonDecoder } from './jsonDecoder.ts';
 
@@ -52,5 +53,23 @@ describe('the web decoder where no worker starts (as here, in Node)', () => {
       read,
     );
     expect(pieces).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a catalogue',
+      '{"account":{},"slide_show":[{"id":4,"type":"movie"}],"live_recently":[],"movie_recently":[],"series_recently":[],"live_categories":[{"id":1,"streams":[{"id":5}]}],"movie_categories":[],"series_categories":[]}',
+      { kind: 'read' },
+    ],
+    ['no JSON', '{"account"', { kind: 'malformed' }],
+    ['nothing', '  ', { kind: 'unreadable', reason: 'catalogue is not an object' }],
+    ['a document without its lists', '{"account":{}}', { kind: 'unreadable', reason: 'slide_show is not an array' }],
+  ])('reads the vendor document in place: %s', async (_label, text, read) => {
+    const pieces: VendorPiece[] = [];
+    expect(await decoder.readVendorCatalogue(encode(text), (p) => pieces.push(p))).toEqual(read);
+    if (read.kind !== 'read') return;
+    const builder = new VendorCatalogueBuilder();
+    for (const piece of pieces) builder.add(piece);
+    expect(runAtOnce(builder.resultSteps())).toStrictEqual(DataModel.fromJson(JSON.parse(text)));
   });
 });

@@ -3,6 +3,7 @@ import {
   type PanelStreams,
   type PlaylistPiece,
   readPlaylistPieces,
+  type VendorPiece,
 } from '../../core/catalogue/index.ts';
 import type {
   DecodedJson,
@@ -12,6 +13,7 @@ import type {
   PartSeal,
   SealedPlace,
   SealOrder,
+  VendorRead,
 } from '../../core/ports.ts';
 import { inPlaceJsonDecoder } from '../../core/services/index.ts';
 import { openParts, sealPart } from '../../core/shared/index.ts';
@@ -91,6 +93,20 @@ export function createWebJsonDecoder(options: WebJsonDecoderOptions = {}): JsonD
           return null;
         },
         inPlace: (seal) => inPlaceJsonDecoder.readPanelList(body, job, take, seal),
+      });
+    },
+    readVendorCatalogue(body: Uint8Array, take: (piece: VendorPiece) => void, seal?: SealOrder): Promise<VendorRead> {
+      const worker = started(body);
+      if (worker === null) return inPlaceJsonDecoder.readVendorCatalogue(body, take, seal);
+      return sealedAlong(worker, body, seal, {
+        message: (buffer, seal) => ({ kind: 'vendorCatalogue', body: buffer, seal }),
+        value(message) {
+          if (message.kind === 'vendorRead') return message.read;
+          if (message.kind !== 'vendorHead' && message.kind !== 'vendorStreams') throw new Error('not a catalogue');
+          take(message);
+          return null;
+        },
+        inPlace: (seal) => inPlaceJsonDecoder.readVendorCatalogue(body, take, seal),
       });
     },
     seal(bytes: Uint8Array, seal: PartSeal): Promise<Blob> {

@@ -4,8 +4,8 @@
  * spans of the document's own text: copying a parsed object graph into the page costs more than
  * parsing its text (twice as much for a catalogue), and re-encoding values could change them.
  */
-import type { PanelListJob, PanelStreams } from '../../core/catalogue/index.ts';
-import type { DecodedJson, PanelListRead, PartSeal, SealedPlace } from '../../core/ports.ts';
+import type { PanelListJob, PanelStreams, VendorPiece } from '../../core/catalogue/index.ts';
+import type { DecodedJson, PanelListRead, PartSeal, SealedPlace, VendorRead } from '../../core/ports.ts';
 import { decodeJsonText } from '../../core/services/index.ts';
 
 type Json = Record<string, unknown>;
@@ -399,7 +399,9 @@ export type DecoderMessage =
   | { readonly kind: 'ready' }
   | DocumentMessage
   | PanelStreams
-  | { readonly kind: 'panelRead'; readonly read: PanelListRead };
+  | { readonly kind: 'panelRead'; readonly read: PanelListRead }
+  | VendorPiece
+  | { readonly kind: 'vendorRead'; readonly read: VendorRead };
 
 /** What the worker says of the sealing it was asked for: the sealed part, the opened ones, or that it could not. */
 export type SealMessage =
@@ -422,6 +424,7 @@ export type DecoderJob =
       readonly seal: PartSeal | null;
       readonly job: PanelListJob;
     }
+  | { readonly kind: 'vendorCatalogue'; readonly body: ArrayBuffer; readonly seal: PartSeal | null }
   | { readonly kind: 'seal'; readonly body: ArrayBuffer; readonly seal: PartSeal }
   | { readonly kind: 'open'; readonly body: ArrayBuffer; readonly places: readonly SealedPlace[] };
 

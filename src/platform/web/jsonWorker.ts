@@ -1,12 +1,12 @@
 /**
  * The worker behind the web JSON decoder: bytes in (handed over), the document out in pieces, or
- * a panel's stream list out as the catalogue's pieces, then the bytes sealed; a sealed file's
+ * a panel's stream list or the vendor's catalogue out as the catalogue's pieces, then the bytes sealed; a sealed file's
  * parts opened and handed back; or a playlist's bytes in, whole or as they come, the catalogue's
  * pieces out.
  */
 import './olderEngines.ts';
 import { type PlaylistPiece, readPlaylistPieces, transferOf } from '../../core/catalogue/index.ts';
-import { BodyPieces, decodeJsonText, packPanelList } from '../../core/services/index.ts';
+import { BodyPieces, decodeJsonText, packPanelList, packVendorCatalogue } from '../../core/services/index.ts';
 import { openParts, sealPart } from '../../core/shared/index.ts';
 import { type DecoderJob, type DecoderMessage, decoderMessages, PIECE_CHARS, type SealMessage } from './jsonPieces.ts';
 import { PLAYLIST_BUDGET_MS, playlistJobOf, type PlaylistMessage } from './playlistJob.ts';
@@ -70,6 +70,12 @@ scope.onmessage = (event) => {
       scope.postMessage(piece, transferOf(piece)),
     );
     scope.postMessage({ kind: 'panelRead', read });
+  }
+  if (job.kind === 'vendorCatalogue') {
+    const read = packVendorCatalogue(decodeJsonText(utf8.decode(bytes)), (piece) =>
+      scope.postMessage(piece, piece.kind === 'vendorStreams' ? transferOf(piece) : []),
+    );
+    scope.postMessage({ kind: 'vendorRead', read });
   }
   if (job.seal) sealPart(bytes, job.seal).then((part) => scope.postMessage({ kind: 'sealed', part }), failed);
 };
