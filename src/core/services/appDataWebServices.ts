@@ -291,6 +291,17 @@ export class AppDataWebServices {
 
   /** True when the panel reports the account "Active"; the credentials are then saved. Never fails. */
   async getLogin(host: string, username: string, password: string): Promise<boolean> {
+    if (!(await this.#accepts(host, username, password))) return false;
+    try {
+      await this.#auth.setAuth(host, username, password);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** True when the panel reports the account "Active"; never fails. */
+  async #accepts(host: string, username: string, password: string): Promise<boolean> {
     try {
       return await this.#check(host, username, password);
     } catch {
@@ -301,7 +312,9 @@ export class AppDataWebServices {
   /** As `getLogin`, but a host that cannot be reached fails with its connection error. */
   async #checkReachable(host: string, username: string, password: string): Promise<boolean> {
     try {
-      return await this.#check(host, username, password);
+      if (!(await this.#check(host, username, password))) return false;
+      await this.#auth.setAuth(host, username, password);
+      return true;
     } catch (error) {
       if (error instanceof HttpError && error.failure.kind === 'connection') throw error;
       return false;
@@ -315,18 +328,36 @@ export class AppDataWebServices {
         ['password', password],
       ]),
     );
-    if (statusOf(response.data) !== 'Active') return false;
-    await this.#auth.setAuth(host, username, password);
-    return true;
+    return statusOf(response.data) === 'Active';
   }
 
-  /** Loads the catalogue with typed credentials, finding the first host that accepts them. */
-  async getAllAppDataWithAuth(username: string, password: string): Promise<AppDataResult> {
+  /**
+   * Loads the catalogue with typed credentials, finding the first host that accepts them;
+   * `onFirst` is told it with its live channels alone, once they are built.
+   */
+  async getAllAppDataWithAuth(
+    username: string,
+    password: string,
+    onFirst?: (dataModel: DataModel) => void,
+  ): Promise<AppDataResult> {
     if (username === '' || password === '') return { authIsEmpty: true };
     const hosts = await this.#startHosts();
     for (const host of hosts) {
       // One after the other: the first host that accepts ends the search.
-      if (await this.getLogin(host, username, password)) return this.#vendorAnswer(host, username, password);
+      if (!(await this.#accepts(host, username, password))) continue;
+      // Writing the credentials need not hold up the catalogue; its first list waits for them, as
+      // its channels play through the saved host.
+      const saved = this.#auth.setAuth(host, username, password);
+      const first =
+        onFirst &&
+        ((dataModel: DataModel) =>
+          void saved.then(
+            () => onFirst(dataModel),
+            () => undefined,
+          ));
+      // Told at the catalogue's end, when it is awaited there.
+      saved.catch(() => undefined);
+      return this.#vendorAnswer(host, username, password, first, saved);
     }
     return { authIsEmpty: false };
   }
@@ -340,7 +371,13 @@ export class AppDataWebServices {
     return this.#vendorAnswer(host, username, password);
   }
 
-  async #vendorAnswer(host: string, username: string, password: string): Promise<AppDataResult> {
+  async #vendorAnswer(
+    host: string,
+    username: string,
+    password: string,
+    onFirst?: (dataModel: DataModel) => void,
+    saved: Promise<void> = Promise.resolve(),
+  ): Promise<AppDataResult> {
     // The key is had while the catalogue is asked for: only its reading, which seals it, waits for it.
     const recorded = this.#recording();
     const answer = await this.#http.postJsonBytes(`${this.#settings.vendorBaseUrl}/app/api.php`, {
@@ -350,7 +387,14 @@ export class AppDataWebServices {
     });
     const recording = await recorded;
     // Sealed where it is read, so that the page never copies it.
-    const dataModel = await vendorCatalogueOfAnswer(this.#catalogueDecoder, answer, recording?.order(VENDOR_ANSWER));
+    const dataModel = await vendorCatalogueOfAnswer(
+      this.#catalogueDecoder,
+      answer,
+      recording?.order(VENDOR_ANSWER),
+      onFirst,
+    );
+    // Kept for the login once it is saved.
+    await saved;
     return { authIsEmpty: false, dataModel: this.#kept(recording, dataModel) };
   }
 
