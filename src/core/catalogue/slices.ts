@@ -47,19 +47,3 @@ export function defaultYield(): Promise<void> {
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
-
-/**
- * Gives the loop its turn behind the tasks already queued, as an ordinary task: a render the page
- * asked for runs first, which `defaultYield`'s continuation, ahead of ordinary tasks, would hold up.
- */
-export function taskYield(): Promise<void> {
-  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}

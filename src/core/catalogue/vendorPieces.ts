@@ -6,7 +6,6 @@
  * records from them without ever holding the decoded document.
  */
 import { AccountModel } from './accountModel.ts';
-import { CatalogueParts } from './catalogueParts.ts';
 import { CategoryModel } from './categoryModel.ts';
 import { ALL_CATEGORY_NAMES, DataModel } from './dataModel.ts';
 import { asArray, asObject, intOf, strictTextOf, textOf, type JsonObject } from './json.ts';
@@ -133,16 +132,12 @@ class VendorPacker {
 /** Categories built between the pauses of the last steps. */
 const STEP_CATEGORIES = 64;
 
-const KIND_NAMES = [ALL_CATEGORY_NAMES.live, ALL_CATEGORY_NAMES.movie, ALL_CATEGORY_NAMES.series] as const;
-
 /** The page's side: takes the pieces in order, then builds the catalogue in steps. */
 export class VendorCatalogueBuilder {
   // Plain fields, as the other builders'.
   private head: VendorHead | null = null;
   private readonly lists: StreamModel[][] = STREAM_LISTS.map(() => []);
   private readonly names: string[] = [];
-  /** Each kind's categories once built, behind its all-category. */
-  private readonly kinds: (readonly CategoryModel[] | null)[] = [null, null, null];
 
   add(piece: VendorPiece): void {
     if (piece.kind === 'vendorHead') {
@@ -159,63 +154,25 @@ export class VendorCatalogueBuilder {
     });
   }
 
-  /**
-   * True once the live channels are all in while categories of the other kinds are still to come:
-   * with every category met, the little left is not worth a screen of its own.
-   */
-  get firstListIsIn(): boolean {
-    const head = this.head;
-    if (head === null) return false;
-    const [live, movie, series] = head.categories;
-    const met = this.lists.length - STREAM_LISTS.length;
-    return met > live && met < live + movie + series;
-  }
-
-  /** The catalogue with its live channels alone, the other kinds' categories loading (once `firstListIsIn`). */
-  *firstSteps(): Steps<DataModel> {
-    const live = yield* this.kindSteps(0);
-    return this.dataModel(live, [], [], CatalogueParts.kindsLoading(['movie', 'series']));
-  }
-
   /** The catalogue once every piece is in; throws when they do not make the one the head announced. */
   *resultSteps(): Steps<DataModel> {
     const head = this.head;
     const [live, movie, series] = head?.categories ?? [0, 0, 0];
     if (head === null || this.lists.length !== STREAM_LISTS.length + live + movie + series)
       throw new Error('the pieces do not make the catalogue');
-    return this.dataModel(yield* this.kindSteps(0), yield* this.kindSteps(1), yield* this.kindSteps(2));
-  }
-
-  private *kindSteps(kind: number): Steps<readonly CategoryModel[]> {
-    const done = this.kinds[kind];
-    if (done) return done;
-    const counts = this.head!.categories;
-    let first = 0;
-    for (let k = 0; k < kind; k++) first += counts[k]!;
-    const count = counts[kind]!;
-    const { lists, names } = this;
-    const list = new Array<CategoryModel>(count + 1);
-    for (let i = 0; i < count; i++) {
-      const at = first + i;
-      list[i + 1] = new CategoryModel(
-        names[at * 2]!,
-        names[at * 2 + 1]!,
-        Object.freeze(lists[STREAM_LISTS.length + at]!),
-      );
-      if (i % STEP_CATEGORIES === STEP_CATEGORIES - 1) yield;
+    const lists = this.lists.map((list) => Object.freeze(list));
+    let group = STREAM_LISTS.length;
+    const names = this.names;
+    function* categories(count: number, allName: string): Steps<readonly CategoryModel[]> {
+      const list = new Array<CategoryModel>(count + 1);
+      for (let i = 1; i <= count; i++, group++) {
+        const at = (group - STREAM_LISTS.length) * 2;
+        list[i] = new CategoryModel(names[at]!, names[at + 1]!, lists[group]!);
+        if (i % STEP_CATEGORIES === 0) yield;
+      }
+      list[0] = yield* CategoryModel.gatheringSteps(allName, list.slice(1));
+      return Object.freeze(list);
     }
-    list[0] = yield* CategoryModel.gatheringSteps(KIND_NAMES[kind]!, list.slice(1));
-    return (this.kinds[kind] = Object.freeze(list));
-  }
-
-  private dataModel(
-    liveCategories: readonly CategoryModel[],
-    movieCategories: readonly CategoryModel[],
-    seriesCategories: readonly CategoryModel[],
-    parts = CatalogueParts.whole,
-  ): DataModel {
-    const head = this.head!;
-    const lists = this.lists;
     const { isTrial, expDate, message } = head.account;
     return new DataModel({
       appVersion: head.appVersion,
@@ -223,14 +180,13 @@ export class VendorCatalogueBuilder {
       adURL: head.adURL,
       matchesTableURL: head.matchesTableURL,
       accountModel: new AccountModel(isTrial, expDate, message),
-      slideShow: Object.freeze(lists[0]!),
-      liveRecently: Object.freeze(lists[1]!),
-      movieRecently: Object.freeze(lists[2]!),
-      seriesRecently: Object.freeze(lists[3]!),
-      liveCategories,
-      movieCategories,
-      seriesCategories,
-      parts,
+      slideShow: lists[0]!,
+      liveRecently: lists[1]!,
+      movieRecently: lists[2]!,
+      seriesRecently: lists[3]!,
+      liveCategories: yield* categories(live, ALL_CATEGORY_NAMES.live),
+      movieCategories: yield* categories(movie, ALL_CATEGORY_NAMES.movie),
+      seriesCategories: yield* categories(series, ALL_CATEGORY_NAMES.series),
     });
   }
 }

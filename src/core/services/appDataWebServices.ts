@@ -331,33 +331,18 @@ export class AppDataWebServices {
     return statusOf(response.data) === 'Active';
   }
 
-  /**
-   * Loads the catalogue with typed credentials, finding the first host that accepts them;
-   * `onFirst` is told it with its live channels alone, once they are built.
-   */
-  async getAllAppDataWithAuth(
-    username: string,
-    password: string,
-    onFirst?: (dataModel: DataModel) => void,
-  ): Promise<AppDataResult> {
+  /** Loads the catalogue with typed credentials, finding the first host that accepts them. */
+  async getAllAppDataWithAuth(username: string, password: string): Promise<AppDataResult> {
     if (username === '' || password === '') return { authIsEmpty: true };
     const hosts = await this.#startHosts();
     for (const host of hosts) {
       // One after the other: the first host that accepts ends the search.
       if (!(await this.#accepts(host, username, password))) continue;
-      // Writing the credentials need not hold up the catalogue; its first list waits for them, as
-      // its channels play through the saved host.
+      // Writing the credentials need not hold up the catalogue's request: it is kept once they are.
       const saved = this.#auth.setAuth(host, username, password);
-      const first =
-        onFirst &&
-        ((dataModel: DataModel) =>
-          void saved.then(
-            () => onFirst(dataModel),
-            () => undefined,
-          ));
       // Told at the catalogue's end, when it is awaited there.
       saved.catch(() => undefined);
-      return this.#vendorAnswer(host, username, password, first, saved);
+      return this.#vendorAnswer(host, username, password, saved);
     }
     return { authIsEmpty: false };
   }
@@ -375,7 +360,6 @@ export class AppDataWebServices {
     host: string,
     username: string,
     password: string,
-    onFirst?: (dataModel: DataModel) => void,
     saved: Promise<void> = Promise.resolve(),
   ): Promise<AppDataResult> {
     // The key is had while the catalogue is asked for: only its reading, which seals it, waits for it.
@@ -387,12 +371,7 @@ export class AppDataWebServices {
     });
     const recording = await recorded;
     // Sealed where it is read, so that the page never copies it.
-    const dataModel = await vendorCatalogueOfAnswer(
-      this.#catalogueDecoder,
-      answer,
-      recording?.order(VENDOR_ANSWER),
-      onFirst,
-    );
+    const dataModel = await vendorCatalogueOfAnswer(this.#catalogueDecoder, answer, recording?.order(VENDOR_ANSWER));
     // Kept for the login once it is saved.
     await saved;
     return { authIsEmpty: false, dataModel: this.#kept(recording, dataModel) };

@@ -1,6 +1,6 @@
 import type { DataModel } from '../catalogue/dataModel.ts';
 import { ParseError } from '../catalogue/json.ts';
-import { defaultYield, runInSlices, taskYield } from '../catalogue/slices.ts';
+import { defaultYield, runInSlices } from '../catalogue/slices.ts';
 import { VendorCatalogueBuilder, type VendorPiece } from '../catalogue/vendorPieces.ts';
 import { HttpError, type HttpRawResponse, type JsonDecoderPort, type SealOrder, type VendorRead } from '../ports.ts';
 import { Pieces } from './bodyPieces.ts';
@@ -9,14 +9,13 @@ import { isJsonContentType } from './httpClient.ts';
 /**
  * The vendor's catalogue from its document's bytes (a fresh answer, or the one kept): read by
  * `decoder`, the records built as its pieces come, one piece a task, then the categories in
- * short steps; `onFirst` is told the catalogue with its live channels alone once they are in.
- * Rejects with the ParseError of a document that is no catalogue, an HttpError for text that is not JSON.
+ * short steps. Rejects with the ParseError of a document that is no catalogue, an HttpError for
+ * text that is not JSON.
  */
 export async function vendorCatalogue(
   decoder: JsonDecoderPort,
   body: Uint8Array,
   seal?: SealOrder,
-  onFirst?: (dataModel: DataModel) => void,
 ): Promise<DataModel> {
   const pieces = new Pieces<VendorPiece>();
   decoder
@@ -27,15 +26,9 @@ export async function vendorCatalogue(
     })
     .catch((error: unknown) => pieces.fail(error));
   const builder = new VendorCatalogueBuilder();
-  let first = onFirst;
   for await (const piece of pieces) {
     builder.add(piece);
-    if (first && builder.firstListIsIn) {
-      first(await runInSlices(builder.firstSteps()));
-      first = undefined;
-    }
-    // Once the first list is told, the screen it paints goes before the pieces still to build.
-    await (first === onFirst ? defaultYield() : taskYield());
+    await defaultYield();
   }
   return runInSlices(builder.resultSteps());
 }
@@ -45,11 +38,10 @@ export function vendorCatalogueOfAnswer(
   decoder: JsonDecoderPort,
   answer: HttpRawResponse,
   seal?: SealOrder,
-  onFirst?: (dataModel: DataModel) => void,
 ): Promise<DataModel> {
   if (!isJsonContentType(answer.headers['content-type']?.[0]))
     return Promise.reject(new ParseError('catalogue is not an object'));
-  return vendorCatalogue(decoder, answer.body, seal, onFirst);
+  return vendorCatalogue(decoder, answer.body, seal);
 }
 
 function judged(read: VendorRead): void {

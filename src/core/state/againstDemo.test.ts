@@ -6,7 +6,7 @@ import { startDemo } from '../../../demo/index.ts';
 import { createNodeFileSystem, createNodeHttpTransport, createNodeKeyStorage } from '../../platform/node/index.ts';
 import { ALL_CATEGORY_ID, type DataModel } from '../catalogue/index.ts';
 import type { HttpRequest, HttpTransport } from '../ports.ts';
-import { Auth, ConfigKeys, openStores, type Stores } from '../records/index.ts';
+import { Auth, openStores, type Stores } from '../records/index.ts';
 import { AppDataWebServices, type ServiceSettings } from '../services/index.ts';
 import {
   AppDataCubit,
@@ -301,43 +301,5 @@ describe('title information and matches', () => {
     await cubit.getMatchesTable(`${demo.refusedUrl}/app/matches.php`);
     expect(cubit.state).toBeInstanceOf(MatchesTableError);
     expect(cubit.matchesTableModel).toBe(table);
-  });
-});
-
-describe('a typed vendor login of a large catalogue, live channels first', () => {
-  let large: Demo;
-  beforeAll(async () => {
-    large = await startDemo({ vendorPort: 0, panelPorts: [0, 0, 0], size: 20_000 });
-  });
-  afterAll(async () => {
-    await large.close();
-  });
-
-  it('shows the live channels while the rest is built, the saved host in place, then the whole catalogue', async () => {
-    const client = () => new AppDataWebServices(watched, auth, { vendorBaseUrl: large.vendorUrl });
-    const { username, password } = large.accounts.demo;
-    const reference = await new AppDataCubit(client()).getAllAppDataWithAuth(username, password);
-    const cubit = new AppDataCubit(client());
-    const shown: { state: AppDataLoaded; host: unknown }[] = [];
-    cubit.subscribe((s) => {
-      if (s instanceof AppDataLoaded) shown.push({ state: s, host: stores.configuration.get(ConfigKeys.loginHost) });
-    });
-    const whole = await cubit.login({ kind: 'vendor', username, password }, { firstList: true });
-    expect(shown).toHaveLength(1);
-    const [{ state, host }] = shown as [(typeof shown)[0]];
-    const first = state.dataModel;
-    expect([first.parts.kind, first.parts.loading]).toEqual(['kinds-loading', ['movie', 'series']]);
-    expect(JSON.stringify(first.liveCategories)).toBe(JSON.stringify(reference.liveCategories));
-    expect(first.liveCategories[0]!.streams.length).toBeGreaterThan(1000);
-    expect(JSON.stringify([first.slideShow, first.movieRecently])).toBe(
-      JSON.stringify([reference.slideShow, reference.movieRecently]),
-    );
-    expect([first.movieCategories, first.seriesCategories]).toEqual([[], []]);
-    expect(large.panelUrls).toContain(host);
-    expect(await state.fresh).toEqual({ kind: 'loaded', dataModel: whole });
-    expect(whole.parts.isWhole).toBe(true);
-    expect(JSON.stringify(whole)).toBe(JSON.stringify(reference));
-    // The same live records, not built twice.
-    expect(whole.liveCategories).toBe(first.liveCategories);
   });
 });

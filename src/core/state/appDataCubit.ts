@@ -55,11 +55,7 @@ export class AppDataError extends AppDataState {
 /** What the catalogue holder needs of the service client. */
 export interface CatalogueService {
   getAllAppData(): Promise<AppDataResult>;
-  getAllAppDataWithAuth(
-    username: string,
-    password: string,
-    onFirst?: (dataModel: DataModel) => void,
-  ): Promise<AppDataResult>;
+  getAllAppDataWithAuth(username: string, password: string): Promise<AppDataResult>;
   getSavedLoginKind(): Promise<LoginKind>;
   getDirectData(login: DirectLogin, options?: DirectLoadOptions): Promise<DataModel>;
   getSavedDirectData(options?: DirectLoadOptions): Promise<DataModel>;
@@ -160,17 +156,16 @@ export class AppDataCubit extends Cubit<AppDataState> {
   }
 
   /** Loads with typed credentials through the vendor; yields the held catalogue when done. */
-  getAllAppDataWithAuth(username: string, password: string, options: LoginOptions = {}): Promise<DataModel> {
-    return this.#load(async (via, onFirst) => {
+  getAllAppDataWithAuth(username: string, password: string): Promise<DataModel> {
+    return this.#load(async (via) => {
       via.vendor = true;
-      const first = options.firstList ? onFirst : undefined;
-      return vendorData(await this.#services.getAllAppDataWithAuth(username, password, first));
+      return vendorData(await this.#services.getAllAppDataWithAuth(username, password));
     });
   }
 
   /** Loads with a typed login of any kind; yields the held catalogue when done. */
   login(request: LoginRequest, options: LoginOptions = {}): Promise<DataModel> {
-    if (request.kind === 'vendor') return this.getAllAppDataWithAuth(request.username, request.password, options);
+    if (request.kind === 'vendor') return this.getAllAppDataWithAuth(request.username, request.password);
     const { firstList = false, ...load } = options;
     return this.#load((_, onFirst) => this.#services.getDirectData(request, firstList ? { ...load, onFirst } : load));
   }

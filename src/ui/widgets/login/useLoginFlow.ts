@@ -154,7 +154,7 @@ export function useLoginFlow({ sizeOf, countEntries = false, onOpened }: LoginFl
   const startLogin = () => {
     if (username === '' && password === '') return;
     setAsked('vendor');
-    void cubit.getAllAppDataWithAuth(username, password, FIRST_LIST);
+    void cubit.getAllAppDataWithAuth(username, password);
     shrink();
   };
 
@@ -194,7 +194,7 @@ export function useLoginFlow({ sizeOf, countEntries = false, onOpened }: LoginFl
                 { kind: 'panel', host: login.host, username: login.username, password: login.password },
                 FIRST_LIST,
               );
-            else void cubit.getAllAppDataWithAuth(login.username, login.password, FIRST_LIST);
+            else void cubit.getAllAppDataWithAuth(login.username, login.password);
             shrink();
           });
       }
