@@ -26,5 +26,7 @@ export {
   PlaylistWebServices,
   type PanelCredentials,
 } from './playlistWebServices.ts';
-export { decodeJson, decodeJsonText, inPlaceJsonDecoder, packPanelList } from './jsonBody.ts';
+export { inPlaceJsonDecoder } from './jsonBody.ts';
+export { decodeJson, decodeJsonText } from './jsonText.ts';
+export { readPanelList } from './panelListReader.ts';
 export { BodyPieces, Pieces } from './bodyPieces.ts';
