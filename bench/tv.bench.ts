@@ -109,16 +109,32 @@ row.scrollLeft=t.offsetLeft-0.3*(row.clientWidth-t.offsetWidth)});
 
 const SHAPE = { live: 50_000, movies: 150_000, series: 20_000 } as const;
 const CPU_SLOWDOWN = 4;
+/** Each round's figures move by a third on a shared machine: the median of a few is the figure. */
+const START_ROUNDS = 3;
 
 /**
  * Logs in by keyboard on a throttled CPU: milliseconds from OK to the home painted and the longest
  * task; then, in the same page under the same throttle, the vendor's catalogue request made bare
- * and its body decoded, and the longest task of that.
+ * and its body decoded, and the longest task of that. Medians of a few rounds, each on a host of its own.
  */
 async function throttledStart(browser: Browser): Promise<{ app: Span; bare: Span }> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'falak-bench-tv-start-'));
   const demo = await startDemo({ vendorPort: 0, panelPorts: [0, 0, 0], shape: SHAPE });
-  const host = await startHost({ port: 0, dataDir, vendorUrl: demo.vendorUrl });
+  try {
+    const rounds: { app: Span; bare: Span }[] = [];
+    for (let round = 0; round < START_ROUNDS; round++) rounds.push(await throttledRound(browser, demo.vendorUrl));
+    const of = (side: 'app' | 'bare'): Span => ({
+      ms: median(rounds.map((r) => r[side].ms)),
+      longest: median(rounds.map((r) => r[side].longest)),
+    });
+    return { app: of('app'), bare: of('bare') };
+  } finally {
+    await demo.close();
+  }
+}
+
+async function throttledRound(browser: Browser, vendorUrl: string): Promise<{ app: Span; bare: Span }> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'falak-bench-tv-start-'));
+  const host = await startHost({ port: 0, dataDir, vendorUrl });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     await page.addInitScript(LONGEST_TASK_SCRIPT);
@@ -162,7 +178,6 @@ async function throttledStart(browser: Browser): Promise<{ app: Span; bare: Span
     return { app, bare: { ms, longest } };
   } finally {
     await host.close();
-    await demo.close();
     await rm(dataDir, { recursive: true, force: true });
   }
 }

@@ -80,6 +80,23 @@ async function categoriesOf(page: Page, counts: string): Promise<{ big: number; 
   return { big, small };
 }
 
+/** Scrolls the phone's category strip to its end until it builds no more tabs, as a user looking along it would. */
+async function buildEveryTab(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const strip = document.querySelector<HTMLElement>('[data-nav-page="live"] [data-testid=category-tabs]');
+    if (!strip) throw new Error('no category strip');
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    for (let seen = -1; seen !== strip.children.length;) {
+      seen = strip.children.length;
+      // Right to left, the strip's end is at the most negative offset.
+      strip.scrollLeft = getComputedStyle(strip).direction === 'rtl' ? -strip.scrollWidth : strip.scrollWidth;
+      await frame();
+      await frame();
+    }
+    strip.scrollLeft = 0;
+  });
+}
+
 export async function run(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
@@ -103,6 +120,7 @@ export async function run(): Promise<void> {
     await guideSettled(phone);
     await phone.getByTestId('nav-live').click();
     await phone.locator('[data-nav-page="live"][data-current="true"]').waitFor();
+    await buildEveryTab(phone);
 
     // The same categories on both: the television's list has the favourites second, the phone's tabs not.
     const tvAt = await categoriesOf(tv, '[data-testid=tv-category-count]');

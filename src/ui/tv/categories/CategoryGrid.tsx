@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useState, type RefObject } from 'react';
-import type { StreamModel } from '../../../core/catalogue/index.ts';
+import { useCallback, useLayoutEffect, useState, type RefObject } from 'react';
 import { favoriteKey } from '../../../core/records/index.ts';
 import { useBoxVersion, useTr } from '../../shell/index.ts';
 import { useStores } from '../../widgets/index.ts';
 import type { FocusBinding } from '../focus/index.ts';
+import { useWarm } from '../shared/index.ts';
 import { tilesInView, visibleTiles } from '../home/index.ts';
 import { GRID_COLUMNS, type CategoriesFocus } from './categoriesFocus.ts';
 import { CategoryTile } from './CategoryTile.tsx';
@@ -47,19 +47,7 @@ export function CategoryGrid({ focus, binding, scroller, onOpen }: CategoryGridP
   const count = focus.visibleCount;
   const streams = focus.displayed;
   // A category's first frame builds the tiles in view alone; the rows around them follow right after it.
-  const [warmFor, setWarmFor] = useState<readonly StreamModel[] | null>(null);
-  const warm = warmFor === streams;
-  useEffect(() => {
-    if (warm) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setWarmFor(streams), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [warm, streams]);
+  const warm = useWarm(streams);
   const width = view.width || (window.innerWidth * 5) / 7;
   const size = Math.max(1, (width - GAP * (GRID_COLUMNS + 1)) / GRID_COLUMNS);
   const step = size + GAP;

@@ -66,6 +66,8 @@ export function useFocusScreen(setup: FocusScreenSetup): FocusBinding {
   const refs = useRef(new Map<FocusHandle, (element: HTMLElement | null) => void>()).current;
   const tableRef = useRef(setup.keyTable);
   tableRef.current = setup.keyTable;
+  const activeRef = useRef(setup.active);
+  activeRef.current = setup.active;
 
   useSyncExternalStore(
     useCallback((onChange) => screen.subscribe(onChange), [screen]),
@@ -82,6 +84,25 @@ export function useFocusScreen(setup: FocusScreenSetup): FocusBinding {
     return () => screen.dispose();
   }, [screen, elements]);
 
+  // The focused control is kept whole once a frame, before it paints: measured in the commit, it
+  // would lay out a freshly built screen inside React's task rather than in the frame's own.
+  const wholeFrame = useRef(0);
+  useEffect(() => {
+    const frame = wholeFrame;
+    return () => {
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    };
+  }, []);
+  const keepFocusedWhole = (): void => {
+    if (wholeFrame.current) return;
+    wholeFrame.current = requestAnimationFrame(() => {
+      wholeFrame.current = 0;
+      const element = activeRef.current && screen.focused ? elements.get(screen.focused) : undefined;
+      if (element?.isConnected) keepWhole(element);
+    });
+  };
+
   // After every build: the anchor moves to the focused control, and the browser's focus follows.
   useLayoutEffect(() => {
     screen.built();
@@ -92,7 +113,7 @@ export function useFocusScreen(setup: FocusScreenSetup): FocusBinding {
     if (focused) {
       const element = elements.get(focused);
       if (element && active !== element) element.focus({ preventScroll: true });
-      if (element) keepWhole(element);
+      if (element) keepFocusedWhole();
     } else if (active instanceof HTMLElement && handles.has(active)) {
       active.blur();
     }

@@ -72,38 +72,45 @@ export function HomeFull({ dataModel, source, exitApp }: HomeLayoutProps) {
     void focus.screen.returnFocusAfter(navigator.push('/preview_screen', args));
   };
 
+  const nothing =
+    rows.movies.length === 0 &&
+    rows.series.length === 0 &&
+    !rows.parts.isLoading('movie') &&
+    !rows.parts.isLoading('series');
+  const shownRows =
+    height === null ? null : (
+      <>
+        <HomeRow
+          testId="tv-home-movies"
+          streams={rows.movies}
+          loading={rows.parts.isLoading('movie')}
+          region={focus.movies}
+          binding={binding}
+          height={height / 2}
+          onOpen={(index) => openPreview(rows.movies, index)}
+        />
+        <HomeRow
+          testId="tv-home-series"
+          streams={rows.series}
+          loading={rows.parts.isLoading('series')}
+          region={focus.series}
+          binding={binding}
+          height={height / 2}
+          onOpen={(index) => openPreview(rows.series, index)}
+        />
+      </>
+    );
+
   return (
     <div className={styles.full} data-testid="tv-home" data-layout="full" data-catalogue={source}>
       <HomeMenu focus={focus} binding={binding} onOpen={openItem} />
       <div ref={content} className={styles.content} data-testid="tv-home-content">
-        {rows.movies.length === 0 &&
-        rows.series.length === 0 &&
-        !rows.parts.isLoading('movie') &&
-        !rows.parts.isLoading('series') ? (
+        {nothing ? (
           <p className={styles.nothing} data-testid="tv-home-nothing">
             {tr('tv_home_nothing')}
           </p>
         ) : (
-          <>
-            <HomeRow
-              testId="tv-home-movies"
-              streams={rows.movies}
-              loading={rows.parts.isLoading('movie')}
-              region={focus.movies}
-              binding={binding}
-              height={height / 2}
-              onOpen={(index) => openPreview(rows.movies, index)}
-            />
-            <HomeRow
-              testId="tv-home-series"
-              streams={rows.series}
-              loading={rows.parts.isLoading('series')}
-              region={focus.series}
-              binding={binding}
-              height={height / 2}
-              onOpen={(index) => openPreview(rows.series, index)}
-            />
-          </>
+          shownRows
         )}
       </div>
     </div>

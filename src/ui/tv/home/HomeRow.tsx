@@ -4,8 +4,9 @@ import { favoriteKey } from '../../../core/records/index.ts';
 import { useBoxVersion } from '../../shell/index.ts';
 import { Spinner, useStores } from '../../widgets/index.ts';
 import type { FocusBinding, ListRegion } from '../focus/index.ts';
+import { useWarm, whenIdle } from '../shared/index.ts';
 import { HomeTile } from './HomeTile.tsx';
-import { visibleTiles } from './visibleTiles.ts';
+import { tilesInView, visibleTiles } from './visibleTiles.ts';
 import styles from './tvHome.module.css';
 
 const GAP = 4;
@@ -52,8 +53,12 @@ export function HomeRow({ testId, streams, loading = false, region, binding, hei
     return () => observer.disconnect();
   }, [measure]);
 
+  // Titles just taken in (the home opening, a kind arriving) build the tiles in view in this
+  // commit; those beyond the edges wait for the page's first idle moment after it has painted.
+  const warm = useWarm(streams, whenIdle);
+
   const focusedIndex = region.indexOf(binding.screen.focused);
-  const shown = visibleTiles({
+  const shown = (warm ? visibleTiles : tilesInView)({
     count: streams.length,
     step,
     offset: view.offset,

@@ -13,12 +13,12 @@ const stream = (id: number, type: string) => ({ id, name: `${type} ${id}`, type,
 const categories = (type: string, count: number) =>
   Array.from({ length: count }, (_, c) => ({ id: c + 1, name: `${type} ${c}`, streams: [stream(c + 1, type)] }));
 
-function catalogue(kinds: { movies?: number; live?: number } = {}): DataModel {
+function catalogue(kinds: { movies?: number; live?: number; recent?: number } = {}): DataModel {
   return DataModel.fromJson({
     account: {},
     slide_show: [],
     live_recently: [],
-    movie_recently: Array.from({ length: 8 }, (_, i) => stream(200 + i, 'movie')),
+    movie_recently: Array.from({ length: kinds.recent ?? 8 }, (_, i) => stream(200 + i, 'movie')),
     series_recently: Array.from({ length: 8 }, (_, i) => stream(300 + i, 'series')),
     live_categories: categories('live', kinds.live ?? 3),
     // With their all-category in front, four entries each: the full layout.
@@ -60,6 +60,32 @@ describe('television home on an open screen', () => {
     const tile = screen.getByRole('button', { name: 'movie 201' });
     expect(tile.querySelector('[data-testid="tile-heart"]')).not.toBeNull();
     expect(screen.queryAllByTestId('tile-heart')).toHaveLength(1);
+  });
+});
+
+describe('a television home row built in steps', () => {
+  const rowTiles = (row: string) =>
+    [...screen.getByTestId(row).querySelectorAll('[data-testid="tv-home-tile"]')].map((tile) =>
+      Number(tile.getAttribute('data-index')),
+    );
+
+  it('builds the tiles in view first, those beyond the edge after the frame, and the remote walks them all', async () => {
+    const dataModel = catalogue({ recent: 12 });
+    renderAsRoute(() => <TvHomeScreen args={[dataModel]} />, [], temp);
+    await screen.findByTestId('tv-home');
+    // A 1024 × 768 window: tiles 320 wide, the four in view first, then those held ready past the edge.
+    expect(rowTiles('tv-home-movies')).toEqual([0, 1, 2, 3]);
+    expect(rowTiles('tv-home-series')).toEqual([0, 1, 2, 3]);
+    await waitFor(() => expect(rowTiles('tv-home-movies')).toEqual([0, 1, 2, 3, 4, 5, 6, 7]));
+    expect(rowTiles('tv-home-series')).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    const walked = [];
+    for (let i = 0; i < 12; i++) {
+      press('ArrowLeft');
+      walked.push(focusedName());
+    }
+    expect(walked).toEqual(Array.from({ length: 12 }, (_, i) => `movie ${200 + i}`));
+    press('ArrowDown');
+    expect(focusedName()).toBe('series 300');
   });
 });
 
