@@ -4,6 +4,12 @@
  * vendor's catalogue document bare and decoding it; and the longest task on the page until every
  * kind is in (a first list paints before the rest), at full speed and with the CPU throttled 4× as
  * on a television box. The longest task is measured on the television too (`.tv`).
+ *
+ * Playwright's own instrumentation adds one task: with the DevTools network domain on (Playwright
+ * turns it on for every page), Chromium keeps a copy of each response body and finishes it in
+ * `ResponseBodyLoader::DidFinishLoadingBody` on the page's thread, 20–55 ms at full speed and
+ * 85–185 ms at 4× for a panel's lists of 9 and 19 MB. A browser without DevTools attached, or with
+ * that domain's buffers at 0, finishes the same bodies in under 5 ms.
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';

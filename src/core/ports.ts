@@ -121,12 +121,13 @@ export interface JsonDecoderPort {
    */
   readPlaylist?(body: Uint8Array | AsyncIterable<Uint8Array>, take: (piece: PlaylistPiece) => void): Promise<void>;
   /**
-   * Reads a panel's stream list from bytes handed over: decoded and, when they hold a list, its
-   * entries packed into the catalogue's pieces, handed to `take` in order as they are made (the
-   * browser packs in the same worker). With `seal`, the bytes are sealed there too, after.
+   * Reads a panel's stream list, its bytes whole (handed over) or as they come: decoded and, when
+   * they hold a list, its entries packed into the catalogue's pieces, handed to `take` in order as
+   * they are made (the browser reads in the same worker). With `seal`, the bytes are sealed there
+   * too, after. Rejects when the bytes do.
    */
   readPanelList(
-    body: Uint8Array,
+    body: Uint8Array | AsyncIterable<Uint8Array>,
     job: PanelListJob,
     take: (piece: PanelStreams) => void,
     seal?: SealOrder,

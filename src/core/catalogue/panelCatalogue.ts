@@ -96,7 +96,9 @@ export function panelKind(
   liveExt: string,
 ): PanelKind {
   const builder = new PanelKindBuilder(type, categoriesAnswer);
-  new PanelPacker({ type, liveExt }, (piece) => builder.addPiece(piece)).addAll(panelStreamItems(type, streamsAnswer));
+  const packer = new PanelPacker({ type, liveExt }, (piece) => builder.addPiece(piece));
+  packer.addAll(panelStreamItems(type, streamsAnswer));
+  packer.flush();
   return runAtOnce(builder.resultSteps());
 }
 

@@ -21,9 +21,11 @@ function told(kind: PanelKind) {
 /** The kind built from pieces that crossed to another thread as a worker hands them over. */
 function acrossThreads(type: StreamType, categories: unknown, streams: readonly unknown[], liveExt = 'ts'): PanelKind {
   const pieces: PanelStreams[] = [];
-  new PanelPacker({ type, liveExt }, (piece) =>
+  const packer = new PanelPacker({ type, liveExt }, (piece) =>
     pieces.push(structuredClone(piece, { transfer: [piece.numbers.buffer] })),
-  ).addAll(streams);
+  );
+  packer.addAll(streams);
+  packer.flush();
   const builder = new PanelKindBuilder(type, categories);
   for (const piece of pieces) builder.addPiece(piece);
   return runSteps(builder.resultSteps());

@@ -47,10 +47,9 @@ export class PanelPacker {
     this.take = take;
   }
 
-  /** Packs each entry of `items` in order, then hands over the rest. */
+  /** Packs each entry of `items` in order; values that are no object are no entries. */
   addAll(items: readonly unknown[]): void {
     for (const item of items) if (isObject(item)) this.add(item);
-    this.flush();
   }
 
   add(item: JsonObject): void {

@@ -7,7 +7,7 @@ import {
   type HttpTransport,
   type JsonDecoderPort,
 } from '../ports.ts';
-import { decodeJsonText } from './jsonBody.ts';
+import { decodeJsonText } from './jsonText.ts';
 
 export interface HttpClientSettings {
   readonly connectTimeoutMs: number;

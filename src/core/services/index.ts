@@ -26,6 +26,8 @@ export {
   PlaylistWebServices,
   type PanelCredentials,
 } from './playlistWebServices.ts';
-export { decodeJson, decodeJsonText, inPlaceJsonDecoder, packPanelList, packVendorCatalogue } from './jsonBody.ts';
+export { inPlaceJsonDecoder, packVendorCatalogue } from './jsonBody.ts';
+export { decodeJson, decodeJsonText } from './jsonText.ts';
+export { readPanelList } from './panelListReader.ts';
 export { vendorCatalogue, vendorCatalogueOfAnswer } from './vendorCatalogue.ts';
 export { BodyPieces, Pieces } from './bodyPieces.ts';

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodeHttpTransport } from '../../platform/node/index.ts';
 import { ParseError } from '../catalogue/index.ts';
+import { HttpError } from '../ports.ts';
 import { openPart } from '../shared/index.ts';
 import { HttpClient } from './httpClient.ts';
 import { LoginError } from './loginError.ts';
@@ -23,6 +24,9 @@ const BASE_ANSWERS: Record<string, string> = {
   get_series: '[]',
 };
 
+/** A list whose connection breaks off halfway. */
+const BREAKS_OFF = '(breaks off)';
+
 let server: Server;
 let host: string;
 beforeAll(async () => {
@@ -30,7 +34,11 @@ beforeAll(async () => {
     const action = new URL(request.url ?? '/', 'http://x').searchParams.get('action') ?? '';
     // Labelled as many panels label theirs: the body is read as JSON whatever it says.
     response.writeHead(200, { 'content-type': 'text/html' });
-    response.end(answers.get(action) ?? BASE_ANSWERS[action] ?? '[]');
+    const answer = answers.get(action) ?? BASE_ANSWERS[action] ?? '[]';
+    if (answer !== BREAKS_OFF) return response.end(answer);
+    // Half a list, then the connection is gone.
+    response.write(`[${JSON.stringify(MOVIE)},`.padEnd(64 * 1024, ' '));
+    setTimeout(() => response.destroy(), 20);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   host = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -98,6 +106,11 @@ describe('a panel stream list', () => {
     ],
   ])('holding %s fails the login as it did', async (_label, body, judge) => {
     judge(await failureWith(body));
+  });
+
+  it('that breaks off halfway fails the login with the failure of its connection', async () => {
+    const failure = await failureWith(BREAKS_OFF);
+    expect(failure).toBeInstanceOf(HttpError);
   });
 
   it('is sealed as it came for the catalogue kept, and built again from what was kept', async () => {

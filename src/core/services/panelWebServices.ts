@@ -12,7 +12,7 @@ import type { PanelStreams } from '../catalogue/panelPieces.ts';
 import { defaultYield, runInSlices } from '../catalogue/slices.ts';
 import type { StreamType } from '../catalogue/streamModel.ts';
 import { type DecodedJson, HttpError, type JsonDecoderPort, type PanelListRead, type SealOrder } from '../ports.ts';
-import { Pieces } from './bodyPieces.ts';
+import { BodyPieces, Pieces } from './bodyPieces.ts';
 import type { HttpClient } from './httpClient.ts';
 import { inPlaceJsonDecoder } from './jsonBody.ts';
 import { LoginError } from './loginError.ts';
@@ -107,9 +107,24 @@ export class PanelWebServices {
     record?: RecordAnswer,
     onFirst?: FirstList,
   ): Promise<DataModel> {
+    const address = (action: string): string => this.#address(host, username, password, [['action', action]]);
     return this.#built(
       account,
-      async (action) => (await this.#http.getBytes(this.#address(host, username, password, [['action', action]]))).body,
+      {
+        bytes: async (action) => (await this.#http.getBytes(address(action))).body,
+        asItComes: (action) => {
+          const body = new BodyPieces();
+          this.#http.getBytes(address(action), { onBody: body.push }).then(
+            (raw) => {
+              // A transport that tells no pieces hands the body over whole.
+              if (body.bytes === 0) body.push(raw.body);
+              body.end();
+            },
+            (error: unknown) => body.fail(error),
+          );
+          return body;
+        },
+      },
       onFirst,
       record,
     );
@@ -124,12 +139,15 @@ export class PanelWebServices {
     };
     const login = await this.#decoder.decode(answer(LOGIN_ANSWER));
     if (login.kind !== 'value') throw new ParseError('the recorded login answer is not JSON');
-    return this.#built(judgePanelLogin(login.value), (action) => Promise.resolve(answer(action)));
+    return this.#built(judgePanelLogin(login.value), {
+      bytes: (action) => Promise.resolve(answer(action)),
+      asItComes: answer,
+    });
   }
 
   async #built(
     account: PanelAccount,
-    answer: (action: string) => Promise<Uint8Array>,
+    answers: Answers,
     onFirst?: FirstList,
     record?: RecordAnswer,
   ): Promise<DataModel> {
@@ -137,17 +155,20 @@ export class PanelWebServices {
     // Every list is asked and read at once; the page builds one kind at a time, the live channels first.
     const [live, movie, series] = KIND_LISTS.map(([type, categories, streams]) => {
       // Each list is sealed where it is decoded, so that the page never copies it.
-      const categoriesAnswer = answer(categories).then(async (bytes) =>
-        listData(
-          await this.#decoder.decode(bytes, record?.order(categories), { members: PANEL_CATEGORY_MEMBERS }),
-          categories,
-        ),
-      );
+      const categoriesAnswer = answers
+        .bytes(categories)
+        .then(async (bytes) =>
+          listData(
+            await this.#decoder.decode(bytes, record?.order(categories), { members: PANEL_CATEGORY_MEMBERS }),
+            categories,
+          ),
+        );
       // Seen when its kind is built; a kind before it that failed leaves it unread.
       categoriesAnswer.catch(() => undefined);
       const pieces = new Pieces<PanelStreams>();
-      answer(streams)
-        .then((bytes) => this.#decoder.readPanelList(bytes, { type, liveExt }, pieces.push, record?.order(streams)))
+      // The long lists are read as they come, so that their first entries are built before their last byte.
+      Promise.resolve(answers.asItComes(streams))
+        .then((body) => this.#decoder.readPanelList(body, { type, liveExt }, pieces.push, record?.order(streams)))
         .then((read) => {
           judgeStreams(read, type, streams);
           pieces.end();
@@ -168,6 +189,12 @@ export class PanelWebServices {
   #address(host: string, username: string, password: string, params: [string, string][]): string {
     return withQuery(host + PANEL_PATH, [['username', username], ['password', password], ...params]);
   }
+}
+
+/** Where a load's answers come from: each whole, or as it comes. */
+interface Answers {
+  bytes(action: string): Promise<Uint8Array>;
+  asItComes(action: string): Uint8Array | AsyncIterable<Uint8Array>;
 }
 
 /** One kind's two lists, being read. */

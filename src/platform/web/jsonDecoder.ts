@@ -22,6 +22,7 @@ import {
   type DecoderMessage,
   DecoderReceiver,
   type JsonPiece,
+  type PanelListStream,
   type SealMessage,
 } from './jsonPieces.ts';
 import type { PlaylistJob, PlaylistMessage } from './playlistJob.ts';
@@ -72,14 +73,16 @@ export function createWebJsonDecoder(options: WebJsonDecoderOptions = {}): JsonD
       });
     },
     readPanelList(
-      body: Uint8Array,
+      body: Uint8Array | AsyncIterable<Uint8Array>,
       job: PanelListJob,
       take: (piece: PanelStreams) => void,
       seal?: SealOrder,
     ): Promise<PanelListRead> {
-      const worker = started(body);
+      // A body still coming has no size yet: it goes to the worker, which reads it as it comes.
+      const worker = started(body instanceof Uint8Array ? body : null);
       if (worker === null) return inPlaceJsonDecoder.readPanelList(body, job, take, seal);
-      return sealedAlong(worker, body, seal, {
+      const sent = body instanceof Uint8Array ? body : streamedPanelList(body, job, seal);
+      return sealedAlong(worker, sent, seal, {
         message: (buffer, seal) => ({
           kind: 'panelList',
           body: buffer,
@@ -179,6 +182,27 @@ interface Job {
   inPlace(): void;
 }
 
+/**
+ * A panel stream list's bytes as they come, posted to the worker: its job, each piece, their end.
+ * Each piece is copied to be handed over: the transport keeps its own to join the body.
+ */
+function streamedPanelList(body: AsyncIterable<Uint8Array>, job: PanelListJob, seal?: SealOrder): Streamed {
+  return async (post) => {
+    post(
+      { kind: 'panelListStart', seal: seal ? sealOf(seal) : null, job: { type: job.type, liveExt: job.liveExt } },
+      [],
+    );
+    for await (const piece of body) {
+      const own = piece.slice();
+      post({ kind: 'panelListPiece', bytes: own }, [own.buffer]);
+    }
+    post({ kind: 'panelListEnd' }, []);
+  };
+}
+
+/** Bytes sent to a worker as they come: resolves once all are posted, rejects with the body's failure. */
+type Streamed = (post: (message: PanelListStream, transfer: Transferable[]) => void) => Promise<void>;
+
 /** A job whose value comes in one or more messages, the bytes sealed along when asked. */
 interface ValueJob<T> {
   message(body: ArrayBuffer, seal: PartSeal | null): DecoderJob;
@@ -195,7 +219,12 @@ function isJsonPiece(message: ValueMessage): message is JsonPiece {
 }
 
 /** Runs a job of a value in `worker`; with `seal`, the bytes are sealed there too, once the value is made. */
-function sealedAlong<T>(worker: Worker, body: Uint8Array, seal: SealOrder | undefined, job: ValueJob<T>): Promise<T> {
+function sealedAlong<T>(
+  worker: Worker,
+  body: Uint8Array | Streamed,
+  seal: SealOrder | undefined,
+  job: ValueJob<T>,
+): Promise<T> {
   const result = settled<T>();
   const sealed = seal && settled<Blob>();
   if (seal && sealed) seal.done(sealed.promise);
@@ -248,19 +277,28 @@ function answeredOnce<T>(
   return result.promise;
 }
 
-/** Runs `job` in `worker`, which ends once it told all that was asked of it. */
-function inWorker(worker: Worker, body: Uint8Array, job: Job): void {
+/** Runs `job` in `worker` on bytes whole or sent as they come; the worker ends once it told all that was asked of it. */
+function inWorker(worker: Worker, body: Uint8Array | Streamed, job: Job): void {
   let handedOver = false;
-  const fail = (): void => {
+  let ended = false;
+  const fail = (error = new Error('JSON decoder failed')): void => {
+    if (ended) return;
+    ended = true;
     worker.terminate();
-    job.fail(new Error('JSON decoder failed'));
+    job.fail(error);
   };
   worker.onmessage = (event: MessageEvent<DecoderMessage | SealMessage>) => {
     const message = event.data;
     if (message.kind === 'ready') {
       handedOver = true;
-      const buffer = ownBuffer(body);
-      worker.postMessage(job.message(buffer), [buffer]);
+      if (body instanceof Uint8Array) {
+        const buffer = ownBuffer(body);
+        worker.postMessage(job.message(buffer), [buffer]);
+        return;
+      }
+      body((message, transfer) => {
+        if (!ended) worker.postMessage(message, transfer);
+      }).catch((error: unknown) => fail(error instanceof Error ? error : new Error('the body broke off')));
       return;
     }
     let done: boolean;
@@ -269,15 +307,19 @@ function inWorker(worker: Worker, body: Uint8Array, job: Job): void {
     } catch {
       return fail();
     }
-    if (done) worker.terminate();
+    if (done) {
+      ended = true;
+      worker.terminate();
+    }
   };
   worker.onerror = (event) => {
     event.preventDefault();
     if (handedOver) return fail();
+    ended = true;
     worker.terminate();
     job.inPlace();
   };
-  worker.onmessageerror = fail;
+  worker.onmessageerror = () => fail();
 }
 
 function playlistInWorker(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJsonText } from '../../core/services/jsonBody.ts';
+import { decodeJsonText } from '../../core/services/jsonText.ts';
 import { DecoderReceiver, decoderMessages } from './jsonPieces.ts';
 
 /** Both sides of the decoder without the worker between them; also counts the pieces. */

@@ -400,6 +400,8 @@ export type DecoderMessage =
   | DocumentMessage
   | PanelStreams
   | { readonly kind: 'panelRead'; readonly read: PanelListRead }
+  /** The reading of a panel list broke. */
+  | { readonly kind: 'failed' }
   | VendorPiece
   | { readonly kind: 'vendorRead'; readonly read: VendorRead };
 
@@ -427,6 +429,21 @@ export type DecoderJob =
   | { readonly kind: 'vendorCatalogue'; readonly body: ArrayBuffer; readonly seal: PartSeal | null }
   | { readonly kind: 'seal'; readonly body: ArrayBuffer; readonly seal: PartSeal }
   | { readonly kind: 'open'; readonly body: ArrayBuffer; readonly places: readonly SealedPlace[] };
+
+/** A panel's stream list as its bytes come: its job first, then each piece (handed over), then their end. */
+export type PanelListStream =
+  | { readonly kind: 'panelListStart'; readonly seal: PartSeal | null; readonly job: PanelListJob }
+  | { readonly kind: 'panelListPiece'; readonly bytes: Uint8Array }
+  | { readonly kind: 'panelListEnd' };
+
+export function panelListStreamOf(value: unknown): PanelListStream | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const message = value as Partial<Record<string, unknown>>;
+  if (message['kind'] === 'panelListStart') return value as PanelListStream;
+  if (message['kind'] === 'panelListPiece' && message['bytes'] instanceof Uint8Array) return value as PanelListStream;
+  if (message['kind'] === 'panelListEnd') return { kind: 'panelListEnd' };
+  return null;
+}
 
 /**
  * The worker's side: the pieces, then their end; where the text could not be cut, or members were

@@ -5,10 +5,25 @@
  * pieces out.
  */
 import './olderEngines.ts';
-import { type PlaylistPiece, readPlaylistPieces, transferOf } from '../../core/catalogue/index.ts';
-import { BodyPieces, decodeJsonText, packPanelList, packVendorCatalogue } from '../../core/services/index.ts';
+import {
+  type PanelListJob,
+  type PanelStreams,
+  type PlaylistPiece,
+  readPlaylistPieces,
+  transferOf,
+} from '../../core/catalogue/index.ts';
+import type { PartSeal, SealOrder } from '../../core/ports.ts';
+import { BodyPieces, decodeJsonText, packVendorCatalogue, readPanelList } from '../../core/services/index.ts';
 import { openParts, sealPart } from '../../core/shared/index.ts';
-import { type DecoderJob, type DecoderMessage, decoderMessages, PIECE_CHARS, type SealMessage } from './jsonPieces.ts';
+import {
+  type DecoderJob,
+  type DecoderMessage,
+  decoderMessages,
+  type PanelListStream,
+  panelListStreamOf,
+  PIECE_CHARS,
+  type SealMessage,
+} from './jsonPieces.ts';
 import { PLAYLIST_BUDGET_MS, playlistJobOf, type PlaylistMessage } from './playlistJob.ts';
 
 interface WorkerScope {
@@ -42,7 +57,37 @@ const stream = (): BodyPieces => {
   return streamed;
 };
 
+const postPiece = (piece: PanelStreams): void => scope.postMessage(piece, transferOf(piece));
+
+/** Reads a panel stream list; the verdict first: the page waits for it, while the sealed copy is for the next start. */
+function panelList(body: Uint8Array | BodyPieces, job: PanelListJob, seal: PartSeal | null): void {
+  const order: SealOrder | undefined = seal
+    ? {
+        ...seal,
+        done: (part) => void part.then((sealed) => scope.postMessage({ kind: 'sealed', part: sealed }), failed),
+      }
+    : undefined;
+  readPanelList(body, job, postPiece, order).then(
+    (read) => scope.postMessage({ kind: 'panelRead', read }),
+    () => scope.postMessage({ kind: 'failed' }),
+  );
+}
+
+/** The panel stream list coming in pieces, once its job is in. */
+let panelPieces: BodyPieces | null = null;
+
+function streamedPanelList(message: PanelListStream): void {
+  if (message.kind === 'panelListStart') {
+    panelPieces = new BodyPieces();
+    return panelList(panelPieces, message.job, message.seal);
+  }
+  if (message.kind === 'panelListPiece') panelPieces?.push(message.bytes);
+  else panelPieces?.end();
+}
+
 scope.onmessage = (event) => {
+  const streamed = panelListStreamOf(event.data);
+  if (streamed) return streamedPanelList(streamed);
   const playlist = playlistJobOf(event.data);
   if (playlist?.kind === 'playlist') return readPlaylist(new Uint8Array(playlist.bytes));
   if (playlist?.kind === 'playlistPiece') return stream().push(playlist.bytes);
@@ -64,14 +109,9 @@ scope.onmessage = (event) => {
   // The value first: the page waits for it, while the sealed copy is for the next start.
   if (job.kind === 'decode')
     for (const message of decoderMessages(utf8.decode(bytes), PIECE_CHARS, job.members)) scope.postMessage(message);
-  if (job.kind === 'panelList') {
-    // Parsed whole: the parse is the verdict on what the body is, and it runs here, off the page.
-    const read = packPanelList(decodeJsonText(utf8.decode(bytes)), job.job, (piece) =>
-      scope.postMessage(piece, transferOf(piece)),
-    );
-    scope.postMessage({ kind: 'panelRead', read });
-  }
+  if (job.kind === 'panelList') return panelList(bytes, job.job, job.seal);
   if (job.kind === 'vendorCatalogue') {
+    // Parsed whole: the parse is the verdict on what the body is, and it runs here, off the page.
     const read = packVendorCatalogue(decodeJsonText(utf8.decode(bytes)), (piece) =>
       scope.postMessage(piece, piece.kind === 'vendorStreams' ? transferOf(piece) : []),
     );

@@ -4,7 +4,7 @@ import { favoriteKey } from '../../../core/records/index.ts';
 import { useBoxVersion } from '../../shell/index.ts';
 import { Spinner, useStores } from '../../widgets/index.ts';
 import type { FocusBinding, ListRegion } from '../focus/index.ts';
-import { useWarm } from '../shared/index.ts';
+import { useWarm, whenIdle } from '../shared/index.ts';
 import { HomeTile } from './HomeTile.tsx';
 import { tilesInView, visibleTiles } from './visibleTiles.ts';
 import styles from './tvHome.module.css';
@@ -54,8 +54,8 @@ export function HomeRow({ testId, streams, loading = false, region, binding, hei
   }, [measure]);
 
   // Titles just taken in (the home opening, a kind arriving) build the tiles in view in this
-  // commit; those beyond the edges follow in a task of their own once it has painted.
-  const warm = useWarm(streams);
+  // commit; those beyond the edges wait for the page's first idle moment after it has painted.
+  const warm = useWarm(streams, whenIdle);
 
   const focusedIndex = region.indexOf(binding.screen.focused);
   const shown = (warm ? visibleTiles : tilesInView)({
