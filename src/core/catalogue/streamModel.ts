@@ -66,23 +66,31 @@ export class StreamModel implements StreamFields {
 
   /** @internal the parse of an object already checked by the caller. */
   static fromObject(json: JsonObject): StreamModel {
-    const id = json['id'];
-    const name = json['name'];
-    const icon = json['icon'];
-    const direct = json['direct'];
-    const ext = json['ext'];
-    const type = json['type'];
-    // Texts are by far the common case; the checks stay inline for 100,000-stream catalogues.
-    return new StreamModel({
-      id: typeof id === 'number' && Number.isInteger(id) ? id : intOf(id, 0, 'stream id'),
-      name: typeof name === 'string' ? name : textOf(name),
-      icon: typeof icon === 'string' ? icon : textOf(icon),
-      direct: typeof direct === 'string' ? direct : textOf(direct),
-      ext: typeof ext === 'string' ? ext : textOf(ext),
-      type: typeof type === 'string' ? type : textOf(type),
-      num: channelNumberOf(json['num']),
-    });
+    return new StreamModel(streamFieldsOf(json));
   }
+}
+
+/**
+ * @internal A catalogue stream's fields, checked as its record's: the one reading of the
+ * document's stream members, whether the record is made here or packed for another thread.
+ */
+export function streamFieldsOf(json: JsonObject): StreamFields & { readonly guide?: null; readonly num: number } {
+  const id = json['id'];
+  const name = json['name'];
+  const icon = json['icon'];
+  const direct = json['direct'];
+  const ext = json['ext'];
+  const type = json['type'];
+  // Texts are by far the common case; the checks stay inline for 100,000-stream catalogues.
+  return {
+    id: typeof id === 'number' && Number.isInteger(id) ? id : intOf(id, 0, 'stream id'),
+    name: typeof name === 'string' ? name : textOf(name),
+    icon: typeof icon === 'string' ? icon : textOf(icon),
+    direct: typeof direct === 'string' ? direct : textOf(direct),
+    ext: typeof ext === 'string' ? ext : textOf(ext),
+    type: typeof type === 'string' ? type : textOf(type),
+    num: channelNumberOf(json['num']),
+  };
 }
 
 /** Channel numbers above this are no channel numbers (a panel's row id, a typing slip). */

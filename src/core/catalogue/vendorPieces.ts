@@ -11,7 +11,7 @@ import { ALL_CATEGORY_NAMES, DataModel } from './dataModel.ts';
 import { asArray, asObject, intOf, strictTextOf, textOf, type JsonObject } from './json.ts';
 import type { Steps } from './slices.ts';
 import { ColumnsWriter, PIECE_ENTRIES, readColumns, type StreamColumns } from './streamColumns.ts';
-import { channelNumberOf, type StreamModel } from './streamModel.ts';
+import { streamFieldsOf, type StreamModel } from './streamModel.ts';
 
 /** The document's lists of streams, in its order; each one's entries are numbered by this place (their group). */
 const STREAM_LISTS = ['slide_show', 'live_recently', 'movie_recently', 'series_recently'] as const;
@@ -78,7 +78,7 @@ export function packVendorDocument(json: unknown, take: (piece: VendorPiece) => 
   packer.flush();
 }
 
-/** Packs streams into pieces of PIECE_ENTRIES, as `StreamModel.fromObject` reads them. */
+/** Packs streams into pieces of PIECE_ENTRIES, read as `StreamModel.fromObject` reads them. */
 class VendorPacker {
   private readonly take: (piece: VendorStreams) => void;
   private readonly columns = new ColumnsWriter();
@@ -108,24 +108,8 @@ class VendorPacker {
   }
 
   private add(json: JsonObject, group: number): void {
-    const id = json['id'];
-    const name = json['name'];
-    const icon = json['icon'];
-    const direct = json['direct'];
-    const ext = json['ext'];
-    const type = json['type'];
-    this.columns.push({
-      id: typeof id === 'number' && Number.isInteger(id) ? id : intOf(id, 0, 'stream id'),
-      group,
-      name: typeof name === 'string' ? name : textOf(name),
-      icon: typeof icon === 'string' ? icon : textOf(icon),
-      direct: typeof direct === 'string' ? direct : textOf(direct),
-      ext: typeof ext === 'string' ? ext : textOf(ext),
-      guide: null,
-      num: channelNumberOf(json['num']),
-      added: 0,
-      type: typeof type === 'string' ? type : textOf(type),
-    });
+    const { id, name, icon, direct, ext, type, num } = streamFieldsOf(json);
+    this.columns.push({ id, group, name, icon, direct, ext, guide: null, num, added: 0, type });
   }
 }
 
