@@ -28,5 +28,6 @@ export {
 } from './playlistWebServices.ts';
 export { inPlaceJsonDecoder } from './jsonBody.ts';
 export { decodeJson, decodeJsonText } from './jsonText.ts';
+export { isJsonSpace, JSON_CHARS } from './jsonChars.ts';
 export { readPanelList } from './panelListReader.ts';
 export { BodyPieces, Pieces } from './bodyPieces.ts';
