@@ -28,6 +28,7 @@ export {
 } from './playlistWebServices.ts';
 export { inPlaceJsonDecoder, packVendorCatalogue } from './jsonBody.ts';
 export { decodeJson, decodeJsonText } from './jsonText.ts';
+export { isJsonSpace, JSON_CHARS } from './jsonChars.ts';
 export { readPanelList } from './panelListReader.ts';
 export { vendorCatalogue, vendorCatalogueOfAnswer } from './vendorCatalogue.ts';
 export { BodyPieces, Pieces } from './bodyPieces.ts';

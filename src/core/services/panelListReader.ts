@@ -2,22 +2,13 @@ import { ParseError } from '../catalogue/json.ts';
 import { PanelPacker, panelListItems, type PanelListJob, type PanelStreams } from '../catalogue/panelPieces.ts';
 import type { PanelListRead, SealOrder } from '../ports.ts';
 import { sealPart } from '../shared/index.ts';
+import { isJsonSpace, JSON_CHARS } from './jsonChars.ts';
 import { decodeJsonText } from './jsonText.ts';
 
 /** Characters of entries parsed at once: a few hundred entries, so that the first piece is out early. */
 const RUN_CHARS = 256 * 1024;
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const COMMA = 0x2c;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
-
-function isSpace(c: number): boolean {
-  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
-}
+const { QUOTE, BACKSLASH, COMMA, OPEN_BRACE, CLOSE_BRACE, OPEN_BRACKET, CLOSE_BRACKET } = JSON_CHARS;
 
 /** Where the reading of the list's text stands. */
 type Place =
@@ -117,7 +108,7 @@ export class PanelListReader {
         if (this.runEnd - this.runStart >= RUN_CHARS) this.parseRun();
         continue;
       }
-      if (isSpace(c)) {
+      if (isJsonSpace(c)) {
         at++;
         continue;
       }
@@ -163,7 +154,7 @@ export class PanelListReader {
     if (this.scalar) {
       for (; i < text.length; i++) {
         const c = text.charCodeAt(i);
-        if (c === COMMA || c === CLOSE_BRACKET || c === CLOSE_BRACE || isSpace(c)) return i;
+        if (c === COMMA || c === CLOSE_BRACKET || c === CLOSE_BRACE || isJsonSpace(c)) return i;
       }
       return -1;
     }

@@ -6,7 +6,7 @@
  */
 import type { PanelListJob, PanelStreams, VendorPiece } from '../../core/catalogue/index.ts';
 import type { DecodedJson, PanelListRead, PartSeal, SealedPlace, VendorRead } from '../../core/ports.ts';
-import { decodeJsonText } from '../../core/services/index.ts';
+import { decodeJsonText, isJsonSpace, JSON_CHARS } from '../../core/services/index.ts';
 
 type Json = Record<string, unknown>;
 
@@ -34,21 +34,11 @@ export type JsonPiece =
  */
 export const PIECE_CHARS = 512 * 1024;
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const COMMA = 0x2c;
-const COLON = 0x3a;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
+const { QUOTE, BACKSLASH, COMMA, COLON, OPEN_BRACE, CLOSE_BRACE, OPEN_BRACKET, CLOSE_BRACKET } = JSON_CHARS;
 
 function skipSpace(text: string, at: number): number {
-  for (;;) {
-    const c = text.charCodeAt(at);
-    if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) at++;
-    else return at;
-  }
+  while (isJsonSpace(text.charCodeAt(at))) at++;
+  return at;
 }
 
 /** Just past the string that opens at `at`. */
